@@ -1,0 +1,645 @@
+// The narrow port through which the browser core reaches the web engine, the
+// window system and the operating system. Two adapters implement it: the
+// Electron one for the real browser and a simulated one for tests.
+//
+// The shapes follow what the browser needs, not what any engine happens to
+// offer: every member exists because some behaviour of the browser uses it.
+
+export type OperatingSystem = 'darwin' | 'win32' | 'linux';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rectangle extends Point, Size {}
+
+/** Something that can be switched off again. */
+export interface Subscription {
+  dispose(): void;
+}
+
+export type Listener<Args extends unknown[]> = (...args: Args) => void;
+
+/** A small typed event source shared by the port's objects. */
+export interface EventSource<Events extends { [name: string]: unknown[] }> {
+  on<Name extends keyof Events & string>(name: Name, listener: Listener<Events[Name]>): Subscription;
+}
+
+// ---------------------------------------------------------------------------
+// Time
+
+export interface TimerHandle {
+  readonly id: number;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  setTimeout(callback: () => void, milliseconds: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+// ---------------------------------------------------------------------------
+// Application lifecycle, identity and paths
+
+export type KnownFolder = 'appData' | 'downloads' | 'desktop' | 'home' | 'temp';
+
+export interface SchemePrivileges {
+  standard: boolean;
+  secure: boolean;
+  supportFetchAPI: boolean;
+  corsEnabled: boolean;
+  codeCache: boolean;
+}
+
+export interface AboutPanel {
+  applicationName: string;
+  applicationVersion: string;
+  credits: string;
+  iconPath: string;
+}
+
+export interface QuitNotice {
+  /** Hold the quit back; the application keeps running until quit() is asked again. */
+  preventDefault(): void;
+}
+
+export interface AppPort {
+  /** Sets the application's name and the process title. */
+  setName(name: string): void;
+  setUserDataPath(folder: string): void;
+  folder(kind: KnownFolder): string;
+  /** The application's own folder: where its pages, brand files and viewer live. */
+  readonly appPath: string;
+  /** Path of the executable that runs the application. */
+  readonly executablePath: string;
+  /** False while the browser runs from its development folder. */
+  readonly isPackaged: boolean;
+  readonly version: string;
+  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void;
+  appendEngineSwitch(name: string, value?: string): void;
+  isReady(): boolean;
+  whenReady(): Promise<void>;
+  onWindowAllClosed(listener: () => void): Subscription;
+  /** The application is about to quit; may arrive more than once. */
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription;
+  /** macOS: the user asked to activate the application (dock icon click). */
+  onActivate(listener: () => void): Subscription;
+  quit(): void;
+  /** macOS: hide the application. */
+  hide(): void;
+  setAboutPanel(panel: AboutPanel): void;
+  /** macOS: the dock icon. */
+  setDockIcon(iconPath: string): void;
+  /** macOS: the menu bar. */
+  setApplicationMenu(items: MenuItem[]): void;
+}
+
+// ---------------------------------------------------------------------------
+// Appearance
+
+export interface AppearancePort {
+  prefersDark(): boolean;
+  onChange(listener: () => void): Subscription;
+}
+
+// ---------------------------------------------------------------------------
+// Bridges between the core and its pages
+
+export type BridgeName = 'chrome' | 'page' | 'panel';
+
+export interface BridgeSender {
+  /** The engine page whose script sent the request. */
+  readonly page: EnginePage;
+  /** The address of the frame that sent it, as the engine reports it. */
+  readonly frameUrl: string;
+  readonly isMainFrame: boolean;
+}
+
+export type BridgeHandler = (sender: BridgeSender, args: unknown[]) => unknown;
+
+export interface BridgePort {
+  /** A request with a reply; a handler that throws makes the page's request fail. */
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void;
+  /** A one-way message. */
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void;
+}
+
+// ---------------------------------------------------------------------------
+// Windows and views
+
+export type WindowFrame =
+  /** No native frame at all; the page draws its own controls. */
+  | 'frameless'
+  /** macOS: native frame with the title bar hidden and inset into the content. */
+  | 'hidden-inset'
+  /** The system's normal frame. */
+  | 'native';
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  iconPath?: string;
+  frame: WindowFrame;
+  /** macOS window buttons' position with the hidden-inset frame. */
+  windowButtonPosition?: Point;
+  /** Hide the platform's menu bar unless the user asks for it (Alt). */
+  autoHideMenuBar?: boolean;
+  /** The session of the window's own page. */
+  session: EngineSession;
+  /** The only bridge the window's own page may use, or none. */
+  bridge: BridgeName | null;
+}
+
+export interface WindowEvents {
+  [name: string]: unknown[];
+  resize: [];
+  maximize: [];
+  unmaximize: [];
+  'enter-full-screen': [];
+  'leave-full-screen': [];
+  focus: [];
+  /** About to close; the window still exists. */
+  close: [];
+  closed: [];
+}
+
+export interface NativeWindow extends EventSource<WindowEvents> {
+  readonly id: number;
+  /** The page that fills the window's content (the chrome page or an app's page). */
+  readonly page: EnginePage;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  getContentSize(): Size;
+  setTitle(title: string): void;
+  getTitle(): string;
+  setBackgroundColor(color: string): void;
+  setIcon(iconPath: string): void;
+  show(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  setFullScreen(fullScreen: boolean): void;
+  close(): void;
+  /** macOS window buttons; ignored elsewhere. */
+  setWindowButtonVisibility(visible: boolean): void;
+  setWindowButtonPosition(position: Point): void;
+  /** Adds a view over the window's content; adding it again brings it to the front. */
+  addChildView(view: EngineView): void;
+  removeChildView(view: EngineView): void;
+}
+
+export interface WindowPort {
+  createWindow(options: WindowOptions): NativeWindow;
+  focusedWindow(): NativeWindow | null;
+}
+
+export interface ViewOptions {
+  session: EngineSession;
+  bridge: BridgeName | null;
+  spellcheck: boolean;
+  transparent?: boolean;
+}
+
+export interface EngineView {
+  readonly page: EnginePage;
+  setBounds(bounds: Rectangle): void;
+  getBounds(): Rectangle;
+  setVisible(visible: boolean): void;
+  isVisible(): boolean;
+}
+
+// ---------------------------------------------------------------------------
+// Pages
+
+export interface KeyInput {
+  /** "keyDown", "keyUp", "rawKeyDown" or "char", as the engine names them. */
+  type: string;
+  key: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}
+
+export interface ContextMenuParameters {
+  linkURL: string;
+  isEditable: boolean;
+  selectionText: string;
+  x: number;
+  y: number;
+}
+
+export interface FindResult {
+  requestId: number;
+  activeMatchOrdinal: number;
+  matches: number;
+  finalUpdate: boolean;
+}
+
+export interface CertificatePrincipalInfo {
+  commonName?: string;
+  organizations?: string[];
+  organizationUnits?: string[];
+  locality?: string;
+  state?: string;
+  country?: string;
+}
+
+export interface EngineCertificate {
+  subjectName?: string;
+  issuerName?: string;
+  subject?: CertificatePrincipalInfo;
+  issuer?: CertificatePrincipalInfo;
+  serialNumber?: string;
+  validStart?: number;
+  validExpiry?: number;
+  fingerprint?: string;
+}
+
+export interface CertificateErrorDetails {
+  url: string;
+  /** The engine's error name, for example "net::ERR_CERT_DATE_INVALID". */
+  error: string;
+  certificate: EngineCertificate | null;
+  isMainFrame: boolean;
+}
+
+/** "allow" accepts the certificate for this request, "refuse" rejects it. */
+export type CertificateDecision = 'allow' | 'refuse';
+
+export interface NavigationStart {
+  url: string;
+  isMainFrame: boolean;
+  isSameDocument: boolean;
+}
+
+export interface LoadFailure {
+  errorCode: number;
+  errorDescription: string;
+  validatedURL: string;
+  isMainFrame: boolean;
+}
+
+export type ZoomDirection = 'in' | 'out';
+
+export interface WindowOpenRequest {
+  url: string;
+  /** "new-window", "foreground-tab", "background-tab" and so on. */
+  disposition: string;
+}
+
+export interface PageEvents {
+  [name: string]: unknown[];
+  'title-updated': [title: string];
+  'did-start-loading': [];
+  'did-start-navigation': [start: NavigationStart];
+  'did-navigate': [url: string];
+  'did-navigate-in-page': [url: string, isMainFrame: boolean];
+  'did-stop-loading': [];
+  'did-finish-load': [];
+  'did-fail-load': [failure: LoadFailure];
+  focus: [];
+  'render-process-gone': [reason: string];
+  'favicon-updated': [urls: string[]];
+  'found-in-page': [result: FindResult];
+  'enter-html-full-screen': [];
+  'leave-html-full-screen': [];
+  'context-menu': [parameters: ContextMenuParameters];
+  destroyed: [];
+}
+
+export interface PageManifestInfo {
+  /** Absolute address of the first manifest link, or null. */
+  manifestUrl: string | null;
+  hasServiceWorker: boolean;
+}
+
+export interface PrintOutcome {
+  success: boolean;
+  failureReason: string;
+}
+
+export interface EnginePage extends EventSource<PageEvents> {
+  readonly id: number;
+  readonly session: EngineSession;
+  isDestroyed(): boolean;
+  /** Loads an address; rejects when the engine reports the load as failed. */
+  loadURL(url: string): Promise<void>;
+  loadFile(path: string): Promise<void>;
+  getURL(): string;
+  getTitle(): string;
+  isLoading(): boolean;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+  reloadIgnoringCache(): void;
+  stop(): void;
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): void;
+  focus(): void;
+  close(): void;
+  findInPage(text: string, options: { forward: boolean; findNext: boolean }): void;
+  stopFindInPage(): void;
+  /** Inserts a user-level style sheet; resolves with the handle that removes it. */
+  insertUserCss(css: string): Promise<string>;
+  removeInsertedCss(handle: string): Promise<void>;
+  /** The page's current text selection as plain text. */
+  readSelectionText(): Promise<string>;
+  /** The page's manifest link and whether a service worker is registered. */
+  readManifestInfo(): Promise<PageManifestInfo>;
+  /** Ends the page's own element full screen, if any. */
+  exitHtmlFullscreen(): Promise<void>;
+  toggleDevTools(): void;
+  inspectElement(x: number, y: number): void;
+  print(): Promise<PrintOutcome>;
+  /** Saves the document with its resources. */
+  savePage(path: string): Promise<void>;
+  /** Pushes an event to the page's bridge. */
+  send(event: string, payload?: unknown): void;
+
+  /** Decides key presses before the page sees them: return true to consume. */
+  setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;
+  /** Decides navigations that the page starts itself: return false to cancel. */
+  setNavigationGuard(guard: ((url: string) => boolean) | null): void;
+  /** The engine's own new window is always refused; the handler decides what happens instead. */
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void;
+  /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */
+  setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void;
+  /** Certificate errors of the page's requests; without a handler the engine refuses. */
+  setCertificateErrorHandler(
+    handler: ((details: CertificateErrorDetails) => CertificateDecision) | null,
+  ): void;
+}
+
+// ---------------------------------------------------------------------------
+// Sessions
+
+export interface CertificateVerifyRequest {
+  hostname: string;
+  certificate: EngineCertificate | null;
+  validatedCertificate: EngineCertificate | null;
+  /** The engine's own result: "OK" or an error name, possibly "net::"-prefixed. */
+  verificationResult: string;
+  isIssuedByKnownRoot: boolean;
+}
+
+export type CertificateVerdict =
+  | { kind: 'accept' }
+  | { kind: 'fail'; errorCode: number }
+  | { kind: 'engine-default' };
+
+export interface PermissionDetails {
+  mediaTypes?: string[];
+  requestingUrl?: string;
+}
+
+export type ResourceType =
+  | 'mainFrame'
+  | 'subFrame'
+  | 'stylesheet'
+  | 'script'
+  | 'image'
+  | 'font'
+  | 'xhr'
+  | 'media'
+  | 'other';
+
+export interface RequestDetails {
+  url: string;
+  method: string;
+  resourceType: ResourceType;
+  /** Id of the engine page that made the request, when a page did. */
+  pageId: number | null;
+}
+
+export type HeaderMap = Record<string, string | string[]>;
+
+export type ResponseHeadersDecision = { cancel: true } | { cancel: false; headers: HeaderMap };
+
+export interface EngineDownloadResumeData {
+  path: string;
+  urlChain: string[];
+  mimeType: string;
+  offset: number;
+  length: number;
+  lastModified: string;
+  eTag: string;
+  startTime: number;
+}
+
+export type EngineDownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+
+export interface DownloadEvents {
+  [name: string]: unknown[];
+  updated: [state: 'progressing' | 'interrupted'];
+  done: [state: 'completed' | 'cancelled' | 'interrupted'];
+}
+
+export interface EngineDownload extends EventSource<DownloadEvents> {
+  getFilename(): string;
+  getURL(): string;
+  getURLChain(): string[];
+  getSavePath(): string;
+  setSavePath(path: string): void;
+  getMimeType(): string;
+  getTotalBytes(): number;
+  getReceivedBytes(): number;
+  getCurrentBytesPerSecond(): number;
+  getState(): EngineDownloadState;
+  isPaused(): boolean;
+  canResume(): boolean;
+  getLastModifiedTime(): string;
+  getETag(): string;
+  /** Seconds since the Unix epoch. */
+  getStartTime(): number;
+  pause(): void;
+  resume(): void;
+  cancel(): void;
+}
+
+export type SchemeHandler = (request: Request) => Promise<Response>;
+
+export type StorageKind = 'cookies';
+
+export interface EngineSession {
+  /** "default" for the persistent default session, otherwise the partition name. */
+  readonly name: string;
+  readonly persistent: boolean;
+  setSpellCheckerEnabled(enabled: boolean): void;
+  setCertificateVerifier(verifier: (request: CertificateVerifyRequest) => CertificateVerdict): void;
+  setPermissionRequestHandler(
+    handler: (permission: string, details: PermissionDetails) => boolean,
+  ): void;
+  setPermissionCheckHandler(
+    handler: (permission: string, details: PermissionDetails) => boolean,
+  ): void;
+  /** Before each request; return true to cancel it. */
+  setRequestFilter(filter: (details: RequestDetails) => boolean): void;
+  /** Before request headers are sent; returns the headers to send. */
+  setRequestHeadersFilter(filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap): void;
+  /** When response headers arrive. */
+  setResponseHeadersFilter(
+    filter: (details: RequestDetails, headers: HeaderMap) => ResponseHeadersDecision,
+  ): void;
+  handleScheme(scheme: string, handler: SchemeHandler): void;
+  /** A download is about to start; the page that started it may be absent. */
+  onWillDownload(listener: (download: EngineDownload, page: EnginePage | null) => void): Subscription;
+  downloadURL(url: string): void;
+  /** Recreates an interrupted download; the engine reports it through onWillDownload. */
+  createInterruptedDownload(data: EngineDownloadResumeData): void;
+  /** An HTTP request through this session, with its cookies and cache. */
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+  clearStorageData(storages?: StorageKind[]): Promise<void>;
+  clearCache(): Promise<void>;
+}
+
+export interface ProcessMetric {
+  type: string;
+  pid: number;
+  /** Working-set memory in kilobytes. */
+  workingSetSize: number;
+}
+
+export interface EnginePort {
+  defaultSession(): EngineSession;
+  /** A session of its own that keeps its data in memory only. */
+  memorySession(name: string): EngineSession;
+  createView(options: ViewOptions): EngineView;
+  processMetrics(): ProcessMetric[];
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs, menus, clipboard and shell
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  /** Choose a folder instead of a file; the user may create one. */
+  folder?: boolean;
+}
+
+export interface SaveDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface MessageBoxOptions {
+  type: 'none' | 'info' | 'warning' | 'question';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface DialogPort {
+  /** Resolves with the chosen path, or null when cancelled. */
+  showOpenDialog(window: NativeWindow | null, options: OpenDialogOptions): Promise<string | null>;
+  showSaveDialog(window: NativeWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  /** Resolves with the index of the button chosen. */
+  showMessageBox(window: NativeWindow | null, options: MessageBoxOptions): Promise<number>;
+}
+
+export type MenuRole =
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'delete'
+  | 'selectAll'
+  | 'minimize'
+  | 'zoom'
+  | 'front'
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit';
+
+export interface MenuItem {
+  type?: 'normal' | 'separator' | 'checkbox' | 'radio' | 'submenu';
+  label?: string;
+  /** Key hint, in the engine's accelerator form ("CmdOrCtrl+T"). */
+  accelerator?: string;
+  enabled?: boolean;
+  checked?: boolean;
+  role?: MenuRole;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+export interface MenuPort {
+  /** Pops a menu up over the window, at a point of its content or at the pointer. */
+  popup(window: NativeWindow, items: MenuItem[], position?: Point): void;
+}
+
+export interface ShortcutLinkOptions {
+  target: string;
+  args: string;
+  cwd: string;
+  description: string;
+  icon: string;
+  iconIndex: number;
+  appUserModelId: string;
+}
+
+export interface ShellPort {
+  /** Hands an address to the system's handler for its scheme. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with its default application; resolves with an error text, empty on success. */
+  openPath(path: string): Promise<string>;
+  showItemInFolder(path: string): void;
+  /** Windows: creates or overwrites a shortcut file; false when that failed. */
+  writeShortcutLink(path: string, options: ShortcutLinkOptions): boolean;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): void;
+}
+
+// ---------------------------------------------------------------------------
+
+export interface Platform {
+  readonly os: OperatingSystem;
+  readonly app: AppPort;
+  readonly appearance: AppearancePort;
+  readonly bridges: BridgePort;
+  readonly windows: WindowPort;
+  readonly engine: EnginePort;
+  readonly dialogs: DialogPort;
+  readonly menus: MenuPort;
+  readonly shell: ShellPort;
+  readonly clipboard: ClipboardPort;
+  /** Runs the callback on a later turn of the event loop. */
+  defer(callback: () => void): void;
+}
