@@ -28,7 +28,10 @@ export type Listener<Args extends unknown[]> = (...args: Args) => void;
 
 /** A small typed event source shared by the port's objects. */
 export interface EventSource<Events extends { [name: string]: unknown[] }> {
-  on<Name extends keyof Events & string>(name: Name, listener: Listener<Events[Name]>): Subscription;
+  on<Name extends keyof Events & string>(
+    name: Name,
+    listener: Listener<Events[Name]>,
+  ): Subscription;
 }
 
 // ---------------------------------------------------------------------------
@@ -403,9 +406,7 @@ export interface CertificateVerifyRequest {
 }
 
 export type CertificateVerdict =
-  | { kind: 'accept' }
-  | { kind: 'fail'; errorCode: number }
-  | { kind: 'engine-default' };
+  { kind: 'accept' } | { kind: 'fail'; errorCode: number } | { kind: 'engine-default' };
 
 export interface PermissionDetails {
   mediaTypes?: string[];
@@ -413,15 +414,7 @@ export interface PermissionDetails {
 }
 
 export type ResourceType =
-  | 'mainFrame'
-  | 'subFrame'
-  | 'stylesheet'
-  | 'script'
-  | 'image'
-  | 'font'
-  | 'xhr'
-  | 'media'
-  | 'other';
+  'mainFrame' | 'subFrame' | 'stylesheet' | 'script' | 'image' | 'font' | 'xhr' | 'media' | 'other';
 
 export interface RequestDetails {
   url: string;
@@ -502,7 +495,9 @@ export interface EngineSession {
   ): void;
   handleScheme(scheme: string, handler: SchemeHandler): void;
   /** A download is about to start; the page that started it may be absent. */
-  onWillDownload(listener: (download: EngineDownload, page: EnginePage | null) => void): Subscription;
+  onWillDownload(
+    listener: (download: EngineDownload, page: EnginePage | null) => void,
+  ): Subscription;
   downloadURL(url: string): void;
   /** Recreates an interrupted download; the engine reports it through onWillDownload. */
   createInterruptedDownload(data: EngineDownloadResumeData): void;

@@ -1,0 +1,364 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Emitter } from '../emitter';
+import type {
+  AboutPanel,
+  AppPort,
+  BridgeHandler,
+  BridgeName,
+  BridgePort,
+  EnginePort,
+  EngineSession,
+  EngineView,
+  KnownFolder,
+  MenuItem,
+  NativeWindow,
+  OperatingSystem,
+  Platform,
+  ProcessMetric,
+  QuitNotice,
+  SchemePrivileges,
+  Subscription,
+  ViewOptions,
+  WindowOptions,
+  WindowPort,
+} from '../port';
+import { ManualClock } from './clock';
+import { SimulatedPage } from './page';
+import { Scheduler } from './scheduler';
+import { SimulatedSession } from './session';
+import {
+  SimulatedAppearance,
+  SimulatedClipboard,
+  SimulatedDialogs,
+  SimulatedMenus,
+  SimulatedShell,
+} from './ui';
+import { SimulatedView, SimulatedWindow } from './window';
+import { SimulatedWeb } from './web';
+
+export { ManualClock } from './clock';
+export { SimulatedPage } from './page';
+export { SimulatedSession } from './session';
+export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN } from './window';
+export { SimulatedWeb, NET_ERRORS } from './web';
+export type { WebResource } from './web';
+export { findMenuItem } from './ui';
+export { SimulatedDownload } from './download';
+
+export interface SimulatedPlatformOptions {
+  os?: OperatingSystem;
+  /** Folder that stands for the user's home; a fresh temporary folder by default. */
+  home?: string;
+  /** The application folder (pages, brand files); the repository by default. */
+  appPath?: string;
+  /** Start ready at once (default) or wait for makeReady(). */
+  autoReady?: boolean;
+}
+
+interface AppEvents {
+  [name: string]: unknown[];
+  'window-all-closed': [];
+  'before-quit': [notice: QuitNotice];
+  activate: [];
+}
+
+class SimulatedApp implements AppPort {
+  readonly events = new Emitter<AppEvents>();
+  name = '';
+  userDataPath = '';
+  readonly switches: { name: string; value: string | undefined }[] = [];
+  readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
+  aboutPanel: AboutPanel | null = null;
+  dockIcon: string | null = null;
+  applicationMenu: MenuItem[] | null = null;
+  hidden = false;
+  /** Set once the application has really quit. */
+  hasQuit = false;
+  quitRequests = 0;
+  readonly version = '0.1.0';
+  readonly isPackaged = false;
+  readonly executablePath: string;
+  private ready = false;
+  private readonly readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+
+  constructor(
+    private readonly home: string,
+    readonly appPath: string,
+    private readonly platform: SimulatedPlatform,
+  ) {
+    this.executablePath = join(appPath, 'node_modules', '.bin', 'electron');
+    this.readyPromise = new Promise((resolve) => {
+      this.resolveReady = resolve;
+    });
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+  setUserDataPath(folder: string): void {
+    this.userDataPath = folder;
+  }
+  folder(kind: KnownFolder): string {
+    const folders: Record<KnownFolder, string> = {
+      appData: join(this.home, 'AppData'),
+      downloads: join(this.home, 'Downloads'),
+      desktop: join(this.home, 'Desktop'),
+      home: this.home,
+      temp: join(this.home, 'Temp'),
+    };
+    mkdirSync(folders[kind], { recursive: true });
+    return folders[kind];
+  }
+  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void {
+    if (this.ready) throw new Error('Schemes must be registered before the application is ready');
+    this.schemes.push({ scheme, privileges });
+  }
+  appendEngineSwitch(name: string, value?: string): void {
+    this.switches.push({ name, value });
+  }
+  isReady(): boolean {
+    return this.ready;
+  }
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+  makeReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.resolveReady();
+  }
+  onWindowAllClosed(listener: () => void): Subscription {
+    return this.events.on('window-all-closed', listener);
+  }
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+    return this.events.on('before-quit', listener);
+  }
+  onActivate(listener: () => void): Subscription {
+    return this.events.on('activate', listener);
+  }
+  quit(): void {
+    if (this.hasQuit) return;
+    this.quitRequests++;
+    this.platform.scheduler.post(() => {
+      if (this.hasQuit) return;
+      let prevented = false;
+      this.events.emit('before-quit', {
+        preventDefault: () => {
+          prevented = true;
+        },
+      });
+      if (prevented) return;
+      this.hasQuit = true;
+      for (const window of this.platform.openWindows()) window.close();
+    });
+  }
+  hide(): void {
+    this.hidden = true;
+  }
+  setAboutPanel(panel: AboutPanel): void {
+    this.aboutPanel = { ...panel };
+  }
+  setDockIcon(iconPath: string): void {
+    this.dockIcon = iconPath;
+  }
+  setApplicationMenu(items: MenuItem[]): void {
+    this.applicationMenu = items;
+  }
+  /** The user clicks the dock icon (macOS). */
+  activate(): void {
+    this.events.emit('activate');
+  }
+}
+
+interface BridgeEntry {
+  handler: BridgeHandler;
+  oneWay: boolean;
+}
+
+class SimulatedBridges implements BridgePort {
+  private readonly handlers = new Map<string, BridgeEntry>();
+
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
+    this.register(bridge, operation, handler, false);
+  }
+
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
+    this.register(bridge, operation, handler, true);
+  }
+
+  private register(
+    bridge: BridgeName,
+    operation: string,
+    handler: BridgeHandler,
+    oneWay: boolean,
+  ): void {
+    const key = `${bridge}:${operation}`;
+    if (this.handlers.has(key)) throw new Error(`Bridge operation registered twice: ${key}`);
+    this.handlers.set(key, { handler, oneWay });
+  }
+
+  operations(bridge: BridgeName): string[] {
+    return [...this.handlers.keys()]
+      .filter((key) => key.startsWith(`${bridge}:`))
+      .map((key) => key.slice(bridge.length + 1));
+  }
+
+  /** A page's script sends a request on a bridge, as the preload would. */
+  async invoke(
+    page: SimulatedPage,
+    bridge: BridgeName,
+    operation: string,
+    args: unknown[],
+    frameUrl = page.getURL(),
+  ): Promise<unknown> {
+    await Promise.resolve();
+    const entry = this.handlers.get(`${bridge}:${operation}`);
+    if (!entry) throw new Error(`No handler registered for '${bridge}:${operation}'`);
+    // The engine hands over structured clones, never live objects.
+    const cloned = structuredClone(args);
+    const reply = await entry.handler({ page, frameUrl, isMainFrame: true }, cloned);
+    return entry.oneWay ? undefined : structuredClone(reply);
+  }
+}
+
+/** A page's view of its own bridge: what its preload exposes. */
+export interface PageBridgeClient {
+  invoke(operation: string, ...args: unknown[]): Promise<unknown>;
+}
+
+export class SimulatedPlatform implements Platform {
+  readonly os: OperatingSystem;
+  readonly scheduler = new Scheduler();
+  readonly clock = new ManualClock();
+  readonly web = new SimulatedWeb();
+  readonly app: SimulatedApp;
+  readonly appearance = new SimulatedAppearance();
+  readonly bridges = new SimulatedBridges();
+  readonly dialogs = new SimulatedDialogs();
+  readonly menus = new SimulatedMenus();
+  readonly shell = new SimulatedShell();
+  readonly clipboard = new SimulatedClipboard();
+  readonly windows: WindowPort;
+  readonly engine: EnginePort;
+  readonly home: string;
+  private nextPageId = 1;
+  private nextWindowId = 1;
+  private readonly allWindows: SimulatedWindow[] = [];
+  private focused: SimulatedWindow | null = null;
+  private readonly sessions = new Map<string, SimulatedSession>();
+  readonly defaultSession: SimulatedSession;
+  readonly views: SimulatedView[] = [];
+  metrics: ProcessMetric[] = [
+    { type: 'Browser', pid: 1000, workingSetSize: 102_400 },
+    { type: 'GPU', pid: 1001, workingSetSize: 51_200 },
+  ];
+
+  constructor(options: SimulatedPlatformOptions = {}) {
+    this.os = options.os ?? 'linux';
+    this.home = options.home ?? mkdtempSync(join(tmpdir(), 'qorvel-sim-'));
+    this.app = new SimulatedApp(this.home, options.appPath ?? process.cwd(), this);
+    this.defaultSession = new SimulatedSession('default', true, this.web, this.scheduler);
+    this.windows = {
+      createWindow: (windowOptions) => this.createWindow(windowOptions),
+      focusedWindow: () => (this.focused && !this.focused.isDestroyed() ? this.focused : null),
+    };
+    this.engine = {
+      defaultSession: () => this.defaultSession,
+      memorySession: (name) => this.memorySession(name),
+      createView: (viewOptions) => this.createView(viewOptions),
+      processMetrics: () => this.metrics.map((metric) => ({ ...metric })),
+    };
+    if (options.autoReady !== false) setImmediate(() => this.app.makeReady());
+  }
+
+  defer(callback: () => void): void {
+    this.scheduler.post(callback);
+  }
+
+  /** Waits until the simulated engine has delivered everything it queued. */
+  settle(): Promise<void> {
+    return this.scheduler.settle();
+  }
+
+  openWindows(): SimulatedWindow[] {
+    return this.allWindows.filter((window) => !window.isDestroyed());
+  }
+
+  session(name: string): SimulatedSession | undefined {
+    return name === 'default' ? this.defaultSession : this.sessions.get(name);
+  }
+
+  /** The bridge a page's preload exposes, as the page's own script would call it. */
+  bridgeOf(page: SimulatedPage): PageBridgeClient {
+    return {
+      invoke: (operation, ...args) => {
+        if (!page.bridge) throw new Error('This page has no bridge');
+        return this.bridges.invoke(page, page.bridge, operation, args);
+      },
+    };
+  }
+
+  private memorySession(name: string): EngineSession {
+    let session = this.sessions.get(name);
+    if (!session) {
+      session = new SimulatedSession(name, false, this.web, this.scheduler);
+      this.sessions.set(name, session);
+    }
+    return session;
+  }
+
+  private createPage(session: EngineSession, bridge: BridgeName | null): SimulatedPage {
+    return new SimulatedPage(
+      this.nextPageId++,
+      session as SimulatedSession,
+      bridge,
+      this.scheduler,
+    );
+  }
+
+  private createView(options: ViewOptions): EngineView {
+    const view = new SimulatedView(
+      this.createPage(options.session, options.bridge),
+      options.transparent,
+    );
+    this.views.push(view);
+    return view;
+  }
+
+  private createWindow(options: WindowOptions): NativeWindow {
+    const page = this.createPage(options.session, options.bridge);
+    const window = new SimulatedWindow(this.nextWindowId++, page, { ...options }, this.scheduler, {
+      focus: (target) => this.focus(target),
+      closed: (target) => this.windowClosed(target),
+    });
+    this.allWindows.push(window);
+    this.focus(window);
+    return window;
+  }
+
+  private focus(window: SimulatedWindow | null): void {
+    if (this.focused === window) return;
+    if (this.focused) this.focused.focused = false;
+    this.focused = window;
+    if (window) {
+      window.focused = true;
+      this.scheduler.post(() => {
+        if (!window.isDestroyed()) window.emitFocus();
+      });
+    }
+  }
+
+  private windowClosed(window: SimulatedWindow): void {
+    if (this.focused === window) this.focused = null;
+    if (this.openWindows().length === 0 && !this.app.hasQuit) {
+      this.scheduler.post(() => this.app.events.emit('window-all-closed'));
+    }
+  }
+}
+
+export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): SimulatedPlatform {
+  return new SimulatedPlatform(options);
+}

@@ -1,0 +1,751 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Emitter } from '../emitter';
+import type {
+  BridgeName,
+  CertificateDecision,
+  CertificateErrorDetails,
+  ContextMenuParameters,
+  EnginePage,
+  KeyInput,
+  PageEvents,
+  PageManifestInfo,
+  PrintOutcome,
+  ResourceType,
+  Subscription,
+  WindowOpenRequest,
+  ZoomDirection,
+} from '../port';
+import type { Scheduler } from './scheduler';
+import type { SimulatedSession } from './session';
+import type { WebResource } from './web';
+import { documentTitle, headerValue, NET_ERRORS } from './web';
+
+interface HistoryEntry {
+  url: string;
+  title: string;
+}
+
+type NavigationMode = { kind: 'new' } | { kind: 'history'; index: number } | { kind: 'reload' };
+
+interface PendingNavigation {
+  generation: number;
+  url: string;
+  committed: boolean;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+export interface SentEvent {
+  event: string;
+  payload: unknown;
+}
+
+class LoadError extends Error {
+  constructor(
+    readonly code: number,
+    readonly description: string,
+    readonly url: string,
+  ) {
+    super(`${description} (${code}) loading '${url}'`);
+  }
+}
+
+function stripTags(html: string): string {
+  return html
+    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function sameDocument(from: string, to: string): boolean {
+  try {
+    const a = new URL(from);
+    const b = new URL(to);
+    if (!b.hash) return false;
+    a.hash = '';
+    b.hash = '';
+    return a.href === b.href && from !== to;
+  } catch {
+    return false;
+  }
+}
+
+/** An engine page: its navigation history, loading state and events. */
+export class SimulatedPage implements EnginePage {
+  private readonly emitter = new Emitter<PageEvents>();
+  private history: HistoryEntry[] = [];
+  private index = -1;
+  private url = '';
+  private title = '';
+  private resource: WebResource | null = null;
+  private pageText = '';
+  private loading = false;
+  private zoom = 1;
+  private destroyed = false;
+  private generation = 0;
+  private pending: PendingNavigation | null = null;
+  private nextCssHandle = 1;
+  private findState = { text: '', active: 0, requestId: 0 };
+
+  inputInterceptor: ((input: KeyInput) => boolean) | null = null;
+  navigationGuard: ((url: string) => boolean) | null = null;
+  windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
+  zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
+  certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
+    null;
+
+  /** What a test can read back. */
+  readonly insertedCss = new Map<string, string>();
+  readonly sent: SentEvent[] = [];
+  readonly deliveredKeys: KeyInput[] = [];
+  readonly savedPages: string[] = [];
+  devToolsOpen = false;
+  inspectedAt: { x: number; y: number } | null = null;
+  htmlFullscreen = false;
+  printOutcome: PrintOutcome = { success: true, failureReason: '' };
+  /** Scripted failure of the page queries (selection, manifest). */
+  failQueries = false;
+  focusCount = 0;
+  stopFindCount = 0;
+  private readonly transports = new Set<(event: string, payload: unknown) => void>();
+
+  constructor(
+    readonly id: number,
+    readonly session: SimulatedSession,
+    readonly bridge: BridgeName | null,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  on<Name extends keyof PageEvents & string>(
+    name: Name,
+    listener: (...args: PageEvents[Name]) => void,
+  ): Subscription {
+    return this.emitter.on(name, listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.index >= 0 && this.index < this.history.length - 1;
+  }
+
+  /** The navigation history, for tests. */
+  get entries(): readonly HistoryEntry[] {
+    return this.history;
+  }
+
+  get currentResource(): WebResource | null {
+    return this.resource;
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.navigate(url, { kind: 'new' });
+  }
+
+  loadFile(path: string): Promise<void> {
+    return this.navigate(pathToFileURL(path).href, { kind: 'new' });
+  }
+
+  goBack(): void {
+    if (this.canGoBack())
+      void this.navigate(this.history[this.index - 1]!.url, {
+        kind: 'history',
+        index: this.index - 1,
+      }).catch(() => undefined);
+  }
+
+  goForward(): void {
+    if (this.canGoForward())
+      void this.navigate(this.history[this.index + 1]!.url, {
+        kind: 'history',
+        index: this.index + 1,
+      }).catch(() => undefined);
+  }
+
+  reload(): void {
+    if (this.url) void this.navigate(this.url, { kind: 'reload' }).catch(() => undefined);
+  }
+
+  reloadIgnoringCache(): void {
+    this.reload();
+  }
+
+  stop(): void {
+    if (!this.loading) return;
+    const pending = this.pending;
+    this.generation++;
+    this.pending = null;
+    this.scheduler.post(() => {
+      if (pending && !pending.committed)
+        this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
+      this.finishLoading();
+    });
+  }
+
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+
+  setZoomFactor(factor: number): void {
+    if (Number.isFinite(factor) && factor > 0) this.zoom = factor;
+  }
+
+  focus(): void {
+    this.focusCount++;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.generation++;
+    this.pending = null;
+    this.loading = false;
+    this.emitter.emit('destroyed');
+  }
+
+  findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
+    const haystack = this.pageText.toLowerCase();
+    const needle = text.toLowerCase();
+    let matches = 0;
+    if (needle)
+      for (
+        let at = haystack.indexOf(needle);
+        at >= 0;
+        at = haystack.indexOf(needle, at + needle.length)
+      )
+        matches++;
+    const state = this.findState;
+    if (!options.findNext || state.text !== text) {
+      state.text = text;
+      state.active = matches === 0 ? 0 : options.forward ? 1 : matches;
+    } else if (matches > 0) {
+      state.active = options.forward
+        ? (state.active % matches) + 1
+        : ((state.active - 2 + matches) % matches) + 1;
+    }
+    const result = {
+      requestId: ++state.requestId,
+      activeMatchOrdinal: state.active,
+      matches,
+      finalUpdate: true,
+    };
+    this.scheduler.post(() => {
+      if (!this.destroyed) this.emitter.emit('found-in-page', result);
+    });
+  }
+
+  stopFindInPage(): void {
+    this.stopFindCount++;
+    this.findState = { text: '', active: 0, requestId: this.findState.requestId };
+  }
+
+  async insertUserCss(css: string): Promise<string> {
+    await Promise.resolve();
+    if (this.destroyed) throw new Error('The page is gone');
+    const handle = `css-${this.nextCssHandle++}`;
+    this.insertedCss.set(handle, css);
+    return handle;
+  }
+
+  async removeInsertedCss(handle: string): Promise<void> {
+    await Promise.resolve();
+    this.insertedCss.delete(handle);
+  }
+
+  async readSelectionText(): Promise<string> {
+    await Promise.resolve();
+    if (this.destroyed || this.failQueries) throw new Error('The page did not answer');
+    return this.resource?.selectionText ?? '';
+  }
+
+  async readManifestInfo(): Promise<PageManifestInfo> {
+    await Promise.resolve();
+    if (this.destroyed || this.failQueries) throw new Error('The page did not answer');
+    const link = this.resource?.manifestUrl;
+    return {
+      manifestUrl: link ? new URL(link, this.url).href : null,
+      hasServiceWorker: this.resource?.hasServiceWorker ?? false,
+    };
+  }
+
+  async exitHtmlFullscreen(): Promise<void> {
+    await Promise.resolve();
+    if (!this.htmlFullscreen || this.destroyed) return;
+    this.htmlFullscreen = false;
+    this.emitter.emit('leave-html-full-screen');
+  }
+
+  toggleDevTools(): void {
+    this.devToolsOpen = !this.devToolsOpen;
+  }
+
+  inspectElement(x: number, y: number): void {
+    this.inspectedAt = { x, y };
+  }
+
+  async print(): Promise<PrintOutcome> {
+    await Promise.resolve();
+    return this.printOutcome;
+  }
+
+  async savePage(path: string): Promise<void> {
+    await Promise.resolve();
+    const body = this.resource?.body;
+    writeFileSync(path, typeof body === 'string' ? body : `<title>${this.title}</title>`);
+    this.savedPages.push(path);
+  }
+
+  send(event: string, payload?: unknown): void {
+    if (this.destroyed) return;
+    this.sent.push({ event, payload });
+    for (const transport of this.transports) transport(event, payload);
+  }
+
+  setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void {
+    this.inputInterceptor = interceptor;
+  }
+
+  setNavigationGuard(guard: ((url: string) => boolean) | null): void {
+    this.navigationGuard = guard;
+  }
+
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void {
+    this.windowOpenHandler = handler;
+  }
+
+  setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void {
+    this.zoomRequestHandler = handler;
+  }
+
+  setCertificateErrorHandler(
+    handler: ((details: CertificateErrorDetails) => CertificateDecision) | null,
+  ): void {
+    this.certificateErrorHandler = handler;
+  }
+
+  // Test controls: what the user or the page's own script does -------------
+
+  /** Forwards bridge events the core sends to this page (a page test wires it to a real page). */
+  addTransport(transport: (event: string, payload: unknown) => void): Subscription {
+    this.transports.add(transport);
+    return { dispose: () => this.transports.delete(transport) };
+  }
+
+  /** Events sent to the page's bridge under one name, in order. */
+  sentEvents(event: string): unknown[] {
+    return this.sent.filter((entry) => entry.event === event).map((entry) => entry.payload);
+  }
+
+  /** The page follows a link or submits a form; the navigation guard decides first. */
+  followLink(url: string): Promise<void> {
+    if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
+    return this.navigate(url, { kind: 'new' }).catch(() => undefined);
+  }
+
+  /** The page calls window.open or the user opens a link with a modifier. */
+  openWindow(url: string, disposition = 'foreground-tab'): void {
+    this.windowOpenHandler?.({ url, disposition });
+  }
+
+  /** A key press; returns true when something before the page consumed it. */
+  pressKey(input: Partial<KeyInput> & { key: string }): boolean {
+    const full: KeyInput = {
+      type: 'keyDown',
+      control: false,
+      meta: false,
+      alt: false,
+      shift: false,
+      ...input,
+    };
+    const consumed = this.inputInterceptor?.(full) ?? false;
+    if (!consumed) this.deliveredKeys.push(full);
+    return consumed;
+  }
+
+  wheelZoom(direction: ZoomDirection): void {
+    this.zoomRequestHandler?.(direction);
+  }
+
+  setPageTitle(title: string): void {
+    this.title = title;
+    if (this.index >= 0) this.history[this.index]!.title = title;
+    this.emitter.emit('title-updated', title);
+  }
+
+  enterHtmlFullscreen(): void {
+    this.htmlFullscreen = true;
+    this.emitter.emit('enter-html-full-screen');
+  }
+
+  leaveHtmlFullscreenFromPage(): void {
+    this.htmlFullscreen = false;
+    this.emitter.emit('leave-html-full-screen');
+  }
+
+  crash(reason = 'crashed'): void {
+    this.emitter.emit('render-process-gone', reason);
+  }
+
+  receiveFocus(): void {
+    this.emitter.emit('focus');
+  }
+
+  openContextMenu(parameters: Partial<ContextMenuParameters> = {}): void {
+    this.emitter.emit('context-menu', {
+      linkURL: '',
+      isEditable: false,
+      selectionText: '',
+      x: 10,
+      y: 10,
+      ...parameters,
+    });
+  }
+
+  reportIcons(urls: string[]): void {
+    this.emitter.emit('favicon-updated', urls);
+  }
+
+  /** A same-document navigation started by the page (a fragment link or history API). */
+  navigateInPage(url: string): void {
+    const target = new URL(url, this.url || undefined).href;
+    this.emitter.emit('did-start-navigation', {
+      url: target,
+      isMainFrame: true,
+      isSameDocument: true,
+    });
+    this.commitEntry(target, { kind: 'new' });
+    this.emitter.emit('did-navigate-in-page', target, true);
+  }
+
+  // Navigation --------------------------------------------------------------
+
+  private navigate(url: string, mode: NavigationMode): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error('The page is gone'));
+    const previous = this.pending;
+    const generation = ++this.generation;
+    return new Promise<void>((resolve, reject) => {
+      const pending: PendingNavigation = { generation, url, committed: false, resolve, reject };
+      this.pending = pending;
+      this.scheduler.post(() => {
+        if (previous && !previous.committed)
+          this.failPending(previous, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
+        if (!this.current(pending)) return;
+        if (mode.kind === 'new' && sameDocument(this.url, url)) {
+          this.navigateInPage(url);
+          this.pending = null;
+          resolve();
+          return;
+        }
+        if (!this.loading) {
+          this.loading = true;
+          this.emitter.emit('did-start-loading');
+        }
+        this.emitter.emit('did-start-navigation', {
+          url,
+          isMainFrame: true,
+          isSameDocument: false,
+        });
+        void this.fetchMainFrame(pending, url, mode, 0);
+      });
+    });
+  }
+
+  private current(pending: PendingNavigation): boolean {
+    return !this.destroyed && this.generation === pending.generation;
+  }
+
+  private async fetchMainFrame(
+    pending: PendingNavigation,
+    url: string,
+    mode: NavigationMode,
+    redirects: number,
+  ): Promise<void> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      this.post(pending, () => this.failLoad(pending, url, -300, 'ERR_INVALID_URL'));
+      return;
+    }
+    const scheme = parsed.protocol.slice(0, -1);
+    if (scheme === 'data') {
+      const html = this.decodeDataUrl(url);
+      this.post(pending, () =>
+        this.commit(pending, url, mode, {
+          title: documentTitle(html),
+          body: html,
+          text: stripTags(html),
+        }),
+      );
+      return;
+    }
+    if (scheme === 'file') {
+      let html: string;
+      try {
+        html = readFileSync(fileURLToPath(url), 'utf8');
+      } catch {
+        this.post(pending, () => this.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
+        return;
+      }
+      this.post(pending, () =>
+        this.commit(pending, url, mode, {
+          title: documentTitle(html),
+          body: html,
+          text: stripTags(html),
+        }),
+      );
+      return;
+    }
+    if (url === 'about:blank') {
+      this.post(pending, () => this.commit(pending, url, mode, {}));
+      return;
+    }
+    if (scheme === 'view-source') {
+      this.post(pending, () => this.commit(pending, url, mode, { title: url }));
+      return;
+    }
+    const handler = this.session.schemes.get(scheme);
+    if (handler) {
+      try {
+        const response = await this.scheduler.track(handler(new Request(url)));
+        const type = response.headers.get('content-type') ?? '';
+        const body = await this.scheduler.track(response.text());
+        const html = type.includes('html') ? body : '';
+        this.post(pending, () => {
+          if (!response.ok) this.failLoad(pending, url, -2, 'ERR_FAILED');
+          else
+            this.commit(pending, url, mode, {
+              title: documentTitle(html),
+              body,
+              text: stripTags(html),
+            });
+        });
+      } catch {
+        this.post(pending, () => this.failLoad(pending, url, -2, 'ERR_FAILED'));
+      }
+      return;
+    }
+    if (scheme !== 'http' && scheme !== 'https') {
+      this.post(pending, () =>
+        this.failLoad(pending, url, NET_ERRORS.ERR_UNKNOWN_URL_SCHEME!, 'ERR_UNKNOWN_URL_SCHEME'),
+      );
+      return;
+    }
+    const outcome = this.session.request({
+      url,
+      method: 'GET',
+      resourceType: 'mainFrame',
+      pageId: this.id,
+    });
+    const latency =
+      outcome.kind === 'response' || outcome.kind === 'certificate'
+        ? (outcome.resource.latency ?? 0)
+        : 0;
+    if (latency > 0)
+      await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
+    this.post(pending, () => {
+      switch (outcome.kind) {
+        case 'cancelled':
+          this.failLoad(
+            pending,
+            url,
+            NET_ERRORS.ERR_BLOCKED_BY_CLIENT!,
+            'ERR_BLOCKED_BY_CLIENT',
+            false,
+          );
+          return;
+        case 'failed':
+          this.failLoad(pending, url, outcome.code, outcome.description);
+          return;
+        case 'certificate': {
+          const decision =
+            this.certificateErrorHandler?.({
+              url,
+              error: outcome.error,
+              certificate: outcome.resource.certificate ?? {
+                subjectName: parsed.hostname,
+                issuerName: 'Simulated CA',
+              },
+              isMainFrame: true,
+            }) ?? 'refuse';
+          if (decision === 'allow') {
+            this.respond(
+              pending,
+              url,
+              mode,
+              outcome.resource,
+              outcome.resource.headers ?? {},
+              redirects,
+            );
+          } else {
+            const name = outcome.error.replace(/^net::/i, '');
+            this.failLoad(pending, url, NET_ERRORS[name] ?? -207, name);
+          }
+          return;
+        }
+        case 'response':
+          this.respond(pending, url, mode, outcome.resource, outcome.headers, redirects);
+      }
+    });
+  }
+
+  private respond(
+    pending: PendingNavigation,
+    url: string,
+    mode: NavigationMode,
+    resource: WebResource,
+    headers: Record<string, string | string[]>,
+    redirects: number,
+  ): void {
+    if (resource.redirectTo && redirects < 10) {
+      const next = new URL(resource.redirectTo, url).href;
+      pending.url = next;
+      void this.fetchMainFrame(pending, next, mode, redirects + 1);
+      return;
+    }
+    const disposition = headerValue(headers, 'content-disposition') ?? '';
+    if (resource.download || /^\s*attachment/i.test(disposition)) {
+      this.session.startDownload(url, resource, this);
+      this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
+      this.pending = null;
+      this.finishLoading();
+      return;
+    }
+    const body = typeof resource.body === 'string' ? resource.body : '';
+    this.commit(pending, url, mode, { ...resource, text: resource.text ?? stripTags(body) });
+  }
+
+  private post(pending: PendingNavigation, task: () => void): void {
+    this.scheduler.post(() => {
+      if (this.current(pending)) task();
+    });
+  }
+
+  private commitEntry(url: string, mode: NavigationMode): void {
+    if (mode.kind === 'history') {
+      this.index = mode.index;
+      this.history[this.index] = { url, title: '' };
+    } else if (mode.kind === 'reload' && this.index >= 0) {
+      this.history[this.index] = { url, title: '' };
+    } else {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push({ url, title: '' });
+      this.index = this.history.length - 1;
+    }
+    this.url = url;
+  }
+
+  private commit(
+    pending: PendingNavigation,
+    url: string,
+    mode: NavigationMode,
+    resource: WebResource,
+  ): void {
+    pending.committed = true;
+    this.commitEntry(url, mode);
+    this.title = '';
+    this.resource = resource;
+    this.pageText = resource.text ?? '';
+    this.findState = { text: '', active: 0, requestId: this.findState.requestId };
+    this.emitter.emit('did-navigate', url);
+    this.post(pending, () => {
+      if (resource.title) this.setPageTitle(resource.title);
+      this.post(pending, () => {
+        this.emitter.emit('did-finish-load');
+        this.pending = null;
+        pending.resolve();
+        for (const sub of resource.subresources ?? [])
+          this.loadSubresource(sub.url, sub.resourceType);
+        if (resource.icons?.length) this.reportIcons(resource.icons);
+        this.finishLoading();
+      });
+    });
+  }
+
+  /** Results of the page's own requests, for tests. */
+  readonly subresourceResults: { url: string; loaded: boolean }[] = [];
+
+  private loadSubresource(url: string, resourceType: ResourceType): void {
+    const outcome = this.session.request({ url, method: 'GET', resourceType, pageId: this.id });
+    let loaded = outcome.kind === 'response';
+    if (outcome.kind === 'certificate') {
+      const decision =
+        this.certificateErrorHandler?.({
+          url,
+          error: outcome.error,
+          certificate: outcome.resource.certificate ?? null,
+          isMainFrame: false,
+        }) ?? 'refuse';
+      loaded = decision === 'allow';
+    }
+    this.subresourceResults.push({ url, loaded });
+  }
+
+  private failLoad(
+    pending: PendingNavigation,
+    url: string,
+    code: number,
+    description: string,
+    commitErrorPage = true,
+  ): void {
+    if (commitErrorPage && code !== NET_ERRORS.ERR_ABORTED) {
+      pending.committed = true;
+      this.commitEntry(url, { kind: 'new' });
+      this.title = '';
+      this.resource = null;
+      this.pageText = '';
+    }
+    this.failPending(pending, code, description);
+    this.pending = null;
+    this.finishLoading();
+  }
+
+  private failPending(pending: PendingNavigation, code: number, description: string): void {
+    this.emitter.emit('did-fail-load', {
+      errorCode: code,
+      errorDescription: description,
+      validatedURL: pending.url,
+      isMainFrame: true,
+    });
+    pending.reject(new LoadError(code, description, pending.url));
+  }
+
+  private finishLoading(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.emitter.emit('did-stop-loading');
+  }
+
+  private decodeDataUrl(url: string): string {
+    const comma = url.indexOf(',');
+    if (comma < 0) return '';
+    const meta = url.slice(5, comma);
+    const payload = url.slice(comma + 1);
+    try {
+      if (/;base64/i.test(meta)) return Buffer.from(payload, 'base64').toString('utf8');
+      return decodeURIComponent(payload);
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,158 @@
+import type { EngineCertificate, HeaderMap, ResourceType } from '../port';
+
+/** What a test declares about one address of the simulated web. */
+export interface WebResource {
+  title?: string;
+  status?: number;
+  statusText?: string;
+  headers?: HeaderMap;
+  /** The response body; text is sent as UTF-8. */
+  body?: string | Uint8Array;
+  /** The page's visible text, searched by find in page. */
+  text?: string;
+  /** A main-frame redirect to another address. */
+  redirectTo?: string;
+  /** A network failure instead of a response. */
+  failure?: { code: number; description: string };
+  /** The engine's verdict on the server certificate, e.g. "net::ERR_CERT_DATE_INVALID". */
+  certificateError?: string;
+  certificate?: EngineCertificate;
+  isIssuedByKnownRoot?: boolean;
+  /** Site-icon addresses the page reports after loading. */
+  icons?: string[];
+  manifestUrl?: string | null;
+  hasServiceWorker?: boolean;
+  selectionText?: string;
+  /** The address is a download rather than a page. */
+  download?: { filename?: string; mimeType?: string; totalBytes?: number };
+  /** Requests the page makes once it has loaded. */
+  subresources?: { url: string; resourceType: ResourceType }[];
+  /** Milliseconds of simulated network time before the response. */
+  latency?: number;
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  resourceType: ResourceType;
+  pageId: number | null;
+  session: string;
+  headers: HeaderMap;
+  outcome: 'cancelled' | 'sent';
+}
+
+/** Chromium's network error codes for the names the simulation produces. */
+export const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_SSL_PROTOCOL_ERROR: -107,
+  ERR_SSL_VERSION_OR_CIPHER_MISMATCH: -113,
+  ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN: -150,
+  ERR_CERT_COMMON_NAME_INVALID: -200,
+  ERR_CERT_DATE_INVALID: -201,
+  ERR_CERT_AUTHORITY_INVALID: -202,
+  ERR_CERT_INVALID: -207,
+  ERR_CERT_REVOKED: -206,
+  ERR_CERT_WEAK_SIGNATURE_ALGORITHM: -208,
+  ERR_CERTIFICATE_TRANSPARENCY_REQUIRED: -214,
+  ERR_UNKNOWN_URL_SCHEME: -302,
+};
+
+export function netErrorName(code: number): string {
+  for (const [name, value] of Object.entries(NET_ERRORS)) if (value === code) return name;
+  return 'ERR_FAILED';
+}
+
+function lookupKeys(url: string): string[] {
+  const keys = [url];
+  try {
+    const parsed = new URL(url);
+    keys.push(parsed.href);
+    parsed.hash = '';
+    keys.push(parsed.href);
+  } catch {
+    // not an address; only the exact text can match
+  }
+  return keys;
+}
+
+/** The scriptable web that simulated pages and sessions load from. */
+export class SimulatedWeb {
+  private readonly resources = new Map<string, WebResource>();
+  /** Every request that passed through a session, in order. */
+  readonly requests: RecordedRequest[] = [];
+  /** Hosts whose addresses go to the real network (local test servers). */
+  private readonly realHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+  define(url: string, resource: WebResource = {}): this {
+    this.resources.set(new URL(url).href, resource);
+    return this;
+  }
+
+  /** Declares several addresses at once. */
+  defineAll(entries: Record<string, WebResource>): this {
+    for (const [url, resource] of Object.entries(entries)) this.define(url, resource);
+    return this;
+  }
+
+  remove(url: string): void {
+    this.resources.delete(new URL(url).href);
+  }
+
+  resource(url: string): WebResource | undefined {
+    for (const key of lookupKeys(url)) {
+      const found = this.resources.get(key);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** Loopback addresses that nothing declared are fetched for real. */
+  isRealNetwork(url: string): boolean {
+    try {
+      const parsed = new URL(url);
+      return (
+        (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+        this.realHosts.has(parsed.hostname) &&
+        !this.resource(url)
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  requestsTo(url: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.url === url);
+  }
+}
+
+export function bodyBytes(body: string | Uint8Array | undefined): Uint8Array {
+  if (body === undefined) return new Uint8Array();
+  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
+export function headerValue(headers: HeaderMap | undefined, name: string): string | undefined {
+  if (!headers) return undefined;
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return Array.isArray(value) ? value[0] : value;
+  }
+  return undefined;
+}
+
+/** Reads the title element of an HTML document, decoding the common entities. */
+export function documentTitle(html: string): string {
+  const match = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html);
+  if (!match?.[1]) return '';
+  return match[1]
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .trim();
+}

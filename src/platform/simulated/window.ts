@@ -1,0 +1,233 @@
+import { Emitter } from '../emitter';
+import type {
+  EngineView,
+  NativeWindow,
+  Point,
+  Rectangle,
+  Size,
+  Subscription,
+  WindowEvents,
+  WindowOptions,
+} from '../port';
+import type { SimulatedPage } from './page';
+import type { Scheduler } from './scheduler';
+
+/** The size the simulated screen gives a maximized or full-screen window. */
+export const SIMULATED_SCREEN: Size = { width: 1920, height: 1080 };
+const MAXIMIZED_CONTENT: Size = { width: 1920, height: 1040 };
+
+export class SimulatedView implements EngineView {
+  private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+  private visible = true;
+  parent: SimulatedWindow | null = null;
+  readonly transparent: boolean;
+
+  constructor(
+    readonly page: SimulatedPage,
+    transparent = false,
+  ) {
+    this.transparent = transparent;
+  }
+
+  setBounds(bounds: Rectangle): void {
+    this.bounds = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+}
+
+export interface WindowHost {
+  focus(window: SimulatedWindow | null): void;
+  closed(window: SimulatedWindow): void;
+}
+
+/** A native window with its own page and child views in stacking order. */
+export class SimulatedWindow implements NativeWindow {
+  private readonly emitter = new Emitter<WindowEvents>();
+  private destroyed = false;
+  private visible = true;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private normalSize: Size;
+  private contentSize: Size;
+  private title: string;
+  backgroundColor: string;
+  iconPath: string | undefined;
+  windowButtonsVisible = true;
+  windowButtonPosition: Point | undefined;
+  focused = false;
+  /** Child views, back to front. */
+  readonly children: SimulatedView[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly page: SimulatedPage,
+    readonly options: WindowOptions,
+    private readonly scheduler: Scheduler,
+    private readonly host: WindowHost,
+  ) {
+    this.normalSize = { width: options.width, height: options.height };
+    this.contentSize = { ...this.normalSize };
+    this.title = options.title;
+    this.backgroundColor = options.backgroundColor;
+    this.iconPath = options.iconPath;
+    this.windowButtonPosition = options.windowButtonPosition;
+  }
+
+  on<Name extends keyof WindowEvents & string>(
+    name: Name,
+    listener: (...args: WindowEvents[Name]) => void,
+  ): Subscription {
+    return this.emitter.on(name, listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
+  }
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  getContentSize(): Size {
+    return { ...this.contentSize };
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+  setIcon(iconPath: string): void {
+    this.iconPath = iconPath;
+  }
+  show(): void {
+    this.visible = true;
+    this.minimized = false;
+  }
+  focus(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.host.focus(this);
+  }
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    if (this.focused) this.host.focus(null);
+  }
+  maximize(): void {
+    if (this.destroyed || this.maximized) return;
+    this.maximized = true;
+    this.later(() => {
+      this.resizeContent(MAXIMIZED_CONTENT);
+      this.emitter.emit('maximize');
+    });
+  }
+  unmaximize(): void {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    this.later(() => {
+      this.resizeContent(this.normalSize);
+      this.emitter.emit('unmaximize');
+    });
+  }
+  restore(): void {
+    this.minimized = false;
+    if (this.maximized) this.unmaximize();
+  }
+  setFullScreen(fullScreen: boolean): void {
+    if (this.destroyed || this.fullScreen === fullScreen) return;
+    this.fullScreen = fullScreen;
+    this.later(() => {
+      this.resizeContent(
+        fullScreen ? SIMULATED_SCREEN : this.maximized ? MAXIMIZED_CONTENT : this.normalSize,
+      );
+      this.emitter.emit(fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+    });
+  }
+  close(): void {
+    if (this.destroyed) return;
+    this.later(() => {
+      if (this.destroyed) return;
+      this.emitter.emit('close');
+      this.destroyed = true;
+      this.focused = false;
+      this.page.close();
+      for (const child of this.children) child.parent = null;
+      this.children.length = 0;
+      this.emitter.emit('closed');
+      this.host.closed(this);
+    });
+  }
+  setWindowButtonVisibility(visible: boolean): void {
+    this.windowButtonsVisible = visible;
+  }
+  setWindowButtonPosition(position: Point): void {
+    this.windowButtonPosition = { ...position };
+  }
+  addChildView(view: EngineView): void {
+    if (this.destroyed) return;
+    const child = view as SimulatedView;
+    const at = this.children.indexOf(child);
+    if (at >= 0) this.children.splice(at, 1);
+    child.parent = this;
+    this.children.push(child);
+  }
+  removeChildView(view: EngineView): void {
+    const child = view as SimulatedView;
+    const at = this.children.indexOf(child);
+    if (at >= 0) this.children.splice(at, 1);
+    if (child.parent === this) child.parent = null;
+  }
+
+  /** Called by the platform when the window receives the focus. */
+  emitFocus(): void {
+    this.emitter.emit('focus');
+  }
+
+  // Test controls ---------------------------------------------------------
+
+  /** The user resizes the window; the content takes the new size. */
+  resize(width: number, height: number): void {
+    this.normalSize = { width, height };
+    this.resizeContent(this.normalSize);
+  }
+
+  /** The views a user would see, back to front. */
+  visibleChildren(): SimulatedView[] {
+    return this.children.filter((child) => child.isVisible());
+  }
+
+  private resizeContent(size: Size): void {
+    this.contentSize = { ...size };
+    this.emitter.emit('resize');
+  }
+
+  private later(task: () => void): void {
+    this.scheduler.post(task);
+  }
+}
