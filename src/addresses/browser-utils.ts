@@ -1,0 +1,143 @@
+// Turning typed text into the address a tab loads: internal pages, web
+// addresses, searches with the chosen engine, the optional https upgrade and
+// ".com" completion; plus the fixed list of service hosts the browser can block.
+// Pure text computation; no engine, no Node modules.
+
+import { QUERY_PLACEHOLDER, SEARCH_TEMPLATES, searchTemplate } from './settings';
+import type { Settings } from './settings';
+
+export const NEW_TAB_PAGE = 'qv://newtab';
+
+export const INTERNAL_PAGES: ReadonlySet<string> = new Set([
+  NEW_TAB_PAGE,
+  'qv://history',
+  'qv://bookmarks',
+  'qv://settings',
+]);
+
+export const SEARCH_ENDPOINT = SEARCH_TEMPLATES.duckduckgo;
+
+// Background services of Google and related ones; a subdomain of any entry is
+// blocked too.
+export const BLOCKED_HOSTS: readonly string[] = Object.freeze([
+  'clients1.google.com',
+  'clients2.google.com',
+  'clients3.google.com',
+  'clients4.google.com',
+  'clients5.google.com',
+  'clients6.google.com',
+  'mtalk.google.com',
+  'tools.google.com',
+  'update.googleapis.com',
+  'safebrowsing.googleapis.com',
+  'firebaseinstallations.googleapis.com',
+  'connectivitycheck.gstatic.com',
+  'google-analytics.com',
+  'ssl.google-analytics.com',
+  'crashlytics.com',
+]);
+
+const SCHEME_WITH_SLASHES = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+// localhost, a dotted quad, or dot-separated labels ending in two or more
+// letters; then an optional port and an optional path. A "?" or "#" straight
+// after the host, a user name or non-ASCII letters make the text a search.
+const LOOKS_LIKE_HOST =
+  /^(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|(?:[a-z0-9_-]+\.)+[a-z]{2,})(?::\d+)?(?:\/[\s\S]*)?$/i;
+
+const VIEW_SOURCE_OF_LOADABLE = /^view-source:(?:https?|file):/i;
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+// A high surrogate without its partner, or a low one without its partner.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function parseAbsolute(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isInternalPage(text: string): boolean {
+  return INTERNAL_PAGES.has(text);
+}
+
+/**
+ * Percent-encodes text as one address component: everything except letters,
+ * digits and - _ . ! ~ * ' ( ). A lone surrogate has no UTF-8 form, so it is
+ * sent as U+FFFD instead of making the search fail.
+ */
+export function encodeAddressComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+export function searchAddress(input: string, template: string = SEARCH_ENDPOINT): string {
+  const encoded = encodeAddressComponent(input);
+  if (!template.includes(QUERY_PLACEHOLDER)) return template + encoded;
+  // A function replacement keeps "$" sequences in the encoded text literal.
+  return template.replaceAll(QUERY_PLACEHOLDER, () => encoded);
+}
+
+export function normalizeAddress(input: string, template: string = SEARCH_ENDPOINT): string {
+  const text = input.trim();
+  if (text === '') return NEW_TAB_PAGE;
+
+  const lower = text.toLowerCase();
+  if (isInternalPage(lower)) return lower;
+
+  if (SCHEME_WITH_SLASHES.test(text)) {
+    const url = parseAbsolute(text);
+    if (url && (url.protocol === 'http:' || url.protocol === 'https:')) return url.href;
+    return searchAddress(text, template);
+  }
+
+  if (LOOKS_LIKE_HOST.test(text)) {
+    const url = parseAbsolute(`https://${text}`);
+    return url ? url.href : searchAddress(text, template);
+  }
+
+  return searchAddress(text, template);
+}
+
+/** "example" and "www.example.com/path" both become "www.example.com" plus the rest. */
+export function completeDotComAddress(input: string): string {
+  const text = input.trim();
+  if (text === '' || /\s/.test(text) || SCHEME_WITH_SLASHES.test(text)) return text;
+
+  const hostLength = /^[^/?#]*/.exec(text)?.[0].length ?? 0;
+  const rest = text.slice(hostLength);
+  const name = text
+    .slice(0, hostLength)
+    .replace(/^www\./i, '')
+    .replace(/\.com$/i, '');
+  if (name === '') return text;
+  return `www.${name}.com${rest}`;
+}
+
+export function isBlockedGoogleService(address: string): boolean {
+  const url = parseAbsolute(address);
+  if (!url) return false;
+  const host = url.hostname.toLowerCase();
+  return BLOCKED_HOSTS.some((blocked) => host === blocked || host.endsWith(`.${blocked}`));
+}
+
+/**
+ * The single entry that turns any text into the address a tab loads, with the
+ * search engine and the https upgrade of the given (current) settings.
+ */
+export function normalizeBrowserAddress(input: string, settings: Readonly<Settings>): string {
+  const text = input.trim();
+  if (VIEW_SOURCE_OF_LOADABLE.test(text)) return text;
+
+  const parsed = parseAbsolute(text);
+  const result =
+    parsed?.protocol === 'file:' ? parsed.href : normalizeAddress(text, searchTemplate(settings));
+
+  if (settings.httpsOnly !== true || !result.startsWith('http://')) return result;
+  const url = parseAbsolute(result);
+  if (!url || LOOPBACK_HOSTS.has(url.hostname)) return result;
+  url.protocol = 'https:';
+  return url.href;
+}
