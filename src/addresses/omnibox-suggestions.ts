@@ -79,12 +79,13 @@ function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/**
- * The address fields of a bookmark or history entry, or null when its address
- * is not one to offer (unparsable, internal, data:, view-source: and so on).
- */
-export function suggestionDetails(entry: unknown): SuggestionDetails | null {
-  const rawUrl = stringField(entry, 'url').trim();
+interface AddressFields {
+  displayUrl: string;
+  host: string;
+  url: string;
+}
+
+function addressFields(rawUrl: string): AddressFields | null {
   if (rawUrl === '') return null;
   let parsed: URL;
   try {
@@ -98,9 +99,23 @@ export function suggestionDetails(entry: unknown): SuggestionDetails | null {
   const host = parsed.hostname.replace(/^www\./i, '') || parsed.protocol.slice(0, -1);
   const path = parsed.pathname === '/' ? '' : parsed.pathname.replace(/\/$/, '');
   const displayUrl = `${host}${path}${parsed.search}` || rawUrl;
+  return { displayUrl, host, url: parsed.href };
+}
+
+function entryTitle(entry: unknown, address: AddressFields, rawUrl: string): string {
   // The emptiness test comes before trimming, so a title of spaces stays empty.
-  const title = (stringField(entry, 'title') || host || rawUrl).trim();
-  return { displayUrl, host, title, url: parsed.href };
+  return (stringField(entry, 'title') || address.host || rawUrl).trim();
+}
+
+/**
+ * The address fields of a bookmark or history entry, or null when its address
+ * is not one to offer (unparsable, internal, data:, view-source: and so on).
+ */
+export function suggestionDetails(entry: unknown): SuggestionDetails | null {
+  const rawUrl = stringField(entry, 'url').trim();
+  const address = addressFields(rawUrl);
+  if (address === null) return null;
+  return { ...address, title: entryTitle(entry, address, rawUrl) };
 }
 
 /**
@@ -157,48 +172,49 @@ function suggestionCount(limit: unknown): number {
 // One walk over each list; bookmarks go first so that visits can join them.
 function collectCandidates(bookmarks: unknown, history: unknown): Map<string, SuggestionCandidate> {
   const table = new Map<string, SuggestionCandidate>();
+  // Parsing dominates the cost, and the history repeats addresses a lot.
+  const parsedAddresses = new Map<string, AddressFields | null>();
+
+  function candidateOf(entry: unknown, bookmarked: boolean): SuggestionCandidate | null {
+    const rawUrl = stringField(entry, 'url').trim();
+    let address = parsedAddresses.get(rawUrl);
+    if (address === undefined) {
+      address = addressFields(rawUrl);
+      parsedAddresses.set(rawUrl, address);
+    }
+    if (address === null) return null;
+    return {
+      url: address.url,
+      displayUrl: address.displayUrl,
+      host: address.host,
+      title: entryTitle(entry, address, rawUrl),
+      bookmarked,
+      source: bookmarked ? 'bookmark' : 'history',
+      visitCount: bookmarked ? 0 : 1,
+      visitedAt: bookmarked ? 0 : visitTime(entry),
+    };
+  }
 
   const bookmarkList = listOf(bookmarks);
   for (let i = 0; i < bookmarkList.length; i += 1) {
-    const details = suggestionDetails(bookmarkList[i]);
-    if (details === null) continue;
+    const bookmark = candidateOf(bookmarkList[i], true);
     // A later bookmark of the same address wins.
-    table.set(details.url, {
-      url: details.url,
-      displayUrl: details.displayUrl,
-      host: details.host,
-      title: details.title,
-      bookmarked: true,
-      source: 'bookmark',
-      visitCount: 0,
-      visitedAt: 0,
-    });
+    if (bookmark !== null) table.set(bookmark.url, bookmark);
   }
 
   const historyList = listOf(history);
   for (let i = 0; i < historyList.length; i += 1) {
-    const entry = historyList[i];
-    const details = suggestionDetails(entry);
-    if (details === null) continue;
-    const visitedAt = visitTime(entry);
-    const known = table.get(details.url);
+    const visit = candidateOf(historyList[i], false);
+    if (visit === null) continue;
+    const known = table.get(visit.url);
     if (known === undefined) {
-      table.set(details.url, {
-        url: details.url,
-        displayUrl: details.displayUrl,
-        host: details.host,
-        title: details.title,
-        bookmarked: false,
-        source: 'history',
-        visitCount: 1,
-        visitedAt,
-      });
+      table.set(visit.url, visit);
       continue;
     }
     known.visitCount += 1;
-    if (visitedAt > known.visitedAt) known.visitedAt = visitedAt;
+    if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
     // A bookmark keeps the title the user saved; a visited page shows its latest title.
-    if (!known.bookmarked && visitedAt >= known.visitedAt) known.title = details.title;
+    if (!known.bookmarked && visit.visitedAt >= known.visitedAt) known.title = visit.title;
   }
   return table;
 }
