@@ -115,7 +115,8 @@ export function suggestionDetails(entry: unknown): SuggestionDetails | null {
   const rawUrl = stringField(entry, 'url').trim();
   const address = addressFields(rawUrl);
   if (address === null) return null;
-  return { ...address, title: entryTitle(entry, address, rawUrl) };
+  const { displayUrl, host, url } = address;
+  return { displayUrl, host, title: entryTitle(entry, address, rawUrl), url };
 }
 
 /**
