@@ -1,0 +1,114 @@
+import { bench, describe } from 'vitest';
+import { omniboxSuggestions } from '../src/addresses/omnibox-suggestions';
+
+// A full store: 1000 bookmarks and the 1000 newest visits, with repeat visits
+// and a realistic spread of hosts, paths, queries and titles.
+
+const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
+const MINUTE = 60_000;
+
+const SITES = [
+  { host: 'github.com', name: 'GitHub' },
+  { host: 'gitlab.com', name: 'GitLab' },
+  { host: 'www.wikipedia.org', name: 'Wikipedia' },
+  { host: 'en.wikipedia.org', name: 'Wikipedia' },
+  { host: 'developer.mozilla.org', name: 'MDN Web Docs' },
+  { host: 'stackoverflow.com', name: 'Stack Overflow' },
+  { host: 'news.ycombinator.com', name: 'Hacker News' },
+  { host: 'www.reddit.com', name: 'Reddit' },
+  { host: 'doc.rust-lang.org', name: 'Rust Documentation' },
+  { host: 'docs.python.org', name: 'Python Docs' },
+  { host: 'www.nytimes.com', name: 'The New York Times' },
+  { host: 'www.bbc.co.uk', name: 'BBC' },
+  { host: 'mail.example.com', name: 'Mail' },
+  { host: 'calendar.example.com', name: 'Calendar' },
+  { host: 'shop.example-store.com', name: 'Example Store' },
+  { host: 'www.youtube.com', name: 'YouTube' },
+  { host: 'maps.example.org', name: 'Maps' },
+  { host: 'blog.rust-embedded.org', name: 'Embedded Rust Blog' },
+  { host: 'localhost:8080', name: 'Local Dev' },
+];
+
+const WORDS = [
+  'async',
+  'await',
+  'issues',
+  'pull',
+  'release',
+  'notes',
+  'guide',
+  'reference',
+  'tutorial',
+  'weather',
+  'recipes',
+  'travel',
+  'budget',
+  'review',
+  'settings',
+  'profile',
+  'search',
+  'archive',
+  'install',
+  'error',
+  'handling',
+  'streams',
+  'promise',
+  'layout',
+  'grid',
+  'flexbox',
+  'garden',
+  'football',
+  'election',
+  'climate',
+];
+
+// Small deterministic generator so every run measures the same data.
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const random = generator(20240601);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+function page(): { title: string; url: string } {
+  const site = pick(SITES);
+  const words = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(WORDS));
+  const path = words.join('/');
+  const query = random() < 0.25 ? `?q=${pick(WORDS)}&page=${Math.floor(random() * 9)}` : '';
+  const fragment = random() < 0.1 ? `#${pick(WORDS)}` : '';
+  const scheme = site.host.startsWith('localhost') ? 'http' : 'https';
+  return {
+    title: `${words.map(capital).join(' ')} - ${site.name}`,
+    url: `${scheme}://${site.host}/${path}${random() < 0.3 ? '/' : ''}${query}${fragment}`,
+  };
+}
+
+const bookmarks = Array.from({ length: 1000 }, page);
+
+// Newest first; about a third of the visits return to a page seen before.
+const visited: { title: string; url: string }[] = [];
+const history = Array.from({ length: 1000 }, (_, i) => {
+  const revisit = visited.length > 0 && random() < 0.35;
+  const target = revisit ? pick(visited) : page();
+  if (!revisit) visited.push(target);
+  return { ...target, visitedAt: NOW - i * 37 * MINUTE };
+});
+
+describe('omniboxSuggestions over 1000 bookmarks and 1000 visits', () => {
+  bench('short query "git"', () => {
+    omniboxSuggestions('git', bookmarks, history, 8, NOW);
+  });
+
+  bench('two words "rust async"', () => {
+    omniboxSuggestions('rust async', bookmarks, history, 8, NOW);
+  });
+
+  bench('no match "zqxjv"', () => {
+    omniboxSuggestions('zqxjv', bookmarks, history, 8, NOW);
+  });
+});
