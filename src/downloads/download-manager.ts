@@ -5,43 +5,9 @@
 import path from 'node:path';
 import type { PlatformPath } from 'node:path';
 
-export type DownloadState = 'progressing' | 'paused' | 'completed' | 'cancelled' | 'interrupted';
+import type { DownloadRecord, DownloadResumeData, DownloadState, PublicDownload } from './download-record';
 
-/** What the engine needs to recreate an interrupted download after a restart. */
-export interface DownloadResumeData {
-  path: string;
-  urlChain: string[];
-  mimeType: string;
-  offset: number;
-  length: number;
-  lastModified: string;
-  eTag: string;
-  /** Seconds since the Unix epoch. */
-  startTime: number;
-}
-
-export interface DownloadRecord {
-  id: number;
-  filename: string;
-  url: string;
-  savePath: string;
-  mimeType: string;
-  totalBytes: number;
-  receivedBytes: number;
-  speed: number;
-  state: DownloadState;
-  canResume: boolean;
-  startedAt: number;
-  endedAt: number | null;
-  resumeData: DownloadResumeData | null;
-  /** Only on records created during this run. */
-  private?: boolean;
-  /** Only on records created during this run. */
-  ownerWindowId?: number | null;
-}
-
-/** The form of a record that leaves the core: resume data stays behind. */
-export type PublicDownload = Omit<DownloadRecord, 'resumeData'>;
+export type { DownloadRecord, DownloadResumeData, DownloadState, PublicDownload } from './download-record';
 
 export type DownloadPlatform = 'win32' | 'darwin' | 'linux';
 

@@ -1,0 +1,163 @@
+// Records that cross a bridge between the core and its pages. This module is
+// shared by the core, the preloads and the pages, so it holds types only and
+// imports nothing from Node.
+
+import type { Settings } from '../addresses/settings';
+import type { PublicDownload } from '../downloads/download-record';
+
+export type { Settings } from '../addresses/settings';
+export type { PublicDownload } from '../downloads/download-record';
+
+export interface BookmarkEntry {
+  title: string;
+  url: string;
+}
+
+export interface HistoryEntry {
+  title: string;
+  url: string;
+  visitedAt: number;
+}
+
+export interface CertificatePrincipal {
+  commonName?: string;
+  organizations?: string[];
+  organizationUnits?: string[];
+  locality?: string;
+  state?: string;
+  country?: string;
+}
+
+export interface CertificateSnapshot {
+  hostname: string;
+  trusted: boolean;
+  verificationResult: string;
+  issuedByKnownRoot: boolean;
+  subjectName: string;
+  issuerName: string;
+  subject: CertificatePrincipal;
+  issuer: CertificatePrincipal;
+  serialNumber: string;
+  validStart: number | null;
+  validExpiry: number | null;
+  fingerprint: string;
+}
+
+export type SecurityLevel = 'secure' | 'insecure' | 'internal';
+
+export interface SecurityDetails {
+  level: SecurityLevel;
+  label: string;
+  hostname?: string;
+  url: string;
+  certificate?: CertificateSnapshot | null;
+  explanation?: string;
+}
+
+export interface WebAppSnapshot {
+  id: string;
+  name: string;
+  shortName: string;
+  manifestUrl: string;
+  startUrl: string;
+  scope: string;
+  display: string;
+  themeColor: string;
+  backgroundColor: string;
+  installedAt: number | null;
+  hasServiceWorker: boolean;
+  installed: boolean;
+  installable: boolean;
+}
+
+export interface TabSnapshot {
+  id: number;
+  title: string;
+  url: string;
+  favicon: string | null;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  zoomPercent: number;
+  security: SecurityDetails;
+  pwa: WebAppSnapshot | null;
+}
+
+export type SplitLayout = 'vertical' | 'horizontal' | 'grid' | 'nested';
+
+export type SplitTreeRecord =
+  | { type: 'leaf'; id: number }
+  | {
+      type: 'split';
+      orientation: 'vertical' | 'horizontal';
+      sizes: number[];
+      children: SplitTreeRecord[];
+    };
+
+export interface GridRecord {
+  rowCounts: number[];
+  rowSizes: number[];
+  columnSizes: number[][];
+}
+
+export interface SplitViewRecord {
+  tabIds: number[];
+  orientation: SplitLayout;
+  visible: boolean;
+  focusedTabId: number;
+  gap: number;
+  borderWidth: number;
+  titlebarHeight: number;
+  sizes: number[];
+  tree: SplitTreeRecord;
+  grid: GridRecord | null;
+}
+
+export interface BrowserState {
+  activeTabId: number | null;
+  tabs: TabSnapshot[];
+  splitView: SplitViewRecord | null;
+  bookmarks: BookmarkEntry[];
+  bookmarksBarVisible: boolean;
+  settings: Settings;
+  private: boolean;
+  hasRecentlyClosedTabs: boolean;
+  isMaximized: boolean;
+  isFullScreen: boolean;
+  isHtmlFullscreen: boolean;
+}
+
+export type { Suggestion } from '../addresses/omnibox-suggestions';
+
+export type DownloadEventName = 'started' | 'resuming' | 'updated' | 'done';
+
+export interface DownloadEvent {
+  event: DownloadEventName;
+  download: PublicDownload;
+}
+
+export interface DownloadActionReply {
+  ok: boolean;
+  message?: string;
+  download?: PublicDownload;
+  downloads?: PublicDownload[];
+}
+
+export type WebAppReply =
+  | { ok: true; pwa: WebAppSnapshot | Omit<WebAppSnapshot, 'installed' | 'installable'> }
+  | { ok: false; message: string };
+
+export interface FindResultPayload {
+  requestId?: number;
+  activeMatchOrdinal: number;
+  matches: number;
+  finalUpdate?: boolean;
+}
+
+export type FocusControlRequest =
+  | 'address'
+  | 'toolbar-start'
+  | 'toolbar-end'
+  | 'find-next'
+  | 'find-previous'
+  | { name: 'find'; text: string };
