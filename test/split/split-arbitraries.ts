@@ -36,6 +36,15 @@ export function isNormalizedSplitTree(tree: unknown): tree is SplitTree {
   return isShareList(node.sizes, children.length) && children.every(isNormalizedSplitTree);
 }
 
+/** Freezes a value and everything in it, so that any change to it throws. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 export function leafCount(tree: SplitTree | null): number {
   if (tree === null) return 0;
   if (tree.type === 'leaf') return 1;
