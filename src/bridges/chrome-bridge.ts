@@ -40,14 +40,7 @@ export type ChromeCommand =
 export type WindowAction = 'minimize' | 'maximize' | 'fullscreen' | 'close';
 
 export type TilePlacement =
-  | 'left'
-  | 'right'
-  | 'top'
-  | 'bottom'
-  | 'top-left'
-  | 'top-right'
-  | 'bottom-left'
-  | 'bottom-right';
+  'left' | 'right' | 'top' | 'bottom' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
 
 export interface SplitResizeRequest {
   axis?: string;
@@ -91,7 +84,11 @@ export interface ChromeOperations {
   exitSplitView(): boolean;
   maximizeSplitTab(tabId: TabIdInput): boolean;
   setTabDropPreview(visible: boolean): boolean;
-  tileTabOnActive(tabId: TabIdInput, placement: TilePlacement | string, targetId?: TabIdInput | null): boolean;
+  tileTabOnActive(
+    tabId: TabIdInput,
+    placement: TilePlacement | string,
+    targetId?: TabIdInput | null,
+  ): boolean;
   resizeSplitView(resize: SplitResizeRequest): boolean;
   showSplitMenu(position?: MenuPosition): void;
 

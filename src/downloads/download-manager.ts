@@ -5,9 +5,19 @@
 import path from 'node:path';
 import type { PlatformPath } from 'node:path';
 
-import type { DownloadRecord, DownloadResumeData, DownloadState, PublicDownload } from './download-record';
+import type {
+  DownloadRecord,
+  DownloadResumeData,
+  DownloadState,
+  PublicDownload,
+} from './download-record';
 
-export type { DownloadRecord, DownloadResumeData, DownloadState, PublicDownload } from './download-record';
+export type {
+  DownloadRecord,
+  DownloadResumeData,
+  DownloadState,
+  PublicDownload,
+} from './download-record';
 
 export type DownloadPlatform = 'win32' | 'darwin' | 'linux';
 

@@ -38,4 +38,3 @@ export interface DownloadRecord {
 
 /** The form of a record that leaves the core: resume data stays behind. */
 export type PublicDownload = Omit<DownloadRecord, 'resumeData'>;
-

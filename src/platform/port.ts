@@ -300,6 +300,20 @@ export interface LoadFailure {
   isMainFrame: boolean;
 }
 
+/** The rejection of a failed load carries the engine's code and name. */
+export interface LoadError extends Error {
+  errorCode: number;
+  errorDescription: string;
+}
+
+export function loadErrorCode(error: unknown): number | null {
+  const code = (error as Partial<LoadError> | null)?.errorCode;
+  return typeof code === 'number' ? code : null;
+}
+
+/** The engine's code for a load that was aborted, for example by a newer navigation. */
+export const ERR_ABORTED = -3;
+
 export type ZoomDirection = 'in' | 'out';
 
 export interface WindowOpenRequest {
@@ -343,7 +357,7 @@ export interface EnginePage extends EventSource<PageEvents> {
   readonly id: number;
   readonly session: EngineSession;
   isDestroyed(): boolean;
-  /** Loads an address; rejects when the engine reports the load as failed. */
+  /** Loads an address; rejects with a `LoadFailure`-like error when the engine reports the load as failed. */
   loadURL(url: string): Promise<void>;
   loadFile(path: string): Promise<void>;
   getURL(): string;

@@ -8,6 +8,7 @@ import type {
   ContextMenuParameters,
   EnginePage,
   KeyInput,
+  LoadError,
   PageEvents,
   PageManifestInfo,
   PrintOutcome,
@@ -41,13 +42,13 @@ export interface SentEvent {
   payload: unknown;
 }
 
-class LoadError extends Error {
+class SimulatedLoadError extends Error implements LoadError {
   constructor(
-    readonly code: number,
-    readonly description: string,
+    readonly errorCode: number,
+    readonly errorDescription: string,
     readonly url: string,
   ) {
-    super(`${description} (${code}) loading '${url}'`);
+    super(`${errorDescription} (${errorCode}) loading '${url}'`);
   }
 }
 
@@ -727,7 +728,7 @@ export class SimulatedPage implements EnginePage {
       validatedURL: pending.url,
       isMainFrame: true,
     });
-    pending.reject(new LoadError(code, description, pending.url));
+    pending.reject(new SimulatedLoadError(code, description, pending.url));
   }
 
   private finishLoading(): void {

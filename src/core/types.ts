@@ -1,0 +1,114 @@
+// The live records of the browser core. A browser instance is one `Core`
+// value; nothing lives in module state, so tests can run many browsers in one
+// process and restart one over the same folder.
+
+import type {
+  Clock,
+  EngineSession,
+  EngineView,
+  NativeWindow,
+  Platform,
+  TimerHandle,
+} from '../platform/port';
+import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
+import type { BrandAssets } from '../internal-pages/brand-assets';
+import type { SplitState } from '../split/split-state';
+import type { Store } from './store';
+
+export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
+
+/** Set while a tab shows the certificate warning page. */
+export interface SslErrorRecord {
+  url: string;
+  hostname: string;
+  error: string;
+  certificate: CertificateSnapshot | null;
+  token: string;
+  canProceed: boolean;
+  safeUrl: string;
+}
+
+export type TabWebApp = Omit<WebAppSnapshot, 'installed' | 'installable'>;
+
+export interface Tab {
+  readonly id: number;
+  readonly view: EngineView;
+  title: string;
+  displayUrl: string;
+  lastCommittedUrl: string;
+  pendingNavigationUrl: string | null;
+  sslError: SslErrorRecord | null;
+  favicon: string | null;
+  faviconRequestId: number;
+  pwa: TabWebApp | null;
+  pwaRequestId: number;
+  scrollbarCssKey: string | null;
+  internalUrl: InternalAddress | null;
+  pdfSourceUrl: string | null;
+}
+
+export interface RecentlyClosedTab {
+  title: string;
+  url: string;
+}
+
+export interface SecurityOverlay {
+  view: EngineView;
+  tabId: number | null;
+  ready: boolean;
+  payload: unknown;
+}
+
+export interface BrowserContext {
+  readonly core: Core;
+  readonly window: NativeWindow;
+  readonly private: boolean;
+  readonly browsingSession: EngineSession;
+  /** The map's order is the tab-strip order. */
+  tabs: Map<number, Tab>;
+  activeTabId: number | null;
+  htmlFullscreenTabId: number | null;
+  splitView: SplitState | null;
+  securityOverlay: SecurityOverlay | null;
+  recentlyClosed: RecentlyClosedTab[];
+  windowControlPrefixUntil: number;
+  addressBarFocused: boolean;
+  tabDropPreview: boolean;
+}
+
+export interface CoreOptions {
+  platform: Platform;
+  clock?: Clock;
+  /** The command line; only "--pwa=" is read. */
+  argv?: readonly string[];
+  /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
+  userDataDir?: string;
+  /** The application folder; defaults to the platform's. */
+  appRoot?: string;
+}
+
+export interface Core {
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly argv: readonly string[];
+  readonly appRoot: string;
+  readonly userDataDir: string;
+  readonly storePath: string;
+  store: Store;
+  /** The data file existed but could not be read; it is kept aside before the first write. */
+  storeUnreadable: boolean;
+  /** Browser windows by native window id, in the order they were opened. */
+  readonly windows: Map<number, BrowserContext>;
+  nextTabId: number;
+  nextDownloadId: number;
+  storeSaveTimer: TimerHandle | null;
+  clearingDataOnQuit: boolean;
+  ready: boolean;
+  readonly brand: BrandAssets;
+  /** Site icons by address: pending or finished fetches, oldest first. */
+  readonly faviconCache: Map<string, Promise<string | null>>;
+  readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
+  readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Open installed-web-app windows by app id. */
+  readonly pwaWindows: Map<string, NativeWindow>;
+}
