@@ -1,0 +1,72 @@
+// Builds the browser into dist/: the engine's entry, the preloads, and the pages.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+
+function existing(entries) {
+  return entries.filter(([source]) => existsSync(join(root, source)));
+}
+
+export async function buildAll({ quiet = false } = {}) {
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
+  const common = {
+    bundle: true,
+    logLevel: quiet ? 'error' : 'warning',
+    sourcemap: 'linked',
+    absWorkingDir: root,
+  };
+  const engineEntries = existing([
+    ['src/platform/electron/main.ts', 'main'],
+    ['src/platform/electron/preload-chrome.ts', 'preload-chrome'],
+    ['src/platform/electron/preload-page.ts', 'preload-page'],
+    ['src/platform/electron/preload-panel.ts', 'preload-panel'],
+  ]);
+  const pageEntries = existing([
+    ['src/ui/app.ts', 'ui/app'],
+    ['src/internal/settings.ts', 'internal/settings'],
+    ['src/internal/panel.ts', 'internal/panel'],
+  ]);
+  await Promise.all([
+    ...engineEntries.map(([source, name]) =>
+      build({
+        ...common,
+        entryPoints: [join(root, source)],
+        outfile: join(dist, `${name}.cjs`),
+        platform: 'node',
+        format: 'cjs',
+        target: 'node22',
+        external: ['electron'],
+      }),
+    ),
+    ...pageEntries.map(([source, name]) =>
+      build({
+        ...common,
+        entryPoints: [join(root, source)],
+        outfile: join(dist, `${name}.js`),
+        platform: 'browser',
+        format: 'esm',
+        target: 'chrome120',
+      }),
+    ),
+  ]);
+  for (const [from, to] of [
+    ['src/ui/index.html', 'ui/index.html'],
+    ['src/ui/styles.css', 'ui/styles.css'],
+    ['src/ui/assets', 'ui/assets'],
+    ['src/internal/settings.html', 'internal/settings.html'],
+    ['src/internal/settings.css', 'internal/settings.css'],
+    ['src/internal/panel.html', 'internal/panel.html'],
+    ['src/internal/panel.css', 'internal/panel.css'],
+  ]) {
+    if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await buildAll();
+}

@@ -1,0 +1,2 @@
+// The chrome page; its interface arrives in the following commits.
+export {};
