@@ -14,12 +14,10 @@ function isBookmarkEntry(value: unknown): value is BookmarkEntry {
 
 /** The bookmark list as the pages read it; stored entries are taken as they stand. */
 export function bookmarkEntries(context: BrowserContext): BookmarkEntry[] {
-  return context.core.store.bookmarks
-    .filter(isBookmarkEntry)
-    .map((entry) => ({
-      title: typeof entry.title === 'string' ? entry.title : '',
-      url: entry.url,
-    }));
+  return context.core.store.bookmarks.filter(isBookmarkEntry).map((entry) => ({
+    title: typeof entry.title === 'string' ? entry.title : '',
+    url: entry.url,
+  }));
 }
 
 export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {

@@ -28,7 +28,8 @@ export function applySettings(core: Core, next: unknown): Settings {
     if (themeChanged) {
       // Generated internal pages carry the theme; the settings page follows it by itself.
       for (const tab of [...context.tabs.values()]) {
-        if (tab.internalUrl && tab.internalUrl !== 'qv://settings') navigateTab(context, tab.id, tab.internalUrl);
+        if (tab.internalUrl && tab.internalUrl !== 'qv://settings')
+          navigateTab(context, tab.id, tab.internalUrl);
       }
     }
     sendState(context);

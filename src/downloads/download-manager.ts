@@ -235,7 +235,9 @@ export function normalizeDownloadHistory(
     let fallbackId = base + index;
     while (used.has(fallbackId)) fallbackId += 1;
 
-    let id = asFiniteNumber(field(raw, 'id')) || fallbackId;
+    // An id too large to count up from exactly would make the next new id collide with it.
+    const stored = asFiniteNumber(field(raw, 'id'));
+    let id = stored && Math.abs(stored) < Number.MAX_SAFE_INTEGER ? stored : fallbackId;
     while (used.has(id)) {
       // Beyond 2^53 adding one changes nothing; such an id gets the fallback.
       id = id + 1 === id ? fallbackId : id + 1;

@@ -312,9 +312,11 @@ describe('normalizeDownloadHistory', () => {
     ]);
   });
 
-  it('gives a duplicate id too large to count up from a fresh one', () => {
-    const ids = normalizeDownloadHistory([{ id: 1e20 }, { id: 1e20 }], 200, NOW).map((r) => r.id);
-    expect(ids).toEqual([1e20, NOW + 1]);
+  it('replaces ids too large to count up from, so the next new id cannot collide', () => {
+    const ids = normalizeDownloadHistory([{ id: 1e20 }, { id: 2 ** 53 }, { id: 7 }], 200, NOW).map(
+      (r) => r.id,
+    );
+    expect(ids).toEqual([NOW, NOW + 1, 7]);
   });
 
   it('repairs an element that is not a record', () => {

@@ -33,6 +33,7 @@ interface PendingNavigation {
   generation: number;
   url: string;
   committed: boolean;
+  browserInitiated: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -131,6 +132,9 @@ export class SimulatedPage implements EnginePage {
   }
 
   getURL(): string {
+    // Like the engine, a navigation the browser started shows its address before it commits.
+    const pending = this.pending;
+    if (pending && !pending.committed && pending.browserInitiated) return pending.url;
     return this.url;
   }
 
@@ -360,7 +364,7 @@ export class SimulatedPage implements EnginePage {
   /** The page follows a link or submits a form; the navigation guard decides first. */
   followLink(url: string): Promise<void> {
     if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
-    return this.navigate(url, { kind: 'new' }).catch(() => undefined);
+    return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
   }
 
   /** The page calls window.open or the user opens a link with a modifier. */
@@ -440,12 +444,19 @@ export class SimulatedPage implements EnginePage {
 
   // Navigation --------------------------------------------------------------
 
-  private navigate(url: string, mode: NavigationMode): Promise<void> {
+  private navigate(url: string, mode: NavigationMode, browserInitiated = true): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('The page is gone'));
     const previous = this.pending;
     const generation = ++this.generation;
     return new Promise<void>((resolve, reject) => {
-      const pending: PendingNavigation = { generation, url, committed: false, resolve, reject };
+      const pending: PendingNavigation = {
+        generation,
+        url,
+        committed: false,
+        browserInitiated,
+        resolve,
+        reject,
+      };
       this.pending = pending;
       this.scheduler.post(() => {
         if (previous && !previous.committed)
