@@ -128,6 +128,9 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
   page.on('title-updated', (title) => {
     if (!window.isDestroyed() && title) window.setTitle(title);
   });
+  // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
+  page.setNavigationGuard(() => false);
+  page.setWindowOpenHandler(() => undefined);
   page.setZoomRequestHandler((direction) => {
     const tab = activeTabOf(context);
     if (tab) applyWheelZoom(context, tab.view.page, direction);
