@@ -203,6 +203,11 @@ export interface NativeWindow extends EventSource<WindowEvents> {
   /** macOS window buttons; ignored elsewhere. */
   setWindowButtonVisibility(visible: boolean): void;
   setWindowButtonPosition(position: Point): void;
+  /**
+   * Draws the window's own page above its child views (true) or below them (false, the normal
+   * case). Above them, whatever the page leaves transparent shows the views underneath.
+   */
+  setPageOnTop(onTop: boolean): void;
   /** Adds a view over the window's content; adding it again brings it to the front. */
   addChildView(view: EngineView): void;
   removeChildView(view: EngineView): void;

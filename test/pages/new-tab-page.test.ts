@@ -68,7 +68,7 @@ describe('start page in Chromium', () => {
       const logo = page.locator('picture.brand img');
       expect(await logo.isVisible()).toBe(true);
       const decoded = await logo.evaluate((image) => {
-        const { complete, naturalWidth } = image as { complete: boolean; naturalWidth: number };
+        const { complete, naturalWidth } = image as HTMLImageElement;
         return complete && naturalWidth > 0;
       });
       expect(decoded).toBe(true);
@@ -82,7 +82,7 @@ describe('start page in Chromium', () => {
       const links = await page
         .locator('nav a')
         .evaluateAll((anchors) =>
-          anchors.map((anchor) => [anchor.textContent, (anchor as { href: string }).href]),
+          anchors.map((anchor) => [anchor.textContent, (anchor as HTMLAnchorElement).href]),
         );
       expect(links).toEqual([
         ['ungoogled-chromium', 'https://github.com/ungoogled-software/ungoogled-chromium'],
@@ -152,7 +152,7 @@ describe('start page in Chromium', () => {
         expect(root).toEqual({ background: backgrounds[surface], scheme: surface });
         const shownLogo = await page
           .locator('picture.brand img')
-          .evaluate((image) => (image as { currentSrc: string }).currentSrc);
+          .evaluate((image) => (image as HTMLImageElement).currentSrc);
         expect(shownLogo).toBe(brand.brandDataUri('logo', surface));
         if (screenshot) await page.screenshot({ path: `${resultsFolder}/${screenshot}` });
       } finally {
@@ -171,7 +171,7 @@ describe('start page in Chromium', () => {
       expect(await background()).toBe(backgrounds.light);
       const shownLogo = await page
         .locator('picture.brand img')
-        .evaluate((image) => (image as { currentSrc: string }).currentSrc);
+        .evaluate((image) => (image as HTMLImageElement).currentSrc);
       expect(shownLogo).toBe(brand.brandDataUri('logo', 'light'));
     } finally {
       await closePage(page);

@@ -254,7 +254,7 @@ export class SimulatedSession implements EngineSession {
     for (const [key, value] of Object.entries(outcome.headers)) {
       for (const item of Array.isArray(value) ? value : [value]) responseHeaders.append(key, item);
     }
-    const body = bodyBytes(outcome.resource.body);
+    const body = new Blob([bodyBytes(outcome.resource.body) as Uint8Array<ArrayBuffer>]);
     return new Response(outcome.status === 204 || outcome.status === 304 ? null : body, {
       status: outcome.status,
       statusText: outcome.resource.statusText ?? '',

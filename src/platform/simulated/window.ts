@@ -69,6 +69,8 @@ export class SimulatedWindow implements NativeWindow {
   focused = false;
   /** Child views, back to front. */
   readonly children: SimulatedView[] = [];
+  /** Whether the window's own page is drawn above the child views. */
+  pageOnTop = false;
 
   constructor(
     readonly id: number,
@@ -189,6 +191,9 @@ export class SimulatedWindow implements NativeWindow {
   setWindowButtonPosition(position: Point): void {
     this.windowButtonPosition = { ...position };
   }
+  setPageOnTop(onTop: boolean): void {
+    if (!this.destroyed) this.pageOnTop = onTop;
+  }
   addChildView(view: EngineView): void {
     if (this.destroyed) return;
     const child = view as SimulatedView;
@@ -215,6 +220,11 @@ export class SimulatedWindow implements NativeWindow {
   resize(width: number, height: number): void {
     this.normalSize = { width, height };
     this.resizeContent(this.normalSize);
+  }
+
+  /** Everything drawn in the window, back to front: its own page and the child views. */
+  stacking(): (SimulatedPage | SimulatedView)[] {
+    return this.pageOnTop ? [...this.children, this.page] : [this.page, ...this.children];
   }
 
   /** The views a user would see, back to front. */
