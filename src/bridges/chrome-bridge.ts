@@ -73,6 +73,11 @@ export interface ChromeOperations {
     newWindow?: boolean,
   ): { completed: string; newWindow: boolean } | null;
   suggestOmnibox(query: string): Suggestion[];
+  /**
+   * While the suggestion list is open the chrome page is drawn above the tab views (it paints
+   * nothing but the list below its strip), so the list is not hidden under the page.
+   */
+  setOmniboxPopupVisible(visible: boolean): boolean;
 
   toggleSplitView(): boolean;
   setSplitOrientation(orientation: string): boolean;
@@ -163,6 +168,7 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'moveTabToWindow',
   'completeAddress',
   'suggestOmnibox',
+  'setOmniboxPopupVisible',
   'toggleSplitView',
   'setSplitOrientation',
   'swapSplitPanes',

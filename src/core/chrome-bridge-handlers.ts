@@ -160,6 +160,14 @@ export const CHROME_HANDLERS: OperationTable = {
         context.core.clock.now(),
       ),
   },
+  setOmniboxPopupVisible: {
+    empty: false,
+    run: (context, [visible]) => {
+      if (context.window.isDestroyed()) return false;
+      context.window.setPageOnTop(visible === true);
+      return true;
+    },
+  },
   toggleSplitView: { empty: false, run: (context) => split.toggleSplitView(context) },
   setSplitOrientation: {
     empty: false,

@@ -145,6 +145,21 @@ describe('the address field', () => {
   });
 });
 
+describe('the suggestion list', () => {
+  it('draws the chrome page above the tab views while the list is open, leaving them in place', async () => {
+    const { browser } = await withTwoTabs();
+    const window = browser.window();
+    const tabView = browser.tabView(browser.tabs()[0]!);
+    const bounds = tabView.getBounds();
+    expect(await browser.chrome('setOmniboxPopupVisible', true)).toBe(true);
+    expect(window.stacking().at(-1)).toBe(window.page);
+    expect(tabView.isVisible()).toBe(true);
+    expect(tabView.getBounds()).toEqual(bounds);
+    await browser.chrome('setOmniboxPopupVisible', false);
+    expect(window.stacking()[0]).toBe(window.page);
+  });
+});
+
 describe('split view over the bridge', () => {
   it('tiles, reshapes, resizes and untiles through the chrome page’s requests', async () => {
     const { browser, a, b } = await withTwoTabs();

@@ -55,7 +55,10 @@ export class ChromiumPool {
   }
 }
 
-export async function openChromePage(pool: ChromiumPool, options: ChromePageOptions = {}): Promise<ChromePageSession> {
+export async function openChromePage(
+  pool: ChromiumPool,
+  options: ChromePageOptions = {},
+): Promise<ChromePageSession> {
   const running = await startBrowser(options);
   const index = options.windowIndex ?? 0;
   const window = running.window(index);
@@ -88,7 +91,14 @@ export async function openChromePage(pool: ChromiumPool, options: ChromePageOpti
   const deliver = (event: string, payload: unknown) => {
     delivery = delivery.then(() =>
       page
-        .evaluate(([name, data]) => (window as unknown as { __qvEmit?: (e: string, p: unknown) => void }).__qvEmit?.(name, data), [event, payload] as const)
+        .evaluate(
+          ([name, data]) =>
+            (window as unknown as { __qvEmit?: (e: string, p: unknown) => void }).__qvEmit?.(
+              name,
+              data,
+            ),
+          [event, payload] as const,
+        )
         .catch(() => undefined),
     );
   };
@@ -97,7 +107,11 @@ export async function openChromePage(pool: ChromiumPool, options: ChromePageOpti
     else pending.push([event, payload]);
   });
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) void page.title().then((title) => title && simPage.setPageTitle(title)).catch(() => undefined);
+    if (frame === page.mainFrame())
+      void page
+        .title()
+        .then((title) => title && simPage.setPageTitle(title))
+        .catch(() => undefined);
   });
   await page.goto(pathToFileURL(chromePagePath(running.core)).href);
   ready = true;
@@ -107,7 +121,9 @@ export async function openChromePage(pool: ChromiumPool, options: ChromePageOpti
     for (let round = 0; round < 4; round++) {
       await running.settle();
       await delivery;
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
+      );
     }
   };
   await settle();
