@@ -375,7 +375,7 @@ describe('dropping a dragged tab on the content area', () => {
 
 describe('keeping the state valid', () => {
   it('rebuilds a tree that lost a leaf and drops a state naming a closed tab', async () => {
-    const { browser, context, ids } = await withTabs(3, 0);
+    const { context, ids } = await withTabs(3, 0);
     addAllTabsToSplit(context, 'horizontal');
     context.splitView!.tree = { type: 'leaf', id: ids.A! };
     expect(currentSplit(context)!.tree).toEqual(
