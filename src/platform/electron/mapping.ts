@@ -20,10 +20,8 @@ import type {
   PermissionDetails,
   ResourceType,
 } from '../port';
-import { ERR_ABORTED } from '../port';
-
-/** The engine's "use your own verdict" answer to a certificate verification. */
-export const ENGINE_DEFAULT_VERIFICATION = ERR_ABORTED;
+/** The answer that tells the engine to keep its own certificate verdict. */
+export const ENGINE_DEFAULT_VERIFICATION = -3;
 
 const PASSED_RESOURCE_TYPES: ReadonlySet<string> = new Set<ResourceType>([
   'mainFrame',

@@ -40,6 +40,8 @@ function pageGone(): Error {
 export class ElectronPage implements EnginePage {
   readonly id: number;
   private readonly emitter = new Emitter<PageEvents>();
+  /** Set once the page was closed: the engine destroys its contents a little later. */
+  private gone = false;
   private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
@@ -58,6 +60,7 @@ export class ElectronPage implements EnginePage {
     this.forwardEvents();
     this.installDecisionHooks();
     contents.once('destroyed', () => {
+      this.gone = true;
       onDestroyed(this);
       this.emitter.emit('destroyed');
     });
@@ -71,7 +74,7 @@ export class ElectronPage implements EnginePage {
   }
 
   isDestroyed(): boolean {
-    return this.contents.isDestroyed();
+    return this.gone || this.contents.isDestroyed();
   }
 
   async loadURL(url: string): Promise<void> {
@@ -147,7 +150,9 @@ export class ElectronPage implements EnginePage {
   }
 
   close(): void {
-    if (!this.isDestroyed()) this.contents.close();
+    if (this.isDestroyed()) return;
+    this.gone = true;
+    this.contents.close();
   }
 
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
@@ -298,13 +303,15 @@ export class ElectronPage implements EnginePage {
       event.preventDefault();
       const handler = this.certificateErrorHandler;
       let decision: CertificateDecision = 'refuse';
-      try {
-        if (handler)
+      if (handler) {
+        try {
           decision = handler({ url, error, certificate: toCertificate(certificate), isMainFrame });
-      } finally {
-        // The request waits for an answer, so one is always given.
-        callback(decision === 'allow');
+        } catch (failure) {
+          // The request waits for an answer: a failing handler counts as a refusal.
+          console.error(failure);
+        }
       }
+      callback(decision === 'allow');
     });
   }
 }

@@ -48,8 +48,9 @@ function requestDetails(details: EngineRequestDetails): RequestDetails {
 }
 
 /**
- * The engine holds every request until a hook answers, so a hook that throws
- * is reported and answered as if it were not installed.
+ * The engine holds a request until its hook answers, so a hook that throws is
+ * reported and answered with the fallback: the engine's own course for
+ * requests and certificates, a refusal for permissions.
  */
 function answer<T>(compute: () => T, fallback: T): T {
   try {

@@ -111,6 +111,8 @@ export class ElectronWindow implements NativeWindow {
   private readonly emitter = new Emitter<WindowEvents>();
   private readonly base: BaseWindow;
   private readonly pageView: WebContentsView;
+  /** Set on "closed": the engine frees the native window only a moment later. */
+  private closed = false;
 
   constructor(
     options: WindowOptions,
@@ -156,7 +158,7 @@ export class ElectronWindow implements NativeWindow {
   }
 
   isDestroyed(): boolean {
-    return this.base.isDestroyed();
+    return this.closed || this.base.isDestroyed();
   }
   isVisible(): boolean {
     return !this.isDestroyed() && this.base.isVisible();
@@ -264,9 +266,9 @@ export class ElectronWindow implements NativeWindow {
     base.on('focus', () => emit.emit('focus'));
     base.on('close', () => emit.emit('close'));
     base.on('closed', () => {
+      this.closed = true;
       // A base window leaves the pages of its views alive; its own page goes with it.
-      const contents = this.pageView.webContents;
-      if (!contents.isDestroyed()) contents.close();
+      this.page.close();
       this.host.closed(this);
       emit.emit('closed');
     });
