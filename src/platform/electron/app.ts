@@ -1,0 +1,120 @@
+// The application's lifecycle, identity and paths, and the system appearance.
+
+import { app, Menu, nativeTheme, protocol } from 'electron';
+import { Emitter } from '../emitter';
+import type {
+  AboutPanel,
+  AppearancePort,
+  AppPort,
+  KnownFolder,
+  MenuItem,
+  OperatingSystem,
+  QuitNotice,
+  SchemePrivileges,
+  Subscription,
+} from '../port';
+import { menuTemplate } from './menu-template';
+import { PrivilegedSchemes } from './schemes';
+
+interface AppEvents {
+  [name: string]: unknown[];
+  'window-all-closed': [];
+  'before-quit': [notice: QuitNotice];
+  activate: [];
+}
+
+export class ElectronApp implements AppPort {
+  private readonly emitter = new Emitter<AppEvents>();
+  private readonly schemes = new PrivilegedSchemes(
+    (schemes) => protocol.registerSchemesAsPrivileged(schemes),
+    () => app.isReady(),
+  );
+
+  constructor(private readonly os: OperatingSystem) {
+    // Listening from the start also keeps the engine from quitting on its own
+    // when the last window closes: the core decides that.
+    app.on('window-all-closed', () => this.emitter.emit('window-all-closed'));
+    app.on('before-quit', (event) =>
+      this.emitter.emit('before-quit', { preventDefault: () => event.preventDefault() }),
+    );
+    app.on('activate', () => this.emitter.emit('activate'));
+  }
+
+  get appPath(): string {
+    return app.getAppPath();
+  }
+  get executablePath(): string {
+    return process.execPath;
+  }
+  get isPackaged(): boolean {
+    return app.isPackaged;
+  }
+  get version(): string {
+    return app.getVersion();
+  }
+
+  setName(name: string): void {
+    app.setName(name);
+    process.title = name;
+  }
+  setUserDataPath(folder: string): void {
+    app.setPath('userData', folder);
+  }
+  folder(kind: KnownFolder): string {
+    return app.getPath(kind);
+  }
+  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void {
+    this.schemes.add(scheme, privileges);
+  }
+  appendEngineSwitch(name: string, value?: string): void {
+    if (value === undefined) app.commandLine.appendSwitch(name);
+    else app.commandLine.appendSwitch(name, value);
+  }
+  isReady(): boolean {
+    return app.isReady();
+  }
+  whenReady(): Promise<void> {
+    return app.whenReady();
+  }
+  onWindowAllClosed(listener: () => void): Subscription {
+    return this.emitter.on('window-all-closed', listener);
+  }
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+    return this.emitter.on('before-quit', listener);
+  }
+  onActivate(listener: () => void): Subscription {
+    return this.emitter.on('activate', listener);
+  }
+  quit(): void {
+    app.quit();
+  }
+  hide(): void {
+    if (this.os === 'darwin') app.hide();
+  }
+  setAboutPanel(panel: AboutPanel): void {
+    app.setAboutPanelOptions({
+      applicationName: panel.applicationName,
+      applicationVersion: panel.applicationVersion,
+      credits: panel.credits,
+      iconPath: panel.iconPath,
+    });
+  }
+  setDockIcon(iconPath: string): void {
+    if (this.os === 'darwin') app.dock?.setIcon(iconPath);
+  }
+  setApplicationMenu(items: MenuItem[]): void {
+    Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(items)));
+  }
+}
+
+export class ElectronAppearance implements AppearancePort {
+  prefersDark(): boolean {
+    return nativeTheme.shouldUseDarkColors;
+  }
+
+  onChange(listener: () => void): Subscription {
+    const forward = () => listener();
+    nativeTheme.on('updated', forward);
+    return { dispose: () => nativeTheme.removeListener('updated', forward) };
+  }
+}

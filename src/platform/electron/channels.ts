@@ -1,0 +1,12 @@
+// Message channels between the main process and the preloads. Kept free of
+// Node and engine imports: the sandboxed preloads bundle this module too.
+
+import type { BridgeName } from '../port';
+
+/** The one channel on which the core pushes events to a page's bridge. */
+export const EVENT_CHANNEL = 'qv:event';
+
+/** The channel of one operation or message of a bridge. */
+export function bridgeChannel(bridge: BridgeName, operation: string): string {
+  return `qv:${bridge}:${operation}`;
+}

@@ -1,0 +1,50 @@
+// Small queries run in a world of their own inside a page, so the page's
+// scripts cannot replace the functions they call.
+
+import type { PageManifestInfo } from '../port';
+
+/** The isolated world of the browser's own page queries. */
+export const QUERY_WORLD_ID = 999;
+
+export const READ_SELECTION_SCRIPT = `(() => {
+  const selection = window.getSelection();
+  return selection ? selection.toString() : '';
+})()`;
+
+export const READ_MANIFEST_SCRIPT = `(async () => {
+  let manifestUrl = null;
+  for (const link of document.querySelectorAll('link[rel]')) {
+    const rels = (link.getAttribute('rel') || '').toLowerCase().split(/\\s+/);
+    if (rels.includes('manifest')) {
+      manifestUrl = link.href || null;
+      break;
+    }
+  }
+  let hasServiceWorker = false;
+  try {
+    hasServiceWorker = !!(navigator.serviceWorker && (await navigator.serviceWorker.getRegistration()));
+  } catch {
+    hasServiceWorker = false;
+  }
+  return { manifestUrl, hasServiceWorker };
+})()`;
+
+export const EXIT_FULLSCREEN_SCRIPT = `(async () => {
+  if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+})()`;
+
+export function selectionResult(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function manifestResult(value: unknown): PageManifestInfo {
+  const record = (typeof value === 'object' && value !== null ? value : {}) as {
+    manifestUrl?: unknown;
+    hasServiceWorker?: unknown;
+  };
+  return {
+    manifestUrl:
+      typeof record.manifestUrl === 'string' && record.manifestUrl ? record.manifestUrl : null,
+    hasServiceWorker: record.hasServiceWorker === true,
+  };
+}

@@ -1,0 +1,336 @@
+// An engine page over one of the engine's web contents.
+
+import type { WebContents } from 'electron';
+import { Emitter } from '../emitter';
+import type {
+  BridgeName,
+  CertificateDecision,
+  CertificateErrorDetails,
+  EnginePage,
+  EngineSession,
+  KeyInput,
+  PageEvents,
+  PageManifestInfo,
+  PrintOutcome,
+  Subscription,
+  WindowOpenRequest,
+  ZoomDirection,
+} from '../port';
+import { EVENT_CHANNEL } from './channels';
+import {
+  toCertificate,
+  toContextMenuParameters,
+  toFindResult,
+  toKeyInput,
+  toLoadError,
+} from './mapping';
+import {
+  EXIT_FULLSCREEN_SCRIPT,
+  manifestResult,
+  QUERY_WORLD_ID,
+  READ_MANIFEST_SCRIPT,
+  READ_SELECTION_SCRIPT,
+  selectionResult,
+} from './page-scripts';
+
+function pageGone(): Error {
+  return new Error('The page is gone');
+}
+
+export class ElectronPage implements EnginePage {
+  readonly id: number;
+  private readonly emitter = new Emitter<PageEvents>();
+  /** Set once the page was closed: the engine destroys its contents a little later. */
+  private gone = false;
+  private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
+  private navigationGuard: ((url: string) => boolean) | null = null;
+  private windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
+  private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
+  private certificateErrorHandler:
+    ((details: CertificateErrorDetails) => CertificateDecision) | null = null;
+
+  constructor(
+    readonly contents: WebContents,
+    readonly session: EngineSession,
+    /** The one bridge this page's preload speaks, or none. */
+    readonly bridge: BridgeName | null,
+    onDestroyed: (page: ElectronPage) => void,
+  ) {
+    this.id = contents.id;
+    this.forwardEvents();
+    this.installDecisionHooks();
+    contents.once('destroyed', () => {
+      this.gone = true;
+      onDestroyed(this);
+      this.emitter.emit('destroyed');
+    });
+  }
+
+  on<Name extends keyof PageEvents & string>(
+    name: Name,
+    listener: (...args: PageEvents[Name]) => void,
+  ): Subscription {
+    return this.emitter.on(name, listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.gone || this.contents.isDestroyed();
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.isDestroyed()) throw pageGone();
+    try {
+      await this.contents.loadURL(url);
+    } catch (error) {
+      throw toLoadError(error);
+    }
+  }
+
+  async loadFile(path: string): Promise<void> {
+    if (this.isDestroyed()) throw pageGone();
+    try {
+      await this.contents.loadFile(path);
+    } catch (error) {
+      throw toLoadError(error);
+    }
+  }
+
+  getURL(): string {
+    return this.isDestroyed() ? '' : this.contents.getURL();
+  }
+
+  getTitle(): string {
+    return this.isDestroyed() ? '' : this.contents.getTitle();
+  }
+
+  isLoading(): boolean {
+    return !this.isDestroyed() && this.contents.isLoading();
+  }
+
+  canGoBack(): boolean {
+    return !this.isDestroyed() && this.contents.navigationHistory.canGoBack();
+  }
+
+  canGoForward(): boolean {
+    return !this.isDestroyed() && this.contents.navigationHistory.canGoForward();
+  }
+
+  goBack(): void {
+    if (this.canGoBack()) this.contents.navigationHistory.goBack();
+  }
+
+  goForward(): void {
+    if (this.canGoForward()) this.contents.navigationHistory.goForward();
+  }
+
+  reload(): void {
+    if (!this.isDestroyed()) this.contents.reload();
+  }
+
+  reloadIgnoringCache(): void {
+    if (!this.isDestroyed()) this.contents.reloadIgnoringCache();
+  }
+
+  stop(): void {
+    if (!this.isDestroyed()) this.contents.stop();
+  }
+
+  getZoomFactor(): number {
+    return this.isDestroyed() ? 1 : this.contents.getZoomFactor();
+  }
+
+  setZoomFactor(factor: number): void {
+    // The engine throws on a factor that is not a positive number.
+    if (this.isDestroyed() || !Number.isFinite(factor) || factor <= 0) return;
+    this.contents.setZoomFactor(factor);
+  }
+
+  focus(): void {
+    if (!this.isDestroyed()) this.contents.focus();
+  }
+
+  close(): void {
+    if (this.isDestroyed()) return;
+    this.gone = true;
+    this.contents.close();
+  }
+
+  findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
+    // The engine refuses an empty search text.
+    if (this.isDestroyed() || !text) return;
+    this.contents.findInPage(text, { forward: options.forward, findNext: options.findNext });
+  }
+
+  stopFindInPage(): void {
+    if (!this.isDestroyed()) this.contents.stopFindInPage('clearSelection');
+  }
+
+  async insertUserCss(css: string): Promise<string> {
+    if (this.isDestroyed()) throw pageGone();
+    return this.contents.insertCSS(css, { cssOrigin: 'user' });
+  }
+
+  async removeInsertedCss(handle: string): Promise<void> {
+    if (this.isDestroyed()) return;
+    await this.contents.removeInsertedCSS(handle);
+  }
+
+  async readSelectionText(): Promise<string> {
+    return selectionResult(await this.query(READ_SELECTION_SCRIPT));
+  }
+
+  async readManifestInfo(): Promise<PageManifestInfo> {
+    return manifestResult(await this.query(READ_MANIFEST_SCRIPT));
+  }
+
+  async exitHtmlFullscreen(): Promise<void> {
+    if (this.isDestroyed()) return;
+    await this.query(EXIT_FULLSCREEN_SCRIPT);
+  }
+
+  toggleDevTools(): void {
+    if (!this.isDestroyed()) this.contents.toggleDevTools();
+  }
+
+  inspectElement(x: number, y: number): void {
+    if (!this.isDestroyed()) this.contents.inspectElement(Math.round(x), Math.round(y));
+  }
+
+  print(): Promise<PrintOutcome> {
+    if (this.isDestroyed())
+      return Promise.resolve({ success: false, failureReason: 'The page is gone' });
+    return new Promise((resolve) => {
+      this.contents.print({}, (success, failureReason) =>
+        resolve({ success, failureReason: failureReason ?? '' }),
+      );
+    });
+  }
+
+  async savePage(path: string): Promise<void> {
+    if (this.isDestroyed()) throw pageGone();
+    await this.contents.savePage(path, 'HTMLComplete');
+  }
+
+  send(event: string, payload?: unknown): void {
+    if (!this.isDestroyed()) this.contents.send(EVENT_CHANNEL, event, payload);
+  }
+
+  setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void {
+    this.inputInterceptor = interceptor;
+  }
+
+  setNavigationGuard(guard: ((url: string) => boolean) | null): void {
+    this.navigationGuard = guard;
+  }
+
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void {
+    this.windowOpenHandler = handler;
+  }
+
+  setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void {
+    this.zoomRequestHandler = handler;
+  }
+
+  setCertificateErrorHandler(
+    handler: ((details: CertificateErrorDetails) => CertificateDecision) | null,
+  ): void {
+    this.certificateErrorHandler = handler;
+  }
+
+  private query(script: string): Promise<unknown> {
+    if (this.isDestroyed()) return Promise.reject(pageGone());
+    return this.contents.executeJavaScriptInIsolatedWorld(QUERY_WORLD_ID, [{ code: script }]);
+  }
+
+  private forwardEvents(): void {
+    const contents = this.contents;
+    const emit = this.emitter;
+    contents.on('page-title-updated', (_event, title) => emit.emit('title-updated', title));
+    contents.on('did-start-loading', () => emit.emit('did-start-loading'));
+    contents.on('did-start-navigation', (details) =>
+      emit.emit('did-start-navigation', {
+        url: details.url,
+        isMainFrame: details.isMainFrame,
+        isSameDocument: details.isSameDocument,
+      }),
+    );
+    contents.on('did-navigate', (_event, url) => emit.emit('did-navigate', url));
+    contents.on('did-navigate-in-page', (_event, url, isMainFrame) =>
+      emit.emit('did-navigate-in-page', url, isMainFrame),
+    );
+    contents.on('did-stop-loading', () => emit.emit('did-stop-loading'));
+    contents.on('did-finish-load', () => emit.emit('did-finish-load'));
+    contents.on('did-fail-load', (_event, errorCode, errorDescription, validatedURL, isMainFrame) =>
+      emit.emit('did-fail-load', { errorCode, errorDescription, validatedURL, isMainFrame }),
+    );
+    contents.on('focus', () => emit.emit('focus'));
+    contents.on('render-process-gone', (_event, details) =>
+      emit.emit('render-process-gone', details.reason),
+    );
+    contents.on('page-favicon-updated', (_event, favicons) =>
+      emit.emit('favicon-updated', [...favicons]),
+    );
+    contents.on('found-in-page', (_event, result) =>
+      emit.emit('found-in-page', toFindResult(result)),
+    );
+    contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
+    contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
+    contents.on('context-menu', (_event, params) =>
+      emit.emit('context-menu', toContextMenuParameters(params)),
+    );
+  }
+
+  private installDecisionHooks(): void {
+    const contents = this.contents;
+    contents.on('before-input-event', (event, input) => {
+      if (this.inputInterceptor?.(toKeyInput(input))) event.preventDefault();
+    });
+    contents.on('will-navigate', (details) => {
+      const guard = this.navigationGuard;
+      if (guard && !guard(details.url)) details.preventDefault();
+    });
+    contents.setWindowOpenHandler((details) => {
+      // The engine's own window is refused even when our handler fails.
+      try {
+        this.windowOpenHandler?.({ url: details.url, disposition: details.disposition });
+      } catch (error) {
+        console.error(error);
+      }
+      return { action: 'deny' };
+    });
+    contents.on('zoom-changed', (_event, direction) => this.zoomRequestHandler?.(direction));
+    contents.on('certificate-error', (event, url, error, certificate, callback, isMainFrame) => {
+      event.preventDefault();
+      const handler = this.certificateErrorHandler;
+      let decision: CertificateDecision = 'refuse';
+      if (handler) {
+        try {
+          decision = handler({ url, error, certificate: toCertificate(certificate), isMainFrame });
+        } catch (failure) {
+          // The request waits for an answer: a failing handler counts as a refusal.
+          console.error(failure);
+        }
+      }
+      callback(decision === 'allow');
+    });
+  }
+}
+
+/** One page object per web contents, so events and bridge senders map to the same object. */
+export class PageRegistry {
+  private readonly pages = new Map<number, ElectronPage>();
+
+  adopt(contents: WebContents, session: EngineSession, bridge: BridgeName | null): ElectronPage {
+    const known = this.pages.get(contents.id);
+    if (known) return known;
+    const page = new ElectronPage(contents, session, bridge, (gone) => {
+      if (this.pages.get(gone.id) === gone) this.pages.delete(gone.id);
+    });
+    this.pages.set(page.id, page);
+    return page;
+  }
+
+  get(id: number | null | undefined): ElectronPage | null {
+    return id == null ? null : (this.pages.get(id) ?? null);
+  }
+}

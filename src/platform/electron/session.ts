@@ -1,0 +1,216 @@
+// An engine session over one of the engine's sessions.
+
+import type {
+  DownloadItem,
+  OnBeforeRequestListenerDetails,
+  OnBeforeSendHeadersListenerDetails,
+  OnHeadersReceivedListenerDetails,
+  Session,
+} from 'electron';
+import type {
+  CertificateVerdict,
+  CertificateVerifyRequest,
+  EngineDownload,
+  EngineDownloadResumeData,
+  EnginePage,
+  EngineSession,
+  HeaderMap,
+  PermissionDetails,
+  RequestDetails,
+  ResponseHeadersDecision,
+  SchemeHandler,
+  StorageKind,
+  Subscription,
+} from '../port';
+import { downloadOf } from './download';
+import {
+  ENGINE_DEFAULT_VERIFICATION,
+  checkPermissionDetails,
+  requestPermissionDetails,
+  toCertificate,
+  toResourceType,
+  verificationCode,
+} from './mapping';
+import type { PageRegistry } from './page';
+
+type EngineRequestDetails =
+  | OnBeforeRequestListenerDetails
+  | OnBeforeSendHeadersListenerDetails
+  | OnHeadersReceivedListenerDetails;
+
+function requestDetails(details: EngineRequestDetails): RequestDetails {
+  return {
+    url: details.url,
+    method: details.method,
+    resourceType: toResourceType(details.resourceType),
+    pageId: details.webContentsId ?? null,
+  };
+}
+
+/**
+ * The engine holds a request until its hook answers, so a hook that throws is
+ * reported and answered with the fallback: the engine's own course for
+ * requests and certificates, a refusal for permissions.
+ */
+function answer<T>(compute: () => T, fallback: T): T {
+  try {
+    return compute();
+  } catch (error) {
+    console.error(error);
+    return fallback;
+  }
+}
+
+export class ElectronSession implements EngineSession {
+  constructor(
+    readonly native: Session,
+    readonly name: string,
+    private readonly pages: PageRegistry,
+  ) {}
+
+  get persistent(): boolean {
+    return this.native.isPersistent();
+  }
+
+  setSpellCheckerEnabled(enabled: boolean): void {
+    this.native.setSpellCheckerEnabled(enabled);
+  }
+
+  setCertificateVerifier(
+    verifier: (request: CertificateVerifyRequest) => CertificateVerdict,
+  ): void {
+    this.native.setCertificateVerifyProc((request, callback) => {
+      callback(
+        answer(
+          () =>
+            verificationCode(
+              verifier({
+                hostname: request.hostname,
+                certificate: toCertificate(request.certificate),
+                validatedCertificate: toCertificate(request.validatedCertificate),
+                verificationResult: request.verificationResult,
+                isIssuedByKnownRoot: request.isIssuedByKnownRoot,
+              }),
+            ),
+          ENGINE_DEFAULT_VERIFICATION,
+        ),
+      );
+    });
+  }
+
+  setPermissionRequestHandler(
+    handler: (permission: string, details: PermissionDetails) => boolean,
+  ): void {
+    this.native.setPermissionRequestHandler((_contents, permission, callback, details) => {
+      callback(answer(() => handler(permission, requestPermissionDetails(details)), false));
+    });
+  }
+
+  setPermissionCheckHandler(
+    handler: (permission: string, details: PermissionDetails) => boolean,
+  ): void {
+    this.native.setPermissionCheckHandler((_contents, permission, _origin, details) =>
+      answer(() => handler(permission, checkPermissionDetails(details)), false),
+    );
+  }
+
+  setRequestFilter(filter: (details: RequestDetails) => boolean): void {
+    this.native.webRequest.onBeforeRequest((details, callback) => {
+      callback({ cancel: answer(() => filter(requestDetails(details)), false) });
+    });
+  }
+
+  setRequestHeadersFilter(
+    filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap,
+  ): void {
+    this.native.webRequest.onBeforeSendHeaders((details, callback) => {
+      const headers: HeaderMap = { ...details.requestHeaders };
+      callback({
+        requestHeaders: answer(() => filter(requestDetails(details), { ...headers }), headers),
+      });
+    });
+  }
+
+  setResponseHeadersFilter(
+    filter: (details: RequestDetails, headers: HeaderMap) => ResponseHeadersDecision,
+  ): void {
+    this.native.webRequest.onHeadersReceived((details, callback) => {
+      const headers: HeaderMap = { ...(details.responseHeaders ?? {}) };
+      const decision = answer<ResponseHeadersDecision>(
+        () => filter(requestDetails(details), { ...headers }),
+        { cancel: false, headers },
+      );
+      callback(decision.cancel ? { cancel: true } : { responseHeaders: decision.headers });
+    });
+  }
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    const protocol = this.native.protocol;
+    // A later handler replaces the earlier one, as the engine allows only one.
+    if (protocol.isProtocolHandled(scheme)) protocol.unhandle(scheme);
+    protocol.handle(scheme, (request) => handler(request));
+  }
+
+  onWillDownload(
+    listener: (download: EngineDownload, page: EnginePage | null) => void,
+  ): Subscription {
+    const forward = (
+      _event: unknown,
+      item: DownloadItem,
+      contents: { id: number } | null | undefined,
+    ) => listener(downloadOf(item), this.pages.get(contents?.id));
+    this.native.on('will-download', forward);
+    return { dispose: () => this.native.removeListener('will-download', forward) };
+  }
+
+  downloadURL(url: string): void {
+    this.native.downloadURL(url);
+  }
+
+  createInterruptedDownload(data: EngineDownloadResumeData): void {
+    this.native.createInterruptedDownload({
+      path: data.path,
+      urlChain: [...data.urlChain],
+      mimeType: data.mimeType,
+      offset: data.offset,
+      length: data.length,
+      lastModified: data.lastModified,
+      eTag: data.eTag,
+      startTime: data.startTime,
+    });
+  }
+
+  fetch(url: string, init?: RequestInit): Promise<Response> {
+    return this.native.fetch(url, init);
+  }
+
+  clearStorageData(storages?: StorageKind[]): Promise<void> {
+    return this.native.clearStorageData(storages ? { storages: [...storages] } : {});
+  }
+
+  clearCache(): Promise<void> {
+    return this.native.clearCache();
+  }
+}
+
+/** One session object per engine session. */
+export class SessionRegistry {
+  private readonly sessions = new WeakMap<Session, ElectronSession>();
+
+  constructor(private readonly pages: PageRegistry) {}
+
+  wrap(native: Session, name: string): ElectronSession {
+    let session = this.sessions.get(native);
+    if (!session) {
+      session = new ElectronSession(native, name, this.pages);
+      this.sessions.set(native, session);
+    }
+    return session;
+  }
+}
+
+export function nativeSession(session: EngineSession): Session {
+  if (!(session instanceof ElectronSession))
+    throw new Error(`The session '${session.name}' does not belong to this engine`);
+  return session.native;
+}

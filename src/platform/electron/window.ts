@@ -1,0 +1,276 @@
+// Native windows and the views placed over their content.
+
+import type { BaseWindowConstructorOptions } from 'electron';
+import { BaseWindow, WebContentsView } from 'electron';
+import { Emitter } from '../emitter';
+import type {
+  EngineView,
+  NativeWindow,
+  OperatingSystem,
+  Point,
+  Rectangle,
+  Size,
+  Subscription,
+  ViewOptions,
+  WindowEvents,
+  WindowFrame,
+  WindowOptions,
+} from '../port';
+import type { ElectronPage, PageRegistry } from './page';
+import { webPreferencesFor } from './preferences';
+import { nativeSession } from './session';
+
+const TRANSPARENT = '#00000000';
+
+export interface WindowHost {
+  readonly os: OperatingSystem;
+  readonly appPath: string;
+  readonly pages: PageRegistry;
+  closed(window: ElectronWindow): void;
+}
+
+export function frameOptions(
+  frame: WindowFrame,
+  windowButtonPosition?: Point,
+): Pick<BaseWindowConstructorOptions, 'frame' | 'titleBarStyle' | 'trafficLightPosition'> {
+  switch (frame) {
+    case 'frameless':
+      return { frame: false };
+    case 'hidden-inset':
+      return windowButtonPosition
+        ? { titleBarStyle: 'hiddenInset', trafficLightPosition: { ...windowButtonPosition } }
+        : { titleBarStyle: 'hiddenInset' };
+    case 'native':
+      return {};
+  }
+}
+
+function wholeRectangle(bounds: Rectangle): Rectangle {
+  // The engine takes whole pixels only and throws on anything else.
+  return {
+    x: Math.round(bounds.x),
+    y: Math.round(bounds.y),
+    width: Math.max(0, Math.round(bounds.width)),
+    height: Math.max(0, Math.round(bounds.height)),
+  };
+}
+
+export class ElectronView implements EngineView {
+  constructor(
+    readonly native: WebContentsView,
+    readonly page: ElectronPage,
+  ) {}
+
+  setBounds(bounds: Rectangle): void {
+    this.native.setBounds(wholeRectangle(bounds));
+  }
+
+  getBounds(): Rectangle {
+    const { x, y, width, height } = this.native.getBounds();
+    return { x, y, width, height };
+  }
+
+  setVisible(visible: boolean): void {
+    this.native.setVisible(visible);
+  }
+
+  isVisible(): boolean {
+    return this.native.getVisible();
+  }
+}
+
+export function createElectronView(
+  options: ViewOptions,
+  host: Pick<WindowHost, 'appPath' | 'pages'>,
+): ElectronView {
+  const native = new WebContentsView({
+    webPreferences: webPreferencesFor({
+      appPath: host.appPath,
+      session: nativeSession(options.session),
+      bridge: options.bridge,
+      spellcheck: options.spellcheck,
+    }),
+  });
+  if (options.transparent) native.setBackgroundColor(TRANSPARENT);
+  const page = host.pages.adopt(native.webContents, options.session, options.bridge);
+  return new ElectronView(native, page);
+}
+
+function nativeView(view: EngineView): WebContentsView {
+  if (!(view instanceof ElectronView)) throw new Error('The view does not belong to this engine');
+  return view.native;
+}
+
+/**
+ * A window whose own page fills its content. The page's view is added first,
+ * so every child view added later lies above it.
+ */
+export class ElectronWindow implements NativeWindow {
+  readonly id: number;
+  readonly page: ElectronPage;
+  private readonly emitter = new Emitter<WindowEvents>();
+  private readonly base: BaseWindow;
+  private readonly pageView: WebContentsView;
+  /** Set on "closed": the engine frees the native window only a moment later. */
+  private closed = false;
+
+  constructor(
+    options: WindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    const base = new BaseWindow({
+      width: options.width,
+      height: options.height,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      title: options.title,
+      backgroundColor: options.backgroundColor,
+      ...(options.iconPath ? { icon: options.iconPath } : {}),
+      ...(options.autoHideMenuBar !== undefined
+        ? { autoHideMenuBar: options.autoHideMenuBar }
+        : {}),
+      ...frameOptions(options.frame, options.windowButtonPosition),
+    });
+    const pageView = new WebContentsView({
+      webPreferences: webPreferencesFor({
+        appPath: host.appPath,
+        session: nativeSession(options.session),
+        bridge: options.bridge,
+        // Left on: the session's own spell-checker switch decides.
+        spellcheck: true,
+      }),
+    });
+    pageView.setBackgroundColor(options.backgroundColor);
+    base.contentView.addChildView(pageView);
+    this.base = base;
+    this.pageView = pageView;
+    this.id = base.id;
+    this.page = host.pages.adopt(pageView.webContents, options.session, options.bridge);
+    this.fitPage();
+    this.forwardEvents();
+  }
+
+  on<Name extends keyof WindowEvents & string>(
+    name: Name,
+    listener: (...args: WindowEvents[Name]) => void,
+  ): Subscription {
+    return this.emitter.on(name, listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.closed || this.base.isDestroyed();
+  }
+  isVisible(): boolean {
+    return !this.isDestroyed() && this.base.isVisible();
+  }
+  isFocused(): boolean {
+    return !this.isDestroyed() && this.base.isFocused();
+  }
+  isMinimized(): boolean {
+    return !this.isDestroyed() && this.base.isMinimized();
+  }
+  isMaximized(): boolean {
+    return !this.isDestroyed() && this.base.isMaximized();
+  }
+  isFullScreen(): boolean {
+    return !this.isDestroyed() && this.base.isFullScreen();
+  }
+  getContentSize(): Size {
+    if (this.isDestroyed()) return { width: 0, height: 0 };
+    const [width = 0, height = 0] = this.base.getContentSize();
+    return { width, height };
+  }
+  setTitle(title: string): void {
+    if (!this.isDestroyed()) this.base.setTitle(title);
+  }
+  getTitle(): string {
+    return this.isDestroyed() ? '' : this.base.getTitle();
+  }
+  setBackgroundColor(color: string): void {
+    if (this.isDestroyed()) return;
+    this.base.setBackgroundColor(color);
+    // The page's view covers the window; it shows the colour until the page paints.
+    this.pageView.setBackgroundColor(color);
+  }
+  setIcon(iconPath: string): void {
+    // macOS windows have no icon of their own (the dock icon stands for them).
+    if (this.isDestroyed() || this.host.os === 'darwin') return;
+    this.base.setIcon(iconPath);
+  }
+  show(): void {
+    if (!this.isDestroyed()) this.base.show();
+  }
+  focus(): void {
+    if (!this.isDestroyed()) this.base.focus();
+  }
+  minimize(): void {
+    if (!this.isDestroyed()) this.base.minimize();
+  }
+  maximize(): void {
+    if (!this.isDestroyed()) this.base.maximize();
+  }
+  unmaximize(): void {
+    if (!this.isDestroyed()) this.base.unmaximize();
+  }
+  restore(): void {
+    if (!this.isDestroyed()) this.base.restore();
+  }
+  setFullScreen(fullScreen: boolean): void {
+    if (!this.isDestroyed()) this.base.setFullScreen(fullScreen);
+  }
+  close(): void {
+    if (!this.isDestroyed()) this.base.close();
+  }
+  setWindowButtonVisibility(visible: boolean): void {
+    if (this.isDestroyed() || this.host.os !== 'darwin') return;
+    this.base.setWindowButtonVisibility(visible);
+  }
+  setWindowButtonPosition(position: Point): void {
+    if (this.isDestroyed() || this.host.os !== 'darwin') return;
+    this.base.setWindowButtonPosition({ x: Math.round(position.x), y: Math.round(position.y) });
+  }
+  addChildView(view: EngineView): void {
+    // Adding a view the content already holds moves it to the top.
+    if (!this.isDestroyed()) this.base.contentView.addChildView(nativeView(view));
+  }
+  removeChildView(view: EngineView): void {
+    if (!this.isDestroyed()) this.base.contentView.removeChildView(nativeView(view));
+  }
+
+  /** The engine window behind this one, for menus and dialogs. */
+  get native(): BaseWindow {
+    return this.base;
+  }
+
+  private fitPage(): void {
+    if (this.isDestroyed()) return;
+    const { width, height } = this.getContentSize();
+    this.pageView.setBounds({ x: 0, y: 0, width, height });
+  }
+
+  private forwardEvents(): void {
+    const base = this.base;
+    const emit = this.emitter;
+    // The page is refitted before anyone hears of a new size.
+    const resized =
+      (name: 'resize' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen') =>
+      () => {
+        this.fitPage();
+        emit.emit(name);
+      };
+    base.on('resize', resized('resize'));
+    base.on('maximize', resized('maximize'));
+    base.on('unmaximize', resized('unmaximize'));
+    base.on('enter-full-screen', resized('enter-full-screen'));
+    base.on('leave-full-screen', resized('leave-full-screen'));
+    base.on('focus', () => emit.emit('focus'));
+    base.on('close', () => emit.emit('close'));
+    base.on('closed', () => {
+      this.closed = true;
+      // A base window leaves the pages of its views alive; its own page goes with it.
+      this.page.close();
+      this.host.closed(this);
+      emit.emit('closed');
+    });
+  }
+}
