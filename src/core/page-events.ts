@@ -2,6 +2,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
+import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../documents/pdf';
 import type { CertificateErrorDetails, CertificateDecision } from '../platform/port';
 import { certificateHost, errorCertificateSnapshot } from '../security/ssl-error';
 import { hideSecurityOverlay } from '../security/security-overlay';
@@ -14,7 +15,6 @@ import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from './window
 import { join } from 'node:path';
 
 export const HISTORY_LIMIT = 1000;
-export const PDF_VIEWER_PREFIX = 'qv-pdf://app/web/viewer.html';
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
 /** Schemes a page may navigate to by itself. */
@@ -49,7 +49,7 @@ function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
 }
 
 function isPdfViewer(address: string): boolean {
-  return address.startsWith(PDF_VIEWER_PREFIX);
+  return isPdfViewerAddress(address);
 }
 
 function belongs(context: BrowserContext, tab: Tab): boolean {
@@ -212,7 +212,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
 
   page.on('title-updated', (title) => {
     if (!belongs(context, tab)) return;
-    tab.title = title;
+    tab.title =
+      tab.pdfSourceUrl && isGenericPdfTitle(title)
+        ? pdfSourceTitle(tab.pdfSourceUrl, core.platform.os)
+        : title;
     sendState(context);
   });
   page.on('did-start-loading', () => {

@@ -113,6 +113,8 @@ export class ElectronWindow implements NativeWindow {
   private readonly pageView: WebContentsView;
   /** Set on "closed": the engine frees the native window only a moment later. */
   private closed = false;
+  private pageOnTop = false;
+  private backgroundColor: string;
 
   constructor(
     options: WindowOptions,
@@ -142,6 +144,7 @@ export class ElectronWindow implements NativeWindow {
     });
     pageView.setBackgroundColor(options.backgroundColor);
     base.contentView.addChildView(pageView);
+    this.backgroundColor = options.backgroundColor;
     this.base = base;
     this.pageView = pageView;
     this.id = base.id;
@@ -189,8 +192,9 @@ export class ElectronWindow implements NativeWindow {
   setBackgroundColor(color: string): void {
     if (this.isDestroyed()) return;
     this.base.setBackgroundColor(color);
+    this.backgroundColor = color;
     // The page's view covers the window; it shows the colour until the page paints.
-    this.pageView.setBackgroundColor(color);
+    if (!this.pageOnTop) this.pageView.setBackgroundColor(color);
   }
   setIcon(iconPath: string): void {
     // macOS windows have no icon of their own (the dock icon stands for them).
@@ -229,9 +233,18 @@ export class ElectronWindow implements NativeWindow {
     if (this.isDestroyed() || this.host.os !== 'darwin') return;
     this.base.setWindowButtonPosition({ x: Math.round(position.x), y: Math.round(position.y) });
   }
+  setPageOnTop(onTop: boolean): void {
+    if (this.isDestroyed() || this.pageOnTop === onTop) return;
+    this.pageOnTop = onTop;
+    // Above the tab views the page's view is transparent, so only what the page paints covers them.
+    this.pageView.setBackgroundColor(onTop ? '#00000000' : this.backgroundColor);
+    this.base.contentView.addChildView(this.pageView, onTop ? undefined : 0);
+  }
   addChildView(view: EngineView): void {
+    if (this.isDestroyed()) return;
     // Adding a view the content already holds moves it to the top.
-    if (!this.isDestroyed()) this.base.contentView.addChildView(nativeView(view));
+    this.base.contentView.addChildView(nativeView(view));
+    if (this.pageOnTop) this.base.contentView.addChildView(this.pageView);
   }
   removeChildView(view: EngineView): void {
     if (!this.isDestroyed()) this.base.contentView.removeChildView(nativeView(view));
