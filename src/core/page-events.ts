@@ -56,18 +56,25 @@ function belongs(context: BrowserContext, tab: Tab): boolean {
   return context.tabs.get(tab.id) === tab && !tab.view.page.isDestroyed();
 }
 
+/** The title a tab shows for its page's title: a PDF is named after its file, not the viewer. */
+function tabTitle(core: Core, tab: Tab, title: string): string {
+  return tab.pdfSourceUrl && isGenericPdfTitle(title)
+    ? pdfSourceTitle(tab.pdfSourceUrl, core.platform.os)
+    : title;
+}
+
 /** Brings the tab's title and shown address up to date with its page. */
 export function refreshTab(context: BrowserContext, tab: Tab): void {
   const page = tab.view.page;
   const address = page.getURL();
   const title = page.getTitle();
-  if (title) tab.title = title;
+  const showsPdf =
+    tab.pdfSourceUrl !== null &&
+    (isPdfViewer(address) || address === '' || address === tab.pdfSourceUrl);
+  if (title) tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
   if (tab.sslError && isGeneratedDocument(address)) {
     tab.displayUrl = tab.sslError.url;
-  } else if (
-    tab.pdfSourceUrl &&
-    (isPdfViewer(address) || address === '' || address === tab.pdfSourceUrl)
-  ) {
+  } else if (showsPdf && tab.pdfSourceUrl) {
     tab.displayUrl = tab.pdfSourceUrl;
   } else {
     tab.pdfSourceUrl = null;
@@ -212,10 +219,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
 
   page.on('title-updated', (title) => {
     if (!belongs(context, tab)) return;
-    tab.title =
-      tab.pdfSourceUrl && isGenericPdfTitle(title)
-        ? pdfSourceTitle(tab.pdfSourceUrl, core.platform.os)
-        : title;
+    tab.title = tabTitle(core, tab, title);
     sendState(context);
   });
   page.on('did-start-loading', () => {

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { navigateTab, createTab } from '../../src/core/tabs';
+import { navigateTab, createTab, loadInTab } from '../../src/core/tabs';
+import { pdfViewerAddress } from '../../src/documents/pdf';
 import { createWindow } from '../../src/core/windows';
 import { splitTabs } from '../../src/split/split-state';
 import { startBrowser } from '../support/harness';
@@ -115,6 +116,33 @@ describe('what a tab shows', () => {
     await browser.settle();
     expect(page.insertedCss.size).toBe(1);
     expect(tab.scrollbarCssKey).toBe([...page.insertedCss.keys()][0]);
+  });
+});
+
+describe('documents in the PDF viewer', () => {
+  it('shows the document’s own address and name, and records the visit under it', async () => {
+    const { browser, context, tab } = await start({
+      prepare: (sim) =>
+        sim.defaultSession.handleScheme(
+          'qv-pdf',
+          async () =>
+            new Response('<title>Document</title><p>viewer</p>', {
+              headers: { 'content-type': 'text/html' },
+            }),
+        ),
+    });
+    const source = 'https://docs.test/guide%20book.pdf';
+    tab.pdfSourceUrl = source;
+    loadInTab(context, tab, pdfViewerAddress(source));
+    await browser.settle();
+    expect(browser.tabPage(tab).getURL()).toMatch(/^qv-pdf:\/\/app\/web\/viewer\.html\?file=/);
+    expect(tab.displayUrl).toBe(source);
+    expect(tab.title).toBe('guide book.pdf');
+    expect(browser.core.store.history[0]).toMatchObject({ url: source, title: 'guide book.pdf' });
+    navigateTab(context, tab.id, 'https://a.test/');
+    await browser.settle();
+    expect(tab.pdfSourceUrl).toBeNull();
+    expect(tab.displayUrl).toBe('https://a.test/');
   });
 });
 
