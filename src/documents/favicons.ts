@@ -11,6 +11,8 @@ export const MAX_FAVICON_BYTES = 262_144;
 export const FAVICON_CACHE_LIMIT = 200;
 /** How many of a page's reported icon addresses are tried. */
 export const FAVICON_CANDIDATE_LIMIT = 4;
+/** How long one icon may take to arrive. */
+export const FAVICON_TIMEOUT_MS = 15_000;
 
 /** Icon address to its fetch, pending or finished; the result is a data address or null. */
 export type FaviconCache = Map<string, Promise<string | null>>;
@@ -120,9 +122,14 @@ async function readLimitedBody(response: Response): Promise<Uint8Array | null> {
 }
 
 /** One icon fetch through the page's session; null for every kind of failure. */
-async function downloadIcon(session: EngineSession, address: string): Promise<string | null> {
+async function downloadIcon(
+  session: EngineSession,
+  address: string,
+  timeoutMs: number,
+): Promise<string | null> {
   try {
-    const response = await session.fetch(address);
+    // A server that never finishes must not hold every later request for this icon.
+    const response = await session.fetch(address, { signal: AbortSignal.timeout(timeoutMs) });
     const header = response.headers.get('content-type');
     // Whitespace may stand before the ";" of a parameter.
     const type = header === null ? DEFAULT_ICON_TYPE : header.split(';')[0]!.trim().toLowerCase();
@@ -143,8 +150,9 @@ function startCachedFetch(
   cache: FaviconCache,
   session: EngineSession,
   address: string,
+  timeoutMs: number,
 ): Promise<string | null> {
-  const pending: Promise<string | null> = downloadIcon(session, address).then((icon) => {
+  const pending: Promise<string | null> = downloadIcon(session, address, timeoutMs).then((icon) => {
     // Only successful icons stay; the entry may already have been evicted or replaced.
     if (icon === null && cache.get(address) === pending) cache.delete(address);
     return icon;
@@ -167,6 +175,7 @@ export async function fetchFavicon(
   cache: FaviconCache,
   session: EngineSession,
   candidates: unknown,
+  timeoutMs: number = FAVICON_TIMEOUT_MS,
 ): Promise<string | null> {
   if (!Array.isArray(candidates)) return null;
   for (const candidate of candidates.slice(0, FAVICON_CANDIDATE_LIMIT)) {
@@ -177,7 +186,7 @@ export async function fetchFavicon(
       continue;
     }
     if (!isWebAddress(candidate)) continue;
-    const pending = cache.get(candidate) ?? startCachedFetch(cache, session, candidate);
+    const pending = cache.get(candidate) ?? startCachedFetch(cache, session, candidate, timeoutMs);
     let icon: string | null;
     try {
       icon = await pending;

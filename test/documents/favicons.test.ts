@@ -332,6 +332,21 @@ describe('fetchFavicon: failures on the way', () => {
     expect(cache.has(url('/broken.png'))).toBe(false);
   });
 
+  it('gives up on a server that stalls, so later requests are not held', async () => {
+    const stalled: ServerResponse[] = [];
+    routes.set('/stalled.png', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.write(PNG.subarray(0, 4));
+      stalled.push(response);
+    });
+    serveIcon('/icon.png');
+    expect(await fetchFavicon(cache, session, [url('/stalled.png'), url('/icon.png')], 50)).toBe(
+      PNG_ICON,
+    );
+    expect(cache.has(url('/stalled.png'))).toBe(false);
+    for (const response of stalled) response.destroy();
+  });
+
   it("gives none for a host the session's request hook blocks", async () => {
     const guarded = platform.engine.memorySession('blocking');
     guarded.setRequestFilter((details) => new URL(details.url).hostname === 'localhost');
