@@ -2,6 +2,8 @@
 // that turn whatever is stored or requested into a complete, valid record.
 // Pure: no engine, no Node modules; the browser's own pages may import it.
 
+import { isRecord } from '../shared/values';
+
 /** Allowed values of the settings with a closed set of texts. */
 export const SETTING_CHOICES = Object.freeze({
   theme: Object.freeze(['dark', 'light', 'system'] as const),
@@ -133,10 +135,6 @@ const NEW_TAB_ADDRESS = 'qv://newtab';
 
 export type SettingsPatchResult =
   { ok: true; settings: Settings } | { ok: false; message: 'Invalid settings update' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parseAbsolute(text: string): URL | undefined {
   try {

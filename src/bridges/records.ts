@@ -4,6 +4,7 @@
 
 import type { Settings } from '../addresses/settings';
 import type { PublicDownload } from '../downloads/download-record';
+import type { WebAppRecord } from '../documents/web-app-record';
 
 export type { Settings } from '../addresses/settings';
 export type { PublicDownload } from '../downloads/download-record';
@@ -54,17 +55,8 @@ export interface SecurityDetails {
   explanation?: string;
 }
 
-export interface WebAppSnapshot {
-  id: string;
-  name: string;
-  shortName: string;
-  manifestUrl: string;
-  startUrl: string;
-  scope: string;
-  display: string;
-  themeColor: string;
-  backgroundColor: string;
-  installedAt: number | null;
+/** A tab's web-app offer as the chrome page sees it. */
+export interface WebAppSnapshot extends WebAppRecord {
   hasServiceWorker: boolean;
   installed: boolean;
   installable: boolean;

@@ -20,6 +20,7 @@ import type { WebAppRecord } from '../documents/pwa';
 import { normalizeDownloadHistory } from '../downloads/download-manager';
 import type { DownloadRecord } from '../downloads/download-manager';
 import type { Core } from './types';
+import { isRecord } from '../shared/values';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
@@ -64,10 +65,6 @@ export function firstRunStore(): Store {
     settings: { ...DEFAULT_SETTINGS },
     session: null,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type ReadResult =

@@ -3,20 +3,11 @@
 // its desktop shortcut need.
 
 import { createHash } from 'node:crypto';
+import { isRecord } from '../shared/values';
 
-/** One normalized web-app manifest. Key order is the stored order. */
-export interface WebAppRecord {
-  id: string;
-  name: string;
-  shortName: string;
-  manifestUrl: string;
-  startUrl: string;
-  scope: string;
-  display: string;
-  themeColor: string;
-  backgroundColor: string;
-  installedAt: number | null;
-}
+import type { WebAppRecord } from './web-app-record';
+
+export type { WebAppRecord } from './web-app-record';
 
 const MAX_NAME_LENGTH = 120;
 const MAX_SHORT_NAME_LENGTH = 40;
@@ -26,10 +17,6 @@ const APP_ID_LENGTH = 20;
 
 const SHORTCUT_UNSAFE_CHARACTERS = /[<>:"/\\|?*]/g;
 const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The first of the given fields that is present and not empty, as text. Only

@@ -11,6 +11,7 @@ import type {
   DownloadState,
   PublicDownload,
 } from './download-record';
+import { asFiniteNumber, asText, isRecord, ownField as field } from '../shared/values';
 
 export type {
   DownloadRecord,
@@ -50,33 +51,6 @@ function currentPlatform(): DownloadPlatform {
 
 function pathApi(platform: DownloadPlatform): PlatformPath {
   return platform === 'win32' ? path.win32 : path.posix;
-}
-
-/** Plain values as text; anything else (missing, records, lists) as the empty text. */
-function asText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return '';
-  }
-}
-
-function asFiniteNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Own fields only, so a stored key never picks up something from the prototype. */
-function field(record: unknown, key: string): unknown {
-  return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function stripTrailingDotsAndSpaces(name: string): string {

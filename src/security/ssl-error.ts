@@ -5,6 +5,7 @@
 
 import type { CertificatePrincipal, CertificateSnapshot } from '../bridges/records';
 import type { CertificateVerdict } from '../platform/port';
+import { asText, isRecord, ownField as field } from '../shared/values';
 
 /** The only errors a user may proceed through. */
 export const OVERRIDABLE_CERT_ERRORS: ReadonlySet<string> = new Set([
@@ -73,29 +74,6 @@ const CERTIFICATE_TEST_SITES = new Map<string, CertificateTestSiteError>([
   ['revoked.badssl.com', { name: 'ERR_CERT_REVOKED', code: -206 }],
   ['pinning-test.badssl.com', { name: 'ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN', code: -150 }],
 ]);
-
-/** Plain values as text; anything else (missing, records, lists) as the empty text. */
-function asText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return '';
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Own fields only, so nothing is picked up from a prototype. */
-function field(record: unknown, key: string): unknown {
-  return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 /** Seconds since the epoch; zero, absent and non-numbers mean "not given". */
 function certificateTime(value: unknown): number | null {
