@@ -4,7 +4,6 @@
 
 import { createHash } from 'node:crypto';
 import { isRecord } from '../shared/values';
-
 import type { WebAppRecord } from './web-app-record';
 
 export type { WebAppRecord } from './web-app-record';
