@@ -38,6 +38,8 @@ export interface ChromePageOptions extends StartOptions {
   windowIndex?: number;
   colorScheme?: 'light' | 'dark';
   deviceScaleFactor?: number;
+  /** Runs on the started core before the page is opened, e.g. to open a private window. */
+  setup?: (running: Running) => unknown;
 }
 
 /** One Chromium per test file; close it in afterAll. */
@@ -60,6 +62,10 @@ export async function openChromePage(
   options: ChromePageOptions = {},
 ): Promise<ChromePageSession> {
   const running = await startBrowser(options);
+  if (options.setup) {
+    await options.setup(running);
+    await running.settle();
+  }
   const index = options.windowIndex ?? 0;
   const window = running.window(index);
   const simPage = running.chromePage(index);
