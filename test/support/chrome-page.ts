@@ -89,6 +89,8 @@ export async function openChromePage(
   });
   await context.addInitScript(`window.__qvPlatform = ${JSON.stringify(options.os ?? 'linux')};`);
   await context.addInitScript(bridgeClient());
+  // Settling waits for a real display frame even after a test installs a fake clock.
+  await context.addInitScript('window.__qvFrame = window.requestAnimationFrame.bind(window);');
 
   // Events the core sent before the page was there are delivered once it is, in order.
   const pending: [string, unknown][] = simPage.sent.map((entry) => [entry.event, entry.payload]);
@@ -128,7 +130,12 @@ export async function openChromePage(
       await running.settle();
       await delivery;
       await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
+        () =>
+          new Promise((resolve) =>
+            (window as unknown as { __qvFrame(callback: () => void): void }).__qvFrame(() =>
+              resolve(null),
+            ),
+          ),
       );
     }
   };

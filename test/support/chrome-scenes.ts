@@ -1,5 +1,7 @@
 // A scripted web and stored data for chrome page tests: a few sites with titles, data-address
 // icons and page text, and the sessions that open them.
+import type { Page } from 'playwright-core';
+import type { BrowserState } from '../../src/bridges/records';
 import type { SimulatedPlatform } from '../../src/platform/simulated';
 import type { ChromePageOptions } from './chrome-page';
 
@@ -47,7 +49,10 @@ export interface SceneOptions {
 }
 
 /** Options for openChromePage: the sites defined and a session restored from the data file. */
-export function scene(options: SceneOptions = {}, extra: ChromePageOptions = {}): ChromePageOptions {
+export function scene(
+  options: SceneOptions = {},
+  extra: ChromePageOptions = {},
+): ChromePageOptions {
   const urls = options.urls ?? [SITES.news, SITES.docs, SITES.mail, SITES.shop];
   return {
     ...extra,
@@ -68,4 +73,29 @@ export function scene(options: SceneOptions = {}, extra: ChromePageOptions = {})
       extra.prepare?.(sim);
     },
   };
+}
+
+/** Pushes a state to the page as the core would, for rules that only the page applies. */
+export async function emitState(page: Page, state: BrowserState): Promise<void> {
+  await page.evaluate(
+    (data) =>
+      (window as unknown as { __qvEmit(event: string, payload: unknown): void }).__qvEmit(
+        'onState',
+        data,
+      ),
+    state as unknown as Record<string, unknown>,
+  );
+}
+
+/** What the strip shows, in order: tab ids, or "group" for the split group. */
+export function stripOrder(page: Page): Promise<(number | 'group')[]> {
+  return page.$$eval('#tab-strip > *', (nodes) =>
+    nodes.map((node) =>
+      node.classList.contains('split-group') ? 'group' : Number(node.getAttribute('data-tab-id')),
+    ),
+  );
+}
+
+export function tabSelector(id: number): string {
+  return `#tab-strip .tab[data-tab-id="${id}"]`;
 }
