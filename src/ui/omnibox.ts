@@ -36,7 +36,7 @@ function setPopupVisible(visible: boolean): void {
   if (popupVisible === visible) return;
   popupVisible = visible;
   // Below the strip the page paints only the list while it is drawn above the tab views.
-  setClass(document.body, 'omnibox-open', visible);
+  setClass(document.documentElement, 'omnibox-open', visible);
   ask(api.setOmniboxPopupVisible(visible));
 }
 

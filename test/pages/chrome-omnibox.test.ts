@@ -104,7 +104,7 @@ describe('address suggestions', () => {
     expect(await page.getAttribute('#omnibox-list', 'role')).toBe('listbox');
     expect(await page.getAttribute('#omnibox-list', 'aria-label')).toBe('Address suggestions');
     expect(window.stacking().at(-1)).toBe(browser.chromePage());
-    expect(await page.$eval('body', (body) => body.classList.contains('omnibox-open'))).toBe(true);
+    expect(await page.$eval('html', (root) => root.classList.contains('omnibox-open'))).toBe(true);
 
     // Layout: 7 px below the form, exactly as wide, rows of at least 50 px.
     const layout = await page.evaluate(() => {
