@@ -49,7 +49,8 @@ function combobox(page: Page) {
   }));
 }
 
-const listShown = (page: Page) => page.$eval('#omnibox-list', (node) => !node.hidden);
+const listShown = (page: Page) =>
+  page.$eval('#omnibox-list', (node) => !(node as HTMLElement).hidden);
 
 /** Types into the field and lets the request delay pass. */
 async function typeAndWait(session: ChromePageSession, text: string): Promise<void> {
