@@ -77,7 +77,7 @@ describe('chrome page screenshots', () => {
         },
       ),
     );
-    await session.browser.chrome('newTab');
+    await session.browser.chromeOf(1, 'newTab', SITES.news);
     await shoot(session, 'private', 1);
     await session.close();
   });

@@ -25,6 +25,7 @@ describe('tabs', () => {
     await page.click(tabSelector(docs));
     await session.settle();
     expect(browser.context().activeTabId).toBe(docs);
+    expect(await page.title()).toBe('Getting started — Example Docs - Qorvel');
     expect(await page.$$eval('.tab.active', (nodes) => nodes.length)).toBe(1);
 
     // The close button closes its own tab and never activates it on the way.
@@ -148,6 +149,29 @@ describe('tabs', () => {
     ).toEqual([2, 0, 1]);
     expect(await page.$$eval('.tab.entering', (nodes) => nodes.length)).toBe(0);
     await session.close();
+  });
+
+  it('runs no animation with smooth animations switched off', async () => {
+    const spinning = async (options: Parameters<typeof scene>[0]) => {
+      const session = await openChromePage(pool, scene(options));
+      const { page, browser } = session;
+      await browser.chrome(
+        'navigate',
+        browser.lastState().activeTabId,
+        'https://slow.example.org/',
+      );
+      await page.waitForSelector('.tab-icon[data-kind="loading"]');
+      const found = await page.$eval(
+        '.tab-icon .icon',
+        (node) => getComputedStyle(node).animationName,
+      );
+      await session.close();
+      return found;
+    };
+    expect(await spinning({ urls: [SITES.news] })).toBe('spin');
+    expect(await spinning({ urls: [SITES.news], settings: { smoothAnimations: false } })).toBe(
+      'none',
+    );
   });
 });
 
