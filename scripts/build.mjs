@@ -1,6 +1,6 @@
 // Builds the browser into dist/: the engine's entry, the preloads, and the pages.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,14 +49,19 @@ export async function buildAll({ quiet = false } = {}) {
         entryPoints: [join(root, source)],
         outfile: join(dist, `${name}.js`),
         platform: 'browser',
-        format: 'esm',
+        // The chrome page is a file: page, where module scripts cannot load (they need CORS),
+        // so it gets one classic script that keeps its names to itself.
+        format: name === 'ui/app' ? 'iife' : 'esm',
         target: 'chrome120',
       }),
     ),
   ]);
+  const chromeStyles = readdirSync(join(root, 'src', 'ui'))
+    .filter((name) => name.endsWith('.css'))
+    .map((name) => [`src/ui/${name}`, `ui/${name}`]);
   for (const [from, to] of [
     ['src/ui/index.html', 'ui/index.html'],
-    ['src/ui/styles.css', 'ui/styles.css'],
+    ...chromeStyles,
     ['src/ui/assets', 'ui/assets'],
     ['src/internal/settings.html', 'internal/settings.html'],
     ['src/internal/settings.css', 'internal/settings.css'],

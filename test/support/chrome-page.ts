@@ -38,6 +38,8 @@ export interface ChromePageOptions extends StartOptions {
   windowIndex?: number;
   colorScheme?: 'light' | 'dark';
   deviceScaleFactor?: number;
+  /** Runs on the started core before the page is opened, e.g. to open a private window. */
+  setup?: (running: Running) => unknown;
 }
 
 /** One Chromium per test file; close it in afterAll. */
@@ -60,6 +62,10 @@ export async function openChromePage(
   options: ChromePageOptions = {},
 ): Promise<ChromePageSession> {
   const running = await startBrowser(options);
+  if (options.setup) {
+    await options.setup(running);
+    await running.settle();
+  }
   const index = options.windowIndex ?? 0;
   const window = running.window(index);
   const simPage = running.chromePage(index);
@@ -83,6 +89,8 @@ export async function openChromePage(
   });
   await context.addInitScript(`window.__qvPlatform = ${JSON.stringify(options.os ?? 'linux')};`);
   await context.addInitScript(bridgeClient());
+  // Settling waits for a real display frame even after a test installs a fake clock.
+  await context.addInitScript('window.__qvFrame = window.requestAnimationFrame.bind(window);');
 
   // Events the core sent before the page was there are delivered once it is, in order.
   const pending: [string, unknown][] = simPage.sent.map((entry) => [entry.event, entry.payload]);
@@ -122,7 +130,12 @@ export async function openChromePage(
       await running.settle();
       await delivery;
       await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
+        () =>
+          new Promise((resolve) =>
+            (window as unknown as { __qvFrame(callback: () => void): void }).__qvFrame(() =>
+              resolve(null),
+            ),
+          ),
       );
     }
   };

@@ -1,0 +1,98 @@
+// How long the chrome page takes to redraw from one BrowserState with 1, 20 and 100 tabs, in
+// the system's Chromium. States come from a real core; each render alternates between two
+// states that differ in the active tab, every title and one loading tab, and is followed by a
+// forced layout, so the figure covers the page's own work and the engine's style and layout.
+// Each bench call runs RENDERS_PER_CALL renders; the per-render times measured in the page are
+// printed at the end.
+import { afterAll, bench, describe } from 'vitest';
+import { buildAll } from '../scripts/build.mjs';
+import type { BrowserState } from '../src/bridges/records';
+import { ChromiumPool, openChromePage, type ChromePageSession } from '../test/support/chrome-page';
+import { defineSites } from '../test/support/chrome-scenes';
+
+const RENDERS_PER_CALL = 20;
+const pool = new ChromiumPool();
+await buildAll({ quiet: true });
+
+function variants(state: BrowserState): [BrowserState, BrowserState] {
+  const ids = state.tabs.map((tab) => tab.id);
+  const alter = (flip: boolean): BrowserState => ({
+    ...state,
+    activeTabId: ids[flip ? ids.length - 1 : 0] ?? null,
+    tabs: state.tabs.map((tab, index) => ({
+      ...tab,
+      title: `${tab.title} ${flip ? 'b' : 'a'}${index}`,
+      loading: flip && index === 0,
+    })),
+  });
+  return [alter(false), alter(true)];
+}
+
+async function prepare(count: number): Promise<ChromePageSession> {
+  const urls = Array.from({ length: count }, (_, i) => `https://site${i}.example.org/`);
+  const session = await openChromePage(pool, {
+    dataFile: { settings: { startupBehavior: 'continue' }, session: { urls, activeIndex: 0 } },
+    prepare: (sim) => {
+      defineSites(sim);
+      for (const [i, url] of urls.entries()) sim.web.define(url, { title: `Site number ${i}` });
+    },
+  });
+  const states = variants(session.browser.lastState());
+  await session.page.evaluate(
+    (prepared) => {
+      (window as unknown as { benchStates: unknown[] }).benchStates = prepared;
+    },
+    states as unknown as Record<string, unknown>[],
+  );
+  return session;
+}
+
+/** Runs renders in the page and returns the mean time of one, in milliseconds. */
+function renderMany(session: ChromePageSession): Promise<number> {
+  return session.page.evaluate((renders) => {
+    const page = window as unknown as {
+      benchStates: unknown[];
+      __qvEmit(event: string, payload: unknown): void;
+    };
+    const strip = document.getElementById('tab-strip')!;
+    let sink = 0;
+    const start = performance.now();
+    for (let i = 0; i < renders; i++) {
+      page.__qvEmit('onState', page.benchStates[i % 2]);
+      sink += strip.offsetWidth;
+    }
+    const elapsed = performance.now() - start;
+    return sink >= 0 ? elapsed / renders : elapsed;
+  }, RENDERS_PER_CALL);
+}
+
+const results = new Map<number, number[]>();
+const sessions: ChromePageSession[] = [];
+
+afterAll(async () => {
+  for (const session of sessions) await session.close();
+  await pool.close();
+  const lines = [...results].map(([count, times]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    const mean = times.reduce((sum, time) => sum + time, 0) / Math.max(1, times.length);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    return `  ${String(count).padStart(3)} tabs: mean ${mean.toFixed(3)} ms, median ${median.toFixed(3)} ms per render`;
+  });
+  console.log(`\nChrome page redraw, per render (in-page performance.now()):\n${lines.join('\n')}`);
+});
+
+for (const count of [1, 20, 100]) {
+  describe(`chrome page render, ${count} tabs`, async () => {
+    const session = await prepare(count);
+    sessions.push(session);
+    const times: number[] = [];
+    results.set(count, times);
+    bench(
+      `${RENDERS_PER_CALL} renders of a changed state, ${count} tabs`,
+      async () => {
+        times.push(await renderMany(session));
+      },
+      { time: 1500, warmupTime: 300 },
+    );
+  });
+}

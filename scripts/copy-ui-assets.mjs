@@ -1,0 +1,158 @@
+// Copies the chrome page's icons, fonts and brand artwork into src/ui/assets/ so the page loads
+// only its own files. Run it after upgrading lucide-static or @ibm/plex-sans, and commit the
+// output: `node scripts/copy-ui-assets.mjs`.
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const lucide = dirname(require.resolve('lucide-static/package.json'));
+const plex = dirname(require.resolve('@ibm/plex-sans/package.json'));
+const out = join(root, 'src', 'ui', 'assets');
+
+/** Our icon name → the lucide icon it is taken from. */
+const ICONS = {
+  back: 'arrow-left',
+  forward: 'arrow-right',
+  reload: 'rotate-cw',
+  home: 'house',
+  bookmark: 'bookmark',
+  download: 'download',
+  more: 'ellipsis-vertical',
+  plus: 'plus',
+  cross: 'x',
+  minus: 'minus',
+  maximize: 'square',
+  restore: 'copy',
+  shield: 'shield',
+  'shield-check': 'shield-check',
+  lock: 'lock',
+  globe: 'globe',
+  columns: 'columns-2',
+  grid: 'layout-grid',
+  pause: 'pause',
+  play: 'play',
+  folder: 'folder',
+  trash: 'trash-2',
+  restart: 'rotate-ccw',
+  page: 'file',
+  'check-circle': 'circle-check',
+  'warning-circle': 'circle-alert',
+  search: 'search',
+  'install-app': 'monitor-down',
+  history: 'history',
+  settings: 'settings',
+  'maximize-tile': 'maximize-2',
+  'chevron-up': 'chevron-up',
+  'chevron-down': 'chevron-down',
+  'external-app': 'app-window',
+};
+
+function readIcon(name) {
+  return readFileSync(join(lucide, 'icons', `${name}.svg`), 'utf8');
+}
+
+/** The drawing inside the root element, and the root's opening tag. */
+function splitSvg(svg) {
+  const start = svg.indexOf('<svg');
+  const open = svg.indexOf('>', start) + 1;
+  const close = svg.lastIndexOf('</svg>');
+  return {
+    head: svg.slice(start, open),
+    body: svg.slice(open, close),
+    license: svg.slice(0, start),
+  };
+}
+
+function withRootAttribute(svg, name, value) {
+  const pattern = new RegExp(`\\s${name}="[^"]*"`);
+  const { head, body, license } = splitSvg(svg);
+  const nextHead = pattern.test(head)
+    ? head.replace(pattern, ` ${name}="${value}"`)
+    : head.replace('<svg', `<svg ${name}="${value}"`);
+  return `${license}${nextHead}${body}</svg>\n`;
+}
+
+/** The filled bookmark: the outline's shape with its inside painted. */
+function filled(svg) {
+  return withRootAttribute(svg, 'fill', 'currentColor');
+}
+
+/** A lock struck through: the lock is cut away along the stroke so the slash stays legible. */
+function struckThrough(svg) {
+  const { head, body, license } = splitSvg(svg);
+  const cut =
+    '<defs><mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">' +
+    '<rect width="24" height="24" fill="#fff"/>' +
+    '<path d="m3 3 18 18" stroke="#000" stroke-width="6"/></mask></defs>';
+  return `${license}${head}\n  ${cut}\n  <g mask="url(#cut)">${body}</g>\n  <path d="m3 3 18 18" />\n</svg>\n`;
+}
+
+/** Window controls are drawn finer than toolbar icons, like the system's own. */
+function fine(svg) {
+  return withRootAttribute(svg, 'stroke-width', '1.5');
+}
+
+rmSync(join(out, 'icons'), { recursive: true, force: true });
+mkdirSync(join(out, 'icons'), { recursive: true });
+for (const [ours, theirs] of Object.entries(ICONS)) {
+  copyFileSync(join(lucide, 'icons', `${theirs}.svg`), join(out, 'icons', `${ours}.svg`));
+}
+const derived = {
+  'bookmark-filled': filled(readIcon('bookmark')),
+  'lock-slash': struckThrough(readIcon('lock')),
+  'window-minimize': fine(readIcon('minus')),
+  'window-maximize': fine(readIcon('square')),
+  'window-restore': fine(readIcon('copy')),
+  'window-close': fine(readIcon('x')),
+};
+for (const [name, svg] of Object.entries(derived)) {
+  writeFileSync(join(out, 'icons', `${name}.svg`), svg);
+}
+copyFileSync(join(lucide, 'LICENSE'), join(out, 'icons', 'LICENSE'));
+
+// One mask rule per icon, so the page picks an icon by name and paints it in the text colour.
+// Masks load in CORS mode, which a page from file: addresses cannot satisfy for its own files,
+// so each rule carries its icon as a data address.
+function dataAddress(svg) {
+  const compact = svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/> </g, '><')
+    .trim();
+  return `data:image/svg+xml,${encodeURIComponent(compact)}`;
+}
+const names = [...Object.keys(ICONS), ...Object.keys(derived)].sort();
+const rules = names.map((name) => {
+  const svg = readFileSync(join(out, 'icons', `${name}.svg`), 'utf8');
+  return `.icon[data-icon='${name}'] {\n  mask-image: url('${dataAddress(svg)}');\n}\n`;
+});
+writeFileSync(
+  join(root, 'src', 'ui', 'icons.css'),
+  '/* Written by scripts/copy-ui-assets.mjs from the icons in assets/icons/ (Lucide, ISC licence:\n' +
+    '   assets/icons/LICENSE). */\n' +
+    rules.join('\n'),
+);
+
+rmSync(join(out, 'fonts'), { recursive: true, force: true });
+mkdirSync(join(out, 'fonts'), { recursive: true });
+const fonts = join(plex, 'fonts', 'complete', 'woff2');
+for (const weight of ['Regular', 'Medium', 'SemiBold']) {
+  copyFileSync(
+    join(fonts, `IBMPlexSans-${weight}.woff2`),
+    join(out, 'fonts', `IBMPlexSans-${weight}.woff2`),
+  );
+}
+copyFileSync(join(plex, 'LICENSE.txt'), join(out, 'fonts', 'LICENSE.txt'));
+
+rmSync(join(out, 'brand'), { recursive: true, force: true });
+mkdirSync(join(out, 'brand'), { recursive: true });
+for (const name of ['qv_icon', 'qv_icon_dark', 'qv_logo', 'qv_logo_dark']) {
+  copyFileSync(join(root, 'assets', 'brand', `${name}.svg`), join(out, 'brand', `${name}.svg`));
+}
+
+console.log(
+  `Copied ${Object.keys(ICONS).length + Object.keys(derived).length} icons, 3 fonts and 4 brand images.`,
+);

@@ -1,0 +1,211 @@
+// Shows the chrome page in the system's Chromium, wired to a real core on the simulated
+// platform with a few tabs of a scripted web. The tab views are drawn as labelled boxes where
+// the core placed them.
+//
+//   npm run preview                                  a headed window to click around in
+//   npm run preview -- --screenshot out.png          headless, 1400×900, writes a PNG
+//   options: --theme light|dark  --private  --width N  --height N
+import { buildSync } from 'esbuild';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createBrowser } from '../src/core/browser';
+import type { BrowserContext } from '../src/core/types';
+import { chromePagePath, createWindow } from '../src/core/windows';
+import {
+  createSimulatedPlatform,
+  type SimulatedPage,
+  type SimulatedWindow,
+} from '../src/platform/simulated';
+import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium';
+import { drawTabViewPlaceholders } from '../test/support/tab-view-placeholders';
+
+const root = resolve(import.meta.dirname, '..');
+
+interface Options {
+  screenshot: string | null;
+  theme: 'light' | 'dark';
+  private: boolean;
+  width: number;
+  height: number;
+}
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = {
+    screenshot: null,
+    theme: 'dark',
+    private: false,
+    width: 1400,
+    height: 900,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const argument = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${argument} needs a value`);
+      return next;
+    };
+    if (argument === '--screenshot') options.screenshot = resolve(value());
+    else if (argument === '--theme') options.theme = value() === 'light' ? 'light' : 'dark';
+    else if (argument === '--private') options.private = true;
+    else if (argument === '--width') options.width = Math.max(860, Number(value()) || 1400);
+    else if (argument === '--height') options.height = Math.max(560, Number(value()) || 900);
+    else throw new Error(`Unknown option ${argument}`);
+  }
+  return options;
+}
+
+/** A small square site icon as a data address. */
+function icon(background: string, letter: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+    `<rect width="32" height="32" rx="7" fill="${background}"/>` +
+    `<text x="16" y="22.5" font-family="sans-serif" font-size="18" font-weight="700" ` +
+    `text-anchor="middle" fill="#fff">${letter}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+const WEB = {
+  'https://news.example.org/': {
+    title: 'Morning briefing: what changed overnight',
+    icons: [icon('#d6453d', 'N')],
+    text: 'The briefing covers markets, weather and the week ahead. Markets rose; weather holds.',
+  },
+  'https://docs.example.dev/guide/getting-started': {
+    title: 'Getting started — Example Docs',
+    icons: [icon('#2f6fde', 'D')],
+  },
+  'https://mail.example.com/inbox': { title: 'Inbox (3)', icons: [icon('#1e9e6a', 'M')] },
+  'https://shop.example.net/cart': { title: 'Your cart', icons: [icon('#8a4fd8', 'S')] },
+  'http://plain.example.com/': { title: 'An unencrypted page' },
+};
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const folder = mkdtempSync(join(tmpdir(), 'qorvel-preview-'));
+  writeFileSync(
+    join(folder, 'browser-data.json'),
+    JSON.stringify({
+      settings: { theme: options.theme, startupBehavior: 'continue' },
+      session: { urls: [...Object.keys(WEB), 'qv://history'], activeIndex: 0 },
+      bookmarks: [
+        { title: 'Example Docs', url: 'https://docs.example.dev/guide/getting-started' },
+        { title: 'Morning briefing', url: 'https://news.example.org/' },
+      ],
+      history: Object.entries(WEB).map(([url, page], index) => ({
+        title: page.title,
+        url,
+        visitedAt: Date.now() - index * 3_600_000,
+      })),
+    }),
+  );
+  // The core starts in the same turn as the platform, before it reports ready.
+  const sim = createSimulatedPlatform({ os: 'linux', appPath: root });
+  sim.web.defineAll(WEB);
+  const browser = createBrowser({
+    platform: sim,
+    clock: sim.clock,
+    argv: [],
+    userDataDir: folder,
+    appRoot: root,
+  });
+  await browser.started;
+  await sim.settle();
+  const core = browser.core;
+  if (options.private) {
+    createWindow(core, 'https://news.example.org/', { private: true });
+    await sim.settle();
+  }
+  const contexts = [...core.windows.values()];
+  const context: BrowserContext = contexts[contexts.length - 1]!;
+  const simWindow = context.window as SimulatedWindow;
+  const simPage = simWindow.page as SimulatedPage;
+  simWindow.resize(options.width, options.height);
+  await sim.settle();
+
+  const headless = options.screenshot !== null;
+  const chromiumBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    headless,
+    args: CHROMIUM_ARGS,
+  });
+  const browserContext = await chromiumBrowser.newContext({
+    viewport: headless ? { width: options.width, height: options.height } : null,
+    colorScheme: options.theme,
+  });
+  const page = await browserContext.newPage();
+  page.on('pageerror', (error) => console.error(error));
+  await browserContext.exposeFunction('__qvInvoke', (operation: string, args: unknown[]) =>
+    sim.bridges.invoke(simPage, 'chrome', operation, args),
+  );
+  await browserContext.exposeFunction('__qvSend', async (operation: string, args: unknown[]) => {
+    await sim.bridges.invoke(simPage, 'chrome', operation, args);
+  });
+  await browserContext.exposeFunction('__qvResized', (width: number, height: number) => {
+    simWindow.resize(width, height);
+  });
+  const client = buildSync({
+    entryPoints: [join(root, 'test', 'support', 'page-bridge-client.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+  }).outputFiles[0]!.text;
+  await browserContext.addInitScript('window.__qvPlatform = "linux";');
+  await browserContext.addInitScript(client);
+
+  // Events are delivered in order; the placeholders follow every state.
+  const pending: [string, unknown][] = simPage.sent.map((entry) => [entry.event, entry.payload]);
+  let ready = false;
+  let delivery = Promise.resolve();
+  const deliver = (event: string, payload: unknown) => {
+    delivery = delivery
+      .then(() =>
+        page.evaluate(
+          ([name, data]) =>
+            (window as unknown as { __qvEmit?: (e: string, p: unknown) => void }).__qvEmit?.(
+              name,
+              data,
+            ),
+          [event, payload] as const,
+        ),
+      )
+      .then(() => (event === 'onState' ? drawTabViewPlaceholders(page, context) : undefined))
+      .catch(() => undefined);
+  };
+  simPage.addTransport((event, payload) => {
+    if (ready) deliver(event, payload);
+    else pending.push([event, payload]);
+  });
+  await page.goto(pathToFileURL(chromePagePath(core)).href);
+  await page.evaluate(() =>
+    window.addEventListener('resize', () =>
+      (window as unknown as { __qvResized(w: number, h: number): void }).__qvResized(
+        window.innerWidth,
+        window.innerHeight,
+      ),
+    ),
+  );
+  ready = true;
+  for (const [event, payload] of pending.splice(0)) deliver(event, payload);
+  for (let round = 0; round < 4; round++) {
+    await sim.settle();
+    await delivery;
+  }
+  await drawTabViewPlaceholders(page, context);
+
+  if (options.screenshot) {
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: options.screenshot });
+    console.log(`Wrote ${options.screenshot}`);
+    await chromiumBrowser.close();
+    return;
+  }
+  console.log('Preview running; close the window to stop.');
+  await new Promise<void>((done) => page.on('close', () => done()));
+  await chromiumBrowser.close();
+}
+
+await main();
