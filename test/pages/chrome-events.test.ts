@@ -89,6 +89,8 @@ describe('full screen and the bookmarks bar', () => {
     expect(await page.textContent('#bookmarks-bar')).toBe('Bookmark a page with Ctrl+D');
     await page.keyboard.press('Control+D');
     await browser.chrome('newTab', SITES.docs);
+    // The page bookmarks its active tab as it knows it: wait for the new tab's state.
+    await session.settle();
     await page.keyboard.press('Control+D');
     await session.settle();
     const items = await page.$$eval('.bookmark-item', (nodes) =>
