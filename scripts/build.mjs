@@ -49,9 +49,9 @@ export async function buildAll({ quiet = false } = {}) {
         entryPoints: [join(root, source)],
         outfile: join(dist, `${name}.js`),
         platform: 'browser',
-        // The chrome page is a file: page, where module scripts cannot load (they need CORS),
-        // so it gets one classic script that keeps its names to itself.
-        format: name === 'ui/app' ? 'iife' : 'esm',
+        // The browser's own pages are file: pages, where module scripts cannot load (they need
+        // CORS), so each gets one classic script that keeps its names to itself.
+        format: 'iife',
         target: 'chrome120',
       }),
     ),
