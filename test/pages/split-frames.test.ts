@@ -207,7 +207,7 @@ describe('pane headers and dividers', () => {
     );
     expect(frames.filter((colour) => colour === 'rgb(255, 186, 0)')).toHaveLength(1);
 
-    session.browser.tabPage(session.tab(b)).setPageTitle('Quarterly numbers');
+    session.browser.tabPage(session.tab(b!)).setPageTitle('Quarterly numbers');
     await session.settle();
     const renamed = session.page.getByRole('group', { name: 'Tiled tab: Quarterly numbers' });
     expect(
