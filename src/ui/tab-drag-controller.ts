@@ -125,7 +125,7 @@ function movePlaceholder(current: TabDrag, x: number): void {
       return x < box.left + box.width / 2;
     }) ?? null;
   const strip = tabStripElement();
-  if (next ? placeholder.nextElementSibling === next : isLastSlot(placeholder, current)) return;
+  if (slotAfter(placeholder, current) === next) return;
   const before = new Map(slots.map((slot) => [slot, slot.getBoundingClientRect().left]));
   if (next) strip.insertBefore(placeholder, next);
   else strip.append(placeholder);
@@ -140,11 +140,12 @@ function movePlaceholder(current: TabDrag, x: number): void {
   }
 }
 
-function isLastSlot(placeholder: HTMLElement, current: TabDrag): boolean {
+/** The slot the placeholder stands before, passing over the lifted tab; null at the end. */
+function slotAfter(placeholder: HTMLElement, current: TabDrag): Element | null {
   for (let node = placeholder.nextElementSibling; node; node = node.nextElementSibling) {
-    if (node !== current.element && node.classList.contains('tab')) return false;
+    if (node !== current.element && node.classList.contains('tab')) return node;
   }
-  return true;
+  return null;
 }
 
 function showSnapPreview(rect: Rect, label: string, icon: 'grid' | 'columns'): void {
