@@ -3,7 +3,7 @@
 // pointer when tiles are shown, otherwise at the window edge or corner it is nearest to.
 import type { Rect } from '../split/split-view';
 import { api, ask } from './bridge';
-import { byId, element, setAttribute, setText } from './dom';
+import { byId, element, setClass, setText } from './dom';
 import { currentPaneRects, splitGap, splitViewport, visibleSplit } from './split-model';
 import { view } from './state';
 import {
@@ -148,7 +148,7 @@ function slotAfter(placeholder: HTMLElement, current: TabDrag): Element | null {
   return null;
 }
 
-function showSnapPreview(rect: Rect, label: string, icon: 'grid' | 'columns'): void {
+function showSnapPreview(rect: Rect, label: string): void {
   const top = splitViewport().contentTop;
   const style = snapPreview.style;
   style.left = `${rect.x}px`;
@@ -156,8 +156,13 @@ function showSnapPreview(rect: Rect, label: string, icon: 'grid' | 'columns'): v
   style.width = `${rect.width}px`;
   style.height = `${rect.height}px`;
   setText(snapLabel, label);
-  const glyph = snapPreview.querySelector('.icon');
-  if (glyph) setAttribute(glyph, 'data-icon', icon);
+}
+
+/** The grid icon and the label go into one chip in the middle of the preview. */
+function joinSnapChip(): void {
+  const glyph = snapPreview.querySelector(':scope > .icon');
+  if (!glyph) return;
+  snapPreview.append(element('span', { class: 'tile-snap-chip' }, [glyph, snapLabel]));
 }
 
 function updateContentDrop(
@@ -171,16 +176,11 @@ function updateContentDrop(
   current.dropPlacement = placement;
   current.dropTarget = target?.tabId ?? null;
   if (overContent) {
-    if (target) {
-      showSnapPreview(
-        halfPaneRect(target.pane, target.side, splitGap()),
-        TILE_LABELS[target.side],
-        'columns',
-      );
-    } else {
-      showSnapPreview(snapPreviewRect(placement, splitViewport()), SNAP_LABELS[placement], 'grid');
-    }
+    if (target)
+      showSnapPreview(halfPaneRect(target.pane, target.side, splitGap()), TILE_LABELS[target.side]);
+    else showSnapPreview(snapPreviewRect(placement, splitViewport()), SNAP_LABELS[placement]);
   }
+  setClass(dropTarget, 'over-tiles', target !== null);
   if (dropTarget.hidden === overContent) dropTarget.hidden = !overContent;
   if (wasShown !== overContent) ask(api.setTabDropPreview(overContent));
 }
@@ -323,6 +323,7 @@ function onPointerEnd(event: PointerEvent): void {
 }
 
 export function installTabDrag(): void {
+  joinSnapChip();
   setTabPointerDownHandler(pressTab);
   window.addEventListener('pointermove', onPointerMove);
   window.addEventListener('pointerup', onPointerEnd);
