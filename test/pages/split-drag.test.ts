@@ -328,6 +328,51 @@ describe('a tab dragged along the strip', () => {
     expect(session.browser.tabs().map((tab) => tab.id)).toEqual([b, c, a, d, e]);
   });
 
+  it('slides the tabs it passes, then the lifted tab into its slot', async () => {
+    const page = session.page;
+    const [a, b, c, d, e] = session.ids;
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    try {
+      const calls = recordBridgeCalls(session);
+      const target = await tabCentre(page, c!);
+      await press(page, await tabCentre(page, a!));
+      await page.mouse.move(target.x + 20, target.y, { steps: 8 });
+      const sliding = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#tab-strip > .tab:not(.tab-floating)')]
+          .filter((node) => node.getAnimations().length > 0)
+          .map((node) => Number(node.dataset.tabId)),
+      );
+      expect(sliding).toContain(b);
+      await page.mouse.up();
+      // Settling waits for the slide home (at most 190 ms) before it commits the order.
+      expect(callsOf(calls, 'reorderTabs')).toEqual([]);
+      await page.waitForTimeout(250);
+      await session.settle();
+      expect(callsOf(calls, 'reorderTabs')).toEqual([[[b, c, a, d, e]]]);
+      expect(await page.locator('.tab-placeholder, .tab-floating').count()).toBe(0);
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+    }
+  });
+
+  it("ignores other pointers' releases and cancellations", async () => {
+    const page = session.page;
+    const [a, b, c, d, e] = session.ids;
+    const calls = recordBridgeCalls(session);
+    const target = await tabCentre(page, d!);
+    await press(page, await tabCentre(page, a!));
+    await moveThrough(page, [{ x: target.x + 20, y: target.y }]);
+    await page.evaluate(() => {
+      for (const type of ['pointerup', 'pointercancel'])
+        window.dispatchEvent(new PointerEvent(type, { pointerId: 7, bubbles: true }));
+    });
+    await session.settle();
+    expect(await page.locator('.tab-placeholder').count()).toBe(1);
+    await page.mouse.up();
+    await session.settle();
+    expect(callsOf(calls, 'reorderTabs')).toEqual([[[b, c, d, a, e]]]);
+  });
+
   it('does not start from the split group', async () => {
     const page = session.page;
     await session.run('activateTab', session.ids[2]);
@@ -415,6 +460,9 @@ describe('a pane dragged by its header', () => {
     expect(ghost?.width).toBeCloseTo(Math.min(300, Math.max(170, origin.width * 0.65)), 1);
     expect(ghost?.height).toBe(30);
     expect(session.browser.context().tabDropPreview).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).cursor)).toBe('grabbing');
+    const dragged = page.locator(`.pane-header[data-tab-id="${a}"]`);
+    expect(await dragged.evaluate((node) => getComputedStyle(node).borderTopStyle)).toBe('dashed');
 
     const target = await paneRect(c!);
     await moveThrough(page, [{ x: target.x + target.width / 2, y: target.y + 12 }]);
