@@ -57,14 +57,13 @@ export function takeSuppressedPaneClick(id: number): boolean {
   return true;
 }
 
-export function isPaneDragActive(): boolean {
-  return drag?.active === true;
-}
-
 /** A primary press on an identity button: watch it; it is still a click until it moves. */
 export function pressPaneHeader(event: PointerEvent, header: PaneHeader): void {
+  // A press that was only watched (its release may have happened outside the window) gives way.
+  if (drag?.active) return;
+  drag = null;
   const split = visibleSplit();
-  if (!split || split.tabIds.length < 2 || drag) return;
+  if (!split || split.tabIds.length < 2) return;
   const originIndex = split.tabIds.indexOf(header.id);
   if (originIndex < 0) return;
   const box = header.identity.getBoundingClientRect();

@@ -211,10 +211,6 @@ export function placeDividers(placed: readonly PageDivider[]): void {
   }
 }
 
-export function isDividerDragActive(): boolean {
-  return drag !== null;
-}
-
 export function installDividers(options: { relayout: () => void }): void {
   relayout = options.relayout;
   window.addEventListener('pointermove', onPointerMove);

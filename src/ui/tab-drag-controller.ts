@@ -52,12 +52,10 @@ const snapPreview = byId('tile-snap-preview');
 const snapLabel = byId('tile-snap-label');
 let drag: TabDrag | null = null;
 
-export function isTabDragging(): boolean {
-  return drag?.active === true;
-}
-
 function pressTab(event: PointerEvent, tabId: number, tab: HTMLElement): void {
-  if (event.button !== 0 || !event.isPrimary || drag) return;
+  // A press that was only watched (its release may have happened outside the window) gives way.
+  if (event.button !== 0 || !event.isPrimary || drag?.active) return;
+  drag = null;
   if (view.state.tabs.length < 2) return;
   const box = tab.getBoundingClientRect();
   drag = {
@@ -284,7 +282,9 @@ function settleInStrip(current: TabDrag, order: number[]): void {
   }
   const node = current.element;
   node.classList.add('tab-settling');
-  node.addEventListener('transitionend', settle, { once: true });
+  node.addEventListener('transitionend', (event) => {
+    if (event.target === node) settle();
+  });
   setTimeout(settle, SETTLE_TIMEOUT);
   setFloatingPosition(node, slot.left, slot.top);
 }
