@@ -34,3 +34,8 @@ export function takeSuppressedTabClick(tabId: number): boolean {
   suppressedClickTabId = null;
   return true;
 }
+
+/** Ends the suppression once the release's own click has had its turn, if it is still ours. */
+export function liftSuppressedTabClick(tabId: number): void {
+  if (suppressedClickTabId === tabId) suppressedClickTabId = null;
+}
