@@ -119,7 +119,9 @@ export function normalizeShares(values: unknown, count: unknown): number[] {
     if (numbers.every((value) => Number.isFinite(value) && value > 0)) {
       let total = 0;
       for (const value of numbers) total += value;
-      return numbers.map((value) => value / total);
+      const shares = numbers.map((value) => value / total);
+      // A share so small that dividing makes it 0 would fail this very test the next time.
+      if (shares.every((share) => share > 0 && Number.isFinite(share))) return shares;
     }
   }
   return new Array<number>(n).fill(1 / n);

@@ -96,6 +96,7 @@ describe('values read from the state', () => {
     ['equalizes the wrong length', [1], 2, [0.5, 0.5]],
     ['equalizes something that is no list', 'sizes', 2, [0.5, 0.5]],
     ['gives nothing for no tiles', [1, 2], 0, []],
+    ['equalizes a share that divides down to zero', [5e-324, 2], 2, [0.5, 0.5]],
   ])('normalizeShares %s', (_name, values, count, expected) => {
     expect(normalizeShares(values, count)).toEqual(expected);
   });
