@@ -119,7 +119,7 @@ function hidePreview(): void {
 function createGhost(current: PaneDrag): HTMLElement {
   const width = ghostWidth(current.header.element.getBoundingClientRect().width);
   current.ghostSize = { width, height: GHOST_HEIGHT };
-  const iconCopy = current.header.iconBox.cloneNode(true) as HTMLElement;
+  const iconCopy = current.header.pageIcon.box.cloneNode(true) as HTMLElement;
   const ghost = element('div', { class: 'pane-drag-ghost', 'aria-hidden': 'true' }, [
     iconCopy,
     element('span', { class: 'pane-title' }, [current.header.title.textContent ?? '']),

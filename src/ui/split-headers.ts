@@ -5,15 +5,14 @@ import type { BrowserState, SplitViewRecord, TabSnapshot } from '../bridges/reco
 import type { Rect } from '../split/split-view';
 import { api, ask } from './bridge';
 import { byId, element, setAttribute, setClass, setLabels, setText } from './dom';
-import { icon, setIcon } from './icons';
+import { icon } from './icons';
+import { createPageIcon, pageIconKind, showPageIcon, type PageIcon } from './page-icon';
 
 export interface PaneHeader {
   id: number;
   element: HTMLElement;
   identity: HTMLButtonElement;
-  iconBox: HTMLElement;
-  glyph: HTMLElement;
-  favicon: HTMLImageElement;
+  pageIcon: PageIcon;
   title: HTMLElement;
   maximize: HTMLButtonElement;
   close: HTMLButtonElement;
@@ -25,8 +24,6 @@ export interface PaneHeaderHandlers {
   /** True once for the click that ends a pane drag of that tab. */
   takeSuppressedClick(id: number): boolean;
 }
-
-type PaneIconKind = 'private' | 'favicon' | 'qv' | 'globe';
 
 const container = byId('tile-headers');
 const headers = new Map<number, PaneHeader>();
@@ -51,11 +48,12 @@ function action(button: HTMLButtonElement, run: () => void): void {
 }
 
 function createHeader(id: number): PaneHeader {
-  const glyph = icon('globe');
-  const favicon = element('img', { class: 'pane-favicon', alt: '', draggable: 'false' });
-  const iconBox = element('span', { class: 'pane-icon', 'data-kind': 'globe' }, [glyph, favicon]);
+  const pageIcon = createPageIcon('pane');
   const title = element('span', { class: 'pane-title' });
-  const identity = element('button', { class: 'pane-identity', type: 'button' }, [iconBox, title]);
+  const identity = element('button', { class: 'pane-identity', type: 'button' }, [
+    pageIcon.box,
+    title,
+  ]);
   const maximize = element('button', { class: 'pane-action pane-maximize', type: 'button' }, [
     icon('maximize-tile'),
   ]);
@@ -69,9 +67,7 @@ function createHeader(id: number): PaneHeader {
     id,
     element: node,
     identity,
-    iconBox,
-    glyph,
-    favicon,
+    pageIcon,
     title,
     maximize,
     close,
@@ -88,13 +84,6 @@ function createHeader(id: number): PaneHeader {
   return header;
 }
 
-function iconKind(state: BrowserState, tab: TabSnapshot): PaneIconKind {
-  if (state.private) return 'private';
-  if (tab.favicon) return 'favicon';
-  if (typeof tab.url === 'string' && tab.url.startsWith('qv://')) return 'qv';
-  return 'globe';
-}
-
 function updateHeader(header: PaneHeader, tab: TabSnapshot, state: BrowserState): void {
   const title = typeof tab.title === 'string' ? tab.title : '';
   setAttribute(header.element, 'aria-label', `Tiled tab: ${title}`);
@@ -105,14 +94,8 @@ function updateHeader(header: PaneHeader, tab: TabSnapshot, state: BrowserState)
   setLabels(header.maximize, `Show ${title} as full tab`);
   setLabels(header.close, `Close ${title}`);
 
-  const kind = iconKind(state, tab);
-  setAttribute(header.iconBox, 'data-kind', kind);
-  if (kind === 'favicon') {
-    const source = tab.favicon ?? '';
-    if (header.favicon.getAttribute('src') !== source) header.favicon.src = source;
-  } else if (kind !== 'qv') {
-    setIcon(header.glyph, kind === 'private' ? 'shield' : 'globe');
-  }
+  // A loading tab shows no spinner in its pane header.
+  showPageIcon(header.pageIcon, pageIconKind(state, tab, false), tab.favicon);
 }
 
 function place(node: HTMLElement, rect: Rect): void {

@@ -3,16 +3,15 @@
 import type { BrowserState, SplitViewRecord, TabSnapshot } from '../bridges/records';
 import { api, ask } from './bridge';
 import { byId, element, setAttribute, setClass, setText } from './dom';
-import { icon, setIcon } from './icons';
+import { icon } from './icons';
 import { isTabDragActive, tabPointerDown, takeSuppressedTabClick } from './tab-drag';
 import { animationsOn, motionAllowed } from './theme';
+import { createPageIcon, pageIconKind, showPageIcon, type PageIcon } from './page-icon';
 
 interface TabView {
   id: number;
   element: HTMLElement;
-  iconBox: HTMLElement;
-  glyph: HTMLElement;
-  favicon: HTMLImageElement;
+  pageIcon: PageIcon;
   title: HTMLElement;
   close: HTMLButtonElement;
 }
@@ -21,8 +20,6 @@ interface GroupView {
   element: HTMLElement;
   title: HTMLElement;
 }
-
-type IconKind = 'private' | 'loading' | 'favicon' | 'qv' | 'globe';
 
 const strip = byId('tab-strip');
 const tabViews = new Map<number, TabView>();
@@ -71,9 +68,7 @@ function keepToItself(button: HTMLElement, action: () => void): void {
 
 function createTabElement(tab: TabSnapshot): TabView {
   const id = tab.id;
-  const glyph = icon('globe');
-  const favicon = element('img', { class: 'tab-favicon', alt: '', draggable: 'false' });
-  const iconBox = element('span', { class: 'tab-icon', 'data-kind': 'globe' }, [glyph, favicon]);
+  const pageIcon = createPageIcon('tab');
   const title = element('span', { class: 'tab-title' });
   const close = element(
     'button',
@@ -83,7 +78,7 @@ function createTabElement(tab: TabSnapshot): TabView {
   const node = element(
     'div',
     { class: 'tab', role: 'tab', 'aria-selected': 'false', tabindex: '-1', 'data-tab-id': id },
-    [iconBox, title, close],
+    [pageIcon.box, title, close],
   );
   node.addEventListener('pointerdown', (event) => {
     if (event.button === 0) tabPointerDown(event, id, node);
@@ -111,18 +106,8 @@ function createTabElement(tab: TabSnapshot): TabView {
   });
   keepToItself(close, () => ask(api.closeTab(id)));
   playEntering(node);
-  return { id, element: node, iconBox, glyph, favicon, title, close };
+  return { id, element: node, pageIcon, title, close };
 }
-
-function iconKind(state: BrowserState, tab: TabSnapshot): IconKind {
-  if (state.private) return 'private';
-  if (tab.loading) return 'loading';
-  if (tab.favicon) return 'favicon';
-  if (typeof tab.url === 'string' && tab.url.startsWith('qv://')) return 'qv';
-  return 'globe';
-}
-
-const KIND_GLYPHS = { private: 'shield', loading: 'reload', globe: 'globe' } as const;
 
 function updateTabElement(
   view: TabView,
@@ -139,14 +124,7 @@ function updateTabElement(
   const title = typeof tab.title === 'string' ? tab.title : '';
   setAttribute(node, 'title', title);
 
-  const kind = iconKind(state, tab);
-  setAttribute(view.iconBox, 'data-kind', kind);
-  if (kind === 'favicon') {
-    const source = tab.favicon ?? '';
-    if (view.favicon.getAttribute('src') !== source) view.favicon.src = source;
-  } else if (kind !== 'qv') {
-    setIcon(view.glyph, KIND_GLYPHS[kind]);
-  }
+  showPageIcon(view.pageIcon, pageIconKind(state, tab, true), tab.favicon);
 
   setText(view.title, title);
   setAttribute(view.close, 'aria-label', `Close ${title}`);
