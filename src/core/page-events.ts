@@ -2,6 +2,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
+import { detectPwa } from '../documents/pwa-detect';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../documents/pdf';
 import type { CertificateErrorDetails, CertificateDecision } from '../platform/port';
 import { certificateHost, errorCertificateSnapshot } from '../security/ssl-error';
@@ -249,7 +250,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     if (!loadFailed) recordVisit(context, tab);
   });
   page.on('did-finish-load', () => {
-    if (belongs(context, tab)) applyModernScrollbars(tab);
+    if (!belongs(context, tab)) return;
+    applyModernScrollbars(tab);
+    void detectPwa(context, tab);
   });
   page.on('did-navigate', () => {
     if (!belongs(context, tab)) return;

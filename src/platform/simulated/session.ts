@@ -248,6 +248,9 @@ export class SimulatedSession implements EngineSession {
       return this.scheduler.track(globalThis.fetch(url, { ...init, headers: flat }));
     }
     const outcome = this.request(details, headers);
+    const latency = outcome.kind === 'response' ? (outcome.resource.latency ?? 0) : 0;
+    if (latency > 0)
+      await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
     if (outcome.kind !== 'response')
       throw new TypeError(`net::${outcome.kind === 'failed' ? outcome.description : 'ERR_FAILED'}`);
     const responseHeaders = new Headers();
