@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { createBrandAssets } from '../internal-pages/brand-assets';
 import { createSystemClock } from '../platform/system-clock';
-import { runQuitSequence, startupPartA, startupPartB } from './startup';
+import { startupPartA, startupPartB } from './startup';
 import { firstRunStore, STORE_FILE_NAME } from './store';
 import type { Core, CoreOptions } from './types';
 
@@ -47,5 +47,3 @@ export function createBrowser(options: CoreOptions): Browser {
   const started = core.platform.app.whenReady().then(() => startupPartB(core));
   return { core, started };
 }
-
-export { runQuitSequence };

@@ -10,8 +10,7 @@ import {
 } from '../bridges/chrome-bridge';
 import type { BridgeSender } from '../platform/port';
 import { launchPwa } from '../documents/pwa-windows';
-import { hideSecurityOverlay } from '../security/security-overlay';
-import { securityDetailsForTab } from '../security/security-overlay';
+import { hideSecurityOverlay, securityDetailsForTab } from '../security/security-overlay';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
 import { toggleBookmark } from './bookmarks';
