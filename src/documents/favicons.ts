@@ -4,6 +4,7 @@
 // windows, ordinary and private, share one fetch per icon address.
 
 import type { EngineSession } from '../platform/port';
+import { readLimitedBody } from './limited-body';
 
 /** The largest icon accepted, in bytes of image data. */
 export const MAX_FAVICON_BYTES = 262_144;
@@ -99,28 +100,6 @@ async function discardBody(response: Response): Promise<void> {
   }
 }
 
-/**
- * Reads the body, giving up as soon as it grows past the icon limit so that a
- * server streaming without end cannot make us hold it all.
- */
-async function readLimitedBody(response: Response): Promise<Uint8Array | null> {
-  if (!response.body) return new Uint8Array();
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_FAVICON_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
-}
-
 /** One icon fetch through the page's session; null for every kind of failure. */
 async function downloadIcon(
   session: EngineSession,
@@ -137,7 +116,7 @@ async function downloadIcon(
       await discardBody(response);
       return null;
     }
-    const bytes = await readLimitedBody(response);
+    const bytes = await readLimitedBody(response, MAX_FAVICON_BYTES);
     if (bytes === null || !hasAcceptedSize(bytes)) return null;
     return iconAddress(type, bytes);
   } catch {

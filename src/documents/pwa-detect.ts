@@ -2,6 +2,7 @@
 
 import { sendState } from '../core/browser-state';
 import type { BrowserContext, Tab } from '../core/types';
+import { readLimitedBody } from './limited-body';
 import { isPdfViewerAddress } from './pdf';
 import { normalizePwaManifest } from './pwa';
 
@@ -10,21 +11,9 @@ export const MAX_MANIFEST_LENGTH = 1024 * 1024;
 const MAX_MANIFEST_BYTES = 4 * MAX_MANIFEST_LENGTH;
 
 async function readManifestText(response: Response): Promise<string | null> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_MANIFEST_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const text = new TextDecoder().decode(Buffer.concat(chunks, total));
+  const bytes = await readLimitedBody(response, MAX_MANIFEST_BYTES);
+  if (bytes === null) return null;
+  const text = new TextDecoder().decode(bytes);
   return text.length > MAX_MANIFEST_LENGTH ? null : text;
 }
 
