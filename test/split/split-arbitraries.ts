@@ -3,10 +3,23 @@
 
 import fc from 'fast-check';
 import { minimumTileShare } from '../../src/split/split-view';
-import type { SplitTree } from '../../src/split/split-view';
+import type { Rect, SplitNode, SplitTree } from '../../src/split/split-view';
 
 // Shares of a normalized list may miss the minimum by rounding error only.
 const SLACK = 1e-12;
+
+export const leaf = (id: number): SplitTree => ({ type: 'leaf', id });
+export const split = (
+  orientation: 'vertical' | 'horizontal',
+  sizes: number[],
+  ...children: SplitTree[]
+): SplitNode => ({ type: 'split', orientation, sizes, children });
+export const rect = (x: number, y: number, width: number, height: number): Rect => ({
+  x,
+  y,
+  width,
+  height,
+});
 
 export function isShareList(sizes: unknown, count: number): boolean {
   if (!Array.isArray(sizes) || sizes.length !== count) return false;

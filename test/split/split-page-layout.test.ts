@@ -25,21 +25,16 @@ import {
   splitTreeBounds,
   splitTreeFromTabs,
 } from '../../src/split/split-view';
-import type { Rect, SplitNode, SplitTree, TreeDivider } from '../../src/split/split-view';
-import { contentArea, deepFreeze, looseTree, wellFormedTree } from './split-arbitraries';
-
-const leaf = (id: number): SplitTree => ({ type: 'leaf', id });
-const split = (
-  orientation: 'vertical' | 'horizontal',
-  sizes: number[],
-  ...children: SplitTree[]
-): SplitNode => ({ type: 'split', orientation, sizes, children });
-const rect = (x: number, y: number, width: number, height: number): Rect => ({
-  x,
-  y,
-  width,
-  height,
-});
+import type { SplitNode, SplitTree, TreeDivider } from '../../src/split/split-view';
+import {
+  contentArea,
+  deepFreeze,
+  leaf,
+  looseTree,
+  rect,
+  split,
+  wellFormedTree,
+} from './split-arbitraries';
 
 const window1000: PageViewport = { width: 1000, height: 800, contentTop: 92 };
 const pairState = (extra: PageSplitView = {}): PageSplitView => ({

@@ -25,15 +25,9 @@ import {
   isShareList,
   leafCount,
   looseTree,
+  rect,
   wellFormedTree,
 } from './split-arbitraries';
-
-const rect = (x: number, y: number, width: number, height: number): Rect => ({
-  x,
-  y,
-  width,
-  height,
-});
 
 describe('tree operations never change their arguments', () => {
   it('works on frozen trees', () => {

@@ -31,20 +31,8 @@ import {
   splitViewBounds,
   tiledViewBounds,
 } from '../../src/split/split-view';
-import type { Rect, SplitNode, SplitTree } from '../../src/split/split-view';
-
-const leaf = (id: number): SplitTree => ({ type: 'leaf', id });
-const split = (
-  orientation: 'vertical' | 'horizontal',
-  sizes: number[],
-  ...children: SplitTree[]
-): SplitNode => ({ type: 'split', orientation, sizes, children });
-const rect = (x: number, y: number, width: number, height: number): Rect => ({
-  x,
-  y,
-  width,
-  height,
-});
+import type { SplitNode, SplitTree } from '../../src/split/split-view';
+import { leaf, split, rect } from './split-arbitraries';
 
 const third = 1 / 3;
 const equalThree = [third, third, 1 - third * 2];
