@@ -49,10 +49,6 @@ function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
   return tab.internalUrl === 'qv://settings' && address === settingsPageAddress(core);
 }
 
-function isPdfViewer(address: string): boolean {
-  return isPdfViewerAddress(address);
-}
-
 function belongs(context: BrowserContext, tab: Tab): boolean {
   return context.tabs.get(tab.id) === tab && !tab.view.page.isDestroyed();
 }
@@ -71,7 +67,7 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
   const title = page.getTitle();
   const showsPdf =
     tab.pdfSourceUrl !== null &&
-    (isPdfViewer(address) || address === '' || address === tab.pdfSourceUrl);
+    (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
   if (title) tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
   if (tab.sslError && isGeneratedDocument(address)) {
     tab.displayUrl = tab.sslError.url;
@@ -156,7 +152,7 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
   if (!(
     isSettingsPage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
-    isPdfViewer(address)
+    isPdfViewerAddress(address)
   )) {
     tab.internalUrl = null;
   }

@@ -103,6 +103,7 @@ export function createTab(
   return tab.id;
 }
 
+// While the drop preview is set, the state push that ends every operation hides the views again.
 export function activateTab(context: BrowserContext, id: unknown): void {
   const tab = findTab(context, id);
   if (!tab || !isAlive(context)) return;
@@ -118,7 +119,6 @@ export function activateTab(context: BrowserContext, id: unknown): void {
     split.focusedTabId = tab.id;
     for (const other of context.tabs.values())
       other.view.setVisible(split.tabIds.includes(other.id));
-    if (context.tabDropPreview) hideAllTabViews(context);
     layoutActiveView(context);
     tab.view.page.focus();
     sendState(context);
@@ -126,7 +126,7 @@ export function activateTab(context: BrowserContext, id: unknown): void {
   }
   hideAllTabViews(context);
   context.activeTabId = tab.id;
-  if (!context.tabDropPreview) tab.view.setVisible(true);
+  tab.view.setVisible(true);
   context.window.addChildView(tab.view);
   layoutActiveView(context);
   tab.view.page.focus();
@@ -175,8 +175,7 @@ export function closeTab(context: BrowserContext, id: unknown, remember = true):
       const activeTiled = context.activeTabId !== null && remaining.includes(context.activeTabId);
       for (const other of context.tabs.values()) {
         other.view.setVisible(
-          !context.tabDropPreview &&
-            (activeTiled ? remaining.includes(other.id) : other.id === context.activeTabId),
+          activeTiled ? remaining.includes(other.id) : other.id === context.activeTabId,
         );
       }
       layoutActiveView(context);
