@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'src/ui/assets/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'src/pages/chrome/assets/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -49,7 +49,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/ui/**', 'src/internal/**'],
+    files: ['src/pages/**'],
     rules: {
       'no-restricted-properties': [
         'error',

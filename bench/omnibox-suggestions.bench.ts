@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { omniboxSuggestions } from '../src/addresses/omnibox-suggestions';
+import { omniboxSuggestions } from '../src/rules/omnibox-suggestions';
 
 // A full store: 1000 bookmarks and the 1000 newest visits, with repeat visits
 // and a realistic spread of hosts, paths, queries and titles.

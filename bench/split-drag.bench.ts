@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import { ChromiumPool } from '../test/support/chrome-page';
-import { RESULTS, openSplitSession, type SplitSession } from '../test/pages/split-support';
+import { RESULTS, openSplitSession, type SplitSession } from '../test/pages/chrome/split-support';
 
 interface BenchWindow {
   __qvInvoke(operation: string, args: unknown[]): Promise<unknown>;

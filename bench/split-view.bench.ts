@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { splitTreeBounds, splitTreeFromTabs } from '../src/split/split-view';
-import type { SplitTree } from '../src/split/split-view';
+import { splitTreeBounds, splitTreeFromTabs } from '../src/rules/split-view';
+import type { SplitTree } from '../src/rules/split-view';
 
 // A window of 1400 × 900 with the toolbar shown: what the core lays out on
 // every resize, tab switch and divider move.

@@ -21,15 +21,15 @@ export async function buildAll({ quiet = false } = {}) {
     absWorkingDir: root,
   };
   const engineEntries = existing([
-    ['src/platform/electron/main.ts', 'main'],
+    ['src/main/electron-main.ts', 'main'],
     ['src/platform/electron/preload-chrome.ts', 'preload-chrome'],
     ['src/platform/electron/preload-page.ts', 'preload-page'],
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
   ]);
   const pageEntries = existing([
-    ['src/ui/app.ts', 'ui/app'],
-    ['src/internal/settings.ts', 'internal/settings'],
-    ['src/internal/panel.ts', 'internal/panel'],
+    ['src/pages/chrome/app.ts', 'ui/app'],
+    ['src/pages/settings/settings.ts', 'internal/settings'],
+    ['src/pages/site-info/panel.ts', 'internal/panel'],
   ]);
   await Promise.all([
     ...engineEntries.map(([source, name]) =>
@@ -56,17 +56,17 @@ export async function buildAll({ quiet = false } = {}) {
       }),
     ),
   ]);
-  const chromeStyles = readdirSync(join(root, 'src', 'ui'))
+  const chromeStyles = readdirSync(join(root, 'src', 'pages', 'chrome'))
     .filter((name) => name.endsWith('.css'))
-    .map((name) => [`src/ui/${name}`, `ui/${name}`]);
+    .map((name) => [`src/pages/chrome/${name}`, `ui/${name}`]);
   for (const [from, to] of [
-    ['src/ui/index.html', 'ui/index.html'],
+    ['src/pages/chrome/index.html', 'ui/index.html'],
     ...chromeStyles,
-    ['src/ui/assets', 'ui/assets'],
-    ['src/internal/settings.html', 'internal/settings.html'],
-    ['src/internal/settings.css', 'internal/settings.css'],
-    ['src/internal/panel.html', 'internal/panel.html'],
-    ['src/internal/panel.css', 'internal/panel.css'],
+    ['src/pages/chrome/assets', 'ui/assets'],
+    ['src/pages/settings/settings.html', 'internal/settings.html'],
+    ['src/pages/settings/settings.css', 'internal/settings.css'],
+    ['src/pages/site-info/panel.html', 'internal/panel.html'],
+    ['src/pages/site-info/panel.css', 'internal/panel.css'],
   ]) {
     if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
   }

@@ -1,4 +1,4 @@
-// Copies the chrome page's icons, fonts and brand artwork into src/ui/assets/ so the page loads
+// Copies the chrome page's icons, fonts and brand artwork into src/pages/chrome/assets/ so the page loads
 // only its own files. Run it after upgrading lucide-static or @ibm/plex-sans, and commit the
 // output: `node scripts/copy-ui-assets.mjs`.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const lucide = dirname(require.resolve('lucide-static/package.json'));
 const plex = dirname(require.resolve('@ibm/plex-sans/package.json'));
-const out = join(root, 'src', 'ui', 'assets');
+const out = join(root, 'src', 'pages', 'chrome', 'assets');
 
 /** Our icon name → the lucide icon it is taken from. */
 const ICONS = {
@@ -130,7 +130,7 @@ const rules = names.map((name) => {
   return `.icon[data-icon='${name}'] {\n  mask-image: url('${dataAddress(svg)}');\n}\n`;
 });
 writeFileSync(
-  join(root, 'src', 'ui', 'icons.css'),
+  join(root, 'src', 'pages', 'chrome', 'icons.css'),
   '/* Written by scripts/copy-ui-assets.mjs from the icons in assets/icons/ (Lucide, ISC licence:\n' +
     '   assets/icons/LICENSE). */\n' +
     rules.join('\n'),

@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createBrowser } from '../src/core/browser';
+import { createBrowser } from '../src/core/startup/browser';
 import type { BrowserContext } from '../src/core/types';
-import { chromePagePath, createWindow } from '../src/core/windows';
+import { chromePagePath, createWindow } from '../src/core/windows/windows';
 import {
   createSimulatedPlatform,
   type SimulatedPage,

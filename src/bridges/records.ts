@@ -2,12 +2,12 @@
 // shared by the core, the preloads and the pages, so it holds types only and
 // imports nothing from Node.
 
-import type { Settings } from '../addresses/settings';
-import type { PublicDownload } from '../downloads/download-record';
-import type { WebAppRecord } from '../documents/web-app-record';
+import type { Settings } from '../rules/settings';
+import type { PublicDownload } from '../rules/download-record';
+import type { WebAppRecord } from '../rules/web-app-record';
 
-export type { Settings } from '../addresses/settings';
-export type { PublicDownload } from '../downloads/download-record';
+export type { Settings } from '../rules/settings';
+export type { PublicDownload } from '../rules/download-record';
 
 export interface BookmarkEntry {
   title: string;
@@ -119,7 +119,7 @@ export interface BrowserState {
   isHtmlFullscreen: boolean;
 }
 
-export type { Suggestion } from '../addresses/omnibox-suggestions';
+export type { Suggestion } from '../rules/omnibox-suggestions';
 
 export type DownloadEventName = 'started' | 'resuming' | 'updated' | 'done';
 

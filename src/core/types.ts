@@ -11,9 +11,9 @@ import type {
   TimerHandle,
 } from '../platform/port';
 import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
-import type { BrandAssets } from '../internal-pages/brand-assets';
-import type { SplitState } from '../split/split-state';
-import type { Store } from './store';
+import type { BrandAssets } from './internal-pages/brand-assets';
+import type { SplitState } from './split/split-state';
+import type { Store } from './startup/store';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 

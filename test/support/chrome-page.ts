@@ -4,7 +4,7 @@ import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { chromePagePath } from '../../src/core/windows';
+import { chromePagePath } from '../../src/core/windows/windows';
 import type { OperatingSystem } from '../../src/platform/port';
 import { launchChromium } from './chromium';
 import { startBrowser, type Running, type StartOptions } from './harness';

@@ -2,7 +2,7 @@
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createBrowser, type Browser } from '../../src/core/browser';
+import { createBrowser, type Browser } from '../../src/core/startup/browser';
 import type { BrowserContext, Core, Tab } from '../../src/core/types';
 import {
   createSimulatedPlatform,

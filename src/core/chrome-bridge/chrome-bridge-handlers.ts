@@ -1,0 +1,335 @@
+// The core's side of the chrome bridge.
+
+import { pathToFileURL } from 'node:url';
+import { completeDotComAddress } from '../../rules/browser-utils';
+import { omniboxSuggestions } from '../../rules/omnibox-suggestions';
+import {
+  CHROME_BRIDGE,
+  type ChromeMessages,
+  type ChromeOperations,
+} from '../../bridges/chrome-bridge';
+import type { BridgeSender } from '../../platform/port';
+import { launchPwa } from '../documents/pwa-windows';
+import { hideSecurityOverlay, securityDetailsForTab } from '../security/security-overlay';
+import { showSplitMenu } from '../split/split-menu';
+import * as split from '../split/split-state';
+import { toggleBookmark } from '../bookmarks/bookmarks';
+import { bookmarkEntries, sendChromeEvent, sendState } from '../tabs/browser-state';
+import { saveStore } from '../startup/store';
+import { configuredNewTabAddress } from '../startup/startup';
+import {
+  activateTab,
+  applyCommandZoom,
+  closeTab,
+  createTab,
+  duplicateTab,
+  findTab,
+  moveTabToNewWindow,
+  navigateTab,
+  reopenClosedTab,
+  reorderTabs,
+} from '../tabs/tabs';
+import type { BrowserContext, Core } from '../types';
+import { chromePagePath, closeWindow, createWindow } from '../windows/windows';
+
+type Handler<F> = F extends (...args: infer _A) => infer R
+  ? (context: BrowserContext, args: unknown[]) => R | Promise<R>
+  : never;
+
+type OperationTable = {
+  [K in keyof ChromeOperations]: {
+    empty: ReturnType<ChromeOperations[K]>;
+    run: Handler<ChromeOperations[K]>;
+  };
+};
+
+const WINDOW_ACTIONS = new Set(['minimize', 'maximize', 'fullscreen', 'close']);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The browser window whose own chrome page sent the request, or none. */
+export function senderContext(core: Core, sender: BridgeSender): BrowserContext | null {
+  if (!sender.isMainFrame) return null;
+  const chromeUrl = pathToFileURL(chromePagePath(core)).href;
+  for (const context of core.windows.values()) {
+    if (context.window.isDestroyed() || context.window.page.id !== sender.page.id) continue;
+    // A chrome page that navigated away (or was replaced) has lost its bridge.
+    return sender.frameUrl === chromeUrl && sender.page.getURL() === chromeUrl ? context : null;
+  }
+  return null;
+}
+
+function runCommand(context: BrowserContext, tabId: unknown, name: unknown): void {
+  const tab = findTab(context, tabId);
+  if (!tab) return;
+  const page = tab.view.page;
+  if (!page.isDestroyed()) {
+    switch (name) {
+      case 'back':
+        if (page.canGoBack()) page.goBack();
+        break;
+      case 'forward':
+        if (page.canGoForward()) page.goForward();
+        break;
+      case 'reload':
+        page.reload();
+        break;
+      case 'stop':
+        page.stop();
+        break;
+      case 'home':
+        navigateTab(context, tab.id, context.core.store.settings.homePage);
+        return;
+      case 'devtools':
+        page.toggleDevTools();
+        break;
+      case 'zoom-in':
+      case 'zoom-out':
+      case 'zoom-reset':
+        applyCommandZoom(context, tab, name);
+        return;
+    }
+  }
+  sendState(context);
+}
+
+function windowAction(context: BrowserContext, action: unknown): void {
+  if (typeof action !== 'string' || !WINDOW_ACTIONS.has(action)) {
+    throw new Error(`Unknown window action: ${String(action)}`);
+  }
+  const window = context.window;
+  if (window.isDestroyed()) return;
+  if (action === 'minimize') window.minimize();
+  else if (action === 'maximize') {
+    if (window.isMaximized()) window.unmaximize();
+    else window.maximize();
+  } else if (action === 'fullscreen') window.setFullScreen(!window.isFullScreen());
+  else closeWindow(context);
+}
+
+const NOT_INSTALLABLE = 'This site cannot be installed as an app';
+
+export const CHROME_HANDLERS: OperationTable = {
+  newTab: {
+    empty: null,
+    run: (context, [request]) => {
+      if (typeof request === 'string') return createTab(context, request, true);
+      const record = (typeof request === 'object' && request !== null ? request : {}) as {
+        address?: unknown;
+        activate?: unknown;
+      };
+      const address =
+        typeof record.address === 'string' && record.address
+          ? record.address
+          : configuredNewTabAddress(context.core);
+      return createTab(context, address, record.activate !== false);
+    },
+  },
+  activateTab: { empty: undefined, run: (context, [id]) => activateTab(context, id) },
+  closeTab: { empty: undefined, run: (context, [id]) => closeTab(context, id, true) },
+  navigate: {
+    empty: undefined,
+    run: (context, [id, input]) => navigateTab(context, id, text(input)),
+  },
+  command: { empty: undefined, run: (context, [id, name]) => runCommand(context, id, name) },
+  duplicateTab: { empty: undefined, run: (context, [id]) => duplicateTab(context, id) },
+  reorderTabs: { empty: undefined, run: (context, [ids]) => reorderTabs(context, ids) },
+  reopenClosedTab: { empty: undefined, run: (context) => reopenClosedTab(context) },
+  moveTabToWindow: { empty: undefined, run: (context, [id]) => moveTabToNewWindow(context, id) },
+  completeAddress: {
+    empty: null,
+    run: (context, [id, input, newWindow]) => {
+      const completed = completeDotComAddress(text(input));
+      const inNewWindow = newWindow === true;
+      if (inNewWindow) createWindow(context.core, completed, { private: context.private });
+      else navigateTab(context, id, completed);
+      return { completed, newWindow: inNewWindow };
+    },
+  },
+  suggestOmnibox: {
+    empty: [],
+    run: (context, [query]) =>
+      omniboxSuggestions(
+        text(query),
+        bookmarkEntries(context),
+        context.private ? [] : context.core.store.history,
+        8,
+        context.core.clock.now(),
+      ),
+  },
+  setOmniboxPopupVisible: {
+    empty: false,
+    run: (context, [visible]) => {
+      if (context.window.isDestroyed()) return false;
+      context.window.setPageOnTop(visible === true);
+      return true;
+    },
+  },
+  toggleSplitView: { empty: false, run: (context) => split.toggleSplitView(context) },
+  setSplitOrientation: {
+    empty: false,
+    run: (context, [orientation]) => split.setSplitOrientation(context, orientation),
+  },
+  swapSplitPanes: { empty: false, run: (context) => split.swapSplitPanes(context) },
+  reorderSplitTabs: {
+    empty: false,
+    run: (context, [ids]) => split.reorderSplitPanes(context, ids),
+  },
+  moveSplitTab: {
+    empty: false,
+    run: (context, [id, targetId, placement]) =>
+      split.moveSplitPane(context, { id, targetId, placement }),
+  },
+  balanceSplitPanes: { empty: false, run: (context) => split.balanceSplitPanes(context) },
+  addAllTabsToSplit: { empty: false, run: (context) => split.addAllTabsToSplit(context) },
+  exitSplitView: { empty: false, run: (context) => split.exitSplitView(context) },
+  maximizeSplitTab: { empty: false, run: (context, [id]) => split.expandSplitTab(context, id) },
+  setTabDropPreview: {
+    empty: false,
+    run: (context, [visible]) => split.setTabDropPreview(context, visible === true),
+  },
+  tileTabOnActive: {
+    empty: false,
+    run: (context, [id, placement, targetId]) => {
+      // The page may also send one record of id, placement and target id.
+      if (typeof id === 'object' && id !== null) {
+        const record = id as { id?: unknown; placement?: unknown; targetId?: unknown };
+        return split.tileTabOnActive(context, record.id, record.placement, record.targetId);
+      }
+      return split.tileTabOnActive(context, id, placement, targetId);
+    },
+  },
+  resizeSplitView: {
+    empty: false,
+    run: (context, [resize, ratio]) =>
+      split.resizeSplitView(
+        context,
+        typeof resize === 'object' && resize !== null
+          ? (resize as split.SplitResize)
+          : { index: resize, ratio },
+      ),
+  },
+  showSplitMenu: {
+    empty: undefined,
+    run: (context, [position]) => showSplitMenu(context, position),
+  },
+  findInPage: {
+    empty: undefined,
+    run: (context, [id, query, forward, newSearch]) => {
+      const tab = findTab(context, id);
+      const needle = text(query);
+      if (!tab || !needle || tab.view.page.isDestroyed()) return;
+      tab.view.page.findInPage(needle, {
+        forward: forward !== false,
+        findNext: newSearch === false,
+      });
+    },
+  },
+  stopFind: {
+    empty: undefined,
+    run: (context, [id]) => {
+      const tab = findTab(context, id);
+      if (tab && !tab.view.page.isDestroyed()) tab.view.page.stopFindInPage();
+    },
+  },
+  toggleBookmark: { empty: undefined, run: (context, [id]) => toggleBookmark(context, id) },
+  showBookmarkMenu: { empty: undefined, run: () => undefined },
+  getSecurityDetails: {
+    empty: null,
+    run: (context, [id]) => {
+      const tab = findTab(context, id);
+      return tab ? securityDetailsForTab(context, tab) : null;
+    },
+  },
+  showSecurityOverlay: { empty: false, run: () => false },
+  closeSecurityOverlay: { empty: false, run: (context) => hideSecurityOverlay(context) },
+  installPwa: {
+    empty: { ok: false, message: NOT_INSTALLABLE },
+    run: () => ({ ok: false, message: NOT_INSTALLABLE }),
+  },
+  launchPwa: {
+    empty: { ok: false, message: 'Installed app not found' },
+    run: (context, [appId]) => launchPwa(context.core, appId),
+  },
+  getData: {
+    empty: { history: [], bookmarks: [] },
+    run: (context) => ({
+      history: [...context.core.store.history],
+      bookmarks: bookmarkEntries(context),
+    }),
+  },
+  clearHistory: {
+    empty: undefined,
+    run: (context) => {
+      context.core.store.history = [];
+      saveStore(context.core);
+    },
+  },
+  getDownloads: { empty: [], run: () => [] },
+  downloadAction: {
+    empty: { ok: false, message: 'Download not found' },
+    run: () => ({ ok: false, message: 'Download not found' }),
+  },
+  clearFinishedDownloads: { empty: [], run: () => [] },
+  openDownloadsFolder: {
+    empty: '',
+    run: (context) =>
+      context.core.platform.shell.openPath(context.core.platform.app.folder('downloads')),
+  },
+  setDownloadsPanelVisible: {
+    empty: false,
+    run: (context, [visible]) => split.setTabDropPreview(context, Boolean(visible)),
+  },
+  showDownloads: {
+    empty: undefined,
+    run: (context) => sendChromeEvent(context, 'onShowDownloads'),
+  },
+  openFile: { empty: undefined, run: () => undefined },
+  savePage: { empty: undefined, run: () => undefined },
+  printPage: { empty: undefined, run: () => undefined },
+  showMenu: { empty: undefined, run: () => undefined },
+  showTabMenu: { empty: undefined, run: () => undefined },
+  newWindow: {
+    empty: undefined,
+    run: (context, [address]) => {
+      createWindow(context.core, text(address) || configuredNewTabAddress(context.core));
+    },
+  },
+  newPrivateWindow: {
+    empty: undefined,
+    run: (context) => {
+      createWindow(context.core, configuredNewTabAddress(context.core), { private: true });
+    },
+  },
+  windowAction: { empty: undefined, run: (context, [action]) => windowAction(context, action) },
+};
+
+const MESSAGE_HANDLERS: { [K in keyof ChromeMessages]: Handler<ChromeMessages[K]> } = {
+  setAddressFocused: (context, [focused]) => {
+    context.addressBarFocused = Boolean(focused);
+  },
+};
+
+/** Registers every operation of the chrome bridge; requests from any other page get the empty result. */
+export function registerChromeBridge(core: Core): void {
+  const { bridges } = core.platform;
+  for (const operation of CHROME_BRIDGE.operations) {
+    const entry = CHROME_HANDLERS[operation] as {
+      empty: unknown;
+      run: (context: BrowserContext, args: unknown[]) => unknown;
+    };
+    bridges.handle('chrome', operation, (sender, args) => {
+      const context = senderContext(core, sender);
+      return context ? entry.run(context, Array.isArray(args) ? args : []) : entry.empty;
+    });
+  }
+  for (const message of CHROME_BRIDGE.messages) {
+    const handler = MESSAGE_HANDLERS[message];
+    bridges.listen('chrome', message, (sender, args) => {
+      const context = senderContext(core, sender);
+      if (context) handler(context, Array.isArray(args) ? args : []);
+    });
+  }
+}

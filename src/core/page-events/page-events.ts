@@ -1,0 +1,302 @@
+// How a tab reacts to the events of its page.
+
+import { pathToFileURL } from 'node:url';
+import { fetchFavicon } from '../documents/favicons';
+import { detectPwa } from '../documents/pwa-detect';
+import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
+import type { CertificateErrorDetails, CertificateDecision } from '../../platform/port';
+import { certificateHost, errorCertificateSnapshot } from '../../rules/ssl-error';
+import { hideSecurityOverlay } from '../security/security-overlay';
+import { currentSplit } from '../split/split-state';
+import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
+import { saveStore } from '../startup/store';
+import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
+import type { BrowserContext, Core, Tab } from '../types';
+import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
+import { join } from 'node:path';
+
+export const HISTORY_LIMIT = 1000;
+export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
+
+/** Schemes a page may navigate to by itself. */
+const PAGE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'qv-pdf:', 'view-source:']);
+/** Schemes that are never handed to the operating system. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'blob:', 'about:', 'qv:']);
+
+export const MODERN_SCROLLBAR_CSS = `
+::-webkit-scrollbar { width: 10px !important; height: 10px !important; }
+::-webkit-scrollbar-track, ::-webkit-scrollbar-corner { background: transparent !important; }
+::-webkit-scrollbar-thumb {
+  min-height: 40px; min-width: 40px;
+  border-radius: 999px !important;
+  background-color: rgba(92, 92, 92, 0.9) !important;
+  border: 3px solid transparent !important;
+  background-clip: padding-box !important;
+}
+::-webkit-scrollbar-thumb:hover { background-color: #ffba00 !important; }
+::-webkit-scrollbar-thumb:active { background-color: #ffd052 !important; }
+`;
+
+export function isGeneratedDocument(address: string): boolean {
+  return address.startsWith('data:text/html');
+}
+
+export function settingsPageAddress(core: Core): string {
+  return pathToFileURL(join(core.appRoot, 'dist', 'internal', 'settings.html')).href;
+}
+
+function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
+  return tab.internalUrl === 'qv://settings' && address === settingsPageAddress(core);
+}
+
+function belongs(context: BrowserContext, tab: Tab): boolean {
+  return context.tabs.get(tab.id) === tab && !tab.view.page.isDestroyed();
+}
+
+/** The title a tab shows for its page's title: a PDF is named after its file, not the viewer. */
+function tabTitle(core: Core, tab: Tab, title: string): string {
+  return tab.pdfSourceUrl && isGenericPdfTitle(title)
+    ? pdfSourceTitle(tab.pdfSourceUrl, core.platform.os)
+    : title;
+}
+
+/** Brings the tab's title and shown address up to date with its page. */
+export function refreshTab(context: BrowserContext, tab: Tab): void {
+  const page = tab.view.page;
+  const address = page.getURL();
+  const title = page.getTitle();
+  const showsPdf =
+    tab.pdfSourceUrl !== null &&
+    (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
+  if (title) tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
+  if (tab.sslError && isGeneratedDocument(address)) {
+    tab.displayUrl = tab.sslError.url;
+  } else if (showsPdf && tab.pdfSourceUrl) {
+    tab.displayUrl = tab.pdfSourceUrl;
+  } else {
+    tab.pdfSourceUrl = null;
+    const internal = isGeneratedDocument(address) || isSettingsPage(context.core, tab, address);
+    if (!internal) tab.internalUrl = null;
+    tab.displayUrl = internal ? (tab.internalUrl ?? 'qv://newtab') : address;
+  }
+  sendState(context);
+}
+
+/** Adds a visit for the tab's page to the history, unless it must not be recorded. */
+function recordVisit(context: BrowserContext, tab: Tab): void {
+  const core = context.core;
+  if (context.private || tab.sslError) return;
+  const url = tab.displayUrl;
+  if (!url || url.startsWith('qv://')) return;
+  core.store.history.unshift({ title: tab.title, url, visitedAt: core.clock.now() });
+  if (core.store.history.length > HISTORY_LIMIT) core.store.history.length = HISTORY_LIMIT;
+  saveStore(core);
+}
+
+/** Inserts the browser's slim scrollbar style into the tab's page. */
+export function applyModernScrollbars(tab: Tab): void {
+  const page = tab.view.page;
+  const previous = tab.scrollbarCssKey;
+  tab.scrollbarCssKey = null;
+  if (previous && !page.isDestroyed()) page.removeInsertedCss(previous).catch(() => undefined);
+  if (page.isDestroyed()) return;
+  page
+    .insertUserCss(MODERN_SCROLLBAR_CSS)
+    .then((handle) => {
+      if (!page.isDestroyed()) tab.scrollbarCssKey = handle;
+    })
+    .catch(() => undefined);
+}
+
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands a link of another scheme to the system, in the safe form browsers use. */
+export function handOffExternalLink(context: BrowserContext, address: string): void {
+  const { platform } = context.core;
+  const scheme = schemeOf(address);
+  const failed = () => notify(context, UNABLE_TO_OPEN_LINK);
+  if (scheme === null || REFUSED_SCHEMES.has(scheme)) {
+    failed();
+    return;
+  }
+  const open = () => platform.shell.openExternal(address).catch(failed);
+  if (scheme === 'mailto:') {
+    void open();
+    return;
+  }
+  const name = scheme.slice(0, -1);
+  platform.dialogs
+    .showMessageBox(context.window.isDestroyed() ? null : context.window, {
+      type: 'question',
+      title: 'Open external application',
+      message: `Open this "${name}" link with another application?`,
+      detail: `The page wants to open ${address.length > 200 ? `${address.slice(0, 200)}…` : address} outside Qorvel.`,
+      buttons: ['Open', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+    })
+    .then((choice) => {
+      if (choice === 0) void open();
+    })
+    .catch(() => undefined);
+}
+
+/** A navigation the page starts itself: links and forms. Returns false to cancel it. */
+function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
+  if (!(
+    isSettingsPage(context.core, tab, address) ||
+    isGeneratedDocument(address) ||
+    isPdfViewerAddress(address)
+  )) {
+    tab.internalUrl = null;
+  }
+  const scheme = schemeOf(address);
+  if (scheme === null || !PAGE_SCHEMES.has(scheme)) {
+    handOffExternalLink(context, address);
+    return false;
+  }
+  return true;
+}
+
+/** The engine's own new window is refused; the page's request opens a tab or window of ours. */
+function newWindowRule(context: BrowserContext, address: string, disposition: string): void {
+  switch (disposition) {
+    case 'new-window':
+      createWindow(context.core, address, { private: context.private });
+      return;
+    case 'background-tab':
+      createTab(context, address, false);
+      return;
+    case 'foreground-tab':
+      createTab(context, address, true);
+      return;
+    default:
+      createTab(context, address, context.core.store.settings.openTabsInForeground);
+  }
+}
+
+/** Records the certificate of a failed request in the session's cache. */
+export function cacheCertificateError(
+  core: Core,
+  tab: Tab,
+  details: CertificateErrorDetails,
+): ReturnType<typeof errorCertificateSnapshot> {
+  const snapshot = errorCertificateSnapshot(details.url, details.error, details.certificate);
+  const host = certificateHost(details.url);
+  const cache = core.certificateDetailsBySession.get(tab.view.page.session);
+  if (host && cache) cache.set(host, snapshot);
+  return snapshot;
+}
+
+function certificateErrorReaction(
+  context: BrowserContext,
+  tab: Tab,
+  details: CertificateErrorDetails,
+): CertificateDecision {
+  const core = context.core;
+  cacheCertificateError(core, tab, details);
+  const host = certificateHost(details.url);
+  if (host && core.certificateExceptionsBySession.get(tab.view.page.session)?.has(host))
+    return 'allow';
+  return 'refuse';
+}
+
+/** Connects a tab to its page's events; called once per tab. */
+export function attachTabEvents(context: BrowserContext, tab: Tab): void {
+  const core = context.core;
+  const page = tab.view.page;
+  // A main-frame load that failed or was stopped is not a visit.
+  let loadFailed = false;
+
+  page.on('title-updated', (title) => {
+    if (!belongs(context, tab)) return;
+    tab.title = tabTitle(core, tab, title);
+    sendState(context);
+  });
+  page.on('did-start-loading', () => {
+    if (belongs(context, tab)) refreshTab(context, tab);
+  });
+  page.on('did-start-navigation', ({ url, isMainFrame }) => {
+    if (!isMainFrame || !belongs(context, tab)) return;
+    loadFailed = false;
+    const generated = isGeneratedDocument(url);
+    if (!generated) {
+      if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
+      tab.pendingNavigationUrl = url;
+      tab.sslError = null;
+    }
+    tab.favicon = null;
+    tab.faviconRequestId++;
+    tab.pwa = null;
+    tab.pwaRequestId++;
+    sendState(context);
+  });
+  page.on('did-fail-load', ({ isMainFrame }) => {
+    if (isMainFrame) loadFailed = true;
+  });
+  page.on('did-stop-loading', () => {
+    if (!belongs(context, tab)) return;
+    refreshTab(context, tab);
+    if (!loadFailed) recordVisit(context, tab);
+  });
+  page.on('did-finish-load', () => {
+    if (!belongs(context, tab)) return;
+    applyModernScrollbars(tab);
+    void detectPwa(context, tab);
+  });
+  page.on('did-navigate', () => {
+    if (!belongs(context, tab)) return;
+    refreshTab(context, tab);
+    if (!tab.sslError) {
+      tab.lastCommittedUrl = tab.displayUrl || 'qv://newtab';
+      tab.pendingNavigationUrl = null;
+    }
+  });
+  page.on('did-navigate-in-page', (_url, isMainFrame) => {
+    if (isMainFrame && belongs(context, tab)) refreshTab(context, tab);
+  });
+  page.setCertificateErrorHandler((details) =>
+    belongs(context, tab) ? certificateErrorReaction(context, tab, details) : 'refuse',
+  );
+  page.on('focus', () => {
+    if (!belongs(context, tab) || context.activeTabId === tab.id) return;
+    const split = currentSplit(context);
+    if (split?.tabIds.includes(tab.id)) activateTab(context, tab.id);
+  });
+  page.on('render-process-gone', () => {
+    if (context.tabs.get(tab.id) !== tab) return;
+    tab.title = 'Tab crashed';
+    sendState(context);
+  });
+  page.on('favicon-updated', (urls) => {
+    if (!belongs(context, tab)) return;
+    const requestId = tab.faviconRequestId;
+    void fetchFavicon(core.faviconCache, page.session, urls).then((icon) => {
+      if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
+      tab.favicon = icon;
+      sendState(context);
+    });
+  });
+  page.on('found-in-page', (result) => {
+    if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
+  });
+  page.on('enter-html-full-screen', () => {
+    if (belongs(context, tab)) enterHtmlFullscreen(context, tab);
+  });
+  page.on('leave-html-full-screen', () => {
+    if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
+  });
+  page.setZoomRequestHandler((direction) => applyWheelZoom(context, page, direction));
+  page.setNavigationGuard((address) =>
+    belongs(context, tab) ? linkRule(context, tab, address) : false,
+  );
+  page.setWindowOpenHandler(({ url, disposition }) => {
+    if (belongs(context, tab)) newWindowRule(context, url, disposition);
+  });
+}

@@ -1,0 +1,49 @@
+// Creating a browser instance: a value that holds everything of one run.
+
+import { join } from 'node:path';
+import { createBrandAssets } from '../internal-pages/brand-assets';
+import { createSystemClock } from '../../platform/system-clock';
+import { startupPartA, startupPartB } from './startup';
+import { firstRunStore, STORE_FILE_NAME } from './store';
+import type { Core, CoreOptions } from '../types';
+
+export interface Browser {
+  readonly core: Core;
+  /** Resolves once the platform is ready and the start-up has opened its first window. */
+  readonly started: Promise<void>;
+}
+
+export function createCore(options: CoreOptions): Core {
+  const { platform } = options;
+  const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
+  const appRoot = options.appRoot ?? platform.app.appPath;
+  return {
+    platform,
+    clock: options.clock ?? createSystemClock(),
+    argv: [...(options.argv ?? [])],
+    appRoot,
+    userDataDir,
+    storePath: join(userDataDir, STORE_FILE_NAME),
+    store: firstRunStore(),
+    storeUnreadable: false,
+    windows: new Map(),
+    nextTabId: 1,
+    nextDownloadId: 1,
+    storeSaveTimer: null,
+    clearingDataOnQuit: false,
+    ready: false,
+    brand: createBrandAssets(appRoot),
+    faviconCache: new Map(),
+    certificateDetailsBySession: new WeakMap(),
+    certificateExceptionsBySession: new WeakMap(),
+    pwaWindows: new Map(),
+  };
+}
+
+/** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */
+export function createBrowser(options: CoreOptions): Browser {
+  const core = createCore(options);
+  startupPartA(core);
+  const started = core.platform.app.whenReady().then(() => startupPartB(core));
+  return { core, started };
+}

@@ -1,0 +1,55 @@
+// The chrome page: the browser window's own interface. It keeps no authoritative state: it
+// asks the core for everything and redraws from each state the core pushes.
+import type { FocusControlRequest } from '../../bridges/records';
+import {
+  completeAddressFromChrome,
+  focusAddressField,
+  securityOverlayClosed,
+  wireAddressField,
+} from './address-field';
+import { api, isMacPlatform } from './bridge';
+import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
+import { findAgain, findText, openFindBar, showFindResult, wireFindBar } from './find-bar';
+import { wireKeyboard } from './keyboard';
+import { showToast } from './notice';
+import { render } from './render';
+import { renderSplitChrome } from './split-chrome';
+import { view } from './state';
+import { watchSystemTheme } from './theme';
+import { focusToolbarEnd, focusToolbarStart, wireToolbar } from './toolbar';
+
+function focusBrowserControl(request: FocusControlRequest): void {
+  const name = typeof request === 'string' ? request : request?.name;
+  if (name === 'address') focusAddressField();
+  else if (name === 'toolbar-start') focusToolbarStart();
+  else if (name === 'toolbar-end') focusToolbarEnd();
+  else if (name === 'find') {
+    const text =
+      typeof request === 'object' && typeof request.text === 'string' ? request.text : '';
+    findText(text);
+  } else if (name === 'find-next') findAgain(true);
+  else if (name === 'find-previous') findAgain(false);
+}
+
+function start(): void {
+  document.body.classList.toggle('mac', isMacPlatform);
+  wireToolbar();
+  wireAddressField();
+  wireFindBar();
+  wireKeyboard();
+  watchSystemTheme();
+  window.addEventListener('resize', () => renderSplitChrome(view.state));
+
+  api.onState((state) => render(state));
+  api.onNotice((message) => showToast(message));
+  api.onFindResult((result) => showFindResult(result));
+  api.onCompleteAddress((request) => void completeAddressFromChrome(request?.newWindow === true));
+  api.onShowFind(() => openFindBar());
+  api.onFocusControl((request) => focusBrowserControl(request));
+  api.onSecurityOverlayClosed(() => securityOverlayClosed());
+  api.onShowDownloads(() => openDownloadsPanel());
+  api.onDownload((event) => handleDownloadEvent(event));
+  initDownloads();
+}
+
+start();

@@ -1,0 +1,291 @@
+// The tab strip: one element per tab, created once and then only updated, and the split group
+// that stands for all tiled tabs at the place of the first of them.
+import type { BrowserState, SplitViewRecord, TabSnapshot } from '../../bridges/records';
+import { api, ask } from './bridge';
+import { byId, element, setAttribute, setClass, setText } from './dom';
+import { icon } from './icons';
+import { isTabDragActive, tabPointerDown, takeSuppressedTabClick } from './tab-drag';
+import { animationsOn, motionAllowed } from './theme';
+import { createPageIcon, pageIconKind, showPageIcon, type PageIcon } from './page-icon';
+
+interface TabView {
+  id: number;
+  element: HTMLElement;
+  pageIcon: PageIcon;
+  title: HTMLElement;
+  close: HTMLButtonElement;
+}
+
+interface GroupView {
+  element: HTMLElement;
+  title: HTMLElement;
+}
+
+const strip = byId('tab-strip');
+const tabViews = new Map<number, TabView>();
+let group: GroupView | null = null;
+let latest: BrowserState | null = null;
+
+/** The element of a tab, for the drag code. */
+export function tabElement(id: number): HTMLElement | null {
+  return tabViews.get(id)?.element ?? null;
+}
+
+export function tabStripElement(): HTMLElement {
+  return strip;
+}
+
+export function splitGroupElement(): HTMLElement | null {
+  return group?.element ?? null;
+}
+
+function pointerPosition(event: MouseEvent): { x: number; y: number } {
+  return { x: Math.round(event.clientX), y: Math.round(event.clientY) };
+}
+
+/** A new element grows in; the mark goes when the animation ends (or cannot run). */
+function playEntering(node: HTMLElement): void {
+  if (!animationsOn()) return;
+  node.classList.add('entering');
+  const done = () => node.classList.remove('entering');
+  node.addEventListener('animationend', done, { once: true });
+  node.addEventListener('animationcancel', done, { once: true });
+}
+
+/** Presses and clicks on a close button stay with the button: no activation, no drag. */
+function keepToItself(button: HTMLElement, action: () => void): void {
+  for (const type of ['pointerdown', 'mousedown', 'dblclick'])
+    button.addEventListener(type, (event) => event.stopPropagation());
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    action();
+  });
+  button.addEventListener('auxclick', (event) => {
+    event.stopPropagation();
+    if (event.button === 1) action();
+  });
+}
+
+function createTabElement(tab: TabSnapshot): TabView {
+  const id = tab.id;
+  const pageIcon = createPageIcon('tab');
+  const title = element('span', { class: 'tab-title' });
+  const close = element(
+    'button',
+    { class: 'tab-close', type: 'button', title: 'Close tab', tabindex: '-1' },
+    [icon('cross')],
+  );
+  const node = element(
+    'div',
+    { class: 'tab', role: 'tab', 'aria-selected': 'false', tabindex: '-1', 'data-tab-id': id },
+    [pageIcon.box, title, close],
+  );
+  node.addEventListener('pointerdown', (event) => {
+    if (event.button === 0) tabPointerDown(event, id, node);
+  });
+  node.addEventListener('mousedown', (event) => {
+    // No auto-scroll on a middle press; the release closes the tab.
+    if (event.button === 1) event.preventDefault();
+  });
+  node.addEventListener('click', (event) => {
+    if (event.button !== 0 || takeSuppressedTabClick(id)) return;
+    ask(api.activateTab(id));
+  });
+  node.addEventListener('auxclick', (event) => {
+    if (event.button === 1) ask(api.closeTab(id));
+  });
+  node.addEventListener('contextmenu', (event) => {
+    event.preventDefault();
+    ask(api.showTabMenu(id, pointerPosition(event)));
+  });
+  node.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      ask(api.activateTab(id));
+    }
+  });
+  keepToItself(close, () => ask(api.closeTab(id)));
+  playEntering(node);
+  return { id, element: node, pageIcon, title, close };
+}
+
+function updateTabElement(
+  view: TabView,
+  tab: TabSnapshot,
+  state: BrowserState,
+  tiled: ReadonlySet<number>,
+): void {
+  const node = view.element;
+  const active = tab.id === state.activeTabId;
+  setClass(node, 'active', active);
+  setAttribute(node, 'aria-selected', active ? 'true' : 'false');
+  setAttribute(node, 'tabindex', active ? '0' : '-1');
+  setClass(node, 'tiled', tiled.has(tab.id));
+  const title = typeof tab.title === 'string' ? tab.title : '';
+  setAttribute(node, 'title', title);
+
+  showPageIcon(view.pageIcon, pageIconKind(state, tab, true), tab.favicon);
+
+  setText(view.title, title);
+  setAttribute(view.close, 'aria-label', `Close ${title}`);
+}
+
+function createGroupElement(): GroupView {
+  const title = element('span', { class: 'tab-title' });
+  const untile = element(
+    'button',
+    {
+      class: 'tab-close',
+      type: 'button',
+      title: 'Untile tabs',
+      'aria-label': 'Untile tabs',
+      tabindex: '-1',
+    },
+    [icon('cross')],
+  );
+  const node = element(
+    'div',
+    { class: 'tab split-group', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
+    [element('span', { class: 'tab-icon' }, [icon('grid', 'split-group-icon')]), title, untile],
+  );
+  const activate = () => {
+    const split = latest?.splitView;
+    if (!split) return;
+    const target = split.tabIds.includes(split.focusedTabId) ? split.focusedTabId : split.tabIds[0];
+    if (target !== undefined) ask(api.activateTab(target));
+  };
+  node.addEventListener('click', (event) => {
+    if (event.button === 0) activate();
+  });
+  node.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      activate();
+    }
+  });
+  node.addEventListener('contextmenu', (event) => {
+    event.preventDefault();
+    ask(api.showSplitMenu(pointerPosition(event)));
+  });
+  keepToItself(untile, () => ask(api.exitSplitView()));
+  playEntering(node);
+  return { element: node, title };
+}
+
+function updateGroupElement(view: GroupView, split: SplitViewRecord, state: BrowserState): void {
+  const count = split.tabIds.length;
+  const titles = split.tabIds
+    .map((id) => state.tabs.find((tab) => tab.id === id)?.title ?? '')
+    .filter((title) => title !== '');
+  const node = view.element;
+  setAttribute(node, 'aria-label', `${count} tiled tabs`);
+  setAttribute(
+    node,
+    'title',
+    titles.length > 0 ? `Tiled tabs: ${titles.join(', ')}` : `${count} tiled tabs`,
+  );
+  setText(view.title, `${count} tabs tiled`);
+  const visible = split.visible !== false;
+  setClass(node, 'active', visible);
+  setClass(node, 'suspended', !visible);
+  setAttribute(node, 'aria-selected', visible ? 'true' : 'false');
+  setAttribute(node, 'tabindex', visible ? '0' : '-1');
+}
+
+/** Positions of elements in a longest run that is already in order; those stay put. */
+function inPlace(current: number[]): Set<number> {
+  // Patience sorting over the current positions; -1 marks an element not yet in the strip.
+  const tails: number[] = [];
+  const previous = new Array<number>(current.length).fill(-1);
+  for (let i = 0; i < current.length; i++) {
+    const value = current[i]!;
+    if (value < 0) continue;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (current[tails[middle]!]! < value) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[i] = tails[low - 1]!;
+    tails[low] = i;
+  }
+  const keep = new Set<number>();
+  for (let i = tails.length > 0 ? tails[tails.length - 1]! : -1; i >= 0; i = previous[i]!)
+    keep.add(i);
+  return keep;
+}
+
+/** Shows the wanted elements in order, moving only those out of place; moved tabs slide. */
+function arrange(wanted: HTMLElement[]): void {
+  const wantedSet = new Set<Element>(wanted);
+  for (const child of [...strip.children]) if (!wantedSet.has(child)) child.remove();
+  const children = [...strip.children];
+  let ordered = children.length === wanted.length;
+  for (let i = 0; ordered && i < wanted.length; i++) ordered = children[i] === wanted[i];
+  if (ordered) return;
+
+  const position = new Map<Element, number>(children.map((child, index) => [child, index]));
+  const keep = inPlace(wanted.map((node) => position.get(node) ?? -1));
+  const slide = motionAllowed() && children.length > 1;
+  const before = slide
+    ? new Map(children.map((child) => [child, child.getBoundingClientRect().left]))
+    : null;
+  let next: HTMLElement | null = null;
+  for (let i = wanted.length - 1; i >= 0; i--) {
+    const node = wanted[i]!;
+    if (!keep.has(i)) strip.insertBefore(node, next);
+    next = node;
+  }
+  if (!before) return;
+  for (const [child, left] of before) {
+    const shift = left - child.getBoundingClientRect().left;
+    if (Math.abs(shift) >= 1)
+      child.animate([{ transform: `translateX(${shift}px)` }, { transform: 'none' }], {
+        duration: 180,
+        easing: 'cubic-bezier(0.2, 0, 0, 1)',
+      });
+  }
+}
+
+export function renderTabs(state: BrowserState): void {
+  if (isTabDragActive()) return;
+  latest = state;
+  const present = new Set<number>();
+  for (const tab of state.tabs) present.add(tab.id);
+  for (const [id, view] of tabViews) {
+    if (present.has(id)) continue;
+    view.element.remove();
+    tabViews.delete(id);
+  }
+
+  const split = state.splitView;
+  const tiled = new Set<number>(split ? split.tabIds : []);
+  for (const tab of state.tabs) {
+    let view = tabViews.get(tab.id);
+    if (!view) {
+      view = createTabElement(tab);
+      tabViews.set(tab.id, view);
+    }
+    updateTabElement(view, tab, state, tiled);
+  }
+
+  if (split) {
+    group ??= createGroupElement();
+    updateGroupElement(group, split, state);
+  } else if (group) {
+    group.element.remove();
+    group = null;
+  }
+
+  const wanted: HTMLElement[] = [];
+  let groupPlaced = false;
+  for (const tab of state.tabs) {
+    if (!tiled.has(tab.id)) wanted.push(tabViews.get(tab.id)!.element);
+    else if (!groupPlaced && group) {
+      wanted.push(group.element);
+      groupPlaced = true;
+    }
+  }
+  arrange(wanted);
+}

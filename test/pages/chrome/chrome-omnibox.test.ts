@@ -1,0 +1,247 @@
+// The suggestion list against a real core: the typing delay, ranking shown as the core sends
+// it, keys and pointer, stale replies, closing, and drawing the page above the tab views.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
+import { SITES, scene } from '../../support/chrome-scenes';
+
+const pool = new ChromiumPool();
+afterAll(() => pool.close());
+
+const NOW = Date.now();
+const HISTORY = [
+  { title: 'Example Docs: Tutorials', url: 'https://docs.example.dev/tutorials', visitedAt: NOW },
+  { title: 'Example Docs: API', url: 'https://docs.example.dev/api', visitedAt: NOW - 1000 },
+  { title: 'Mail', url: 'https://mail.example.com/inbox', visitedAt: NOW - 2000 },
+];
+const BOOKMARKS = [{ title: 'Docs home', url: 'https://docs.example.dev/' }];
+
+async function open(): Promise<ChromePageSession> {
+  const session = await openChromePage(
+    pool,
+    scene({ urls: [SITES.news, SITES.mail], history: HISTORY, bookmarks: BOOKMARKS }),
+  );
+  // Time stands still unless a test moves it.
+  await session.page.clock.install({ time: NOW });
+  await session.page.clock.pauseAt(NOW + 1000);
+  return session;
+}
+
+function rows(page: Page) {
+  return page.$$eval('#omnibox-list [role="option"]', (nodes) =>
+    nodes.map((node) => ({
+      id: node.id,
+      selected: node.getAttribute('aria-selected'),
+      title: node.querySelector('.omnibox-title')!.textContent,
+      address: node.querySelector('.omnibox-url')!.textContent,
+      source: node.querySelector('.omnibox-source')!.textContent,
+    })),
+  );
+}
+
+function combobox(page: Page) {
+  return page.$eval('#address', (node) => ({
+    role: node.getAttribute('role'),
+    autocomplete: node.getAttribute('aria-autocomplete'),
+    controls: node.getAttribute('aria-controls'),
+    expanded: node.getAttribute('aria-expanded'),
+    active: node.getAttribute('aria-activedescendant'),
+  }));
+}
+
+const listShown = (page: Page) =>
+  page.$eval('#omnibox-list', (node) => !(node as HTMLElement).hidden);
+
+/** Types into the field and lets the request delay pass. */
+async function typeAndWait(session: ChromePageSession, text: string): Promise<void> {
+  await session.page.keyboard.type(text);
+  await session.page.clock.runFor(55);
+  await session.settle();
+}
+
+describe('address suggestions', () => {
+  it('asks after the delay, shows the ranked list, and draws the page above the views', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    const window = browser.window();
+    await page.click('#address');
+    await page.keyboard.type('docs');
+    await page.clock.runFor(54);
+    await session.settle();
+    expect(await listShown(page)).toBe(false);
+    await page.clock.runFor(1);
+    await session.settle();
+
+    expect(await rows(page)).toEqual([
+      {
+        id: 'omnibox-option-0',
+        selected: 'true',
+        title: 'Docs home',
+        address: 'docs.example.dev',
+        source: 'Bookmark',
+      },
+      {
+        id: 'omnibox-option-1',
+        selected: 'false',
+        title: 'Example Docs: Tutorials',
+        address: 'docs.example.dev/tutorials',
+        source: 'History',
+      },
+      {
+        id: 'omnibox-option-2',
+        selected: 'false',
+        title: 'Example Docs: API',
+        address: 'docs.example.dev/api',
+        source: 'History',
+      },
+    ]);
+    expect(await combobox(page)).toEqual({
+      role: 'combobox',
+      autocomplete: 'list',
+      controls: 'omnibox-list',
+      expanded: 'true',
+      active: 'omnibox-option-0',
+    });
+    expect(await page.getAttribute('#omnibox-list', 'role')).toBe('listbox');
+    expect(await page.getAttribute('#omnibox-list', 'aria-label')).toBe('Address suggestions');
+    expect(window.stacking().at(-1)).toBe(browser.chromePage());
+    expect(await page.$eval('html', (root) => root.classList.contains('omnibox-open'))).toBe(true);
+
+    // Layout: 7 px below the form, exactly as wide, rows of at least 50 px.
+    const layout = await page.evaluate(() => {
+      const form = document.getElementById('address-form')!.getBoundingClientRect();
+      const list = document.getElementById('omnibox-list')!.getBoundingClientRect();
+      const row = document.querySelector('.omnibox-row')!.getBoundingClientRect();
+      return {
+        gap: list.top - form.bottom,
+        left: list.left - form.left,
+        width: list.width - form.width,
+        row: row.height,
+      };
+    });
+    expect(layout).toMatchObject({ gap: 7, left: 0, width: 0 });
+    expect(layout.row).toBeGreaterThanOrEqual(50);
+
+    await page.keyboard.press('Escape');
+    await session.settle();
+    expect(await listShown(page)).toBe(false);
+    expect(await combobox(page)).toMatchObject({ expanded: 'false', active: null });
+    expect(window.stacking()[0]).toBe(browser.chromePage());
+    await session.close();
+  });
+
+  it('moves through the rows with wrapping arrows and goes to the selected one on Enter', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    await page.click('#address');
+    await typeAndWait(session, 'docs');
+    const selected = async () => (await rows(page)).findIndex((row) => row.selected === 'true');
+    for (const [key, expected] of [
+      ['ArrowDown', 1],
+      ['ArrowDown', 2],
+      ['ArrowDown', 0],
+      ['ArrowUp', 2],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await selected()).toBe(expected);
+      expect((await combobox(page)).active).toBe(`omnibox-option-${expected}`);
+    }
+    await page.keyboard.press('Enter');
+    await session.settle();
+    const tab = browser
+      .lastState()
+      .tabs.find((entry) => entry.id === browser.context().activeTabId);
+    expect(tab?.url).toBe('https://docs.example.dev/tutorials');
+    expect(await listShown(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('address');
+    await session.close();
+  });
+
+  it('selects a row under the pointer and goes to it on a click, keeping the field focused', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    await page.click('#address');
+    await typeAndWait(session, 'docs');
+    await page.hover('#omnibox-option-2');
+    expect((await rows(page))[2]!.selected).toBe('true');
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
+    await page.mouse.up();
+    await session.settle();
+    const tab = browser
+      .lastState()
+      .tabs.find((entry) => entry.id === browser.context().activeTabId);
+    expect(tab?.url).toBe('https://docs.example.dev/api');
+    await session.close();
+  });
+
+  it('never shows a reply that is not the latest for the current text', async () => {
+    const session = await open();
+    const { page } = session;
+    // Hold back the core's answer to "doc" until the test lets it through.
+    await page.evaluate(() => {
+      const harness = window as unknown as {
+        __qvInvoke(operation: string, args: unknown[]): Promise<unknown>;
+        release?: () => void;
+      };
+      const invoke = harness.__qvInvoke;
+      harness.__qvInvoke = (operation, args) => {
+        const reply = invoke(operation, args);
+        if (operation !== 'suggestOmnibox' || args[0] !== 'doc') return reply;
+        return new Promise((resolve) => (harness.release = () => resolve(reply)));
+      };
+    });
+    await page.click('#address');
+    await typeAndWait(session, 'doc');
+    await typeAndWait(session, 's tut');
+    expect((await rows(page)).map((row) => row.title)).toEqual(['Example Docs: Tutorials']);
+    await page.evaluate(() => (window as unknown as { release(): void }).release());
+    await session.settle();
+    expect((await rows(page)).map((row) => row.title)).toEqual(['Example Docs: Tutorials']);
+
+    // Escape before the delay: the request is never answered into a list.
+    await page.keyboard.press('Escape');
+    await page.keyboard.type('x');
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(200);
+    await session.settle();
+    expect(await listShown(page)).toBe(false);
+    await session.close();
+  });
+
+  it('closes 80 ms after the field loses the focus', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    await page.click('#address');
+    expect(browser.context().addressBarFocused).toBe(true);
+    await typeAndWait(session, 'mail');
+    expect(await listShown(page)).toBe(true);
+    await page.evaluate(() => (document.getElementById('address') as HTMLInputElement).blur());
+    await session.settle();
+    expect(browser.context().addressBarFocused).toBe(false);
+    await page.clock.runFor(79);
+    expect(await listShown(page)).toBe(true);
+    await page.clock.runFor(1);
+    await session.settle();
+    expect(await listShown(page)).toBe(false);
+    expect(browser.window().stacking()[0]).toBe(browser.chromePage());
+    await session.close();
+  });
+
+  it('opens the typed text or the selected row in a new tab with Alt+Enter', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    await page.click('#address');
+    await typeAndWait(session, 'mail');
+    await page.keyboard.press('Alt+Enter');
+    await session.settle();
+    expect(browser.tabs()).toHaveLength(3);
+    const state = browser.lastState();
+    expect(state.tabs.find((tab) => tab.id === state.activeTabId)?.url).toBe(
+      'https://mail.example.com/inbox',
+    );
+    expect(await listShown(page)).toBe(false);
+    await session.close();
+  });
+});

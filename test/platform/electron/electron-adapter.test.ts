@@ -1,0 +1,190 @@
+import { EventEmitter } from 'node:events';
+import type { WebContents } from 'electron';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElectronPlatform } from '../../../src/platform/electron/adapter';
+import { toResourceType, verificationCode } from '../../../src/platform/electron/mapping';
+import { menuTemplate } from '../../../src/platform/electron/menu-template';
+import { ElectronPage } from '../../../src/platform/electron/page';
+import type {
+  CertificateVerdict,
+  EngineSession,
+  LoadError,
+  MenuItem,
+  SchemePrivileges,
+} from '../../../src/platform/port';
+import { loadErrorCode } from '../../../src/platform/port';
+
+const engine = vi.hoisted(() => ({
+  ready: false,
+  registerSchemesAsPrivileged: vi.fn(),
+}));
+
+vi.mock('electron', () => ({
+  app: { on: vi.fn(), isReady: () => engine.ready },
+  protocol: { registerSchemesAsPrivileged: engine.registerSchemesAsPrivileged },
+}));
+
+describe('menu templates', () => {
+  it('carries every field of the item tree and calls our click without the engine arguments', () => {
+    const clicked: string[] = [];
+    const items: MenuItem[] = [
+      {
+        label: 'New tab',
+        accelerator: 'CmdOrCtrl+T',
+        click: (...args: unknown[]) => clicked.push(`new:${args.length}`),
+      },
+      { type: 'separator' },
+      { role: 'copy' },
+      {
+        label: 'Zoom',
+        submenu: [
+          { type: 'checkbox', label: 'Bookmarks bar', checked: true, enabled: false },
+          { type: 'radio', label: 'Grid', checked: false, click: () => clicked.push('grid') },
+        ],
+      },
+    ];
+
+    const template = menuTemplate(items);
+
+    expect(template).toEqual([
+      { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: expect.any(Function) },
+      { type: 'separator' },
+      { role: 'copy' },
+      {
+        label: 'Zoom',
+        submenu: [
+          { type: 'checkbox', label: 'Bookmarks bar', checked: true, enabled: false },
+          { type: 'radio', label: 'Grid', checked: false, click: expect.any(Function) },
+        ],
+      },
+    ]);
+    // No key is present without a value: the engine would read it as one.
+    expect(Object.keys(template[1]!)).toEqual(['type']);
+
+    const click = template[0]!.click as (...args: unknown[]) => void;
+    click({ id: 'item' }, undefined, { ctrlKey: true });
+    const submenu = template[3]!.submenu as { click?: () => void }[];
+    submenu[1]!.click!();
+    expect(clicked).toEqual(['new:0', 'grid']);
+  });
+});
+
+describe('resource types', () => {
+  it.each([
+    ['mainFrame', 'mainFrame'],
+    ['subFrame', 'subFrame'],
+    ['stylesheet', 'stylesheet'],
+    ['script', 'script'],
+    ['image', 'image'],
+    ['font', 'font'],
+    ['xhr', 'xhr'],
+    ['media', 'media'],
+    ['object', 'other'],
+    ['ping', 'other'],
+    ['cspReport', 'other'],
+    ['webSocket', 'other'],
+    ['other', 'other'],
+    ['somethingNew', 'other'],
+  ])('%s becomes %s', (engineType, expected) => {
+    expect(toResourceType(engineType)).toBe(expected);
+  });
+});
+
+describe('certificate verdicts', () => {
+  it.each<[CertificateVerdict, number]>([
+    [{ kind: 'accept' }, 0],
+    [{ kind: 'fail', errorCode: -202 }, -202],
+    [{ kind: 'fail', errorCode: -201 }, -201],
+    [{ kind: 'engine-default' }, -3],
+  ])('%j answers the engine with %d', (verdict, code) => {
+    expect(verificationCode(verdict)).toBe(code);
+  });
+});
+
+/** Just enough of the engine's web contents for a page to be built over it. */
+function fakeContents(loadURL: (url: string) => Promise<void>): WebContents {
+  return Object.assign(new EventEmitter(), {
+    id: 7,
+    isDestroyed: () => false,
+    setWindowOpenHandler: () => undefined,
+    loadURL,
+  }) as unknown as WebContents;
+}
+
+describe('page loads', () => {
+  const session = { name: 'default' } as EngineSession;
+
+  it('rejects a failed load with the engine code and name', async () => {
+    const engineError = Object.assign(new Error("ERR_ABORTED (-3) loading 'https://a.test/'"), {
+      errno: -3,
+      code: 'ERR_ABORTED',
+      url: 'https://a.test/',
+    });
+    const page = new ElectronPage(
+      fakeContents(() => Promise.reject(engineError)),
+      session,
+      'page',
+      () => undefined,
+    );
+
+    const error = (await page.loadURL('https://a.test/').catch((e: unknown) => e)) as LoadError;
+
+    expect(error).toBeInstanceOf(Error);
+    expect(error.errorCode).toBe(-3);
+    expect(error.errorDescription).toBe('ERR_ABORTED');
+    expect(error.message).toBe(engineError.message);
+    expect(loadErrorCode(error)).toBe(-3);
+  });
+
+  it('passes an error that is not a load failure unchanged', async () => {
+    const gone = new TypeError('Object has been destroyed');
+    const page = new ElectronPage(
+      fakeContents(() => Promise.reject(gone)),
+      session,
+      'page',
+      () => undefined,
+    );
+
+    await expect(page.loadURL('https://a.test/')).rejects.toBe(gone);
+  });
+});
+
+describe('privileged schemes', () => {
+  const privileges: SchemePrivileges = {
+    standard: true,
+    secure: true,
+    supportFetchAPI: true,
+    corsEnabled: true,
+    codeCache: true,
+  };
+
+  beforeEach(() => {
+    engine.ready = false;
+    engine.registerSchemesAsPrivileged.mockClear();
+  });
+
+  it('registers the schemes of one start-up turn in a single call and refuses later ones', async () => {
+    const { app } = createElectronPlatform();
+
+    app.registerPrivilegedScheme('qv-pdf', privileges);
+    app.registerPrivilegedScheme('qv', { ...privileges, codeCache: false });
+    expect(engine.registerSchemesAsPrivileged).not.toHaveBeenCalled();
+    await Promise.resolve();
+
+    expect(engine.registerSchemesAsPrivileged).toHaveBeenCalledTimes(1);
+    expect(engine.registerSchemesAsPrivileged).toHaveBeenCalledWith([
+      { scheme: 'qv-pdf', privileges },
+      { scheme: 'qv', privileges: { ...privileges, codeCache: false } },
+    ]);
+    expect(() => app.registerPrivilegedScheme('late', privileges)).toThrow(/too late/);
+  });
+
+  it('refuses a scheme once the engine is ready', () => {
+    engine.ready = true;
+    const { app } = createElectronPlatform();
+    expect(() => app.registerPrivilegedScheme('qv-pdf', privileges)).toThrow(
+      /before the application is ready/,
+    );
+    expect(engine.registerSchemesAsPrivileged).not.toHaveBeenCalled();
+  });
+});
