@@ -1,5 +1,5 @@
 // Copies the chrome page's icons, fonts and brand artwork into src/pages/chrome/assets/ so the page loads
-// only its own files. Run it after upgrading lucide-static or @ibm/plex-sans, and commit the
+// only its own files. Run it after upgrading lucide-static or @fontsource/ibm-plex-sans, and commit the
 // output: `node scripts/copy-ui-assets.mjs`.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const lucide = dirname(require.resolve('lucide-static/package.json'));
-const plex = dirname(require.resolve('@ibm/plex-sans/package.json'));
+const plex = dirname(require.resolve('@fontsource/ibm-plex-sans/package.json'));
 const out = join(root, 'src', 'pages', 'chrome', 'assets');
 
 /** Our icon name → the lucide icon it is taken from. */
@@ -138,14 +138,32 @@ writeFileSync(
 
 rmSync(join(out, 'fonts'), { recursive: true, force: true });
 mkdirSync(join(out, 'fonts'), { recursive: true });
-const fonts = join(plex, 'fonts', 'complete', 'woff2');
-for (const weight of ['Regular', 'Medium', 'SemiBold']) {
-  copyFileSync(
-    join(fonts, `IBMPlexSans-${weight}.woff2`),
-    join(out, 'fonts', `IBMPlexSans-${weight}.woff2`),
-  );
+// The Latin and extended Latin subsets cover the interface's own texts; page text in other
+// scripts falls back to the system face through the unicode ranges.
+const SUBSETS = {
+  latin:
+    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  'latin-ext':
+    'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF',
+};
+const faces = [];
+for (const weight of [400, 500, 600]) {
+  for (const [subset, range] of Object.entries(SUBSETS)) {
+    const file = `ibm-plex-sans-${subset}-${weight}-normal.woff2`;
+    copyFileSync(join(plex, 'files', file), join(out, 'fonts', file));
+    faces.push(
+      `@font-face {\n  font-family: 'IBM Plex Sans';\n  font-style: normal;\n  font-weight: ${weight};\n` +
+        `  font-display: block;\n  src: url('assets/fonts/${file}') format('woff2');\n  unicode-range: ${range};\n}\n`,
+    );
+  }
 }
-copyFileSync(join(plex, 'LICENSE.txt'), join(out, 'fonts', 'LICENSE.txt'));
+copyFileSync(join(plex, 'LICENSE'), join(out, 'fonts', 'LICENSE.txt'));
+writeFileSync(
+  join(root, 'src', 'pages', 'chrome', 'fonts.css'),
+  '/* Written by scripts/copy-ui-assets.mjs: IBM Plex Sans (SIL Open Font License 1.1, see\n' +
+    '   assets/fonts/LICENSE.txt). */\n\n' +
+    faces.join('\n'),
+);
 
 rmSync(join(out, 'brand'), { recursive: true, force: true });
 mkdirSync(join(out, 'brand'), { recursive: true });
@@ -154,5 +172,5 @@ for (const name of ['qv_icon', 'qv_icon_dark', 'qv_logo', 'qv_logo_dark']) {
 }
 
 console.log(
-  `Copied ${Object.keys(ICONS).length + Object.keys(derived).length} icons, 3 fonts and 4 brand images.`,
+  `Copied ${Object.keys(ICONS).length + Object.keys(derived).length} icons, 6 font files and 4 brand images.`,
 );

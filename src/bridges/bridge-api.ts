@@ -15,6 +15,18 @@ export interface BridgeDefinition {
   readonly events: readonly string[];
 }
 
+type Exactly<Names extends readonly string[], Keys extends string> = [
+  Exclude<Keys, Names[number]>,
+  Exclude<Names[number], Keys>,
+] extends [never, never]
+  ? Names
+  : never;
+
+/** Checks at compile time that a list names every key of a bridge interface, and no other. */
+export function exactly<Keys extends string>() {
+  return <const Names extends readonly Keys[]>(names: Exactly<Names, Keys>) => names;
+}
+
 type AnyFunction = (...args: never[]) => unknown;
 
 /** What a page calls: every operation returns a promise of the core's reply. */

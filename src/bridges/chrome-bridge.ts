@@ -16,6 +16,7 @@ import type {
   Suggestion,
   WebAppReply,
 } from './records';
+import { exactly } from './bridge-api';
 
 /** Tab ids arrive as numbers or as texts of numbers. */
 export type TabIdInput = number | string;
@@ -143,17 +144,6 @@ export interface ChromeEvents {
   onShowFind: undefined;
   onFocusControl: FocusControlRequest;
   onSecurityOverlayClosed: undefined;
-}
-
-type Exactly<Names extends readonly string[], Keys extends string> = [
-  Exclude<Keys, Names[number]>,
-  Exclude<Names[number], Keys>,
-] extends [never, never]
-  ? Names
-  : never;
-
-function exactly<Keys extends string>() {
-  return <const Names extends readonly Keys[]>(names: Exactly<Names, Keys>) => names;
 }
 
 export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([

@@ -3,9 +3,12 @@
 import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BridgeDefinition } from '../../src/bridges/bridge-api';
+import { CHROME_BRIDGE } from '../../src/bridges/chrome-bridge';
 import { chromePagePath } from '../../src/core/windows/windows';
-import type { OperatingSystem } from '../../src/platform/port';
+import type { BridgeName, OperatingSystem } from '../../src/platform/port';
+import type { SimulatedPage } from '../../src/platform/simulated';
 import { launchChromium } from './chromium';
 import { startBrowser, type Running, type StartOptions } from './harness';
 
@@ -57,22 +60,41 @@ export class ChromiumPool {
   }
 }
 
-export async function openChromePage(
+export interface BridgePageOptions {
+  running: Running;
+  /** The simulated engine page whose bridge the real page gets. */
+  simPage: SimulatedPage;
+  bridge: BridgeDefinition & { name: BridgeName };
+  /** What the page loads: a file path or an address. */
+  url: string;
+  /** Extra fields of `window.qorvel`, as the preload adds them. */
+  extras?: Record<string, unknown>;
+  viewport: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+  deviceScaleFactor?: number;
+  /** Runs on the fresh context before the page loads (routes, init scripts). */
+  beforeLoad?: (context: BrowserContext) => unknown;
+}
+
+export interface BridgePageSession {
+  page: Page;
+  /** Waits until the core and the page have nothing left to deliver. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a page of the browser's own in the real Chromium with the bridge it has in the real
+ * browser, wired to `simPage`'s side of that bridge in a core running in the test process.
+ */
+export async function openBridgePage(
   pool: ChromiumPool,
-  options: ChromePageOptions = {},
-): Promise<ChromePageSession> {
-  const running = await startBrowser(options);
-  if (options.setup) {
-    await options.setup(running);
-    await running.settle();
-  }
-  const index = options.windowIndex ?? 0;
-  const window = running.window(index);
-  const simPage = running.chromePage(index);
-  const { width, height } = window.getContentSize();
+  options: BridgePageOptions,
+): Promise<BridgePageSession> {
+  const { running, simPage, bridge } = options;
   const chromium = await pool.get();
   const context = await chromium.newContext({
-    viewport: { width, height },
+    viewport: options.viewport,
     colorScheme: options.colorScheme ?? 'dark',
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     reducedMotion: 'reduce',
@@ -82,15 +104,25 @@ export async function openChromePage(
     throw error;
   });
   await context.exposeFunction('__qvInvoke', (operation: string, args: unknown[]) =>
-    running.sim.bridges.invoke(simPage, 'chrome', operation, args),
+    running.sim.bridges.invoke(simPage, bridge.name, operation, args),
   );
   await context.exposeFunction('__qvSend', async (operation: string, args: unknown[]) => {
-    await running.sim.bridges.invoke(simPage, 'chrome', operation, args);
+    await running.sim.bridges.invoke(simPage, bridge.name, operation, args);
   });
-  await context.addInitScript(`window.__qvPlatform = ${JSON.stringify(options.os ?? 'linux')};`);
+  const definition = {
+    name: bridge.name,
+    operations: [...bridge.operations],
+    messages: [...bridge.messages],
+    events: [...bridge.events],
+  };
+  await context.addInitScript(
+    `window.__qvBridgeDefinition = ${JSON.stringify(definition)};` +
+      `window.__qvBridgeExtras = ${JSON.stringify(options.extras ?? {})};`,
+  );
   await context.addInitScript(bridgeClient());
   // Settling waits for a real display frame even after a test installs a fake clock.
   await context.addInitScript('window.__qvFrame = window.requestAnimationFrame.bind(window);');
+  await options.beforeLoad?.(context);
 
   // Events the core sent before the page was there are delivered once it is, in order.
   const pending: [string, unknown][] = simPage.sent.map((entry) => [entry.event, entry.payload]);
@@ -110,7 +142,7 @@ export async function openChromePage(
         .catch(() => undefined),
     );
   };
-  simPage.addTransport((event, payload) => {
+  const transport = simPage.addTransport((event, payload) => {
     if (ready) deliver(event, payload);
     else pending.push([event, payload]);
   });
@@ -121,7 +153,10 @@ export async function openChromePage(
         .then((title) => title && simPage.setPageTitle(title))
         .catch(() => undefined);
   });
-  await page.goto(pathToFileURL(chromePagePath(running.core)).href);
+  const url = /^[a-z][a-z0-9+.-]*:/i.test(options.url)
+    ? options.url
+    : pathToFileURL(options.url).href;
+  await page.goto(url);
   ready = true;
   for (const [event, payload] of pending.splice(0)) deliver(event, payload);
 
@@ -141,14 +176,46 @@ export async function openChromePage(
   };
   await settle();
   return {
-    browser: running,
     page,
     settle,
-    resize: async (w, h) => {
-      await page.setViewportSize({ width: w, height: h });
-      window.resize(w, h);
-      await settle();
+    close: async () => {
+      transport.dispose();
+      await context.close();
     },
-    close: () => context.close(),
+  };
+}
+
+export async function openChromePage(
+  pool: ChromiumPool,
+  options: ChromePageOptions = {},
+): Promise<ChromePageSession> {
+  const running = await startBrowser(options);
+  if (options.setup) {
+    await options.setup(running);
+    await running.settle();
+  }
+  const index = options.windowIndex ?? 0;
+  const window = running.window(index);
+  const { width, height } = window.getContentSize();
+  const opened = await openBridgePage(pool, {
+    running,
+    simPage: running.chromePage(index),
+    bridge: CHROME_BRIDGE,
+    url: chromePagePath(running.core),
+    extras: { platform: options.os ?? 'linux' },
+    viewport: { width, height },
+    colorScheme: options.colorScheme ?? 'dark',
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
+  return {
+    browser: running,
+    page: opened.page,
+    settle: opened.settle,
+    resize: async (w, h) => {
+      await opened.page.setViewportSize({ width: w, height: h });
+      window.resize(w, h);
+      await opened.settle();
+    },
+    close: opened.close,
   };
 }

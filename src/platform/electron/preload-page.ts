@@ -1,12 +1,6 @@
 // Preload of pages in tabs: the page bridge.
 
-import { exposeBridge, type PreloadBridgeDefinition } from './preload-bridge';
-
-const PAGE_BRIDGE: PreloadBridgeDefinition = {
-  name: 'page',
-  operations: [],
-  messages: [],
-  events: [],
-};
+import { PAGE_BRIDGE } from '../../bridges/page-bridge';
+import { exposeBridge } from './preload-bridge';
 
 exposeBridge(PAGE_BRIDGE);
