@@ -4,6 +4,8 @@ import type { QuitNotice } from '../../platform/port';
 import { configureSession } from '../session/session-config';
 import { createPwaWindow } from '../documents/pwa-windows';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
+import { installApplicationMenu } from '../menus/application-menu';
+import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
 import { sendState } from '../tabs/browser-state';
 import {
   cancelStoreSave,
@@ -64,9 +66,11 @@ export function startupPartB(core: Core): void {
   loadStore(core);
   core.ready = true;
   configureApplicationIdentity(core);
+  installApplicationMenu(core);
   updateNativeBranding(core);
   configureSession(core);
   registerChromeBridge(core);
+  registerPageBridge(core);
   platform.appearance.onChange(() => {
     if (core.store.settings.theme !== 'system') return;
     updateNativeBranding(core);
