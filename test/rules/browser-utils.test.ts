@@ -343,3 +343,28 @@ describe('properties', () => {
     );
   });
 });
+
+describe('anchored patterns', () => {
+  it.each([
+    [
+      'example.com/redirect?to=https://other.example/',
+      'https://example.com/redirect?to=https://other.example/',
+    ],
+    [
+      'localhost:3000/login?next=http://localhost:3000/',
+      'https://localhost:3000/login?next=http://localhost:3000/',
+    ],
+    ['read view-source:https://example.com', ddg('read%20view-source%3Ahttps%3A%2F%2Fexample.com')],
+    ['view-source:https://example.com/', 'view-source:https://example.com/'],
+  ])('%j opens %j', (typed, expected) => {
+    expect(normalizeBrowserAddress(typed, DEFAULT_SETTINGS)).toBe(expected);
+  });
+
+  it.each([
+    ['my.company', 'www.my.company.com'],
+    ['shop.com', 'www.shop.com'],
+    ['www.comics', 'www.comics.com'],
+  ])('completes %j only where ".com" ends it: %j', (typed, expected) => {
+    expect(completeDotComAddress(typed)).toBe(expected);
+  });
+});

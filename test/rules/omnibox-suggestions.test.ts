@@ -153,6 +153,12 @@ describe('relevanceScore', () => {
   it.each([
     { rule: 'host equals', query: 'example.org', fields: {}, points: 1200 },
     {
+      rule: 'host equals, on a page with a path',
+      query: 'example.org',
+      fields: { url: 'https://example.org/docs', displayUrl: 'example.org/docs', title: 'Docs' },
+      points: 1200,
+    },
+    {
       rule: 'display address equals',
       query: 'example.org/docs',
       fields: { displayUrl: 'example.org/docs' },

@@ -17,6 +17,38 @@ import {
 import type { Settings } from '../../src/rules/settings';
 
 describe('DEFAULT_SETTINGS', () => {
+  it('ships the privacy promises as they are made to users', () => {
+    expect(DEFAULT_SETTINGS).toEqual({
+      theme: 'dark',
+      searchEngine: 'duckduckgo',
+      customSearchUrl: '',
+      startupBehavior: 'new-tab',
+      homePage: 'qv://newtab',
+      newTabBehavior: 'start-page',
+      showHomeButton: true,
+      showDownloadsButton: true,
+      showSplitButton: true,
+      smoothAnimations: true,
+      defaultZoom: 100,
+      spellcheck: true,
+      openTabsInForeground: true,
+      newTabPosition: 'end',
+      defaultSplitOrientation: 'vertical',
+      blockGoogleServices: true,
+      sendDoNotTrack: true,
+      httpsOnly: false,
+      allowCamera: false,
+      allowMicrophone: false,
+      allowLocation: false,
+      allowNotifications: false,
+      askDownloadLocation: false,
+      downloadDirectory: '',
+      showDownloadsWhenStarted: true,
+      clearHistoryOnExit: false,
+      clearCookiesOnExit: false,
+    });
+  });
+
   it('holds the 27 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',

@@ -744,3 +744,36 @@ describe('resizing a tree', () => {
     expect(resizeSplitTree(null, [], 0, 0.3)).toBeNull();
   });
 });
+
+describe('edits that must leave the layout alone or reach deep enough', () => {
+  const nested = split(
+    'vertical',
+    [0.4, 0.6],
+    split('horizontal', [0.5, 0.5], leaf(1), leaf(2)),
+    leaf(3),
+  );
+
+  it('resizes a divider inside the first child of a nested split', () => {
+    expect(resizeSplitTree(nested, [0], 0, 0.3)).toEqual(
+      split('vertical', [0.4, 0.6], split('horizontal', [0.3, 0.7], leaf(1), leaf(2)), leaf(3)),
+    );
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an index past the last divider', 1, 0.3],
+    ['a negative index', -1, 0.3],
+    ['a boundary that is not a number', 0, Number.NaN],
+    ['a boundary given as text', 0, 'wide'],
+  ])('keeps unequal shares as they were for %s', (_name, index, boundary) => {
+    expect(resizeSplitTree(nested, [], index, boundary)).toEqual(nested);
+  });
+
+  it('refuses stored shares that are all negative', () => {
+    expect(normalizeTileSizes([-1, -3], 2)).toEqual([0.5, 0.5]);
+    expect(normalizeTileSizes([-0.2, -0.3, -0.5], 3)).toEqual(equalTileSizes(3));
+  });
+
+  it('keeps the dragged tab when it is dropped beside a tab outside the layout', () => {
+    expect(splitTreeInsert(nested, 99, 2, 'right')).toEqual(nested);
+  });
+});

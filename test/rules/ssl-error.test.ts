@@ -134,6 +134,62 @@ describe('sslErrorExplanation', () => {
   ])('%j → %s', (error, text) => {
     expect(sslErrorExplanation(error)).toBe(text);
   });
+
+  it.each([
+    [
+      'ERR_CERT_AUTHORITY_INVALID',
+      'The certificate was issued by an authority that this computer does not trust.',
+    ],
+    ['ERR_CERT_COMMON_NAME_INVALID', 'The certificate belongs to a different website.'],
+    ['ERR_CERT_DATE_INVALID', 'The certificate has expired or is not valid yet.'],
+    ['ERR_CERT_REVOKED', 'The certificate was revoked by its issuer and must not be trusted.'],
+    ['ERR_CERT_WEAK_KEY', 'The certificate uses a cryptographic key that is too weak.'],
+    ['ERR_CERT_WEAK_SIGNATURE_ALGORITHM', 'The certificate uses an outdated signature algorithm.'],
+    [
+      'ERR_CERTIFICATE_TRANSPARENCY_REQUIRED',
+      'The certificate does not meet Certificate Transparency requirements.',
+    ],
+    [
+      'ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN',
+      'The certificate does not match the key required by this website.',
+    ],
+    [
+      'ERR_SSL_PROTOCOL_ERROR',
+      'The website sent an invalid response during the secure connection handshake.',
+    ],
+    [
+      'ERR_SSL_VERSION_OR_CIPHER_MISMATCH',
+      'The website uses an unsupported security protocol or cipher.',
+    ],
+    [
+      'ERR_SSL_CLIENT_AUTH_CERT_NEEDED',
+      'The website requires a client certificate before it will establish a secure connection.',
+    ],
+    [
+      'ERR_BAD_SSL_CLIENT_AUTH_CERT',
+      'The website rejected the client certificate used for this connection.',
+    ],
+    [
+      'ERR_SSL_CLIENT_AUTH_SIGNATURE_FAILED',
+      'Qorvel could not sign the TLS handshake with the selected client certificate.',
+    ],
+    [
+      'ERR_SSL_KEY_USAGE_INCOMPATIBLE',
+      'The website certificate is not permitted to be used for this secure connection.',
+    ],
+    ['ERR_TLS13_DOWNGRADE_DETECTED', 'Qorvel detected an attempt to downgrade the TLS connection.'],
+  ])('explains %s to the user as written', (error, text) => {
+    expect(sslErrorExplanation(error)).toBe(text);
+    expect(sslErrorExplanation(`net::${error.toLowerCase()}`)).toBe(text);
+  });
+
+  it('never gives the page an empty explanation', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.anything()), (error) => {
+        expect(sslErrorExplanation(error).trim()).not.toBe('');
+      }),
+    );
+  });
 });
 
 describe('isTrustedCertificateResult', () => {
@@ -221,6 +277,26 @@ describe('textList and certificatePrincipal', () => {
       locality: '',
       state: '',
       country: '',
+    });
+  });
+
+  it('reads every field of a full subject', () => {
+    expect(
+      certificatePrincipal({
+        commonName: 'shop.example',
+        organizations: ['Example Shop Ltd'],
+        organizationUnits: ['Payments', 'Web'],
+        locality: 'Leeds',
+        state: 'West Yorkshire',
+        country: 'GB',
+      }),
+    ).toEqual({
+      commonName: 'shop.example',
+      organizations: ['Example Shop Ltd'],
+      organizationUnits: ['Payments', 'Web'],
+      locality: 'Leeds',
+      state: 'West Yorkshire',
+      country: 'GB',
     });
   });
 

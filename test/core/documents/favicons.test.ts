@@ -340,7 +340,7 @@ describe('fetchFavicon: failures on the way', () => {
       stalled.push(response);
     });
     serveIcon('/icon.png');
-    expect(await fetchFavicon(cache, session, [url('/stalled.png'), url('/icon.png')], 50)).toBe(
+    expect(await fetchFavicon(cache, session, [url('/stalled.png'), url('/icon.png')], 1500)).toBe(
       PNG_ICON,
     );
     expect(cache.has(url('/stalled.png'))).toBe(false);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   ACTIVE_DOWNLOAD_STATES,
   buildResumeData,
@@ -90,6 +90,9 @@ describe('sanitizeDownloadFilename', () => {
     ['com0.txt', 'com0.txt'],
     ['console.txt', 'console.txt'],
     ['prn-report.txt', 'prn-report.txt'],
+    ['icon.png', 'icon.png'],
+    ['falcon.zip', 'falcon.zip'],
+    ['my.con.txt', 'my.con.txt'],
   ])('cleans %j to %j', (name, expected) => {
     expect(sanitizeDownloadFilename(name, 'linux')).toBe(expected);
   });
@@ -120,6 +123,42 @@ describe('sanitizeDownloadFilename', () => {
 
   it('uses the current platform by default', () => {
     expect(sanitizeDownloadFilename('dir/file.txt')).toBe('file.txt');
+  });
+
+  describe('on the system it runs on', () => {
+    const realPlatform = Object.getOwnPropertyDescriptor(process, 'platform')!;
+    const runningOn = (platform: NodeJS.Platform) =>
+      Object.defineProperty(process, 'platform', { ...realPlatform, value: platform });
+    afterEach(() => Object.defineProperty(process, 'platform', realPlatform));
+
+    it.each<[NodeJS.Platform, string, string]>([
+      ['win32', 'reports\\2024\\summary.pdf', 'summary.pdf'],
+      ['darwin', 'reports\\2024\\summary.pdf', 'reports_2024_summary.pdf'],
+      ['linux', 'reports\\2024\\summary.pdf', 'reports_2024_summary.pdf'],
+      ['freebsd', 'a/b\\c.txt', 'b_c.txt'],
+    ])('on %s names %j %j', (platform, name, expected) => {
+      runningOn(platform);
+      expect(sanitizeDownloadFilename(name)).toBe(expected);
+    });
+
+    it('builds the save path with Windows rules on Windows', () => {
+      runningOn('win32');
+      expect(
+        nextAvailableDownloadPath(
+          'D:\\Downloads',
+          'nul.txt',
+          (candidate) => candidate === 'D:\\Downloads\\_nul.txt',
+          ['d:\\downloads\\_NUL (1).TXT'],
+        ),
+      ).toBe('D:\\Downloads\\_nul (2).txt');
+    });
+
+    it('builds the save path with POSIX rules on macOS', () => {
+      runningOn('darwin');
+      expect(nextAvailableDownloadPath('/Users/me/Downloads', 'a\\b.txt', () => false, [])).toBe(
+        '/Users/me/Downloads/a_b.txt',
+      );
+    });
   });
 
   it('always gives a usable name', () => {
