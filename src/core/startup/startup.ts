@@ -1,6 +1,7 @@
 // Start-up, the last session and the quit sequence.
 
 import type { QuitNotice } from '../../platform/port';
+import { clearCookiesBeforeQuit } from '../session/clear-data';
 import { configureSession } from '../session/session-config';
 import { createPwaWindow } from '../documents/pwa-windows';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
@@ -149,11 +150,7 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
   if (settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
     notice.preventDefault();
     core.clearingDataOnQuit = true;
-    core.platform.engine
-      .defaultSession()
-      .clearStorageData(['cookies'])
-      .catch(() => undefined)
-      .finally(() => core.platform.app.quit());
+    clearCookiesBeforeQuit(core, () => core.platform.app.quit());
     return;
   }
   if (settings.clearHistoryOnExit) core.store.history = [];
