@@ -170,7 +170,11 @@ function tabOfPage(core: Core, sender: BridgeSender): { context: BrowserContext;
  * A button of the warning page. Only the top frame of the tab, while it still shows the very
  * document the core loaded, and only with the exact token of the current warning.
  */
-export function handleSslWarningAction(core: Core, sender: BridgeSender, request: unknown): boolean {
+export function handleSslWarningAction(
+  core: Core,
+  sender: BridgeSender,
+  request: unknown,
+): boolean {
   const owner = tabOfPage(core, sender);
   if (!owner || !sender.isMainFrame) return false;
   const { context, tab } = owner;

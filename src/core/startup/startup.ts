@@ -7,6 +7,7 @@ import { createPwaWindow } from '../documents/pwa-windows';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
 import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
+import { registerPanelBridge } from '../security/security-overlay';
 import { sendState } from '../tabs/browser-state';
 import {
   cancelStoreSave,
@@ -72,6 +73,7 @@ export function startupPartB(core: Core): void {
   configureSession(core);
   registerChromeBridge(core);
   registerPageBridge(core);
+  registerPanelBridge(core);
   platform.appearance.onChange(() => {
     if (core.store.settings.theme !== 'system') return;
     updateNativeBranding(core);
