@@ -80,7 +80,7 @@ details p { color: var(--text); }
 .qv-blocked { color: var(--danger); }
 @media (max-width: 559px) {
   body { place-items: start center; padding: 16px 0; }
-  main { border: 0; border-radius: 0; padding: 24px 6vw; width: 100%; }
+  main { border: 0; border-radius: 0; padding: 24px 6vw; width: 100%; background: transparent; }
   h1 { font-size: 21px; }
 }
 `;
