@@ -26,6 +26,8 @@ export interface SslErrorRecord {
   token: string;
   canProceed: boolean;
   safeUrl: string;
+  /** The warning page's address as the core loads it; its bridge requests must come from it. */
+  pageUrl?: string;
 }
 
 export type TabWebApp = Omit<WebAppSnapshot, 'installed' | 'installable'>;

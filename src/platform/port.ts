@@ -319,6 +319,9 @@ export function loadErrorCode(error: unknown): number | null {
 /** The engine's code for a load that was aborted, for example by a newer navigation. */
 export const ERR_ABORTED = -3;
 
+/** The engine's code for a request the browser's own request hook cancelled. */
+export const ERR_BLOCKED_BY_CLIENT = -20;
+
 export type ZoomDirection = 'in' | 'out';
 
 export interface WindowOpenRequest {

@@ -119,7 +119,8 @@ export function completeDotComAddress(input: string): string {
 export function isBlockedGoogleService(address: string): boolean {
   const url = parseAbsolute(address);
   if (!url) return false;
-  const host = url.hostname.toLowerCase();
+  // "host." names the same host as "host", so the trailing dot must not slip past the list.
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
   return BLOCKED_HOSTS.some((blocked) => host === blocked || host.endsWith(`.${blocked}`));
 }
 

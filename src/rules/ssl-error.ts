@@ -124,9 +124,20 @@ export function certificateTestSiteError(host: unknown): CertificateTestSiteErro
   return found ? { ...found } : null;
 }
 
+/**
+ * The one form a host takes in the exception set and the certificate cache: lower case, without
+ * the brackets of an IPv6 address or a trailing dot, so the engine's "::1" and "example.com."
+ * meet the address's "[::1]" and "example.com".
+ */
+export function canonicalHost(host: unknown): string {
+  let text = asText(host).trim().toLowerCase();
+  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
+  return text.endsWith('.') ? text.slice(0, -1) : text;
+}
+
 export function certificateHost(address: unknown): string {
   try {
-    return new URL(asText(address)).hostname.toLowerCase();
+    return canonicalHost(new URL(asText(address)).hostname);
   } catch {
     return '';
   }
@@ -220,13 +231,15 @@ export interface CertificateVerification {
 
 /**
  * The verification hook's decision for one server certificate. The test-site
- * table is consulted before the exceptions, so proceeding never helps there.
+ * table is consulted before the exceptions, so proceeding never helps there;
+ * and an exception covers only the errors a user may proceed through, so a
+ * revoked certificate on an excepted host still fails.
  */
 export function verifyCertificateVerdict(
   request: unknown,
   exceptions: ReadonlySet<string>,
 ): CertificateVerification {
-  const host = asText(field(request, 'hostname')).toLowerCase();
+  const host = canonicalHost(field(request, 'hostname'));
   const test = certificateTestSiteError(host);
   const observed = certificateSnapshot(request);
   const snapshot: CertificateSnapshot = test
@@ -234,7 +247,12 @@ export function verifyCertificateVerdict(
     : observed;
   let verdict: CertificateVerdict;
   if (test) verdict = { kind: 'fail', errorCode: test.code };
-  else if (host !== '' && exceptions.has(host)) verdict = { kind: 'accept' };
+  else if (
+    host !== '' &&
+    exceptions.has(host) &&
+    canProceedThroughSslError(field(request, 'verificationResult'))
+  )
+    verdict = { kind: 'accept' };
   else verdict = { kind: 'engine-default' };
   return { snapshot: host === '' ? null : snapshot, host, verdict };
 }

@@ -234,7 +234,8 @@ describe('certificateHost', () => {
   it.each<[unknown, string]>([
     ['https://Shop.EXAMPLE:8443/cart?x=1', 'shop.example'],
     ['https://user:pw@shop.example/', 'shop.example'],
-    ['https://[::1]:8443/', '[::1]'],
+    ['https://[::1]:8443/', '::1'],
+    ['https://Shop.Example.:443/', 'shop.example'],
     ['qv://Settings', 'settings'],
     ['shop.example', ''],
     ['', ''],
@@ -437,18 +438,32 @@ describe('verifyCertificateVerdict', () => {
     }
   });
 
-  it('accepts a host with an exception, whatever the engine found', () => {
-    const outcome = verifyCertificateVerdict(
-      request({ hostname: 'Shop.Example', verificationResult: 'net::ERR_CERT_AUTHORITY_INVALID' }),
-      new Set(['shop.example']),
-    );
-    expect(outcome.verdict).toEqual({ kind: 'accept' });
-    expect(outcome.host).toBe('shop.example');
-    expect(outcome.snapshot).toMatchObject({
-      trusted: false,
-      verificationResult: 'net::ERR_CERT_AUTHORITY_INVALID',
-    });
-  });
+  it.each(['Shop.Example', 'shop.example.', '[SHOP.EXAMPLE]'])(
+    'accepts an overridable failure on a host with an exception (%s)',
+    (hostname) => {
+      const outcome = verifyCertificateVerdict(
+        request({ hostname, verificationResult: 'net::ERR_CERT_AUTHORITY_INVALID' }),
+        new Set(['shop.example']),
+      );
+      expect(outcome.verdict).toEqual({ kind: 'accept' });
+      expect(outcome.host).toBe('shop.example');
+      expect(outcome.snapshot).toMatchObject({
+        trusted: false,
+        verificationResult: 'net::ERR_CERT_AUTHORITY_INVALID',
+      });
+    },
+  );
+
+  it.each(['net::ERR_CERT_REVOKED', 'net::ERR_CERT_WEAK_KEY', 'net::ERR_CERT_INVALID', 'garbage'])(
+    'keeps the engine verdict (%s) on an excepted host when the error cannot be overridden',
+    (verificationResult) => {
+      const outcome = verifyCertificateVerdict(
+        request({ hostname: 'shop.example', verificationResult }),
+        new Set(['shop.example']),
+      );
+      expect(outcome.verdict).toEqual({ kind: 'engine-default' });
+    },
+  );
 
   it.each(['net::OK', 'net::ERR_CERT_DATE_INVALID'])(
     'keeps the engine verdict (%s) for other hosts',

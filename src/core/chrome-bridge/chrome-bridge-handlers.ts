@@ -10,7 +10,11 @@ import {
 } from '../../bridges/chrome-bridge';
 import type { BridgeSender } from '../../platform/port';
 import { launchPwa } from '../documents/pwa-windows';
-import { hideSecurityOverlay, securityDetailsForTab } from '../security/security-overlay';
+import {
+  hideSecurityOverlay,
+  securityDetailsForTab,
+  showSecurityOverlay,
+} from '../security/security-overlay';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
 import { toggleBookmark } from '../bookmarks/bookmarks';
@@ -243,7 +247,7 @@ export const CHROME_HANDLERS: OperationTable = {
       return tab ? securityDetailsForTab(context, tab) : null;
     },
   },
-  showSecurityOverlay: { empty: false, run: () => false },
+  showSecurityOverlay: { empty: false, run: (context, [id]) => showSecurityOverlay(context, id) },
   closeSecurityOverlay: { empty: false, run: (context) => hideSecurityOverlay(context) },
   installPwa: {
     empty: { ok: false, message: NOT_INSTALLABLE },

@@ -3,6 +3,7 @@
 
 import { PAGE_BRIDGE, type PageOperations } from '../../bridges/page-bridge';
 import type { BridgeSender } from '../../platform/port';
+import { handleSslWarningAction } from '../security/ssl-warning';
 import type { Core } from '../types';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
@@ -16,8 +17,10 @@ interface PageHandler<F extends (...args: never[]) => unknown> {
 }
 
 const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K]> } = {
-  // Answered once the warning page lands.
-  sslWarningAction: { empty: false, run: () => false },
+  sslWarningAction: {
+    empty: false,
+    run: (core, sender, [request]) => handleSslWarningAction(core, sender, request),
+  },
 };
 
 export function registerPageBridge(core: Core): void {

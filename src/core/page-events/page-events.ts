@@ -4,9 +4,12 @@ import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
-import type { CertificateErrorDetails, CertificateDecision } from '../../platform/port';
-import { certificateHost, errorCertificateSnapshot } from '../../rules/ssl-error';
 import { hideSecurityOverlay } from '../security/security-overlay';
+import {
+  certificateErrorReaction,
+  failedLoadReaction,
+  reloadStaleWarning,
+} from '../security/ssl-warning';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
@@ -181,32 +184,6 @@ function newWindowRule(context: BrowserContext, address: string, disposition: st
   }
 }
 
-/** Records the certificate of a failed request in the session's cache. */
-export function cacheCertificateError(
-  core: Core,
-  tab: Tab,
-  details: CertificateErrorDetails,
-): ReturnType<typeof errorCertificateSnapshot> {
-  const snapshot = errorCertificateSnapshot(details.url, details.error, details.certificate);
-  const host = certificateHost(details.url);
-  const cache = core.certificateDetailsBySession.get(tab.view.page.session);
-  if (host && cache) cache.set(host, snapshot);
-  return snapshot;
-}
-
-function certificateErrorReaction(
-  context: BrowserContext,
-  tab: Tab,
-  details: CertificateErrorDetails,
-): CertificateDecision {
-  const core = context.core;
-  cacheCertificateError(core, tab, details);
-  const host = certificateHost(details.url);
-  if (host && core.certificateExceptionsBySession.get(tab.view.page.session)?.has(host))
-    return 'allow';
-  return 'refuse';
-}
-
 /** Connects a tab to its page's events; called once per tab. */
 export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const core = context.core;
@@ -226,6 +203,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     if (!isMainFrame || !belongs(context, tab)) return;
     loadFailed = false;
     const generated = isGeneratedDocument(url);
+    if (generated && reloadStaleWarning(context, tab, url)) return;
     if (!generated) {
       if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
       tab.pendingNavigationUrl = url;
@@ -237,8 +215,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     tab.pwaRequestId++;
     sendState(context);
   });
-  page.on('did-fail-load', ({ isMainFrame }) => {
-    if (isMainFrame) loadFailed = true;
+  page.on('did-fail-load', (failure) => {
+    if (failure.isMainFrame) loadFailed = true;
+    if (belongs(context, tab)) failedLoadReaction(context, tab, failure);
   });
   page.on('did-stop-loading', () => {
     if (!belongs(context, tab)) return;

@@ -1,11 +1,13 @@
 // Start-up, the last session and the quit sequence.
 
 import type { QuitNotice } from '../../platform/port';
+import { clearCookiesBeforeQuit } from '../session/clear-data';
 import { configureSession } from '../session/session-config';
 import { createPwaWindow } from '../documents/pwa-windows';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
 import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
+import { registerPanelBridge } from '../security/security-overlay';
 import { sendState } from '../tabs/browser-state';
 import {
   cancelStoreSave,
@@ -71,6 +73,7 @@ export function startupPartB(core: Core): void {
   configureSession(core);
   registerChromeBridge(core);
   registerPageBridge(core);
+  registerPanelBridge(core);
   platform.appearance.onChange(() => {
     if (core.store.settings.theme !== 'system') return;
     updateNativeBranding(core);
@@ -149,11 +152,7 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
   if (settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
     notice.preventDefault();
     core.clearingDataOnQuit = true;
-    core.platform.engine
-      .defaultSession()
-      .clearStorageData(['cookies'])
-      .catch(() => undefined)
-      .finally(() => core.platform.app.quit());
+    clearCookiesBeforeQuit(core, () => core.platform.app.quit());
     return;
   }
   if (settings.clearHistoryOnExit) core.store.history = [];

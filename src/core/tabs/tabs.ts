@@ -2,7 +2,12 @@
 
 import { normalizeBrowserAddress } from '../../rules/browser-utils';
 import { searchTemplate } from '../../rules/settings';
-import { ERR_ABORTED, loadErrorCode, type EnginePage } from '../../platform/port';
+import {
+  ERR_ABORTED,
+  ERR_BLOCKED_BY_CLIENT,
+  loadErrorCode,
+  type EnginePage,
+} from '../../platform/port';
 import { newTabPage } from '../internal-pages/new-tab-page';
 import { placeholderPage } from '../internal-pages/placeholder-page';
 import { hideSecurityOverlay } from '../security/security-overlay';
@@ -241,8 +246,9 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
 export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
   tab.view.page.loadURL(target).catch((error: unknown) => {
     const code = loadErrorCode(error);
-    // An aborted load was replaced by a newer one; a certificate failure has its warning page.
-    if (code === ERR_ABORTED || tab.sslError) return;
+    // An aborted load was replaced by a newer one; a certificate failure has its warning page;
+    // a load the block list cancelled is the privacy promise kept, not a fault to report.
+    if (code === ERR_ABORTED || code === ERR_BLOCKED_BY_CLIENT || tab.sslError) return;
     if (context.tabs.get(tab.id) === tab) notify(context, 'This page could not be opened');
   });
 }

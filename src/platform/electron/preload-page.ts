@@ -1,6 +1,19 @@
-// Preload of pages in tabs: the page bridge.
+// Preload of pages in tabs: the page bridge, and the certificate warning's buttons.
 
+import { ipcRenderer } from 'electron';
 import { PAGE_BRIDGE } from '../../bridges/page-bridge';
+import { bridgeChannel } from './channels';
 import { exposeBridge } from './preload-bridge';
+import { watchSslWarning, type WatchedDocument } from './ssl-warning-watcher';
 
 exposeBridge(PAGE_BRIDGE);
+
+const scope = globalThis as unknown as {
+  document: WatchedDocument;
+  addEventListener(type: 'DOMContentLoaded', listener: () => void): void;
+};
+scope.addEventListener('DOMContentLoaded', () => {
+  watchSslWarning(scope.document, (request) =>
+    ipcRenderer.invoke(bridgeChannel('page', 'sslWarningAction'), request),
+  );
+});

@@ -1,12 +1,6 @@
-// Preload of the site information panel: the panel bridge.
+// Preload of the site information panel: the panel bridge and nothing else.
 
-import { exposeBridge, type PreloadBridgeDefinition } from './preload-bridge';
-
-const PANEL_BRIDGE: PreloadBridgeDefinition = {
-  name: 'panel',
-  operations: [],
-  messages: [],
-  events: [],
-};
+import { PANEL_BRIDGE } from '../../bridges/panel-bridge';
+import { exposeBridge } from './preload-bridge';
 
 exposeBridge(PANEL_BRIDGE);

@@ -18,7 +18,7 @@ import type {
   ZoomDirection,
 } from '../port';
 import type { Scheduler } from './scheduler';
-import type { SimulatedSession } from './session';
+import type { RequestOutcome, SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { documentTitle, headerValue, NET_ERRORS } from './web';
 
@@ -563,62 +563,74 @@ export class SimulatedPage implements EnginePage {
       );
       return;
     }
-    const outcome = this.session.request({
-      url,
-      method: 'GET',
-      resourceType: 'mainFrame',
-      pageId: this.id,
-    });
+    const details = { url, method: 'GET', resourceType: 'mainFrame' as const, pageId: this.id };
+    const outcome = this.session.isRealTls(url)
+      ? await this.scheduler.track(this.session.requestOverTls(details))
+      : this.session.request(details);
     const latency =
       outcome.kind === 'response' || outcome.kind === 'certificate'
         ? (outcome.resource.latency ?? 0)
         : 0;
     if (latency > 0)
       await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
-    this.post(pending, () => {
-      switch (outcome.kind) {
-        case 'cancelled':
-          this.failLoad(
+    this.post(pending, () => this.mainFrameOutcome(pending, url, mode, outcome, redirects));
+  }
+
+  private mainFrameOutcome(
+    pending: PendingNavigation,
+    url: string,
+    mode: NavigationMode,
+    outcome: RequestOutcome,
+    redirects: number,
+  ): void {
+    switch (outcome.kind) {
+      case 'cancelled':
+        this.failLoad(
+          pending,
+          url,
+          NET_ERRORS.ERR_BLOCKED_BY_CLIENT!,
+          'ERR_BLOCKED_BY_CLIENT',
+          false,
+        );
+        return;
+      case 'failed':
+        this.failLoad(pending, url, outcome.code, outcome.description);
+        return;
+      case 'certificate': {
+        const decision =
+          this.certificateErrorHandler?.({
+            url,
+            error: outcome.error,
+            certificate: outcome.resource.certificate ?? {
+              subjectName: new URL(url).hostname,
+              issuerName: 'Simulated CA',
+            },
+            isMainFrame: true,
+          }) ?? 'refuse';
+        if (decision === 'allow' && outcome.proceed) {
+          void this.scheduler
+            .track(outcome.proceed())
+            .then((next) =>
+              this.post(pending, () => this.mainFrameOutcome(pending, url, mode, next, redirects)),
+            );
+        } else if (decision === 'allow') {
+          this.respond(
             pending,
             url,
-            NET_ERRORS.ERR_BLOCKED_BY_CLIENT!,
-            'ERR_BLOCKED_BY_CLIENT',
-            false,
+            mode,
+            outcome.resource,
+            outcome.resource.headers ?? {},
+            redirects,
           );
-          return;
-        case 'failed':
-          this.failLoad(pending, url, outcome.code, outcome.description);
-          return;
-        case 'certificate': {
-          const decision =
-            this.certificateErrorHandler?.({
-              url,
-              error: outcome.error,
-              certificate: outcome.resource.certificate ?? {
-                subjectName: parsed.hostname,
-                issuerName: 'Simulated CA',
-              },
-              isMainFrame: true,
-            }) ?? 'refuse';
-          if (decision === 'allow') {
-            this.respond(
-              pending,
-              url,
-              mode,
-              outcome.resource,
-              outcome.resource.headers ?? {},
-              redirects,
-            );
-          } else {
-            const name = outcome.error.replace(/^net::/i, '');
-            this.failLoad(pending, url, NET_ERRORS[name] ?? -207, name);
-          }
-          return;
+        } else {
+          const name = outcome.error.replace(/^net::/i, '');
+          this.failLoad(pending, url, NET_ERRORS[name] ?? -207, name);
         }
-        case 'response':
-          this.respond(pending, url, mode, outcome.resource, outcome.headers, redirects);
+        return;
       }
-    });
+      case 'response':
+        this.respond(pending, url, mode, outcome.resource, outcome.headers, redirects);
+    }
   }
 
   private respond(

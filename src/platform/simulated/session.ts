@@ -1,5 +1,6 @@
 import { Emitter } from '../emitter';
 import type {
+  EngineCertificate,
   CertificateVerdict,
   CertificateVerifyRequest,
   EngineDownload,
@@ -17,13 +18,20 @@ import type {
 import { SimulatedDownload } from './download';
 import type { Scheduler } from './scheduler';
 import type { SimulatedWeb, WebResource } from './web';
-import { bodyBytes, NET_ERRORS, netErrorName } from './web';
+import { bodyBytes, documentTitle, headerValue, NET_ERRORS, netErrorName } from './web';
+import { tlsHandshake, tlsRequest } from './tls';
 
 /** How one request through a session ended. */
 export type RequestOutcome =
   | { kind: 'cancelled' }
   | { kind: 'failed'; code: number; description: string }
-  | { kind: 'certificate'; error: string; resource: WebResource }
+  | {
+      kind: 'certificate';
+      error: string;
+      resource: WebResource;
+      /** For a real server: sends the request once the page has allowed the certificate. */
+      proceed?: () => Promise<RequestOutcome>;
+    }
   | { kind: 'response'; resource: WebResource; headers: HeaderMap; status: number };
 
 interface SessionEvents {
@@ -203,22 +211,94 @@ export class SimulatedSession implements EngineSession {
       return null;
     }
     if (parsed.protocol !== 'https:') return null;
-    const engineResult = resource.certificateError ?? 'OK';
-    const certificate = resource.certificate ?? {
-      subjectName: parsed.hostname,
-      issuerName: 'Simulated CA',
-    };
+    return this.judgeCertificate(
+      parsed.hostname,
+      resource.certificateError ?? 'OK',
+      resource.certificate ?? { subjectName: parsed.hostname, issuerName: 'Simulated CA' },
+      resource.isIssuedByKnownRoot ?? true,
+    );
+  }
+
+  private judgeCertificate(
+    hostname: string,
+    engineResult: string,
+    certificate: EngineCertificate,
+    isIssuedByKnownRoot: boolean,
+  ): string | null {
     const verdict = this.verifier?.({
-      hostname: parsed.hostname,
+      hostname,
       certificate,
       validatedCertificate: engineResult === 'OK' ? certificate : null,
       verificationResult: engineResult,
-      isIssuedByKnownRoot: resource.isIssuedByKnownRoot ?? true,
+      isIssuedByKnownRoot,
     }) ?? { kind: 'engine-default' };
     if (verdict.kind === 'accept') return null;
     if (verdict.kind === 'fail') return netErrorName(verdict.errorCode);
     if (engineResult === 'OK') return null;
     return engineResult.replace(/^net::/i, '').toUpperCase();
+  }
+
+  /** An https address of a real local server: the engine's connection goes out for real. */
+  isRealTls(url: string): boolean {
+    return this.web.isRealNetwork(url) && url.toLowerCase().startsWith('https:');
+  }
+
+  /** One request to a real https server, through the same hooks as any other. */
+  async requestOverTls(
+    details: RequestDetails,
+    extraHeaders: HeaderMap = {},
+  ): Promise<RequestOutcome> {
+    if (this.requestFilter?.(details)) {
+      this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
+      return { kind: 'cancelled' };
+    }
+    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
+    this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
+    const url = new URL(details.url);
+    const roots = [...this.web.trustedRoots];
+    const handshake = await tlsHandshake(url, roots);
+    if ('failure' in handshake) return { kind: 'failed', ...handshake.failure };
+    const certificate = handshake.certificate ?? {};
+    const send = async (): Promise<RequestOutcome> => {
+      const reply = await tlsRequest(url, details.method, headers, roots);
+      if ('failure' in reply) return { kind: 'failed', ...reply.failure };
+      const type = headerValue(reply.headers, 'content-type') ?? '';
+      const text = type.includes('html') ? new TextDecoder().decode(reply.body) : '';
+      const resource: WebResource = {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: reply.headers,
+        body: text || reply.body,
+        title: documentTitle(text),
+        certificate,
+        ...(reply.status >= 300 && reply.status < 400 && headerValue(reply.headers, 'location')
+          ? { redirectTo: new URL(headerValue(reply.headers, 'location')!, url).href }
+          : {}),
+      };
+      let responseHeaders: HeaderMap = { ...reply.headers };
+      if (this.responseHeadersFilter) {
+        const decision = this.responseHeadersFilter(details, responseHeaders);
+        if (decision.cancel) return { kind: 'cancelled' };
+        responseHeaders = decision.headers;
+      }
+      return { kind: 'response', resource, headers: responseHeaders, status: reply.status };
+    };
+    const error = this.judgeCertificate(
+      url.hostname,
+      handshake.verificationResult,
+      certificate,
+      handshake.isIssuedByKnownRoot,
+    );
+    if (!error) return send();
+    if (error.startsWith('ERR_CERT_'))
+      return {
+        kind: 'certificate',
+        error: `net::${error}`,
+        resource: { certificate },
+        proceed: send,
+      };
+    return { kind: 'failed', code: NET_ERRORS[error] ?? -2, description: error };
   }
 
   async fetch(url: string, init: RequestInit = {}): Promise<Response> {

@@ -85,6 +85,8 @@ export class SimulatedWeb {
   private readonly resources = new Map<string, WebResource>();
   /** Every request that passed through a session, in order. */
   readonly requests: RecordedRequest[] = [];
+  /** Roots of trust (PEM) the engine accepts besides the system's, for local test servers. */
+  readonly trustedRoots: string[] = [];
   /** Hosts whose addresses go to the real network (local test servers). */
   private readonly realHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -206,7 +206,7 @@ describe('site icons', () => {
 });
 
 describe('certificate errors', () => {
-  it('records the certificate and refuses it for the main frame', async () => {
+  it('records the certificate, refuses it for the main frame and shows the warning', async () => {
     const { browser, context, tab } = await start();
     navigateTab(context, tab.id, 'https://bad-cert.test/');
     await browser.settle();
@@ -216,7 +216,8 @@ describe('certificate errors', () => {
       trusted: false,
       verificationResult: 'NET::ERR_CERT_DATE_INVALID',
     });
-    expect(browser.tabPage(tab).currentResource).toBeNull();
+    expect(tab.sslError?.error).toBe('NET::ERR_CERT_DATE_INVALID');
+    expect(browser.tabPage(tab).getURL()).toBe(tab.sslError?.pageUrl);
     expect(browser.lastState().tabs[0]!.security.level).toBe('insecure');
   });
 

@@ -1,0 +1,180 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BLOCKED_HOSTS, isBlockedGoogleService } from '../../src/rules/browser-utils';
+import { isPermissionAllowed } from '../../src/rules/permissions';
+import {
+  isInlinePdfResponse,
+  responseHeaderValues,
+  withDoNotTrack,
+} from '../../src/rules/response-headers';
+import { DEFAULT_SETTINGS } from '../../src/rules/settings';
+
+const allOff = {
+  allowCamera: false,
+  allowMicrophone: false,
+  allowLocation: false,
+  allowNotifications: false,
+};
+const allOn = {
+  allowCamera: true,
+  allowMicrophone: true,
+  allowLocation: true,
+  allowNotifications: true,
+};
+
+describe('isPermissionAllowed', () => {
+  it.each<[string, Partial<typeof allOff>, string, unknown, boolean]>([
+    ['fullscreen with every switch off', {}, 'fullscreen', undefined, true],
+    ['location off', {}, 'geolocation', undefined, false],
+    ['location on', { allowLocation: true }, 'geolocation', undefined, true],
+    ['notifications on', { allowNotifications: true }, 'notifications', {}, true],
+    ['media, no kinds, camera only', { allowCamera: true }, 'media', { mediaTypes: [] }, true],
+    ['media, no kinds, microphone only', { allowMicrophone: true }, 'media', undefined, true],
+    ['media, no kinds, both off', {}, 'media', null, false],
+    [
+      'video and audio, camera only',
+      { allowCamera: true },
+      'media',
+      { mediaTypes: ['video', 'audio'] },
+      false,
+    ],
+    [
+      'video and audio, both on',
+      { allowCamera: true, allowMicrophone: true },
+      'media',
+      { mediaTypes: ['video', 'audio'] },
+      true,
+    ],
+    ['audio, microphone only', { allowMicrophone: true }, 'media', { mediaTypes: ['audio'] }, true],
+    ['audio, camera only', { allowCamera: true }, 'media', { mediaTypes: ['audio'] }, false],
+    [
+      'an unknown kind with both on',
+      { allowCamera: true, allowMicrophone: true },
+      'media',
+      { mediaTypes: ['screen'] },
+      false,
+    ],
+    [
+      'a known and an unknown kind',
+      { allowCamera: true, allowMicrophone: true },
+      'media',
+      { mediaTypes: ['video', 'desktop'] },
+      false,
+    ],
+    [
+      'media kinds that are not a list',
+      { allowCamera: true },
+      'media',
+      { mediaTypes: 'audio' },
+      true,
+    ],
+    ['clipboard-read with everything on', allOn, 'clipboard-read', undefined, false],
+    ['a name in another letter case', allOn, 'Geolocation', undefined, false],
+  ])('%s', (_name, switches, permission, details, allowed) => {
+    expect(isPermissionAllowed({ ...allOff, ...switches }, permission, details)).toBe(allowed);
+  });
+
+  it('denies every name outside the table, whatever the switches and details', () => {
+    const known = new Set(['fullscreen', 'geolocation', 'notifications', 'media']);
+    fc.assert(
+      fc.property(
+        fc.anything().filter((name) => typeof name !== 'string' || !known.has(name)),
+        fc.record({
+          allowCamera: fc.boolean(),
+          allowMicrophone: fc.boolean(),
+          allowLocation: fc.boolean(),
+          allowNotifications: fc.boolean(),
+        }),
+        fc.anything(),
+        (name, switches, details) => !isPermissionAllowed(switches, name, details),
+      ),
+    );
+  });
+
+  it('starts with only fullscreen allowed', () => {
+    for (const permission of ['media', 'geolocation', 'notifications', 'midi'])
+      expect(isPermissionAllowed(DEFAULT_SETTINGS, permission)).toBe(false);
+    expect(isPermissionAllowed(DEFAULT_SETTINGS, 'fullscreen')).toBe(true);
+  });
+});
+
+describe('responseHeaderValues', () => {
+  it.each<[Record<string, string | string[]> | undefined, string, string[]]>([
+    [{ 'Content-Type': 'text/html' }, 'content-type', ['text/html']],
+    [{ 'content-type': ['a', 'b'], 'CONTENT-TYPE': 'c' }, 'Content-Type', ['a', 'b']],
+    [{ Other: 'x' }, 'content-type', []],
+    [undefined, 'content-type', []],
+  ])('%j, %s → %j', (headers, name, values) => {
+    expect(responseHeaderValues(headers, name)).toEqual(values);
+  });
+
+  it('hands out a copy of a list value', () => {
+    const headers = { 'content-type': ['a'] };
+    responseHeaderValues(headers, 'content-type').push('b');
+    expect(headers['content-type']).toEqual(['a']);
+  });
+});
+
+describe('isInlinePdfResponse', () => {
+  it.each<[Record<string, string | string[]>, boolean]>([
+    [{ 'Content-Type': ' Application/PDF ' }, true],
+    [{ 'content-type': 'application/pdf; charset=binary' }, true],
+    [{ 'content-type': ['text/plain', 'application/pdf'] }, true],
+    [{ 'content-type': 'application/pdf', 'Content-Disposition': 'inline; filename=a.pdf' }, true],
+    [
+      { 'content-type': 'application/pdf', 'content-disposition': ' ATTACHMENT; filename=a.pdf' },
+      false,
+    ],
+    [{ 'content-type': 'application/pdfx' }, false],
+    [{ 'content-type': 'text/html' }, false],
+    [{}, false],
+  ])('%j → %s', (headers, inline) => {
+    expect(isInlinePdfResponse(headers)).toBe(inline);
+  });
+});
+
+describe('withDoNotTrack', () => {
+  it('removes "DNT" in any letter case before setting it, and keeps the rest', () => {
+    const headers = { dnt: '0', DnT: '0', Accept: 'text/html' };
+    expect(withDoNotTrack(headers, true)).toEqual({ Accept: 'text/html', DNT: '1' });
+    expect(withDoNotTrack(headers, false)).toEqual({ Accept: 'text/html' });
+    expect(headers).toEqual({ dnt: '0', DnT: '0', Accept: 'text/html' });
+    expect(withDoNotTrack(undefined, true)).toEqual({ DNT: '1' });
+  });
+});
+
+describe('the block list', () => {
+  const letterCase = (text: string, flips: boolean[]) =>
+    [...text].map((c, i) => (flips[i % flips.length] ? c.toUpperCase() : c)).join('');
+  const label = fc.stringMatching(/^[a-z0-9]([a-z0-9-]{0,8}[a-z0-9])?$/);
+
+  it('blocks listed hosts under any letter case, sub-label, trailing dot or port', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...BLOCKED_HOSTS),
+        fc.array(label, { maxLength: 3 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
+        fc.boolean(),
+        fc.option(fc.integer({ min: 1, max: 65535 }), { nil: undefined }),
+        fc.constantFrom('https', 'http', 'wss'),
+        (host, labels, flips, dot, port, scheme) => {
+          const name = letterCase([...labels, host].join('.'), flips) + (dot ? '.' : '');
+          const address = `${scheme}://${name}${port ? `:${port}` : ''}/path`;
+          return isBlockedGoogleService(address);
+        },
+      ),
+    );
+  });
+
+  it('lets look-alikes through that lack the dot before the listed name', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...BLOCKED_HOSTS), label, (host, prefix) => {
+        const lookAlike = `${prefix}${host}`;
+        fc.pre(
+          !BLOCKED_HOSTS.some((listed) => lookAlike === listed || lookAlike.endsWith(`.${listed}`)),
+        );
+        return !isBlockedGoogleService(`https://${lookAlike}/`);
+      }),
+    );
+  });
+});
