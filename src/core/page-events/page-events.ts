@@ -1,6 +1,7 @@
 // How a tab reacts to the events of its page.
 
 import { pathToFileURL } from 'node:url';
+import { isAddressOfFile } from '../../rules/node/file-address';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
@@ -46,7 +47,14 @@ export function settingsPageAddress(core: Core): string {
 }
 
 function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
-  return tab.internalUrl === 'qv://settings' && address === settingsPageAddress(core);
+  return (
+    tab.internalUrl === 'qv://settings' &&
+    isAddressOfFile(
+      address,
+      join(core.appRoot, 'dist', 'internal', 'settings.html'),
+      process.platform,
+    )
+  );
 }
 
 function belongs(context: BrowserContext, tab: Tab): boolean {

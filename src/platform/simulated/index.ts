@@ -316,6 +316,7 @@ export class SimulatedPlatform implements Platform {
       session as SimulatedSession,
       bridge,
       this.scheduler,
+      this.app.appPath,
     );
   }
 

@@ -1,5 +1,4 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -17,6 +16,7 @@ import type {
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
+import { engineFileAddress, engineFilePath } from './file-address';
 import type { Scheduler } from './scheduler';
 import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
@@ -118,6 +118,8 @@ export class SimulatedPage implements EnginePage {
     readonly session: SimulatedSession,
     readonly bridge: BridgeName | null,
     private readonly scheduler: Scheduler,
+    /** The application folder that `loadFile` resolves relative paths against. */
+    private readonly appPath = process.cwd(),
   ) {}
 
   on<Name extends keyof PageEvents & string>(
@@ -168,7 +170,7 @@ export class SimulatedPage implements EnginePage {
   }
 
   loadFile(path: string): Promise<void> {
-    return this.navigate(pathToFileURL(path).href, { kind: 'new' });
+    return this.navigate(engineFileAddress(this.appPath, path), { kind: 'new' });
   }
 
   goBack(): void {
@@ -514,7 +516,7 @@ export class SimulatedPage implements EnginePage {
     if (scheme === 'file') {
       let html: string;
       try {
-        html = readFileSync(fileURLToPath(url), 'utf8');
+        html = readFileSync(engineFilePath(url), 'utf8');
       } catch {
         this.post(pending, () => this.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
         return;
