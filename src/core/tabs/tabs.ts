@@ -72,6 +72,8 @@ export function createTab(
     sslError: null,
     favicon: null,
     faviconRequestId: 0,
+    faviconUrls: [],
+    faviconReported: false,
     pwa: null,
     pwaRequestId: 0,
     scrollbarCssKey: null,

@@ -428,9 +428,17 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
+  /**
+   * The page's icon links. Like the engine, the event is dropped when the set is the one
+   * reported last, and a new document does not reset what was reported last.
+   */
   reportIcons(urls: string[]): void {
+    const key = JSON.stringify(urls);
+    if (key === this.lastReportedIcons) return;
+    this.lastReportedIcons = key;
     this.emitter.emit('favicon-updated', urls);
   }
+  private lastReportedIcons: string | null = null;
 
   /** A same-document navigation started by the page (a fragment link or history API). */
   navigateInPage(url: string): void {
@@ -690,7 +698,7 @@ export class SimulatedPage implements EnginePage {
         pending.resolve();
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
-        if (resource.icons?.length) this.reportIcons(resource.icons);
+        if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
       });
     });
