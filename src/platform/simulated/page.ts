@@ -385,9 +385,15 @@ export class SimulatedPage implements EnginePage {
       ...input,
     };
     const consumed = this.inputInterceptor?.(full) ?? false;
-    if (!consumed) this.deliveredKeys.push(full);
+    if (!consumed) {
+      this.deliveredKeys.push(full);
+      this.unconsumedKeyListener?.(full);
+    }
     return consumed;
   }
+
+  /** The engine's menu sees key presses that nothing consumed before the page. */
+  unconsumedKeyListener: ((input: KeyInput) => void) | null = null;
 
   wheelZoom(direction: ZoomDirection): void {
     this.zoomRequestHandler?.(direction);
