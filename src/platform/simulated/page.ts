@@ -101,6 +101,9 @@ export class SimulatedPage implements EnginePage {
   /** What a test can read back. */
   readonly insertedCss = new Map<string, string>();
   readonly sent: SentEvent[] = [];
+  /** Events sent while no document was there to receive them. */
+  readonly dropped: SentEvent[] = [];
+  private documentLoaded = false;
   readonly deliveredKeys: KeyInput[] = [];
   readonly savedPages: string[] = [];
   devToolsOpen = false;
@@ -324,6 +327,11 @@ export class SimulatedPage implements EnginePage {
 
   send(event: string, payload?: unknown): void {
     if (this.destroyed) return;
+    // Like the engine, nothing listens before the document has loaded, or after its renderer ended.
+    if (!this.documentLoaded) {
+      this.dropped.push({ event, payload });
+      return;
+    }
     this.sent.push({ event, payload });
     for (const transport of this.transports) transport(event, payload);
   }
@@ -416,6 +424,7 @@ export class SimulatedPage implements EnginePage {
   }
 
   crash(reason = 'crashed'): void {
+    this.documentLoaded = false;
     this.emitter.emit('render-process-gone', reason);
   }
 
@@ -693,12 +702,14 @@ export class SimulatedPage implements EnginePage {
     this.commitEntry(url, mode);
     this.title = '';
     this.resource = resource;
+    this.documentLoaded = false;
     this.pageText = resource.text ?? '';
     this.findState = { text: '', active: 0, requestId: this.findState.requestId };
     this.emitter.emit('did-navigate', url);
     this.post(pending, () => {
       if (resource.title) this.setPageTitle(resource.title);
       this.post(pending, () => {
+        this.documentLoaded = true;
         this.emitter.emit('did-finish-load');
         this.pending = null;
         pending.resolve();
