@@ -381,6 +381,11 @@ export interface EnginePage extends EventSource<PageEvents> {
   stop(): void;
   getZoomFactor(): number;
   setZoomFactor(factor: number): void;
+  /**
+   * The engine shares zoom among the pages of one host by default; after this the page's
+   * zoom is its own, and holds across its navigations.
+   */
+  isolateZoom(): void;
   focus(): void;
   close(): void;
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void;

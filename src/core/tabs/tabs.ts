@@ -99,6 +99,8 @@ export function createTab(
   attachTabEvents(context, tab);
   view.setVisible(false);
   context.window.addChildView(view);
+  // Each tab keeps its own zoom, from the default setting on, instead of the site's.
+  view.page.isolateZoom();
   view.page.setZoomFactor(settings.defaultZoom / 100);
   if (activate) activateTab(context, tab.id);
   navigateTab(context, tab.id, address);

@@ -212,12 +212,39 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
+  /**
+   * Like the engine, zoom is kept per host of a session unless the page isolates it: every
+   * page of the host zooms together, and a factor set on a page without a host (a blank
+   * page before its first navigation) is lost when it navigates.
+   */
   getZoomFactor(): number {
-    return this.zoom;
+    const host = this.zoomHost();
+    return host === null ? this.zoom : (this.session.zoomByHost.get(host) ?? 1);
   }
 
   setZoomFactor(factor: number): void {
-    if (Number.isFinite(factor) && factor > 0) this.zoom = factor;
+    if (!Number.isFinite(factor) || factor <= 0) return;
+    const host = this.zoomHost();
+    if (host === null) this.zoom = factor;
+    else this.session.zoomByHost.set(host, factor);
+  }
+
+  isolateZoom(): void {
+    if (this.zoomIsolated) return;
+    this.zoom = this.getZoomFactor();
+    this.zoomIsolated = true;
+  }
+
+  private zoomIsolated = false;
+
+  private zoomHost(): string | null {
+    if (this.zoomIsolated) return null;
+    try {
+      const url = new URL(this.url);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
+    } catch {
+      return null;
+    }
   }
 
   focus(): void {
@@ -703,6 +730,7 @@ export class SimulatedPage implements EnginePage {
     this.title = '';
     this.resource = resource;
     this.documentLoaded = false;
+    if (!this.zoomIsolated) this.zoom = 1;
     this.pageText = resource.text ?? '';
     this.findState = { text: '', active: 0, requestId: this.findState.requestId };
     this.emitter.emit('did-navigate', url);
