@@ -42,6 +42,9 @@ export interface Tab {
   sslError: SslErrorRecord | null;
   favicon: string | null;
   faviconRequestId: number;
+  /** The icon links the page reported last, and whether its current document reported any. */
+  faviconUrls: string[];
+  faviconReported: boolean;
   pwa: TabWebApp | null;
   pwaRequestId: number;
   scrollbarCssKey: string | null;

@@ -100,7 +100,11 @@ export interface AppPort {
   setAboutPanel(panel: AboutPanel): void;
   /** macOS: the dock icon. */
   setDockIcon(iconPath: string): void;
-  /** macOS: the menu bar. */
+  /**
+   * The application menu: the macOS menu bar, elsewhere each window's menu bar. Its shortcuts
+   * are live in every window. No items removes it; until it is set, the engine's default menu
+   * (with Ctrl+W closing the window) is in place.
+   */
   setApplicationMenu(items: MenuItem[]): void;
 }
 
@@ -380,6 +384,11 @@ export interface EnginePage extends EventSource<PageEvents> {
   stop(): void;
   getZoomFactor(): number;
   setZoomFactor(factor: number): void;
+  /**
+   * The engine shares zoom among the pages of one host by default; after this the page's
+   * zoom is its own, and holds across its navigations.
+   */
+  isolateZoom(): void;
   focus(): void;
   close(): void;
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void;

@@ -23,6 +23,8 @@ export interface StartOptions {
   argv?: string[];
   /** A data file to write before start-up (an object is written as JSON). */
   dataFile?: unknown;
+  /** The application folder; the repository by default. */
+  appRoot?: string;
   /** Prepare the simulated platform before the core starts. */
   prepare?: (sim: SimulatedPlatform) => void;
 }
@@ -67,14 +69,15 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
       typeof options.dataFile === 'string' ? options.dataFile : JSON.stringify(options.dataFile),
     );
   }
-  const sim = createSimulatedPlatform({ os: options.os ?? 'linux', appPath: REPOSITORY });
+  const appRoot = options.appRoot ?? REPOSITORY;
+  const sim = createSimulatedPlatform({ os: options.os ?? 'linux', appPath: appRoot });
   options.prepare?.(sim);
   const browser = createBrowser({
     platform: sim,
     clock: sim.clock,
     argv: options.argv ?? [],
     userDataDir: folder,
-    appRoot: REPOSITORY,
+    appRoot,
   });
   await browser.started;
   await sim.settle();

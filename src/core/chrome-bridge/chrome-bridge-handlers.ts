@@ -1,7 +1,7 @@
 // The core's side of the chrome bridge.
 
-import { pathToFileURL } from 'node:url';
 import { completeDotComAddress } from '../../rules/browser-utils';
+import { isAddressOfFile } from '../../rules/node/file-address';
 import { omniboxSuggestions } from '../../rules/omnibox-suggestions';
 import {
   CHROME_BRIDGE,
@@ -56,11 +56,12 @@ function text(value: unknown): string {
 /** The browser window whose own chrome page sent the request, or none. */
 export function senderContext(core: Core, sender: BridgeSender): BrowserContext | null {
   if (!sender.isMainFrame) return null;
-  const chromeUrl = pathToFileURL(chromePagePath(core)).href;
+  const chromeFile = chromePagePath(core);
+  const showsChrome = (address: string) => isAddressOfFile(address, chromeFile, process.platform);
   for (const context of core.windows.values()) {
     if (context.window.isDestroyed() || context.window.page.id !== sender.page.id) continue;
     // A chrome page that navigated away (or was replaced) has lost its bridge.
-    return sender.frameUrl === chromeUrl && sender.page.getURL() === chromeUrl ? context : null;
+    return showsChrome(sender.frameUrl) && showsChrome(sender.page.getURL()) ? context : null;
   }
   return null;
 }

@@ -1,6 +1,7 @@
 // How a tab reacts to the events of its page.
 
 import { pathToFileURL } from 'node:url';
+import { isAddressOfFile } from '../../rules/node/file-address';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
@@ -49,7 +50,14 @@ export function settingsPageAddress(core: Core): string {
 }
 
 function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
-  return tab.internalUrl === 'qv://settings' && address === settingsPageAddress(core);
+  return (
+    tab.internalUrl === 'qv://settings' &&
+    isAddressOfFile(
+      address,
+      join(core.appRoot, 'dist', 'internal', 'settings.html'),
+      process.platform,
+    )
+  );
 }
 
 function belongs(context: BrowserContext, tab: Tab): boolean {
@@ -199,8 +207,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-start-loading', () => {
     if (belongs(context, tab)) refreshTab(context, tab);
   });
-  page.on('did-start-navigation', ({ url, isMainFrame }) => {
-    if (!isMainFrame || !belongs(context, tab)) return;
+  page.on('did-start-navigation', ({ url, isMainFrame, isSameDocument }) => {
+    // A fragment link or a history call keeps the document, its icon and its web-app offer.
+    if (!isMainFrame || isSameDocument || !belongs(context, tab)) return;
     loadFailed = false;
     const generated = isGeneratedDocument(url);
     if (generated && reloadStaleWarning(context, tab, url)) return;
@@ -211,6 +220,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     }
     tab.favicon = null;
     tab.faviconRequestId++;
+    tab.faviconReported = false;
     tab.pwa = null;
     tab.pwaRequestId++;
     sendState(context);
@@ -222,7 +232,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-stop-loading', () => {
     if (!belongs(context, tab)) return;
     refreshTab(context, tab);
-    if (!loadFailed) recordVisit(context, tab);
+    if (loadFailed) return;
+    recordVisit(context, tab);
+    // The engine reports icon links only when they change: a page of the same site has the same.
+    if (!tab.faviconReported && tab.faviconUrls.length > 0) showFavicon(tab.faviconUrls);
   });
   page.on('did-finish-load', () => {
     if (!belongs(context, tab)) return;
@@ -253,14 +266,19 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     tab.title = 'Tab crashed';
     sendState(context);
   });
-  page.on('favicon-updated', (urls) => {
-    if (!belongs(context, tab)) return;
-    const requestId = tab.faviconRequestId;
+  const showFavicon = (urls: string[]) => {
+    tab.faviconReported = true;
+    const requestId = ++tab.faviconRequestId;
     void fetchFavicon(core.faviconCache, page.session, urls).then((icon) => {
       if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
       tab.favicon = icon;
       sendState(context);
     });
+  };
+  page.on('favicon-updated', (urls) => {
+    if (!belongs(context, tab)) return;
+    tab.faviconUrls = [...urls];
+    showFavicon(tab.faviconUrls);
   });
   page.on('found-in-page', (result) => {
     if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });

@@ -77,6 +77,8 @@ export function createTab(
     sslError: null,
     favicon: null,
     faviconRequestId: 0,
+    faviconUrls: [],
+    faviconReported: false,
     pwa: null,
     pwaRequestId: 0,
     scrollbarCssKey: null,
@@ -102,6 +104,8 @@ export function createTab(
   attachTabEvents(context, tab);
   view.setVisible(false);
   context.window.addChildView(view);
+  // Each tab keeps its own zoom, from the default setting on, instead of the site's.
+  view.page.isolateZoom();
   view.page.setZoomFactor(settings.defaultZoom / 100);
   if (activate) activateTab(context, tab.id);
   navigateTab(context, tab.id, address);

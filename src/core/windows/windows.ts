@@ -10,6 +10,7 @@ import { sendState } from '../tabs/browser-state';
 import { scheduleStoreSave } from '../startup/store';
 import { configuredNewTabAddress, rememberSession, type StartTarget } from '../startup/startup';
 import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
+import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
 import { applicationIconPath, browserChromeHeight, themeBackground } from './theme';
 import type { BrowserContext, Core, Tab } from '../types';
 import {
@@ -120,10 +121,15 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
   const page = window.page;
   let loadedOnce = false;
   page.on('did-finish-load', () => {
-    if (loadedOnce || window.isDestroyed()) return;
+    if (window.isDestroyed()) return;
+    if (loadedOnce) {
+      chromePageReloaded(context);
+      return;
+    }
     loadedOnce = true;
     openFirstTabs(context, initialUrl);
   });
+  page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
   page.on('title-updated', (title) => {
     if (!window.isDestroyed() && title) window.setTitle(title);

@@ -103,7 +103,10 @@ export class ElectronApp implements AppPort {
     if (this.os === 'darwin') app.dock?.setIcon(iconPath);
   }
   setApplicationMenu(items: MenuItem[]): void {
-    Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(items)));
+    // No items removes the menu bar and the engine's default menu with its shortcuts.
+    Menu.setApplicationMenu(
+      items.length === 0 ? null : Menu.buildFromTemplate(menuTemplate(items)),
+    );
   }
 }
 

@@ -145,6 +145,10 @@ export class ElectronPage implements EnginePage {
     this.contents.setZoomFactor(factor);
   }
 
+  isolateZoom(): void {
+    if (!this.isDestroyed()) this.contents.setZoomMode('isolated');
+  }
+
   focus(): void {
     if (!this.isDestroyed()) this.contents.focus();
   }

@@ -11,6 +11,7 @@ import type {
   EnginePort,
   EngineSession,
   EngineView,
+  KeyInput,
   KnownFolder,
   MenuItem,
   NativeWindow,
@@ -25,6 +26,13 @@ import type {
   WindowPort,
 } from '../port';
 import { ManualClock } from './clock';
+import {
+  defaultApplicationMenu,
+  itemForKey,
+  performRole,
+  type EngineMenuItem,
+  type MenuAction,
+} from './default-menu';
 import { SimulatedPage } from './page';
 import { Scheduler } from './scheduler';
 import { SimulatedSession } from './session';
@@ -46,6 +54,7 @@ export { SimulatedWeb, NET_ERRORS } from './web';
 export type { WebResource } from './web';
 export { findMenuItem } from './ui';
 export { SimulatedDownload } from './download';
+export type { EngineMenuItem, MenuAction } from './default-menu';
 
 export interface SimulatedPlatformOptions {
   os?: OperatingSystem;
@@ -251,6 +260,8 @@ export class SimulatedPlatform implements Platform {
   private readonly sessions = new Map<string, SimulatedSession>();
   readonly defaultSession: SimulatedSession;
   readonly views: SimulatedView[] = [];
+  /** The built-in menu roles that key presses set off. */
+  readonly menuActions: MenuAction[] = [];
   metrics: ProcessMetric[] = [
     { type: 'Browser', pid: 1000, workingSetSize: 102_400 },
     { type: 'GPU', pid: 1001, workingSetSize: 51_200 },
@@ -311,12 +322,35 @@ export class SimulatedPlatform implements Platform {
   }
 
   private createPage(session: EngineSession, bridge: BridgeName | null): SimulatedPage {
-    return new SimulatedPage(
+    const page = new SimulatedPage(
       this.nextPageId++,
       session as SimulatedSession,
       bridge,
       this.scheduler,
+      this.app.appPath,
     );
+    page.unconsumedKeyListener = (input) => this.applicationMenuKey(page, input);
+    return page;
+  }
+
+  /** The installed menu, or the engine's default one while the application has set none. */
+  applicationMenu(): EngineMenuItem[] {
+    return this.app.applicationMenu ?? defaultApplicationMenu(this.os, this.app.name || 'Electron');
+  }
+
+  private applicationMenuKey(page: SimulatedPage, input: KeyInput): void {
+    if (input.type !== 'keyDown' && input.type !== 'rawKeyDown') return;
+    const item = itemForKey(this.applicationMenu(), input, this.os);
+    if (!item) return;
+    const window =
+      this.openWindows().find(
+        (candidate) =>
+          candidate.page === page || candidate.children.some((child) => child.page === page),
+      ) ?? null;
+    if (item.role) {
+      this.menuActions.push({ role: item.role, windowId: window?.id ?? null, pageId: page.id });
+      performRole(item.role, { window, page, quit: () => this.app.quit() });
+    } else item.click?.();
   }
 
   private createView(options: ViewOptions): EngineView {

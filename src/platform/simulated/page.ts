@@ -1,5 +1,4 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -17,6 +16,7 @@ import type {
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
+import { engineFileAddress, engineFilePath } from './file-address';
 import type { Scheduler } from './scheduler';
 import type { RequestOutcome, SimulatedSession } from './session';
 import type { WebResource } from './web';
@@ -101,6 +101,9 @@ export class SimulatedPage implements EnginePage {
   /** What a test can read back. */
   readonly insertedCss = new Map<string, string>();
   readonly sent: SentEvent[] = [];
+  /** Events sent while no document was there to receive them. */
+  readonly dropped: SentEvent[] = [];
+  private documentLoaded = false;
   readonly deliveredKeys: KeyInput[] = [];
   readonly savedPages: string[] = [];
   devToolsOpen = false;
@@ -118,6 +121,8 @@ export class SimulatedPage implements EnginePage {
     readonly session: SimulatedSession,
     readonly bridge: BridgeName | null,
     private readonly scheduler: Scheduler,
+    /** The application folder that `loadFile` resolves relative paths against. */
+    private readonly appPath = process.cwd(),
   ) {}
 
   on<Name extends keyof PageEvents & string>(
@@ -168,7 +173,7 @@ export class SimulatedPage implements EnginePage {
   }
 
   loadFile(path: string): Promise<void> {
-    return this.navigate(pathToFileURL(path).href, { kind: 'new' });
+    return this.navigate(engineFileAddress(this.appPath, path), { kind: 'new' });
   }
 
   goBack(): void {
@@ -207,12 +212,39 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
+  /**
+   * Like the engine, zoom is kept per host of a session unless the page isolates it: every
+   * page of the host zooms together, and a factor set on a page without a host (a blank
+   * page before its first navigation) is lost when it navigates.
+   */
   getZoomFactor(): number {
-    return this.zoom;
+    const host = this.zoomHost();
+    return host === null ? this.zoom : (this.session.zoomByHost.get(host) ?? 1);
   }
 
   setZoomFactor(factor: number): void {
-    if (Number.isFinite(factor) && factor > 0) this.zoom = factor;
+    if (!Number.isFinite(factor) || factor <= 0) return;
+    const host = this.zoomHost();
+    if (host === null) this.zoom = factor;
+    else this.session.zoomByHost.set(host, factor);
+  }
+
+  isolateZoom(): void {
+    if (this.zoomIsolated) return;
+    this.zoom = this.getZoomFactor();
+    this.zoomIsolated = true;
+  }
+
+  private zoomIsolated = false;
+
+  private zoomHost(): string | null {
+    if (this.zoomIsolated) return null;
+    try {
+      const url = new URL(this.url);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
+    } catch {
+      return null;
+    }
   }
 
   focus(): void {
@@ -322,6 +354,11 @@ export class SimulatedPage implements EnginePage {
 
   send(event: string, payload?: unknown): void {
     if (this.destroyed) return;
+    // Like the engine, nothing listens before the document has loaded, or after its renderer ended.
+    if (!this.documentLoaded) {
+      this.dropped.push({ event, payload });
+      return;
+    }
     this.sent.push({ event, payload });
     for (const transport of this.transports) transport(event, payload);
   }
@@ -383,9 +420,15 @@ export class SimulatedPage implements EnginePage {
       ...input,
     };
     const consumed = this.inputInterceptor?.(full) ?? false;
-    if (!consumed) this.deliveredKeys.push(full);
+    if (!consumed) {
+      this.deliveredKeys.push(full);
+      this.unconsumedKeyListener?.(full);
+    }
     return consumed;
   }
+
+  /** The engine's menu sees key presses that nothing consumed before the page. */
+  unconsumedKeyListener: ((input: KeyInput) => void) | null = null;
 
   wheelZoom(direction: ZoomDirection): void {
     this.zoomRequestHandler?.(direction);
@@ -408,6 +451,7 @@ export class SimulatedPage implements EnginePage {
   }
 
   crash(reason = 'crashed'): void {
+    this.documentLoaded = false;
     this.emitter.emit('render-process-gone', reason);
   }
 
@@ -426,9 +470,17 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
+  /**
+   * The page's icon links. Like the engine, the event is dropped when the set is the one
+   * reported last, and a new document does not reset what was reported last.
+   */
   reportIcons(urls: string[]): void {
+    const key = JSON.stringify(urls);
+    if (key === this.lastReportedIcons) return;
+    this.lastReportedIcons = key;
     this.emitter.emit('favicon-updated', urls);
   }
+  private lastReportedIcons: string | null = null;
 
   /** A same-document navigation started by the page (a fragment link or history API). */
   navigateInPage(url: string): void {
@@ -514,7 +566,7 @@ export class SimulatedPage implements EnginePage {
     if (scheme === 'file') {
       let html: string;
       try {
-        html = readFileSync(fileURLToPath(url), 'utf8');
+        html = readFileSync(engineFilePath(url), 'utf8');
       } catch {
         this.post(pending, () => this.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
         return;
@@ -689,18 +741,21 @@ export class SimulatedPage implements EnginePage {
     this.commitEntry(url, mode);
     this.title = '';
     this.resource = resource;
+    this.documentLoaded = false;
+    if (!this.zoomIsolated) this.zoom = 1;
     this.pageText = resource.text ?? '';
     this.findState = { text: '', active: 0, requestId: this.findState.requestId };
     this.emitter.emit('did-navigate', url);
     this.post(pending, () => {
       if (resource.title) this.setPageTitle(resource.title);
       this.post(pending, () => {
+        this.documentLoaded = true;
         this.emitter.emit('did-finish-load');
         this.pending = null;
         pending.resolve();
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
-        if (resource.icons?.length) this.reportIcons(resource.icons);
+        if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
       });
     });

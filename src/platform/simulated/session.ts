@@ -57,6 +57,8 @@ export class SimulatedSession implements EngineSession {
   readonly cookies = new Map<string, string>();
   readonly siteStorage = new Map<string, string>();
   readonly cache = new Map<string, string>();
+  /** The zoom factor of each host, shared by the session's pages that do not isolate theirs. */
+  readonly zoomByHost = new Map<string, number>();
   /** Scripted failure for the next clearing request. */
   failNextClear: Error | null = null;
   readonly downloads: SimulatedDownload[] = [];
