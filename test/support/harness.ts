@@ -23,6 +23,8 @@ export interface StartOptions {
   argv?: string[];
   /** A data file to write before start-up (an object is written as JSON). */
   dataFile?: unknown;
+  /** The folder that stands for the user's home (and holds Downloads); pass the same one to restart over it. */
+  home?: string;
   /** Prepare the simulated platform before the core starts. */
   prepare?: (sim: SimulatedPlatform) => void;
 }
@@ -67,7 +69,11 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
       typeof options.dataFile === 'string' ? options.dataFile : JSON.stringify(options.dataFile),
     );
   }
-  const sim = createSimulatedPlatform({ os: options.os ?? 'linux', appPath: REPOSITORY });
+  const sim = createSimulatedPlatform({
+    os: options.os ?? 'linux',
+    appPath: REPOSITORY,
+    ...(options.home ? { home: options.home } : {}),
+  });
   options.prepare?.(sim);
   const browser = createBrowser({
     platform: sim,
