@@ -12,6 +12,7 @@ import type {
 } from '../platform/port';
 import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
 import type { BrandAssets } from './internal-pages/brand-assets';
+import type { DownloadRuntime } from './downloads/download-manager';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
 
@@ -79,6 +80,8 @@ export interface BrowserContext {
   windowControlPrefixUntil: number;
   addressBarFocused: boolean;
   tabDropPreview: boolean;
+  /** The downloads panel hides the tab views too, for a reason of its own. */
+  downloadsPanelOpen?: boolean;
 }
 
 export interface CoreOptions {
@@ -116,4 +119,6 @@ export interface Core {
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
   /** Open installed-web-app windows by app id. */
   readonly pwaWindows: Map<string, NativeWindow>;
+  /** The download manager's values for this run, made when first needed. */
+  downloadRuntime?: DownloadRuntime;
 }

@@ -483,7 +483,16 @@ export interface EngineDownload extends EventSource<DownloadEvents> {
   getURL(): string;
   getURLChain(): string[];
   getSavePath(): string;
+  /**
+   * Saves to this path without asking. Like the engine's own rule, it works only inside the
+   * download-start notice (onWillDownload's listener); later calls are ignored.
+   */
   setSavePath(path: string): void;
+  /**
+   * Shapes the save dialog the engine shows itself when no save path was set in the notice;
+   * only inside that notice. A cancelled dialog cancels the download.
+   */
+  setSaveDialogOptions(options: SaveDialogOptions): void;
   getMimeType(): string;
   getTotalBytes(): number;
   getReceivedBytes(): number;

@@ -25,6 +25,8 @@ export interface StartOptions {
   dataFile?: unknown;
   /** The application folder; the repository by default. */
   appRoot?: string;
+  /** The folder that stands for the user's home (and holds Downloads); pass the same one to restart over it. */
+  home?: string;
   /** Prepare the simulated platform before the core starts. */
   prepare?: (sim: SimulatedPlatform) => void;
 }
@@ -70,7 +72,11 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
     );
   }
   const appRoot = options.appRoot ?? REPOSITORY;
-  const sim = createSimulatedPlatform({ os: options.os ?? 'linux', appPath: appRoot });
+  const sim = createSimulatedPlatform({
+    os: options.os ?? 'linux',
+    appPath: appRoot,
+    ...(options.home ? { home: options.home } : {}),
+  });
   options.prepare?.(sim);
   const browser = createBrowser({
     platform: sim,

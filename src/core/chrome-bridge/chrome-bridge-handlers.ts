@@ -11,6 +11,12 @@ import {
 import type { BridgeSender } from '../../platform/port';
 import { launchPwa } from '../documents/pwa-windows';
 import {
+  clearFinishedDownloads,
+  controlDownload,
+  setDownloadsPanelVisible,
+} from '../downloads/download-actions';
+import { downloadList } from '../downloads/download-manager';
+import {
   hideSecurityOverlay,
   securityDetailsForTab,
   showSecurityOverlay,
@@ -272,12 +278,12 @@ export const CHROME_HANDLERS: OperationTable = {
       saveStore(context.core);
     },
   },
-  getDownloads: { empty: [], run: () => [] },
+  getDownloads: { empty: [], run: (context) => downloadList(context) },
   downloadAction: {
     empty: { ok: false, message: 'Download not found' },
-    run: () => ({ ok: false, message: 'Download not found' }),
+    run: (context, [id, action]) => controlDownload(context, id, action),
   },
-  clearFinishedDownloads: { empty: [], run: () => [] },
+  clearFinishedDownloads: { empty: [], run: (context) => clearFinishedDownloads(context) },
   openDownloadsFolder: {
     empty: '',
     run: (context) =>
@@ -285,7 +291,7 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   setDownloadsPanelVisible: {
     empty: false,
-    run: (context, [visible]) => split.setTabDropPreview(context, Boolean(visible)),
+    run: (context, [visible]) => setDownloadsPanelVisible(context, Boolean(visible)),
   },
   showDownloads: {
     empty: undefined,

@@ -2,11 +2,14 @@
 
 import type { EngineDownload, EnginePage, EngineSession } from '../../platform/port';
 import type { Core } from '../types';
+import { registerDownloadItem as takeOver } from './download-manager';
 
-/** Takes over one download item. Until the manager lands the engine handles it its own way. */
+/** Takes over one download item: its save path, its record and its reports. */
 export function registerDownloadItem(
-  _core: Core,
-  _session: EngineSession,
-  _download: EngineDownload,
-  _page: EnginePage | null,
-): void {}
+  core: Core,
+  session: EngineSession,
+  download: EngineDownload,
+  page: EnginePage | null,
+): void {
+  takeOver(core, session, download, page);
+}

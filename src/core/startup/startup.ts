@@ -24,6 +24,7 @@ import {
 } from '../windows/theme';
 import type { BrowserContext, Core } from '../types';
 import { createWindow } from '../windows/windows';
+import { preserveDownloadsForQuit } from '../downloads/download-quit';
 
 export const APPLICATION_NAME = 'Qorvel';
 export const MAX_RESTORED_TABS = 50;
@@ -156,6 +157,7 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
     return;
   }
   if (settings.clearHistoryOnExit) core.store.history = [];
+  preserveDownloadsForQuit(core);
   cancelStoreSave(core);
   saveStore(core);
 }

@@ -70,7 +70,8 @@ export function sendChromeEvent<Name extends keyof ChromeEvents>(
 
 export function sendState(context: BrowserContext | null | undefined): void {
   if (!context || context.window.isDestroyed()) return;
-  if (context.tabDropPreview) for (const tab of context.tabs.values()) tab.view.setVisible(false);
+  if (context.tabDropPreview || context.downloadsPanelOpen === true)
+    for (const tab of context.tabs.values()) tab.view.setVisible(false);
   sendChromeEvent(context, 'onState', browserState(context));
 }
 

@@ -242,7 +242,7 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
 export function restoreTabVisibility(context: BrowserContext | null | undefined): void {
   if (!isAlive(context)) return;
   const tabs = [...context.tabs.values()];
-  if (context.tabDropPreview) {
+  if (context.tabDropPreview || context.downloadsPanelOpen === true) {
     for (const tab of tabs) tab.view.setVisible(false);
     return;
   }

@@ -2,7 +2,13 @@
 
 import type { DownloadItem } from 'electron';
 import { Emitter } from '../emitter';
-import type { DownloadEvents, EngineDownload, EngineDownloadState, Subscription } from '../port';
+import type {
+  DownloadEvents,
+  EngineDownload,
+  EngineDownloadState,
+  SaveDialogOptions,
+  Subscription,
+} from '../port';
 
 export class ElectronDownload implements EngineDownload {
   private readonly emitter = new Emitter<DownloadEvents>();
@@ -33,6 +39,9 @@ export class ElectronDownload implements EngineDownload {
   }
   setSavePath(path: string): void {
     this.item.setSavePath(path);
+  }
+  setSaveDialogOptions(options: SaveDialogOptions): void {
+    this.item.setSaveDialogOptions({ title: options.title, defaultPath: options.defaultPath });
   }
   getMimeType(): string {
     return this.item.getMimeType();

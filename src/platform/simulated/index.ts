@@ -161,6 +161,7 @@ class SimulatedApp implements AppPort {
       });
       if (prevented) return;
       this.hasQuit = true;
+      this.platform.shutDownDownloads();
       for (const window of this.platform.openWindows()) window.close();
     });
   }
@@ -272,6 +273,7 @@ export class SimulatedPlatform implements Platform {
     this.home = options.home ?? mkdtempSync(join(tmpdir(), 'qorvel-sim-'));
     this.app = new SimulatedApp(this.home, options.appPath ?? process.cwd(), this);
     this.defaultSession = new SimulatedSession('default', true, this.web, this.scheduler);
+    this.wireSaveDialog(this.defaultSession);
     this.windows = {
       createWindow: (windowOptions) => this.createWindow(windowOptions),
       focusedWindow: () => (this.focused && !this.focused.isDestroyed() ? this.focused : null),
@@ -316,9 +318,27 @@ export class SimulatedPlatform implements Platform {
     let session = this.sessions.get(name);
     if (!session) {
       session = new SimulatedSession(name, false, this.web, this.scheduler);
+      this.wireSaveDialog(session);
       this.sessions.set(name, session);
     }
     return session;
+  }
+
+  /** The engine's own save dialog for a download opens over the window that shows the page. */
+  private wireSaveDialog(session: SimulatedSession): void {
+    session.promptSavePath = (page, options) => {
+      const window =
+        this.openWindows().find(
+          (candidate) =>
+            candidate.page === page || candidate.children.some((view) => view.page === page),
+        ) ?? null;
+      return this.dialogs.showSaveDialog(window, options);
+    };
+  }
+
+  shutDownDownloads(): void {
+    this.defaultSession.shutDownDownloads();
+    for (const session of this.sessions.values()) session.shutDownDownloads();
   }
 
   private createPage(session: EngineSession, bridge: BridgeName | null): SimulatedPage {

@@ -404,6 +404,18 @@ export class SimulatedPage implements EnginePage {
     return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
   }
 
+  /** The page asks for a download of an address (a link with the download attribute). */
+  downloadURL(url: string): void {
+    const target = new URL(url, this.url || undefined).href;
+    this.scheduler.post(() => {
+      if (this.destroyed) return;
+      const declared = this.session.web.resource(target);
+      if (declared || !this.session.web.isRealNetwork(target))
+        this.session.startDownload(target, declared, this);
+      else this.session.startNetworkDownload(target, this);
+    });
+  }
+
   /** The page calls window.open or the user opens a link with a modifier. */
   openWindow(url: string, disposition = 'foreground-tab'): void {
     this.windowOpenHandler?.({ url, disposition });

@@ -10,12 +10,14 @@ import type {
   HeaderMap,
   PermissionDetails,
   RequestDetails,
+  SaveDialogOptions,
   ResponseHeadersDecision,
   SchemeHandler,
   StorageKind,
   Subscription,
 } from '../port';
-import { SimulatedDownload } from './download';
+import { SimulatedDownload, type DownloadHost } from './download';
+import { startTransfer } from './download-transfer';
 import type { Scheduler } from './scheduler';
 import type { SimulatedWeb, WebResource } from './web';
 import { bodyBytes, documentTitle, headerValue, NET_ERRORS, netErrorName } from './web';
@@ -65,12 +67,23 @@ export class SimulatedSession implements EngineSession {
   /** Set when the engine cannot recreate a download from resume data. */
   refuseInterruptedDownloads = false;
 
+  /** The engine's own save dialog; the platform shows it over the page's window. */
+  promptSavePath: (page: EnginePage | null, options: SaveDialogOptions) => Promise<string | null> =
+    () => Promise.resolve(null);
+  private readonly downloadHost: DownloadHost;
+
   constructor(
     readonly name: string,
     readonly persistent: boolean,
-    private readonly web: SimulatedWeb,
+    readonly web: SimulatedWeb,
     private readonly scheduler: Scheduler,
-  ) {}
+  ) {
+    this.downloadHost = {
+      scheduler,
+      requestHeaders: (url) => this.downloadRequestHeaders(url),
+      promptSavePath: (page, options) => this.promptSavePath(page, options),
+    };
+  }
 
   setSpellCheckerEnabled(enabled: boolean): void {
     this.spellCheckerEnabled = enabled;
@@ -137,13 +150,70 @@ export class SimulatedSession implements EngineSession {
     page: EnginePage | null,
     resume?: EngineDownloadResumeData,
   ): SimulatedDownload {
-    const download = new SimulatedDownload(this.scheduler, url, resource, resume);
-    this.downloads.push(download);
-    this.events.emit('will-download', download, page);
+    const network = this.web.isRealNetwork(url);
+    const download = new SimulatedDownload(this.downloadHost, url, network, { resource, resume });
+    this.announce(download, page);
     return download;
   }
 
+  /** A download from a local server: the response's headers come before the notice, as in the engine. */
+  startNetworkDownload(url: string, page: EnginePage | null): void {
+    const headers = this.downloadRequestHeaders(url);
+    if (!headers) return;
+    let download: SimulatedDownload | null = null;
+    let forward: ReturnType<SimulatedDownload['firstRequestHandlers']> | null = null;
+    const transfer = startTransfer(
+      { url, headers },
+      {
+        head: (head) => {
+          transfer.hold();
+          download = new SimulatedDownload(this.downloadHost, url, true, {
+            start: { head, transfer },
+          });
+          forward = download.firstRequestHandlers();
+          this.announce(download, page);
+          if (head.status < 200 || head.status >= 300) download.failStart();
+        },
+        data: (chunk) => forward?.data(chunk),
+        end: (complete) => forward?.end(complete),
+        failed: () => {
+          if (forward) {
+            forward.failed();
+            return;
+          }
+          const failed = new SimulatedDownload(this.downloadHost, url, true, {});
+          this.announce(failed, page);
+          failed.failStart();
+        },
+      },
+    );
+  }
+
+  private announce(download: SimulatedDownload, page: EnginePage | null): void {
+    this.downloads.push(download);
+    download.notify(() => this.events.emit('will-download', download, page), page);
+  }
+
+  /** What a download request sends: the session's header hook and its cookies; null when blocked. */
+  private downloadRequestHeaders(url: string): HeaderMap | null {
+    const details: RequestDetails = { url, method: 'GET', resourceType: 'other', pageId: null };
+    if (this.requestFilter?.(details)) {
+      this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
+      return null;
+    }
+    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel' };
+    if (this.cookies.size > 0)
+      headers['Cookie'] = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
+    this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
+    return headers;
+  }
+
   downloadURL(url: string): void {
+    if (this.web.isRealNetwork(url)) {
+      this.scheduler.post(() => this.startNetworkDownload(url, null));
+      return;
+    }
     this.scheduler.post(() => this.startDownload(url, this.web.resource(url), null));
   }
 
@@ -151,6 +221,11 @@ export class SimulatedSession implements EngineSession {
     if (this.refuseInterruptedDownloads) throw new Error('The engine refused the download');
     const url = data.urlChain[data.urlChain.length - 1] ?? '';
     this.scheduler.post(() => this.startDownload(url, this.web.resource(url), null, data));
+  }
+
+  /** The application quits: every live download is cancelled, as the engine does. */
+  shutDownDownloads(): void {
+    for (const download of this.downloads) download.shutDown();
   }
 
   /** Runs one request through the session's hooks and the simulated web. */

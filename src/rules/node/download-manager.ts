@@ -37,9 +37,15 @@ export const DOWNLOAD_HISTORY_LIMIT = 200;
 
 const FALLBACK_FILENAME = 'download';
 const MAX_FILENAME_LENGTH = 180;
+// ext4 and most other file systems allow 255 bytes per name; the rest is left for " (n)".
+const MAX_FILENAME_BYTES = 240;
+// An extension longer than this is part of the name, not something to keep through a cut.
+const MAX_KEPT_EXTENSION = 16;
 
-// eslint-disable-next-line no-control-regex
-const UNSAFE_FILENAME_CHARACTERS = /[\u0000-\u001f<>:"/\\|?*]/g;
+// Path separators and characters Windows refuses, C0 and C1 controls, and invisible format
+// characters (bidirectional overrides, zero-width joiners...), which can make "evil\u202Etxt.exe"
+// read as a text file.
+const UNSAFE_FILENAME_CHARACTERS = /[<>:"/\\|?*\p{Cc}\p{Cf}\u2028\u2029]/gu;
 const TRAILING_DOTS_AND_SPACES = /[. ]+$/;
 // Windows refuses these as file names, with or without an extension.
 const RESERVED_DEVICE_NAME = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])(?:\.|$)/i;
@@ -57,24 +63,66 @@ function stripTrailingDotsAndSpaces(name: string): string {
   return name.replace(TRAILING_DOTS_AND_SPACES, '');
 }
 
+const encoder = new TextEncoder();
+
+/** The longest start of the text, in whole code points, within both limits. */
+function cutText(text: string, maxCharacters: number, maxBytes: number): string {
+  let characters = 0;
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    const size = encoder.encode(character).length;
+    if (characters + 1 > maxCharacters || bytes + size > maxBytes) break;
+    characters += 1;
+    bytes += size;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _character of text) count += 1;
+  return count;
+}
+
+/** Cuts a name to the limits, keeping a short extension whole. */
+function cutName(name: string): string {
+  if (
+    characterCount(name) <= MAX_FILENAME_LENGTH &&
+    encoder.encode(name).length <= MAX_FILENAME_BYTES
+  )
+    return name;
+  const { stem, extension } = splitFileName(name);
+  const keep = extension.length > 1 && characterCount(extension) <= MAX_KEPT_EXTENSION;
+  if (!keep) return cutText(name, MAX_FILENAME_LENGTH, MAX_FILENAME_BYTES);
+  const stemPart = cutText(
+    stem,
+    MAX_FILENAME_LENGTH - characterCount(extension),
+    MAX_FILENAME_BYTES - encoder.encode(extension).length,
+  );
+  // A stem cut down to dots and spaces would leave a hidden file or no name at all.
+  const cleanStem = stripTrailingDotsAndSpaces(stemPart);
+  return cleanStem ? `${cleanStem}${extension}` : '';
+}
+
 /**
  * A file name that is safe to create on any of the supported systems: the last
- * path component, without control or reserved characters, without trailing dots
- * and spaces, at most 180 characters, never a Windows device name.
+ * path component, without control, invisible or reserved characters, without
+ * trailing dots and spaces, at most 180 characters and 240 bytes with its
+ * extension kept, never a Windows device name.
  */
 export function sanitizeDownloadFilename(
   name: unknown,
   platform: DownloadPlatform = currentPlatform(),
 ): string {
-  const text = asText(name) || FALLBACK_FILENAME;
+  const text = asText(name).normalize('NFC') || FALLBACK_FILENAME;
   const separators = platform === 'win32' ? /[/\\]/ : /\//;
   const components = text.split(separators).filter((component) => component !== '');
   const last = components.at(-1) ?? '';
   const replaced = last.replace(UNSAFE_FILENAME_CHARACTERS, '_');
   // Cutting can bring a dot or space back to the end, so strip again after it.
-  const cut = stripTrailingDotsAndSpaces(
-    stripTrailingDotsAndSpaces(replaced).slice(0, MAX_FILENAME_LENGTH),
-  );
+  const cut = stripTrailingDotsAndSpaces(cutName(stripTrailingDotsAndSpaces(replaced)));
   const clean = cut || FALLBACK_FILENAME;
   return RESERVED_DEVICE_NAME.test(clean) ? `_${clean}` : clean;
 }
@@ -202,7 +250,8 @@ export function normalizeDownloadHistory(
   const base = Number.isSafeInteger(now) ? now : Date.now();
   const used = new Set<number>();
   const result: DownloadRecord[] = [];
-  const kept = records.slice(0, max);
+  // Entries that are not records carry nothing worth keeping.
+  const kept = records.filter((entry) => isRecord(entry)).slice(0, max);
 
   for (let index = 0; index < kept.length; index += 1) {
     const raw: unknown = kept[index];

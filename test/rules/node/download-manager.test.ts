@@ -113,12 +113,25 @@ describe('sanitizeDownloadFilename', () => {
     expect(sanitizeDownloadFilename(name, 'linux')).toBe(name === 42 ? '42' : 'download');
   });
 
-  it('cuts long names to 180 characters', () => {
-    expect(sanitizeDownloadFilename(`${'a'.repeat(200)}.txt`, 'linux')).toBe('a'.repeat(180));
+  it.each([
+    ['a long name keeps its extension', `${'a'.repeat(200)}.txt`, `${'a'.repeat(176)}.txt`],
+    ['a cut never leaves a trailing dot', `${'a'.repeat(179)}. ${'b'.repeat(30)}`, 'a'.repeat(179)],
+    ['a long extension is cut as part of the name', `a.${'b'.repeat(200)}`, `a.${'b'.repeat(178)}`],
+    // 120 two-byte letters: the byte limit cuts first, and never inside a letter.
+    ['a cut stays within 240 bytes', `${'é'.repeat(150)}.pdf`, `${'é'.repeat(118)}.pdf`],
+    ['a cut never splits a surrogate pair', `${'😀'.repeat(70)}.txt`, `${'😀'.repeat(59)}.txt`],
+  ])('%s', (_case, name, expected) => {
+    expect(sanitizeDownloadFilename(name, 'linux')).toBe(expected);
   });
 
-  it('does not let the cut leave a trailing dot', () => {
-    expect(sanitizeDownloadFilename(`${'a'.repeat(179)}.bin`, 'linux')).toBe('a'.repeat(179));
+  it.each([
+    ['evil\u202Etxt.exe', 'evil_txt.exe'],
+    ['zero\u200Bwidth\u2060.txt', 'zero_width_.txt'],
+    ['c1\u0085\u009bcontrols.txt', 'c1__controls.txt'],
+    ['line\u2028break.txt', 'line_break.txt'],
+    ['bom\uFEFF.txt', 'bom_.txt'],
+  ])('replaces invisible and control characters in %j', (name, expected) => {
+    expect(sanitizeDownloadFilename(name, 'linux')).toBe(expected);
   });
 
   it('uses the current platform by default', () => {
@@ -172,9 +185,13 @@ describe('sanitizeDownloadFilename', () => {
       fc.property(name, platform, (raw, os) => {
         const clean = sanitizeDownloadFilename(raw, os);
         expect(clean.length).toBeGreaterThan(0);
-        expect(clean.length).toBeLessThanOrEqual(181);
-        // eslint-disable-next-line no-control-regex
-        expect(clean).not.toMatch(/[\u0000-\u001f<>:"/\\|?*]/);
+        expect([...clean].length).toBeLessThanOrEqual(181);
+        expect(new TextEncoder().encode(clean).length).toBeLessThanOrEqual(241);
+        expect(clean).not.toMatch(/[<>:"/\\|?*\p{Cc}\p{Cf}]/u);
+        // No half of a surrogate pair is left behind by the cut.
+        expect(clean).not.toMatch(
+          /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+        );
         expect(clean).not.toMatch(/[. ]$/);
       }),
     );
@@ -358,18 +375,13 @@ describe('normalizeDownloadHistory', () => {
     expect(ids).toEqual([NOW, NOW + 1, 7]);
   });
 
-  it('repairs an element that is not a record', () => {
-    const [record] = normalizeDownloadHistory([null], 200, NOW);
-    expect(record).toMatchObject({
-      id: NOW,
-      filename: 'download',
-      url: '',
-      state: 'interrupted',
-      canResume: false,
-      startedAt: NOW,
-      endedAt: null,
-      resumeData: null,
-    });
+  it('drops elements that are not records', () => {
+    const loaded = normalizeDownloadHistory(
+      [null, 'x', 3, [storedRecord()], storedRecord({ id: 9 })],
+      200,
+      NOW,
+    );
+    expect(loaded.map((record) => record.id)).toEqual([9]);
   });
 
   it.each([
