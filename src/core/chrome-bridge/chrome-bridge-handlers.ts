@@ -10,6 +10,7 @@ import {
 } from '../../bridges/chrome-bridge';
 import type { BridgeSender } from '../../platform/port';
 import { launchPwa } from '../documents/pwa-windows';
+import { installPwa } from '../web-apps/web-apps';
 import { hideSecurityOverlay, securityDetailsForTab } from '../security/security-overlay';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
@@ -247,7 +248,7 @@ export const CHROME_HANDLERS: OperationTable = {
   closeSecurityOverlay: { empty: false, run: (context) => hideSecurityOverlay(context) },
   installPwa: {
     empty: { ok: false, message: NOT_INSTALLABLE },
-    run: () => ({ ok: false, message: NOT_INSTALLABLE }),
+    run: (context, [tabId]) => installPwa(context, tabId),
   },
   launchPwa: {
     empty: { ok: false, message: 'Installed app not found' },
