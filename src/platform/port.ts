@@ -94,6 +94,13 @@ export interface AppPort {
   onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription;
   /** macOS: the user asked to activate the application (dock icon click). */
   onActivate(listener: () => void): Subscription;
+  /**
+   * Claims the one-process-per-user-data-folder lock (ask after setUserDataPath). False when
+   * another process holds it: that process has been handed `argv`, and this one should quit.
+   */
+  requestSingleInstanceLock(argv: readonly string[]): boolean;
+  /** In the lock holder, after ready: a later start over the same folder handed its command line. */
+  onSecondInstance(listener: (argv: string[]) => void): Subscription;
   quit(): void;
   /** macOS: hide the application. */
   hide(): void;
@@ -656,6 +663,8 @@ export interface ShellPort {
   showItemInFolder(path: string): void;
   /** Windows: creates or overwrites a shortcut file; false when that failed. */
   writeShortcutLink(path: string, options: ShortcutLinkOptions): boolean;
+  /** Windows: what a shortcut file holds; null when it is missing or cannot be read. */
+  readShortcutLink(path: string): ShortcutLinkOptions | null;
 }
 
 export interface ClipboardPort {

@@ -21,6 +21,7 @@ import {
   securityDetailsForTab,
   showSecurityOverlay,
 } from '../security/security-overlay';
+import { installPwa } from '../web-apps/web-apps';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
 import { toggleBookmark } from '../bookmarks/bookmarks';
@@ -258,7 +259,7 @@ export const CHROME_HANDLERS: OperationTable = {
   closeSecurityOverlay: { empty: false, run: (context) => hideSecurityOverlay(context) },
   installPwa: {
     empty: { ok: false, message: NOT_INSTALLABLE },
-    run: () => ({ ok: false, message: NOT_INSTALLABLE }),
+    run: (context, [tabId]) => installPwa(context, tabId),
   },
   launchPwa: {
     empty: { ok: false, message: 'Installed app not found' },

@@ -7,6 +7,7 @@ import { createWindow } from '../windows/windows';
 import type { NativeWindow } from '../../platform/port';
 import type { StoredWebApp } from '../startup/store';
 import { pwaBackgroundColor } from '../../rules/node/pwa';
+import { attachAppWindowBehaviour } from '../web-apps/app-window';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
 export const PWA_MINIMUM_SIZE = { width: 480, height: 360 } as const;
@@ -32,6 +33,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
     bridge: null,
   });
   core.pwaWindows.set(app.id, window);
+  attachAppWindowBehaviour(core, window, app);
   window.page.setWindowOpenHandler(({ url }) => {
     createWindow(core, url);
   });

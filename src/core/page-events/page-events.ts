@@ -5,6 +5,7 @@ import { isAddressOfFile } from '../../rules/node/file-address';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
+import type { NativeWindow } from '../../platform/port';
 import { hideSecurityOverlay } from '../security/security-overlay';
 import {
   certificateErrorReaction,
@@ -23,7 +24,14 @@ export const HISTORY_LIMIT = 1000;
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
 /** Schemes a page may navigate to by itself. */
-const PAGE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'qv-pdf:', 'view-source:']);
+export const PAGE_SCHEMES = new Set([
+  'http:',
+  'https:',
+  'file:',
+  'data:',
+  'qv-pdf:',
+  'view-source:',
+]);
 /** Schemes that are never handed to the operating system. */
 const REFUSED_SCHEMES = new Set(['javascript:', 'blob:', 'about:', 'qv:']);
 
@@ -129,9 +137,20 @@ function schemeOf(address: string): string | null {
 
 /** Hands a link of another scheme to the system, in the safe form browsers use. */
 export function handOffExternalLink(context: BrowserContext, address: string): void {
-  const { platform } = context.core;
+  handOffToSystem(context.core, context.window, address, () =>
+    notify(context, UNABLE_TO_OPEN_LINK),
+  );
+}
+
+/** The same hand-off for any window; `failed` tells the user when the link cannot be opened. */
+export function handOffToSystem(
+  core: Core,
+  window: NativeWindow,
+  address: string,
+  failed: () => void,
+): void {
+  const { platform } = core;
   const scheme = schemeOf(address);
-  const failed = () => notify(context, UNABLE_TO_OPEN_LINK);
   if (scheme === null || REFUSED_SCHEMES.has(scheme)) {
     failed();
     return;
@@ -143,7 +162,7 @@ export function handOffExternalLink(context: BrowserContext, address: string): v
   }
   const name = scheme.slice(0, -1);
   platform.dialogs
-    .showMessageBox(context.window.isDestroyed() ? null : context.window, {
+    .showMessageBox(window.isDestroyed() ? null : window, {
       type: 'question',
       title: 'Open external application',
       message: `Open this "${name}" link with another application?`,

@@ -11,6 +11,8 @@ export interface Browser {
   readonly core: Core;
   /** Resolves once the platform is ready and the start-up has opened its first window. */
   readonly started: Promise<void>;
+  /** False when another process runs over the same user-data folder; this one quits. */
+  readonly primary: boolean;
 }
 
 export function createCore(options: CoreOptions): Core {
@@ -43,7 +45,9 @@ export function createCore(options: CoreOptions): Core {
 /** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */
 export function createBrowser(options: CoreOptions): Browser {
   const core = createCore(options);
-  startupPartA(core);
-  const started = core.platform.app.whenReady().then(() => startupPartB(core));
-  return { core, started };
+  const primary = startupPartA(core);
+  const started = core.platform.app.whenReady().then(() => {
+    if (primary) startupPartB(core);
+  });
+  return { core, started, primary };
 }

@@ -4,6 +4,7 @@ import type { QuitNotice } from '../../platform/port';
 import { clearCookiesBeforeQuit } from '../session/clear-data';
 import { configureSession } from '../session/session-config';
 import { createPwaWindow } from '../documents/pwa-windows';
+import { claimSingleInstance } from './second-start';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
 import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
@@ -43,11 +44,15 @@ export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
   { name: 'no-pings' },
 ];
 
-/** Before the platform is ready: identity, the privileged scheme, switches, lifecycle handlers. */
-export function startupPartA(core: Core): void {
+/**
+ * Before the platform is ready: identity, the privileged scheme, switches, lifecycle handlers.
+ * False when another process already runs over this user-data folder: this one then quits.
+ */
+export function startupPartA(core: Core): boolean {
   const { app } = core.platform;
   app.setName(APPLICATION_NAME);
   app.setUserDataPath(core.userDataDir);
+  if (!claimSingleInstance(core)) return false;
   app.registerPrivilegedScheme('qv-pdf', {
     standard: true,
     secure: true,
@@ -61,6 +66,7 @@ export function startupPartA(core: Core): void {
     if (core.platform.os !== 'darwin') app.quit();
   });
   app.onBeforeQuit((notice) => runQuitSequence(core, notice));
+  return true;
 }
 
 /** Once the platform is ready. */
@@ -124,9 +130,12 @@ export function startupTarget(core: Core): StartTarget {
   return configuredNewTabAddress(core);
 }
 
-/** The installed web app that the command line asks for. */
-export function commandLinePwa(core: Core): StoredWebApp | null {
-  const argument = core.argv.find((arg) => arg.startsWith('--pwa='));
+/** The installed web app that the command line (by default this run's own) asks for. */
+export function commandLinePwa(
+  core: Core,
+  argv: readonly string[] = core.argv,
+): StoredWebApp | null {
+  const argument = argv.find((arg) => typeof arg === 'string' && arg.startsWith('--pwa='));
   if (!argument) return null;
   const id = argument.slice('--pwa='.length);
   if (!id) return null;

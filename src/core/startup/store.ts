@@ -101,11 +101,15 @@ export function loadStore(core: Core): void {
   }
   store.settings = normalizeSettings(store.settings);
   store.downloads = normalizeDownloadHistory(store.downloads, undefined, core.clock.now());
+  // One app id is one app: a file that lists it twice keeps the first (most recent) record.
+  const appIds = new Set<string>();
   store.pwas = Array.isArray(store.pwas)
     ? store.pwas.flatMap((entry: unknown) => {
         const startUrl = isRecord(entry) ? entry.startUrl : undefined;
         const app = normalizePwaManifest(entry, startUrl);
-        return app ? [app] : [];
+        if (!app || appIds.has(app.id)) return [];
+        appIds.add(app.id);
+        return [app];
       })
     : [];
   // Lists that are not lists cannot be added to; start them afresh.

@@ -21,6 +21,20 @@ interface AppEvents {
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
   activate: [];
+  'second-instance': [argv: string[]];
+}
+
+/**
+ * The command line a later start handed over. The engine's own list may be reordered or carry
+ * switches of its own, so the exact list travels as extra data; the engine's is the fallback.
+ */
+export function handedOverArguments(additionalData: unknown, engineArgv: unknown): string[] {
+  const sent =
+    typeof additionalData === 'object' && additionalData !== null
+      ? (additionalData as { argv?: unknown }).argv
+      : undefined;
+  const list = Array.isArray(sent) ? sent : Array.isArray(engineArgv) ? engineArgv : [];
+  return list.filter((value): value is string => typeof value === 'string');
 }
 
 export class ElectronApp implements AppPort {
@@ -38,6 +52,9 @@ export class ElectronApp implements AppPort {
       this.emitter.emit('before-quit', { preventDefault: () => event.preventDefault() }),
     );
     app.on('activate', () => this.emitter.emit('activate'));
+    app.on('second-instance', (_event, argv, _workingDirectory, additionalData) =>
+      this.emitter.emit('second-instance', handedOverArguments(additionalData, argv)),
+    );
   }
 
   get appPath(): string {
@@ -84,6 +101,12 @@ export class ElectronApp implements AppPort {
   }
   onActivate(listener: () => void): Subscription {
     return this.emitter.on('activate', listener);
+  }
+  requestSingleInstanceLock(argv: readonly string[]): boolean {
+    return app.requestSingleInstanceLock({ argv: [...argv] });
+  }
+  onSecondInstance(listener: (argv: string[]) => void): Subscription {
+    return this.emitter.on('second-instance', listener);
   }
   quit(): void {
     app.quit();

@@ -125,6 +125,25 @@ export class ElectronShell implements ShellPort {
       appUserModelId: options.appUserModelId,
     });
   }
+
+  readShortcutLink(path: string): ShortcutLinkOptions | null {
+    if (this.os !== 'win32') return null;
+    try {
+      const details = shell.readShortcutLink(path);
+      return {
+        target: details.target,
+        args: details.args ?? '',
+        cwd: details.cwd ?? '',
+        description: details.description ?? '',
+        icon: details.icon ?? '',
+        iconIndex: details.iconIndex ?? 0,
+        appUserModelId: details.appUserModelId ?? '',
+      };
+    } catch {
+      // Missing, unreadable or not a shortcut at all: nothing we can vouch for.
+      return null;
+    }
+  }
 }
 
 export class ElectronClipboard implements ClipboardPort {

@@ -45,6 +45,7 @@ import {
 } from './ui';
 import { SimulatedView, SimulatedWindow } from './window';
 import { SimulatedWeb } from './web';
+import { claimInstanceLock, releaseInstanceLock, type LockHolder } from './instance-lock';
 
 export { ManualClock } from './clock';
 export { SimulatedPage } from './page';
@@ -71,6 +72,7 @@ interface AppEvents {
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
   activate: [];
+  'second-instance': [argv: string[]];
 }
 
 class SimulatedApp implements AppPort {
@@ -148,6 +150,30 @@ class SimulatedApp implements AppPort {
   onActivate(listener: () => void): Subscription {
     return this.events.on('activate', listener);
   }
+  /** The folder whose lock this application holds, if any. */
+  lockedFolder: string | null = null;
+  private readonly lockHolder: LockHolder = {
+    holdsLock: () => !this.hasQuit,
+    receiveSecondInstance: (argv) => {
+      // The engine tells the holder only once it is ready, on a later turn.
+      void this.readyPromise.then(() =>
+        this.platform.scheduler.post(() => {
+          if (!this.hasQuit) this.events.emit('second-instance', argv);
+        }),
+      );
+    },
+  };
+  requestSingleInstanceLock(argv: readonly string[]): boolean {
+    // Like the engine's, the lock belongs to the user-data folder set before it is asked for.
+    const folder = this.userDataPath || join(this.home, 'AppData', this.name);
+    if (this.lockedFolder === folder) return true;
+    if (!claimInstanceLock(folder, this.lockHolder, argv)) return false;
+    this.lockedFolder = folder;
+    return true;
+  }
+  onSecondInstance(listener: (argv: string[]) => void): Subscription {
+    return this.events.on('second-instance', listener);
+  }
   quit(): void {
     if (this.hasQuit) return;
     this.quitRequests++;
@@ -162,6 +188,7 @@ class SimulatedApp implements AppPort {
       if (prevented) return;
       this.hasQuit = true;
       this.platform.shutDownDownloads();
+      if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
       for (const window of this.platform.openWindows()) window.close();
     });
   }

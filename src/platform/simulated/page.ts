@@ -21,6 +21,7 @@ import type { Scheduler } from './scheduler';
 import type { RequestOutcome, SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { documentTitle, headerValue, NET_ERRORS } from './web';
+import { manifestLinkOf } from './document-links';
 
 interface HistoryEntry {
   url: string;
@@ -319,8 +320,12 @@ export class SimulatedPage implements EnginePage {
     await Promise.resolve();
     if (this.destroyed || this.failQueries) throw new Error('The page did not answer');
     const link = this.resource?.manifestUrl;
+    const body = this.resource?.body;
+    // Without a declared link, the document's own markup tells.
+    const markupLink =
+      link === undefined && typeof body === 'string' ? manifestLinkOf(body, this.url) : null;
     return {
-      manifestUrl: link ? new URL(link, this.url).href : null,
+      manifestUrl: link ? new URL(link, this.url).href : markupLink,
       hasServiceWorker: this.resource?.hasServiceWorker ?? false,
     };
   }

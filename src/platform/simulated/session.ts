@@ -23,6 +23,25 @@ import type { SimulatedWeb, WebResource } from './web';
 import { bodyBytes, documentTitle, headerValue, NET_ERRORS, netErrorName } from './web';
 import { tlsHandshake, tlsRequest } from './tls';
 
+const MAX_FETCH_REDIRECTS = 20;
+
+function throwIfAborted(signal: AbortSignal | null): void {
+  if (signal?.aborted) throw new DOMException('The request was aborted', 'AbortError');
+}
+
+/** Simulated network time that an abort cuts short. */
+function abortableDelay(milliseconds: number, signal: AbortSignal | null): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, milliseconds);
+    function done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    }
+    signal?.addEventListener('abort', done);
+  });
+}
+
 /** How one request through a session ended. */
 export type RequestOutcome =
   | { kind: 'cancelled' }
@@ -378,23 +397,49 @@ export class SimulatedSession implements EngineSession {
     return { kind: 'failed', code: NET_ERRORS[error] ?? -2, description: error };
   }
 
+  /** Cookies a site set, by host; sent with requests that include credentials. */
+  readonly siteCookies = new Map<string, Map<string, string>>();
+
+  setCookie(url: string, name: string, value: string): void {
+    const host = new URL(url).hostname;
+    const jar = this.siteCookies.get(host) ?? new Map<string, string>();
+    jar.set(name, value);
+    this.siteCookies.set(host, jar);
+  }
+
+  private cookieHeader(url: string): string | null {
+    const jar = this.siteCookies.get(new URL(url).hostname);
+    if (!jar || jar.size === 0) return null;
+    return [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   async fetch(url: string, init: RequestInit = {}): Promise<Response> {
     const parsed = new URL(url);
     const scheme = parsed.protocol.slice(0, -1);
     const handler = this.schemes.get(scheme);
     if (handler) return this.scheduler.track(handler(new Request(url, init)));
+    const signal = init.signal ?? null;
+    throwIfAborted(signal);
     const headers: HeaderMap = {};
     new Headers(init.headers).forEach((value, key) => {
       headers[key] = value;
     });
+    // Like the engine's, a request sends the session's cookies only when asked to.
+    const cookie = init.credentials === 'include' ? this.cookieHeader(url) : null;
+    if (cookie) headers.cookie = cookie;
     const details: RequestDetails = {
       url,
       method: init.method ?? 'GET',
       resourceType: 'xhr',
       pageId: null,
     };
-    if (this.web.isRealNetwork(url)) {
+    const served = this.web.servedAddress(url);
+    if (served || this.web.isRealNetwork(url)) {
       if (this.requestFilter?.(details)) throw new TypeError('net::ERR_BLOCKED_BY_CLIENT');
+      if (served) {
+        const certificateError = this.verifyCertificate(url, {});
+        if (certificateError) throw new TypeError(`net::${certificateError}`);
+      }
       const sent = this.requestHeadersFilter
         ? this.requestHeadersFilter(details, headers)
         : headers;
@@ -402,30 +447,48 @@ export class SimulatedSession implements EngineSession {
       const flat: Record<string, string> = {};
       for (const [key, value] of Object.entries(sent))
         flat[key] = Array.isArray(value) ? value.join(', ') : value;
-      return this.scheduler.track(globalThis.fetch(url, { ...init, headers: flat }));
+      return this.scheduler.track(globalThis.fetch(served ?? url, { ...init, headers: flat }));
     }
-    const outcome = this.request(details, headers);
-    const latency = outcome.kind === 'response' ? (outcome.resource.latency ?? 0) : 0;
-    if (latency > 0)
-      await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
-    if (outcome.kind !== 'response')
-      throw new TypeError(`net::${outcome.kind === 'failed' ? outcome.description : 'ERR_FAILED'}`);
-    const responseHeaders = new Headers();
-    for (const [key, value] of Object.entries(outcome.headers)) {
-      for (const item of Array.isArray(value) ? value : [value]) responseHeaders.append(key, item);
+    let address = url;
+    for (let redirects = 0; ; redirects++) {
+      const outcome = this.request({ ...details, url: address }, headers);
+      const latency = outcome.kind === 'response' ? (outcome.resource.latency ?? 0) : 0;
+      if (latency > 0) await this.scheduler.track(abortableDelay(latency, signal));
+      throwIfAborted(signal);
+      if (outcome.kind !== 'response')
+        throw new TypeError(
+          `net::${outcome.kind === 'failed' ? outcome.description : 'ERR_FAILED'}`,
+        );
+      const redirectTo = outcome.resource.redirectTo;
+      if (redirectTo !== undefined) {
+        const location = new URL(redirectTo, address).href;
+        const status = outcome.status >= 300 && outcome.status < 400 ? outcome.status : 302;
+        if (init.redirect === 'manual')
+          return new Response(null, { status, headers: { location } });
+        if (init.redirect === 'error' || redirects >= MAX_FETCH_REDIRECTS)
+          throw new TypeError('net::ERR_TOO_MANY_REDIRECTS');
+        address = location;
+        continue;
+      }
+      const responseHeaders = new Headers();
+      for (const [key, value] of Object.entries(outcome.headers)) {
+        for (const item of Array.isArray(value) ? value : [value])
+          responseHeaders.append(key, item);
+      }
+      const body = new Blob([bodyBytes(outcome.resource.body) as Uint8Array<ArrayBuffer>]);
+      return new Response(outcome.status === 204 || outcome.status === 304 ? null : body, {
+        status: outcome.status,
+        statusText: outcome.resource.statusText ?? '',
+        headers: responseHeaders,
+      });
     }
-    const body = new Blob([bodyBytes(outcome.resource.body) as Uint8Array<ArrayBuffer>]);
-    return new Response(outcome.status === 204 || outcome.status === 304 ? null : body, {
-      status: outcome.status,
-      statusText: outcome.resource.statusText ?? '',
-      headers: responseHeaders,
-    });
   }
 
   async clearStorageData(storages?: StorageKind[]): Promise<void> {
     await Promise.resolve();
     this.throwScriptedFailure();
     this.cookies.clear();
+    this.siteCookies.clear();
     if (!storages) this.siteStorage.clear();
   }
 

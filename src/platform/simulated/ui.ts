@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { Emitter } from '../emitter';
 import type {
   AppearancePort,
@@ -123,7 +123,7 @@ export class SimulatedMenus implements MenuPort {
 }
 
 export interface ShellCall {
-  kind: 'openExternal' | 'openPath' | 'showItemInFolder' | 'writeShortcutLink';
+  kind: 'openExternal' | 'openPath' | 'showItemInFolder' | 'writeShortcutLink' | 'readShortcutLink';
   target: string;
   options?: ShortcutLinkOptions;
 }
@@ -162,6 +162,29 @@ export class SimulatedShell implements ShellPort {
     if (this.shortcutsFail) return false;
     writeFileSync(path, JSON.stringify(options));
     return true;
+  }
+
+  /** Reads back a shortcut this shell wrote; any other file is not a shortcut. */
+  readShortcutLink(path: string): ShortcutLinkOptions | null {
+    this.calls.push({ kind: 'readShortcutLink', target: path });
+    try {
+      const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+      if (typeof value !== 'object' || value === null) return null;
+      const record = value as Partial<Record<keyof ShortcutLinkOptions, unknown>>;
+      if (typeof record.target !== 'string') return null;
+      const text = (field: unknown) => (typeof field === 'string' ? field : '');
+      return {
+        target: record.target,
+        args: text(record.args),
+        cwd: text(record.cwd),
+        description: text(record.description),
+        icon: text(record.icon),
+        iconIndex: typeof record.iconIndex === 'number' ? record.iconIndex : 0,
+        appUserModelId: text(record.appUserModelId),
+      };
+    } catch {
+      return null;
+    }
   }
 
   callsOf(kind: ShellCall['kind']): string[] {

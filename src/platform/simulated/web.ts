@@ -89,6 +89,30 @@ export class SimulatedWeb {
   readonly trustedRoots: string[] = [];
   /** Hosts whose addresses go to the real network (local test servers). */
   private readonly realHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  /** Sites whose requests a real local server answers: site origin to server origin. */
+  private readonly servedSites = new Map<string, string>();
+
+  /**
+   * Lets a real local server answer for a site, say "https://notes.test" from
+   * "http://127.0.0.1:4000": the engine's side (hooks, certificate checks, cookies) stays
+   * simulated, the HTTP exchange is real. Addresses declared with define() still win.
+   */
+  serveFrom(siteOrigin: string, serverOrigin: string): this {
+    this.servedSites.set(new URL(siteOrigin).origin, new URL(serverOrigin).origin);
+    return this;
+  }
+
+  /** The real server's address for a served site's address, or null. */
+  servedAddress(url: string): string | null {
+    try {
+      const parsed = new URL(url);
+      const server = this.servedSites.get(parsed.origin);
+      if (!server || this.resource(url)) return null;
+      return `${server}${parsed.pathname}${parsed.search}`;
+    } catch {
+      return null;
+    }
+  }
 
   define(url: string, resource: WebResource = {}): this {
     this.resources.set(new URL(url).href, resource);

@@ -14,7 +14,12 @@ const MAX_COLOR_LENGTH = 40;
 const MAX_SHORTCUT_NAME_LENGTH = 70;
 const APP_ID_LENGTH = 20;
 
-const SHORTCUT_UNSAFE_CHARACTERS = /[<>:"/\\|?*]/g;
+// The characters Windows forbids in file names, plus control characters and the marks that
+// reorder text, which could make a shortcut's name read differently from what it is.
+const SHORTCUT_UNSAFE_CHARACTERS =
+  // eslint-disable-next-line no-control-regex -- control characters are what it must find
+  /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const LONE_HIGH_SURROGATE = /[\ud800-\udbff]$/;
 const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
 
 /**
@@ -116,7 +121,9 @@ export function normalizePwaManifest(rawManifest: unknown, pageUrl: unknown): We
 /** The name of the app's desktop shortcut, safe as a Windows file name. */
 export function pwaShortcutName(app: Pick<WebAppRecord, 'name' | 'shortName'>): string {
   const name = app.shortName || app.name || 'Web App';
-  return name.replace(SHORTCUT_UNSAFE_CHARACTERS, '_').slice(0, MAX_SHORTCUT_NAME_LENGTH);
+  const cut = name.replace(SHORTCUT_UNSAFE_CHARACTERS, '_').slice(0, MAX_SHORTCUT_NAME_LENGTH);
+  // A cut through a surrogate pair would leave half a character in the file name.
+  return cut.replace(LONE_HIGH_SURROGATE, '');
 }
 
 /**

@@ -1,0 +1,131 @@
+// Installing and uninstalling web apps: the stored records, the desktop shortcut and the state
+// every window shows of them.
+
+import { existsSync, rmSync } from 'node:fs';
+import * as path from 'node:path';
+import type { WebAppReply } from '../../bridges/records';
+import type { MenuItem } from '../../platform/port';
+import {
+  pwaShortcutCandidates,
+  pwaShortcutOptions,
+  shortcutOpensApp,
+} from '../../rules/node/pwa-shortcut';
+import { createPwaWindow, launchPwa } from '../documents/pwa-windows';
+import { saveStore, type StoredWebApp } from '../startup/store';
+import { sendStateToAll } from '../tabs/browser-state';
+import { findTab } from '../tabs/tabs';
+import type { BrowserContext, Core } from '../types';
+
+export const NOT_INSTALLABLE = 'This site cannot be installed as an app';
+export const NO_INSTALLED_APPS = 'No installed apps';
+
+function appIdText(appId: unknown): string {
+  if (typeof appId === 'string') return appId;
+  return appId === undefined || appId === null ? '' : String(appId);
+}
+
+/** The installed apps, most recently installed first: what the Apps menu lists. */
+export function installedApps(core: Core): { id: string; name: string }[] {
+  return core.store.pwas.map((app) => ({ id: app.id, name: app.name }));
+}
+
+export function findInstalledApp(core: Core, appId: unknown): StoredWebApp | undefined {
+  const id = appIdText(appId);
+  return core.store.pwas.find((app) => app.id === id);
+}
+
+/** Installs the app the tab's page offers and opens it. */
+export function installPwa(context: BrowserContext, tabId: unknown): WebAppReply {
+  const tab = findTab(context, tabId);
+  if (!tab || !tab.pwa || context.private) return { ok: false, message: NOT_INSTALLABLE };
+  const core = context.core;
+  const record: StoredWebApp = { ...tab.pwa, installedAt: core.clock.now() };
+  core.store.pwas = [record, ...core.store.pwas.filter((app) => app.id !== record.id)];
+  saveStore(core);
+  createPwaShortcut(core, record);
+  sendStateToAll(core);
+  createPwaWindow(core, record);
+  return { ok: true, pwa: { ...record, hasServiceWorker: record.hasServiceWorker ?? false } };
+}
+
+/** Removes an installed app: its window, its desktop shortcut and its record. */
+export function uninstallPwa(core: Core, appId: unknown): void {
+  const app = findInstalledApp(core, appId);
+  if (!app) return;
+  const window = core.pwaWindows.get(app.id);
+  if (window && !window.isDestroyed()) window.close();
+  removePwaShortcut(core, app);
+  core.store.pwas = core.store.pwas.filter((entry) => entry.id !== app.id);
+  saveStore(core);
+  sendStateToAll(core);
+}
+
+/** The shortcut files on the desktop that this app may own, in the order they are tried. */
+function shortcutCandidates(core: Core, app: StoredWebApp): string[] {
+  return pwaShortcutCandidates(core.platform.app.folder('desktop'), app, path);
+}
+
+function opensApp(core: Core, file: string, app: StoredWebApp): boolean {
+  return shortcutOpensApp(core.platform.shell.readShortcutLink(file), app.id);
+}
+
+/**
+ * Creates the app's desktop shortcut (Windows only) and returns its path. A file of that name
+ * that opens another app is left alone: the shortcut takes the next numbered name instead.
+ */
+export function createPwaShortcut(core: Core, app: StoredWebApp): string | null {
+  const { platform } = core;
+  if (platform.os !== 'win32') return null;
+  try {
+    const candidates = shortcutCandidates(core, app);
+    const target =
+      candidates.find((file) => existsSync(file) && opensApp(core, file, app)) ??
+      candidates.find((file) => !existsSync(file));
+    if (!target) return null;
+    const { executablePath, appPath, isPackaged } = platform.app;
+    const options = pwaShortcutOptions({ executablePath, appPath, isPackaged }, app, path);
+    return platform.shell.writeShortcutLink(target, options) ? target : null;
+  } catch {
+    // A desktop we cannot write to does not undo the install.
+    return null;
+  }
+}
+
+/** Deletes the app's own desktop shortcuts; those of other apps keep their files. */
+export function removePwaShortcut(core: Core, app: StoredWebApp): void {
+  if (core.platform.os !== 'win32') return;
+  for (const file of shortcutCandidates(core, app)) {
+    try {
+      if (existsSync(file) && opensApp(core, file, app)) rmSync(file, { force: true });
+    } catch {
+      // A shortcut that cannot be deleted stays; the app is uninstalled all the same.
+    }
+  }
+}
+
+/**
+ * The Apps menu's first entry for the window's active tab: open the app its page offers when
+ * it is installed, else install it; none without an offer or in a private window.
+ */
+export function activeTabAppEntry(context: BrowserContext): MenuItem | null {
+  const tab = context.activeTabId === null ? undefined : context.tabs.get(context.activeTabId);
+  const offer = tab?.pwa;
+  if (!tab || !offer || context.private) return null;
+  const core = context.core;
+  return findInstalledApp(core, offer.id)
+    ? { label: `Open ${offer.name}`, click: () => void launchPwa(core, offer.id) }
+    : { label: `Install ${offer.name}`, click: () => void installPwa(context, tab.id) };
+}
+
+/** The installed apps' entries of the Apps menu. */
+export function installedAppsMenu(core: Core): MenuItem[] {
+  const apps = installedApps(core);
+  if (apps.length === 0) return [{ label: NO_INSTALLED_APPS, enabled: false }];
+  return apps.map((app) => ({
+    label: app.name,
+    submenu: [
+      { label: 'Open app', click: () => void launchPwa(core, app.id) },
+      { label: 'Uninstall', click: () => uninstallPwa(core, app.id) },
+    ],
+  }));
+}
