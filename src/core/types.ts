@@ -74,6 +74,8 @@ export interface BrowserContext {
   windowControlPrefixUntil: number;
   addressBarFocused: boolean;
   tabDropPreview: boolean;
+  /** Set while a dialog of ours is open over the window: a held key opens one, not a stack. */
+  dialogOpen?: boolean;
 }
 
 export interface CoreOptions {
@@ -111,4 +113,6 @@ export interface Core {
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
   /** Open installed-web-app windows by app id. */
   readonly pwaWindows: Map<string, NativeWindow>;
+  /** A rebuild of the application menu is queued for the next turn of the event loop. */
+  applicationMenuQueued?: boolean;
 }

@@ -100,8 +100,8 @@ export interface AppPort {
   setAboutPanel(panel: AboutPanel): void;
   /** macOS: the dock icon. */
   setDockIcon(iconPath: string): void;
-  /** macOS: the menu bar. */
-  setApplicationMenu(items: MenuItem[]): void;
+  /** The menu bar (macOS) or the windows' menus; null leaves no menu, and none of its keys. */
+  setApplicationMenu(items: MenuItem[] | null): void;
 }
 
 // ---------------------------------------------------------------------------
@@ -244,6 +244,8 @@ export interface KeyInput {
   meta: boolean;
   alt: boolean;
   shift: boolean;
+  /** The keyboard focus is in an element that takes text (a field or an editable region). */
+  editable?: boolean;
 }
 
 export interface ContextMenuParameters {
@@ -353,6 +355,11 @@ export interface PageManifestInfo {
   hasServiceWorker: boolean;
 }
 
+export interface PrintOptions {
+  /** Print the page's background colours and images. */
+  printBackground: boolean;
+}
+
 export interface PrintOutcome {
   success: boolean;
   failureReason: string;
@@ -392,7 +399,8 @@ export interface EnginePage extends EventSource<PageEvents> {
   exitHtmlFullscreen(): Promise<void>;
   toggleDevTools(): void;
   inspectElement(x: number, y: number): void;
-  print(): Promise<PrintOutcome>;
+  /** Prints through the system's print dialog. */
+  print(options: PrintOptions): Promise<PrintOutcome>;
   /** Saves the document with its resources. */
   savePage(path: string): Promise<void>;
   /** Pushes an event to the page's bridge. */

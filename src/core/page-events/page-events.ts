@@ -6,7 +6,9 @@ import { detectPwa } from '../documents/pwa-detect';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
 import type { CertificateErrorDetails, CertificateDecision } from '../../platform/port';
 import { certificateHost, errorCertificateSnapshot } from '../../rules/ssl-error';
+import { pageContextMenu } from '../menus/context-menu';
 import { hideSecurityOverlay } from '../security/security-overlay';
+import { installPageShortcuts } from '../shortcuts/shortcuts';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
@@ -291,6 +293,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   });
   page.on('leave-html-full-screen', () => {
     if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
+  });
+  installPageShortcuts(context, tab);
+  page.on('context-menu', (parameters) => {
+    if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
   });
   page.setZoomRequestHandler((direction) => applyWheelZoom(context, page, direction));
   page.setNavigationGuard((address) =>

@@ -102,8 +102,8 @@ export class ElectronApp implements AppPort {
   setDockIcon(iconPath: string): void {
     if (this.os === 'darwin') app.dock?.setIcon(iconPath);
   }
-  setApplicationMenu(items: MenuItem[]): void {
-    Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(items)));
+  setApplicationMenu(items: MenuItem[] | null): void {
+    Menu.setApplicationMenu(items ? Menu.buildFromTemplate(menuTemplate(items)) : null);
   }
 }
 

@@ -73,6 +73,8 @@ class SimulatedApp implements AppPort {
   aboutPanel: AboutPanel | null = null;
   dockIcon: string | null = null;
   applicationMenu: MenuItem[] | null = null;
+  /** Every menu the browser set, in order (null: no menu at all). */
+  readonly applicationMenus: (MenuItem[] | null)[] = [];
   hidden = false;
   /** Set once the application has really quit. */
   hasQuit = false;
@@ -164,8 +166,9 @@ class SimulatedApp implements AppPort {
   setDockIcon(iconPath: string): void {
     this.dockIcon = iconPath;
   }
-  setApplicationMenu(items: MenuItem[]): void {
+  setApplicationMenu(items: MenuItem[] | null): void {
     this.applicationMenu = items;
+    this.applicationMenus.push(items);
   }
   /** The user clicks the dock icon (macOS). */
   activate(): void {
