@@ -82,6 +82,8 @@ export interface BrowserContext {
   tabDropPreview: boolean;
   /** The downloads panel hides the tab views too, for a reason of its own. */
   downloadsPanelOpen?: boolean;
+  /** Set while a dialog of ours is open over the window: a held key opens one, not a stack. */
+  dialogOpen?: boolean;
 }
 
 export interface CoreOptions {
@@ -121,4 +123,6 @@ export interface Core {
   readonly pwaWindows: Map<string, NativeWindow>;
   /** The download manager's values for this run, made when first needed. */
   downloadRuntime?: DownloadRuntime;
+  /** A rebuild of the application menu is queued for the next turn of the event loop. */
+  applicationMenuQueued?: boolean;
 }

@@ -109,10 +109,10 @@ export interface AppPort {
   setDockIcon(iconPath: string): void;
   /**
    * The application menu: the macOS menu bar, elsewhere each window's menu bar. Its shortcuts
-   * are live in every window. No items removes it; until it is set, the engine's default menu
-   * (with Ctrl+W closing the window) is in place.
+   * are live in every window. Null leaves no menu and none of its keys; until it is set, the
+   * engine's default menu (with Ctrl+W closing the window) is in place.
    */
-  setApplicationMenu(items: MenuItem[]): void;
+  setApplicationMenu(items: MenuItem[] | null): void;
 }
 
 // ---------------------------------------------------------------------------
@@ -255,6 +255,8 @@ export interface KeyInput {
   meta: boolean;
   alt: boolean;
   shift: boolean;
+  /** The keyboard focus is in an element that takes text (a field or an editable region). */
+  editable?: boolean;
 }
 
 export interface ContextMenuParameters {
@@ -367,6 +369,11 @@ export interface PageManifestInfo {
   hasServiceWorker: boolean;
 }
 
+export interface PrintOptions {
+  /** Print the page's background colours and images. */
+  printBackground: boolean;
+}
+
 export interface PrintOutcome {
   success: boolean;
   failureReason: string;
@@ -411,7 +418,8 @@ export interface EnginePage extends EventSource<PageEvents> {
   exitHtmlFullscreen(): Promise<void>;
   toggleDevTools(): void;
   inspectElement(x: number, y: number): void;
-  print(): Promise<PrintOutcome>;
+  /** Prints through the system's print dialog. */
+  print(options: PrintOptions): Promise<PrintOutcome>;
   /** Saves the document with its resources. */
   savePage(path: string): Promise<void>;
   /** Pushes an event to the page's bridge. */

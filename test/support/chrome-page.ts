@@ -10,6 +10,7 @@ import { chromePagePath } from '../../src/core/windows/windows';
 import type { BridgeName, OperatingSystem } from '../../src/platform/port';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { launchChromium } from './chromium';
+import { engineKeyboard, type EngineKeyboard } from './engine-keys';
 import { startBrowser, type Running, type StartOptions } from './harness';
 
 let clientScript: string | null = null;
@@ -32,6 +33,11 @@ export interface ChromePageSession {
   settle(): Promise<void>;
   /** Resizes the window and the page together. */
   resize(width: number, height: number): Promise<void>;
+  /**
+   * Presses keys the way the engine delivers them: the core's chrome-page interceptor first,
+   * the page only when the key was not consumed. `press` resolves with whether it was.
+   */
+  keyboard: EngineKeyboard;
   close(): Promise<void>;
 }
 
@@ -216,6 +222,7 @@ export async function openChromePage(
       window.resize(w, h);
       await opened.settle();
     },
+    keyboard: engineKeyboard(opened.page, running.chromePage(index), opened.settle),
     close: opened.close,
   };
 }

@@ -1,5 +1,6 @@
 // Bookmark records: the core's changes to the stored list.
 
+import { refreshApplicationMenu } from '../menus/application-menu';
 import { sendStateToAll } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
 import { findTab } from '../tabs/tabs';
@@ -16,4 +17,5 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   else bookmarks.push({ title: tab.title, url: tab.displayUrl });
   saveStore(core);
   sendStateToAll(core);
+  refreshApplicationMenu(core);
 }

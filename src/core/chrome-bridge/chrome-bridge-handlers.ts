@@ -22,6 +22,10 @@ import {
   showSecurityOverlay,
 } from '../security/security-overlay';
 import { installPwa } from '../web-apps/web-apps';
+import { showBookmarkMenu } from '../menus/bookmark-menu';
+import { openFile, printPage, savePage } from '../menus/file-commands';
+import { showMainMenu } from '../menus/main-menu';
+import { showTabMenu } from '../menus/tab-menu';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
 import { toggleBookmark } from '../bookmarks/bookmarks';
@@ -247,7 +251,10 @@ export const CHROME_HANDLERS: OperationTable = {
     },
   },
   toggleBookmark: { empty: undefined, run: (context, [id]) => toggleBookmark(context, id) },
-  showBookmarkMenu: { empty: undefined, run: () => undefined },
+  showBookmarkMenu: {
+    empty: undefined,
+    run: (context, [address, position]) => showBookmarkMenu(context, address, position),
+  },
   getSecurityDetails: {
     empty: null,
     run: (context, [id]) => {
@@ -298,11 +305,15 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     run: (context) => sendChromeEvent(context, 'onShowDownloads'),
   },
-  openFile: { empty: undefined, run: () => undefined },
-  savePage: { empty: undefined, run: () => undefined },
-  printPage: { empty: undefined, run: () => undefined },
-  showMenu: { empty: undefined, run: () => undefined },
-  showTabMenu: { empty: undefined, run: () => undefined },
+  openFile: { empty: undefined, run: (context) => openFile(context) },
+  savePage: { empty: undefined, run: (context) => savePage(context) },
+  // Replies at once; the outcome of printing arrives later as a notice.
+  printPage: { empty: undefined, run: (context) => printPage(context) },
+  showMenu: { empty: undefined, run: (context, [position]) => showMainMenu(context, position) },
+  showTabMenu: {
+    empty: undefined,
+    run: (context, [id, position]) => showTabMenu(context, id, position),
+  },
   newWindow: {
     empty: undefined,
     run: (context, [address]) => {

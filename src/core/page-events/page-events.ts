@@ -12,6 +12,8 @@ import {
   failedLoadReaction,
   reloadStaleWarning,
 } from '../security/ssl-warning';
+import { pageContextMenu } from '../menus/context-menu';
+import { installPageShortcuts } from '../shortcuts/shortcuts';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
@@ -307,6 +309,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   });
   page.on('leave-html-full-screen', () => {
     if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
+  });
+  installPageShortcuts(context, tab);
+  page.on('context-menu', (parameters) => {
+    if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
   });
   page.setZoomRequestHandler((direction) => applyWheelZoom(context, page, direction));
   page.setNavigationGuard((address) =>

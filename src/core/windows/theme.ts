@@ -6,6 +6,7 @@ import {
   themeBackgroundColor,
   type ResolvedTheme,
 } from '../../rules/window-options';
+import { refreshApplicationMenu } from '../menus/application-menu';
 import type { Core } from '../types';
 
 export function resolvedTheme(core: Core): ResolvedTheme {
@@ -50,4 +51,5 @@ export function updateNativeBranding(core: Core): void {
     for (const context of core.windows.values())
       if (!context.window.isDestroyed()) context.window.setIcon(icon);
   configureApplicationIdentity(core);
+  refreshApplicationMenu(core);
 }

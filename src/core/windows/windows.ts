@@ -3,6 +3,8 @@
 import { join } from 'node:path';
 import type { NativeWindow } from '../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../rules/split-view';
+import { refreshApplicationMenu } from '../menus/application-menu';
+import { installChromeShortcuts } from '../shortcuts/shortcuts';
 import { currentSplit } from '../split/split-state';
 import { configureBrowsingSession } from '../session/session-config';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../security/security-overlay';
@@ -134,6 +136,7 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
   page.on('title-updated', (title) => {
     if (!window.isDestroyed() && title) window.setTitle(title);
   });
+  installChromeShortcuts(context);
   // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
   page.setNavigationGuard(() => false);
   page.setWindowOpenHandler(() => undefined);
@@ -291,6 +294,7 @@ export function leaveHtmlFullscreen(context: BrowserContext, tab: Tab, notifyPag
 export function toggleBookmarksBar(core: Core): void {
   core.store.bookmarksBarVisible = core.store.bookmarksBarVisible !== true;
   scheduleStoreSave(core);
+  refreshApplicationMenu(core);
   for (const context of core.windows.values()) {
     layoutActiveView(context);
     layoutSecurityOverlay(context);

@@ -1,6 +1,6 @@
 // The page's own keys: those that reach the page after the core's shortcut table. Rows are
 // tried in order and the first that matches wins; "Ctrl" is the Control or the Command key.
-import { api, ask } from './bridge';
+import { api, ask, isMacPlatform } from './bridge';
 import { focusAddressField } from './address-field';
 import { closeDownloadsPanel, isDownloadsPanelOpen, toggleDownloadsPanel } from './downloads';
 import { closeFindBar, isFindBarOpen, openFindBar } from './find-bar';
@@ -12,7 +12,14 @@ interface KeyRow {
   run(): void;
 }
 
-const ctrl = (event: KeyboardEvent) => event.ctrlKey || event.metaKey;
+/**
+ * On macOS, Control in a text field is the system's editing key (Control+A to the line start,
+ * Control+K to cut to its end…), not a command: there only Command counts.
+ */
+function ctrl(event: KeyboardEvent): boolean {
+  if (event.metaKey) return true;
+  return event.ctrlKey && !(isMacPlatform && event.target instanceof HTMLInputElement);
+}
 
 /** Ctrl with a key, with or without Shift (rows naming Shift come first). */
 function withCtrl(key: string, run: () => void): KeyRow {

@@ -125,11 +125,8 @@ export class ElectronApp implements AppPort {
   setDockIcon(iconPath: string): void {
     if (this.os === 'darwin') app.dock?.setIcon(iconPath);
   }
-  setApplicationMenu(items: MenuItem[]): void {
-    // No items removes the menu bar and the engine's default menu with its shortcuts.
-    Menu.setApplicationMenu(
-      items.length === 0 ? null : Menu.buildFromTemplate(menuTemplate(items)),
-    );
+  setApplicationMenu(items: MenuItem[] | null): void {
+    Menu.setApplicationMenu(items ? Menu.buildFromTemplate(menuTemplate(items)) : null);
   }
 }
 

@@ -10,3 +10,6 @@ export const EVENT_CHANNEL = 'qv:event';
 export function bridgeChannel(bridge: BridgeName, operation: string): string {
   return `qv:${bridge}:${operation}`;
 }
+
+/** The preloads report whether the page's keyboard focus is in a text field. */
+export const EDITABLE_FOCUS_CHANNEL = 'qv:editable-focus';

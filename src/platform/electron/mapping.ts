@@ -137,7 +137,7 @@ export function checkPermissionDetails(
   return mapped;
 }
 
-export function toKeyInput(input: Input): KeyInput {
+export function toKeyInput(input: Input, editable = false): KeyInput {
   return {
     type: input.type,
     key: input.key,
@@ -145,6 +145,7 @@ export function toKeyInput(input: Input): KeyInput {
     meta: input.meta,
     alt: input.alt,
     shift: input.shift,
+    editable,
   };
 }
 

@@ -11,12 +11,13 @@ import type {
   KeyInput,
   PageEvents,
   PageManifestInfo,
+  PrintOptions,
   PrintOutcome,
   Subscription,
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
-import { EVENT_CHANNEL } from './channels';
+import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL } from './channels';
 import {
   toCertificate,
   toContextMenuParameters,
@@ -43,6 +44,8 @@ export class ElectronPage implements EnginePage {
   /** Set once the page was closed: the engine destroys its contents a little later. */
   private gone = false;
   private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
+  /** Whether the page's focus is in a text field, as its preload last reported. */
+  private editableFocused = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
@@ -200,11 +203,11 @@ export class ElectronPage implements EnginePage {
     if (!this.isDestroyed()) this.contents.inspectElement(Math.round(x), Math.round(y));
   }
 
-  print(): Promise<PrintOutcome> {
+  print(options: PrintOptions): Promise<PrintOutcome> {
     if (this.isDestroyed())
       return Promise.resolve({ success: false, failureReason: 'The page is gone' });
     return new Promise((resolve) => {
-      this.contents.print({}, (success, failureReason) =>
+      this.contents.print({ printBackground: options.printBackground }, (success, failureReason) =>
         resolve({ success, failureReason: failureReason ?? '' }),
       );
     });
@@ -287,7 +290,14 @@ export class ElectronPage implements EnginePage {
   private installDecisionHooks(): void {
     const contents = this.contents;
     contents.on('before-input-event', (event, input) => {
-      if (this.inputInterceptor?.(toKeyInput(input))) event.preventDefault();
+      if (this.inputInterceptor?.(toKeyInput(input, this.editableFocused))) event.preventDefault();
+    });
+    contents.ipc.on(EDITABLE_FOCUS_CHANNEL, (event, editable: unknown) => {
+      // Only the main frame's report counts: a frame inside the page cannot speak for it.
+      if (event.senderFrame?.parent === null) this.editableFocused = editable === true;
+    });
+    contents.on('did-start-navigation', (details) => {
+      if (details.isMainFrame && !details.isSameDocument) this.editableFocused = false;
     });
     contents.on('will-navigate', (details) => {
       const guard = this.navigationGuard;

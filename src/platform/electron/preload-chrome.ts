@@ -2,5 +2,7 @@
 
 import { CHROME_BRIDGE } from '../../bridges/chrome-bridge';
 import { exposeBridge } from './preload-bridge';
+import { reportEditableFocus } from './preload-focus';
 
 exposeBridge(CHROME_BRIDGE, { platform: process.platform });
+reportEditableFocus();

@@ -83,7 +83,10 @@ class SimulatedApp implements AppPort {
   readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   aboutPanel: AboutPanel | null = null;
   dockIcon: string | null = null;
-  applicationMenu: MenuItem[] | null = null;
+  /** The menu the browser set; undefined while it set none and the engine's default applies. */
+  applicationMenu: MenuItem[] | null | undefined = undefined;
+  /** Every menu the browser set, in order (null: no menu at all). */
+  readonly applicationMenus: (MenuItem[] | null)[] = [];
   hidden = false;
   /** Set once the application has really quit. */
   hasQuit = false;
@@ -201,8 +204,9 @@ class SimulatedApp implements AppPort {
   setDockIcon(iconPath: string): void {
     this.dockIcon = iconPath;
   }
-  setApplicationMenu(items: MenuItem[]): void {
+  setApplicationMenu(items: MenuItem[] | null): void {
     this.applicationMenu = items;
+    this.applicationMenus.push(items);
   }
   /** The user clicks the dock icon (macOS). */
   activate(): void {
@@ -382,7 +386,10 @@ export class SimulatedPlatform implements Platform {
 
   /** The installed menu, or the engine's default one while the application has set none. */
   applicationMenu(): EngineMenuItem[] {
-    return this.app.applicationMenu ?? defaultApplicationMenu(this.os, this.app.name || 'Electron');
+    const installed = this.app.applicationMenu;
+    if (installed === undefined)
+      return defaultApplicationMenu(this.os, this.app.name || 'Electron');
+    return installed ?? [];
   }
 
   private applicationMenuKey(page: SimulatedPage, input: KeyInput): void {

@@ -10,6 +10,7 @@ import type {
   LoadError,
   PageEvents,
   PageManifestInfo,
+  PrintOptions,
   PrintOutcome,
   ResourceType,
   Subscription,
@@ -111,6 +112,10 @@ export class SimulatedPage implements EnginePage {
   inspectedAt: { x: number; y: number } | null = null;
   htmlFullscreen = false;
   printOutcome: PrintOutcome = { success: true, failureReason: '' };
+  /** The options of every print asked for, in order. */
+  readonly printed: PrintOptions[] = [];
+  /** Whether the keyboard focus is in a text field of the page (a test sets it). */
+  editableFocused = false;
   /** Scripted failure of the page queries (selection, manifest). */
   failQueries = false;
   focusCount = 0;
@@ -345,7 +350,8 @@ export class SimulatedPage implements EnginePage {
     this.inspectedAt = { x, y };
   }
 
-  async print(): Promise<PrintOutcome> {
+  async print(options: PrintOptions): Promise<PrintOutcome> {
+    this.printed.push({ ...options });
     await Promise.resolve();
     return this.printOutcome;
   }
@@ -426,7 +432,10 @@ export class SimulatedPage implements EnginePage {
     this.windowOpenHandler?.({ url, disposition });
   }
 
-  /** A key press; returns true when something before the page consumed it. */
+  /**
+   * A key press: the interceptor sees it first, as the engine's before-input event, and the page
+   * gets it only when it was not consumed. Returns true when it was consumed.
+   */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
     const full: KeyInput = {
       type: 'keyDown',
@@ -434,14 +443,17 @@ export class SimulatedPage implements EnginePage {
       meta: false,
       alt: false,
       shift: false,
+      editable: this.editableFocused,
       ...input,
     };
     const consumed = this.inputInterceptor?.(full) ?? false;
-    if (!consumed) {
-      this.deliveredKeys.push(full);
-      this.unconsumedKeyListener?.(full);
-    }
-    return consumed;
+    if (consumed) return true;
+    this.deliveredKeys.push(full);
+    this.unconsumedKeyListener?.(full);
+    // The engine's own handling of a key that reached the page: Escape ends element full screen.
+    if (full.type === 'keyDown' && full.key === 'Escape' && this.htmlFullscreen)
+      this.leaveHtmlFullscreenFromPage();
+    return false;
   }
 
   /** The engine's menu sees key presses that nothing consumed before the page. */

@@ -12,7 +12,7 @@ describe('no engine default is left acting on its own', () => {
       const running = await startBrowser({ os });
       createWindow(running.core, 'qv://newtab', { private: true });
       await running.settle();
-      expect(running.sim.app.applicationMenu).not.toBeNull();
+      expect(running.sim.app.applicationMenu).not.toBeUndefined();
       const shortcut = { key: 'w', control: os !== 'darwin', meta: os === 'darwin' };
       running.contexts().forEach((_context, index) => {
         running.chromePage(index).pressKey(shortcut);

@@ -95,7 +95,7 @@ describe('address display and security indicator', () => {
     const [news, history] = browser.lastState().tabs.map((tab) => tab.id);
     await page.click('#address');
     expect(await field(page)).toMatchObject({ caret: [0, 'https://news.example.org/'.length] });
-    await page.keyboard.type('half-typed');
+    await session.keyboard.type('half-typed');
     await browser.chrome('activateTab', history);
     await session.settle();
     expect(await field(page)).toMatchObject({ value: 'half-typed', placeholder: 'History' });
@@ -114,16 +114,16 @@ describe('submitting and completing', () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
     await page.click('#address');
-    await page.keyboard.type('shop.example.net/cart');
-    await page.keyboard.press('Enter');
+    await session.keyboard.type('shop.example.net/cart');
+    await session.keyboard.press('Enter');
     await session.settle();
     expect(browser.lastState().tabs[0]!.url).toBe(SITES.shop);
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('address');
     expect(await field(page)).toMatchObject({ value: SITES.shop });
 
     await page.click('#address');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Enter');
+    await session.keyboard.press('Backspace');
+    await session.keyboard.press('Enter');
     await session.settle();
     expect(browser.lastState().tabs[0]!.url).toBe('qv://newtab');
     await session.close();
@@ -133,8 +133,8 @@ describe('submitting and completing', () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
     await page.click('#address');
-    await page.keyboard.type('example');
-    await page.keyboard.press('Control+Enter');
+    await session.keyboard.type('example');
+    await session.keyboard.press('Control+Enter');
     await session.settle();
     const completed = 'www.example.com';
     expect(await field(page)).toEqual({
@@ -144,9 +144,9 @@ describe('submitting and completing', () => {
     });
     expect(browser.lastState().tabs[0]!.url).toBe('https://www.example.com/');
 
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('another');
-    await page.keyboard.press('Control+Shift+Enter');
+    await session.keyboard.press('Control+A');
+    await session.keyboard.type('another');
+    await session.keyboard.press('Control+Shift+Enter');
     await session.settle();
     expect(browser.contexts()).toHaveLength(2);
     expect(await field(page)).toMatchObject({ value: 'another' });

@@ -190,9 +190,9 @@ describe('find bar', () => {
     const { page, browser } = session;
     const tabPage = browser.tabPage(browser.tabs()[0]!);
     const count = () => page.textContent('#find-count');
-    await page.keyboard.press('Control+F');
+    await session.keyboard.press('Control+F');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('find-field');
-    await page.keyboard.type('markets');
+    await session.keyboard.type('markets');
     await session.settle();
     expect(await count()).toBe('1/3');
     for (const [key, expected] of [
@@ -200,7 +200,7 @@ describe('find bar', () => {
       ['Enter', '3/3'],
       ['Shift+Enter', '2/3'],
     ] as const) {
-      await page.keyboard.press(key);
+      await session.keyboard.press(key);
       await session.settle();
       expect(await count()).toBe(expected);
     }
@@ -217,13 +217,13 @@ describe('find bar', () => {
     expect(await count()).toBe('0/0');
     expect(tabPage.stopFindCount).toBe(stops + 1);
 
-    await page.keyboard.type('weather');
+    await session.keyboard.type('weather');
     await page.click('#find-close');
     await session.settle();
     expect(await page.$eval('#find-bar', (node) => (node as HTMLElement).hidden)).toBe(true);
     expect(await count()).toBe('0/0');
     // Reopening offers the last text, selected, without searching.
-    await page.keyboard.press('Control+F');
+    await session.keyboard.press('Control+F');
     expect(
       await page.$eval('#find-field', (node) => {
         const input = node as HTMLInputElement;
@@ -279,18 +279,18 @@ describe('page-wide keys', () => {
       ['Control+9', ids[2]],
       ['Control+2', ids[1]],
     ] as const) {
-      await page.keyboard.press(key);
+      await session.keyboard.press(key);
       await session.settle();
       expect(active(), key).toBe(expected);
     }
-    await page.keyboard.press('Control+T');
+    await session.keyboard.press('Control+T');
     await session.settle();
     expect(browser.tabs()).toHaveLength(4);
     expect(browser.lastState().tabs.at(-1)!.url).toBe('qv://newtab');
-    await page.keyboard.press('Control+W');
+    await session.keyboard.press('Control+W');
     await session.settle();
     expect(browser.tabs().map((tab) => tab.id)).toEqual(ids);
-    await page.keyboard.press('Control+L');
+    await session.keyboard.press('Control+L');
     expect(
       await page.$eval('#address', (node) => {
         const input = node as HTMLInputElement;
@@ -301,7 +301,7 @@ describe('page-wide keys', () => {
     const previous = browser.lastState().tabs.find((t) => t.id === active())!.url;
     await browser.chrome('navigate', active(), SITES.shop);
     await session.settle();
-    await page.keyboard.press('Alt+ArrowLeft');
+    await session.keyboard.press('Alt+ArrowLeft');
     await session.settle();
     expect(browser.lastState().tabs.find((t) => t.id === active())!.url).toBe(previous);
     await session.close();
@@ -310,7 +310,7 @@ describe('page-wide keys', () => {
   it('does nothing with Ctrl+Tab for a single tab', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const before = session.browser.states().length;
-    await session.page.keyboard.press('Control+Tab');
+    await session.keyboard.press('Control+Tab');
     await session.settle();
     expect(session.browser.states().length).toBe(before);
     await session.close();
@@ -325,11 +325,11 @@ describe('page-wide keys', () => {
       }),
     );
     const { page, browser } = session;
-    await page.keyboard.press('Control+F');
+    await session.keyboard.press('Control+F');
     await page.click('#address');
-    await page.keyboard.type('mail');
+    await session.keyboard.type('mail');
     await page.waitForSelector('#omnibox-list:not([hidden])');
-    await page.keyboard.press('Escape');
+    await session.keyboard.press('Escape');
     await session.settle();
     expect(await page.$eval('#omnibox-list', (node) => (node as HTMLElement).hidden)).toBe(true);
     expect(await page.$eval('#find-bar', (node) => (node as HTMLElement).hidden)).toBe(true);
@@ -341,18 +341,18 @@ describe('page-wide keys', () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
     const tab = () => browser.lastState().tabs[0]!;
-    await page.keyboard.press('Control+=');
+    await session.keyboard.press('Control+=');
     await session.settle();
     expect(tab().zoomPercent).toBe(110);
-    await page.keyboard.press('Control+-');
-    await page.keyboard.press('Control+-');
+    await session.keyboard.press('Control+-');
+    await session.keyboard.press('Control+-');
     await session.settle();
     expect(tab().zoomPercent).toBeLessThan(100);
-    await page.keyboard.press('Control+0');
+    await session.keyboard.press('Control+0');
     await session.settle();
     expect(tab().zoomPercent).toBe(100);
 
-    await page.keyboard.press('Control+D');
+    await session.keyboard.press('Control+D');
     await session.settle();
     expect(browser.lastState().bookmarks.map((entry) => entry.url)).toEqual([SITES.news]);
     expect(await page.getAttribute('#bookmark-star .icon', 'data-icon')).toBe('bookmark-filled');
@@ -360,12 +360,17 @@ describe('page-wide keys', () => {
     await session.settle();
     expect(browser.lastState().bookmarks).toEqual([]);
 
-    await page.keyboard.press('Control+H');
+    await session.keyboard.press('Control+H');
     await session.settle();
     expect(tab().url).toBe('qv://history');
-    await page.keyboard.press('Control+Shift+B');
+    // The core's table has these two before the page's own rows.
+    await session.keyboard.press('Control+Shift+O');
     await session.settle();
     expect(tab().url).toBe('qv://bookmarks');
+    await session.keyboard.press('Control+Shift+B');
+    await session.settle();
+    expect(browser.lastState().bookmarksBarVisible).toBe(true);
+    expect(await page.$eval('#bookmarks-bar', (node) => (node as HTMLElement).hidden)).toBe(false);
     await session.close();
   });
 });

@@ -87,11 +87,11 @@ describe('full screen and the bookmarks bar', () => {
     );
     const { page, browser } = session;
     expect(await page.textContent('#bookmarks-bar')).toBe('Bookmark a page with Ctrl+D');
-    await page.keyboard.press('Control+D');
+    await session.keyboard.press('Control+D');
     await browser.chrome('newTab', SITES.docs);
     // The page bookmarks its active tab as it knows it: wait for the new tab's state.
     await session.settle();
-    await page.keyboard.press('Control+D');
+    await session.keyboard.press('Control+D');
     await session.settle();
     const items = await page.$$eval('.bookmark-item', (nodes) =>
       nodes.map((node) => [node.textContent, node.getAttribute('title')]),
@@ -151,7 +151,7 @@ describe('site information panel toggle', () => {
     expect(await asked()).toEqual(['closeSecurityOverlay']);
 
     await page.click('#security-indicator');
-    await page.keyboard.press('Escape');
+    await session.keyboard.press('Escape');
     expect(await asked()).toEqual(['showSecurityOverlay', 'closeSecurityOverlay']);
     // Escape only asks; the page forgets the panel when the core reports it closed.
     await emit(page, 'onSecurityOverlayClosed');

@@ -54,7 +54,7 @@ const listShown = (page: Page) =>
 
 /** Types into the field and lets the request delay pass. */
 async function typeAndWait(session: ChromePageSession, text: string): Promise<void> {
-  await session.page.keyboard.type(text);
+  await session.keyboard.type(text);
   await session.page.clock.runFor(55);
   await session.settle();
 }
@@ -65,7 +65,7 @@ describe('address suggestions', () => {
     const { page, browser } = session;
     const window = browser.window();
     await page.click('#address');
-    await page.keyboard.type('docs');
+    await session.keyboard.type('docs');
     await page.clock.runFor(54);
     await session.settle();
     expect(await listShown(page)).toBe(false);
@@ -122,7 +122,7 @@ describe('address suggestions', () => {
     expect(layout).toMatchObject({ gap: 7, left: 0, width: 0 });
     expect(layout.row).toBeGreaterThanOrEqual(50);
 
-    await page.keyboard.press('Escape');
+    await session.keyboard.press('Escape');
     await session.settle();
     expect(await listShown(page)).toBe(false);
     expect(await combobox(page)).toMatchObject({ expanded: 'false', active: null });
@@ -143,11 +143,11 @@ describe('address suggestions', () => {
       ['ArrowUp', 2],
       ['ArrowUp', 1],
     ] as const) {
-      await page.keyboard.press(key);
+      await session.keyboard.press(key);
       expect(await selected()).toBe(expected);
       expect((await combobox(page)).active).toBe(`omnibox-option-${expected}`);
     }
-    await page.keyboard.press('Enter');
+    await session.keyboard.press('Enter');
     await session.settle();
     const tab = browser
       .lastState()
@@ -201,9 +201,9 @@ describe('address suggestions', () => {
     expect((await rows(page)).map((row) => row.title)).toEqual(['Example Docs: Tutorials']);
 
     // Escape before the delay: the request is never answered into a list.
-    await page.keyboard.press('Escape');
-    await page.keyboard.type('x');
-    await page.keyboard.press('Escape');
+    await session.keyboard.press('Escape');
+    await session.keyboard.type('x');
+    await session.keyboard.press('Escape');
     await page.clock.runFor(200);
     await session.settle();
     expect(await listShown(page)).toBe(false);
@@ -234,7 +234,7 @@ describe('address suggestions', () => {
     const { page, browser } = session;
     await page.click('#address');
     await typeAndWait(session, 'mail');
-    await page.keyboard.press('Alt+Enter');
+    await session.keyboard.press('Alt+Enter');
     await session.settle();
     expect(browser.tabs()).toHaveLength(3);
     const state = browser.lastState();

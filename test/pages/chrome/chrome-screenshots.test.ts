@@ -85,17 +85,17 @@ describe('chrome page screenshots', () => {
   it('the suggestion list open', async () => {
     const session = await openChromePage(pool, scene({ history: HISTORY }));
     await session.page.click('#address');
-    await session.page.keyboard.type('example');
+    await session.keyboard.type('example');
     await session.page.waitForSelector('#omnibox-list:not([hidden])');
-    await session.page.keyboard.press('ArrowDown');
+    await session.keyboard.press('ArrowDown');
     await shoot(session, 'suggestions');
     await session.close();
   });
 
   it('the find bar open', async () => {
     const session = await openChromePage(pool, scene());
-    await session.page.keyboard.press('Control+F');
-    await session.page.keyboard.type('markets');
+    await session.keyboard.press('Control+F');
+    await session.keyboard.type('markets');
     await session.settle();
     await expect.poll(() => session.page.textContent('#find-count')).toBe('1/3');
     await shoot(session, 'find-bar');

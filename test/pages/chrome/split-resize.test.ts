@@ -212,7 +212,7 @@ describe('divider keys', () => {
     await divider.focus();
     const values: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await session.page.keyboard.press('ArrowRight');
+      await session.keyboard.press('ArrowRight');
       await session.settle();
       values.push(Number(await divider.getAttribute('aria-valuenow')));
     }
@@ -239,7 +239,7 @@ describe('divider keys', () => {
     const divider = session.page.getByRole('separator').nth(1);
     expect(await divider.getAttribute('aria-orientation')).toBe(orientation);
     await divider.focus();
-    await session.page.keyboard.press(key);
+    await session.keyboard.press(key);
     await session.settle();
     const keys = await session.page.evaluate(() => (window as unknown as Instrumented).__keys);
     expect(keys).toEqual([{ key, prevented: step !== null }]);

@@ -107,6 +107,7 @@ function fakeContents(loadURL: (url: string) => Promise<void>): WebContents {
     id: 7,
     isDestroyed: () => false,
     setWindowOpenHandler: () => undefined,
+    ipc: new EventEmitter(),
     loadURL,
   }) as unknown as WebContents;
 }
@@ -186,5 +187,40 @@ describe('privileged schemes', () => {
       /before the application is ready/,
     );
     expect(engine.registerSchemesAsPrivileged).not.toHaveBeenCalled();
+  });
+});
+
+describe('key input', () => {
+  const session = { name: 'default' } as EngineSession;
+
+  it("tells the interceptor whether the page's main frame reported a focused text field", () => {
+    const contents = fakeContents(() => Promise.resolve());
+    const page = new ElectronPage(contents, session, 'page', () => undefined);
+    const seen: (boolean | undefined)[] = [];
+    page.setInputInterceptor((input) => {
+      seen.push(input.editable);
+      return input.key === 'ArrowLeft';
+    });
+    const press = (key: string) => {
+      let prevented = false;
+      contents.emit(
+        'before-input-event',
+        { preventDefault: () => (prevented = true) },
+        { type: 'keyDown', key, control: false, meta: true, alt: false, shift: false },
+      );
+      return prevented;
+    };
+    const report = (editable: unknown, parent: unknown) =>
+      contents.ipc.emit('qv:editable-focus', { senderFrame: { parent } }, editable);
+
+    expect(press('ArrowLeft')).toBe(true);
+    report(true, null);
+    expect(press('ArrowRight')).toBe(false);
+    // A frame inside the page cannot speak for it.
+    report(false, {});
+    press('a');
+    contents.emit('did-start-navigation', { isMainFrame: true, isSameDocument: false });
+    press('a');
+    expect(seen).toEqual([false, true, true, false]);
   });
 });

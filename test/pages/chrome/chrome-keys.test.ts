@@ -1,0 +1,98 @@
+// Keys pressed in the chrome page as the engine delivers them: the core's shortcut handling sees
+// each one first, and the page acts on those that reach it.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ChromiumPool, openChromePage } from '../../support/chrome-page';
+import { SITES, scene } from '../../support/chrome-scenes';
+
+const pool = new ChromiumPool();
+afterAll(() => pool.close());
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const hidden = (page: Page, selector: string) =>
+  page.$eval(selector, (node) => (node as HTMLElement).hidden);
+
+describe('keys the core consumes', () => {
+  it('F3 opens the find bar, F6 focuses the address field, Alt+F opens the main menu', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    expect(await session.keyboard.press('F3')).toBe(true);
+    expect(await hidden(page, '#find-bar')).toBe(false);
+    expect(await focusedId(page)).toBe('find-field');
+    await session.keyboard.type('markets');
+    await session.settle();
+    expect(await page.textContent('#find-count')).toBe('1/3');
+
+    expect(await session.keyboard.press('F6')).toBe(true);
+    expect(await focusedId(page)).toBe('address');
+    expect(browser.context().addressBarFocused).toBe(true);
+
+    expect(await session.keyboard.press('Alt+F')).toBe(true);
+    expect(browser.sim.menus.lastLabels().slice(0, 3)).toEqual([
+      'New tab',
+      'New window',
+      'New private window',
+    ]);
+    await session.close();
+  });
+
+  it('Ctrl+Enter completes the address in the field; outside it the key reaches the page', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    expect(await session.keyboard.press('Control+Enter')).toBe(false);
+    await page.click('#address');
+    await session.settle();
+    await session.keyboard.type('example');
+    expect(await session.keyboard.press('Control+Enter')).toBe(true);
+    await session.settle();
+    expect(await page.inputValue('#address')).toBe('www.example.com');
+    expect(browser.lastState().tabs[0]!.url).toBe('https://www.example.com/');
+    await session.close();
+  });
+
+  it('Escape reaches the page, which closes the find bar; it never stops a load there', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    await session.keyboard.press('Control+F');
+    expect(await hidden(page, '#find-bar')).toBe(false);
+    await browser.chrome('navigate', browser.lastState().activeTabId, 'https://slow.example.org/');
+    const tabPage = browser.tabPage(browser.tabs()[0]!);
+    await expect.poll(() => tabPage.isLoading()).toBe(true);
+    expect(await session.keyboard.press('Escape')).toBe(false);
+    expect(await hidden(page, '#find-bar')).toBe(true);
+    expect(tabPage.isLoading()).toBe(true);
+    await session.settle();
+    await session.close();
+  });
+});
+
+describe('macOS', () => {
+  it('Control in the address field is the system’s editing key; elsewhere it stands for Command', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }, { os: 'darwin' }));
+    const { page, browser } = session;
+    await page.click('#address');
+    await session.settle();
+    // Control+T transposes, Control+N moves down a line: neither is a command in the field.
+    expect(await session.keyboard.press('Control+T')).toBe(false);
+    expect(await session.keyboard.press('Control+N')).toBe(false);
+    await session.settle();
+    expect(browser.tabs()).toHaveLength(1);
+    expect(browser.contexts()).toHaveLength(1);
+    // Command+Left moves the caret in the field rather than going back.
+    await browser.chrome('navigate', browser.lastState().activeTabId, SITES.docs);
+    await session.settle();
+    await page.click('#address');
+    expect(await session.keyboard.press('Meta+ArrowLeft')).toBe(false);
+    await session.settle();
+    expect(browser.lastState().tabs[0]!.url).toBe(SITES.docs);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await session.settle();
+    expect(await session.keyboard.press('Control+T')).toBe(false);
+    await session.settle();
+    expect(browser.tabs()).toHaveLength(2);
+    expect(await session.keyboard.press('Meta+T')).toBe(true);
+    expect(browser.tabs()).toHaveLength(3);
+    await session.close();
+  });
+});
