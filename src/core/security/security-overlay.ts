@@ -1,7 +1,7 @@
 // The security summary of a tab, and the site information panel's view.
 
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { PanelPayload } from '../../bridges/panel-bridge';
 import type { SecurityDetails } from '../../bridges/records';
 import type { BridgeSender } from '../../platform/port';
@@ -107,6 +107,17 @@ export function showSecurityOverlay(context: BrowserContext, tabId: unknown): bo
   return true;
 }
 
+// The engine spells file addresses its own way, so the page is recognised by its path.
+function showsPanelPage(core: Core, frameUrl: string): boolean {
+  let path: string;
+  try {
+    path = fileURLToPath(frameUrl);
+  } catch {
+    return false;
+  }
+  return resolve(path) === resolve(securityOverlayPagePath(core));
+}
+
 /**
  * The window whose panel sent a request: only the panel's own top frame, while it shows the
  * panel page the core loaded into it.
@@ -115,8 +126,7 @@ export function contextFromSecurityOverlayContents(
   core: Core,
   sender: BridgeSender,
 ): BrowserContext | null {
-  if (!sender.isMainFrame) return null;
-  if (sender.frameUrl !== pathToFileURL(securityOverlayPagePath(core)).href) return null;
+  if (!sender.isMainFrame || !showsPanelPage(core, sender.frameUrl)) return null;
   for (const context of core.windows.values()) {
     if (context.securityOverlay?.view.page === sender.page) return context;
   }

@@ -11,6 +11,38 @@ const api = (window as unknown as { qorvel: PanelApi }).qorvel;
 
 const NOT_PROVIDED = 'Not provided';
 
+// Drawn inline: the policy lets the panel load images only from its own folder, and masks
+// fetched from files would need CORS, which file pages do not have.
+const ICON_SHAPES: Readonly<Record<string, readonly string[]>> = {
+  secure: [
+    'M7 11V7.5a5 5 0 0 1 10 0V11',
+    'M6 11h12a1.5 1.5 0 0 1 1.5 1.5v7A1.5 1.5 0 0 1 18 21H6a1.5 1.5 0 0 1-1.5-1.5v-7A1.5 1.5 0 0 1 6 11z',
+  ],
+  insecure: [
+    'M7 11V7.5a5 5 0 0 1 9.4-2.4',
+    'M6 11h12a1.5 1.5 0 0 1 1.5 1.5v7A1.5 1.5 0 0 1 18 21H6a1.5 1.5 0 0 1-1.5-1.5v-7A1.5 1.5 0 0 1 6 11z',
+    'M3 3l18 18',
+  ],
+  internal: [
+    'M12 2.8 19.5 6v5.2c0 4.6-3.1 8.4-7.5 10-4.4-1.6-7.5-5.4-7.5-10V6z',
+    'm8.8 12 2.3 2.3 4.3-4.5',
+  ],
+  close: ['M6 6l12 12', 'M18 6 6 18'],
+};
+
+function drawIcon(host: Element, shape: string): void {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const d of ICON_SHAPES[shape] ?? []) {
+    const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  host.replaceChildren(svg);
+}
+
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
   if (!found) throw new Error(`The panel page has no #${id}`);
@@ -93,6 +125,7 @@ export function render(payload: unknown): void {
     details.level === 'secure' || details.level === 'insecure' ? details.level : 'internal';
   document.documentElement.dataset.theme = record.theme === 'light' ? 'light' : 'dark';
   element('panel').dataset.level = level;
+  drawIcon(element('level-icon'), level);
   element('title').textContent = text(details.label) || 'Site information';
   element('host').textContent = text(details.hostname);
   element('explanation').textContent =
@@ -119,6 +152,8 @@ function close(): void {
   api.close().catch((error: unknown) => console.error(error));
 }
 
+drawIcon(element('level-icon'), 'internal');
+drawIcon(document.querySelector('.close-icon') ?? element('close'), 'close');
 api.onDetails((payload) => render(payload));
 element('close').addEventListener('click', close);
 document.addEventListener('keydown', (event) => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { handleSslWarningAction, showSslWarning } from '../../../src/core/security/ssl-warning';
 import { createTab, navigateTab } from '../../../src/core/tabs/tabs';
@@ -153,6 +154,24 @@ describe('the actions', () => {
       expect(await act(browser, tab, request)).toBe(false);
     expect(tab.sslError?.token).toBe(current);
     expect(browser.core.certificateExceptionsBySession.get(tab.view.page.session)?.size).toBe(0);
+  });
+
+  it('accepts no token but the current one', async () => {
+    const { browser, tab } = await start();
+    await visit(browser, tab, 'https://expired.test/');
+    const warning = tab.sslError!;
+    const sender = { page: tab.view.page, frameUrl: warning.pageUrl!, isMainFrame: true };
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.uuid(), fc.string(), fc.anything()),
+        fc.constantFrom('proceed', 'back'),
+        (token, action) => {
+          fc.pre(token !== warning.token);
+          return handleSslWarningAction(browser.core, sender, { action, token }) === false;
+        },
+      ),
+    );
+    expect(tab.sslError).toBe(warning);
   });
 
   it('never proceeds through an error that cannot be overridden, and an exception does not cover one', async () => {

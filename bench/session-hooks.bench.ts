@@ -1,0 +1,56 @@
+import { bench, describe } from 'vitest';
+import { isBlockedGoogleService } from '../src/rules/browser-utils';
+import { isPermissionAllowed } from '../src/rules/permissions';
+import { isInlinePdfResponse, withDoNotTrack } from '../src/rules/response-headers';
+import { DEFAULT_SETTINGS } from '../src/rules/settings';
+
+// The three network hooks run for every request of every page; each must stay a small,
+// constant amount of work. Addresses and header maps of the size real pages send.
+
+const ADDRESSES = [
+  'https://www.example.com/assets/app.3f9a1c.js',
+  'https://fonts.example.net/css2?family=Inter:wght@400;600&display=swap',
+  'https://www.google-analytics.com/g/collect?v=2&tid=G-XXXX',
+  'https://cdn.example.org/images/hero@2x.webp',
+  'https://api.example.com/v1/feed?cursor=abc123&limit=50',
+  'https://a.b.c.update.googleapis.com./service/update2',
+];
+
+const REQUEST_HEADERS = {
+  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+  'Accept-Language': 'en-GB,en;q=0.9',
+  'User-Agent': 'Mozilla/5.0 (X11; Linux x86_64) Qorvel',
+  'Sec-Fetch-Dest': 'document',
+  'Sec-Fetch-Mode': 'navigate',
+  'Upgrade-Insecure-Requests': '1',
+  Referer: 'https://www.example.com/',
+  Cookie: 'session=abc; theme=dark',
+};
+
+const RESPONSE_HEADERS = {
+  'cache-control': ['max-age=600'],
+  'content-encoding': ['br'],
+  'content-security-policy': ["default-src 'self'"],
+  'content-type': ['text/html; charset=utf-8'],
+  date: ['Tue, 29 Dec 2026 12:00:00 GMT'],
+  etag: ['"abc"'],
+  server: ['example'],
+  'set-cookie': ['a=1', 'b=2'],
+  vary: ['Accept-Encoding'],
+};
+
+describe('session hooks, per request', () => {
+  let index = 0;
+  bench('request hook: block list', () => {
+    isBlockedGoogleService(ADDRESSES[index++ % ADDRESSES.length]!);
+  });
+  bench('header hook: Do-Not-Track', () => {
+    withDoNotTrack(REQUEST_HEADERS, true);
+  });
+  bench('response hook: inline PDF detection', () => {
+    isInlinePdfResponse(RESPONSE_HEADERS);
+  });
+  bench('permission policy', () => {
+    isPermissionAllowed(DEFAULT_SETTINGS, 'media', { mediaTypes: ['video', 'audio'] });
+  });
+});
