@@ -2,7 +2,7 @@
 // Windows path whatever the system the rules run on.
 
 import { win32, type PlatformPath } from 'node:path';
-import type { ShortcutLinkOptions } from '../../platform/port';
+import type { ShortcutLinkOptions, TaskbarIdentity } from '../../platform/port';
 import { pwaShortcutName, type WebAppRecord } from './pwa';
 
 /** The browser's own reverse-domain prefix of application user model ids. */
@@ -101,4 +101,19 @@ function commandLineWords(args: string): string[] {
 export function shortcutOpensApp(shortcut: ShortcutLinkOptions | null, appId: string): boolean {
   if (!shortcut || appId === '') return false;
   return commandLineWords(shortcut.args).includes(pwaLaunchArgument(appId));
+}
+
+/** The app window's taskbar identity: the shortcut's, so the two share one taskbar button. */
+export function pwaTaskbarIdentity(
+  installation: BrowserInstallation,
+  app: ShortcutApp,
+  paths: ShortcutPaths = win32,
+): TaskbarIdentity {
+  const shortcut = pwaShortcutOptions(installation, app, paths);
+  return {
+    appUserModelId: shortcut.appUserModelId,
+    relaunchCommand: `"${shortcut.target}" ${shortcut.args}`,
+    relaunchDisplayName: app.name,
+    iconPath: shortcut.icon,
+  };
 }

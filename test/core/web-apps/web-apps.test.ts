@@ -325,6 +325,13 @@ describe('the desktop shortcut on Windows', () => {
       },
     });
     expect(existsSync(file)).toBe(true);
+    // The app's window shares the shortcut's taskbar button.
+    expect(appWindows(browser)[0]!.options.taskbar).toEqual({
+      appUserModelId: `app.qorvel.pwa.${id}`,
+      relaunchCommand: `"${browser.sim.app.executablePath}" "${browser.sim.app.appPath}" --pwa=${id}`,
+      relaunchDisplayName: 'Notes Pro',
+      iconPath: browser.sim.app.executablePath,
+    });
     uninstallPwa(browser.core, id);
     expect(existsSync(file)).toBe(false);
   });
@@ -369,5 +376,6 @@ describe('the desktop shortcut on Windows', () => {
     const browser = await start({ os: 'linux' });
     await install(browser, 'https://notes.test/');
     expect(browser.sim.shell.calls).toEqual([]);
+    expect(appWindows(browser)[0]!.options.taskbar).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import {
   pwaShortcutCandidates,
   pwaShortcutOptions,
   pwaShortcutPath,
+  pwaTaskbarIdentity,
   shortcutOpensApp,
 } from '../../../src/rules/node/pwa-shortcut';
 import type { ShortcutLinkOptions } from '../../../src/platform/port';
@@ -70,6 +71,15 @@ describe('the desktop shortcut of an installed app', () => {
       icon: 'C:\\Program Files\\Qorvel\\Qorvel.exe',
       iconIndex: 0,
       appUserModelId: 'app.qorvel.pwa.0123456789abcdef0123',
+    });
+  });
+
+  it('gives the app’s window the shortcut’s taskbar identity', () => {
+    expect(pwaTaskbarIdentity(INSTALLED, APP)).toEqual({
+      appUserModelId: 'app.qorvel.pwa.0123456789abcdef0123',
+      relaunchCommand: '"C:\\Program Files\\Qorvel\\Qorvel.exe" --pwa=0123456789abcdef0123',
+      relaunchDisplayName: 'Example Tools',
+      iconPath: 'C:\\Program Files\\Qorvel\\Qorvel.exe',
     });
   });
 
