@@ -54,6 +54,15 @@ export function pwaLaunchArgument(appId: string): string {
   return `--pwa=${appId}`;
 }
 
+/**
+ * One command-line argument in double quotes. Backslashes just before the closing quote are
+ * doubled, or "D:\\app\\" would swallow the quote and run into the next argument.
+ */
+export function quoteWindowsArgument(text: string): string {
+  const trailing = /\\*$/.exec(text)![0];
+  return `"${text}${trailing}"`;
+}
+
 /** The shortcut's contents: it starts this browser with the app's argument. */
 export function pwaShortcutOptions(
   installation: BrowserInstallation,
@@ -65,7 +74,7 @@ export function pwaShortcutOptions(
   return {
     target: installation.executablePath,
     // Unpackaged, the executable is the engine itself and must be told where the browser is.
-    args: packaged ? argument : `"${installation.appPath}" ${argument}`,
+    args: packaged ? argument : `${quoteWindowsArgument(installation.appPath)} ${argument}`,
     cwd: packaged ? paths.dirname(installation.executablePath) : installation.appPath,
     description: `${app.name} — installed with Qorvel`,
     icon: installation.executablePath,
@@ -112,7 +121,7 @@ export function pwaTaskbarIdentity(
   const shortcut = pwaShortcutOptions(installation, app, paths);
   return {
     appUserModelId: shortcut.appUserModelId,
-    relaunchCommand: `"${shortcut.target}" ${shortcut.args}`,
+    relaunchCommand: `${quoteWindowsArgument(shortcut.target)} ${shortcut.args}`,
     relaunchDisplayName: app.name,
     iconPath: shortcut.icon,
   };
