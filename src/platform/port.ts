@@ -156,6 +156,15 @@ export type WindowFrame =
   /** The system's normal frame. */
   | 'native';
 
+/** Windows: how an app's window shows on the taskbar, matching its desktop shortcut. */
+export interface TaskbarIdentity {
+  appUserModelId: string;
+  /** What a pinned taskbar button starts, with its name and icon. */
+  relaunchCommand: string;
+  relaunchDisplayName: string;
+  iconPath: string;
+}
+
 export interface WindowOptions {
   width: number;
   height: number;
@@ -173,6 +182,8 @@ export interface WindowOptions {
   session: EngineSession;
   /** The only bridge the window's own page may use, or none. */
   bridge: BridgeName | null;
+  /** Windows: the window's own taskbar identity instead of the browser's. */
+  taskbar?: TaskbarIdentity;
 }
 
 export interface WindowEvents {

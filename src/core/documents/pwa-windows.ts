@@ -8,6 +8,7 @@ import type { NativeWindow } from '../../platform/port';
 import type { StoredWebApp } from '../startup/store';
 import { pwaBackgroundColor } from '../../rules/node/pwa';
 import { attachAppWindowBehaviour } from '../web-apps/app-window';
+import { appTaskbarIdentity } from '../web-apps/web-apps';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
 export const PWA_MINIMUM_SIZE = { width: 480, height: 360 } as const;
@@ -21,6 +22,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
     return open;
   }
   const { platform } = core;
+  const taskbar = appTaskbarIdentity(core, app);
   const window = platform.windows.createWindow({
     ...PWA_WINDOW_SIZE,
     minWidth: PWA_MINIMUM_SIZE.width,
@@ -31,6 +33,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
     autoHideMenuBar: true,
     session: platform.engine.defaultSession(),
     bridge: null,
+    ...(taskbar ? { taskbar } : {}),
   });
   core.pwaWindows.set(app.id, window);
   attachAppWindowBehaviour(core, window, app);

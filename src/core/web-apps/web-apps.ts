@@ -4,10 +4,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 import type { WebAppReply } from '../../bridges/records';
-import type { MenuItem } from '../../platform/port';
+import type { MenuItem, TaskbarIdentity } from '../../platform/port';
 import {
   pwaShortcutCandidates,
   pwaShortcutOptions,
+  pwaTaskbarIdentity,
   shortcutOpensApp,
 } from '../../rules/node/pwa-shortcut';
 import { createPwaWindow, launchPwa } from '../documents/pwa-windows';
@@ -58,6 +59,14 @@ export function uninstallPwa(core: Core, appId: unknown): void {
   core.store.pwas = core.store.pwas.filter((entry) => entry.id !== app.id);
   saveStore(core);
   sendStateToAll(core);
+}
+
+/** Windows: the app window's taskbar identity, the one its desktop shortcut names. */
+export function appTaskbarIdentity(core: Core, app: StoredWebApp): TaskbarIdentity | null {
+  const { os, app: application } = core.platform;
+  if (os !== 'win32') return null;
+  const { executablePath, appPath, isPackaged } = application;
+  return pwaTaskbarIdentity({ executablePath, appPath, isPackaged }, app, path);
 }
 
 /** The shortcut files on the desktop that this app may own, in the order they are tried. */

@@ -144,6 +144,14 @@ export class ElectronWindow implements NativeWindow {
     });
     pageView.setBackgroundColor(options.backgroundColor);
     base.contentView.addChildView(pageView);
+    if (options.taskbar && host.os === 'win32')
+      base.setAppDetails({
+        appId: options.taskbar.appUserModelId,
+        appIconPath: options.taskbar.iconPath,
+        appIconIndex: 0,
+        relaunchCommand: options.taskbar.relaunchCommand,
+        relaunchDisplayName: options.taskbar.relaunchDisplayName,
+      });
     this.backgroundColor = options.backgroundColor;
     this.base = base;
     this.pageView = pageView;

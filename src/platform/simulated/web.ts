@@ -93,9 +93,10 @@ export class SimulatedWeb {
   private readonly servedSites = new Map<string, string>();
 
   /**
-   * Lets a real local server answer for a site, say "https://notes.test" from
-   * "http://127.0.0.1:4000": the engine's side (hooks, certificate checks, cookies) stays
-   * simulated, the HTTP exchange is real. Addresses declared with define() still win.
+   * Lets a real local server answer a session's fetches for a site, say "https://notes.test"
+   * from "http://127.0.0.1:4000": the engine's side (hooks, certificate checks, cookies) stays
+   * simulated, the HTTP exchange is real. Pages still load declared documents only, and
+   * addresses declared with define() win.
    */
   serveFrom(siteOrigin: string, serverOrigin: string): this {
     this.servedSites.set(new URL(siteOrigin).origin, new URL(serverOrigin).origin);

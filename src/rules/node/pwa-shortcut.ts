@@ -2,7 +2,7 @@
 // Windows path whatever the system the rules run on.
 
 import { win32, type PlatformPath } from 'node:path';
-import type { ShortcutLinkOptions } from '../../platform/port';
+import type { ShortcutLinkOptions, TaskbarIdentity } from '../../platform/port';
 import { pwaShortcutName, type WebAppRecord } from './pwa';
 
 /** The browser's own reverse-domain prefix of application user model ids. */
@@ -54,6 +54,15 @@ export function pwaLaunchArgument(appId: string): string {
   return `--pwa=${appId}`;
 }
 
+/**
+ * One command-line argument in double quotes. Backslashes just before the closing quote are
+ * doubled, or "D:\\app\\" would swallow the quote and run into the next argument.
+ */
+export function quoteWindowsArgument(text: string): string {
+  const trailing = /\\*$/.exec(text)![0];
+  return `"${text}${trailing}"`;
+}
+
 /** The shortcut's contents: it starts this browser with the app's argument. */
 export function pwaShortcutOptions(
   installation: BrowserInstallation,
@@ -65,7 +74,7 @@ export function pwaShortcutOptions(
   return {
     target: installation.executablePath,
     // Unpackaged, the executable is the engine itself and must be told where the browser is.
-    args: packaged ? argument : `"${installation.appPath}" ${argument}`,
+    args: packaged ? argument : `${quoteWindowsArgument(installation.appPath)} ${argument}`,
     cwd: packaged ? paths.dirname(installation.executablePath) : installation.appPath,
     description: `${app.name} — installed with Qorvel`,
     icon: installation.executablePath,
@@ -101,4 +110,19 @@ function commandLineWords(args: string): string[] {
 export function shortcutOpensApp(shortcut: ShortcutLinkOptions | null, appId: string): boolean {
   if (!shortcut || appId === '') return false;
   return commandLineWords(shortcut.args).includes(pwaLaunchArgument(appId));
+}
+
+/** The app window's taskbar identity: the shortcut's, so the two share one taskbar button. */
+export function pwaTaskbarIdentity(
+  installation: BrowserInstallation,
+  app: ShortcutApp,
+  paths: ShortcutPaths = win32,
+): TaskbarIdentity {
+  const shortcut = pwaShortcutOptions(installation, app, paths);
+  return {
+    appUserModelId: shortcut.appUserModelId,
+    relaunchCommand: `${quoteWindowsArgument(shortcut.target)} ${shortcut.args}`,
+    relaunchDisplayName: app.name,
+    iconPath: shortcut.icon,
+  };
 }

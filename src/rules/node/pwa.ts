@@ -20,6 +20,8 @@ const SHORTCUT_UNSAFE_CHARACTERS =
   // eslint-disable-next-line no-control-regex -- control characters are what it must find
   /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const LONE_HIGH_SURROGATE = /[\ud800-\udbff]$/;
+const UNPAIRED_SURROGATE =
+  /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const HEX_COLOR = /^#[0-9a-f]{3,8}$/i;
 
 /**
@@ -121,7 +123,10 @@ export function normalizePwaManifest(rawManifest: unknown, pageUrl: unknown): We
 /** The name of the app's desktop shortcut, safe as a Windows file name. */
 export function pwaShortcutName(app: Pick<WebAppRecord, 'name' | 'shortName'>): string {
   const name = app.shortName || app.name || 'Web App';
-  const cut = name.replace(SHORTCUT_UNSAFE_CHARACTERS, '_').slice(0, MAX_SHORTCUT_NAME_LENGTH);
+  const cut = name
+    .replace(SHORTCUT_UNSAFE_CHARACTERS, '_')
+    .replace(UNPAIRED_SURROGATE, '_')
+    .slice(0, MAX_SHORTCUT_NAME_LENGTH);
   // A cut through a surrogate pair would leave half a character in the file name.
   return cut.replace(LONE_HIGH_SURROGATE, '');
 }

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { navigateTab } from '../../../src/core/tabs/tabs';
+import { openForSecondStart } from '../../../src/core/startup/second-start';
+import { navigateTab, tabIdOf } from '../../../src/core/tabs/tabs';
 import {
   activeTabAppEntry,
   installedApps,
@@ -226,6 +228,45 @@ describe('launching and uninstalling', () => {
   });
 });
 
+describe('bad requests', () => {
+  it('answer plainly and change nothing', async () => {
+    const browser = await start();
+    const tab = await visit(browser, 'https://notes.test/');
+    const { pwa } = (await browser.chrome('installPwa', tab.id)) as { pwa: { id: string } };
+    const stored = JSON.stringify(browser.core.store.pwas);
+    await fc.assert(
+      fc.asyncProperty(fc.anything(), async (value) => {
+        // Anything that names the tab or the app is a good request, not a bad one.
+        fc.pre(tabIdOf(value) !== tab.id && String(value) !== pwa.id);
+        expect(await browser.chrome('installPwa', value)).toEqual({
+          ok: false,
+          message: NOT_INSTALLABLE,
+        });
+        expect(await browser.chrome('launchPwa', value)).toEqual({
+          ok: false,
+          message: 'Installed app not found',
+        });
+        uninstallPwa(browser.core, value);
+        expect(JSON.stringify(browser.core.store.pwas)).toBe(stored);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('open one browser window for any command line a later start hands over', async () => {
+    const browser = await start();
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.oneof(fc.string(), fc.constant('--pwa='))), async (argv) => {
+        const before = browser.contexts().length;
+        openForSecondStart(browser.core, argv);
+        await browser.settle();
+        expect(browser.contexts()).toHaveLength(before + 1);
+      }),
+      { numRuns: 15 },
+    );
+  });
+});
+
 describe('the stored apps', () => {
   it('drops the run’s service-worker note at the next start and keeps the first of one id twice', async () => {
     const folder = freshFolder();
@@ -325,6 +366,13 @@ describe('the desktop shortcut on Windows', () => {
       },
     });
     expect(existsSync(file)).toBe(true);
+    // The app's window shares the shortcut's taskbar button.
+    expect(appWindows(browser)[0]!.options.taskbar).toEqual({
+      appUserModelId: `app.qorvel.pwa.${id}`,
+      relaunchCommand: `"${browser.sim.app.executablePath}" "${browser.sim.app.appPath}" --pwa=${id}`,
+      relaunchDisplayName: 'Notes Pro',
+      iconPath: browser.sim.app.executablePath,
+    });
     uninstallPwa(browser.core, id);
     expect(existsSync(file)).toBe(false);
   });
@@ -369,5 +417,6 @@ describe('the desktop shortcut on Windows', () => {
     const browser = await start({ os: 'linux' });
     await install(browser, 'https://notes.test/');
     expect(browser.sim.shell.calls).toEqual([]);
+    expect(appWindows(browser)[0]!.options.taskbar).toBeUndefined();
   });
 });

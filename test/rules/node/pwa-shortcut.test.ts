@@ -7,6 +7,8 @@ import {
   pwaShortcutCandidates,
   pwaShortcutOptions,
   pwaShortcutPath,
+  pwaTaskbarIdentity,
+  quoteWindowsArgument,
   shortcutOpensApp,
 } from '../../../src/rules/node/pwa-shortcut';
 import type { ShortcutLinkOptions } from '../../../src/platform/port';
@@ -42,6 +44,7 @@ describe('the desktop shortcut of an installed app', () => {
     ['control characters', 'Notes\u0000\u0007\u001f\u007f\u009b', 'Notes_____'],
     ['bidirectional marks', 'evil\u202egnp.exe', 'evil_gnp.exe'],
     ['isolates and marks', '\u2066a\u2069\u200e\u200f\u061c', '_a____'],
+    ['unpaired surrogates', 'a\ud800b\udc00c', 'a_b_c'],
     ['a surrogate pair cut in half', `${'x'.repeat(69)}😀`, 'x'.repeat(69)],
   ])('replaces %s like the other forbidden characters', (_case, shortName, expected) => {
     expect(pwaShortcutName({ name: 'App', shortName })).toBe(expected);
@@ -70,6 +73,24 @@ describe('the desktop shortcut of an installed app', () => {
       icon: 'C:\\Program Files\\Qorvel\\Qorvel.exe',
       iconIndex: 0,
       appUserModelId: 'app.qorvel.pwa.0123456789abcdef0123',
+    });
+  });
+
+  it.each([
+    ['D:\\src\\qorvel', '"D:\\src\\qorvel"'],
+    ['D:\\src\\qorvel\\', '"D:\\src\\qorvel\\\\"'],
+    ['C:\\', '"C:\\\\"'],
+    ['D:\\a b\\c', '"D:\\a b\\c"'],
+  ])('quotes %s as one argument', (path, quoted) => {
+    expect(quoteWindowsArgument(path)).toBe(quoted);
+  });
+
+  it('gives the app’s window the shortcut’s taskbar identity', () => {
+    expect(pwaTaskbarIdentity(INSTALLED, APP)).toEqual({
+      appUserModelId: 'app.qorvel.pwa.0123456789abcdef0123',
+      relaunchCommand: '"C:\\Program Files\\Qorvel\\Qorvel.exe" --pwa=0123456789abcdef0123',
+      relaunchDisplayName: 'Example Tools',
+      iconPath: 'C:\\Program Files\\Qorvel\\Qorvel.exe',
     });
   });
 
