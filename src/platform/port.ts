@@ -262,6 +262,8 @@ export interface KeyInput {
   /** "keyDown", "keyUp", "rawKeyDown" or "char", as the engine names them. */
   type: string;
   key: string;
+  /** The physical key ("KeyB", "Digit1"), where the engine tells it. */
+  code?: string;
   control: boolean;
   meta: boolean;
   alt: boolean;
