@@ -35,7 +35,7 @@ const PAGE_CSS = `
 .visits { list-style: none; margin: 0; padding: 0; border: 1px solid var(--qv-border); border-radius: 14px; background: var(--qv-surface); }
 .visit { position: relative; display: flex; align-items: center; gap: 12px; padding: 10px 12px 10px 0; }
 .visit + .visit { border-top: 1px solid color-mix(in srgb, var(--qv-border) 60%, transparent); }
-.time { flex: none; width: 84px; text-align: right; color: var(--qv-muted); font-size: 13px; font-variant-numeric: tabular-nums; }
+.time { flex: none; width: 96px; text-align: right; color: var(--qv-muted); font-size: 13px; font-variant-numeric: tabular-nums; }
 .dot { position: relative; flex: none; width: 10px; align-self: stretch; }
 .dot::before { content: ""; position: absolute; left: 4px; top: -10px; bottom: -10px; width: 2px; background: var(--qv-border); }
 .visit:first-child .dot::before { top: 50%; }

@@ -5,7 +5,7 @@ import { internalThemeCss } from './brand-assets';
 
 const LIBRARY_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
-html { background: var(--qv-bg); color: var(--qv-text); --qv-faint: color-mix(in srgb, var(--qv-muted) 78%, var(--qv-bg));
+html { background: var(--qv-bg); color: var(--qv-text); --qv-faint: #8f8f8f;
   --qv-danger: #ff7a6b; --mark-l: 70%; --mark-s: 76%; }
 :root[data-theme="light"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; }
 @media (prefers-color-scheme: light) { :root[data-theme="system"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; } }
@@ -209,7 +209,7 @@ function entryMain(row, title, extra) {
 /** After a removal the focus moves to the next visible control of the same kind, or the search. */
 function focusAfterRemoval(list, selector, removed) {
   var all = Array.prototype.slice.call(document.querySelectorAll(selector)).filter(function (element) {
-    return !element.closest('[hidden]') && !element.closest('.leaving');
+    return !removed.contains(element) && !element.closest('[hidden]') && !element.closest('.leaving');
   });
   var after = all.filter(function (element) {
     return removed.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING;
