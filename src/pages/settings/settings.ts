@@ -15,6 +15,7 @@ import {
   type Section,
   type SettingRow,
 } from './settings-model';
+import { ICON_SHAPES } from './settings-icons';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -44,11 +45,25 @@ function make<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-function icon(name: string): HTMLElement {
-  const element = make('span', 'icon');
-  element.dataset.icon = name;
-  element.setAttribute('aria-hidden', 'true');
-  return element;
+const SVG = 'http://www.w3.org/2000/svg';
+
+function icon(name: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const [tag, attributes] of ICON_SHAPES[name] ?? []) {
+    const shape = document.createElementNS(SVG, tag);
+    for (const [key, value] of Object.entries(attributes)) shape.setAttribute(key, value);
+    svg.append(shape);
+  }
+  return svg;
+}
+
+/** The static page marks its icons by name; they are drawn once the script runs. */
+function drawStaticIcons(): void {
+  for (const holder of document.querySelectorAll<HTMLElement>('span.icon[data-icon]'))
+    holder.replaceWith(icon(holder.dataset.icon ?? ''));
 }
 
 function showNotice(message: string): void {
@@ -289,8 +304,11 @@ function setActive(id: string): void {
 
 // ----- showing settings ------------------------------------------------------
 
+// Held for the page's life so its change listener stays attached.
+const lightQuery = window.matchMedia('(prefers-color-scheme: light)');
+
 function prefersLight(): boolean {
-  return window.matchMedia('(prefers-color-scheme: light)').matches;
+  return lightQuery.matches;
 }
 
 function applyTheme(): void {
@@ -442,6 +460,7 @@ function followScroll(): void {
 // ----- start -----------------------------------------------------------------
 
 function build(): void {
+  drawStaticIcons();
   const nav = byId('nav');
   const sections = byId('sections');
   for (const section of SECTIONS) {
@@ -460,7 +479,7 @@ function build(): void {
       search('');
     }
   });
-  window.matchMedia('(prefers-color-scheme: light)').addEventListener('change', applyTheme);
+  lightQuery.addEventListener('change', applyTheme);
   showCustomRow(undefined);
   followScroll();
 }
