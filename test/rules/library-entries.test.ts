@@ -131,7 +131,7 @@ describe('visit details', () => {
       hostname: 'Visited page',
       initial: 'V',
     });
-    expect(historyEntryDetails({ url: '', title: '' })).toMatchObject({
+    expect(historyEntryDetails({ url: '', title: '—' })).toMatchObject({
       storedTime: null,
       initial: '•',
     });
