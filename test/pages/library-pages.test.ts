@@ -142,6 +142,19 @@ describe('the bookmarks page', () => {
     expect(await page.locator('#summary').textContent()).toBe('3 bookmarks');
   });
 
+  it('opens a library too large for its address, its rows coming over the bridge', async () => {
+    const bookmarks = Array.from({ length: 10_000 }, (_, i) => ({
+      title: `${i} ${'long title '.repeat(30)}`,
+      url: `https://s${i}.example.test/page`,
+    }));
+    const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
+    expect(tab.ownDocumentRows).not.toBeNull();
+    expect(await page.locator('.card').count()).toBe(10_000);
+    expect(await page.locator('#summary').textContent()).toBe('10000 bookmarks');
+    await page.locator('#search').fill('9999 long');
+    expect(await page.locator('#summary').textContent()).toBe('1 of 10000 bookmarks');
+  });
+
   it('shows the empty state with the platform’s key', async () => {
     const { page } = await openPage('qv://bookmarks', { bookmarks: [] });
     expect(await page.locator('#empty').isVisible()).toBe(true);

@@ -26,7 +26,7 @@ export interface BookmarksPageOptions {
 const PAGE_CSS = `
 .cards { list-style: none; margin: 0; padding: 0; display: grid; gap: 10px; }
 .card { display: flex; align-items: center; gap: 12px; padding: 12px 12px 12px 14px; border: 1px solid var(--qv-border); border-radius: 14px;
-  background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); }
+  background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); content-visibility: auto; contain-intrinsic-size: auto 84px; }
 .card:hover { border-color: color-mix(in srgb, var(--qv-accent) 35%, var(--qv-border)); }
 .actions { display: flex; gap: 8px; flex: none; }
 @media (max-width: 760px) { .actions .label { display: none; } }

@@ -33,7 +33,7 @@ const PAGE_CSS = `
 .day-header h2 { margin: 0; font-size: 16px; font-weight: 600; }
 .day-count { color: var(--qv-muted); font-size: 13px; }
 .visits { list-style: none; margin: 0; padding: 0; border: 1px solid var(--qv-border); border-radius: 14px; background: var(--qv-surface); }
-.visit { position: relative; display: flex; align-items: center; gap: 12px; padding: 10px 12px 10px 0; }
+.visit { position: relative; display: flex; align-items: center; gap: 12px; padding: 10px 12px 10px 0; content-visibility: auto; contain-intrinsic-size: auto 80px; }
 .visit + .visit { border-top: 1px solid color-mix(in srgb, var(--qv-border) 60%, transparent); }
 .time { flex: none; width: 96px; text-align: right; color: var(--qv-muted); font-size: 13px; font-variant-numeric: tabular-nums; }
 .dot { position: relative; flex: none; width: 10px; align-self: stretch; }
