@@ -142,6 +142,33 @@ describe('the settings page', () => {
     expect(await page.locator('#row-customSearchUrl').isVisible()).toBe(false);
   });
 
+  it('a reply never overwrites what the user typed after the request went out', async () => {
+    const { page, running, session } = await openSettings();
+    const bridges = running.sim.bridges;
+    const invoke = bridges.invoke.bind(bridges);
+    const held: (() => void)[] = [];
+    bridges.invoke = (...args: Parameters<typeof invoke>) =>
+      args[2] === 'updateSettings'
+        ? new Promise((resolve) => held.push(() => resolve(invoke(...args))))
+        : invoke(...args);
+    const home = page.locator('#setting-homePage');
+    await home.fill('a.test');
+    await home.press('Enter');
+    await page.keyboard.type('/more');
+    await expect.poll(() => held.length).toBe(1);
+    held.shift()!();
+    await session.settle();
+    expect(await home.inputValue()).toBe('a.test/more');
+    expect(await status(page)).toBe('Saved automatically');
+    // Once nothing more was typed, the saved form shows.
+    await home.press('Enter');
+    await expect.poll(() => held.length).toBe(1);
+    held.shift()!();
+    await session.settle();
+    expect(await home.inputValue()).toBe('https://a.test/more');
+    expect(running.readDataFile().settings).toMatchObject({ homePage: 'https://a.test/more' });
+  });
+
   it('asks before clearing data and reset, and sends nothing when declined', async () => {
     const { page, running, session } = await openSettings({
       dataFile: { history: [{ title: 'A', url: 'https://a.test/', visitedAt: 5 }] },
