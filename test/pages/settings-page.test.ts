@@ -230,6 +230,25 @@ describe('the settings page', () => {
     expect(await visible()).toHaveLength(8);
   });
 
+  it('the navigation follows the scrolling and scrolls to a section on click', async () => {
+    const { page } = await openSettings();
+    const active = () => page.locator('nav a[aria-current="true"]').textContent();
+    expect(await active()).toBe('General');
+    await page
+      .locator('#downloads')
+      .evaluate((section) => section.scrollIntoView({ block: 'start' }));
+    await expect.poll(active).toBe('Downloads');
+    await page.locator('nav a', { hasText: 'Search' }).click();
+    await expect.poll(active).toBe('Search');
+    await expect
+      .poll(() =>
+        page
+          .locator('#search')
+          .evaluate((section) => Math.round(section.getBoundingClientRect().top)),
+      )
+      .toBeLessThan(40);
+  });
+
   it('refuses requests from a sub-frame of the page', async () => {
     const { page } = await openSettings();
     const reply = await page.evaluate(async () => {

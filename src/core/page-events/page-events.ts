@@ -48,7 +48,8 @@ export function settingsPageAddress(core: Core): string {
 }
 
 function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
-  return tab.internalUrl === 'qv://settings' && address === settingsPageAddress(core);
+  // The engine writes file addresses its own way; the file is what counts.
+  return tab.internalUrl === 'qv://settings' && isSameDocument(address, settingsPageAddress(core));
 }
 
 function belongs(context: BrowserContext, tab: Tab): boolean {
