@@ -51,6 +51,12 @@ export interface Tab {
   scrollbarCssKey: string | null;
   internalUrl: InternalAddress | null;
   pdfSourceUrl: string | null;
+  /** The committed document set a title of its own. */
+  pageTitled: boolean;
+  /** The internal document the core loaded for the tab; its page bridge answers no other. */
+  ownDocument: string | null;
+  /** Rows of a generated page too large to travel in its address, handed over on request. */
+  ownDocumentRows: unknown;
 }
 
 export interface RecentlyClosedTab {

@@ -29,8 +29,8 @@ import { showTabMenu } from '../menus/tab-menu';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
 import { toggleBookmark } from '../bookmarks/bookmarks';
+import { clearHistory } from '../history/history';
 import { bookmarkEntries, sendChromeEvent, sendState } from '../tabs/browser-state';
-import { saveStore } from '../startup/store';
 import { configuredNewTabAddress } from '../startup/startup';
 import {
   activateTab,
@@ -281,9 +281,9 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   clearHistory: {
     empty: undefined,
+    // A history the data file could not forget stays listed rather than return after a restart.
     run: (context) => {
-      context.core.store.history = [];
-      saveStore(context.core);
+      clearHistory(context.core);
     },
   },
   getDownloads: { empty: [], run: (context) => downloadList(context) },

@@ -1,15 +1,13 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
 import { normalizeBrowserAddress } from '../../rules/browser-utils';
-import { searchTemplate } from '../../rules/settings';
 import {
   ERR_ABORTED,
   ERR_BLOCKED_BY_CLIENT,
   loadErrorCode,
   type EnginePage,
 } from '../../platform/port';
-import { newTabPage } from '../internal-pages/new-tab-page';
-import { placeholderPage } from '../internal-pages/placeholder-page';
+import { internalDocument } from '../internal-pages/internal-documents';
 import { hideSecurityOverlay } from '../security/security-overlay';
 import { equalTileSizes, splitTreeLeaves, splitTreeRemove } from '../../rules/split-view';
 import { currentSplit } from '../split/split-state';
@@ -84,6 +82,9 @@ export function createTab(
     scrollbarCssKey: null,
     internalUrl: null,
     pdfSourceUrl: null,
+    pageTitled: false,
+    ownDocument: null,
+    ownDocumentRows: null,
   };
   const activeId = context.activeTabId;
   if (
@@ -219,12 +220,7 @@ function internalAddress(address: string): InternalAddress | null {
 
 /** The document a tab loads for an internal address. */
 export function internalPageAddress(context: BrowserContext, address: InternalAddress): string {
-  const core = context.core;
-  const theme = core.store.settings.theme;
-  if (address === 'qv://newtab') {
-    return newTabPage({ template: searchTemplate(core.store.settings), theme, brand: core.brand });
-  }
-  return placeholderPage(address, theme, core.brand);
+  return internalDocument(context, address).address;
 }
 
 export function navigateTab(context: BrowserContext, id: unknown, input: unknown): void {
@@ -241,8 +237,11 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
   tab.favicon = null;
   tab.faviconRequestId++;
   tab.internalUrl = address.startsWith('qv://') ? internalAddress(address) : null;
-  const target = tab.internalUrl ? internalPageAddress(context, tab.internalUrl) : address;
-  loadInTab(context, tab, target);
+  const document = tab.internalUrl ? internalDocument(context, tab.internalUrl) : null;
+  // The page bridge answers only this document, once it has committed.
+  tab.ownDocument = document?.address ?? null;
+  tab.ownDocumentRows = document?.rows ?? null;
+  loadInTab(context, tab, document?.address ?? address);
   sendState(context);
 }
 

@@ -247,20 +247,24 @@ class SimulatedBridges implements BridgePort {
       .map((key) => key.slice(bridge.length + 1));
   }
 
-  /** A page's script sends a request on a bridge, as the preload would. */
+  /**
+   * A page's script sends a request on a bridge, as the preload would. Like the engine's sender
+   * frame, it comes from the committed document, not from a navigation still under way.
+   */
   async invoke(
     page: SimulatedPage,
     bridge: BridgeName,
     operation: string,
     args: unknown[],
-    frameUrl = page.getURL(),
+    frameUrl = page.committedUrl,
+    isMainFrame = true,
   ): Promise<unknown> {
     await Promise.resolve();
     const entry = this.handlers.get(`${bridge}:${operation}`);
     if (!entry) throw new Error(`No handler registered for '${bridge}:${operation}'`);
     // The engine hands over structured clones, never live objects.
     const cloned = structuredClone(args);
-    const reply = await entry.handler({ page, frameUrl, isMainFrame: true }, cloned);
+    const reply = await entry.handler({ page, frameUrl, isMainFrame }, cloned);
     return entry.oneWay ? undefined : structuredClone(reply);
   }
 }

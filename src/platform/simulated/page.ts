@@ -153,6 +153,11 @@ export class SimulatedPage implements EnginePage {
     return this.title;
   }
 
+  /** The address of the document that has committed, whatever is loading meanwhile. */
+  get committedUrl(): string {
+    return this.url;
+  }
+
   isLoading(): boolean {
     return this.loading;
   }
