@@ -73,6 +73,23 @@ export interface QuitNotice {
   preventDefault(): void;
 }
 
+export interface ClientCertificateRequest {
+  /** The address that asks for a certificate. */
+  url: string;
+  /** The system's certificates that the server would accept. */
+  certificates: EngineCertificate[];
+  /** The page the request came from, when a page made it. */
+  page: EnginePage | null;
+}
+
+/**
+ * Picks the certificate to identify the user with: its index in the request's list, or null
+ * to send none. Without a chooser the engine sends the first one on its own.
+ */
+export type ClientCertificateChooser = (
+  request: ClientCertificateRequest,
+) => Promise<number | null>;
+
 export interface AppPort {
   /** Sets the application's name and the process title. */
   setName(name: string): void;
@@ -100,6 +117,7 @@ export interface AppPort {
   setAboutPanel(panel: AboutPanel): void;
   /** macOS: the dock icon. */
   setDockIcon(iconPath: string): void;
+  setClientCertificateChooser(chooser: ClientCertificateChooser): void;
   /**
    * The application menu: the macOS menu bar, elsewhere each window's menu bar. Its shortcuts
    * are live in every window. No items removes it; until it is set, the engine's default menu

@@ -5,6 +5,7 @@ import { configureSession } from '../session/session-config';
 import { createPwaWindow } from '../documents/pwa-windows';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
+import { installClientCertificateChooser } from '../security/client-certificates';
 import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
 import { sendState } from '../tabs/browser-state';
 import {
@@ -67,6 +68,7 @@ export function startupPartB(core: Core): void {
   core.ready = true;
   configureApplicationIdentity(core);
   installApplicationMenu(core);
+  installClientCertificateChooser(core);
   updateNativeBranding(core);
   configureSession(core);
   registerChromeBridge(core);

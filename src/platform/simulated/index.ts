@@ -8,6 +8,8 @@ import type {
   BridgeHandler,
   BridgeName,
   BridgePort,
+  ClientCertificateChooser,
+  EngineCertificate,
   EnginePort,
   EngineSession,
   EngineView,
@@ -33,7 +35,7 @@ import {
   type EngineMenuItem,
   type MenuAction,
 } from './default-menu';
-import { SimulatedPage } from './page';
+import { SimulatedPage, type PageEngineHooks } from './page';
 import { Scheduler } from './scheduler';
 import { SimulatedSession } from './session';
 import {
@@ -172,6 +174,10 @@ class SimulatedApp implements AppPort {
   }
   setDockIcon(iconPath: string): void {
     this.dockIcon = iconPath;
+  }
+  clientCertificateChooser: ClientCertificateChooser | null = null;
+  setClientCertificateChooser(chooser: ClientCertificateChooser): void {
+    this.clientCertificateChooser = chooser;
   }
   setApplicationMenu(items: MenuItem[]): void {
     this.applicationMenu = items;
@@ -328,10 +334,35 @@ export class SimulatedPlatform implements Platform {
       bridge,
       this.scheduler,
       this.app.appPath,
+      this.pageHooks,
     );
     page.unconsumedKeyListener = (input) => this.applicationMenuKey(page, input);
     return page;
   }
+
+  /** The client certificates requests were answered with, in order. */
+  readonly clientCertificatesSent: { url: string; certificate: EngineCertificate | null }[] = [];
+
+  private readonly pageHooks: PageEngineHooks = {
+    chooseClientCertificate: async (page, url, certificates) => {
+      const chooser = this.app.clientCertificateChooser;
+      // Without a chooser the engine sends the first certificate on its own.
+      const index = chooser ? await chooser({ url, certificates, page }) : 0;
+      const certificate = index === null ? null : (certificates[index] ?? null);
+      this.clientCertificatesSent.push({ url, certificate });
+      return certificate;
+    },
+    handlesScheme: (url) => {
+      try {
+        return this.shell.handledSchemes.has(new URL(url).protocol);
+      } catch {
+        return false;
+      }
+    },
+    launchExternal: (url) => {
+      this.shell.openExternal(url).catch(() => undefined);
+    },
+  };
 
   /** The installed menu, or the engine's default one while the application has set none. */
   applicationMenu(): EngineMenuItem[] {

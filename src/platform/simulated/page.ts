@@ -5,6 +5,7 @@ import type {
   CertificateDecision,
   CertificateErrorDetails,
   ContextMenuParameters,
+  EngineCertificate,
   EnginePage,
   KeyInput,
   LoadError,
@@ -36,6 +37,20 @@ interface PendingNavigation {
   browserInitiated: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
+}
+
+/** What a page asks of the engine outside itself. */
+export interface PageEngineHooks {
+  /** A request asks for a client certificate; resolves with the one sent, or null. */
+  chooseClientCertificate(
+    page: SimulatedPage,
+    url: string,
+    certificates: EngineCertificate[],
+  ): Promise<EngineCertificate | null>;
+  /** Whether the system has an application for the address's scheme. */
+  handlesScheme(url: string): boolean;
+  /** Hands an address to the system's application for its scheme. */
+  launchExternal(url: string): void;
 }
 
 export interface SentEvent {
@@ -123,6 +138,7 @@ export class SimulatedPage implements EnginePage {
     private readonly scheduler: Scheduler,
     /** The application folder that `loadFile` resolves relative paths against. */
     private readonly appPath = process.cwd(),
+    private readonly hooks: PageEngineHooks | null = null,
   ) {}
 
   on<Name extends keyof PageEvents & string>(
@@ -236,6 +252,11 @@ export class SimulatedPage implements EnginePage {
   }
 
   private zoomIsolated = false;
+
+  /** Whether the page's zoom is its own rather than its host's. */
+  get zoomIsIsolated(): boolean {
+    return this.zoomIsolated;
+  }
 
   private zoomHost(): string | null {
     if (this.zoomIsolated) return null;
@@ -610,6 +631,17 @@ export class SimulatedPage implements EnginePage {
       return;
     }
     if (scheme !== 'http' && scheme !== 'https') {
+      // The engine asks the session's permission handler (granted when none is installed)
+      // and launches the system's application for the scheme; nothing is committed.
+      const hooks = this.hooks;
+      if (hooks?.handlesScheme(url)) {
+        if (this.session.requestPermission('openExternal', { requestingUrl: this.url }))
+          hooks.launchExternal(url);
+        this.post(pending, () =>
+          this.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED'),
+        );
+        return;
+      }
       this.post(pending, () =>
         this.failLoad(pending, url, NET_ERRORS.ERR_UNKNOWN_URL_SCHEME!, 'ERR_UNKNOWN_URL_SCHEME'),
       );
@@ -627,6 +659,9 @@ export class SimulatedPage implements EnginePage {
         : 0;
     if (latency > 0)
       await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
+    const certificates = outcome.kind === 'response' ? outcome.resource.clientCertificates : null;
+    if (certificates?.length && this.hooks)
+      await this.scheduler.track(this.hooks.chooseClientCertificate(this, url, certificates));
     this.post(pending, () => {
       switch (outcome.kind) {
         case 'cancelled':
