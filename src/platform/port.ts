@@ -343,11 +343,22 @@ export const ERR_ABORTED = -3;
 
 export type ZoomDirection = 'in' | 'out';
 
+/** Where the page or the user asked the new window to open. */
+export type WindowOpenDisposition =
+  'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
+
 export interface WindowOpenRequest {
   url: string;
-  /** "new-window", "foreground-tab", "background-tab" and so on. */
-  disposition: string;
+  disposition: WindowOpenDisposition;
+  /** The name `window.open` gave the window, or empty. */
+  frameName: string;
 }
+
+/**
+ * "deny" drops the request. "view" lets the engine create the new page, with its opener,
+ * form data, referrer and name, into a view it reports in the opener's "window-view" event.
+ */
+export type WindowOpenDecision = 'deny' | 'view';
 
 export interface PageEvents {
   [name: string]: unknown[];
@@ -366,6 +377,8 @@ export interface PageEvents {
   'enter-html-full-screen': [];
   'leave-html-full-screen': [];
   'context-menu': [parameters: ContextMenuParameters];
+  /** The engine created the page of an allowed window request into this new view. */
+  'window-view': [view: EngineView, request: WindowOpenRequest];
   destroyed: [];
 }
 
@@ -429,8 +442,8 @@ export interface EnginePage extends EventSource<PageEvents> {
   setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;
   /** Decides navigations that the page starts itself: return false to cancel. */
   setNavigationGuard(guard: ((url: string) => boolean) | null): void;
-  /** The engine's own new window is always refused; the handler decides what happens instead. */
-  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void;
+  /** Decides the page's requests for a new window; without a handler they are denied. */
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
   /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */
   setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void;
   /** Certificate errors of the page's requests; without a handler the engine refuses. */

@@ -34,6 +34,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   core.pwaWindows.set(app.id, window);
   window.page.setWindowOpenHandler(({ url }) => {
     createWindow(core, url);
+    return 'deny';
   });
   window.page.loadURL(app.startUrl).catch(() => undefined);
   window.on('closed', () => {

@@ -11,6 +11,7 @@ import { hideSecurityOverlay } from '../security/security-overlay';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
+import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
 import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../types';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
@@ -172,7 +173,7 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
   return true;
 }
 
-/** The engine's own new window is refused; the page's request opens a tab or window of ours. */
+/** A request the engine may not create itself opens a tab or window of ours instead. */
 function newWindowRule(context: BrowserContext, address: string, disposition: string): void {
   switch (disposition) {
     case 'new-window':
@@ -314,7 +315,11 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
   );
-  page.setWindowOpenHandler(({ url, disposition }) => {
-    if (belongs(context, tab)) newWindowRule(context, url, disposition);
+  page.setWindowOpenHandler((request) => {
+    if (!belongs(context, tab)) return 'deny';
+    const decision = windowOpenDecision(request);
+    if (decision === 'deny') newWindowRule(context, request.url, request.disposition);
+    return decision;
   });
+  page.on('window-view', (view, request) => placeOpenedView(context, view, request));
 }

@@ -1,6 +1,6 @@
 // An engine page over one of the engine's web contents.
 
-import type { WebContents } from 'electron';
+import type { BrowserWindowConstructorOptions, WebContents } from 'electron';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -8,11 +8,13 @@ import type {
   CertificateErrorDetails,
   EnginePage,
   EngineSession,
+  EngineView,
   KeyInput,
   PageEvents,
   PageManifestInfo,
   PrintOutcome,
   Subscription,
+  WindowOpenDecision,
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
@@ -44,10 +46,15 @@ export class ElectronPage implements EnginePage {
   private gone = false;
   private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   private navigationGuard: ((url: string) => boolean) | null = null;
-  private windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
+  private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   private certificateErrorHandler:
     ((details: CertificateErrorDetails) => CertificateDecision) | null = null;
+
+  /** Makes the view that a window this page opens is created into; none refuses them all. */
+  openView:
+    ((options: BrowserWindowConstructorOptions) => EngineView & { page: ElectronPage }) | null =
+    null;
 
   constructor(
     readonly contents: WebContents,
@@ -227,7 +234,7 @@ export class ElectronPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
-  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void {
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
 
@@ -294,13 +301,30 @@ export class ElectronPage implements EnginePage {
       if (guard && !guard(details.url)) details.preventDefault();
     });
     contents.setWindowOpenHandler((details) => {
-      // The engine's own window is refused even when our handler fails.
+      const request: WindowOpenRequest = {
+        url: details.url,
+        disposition: details.disposition,
+        frameName: details.frameName,
+      };
+      let decision: WindowOpenDecision = 'deny';
       try {
-        this.windowOpenHandler?.({ url: details.url, disposition: details.disposition });
+        decision = this.windowOpenHandler?.(request) ?? 'deny';
       } catch (error) {
+        // The engine's own window is refused when our handler fails.
         console.error(error);
       }
-      return { action: 'deny' };
+      const openView = this.openView;
+      if (decision !== 'view' || !openView) return { action: 'deny' };
+      // The engine creates the page (keeping its opener, form data, referrer and name)
+      // into a view of ours instead of a window of its own.
+      return {
+        action: 'allow',
+        createWindow: (options) => {
+          const view = openView(options);
+          this.emitter.emit('window-view', view, request);
+          return view.page.contents;
+        },
+      };
     });
     contents.on('zoom-changed', (_event, direction) => this.zoomRequestHandler?.(direction));
     contents.on('certificate-error', (event, url, error, certificate, callback, isMainFrame) => {

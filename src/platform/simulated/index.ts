@@ -24,6 +24,7 @@ import type {
   SchemePrivileges,
   Subscription,
   ViewOptions,
+  WindowOpenRequest,
   WindowOptions,
   WindowPort,
 } from '../port';
@@ -340,6 +341,8 @@ export class SimulatedPlatform implements Platform {
     return page;
   }
 
+  /** Windows the engine opened on its own because no page handler decided. */
+  readonly engineWindows: WindowOpenRequest[] = [];
   /** The client certificates requests were answered with, in order. */
   readonly clientCertificatesSent: { url: string; certificate: EngineCertificate | null }[] = [];
 
@@ -351,6 +354,14 @@ export class SimulatedPlatform implements Platform {
       const certificate = index === null ? null : (certificates[index] ?? null);
       this.clientCertificatesSent.push({ url, certificate });
       return certificate;
+    },
+    createOpenedView: (opener) => {
+      const view = new SimulatedView(this.createPage(opener.session, opener.bridge));
+      this.views.push(view);
+      return view;
+    },
+    openEngineWindow: (request) => {
+      this.engineWindows.push(request);
     },
     handlesScheme: (url) => {
       try {

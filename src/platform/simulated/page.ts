@@ -14,11 +14,14 @@ import type {
   PrintOutcome,
   ResourceType,
   Subscription,
+  WindowOpenDecision,
+  WindowOpenDisposition,
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
 import { engineFileAddress, engineFilePath } from './file-address';
 import type { Scheduler } from './scheduler';
+import type { SimulatedView } from './window';
 import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { documentTitle, headerValue, NET_ERRORS } from './web';
@@ -47,10 +50,21 @@ export interface PageEngineHooks {
     url: string,
     certificates: EngineCertificate[],
   ): Promise<EngineCertificate | null>;
+  /** Creates the view an allowed window request's page lives in. */
+  createOpenedView(opener: SimulatedPage): SimulatedView;
+  /** The engine opens a window of its own (no handler decided). */
+  openEngineWindow(request: WindowOpenRequest): void;
   /** Whether the system has an application for the address's scheme. */
   handlesScheme(url: string): boolean;
   /** Hands an address to the system's application for its scheme. */
   launchExternal(url: string): void;
+}
+
+/** What a window request hands to the page it creates. */
+export interface OpenedWith {
+  frameName: string;
+  postBody: string | null;
+  referrer: string;
 }
 
 export interface SentEvent {
@@ -108,7 +122,7 @@ export class SimulatedPage implements EnginePage {
 
   inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   navigationGuard: ((url: string) => boolean) | null = null;
-  windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
+  windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
     null;
@@ -392,7 +406,7 @@ export class SimulatedPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
-  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void {
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
 
@@ -426,9 +440,43 @@ export class SimulatedPage implements EnginePage {
   }
 
   /** The page calls window.open or the user opens a link with a modifier. */
-  openWindow(url: string, disposition = 'foreground-tab'): void {
-    this.windowOpenHandler?.({ url, disposition });
+  openWindow(
+    url: string,
+    disposition: WindowOpenDisposition = 'foreground-tab',
+    details: Partial<OpenedWith> = {},
+  ): void {
+    let target = url;
+    try {
+      target = new URL(url, this.url || undefined).href;
+    } catch {
+      // The engine hands over what it cannot resolve as the page wrote it.
+    }
+    const request: WindowOpenRequest = {
+      url: target,
+      disposition,
+      frameName: details.frameName ?? '',
+    };
+    if (!this.windowOpenHandler) {
+      // Without a handler the engine opens a window of its own.
+      this.hooks?.openEngineWindow(request);
+      return;
+    }
+    if (this.windowOpenHandler(request) !== 'view' || !this.hooks) return;
+    const view = this.hooks.createOpenedView(this);
+    const child = view.page;
+    child.opener = this;
+    child.openedWith = {
+      frameName: request.frameName,
+      postBody: details.postBody ?? null,
+      referrer: details.referrer ?? this.url,
+    };
+    this.emitter.emit('window-view', view, request);
+    void child.navigate(target, { kind: 'new' }, false).catch(() => undefined);
   }
+
+  /** The page whose window request created this one, with what it carried. */
+  opener: SimulatedPage | null = null;
+  openedWith: OpenedWith | null = null;
 
   /** A key press; returns true when something before the page consumed it. */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
@@ -505,7 +553,12 @@ export class SimulatedPage implements EnginePage {
 
   /** A same-document navigation started by the page (a fragment link or history API). */
   navigateInPage(url: string): void {
-    const target = new URL(url, this.url || undefined).href;
+    let target = url;
+    try {
+      target = new URL(url, this.url || undefined).href;
+    } catch {
+      // The engine hands over what it cannot resolve as the page wrote it.
+    }
     this.emitter.emit('did-start-navigation', {
       url: target,
       isMainFrame: true,
