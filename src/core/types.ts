@@ -6,6 +6,8 @@ import type {
   Clock,
   EngineSession,
   EngineView,
+  LoginCredentials,
+  LoginRequest,
   NativeWindow,
   Platform,
   TimerHandle,
@@ -114,4 +116,15 @@ export interface Core {
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
   /** Open installed-web-app windows by app id. */
   readonly pwaWindows: Map<string, NativeWindow>;
+  /** Sign-in windows waiting for the user, by the id of their own page. */
+  readonly signIns: Map<number, PendingSignIn>;
+}
+
+/** A site's request for credentials, shown in a sign-in window of ours. */
+export interface PendingSignIn {
+  readonly window: NativeWindow;
+  readonly request: LoginRequest;
+  /** The tab whose page asked. */
+  readonly tab: Tab;
+  answer(credentials: LoginCredentials | null): void;
 }

@@ -137,7 +137,7 @@ export interface AppearancePort {
 // ---------------------------------------------------------------------------
 // Bridges between the core and its pages
 
-export type BridgeName = 'chrome' | 'page' | 'panel';
+export type BridgeName = 'chrome' | 'page' | 'panel' | 'sign-in';
 
 export interface BridgeSender {
   /** The engine page whose script sent the request. */
@@ -314,6 +314,24 @@ export interface CertificateErrorDetails {
 /** "allow" accepts the certificate for this request, "refuse" rejects it. */
 export type CertificateDecision = 'allow' | 'refuse';
 
+/** A server or proxy asks for a user name and password (HTTP authentication). */
+export interface LoginRequest {
+  /** The address that asked. */
+  url: string;
+  host: string;
+  port: number;
+  /** The protection space the server names, as the server wrote it. */
+  realm: string;
+  /** "basic", "digest" and so on. */
+  scheme: string;
+  isProxy: boolean;
+}
+
+export interface LoginCredentials {
+  username: string;
+  password: string;
+}
+
 export interface NavigationStart {
   url: string;
   isMainFrame: boolean;
@@ -446,6 +464,13 @@ export interface EnginePage extends EventSource<PageEvents> {
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
   /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */
   setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void;
+  /**
+   * HTTP authentication of the page's requests: resolve with credentials to sign in, or null
+   * to cancel. Without a handler the engine cancels every request for credentials.
+   */
+  setLoginHandler(
+    handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
+  ): void;
   /** Certificate errors of the page's requests; without a handler the engine refuses. */
   setCertificateErrorHandler(
     handler: ((details: CertificateErrorDetails) => CertificateDecision) | null,

@@ -8,6 +8,7 @@ import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rul
 import type { CertificateErrorDetails, CertificateDecision } from '../../platform/port';
 import { certificateHost, errorCertificateSnapshot } from '../../rules/ssl-error';
 import { hideSecurityOverlay } from '../security/security-overlay';
+import { askToSignIn } from '../security/sign-in';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
@@ -275,6 +276,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-navigate-in-page', (_url, isMainFrame) => {
     if (isMainFrame && belongs(context, tab)) refreshTab(context, tab);
   });
+  page.setLoginHandler((request) =>
+    belongs(context, tab) ? askToSignIn(context, tab, request) : Promise.resolve(null),
+  );
   page.setCertificateErrorHandler((details) =>
     belongs(context, tab) ? certificateErrorReaction(context, tab, details) : 'refuse',
   );

@@ -6,6 +6,7 @@ import { createPwaWindow } from '../documents/pwa-windows';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
 import { installClientCertificateChooser } from '../security/client-certificates';
+import { registerSignInBridge } from '../security/sign-in';
 import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
 import { sendState } from '../tabs/browser-state';
 import {
@@ -73,6 +74,7 @@ export function startupPartB(core: Core): void {
   configureSession(core);
   registerChromeBridge(core);
   registerPageBridge(core);
+  registerSignInBridge(core);
   platform.appearance.onChange(() => {
     if (core.store.settings.theme !== 'system') return;
     updateNativeBranding(core);

@@ -10,6 +10,8 @@ import type {
   EngineSession,
   EngineView,
   KeyInput,
+  LoginCredentials,
+  LoginRequest,
   PageEvents,
   PageManifestInfo,
   PrintOutcome,
@@ -48,6 +50,7 @@ export class ElectronPage implements EnginePage {
   private navigationGuard: ((url: string) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
+  private loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
   private certificateErrorHandler:
     ((details: CertificateErrorDetails) => CertificateDecision) | null = null;
 
@@ -238,6 +241,12 @@ export class ElectronPage implements EnginePage {
     this.windowOpenHandler = handler;
   }
 
+  setLoginHandler(
+    handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
+  ): void {
+    this.loginHandler = handler;
+  }
+
   setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void {
     this.zoomRequestHandler = handler;
   }
@@ -325,6 +334,21 @@ export class ElectronPage implements EnginePage {
           return view.page.contents;
         },
       };
+    });
+    contents.on('login', (event, details, authInfo, callback) => {
+      const handler = this.loginHandler;
+      // Without a handler the engine cancels the request for credentials.
+      if (!handler) return;
+      event.preventDefault();
+      const { host, port, realm, scheme, isProxy } = authInfo;
+      handler({ url: details.url, host, port, realm, scheme, isProxy })
+        .then((credentials) =>
+          credentials ? callback(credentials.username, credentials.password) : callback(),
+        )
+        .catch((error: unknown) => {
+          console.error(error);
+          callback();
+        });
     });
     contents.on('zoom-changed', (_event, direction) => this.zoomRequestHandler?.(direction));
     contents.on('certificate-error', (event, url, error, certificate, callback, isMainFrame) => {

@@ -9,6 +9,7 @@ export const PRELOAD_FILES: Readonly<Record<BridgeName, string>> = {
   chrome: join('dist', 'preload-chrome.cjs'),
   page: join('dist', 'preload-page.cjs'),
   panel: join('dist', 'preload-panel.cjs'),
+  'sign-in': join('dist', 'preload-sign-in.cjs'),
 };
 
 export interface PagePreferences {

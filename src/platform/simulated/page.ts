@@ -9,6 +9,8 @@ import type {
   EnginePage,
   KeyInput,
   LoadError,
+  LoginCredentials,
+  LoginRequest,
   PageEvents,
   PageManifestInfo,
   PrintOutcome,
@@ -72,6 +74,9 @@ export interface SentEvent {
   payload: unknown;
 }
 
+/** How often the engine asks again after wrong credentials before it shows the refusal. */
+const LOGIN_ATTEMPTS = 3;
+
 class SimulatedLoadError extends Error implements LoadError {
   constructor(
     readonly errorCode: number,
@@ -126,6 +131,9 @@ export class SimulatedPage implements EnginePage {
   zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
     null;
+  loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
+  /** Requests for credentials the page's loads met, and how each ended. */
+  readonly loginRequests: { request: LoginRequest; signedIn: boolean }[] = [];
 
   /** What a test can read back. */
   readonly insertedCss = new Map<string, string>();
@@ -420,6 +428,44 @@ export class SimulatedPage implements EnginePage {
     this.certificateErrorHandler = handler;
   }
 
+  setLoginHandler(
+    handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
+  ): void {
+    this.loginHandler = handler;
+  }
+
+  /**
+   * Like the engine: asks the handler (cancelled without one), asks again after wrong
+   * credentials, and shows the server's own refusal once the user gives up.
+   */
+  private async authenticate(
+    url: string,
+    auth: NonNullable<WebResource['auth']>,
+  ): Promise<boolean> {
+    const parsed = new URL(url);
+    const request: LoginRequest = {
+      url,
+      host: parsed.hostname,
+      port: Number(parsed.port) || (parsed.protocol === 'https:' ? 443 : 80),
+      realm: auth.realm,
+      scheme: 'basic',
+      isProxy: false,
+    };
+    for (let attempt = 0; attempt < LOGIN_ATTEMPTS; attempt++) {
+      const handler = this.loginHandler;
+      // Not tracked: the user may take as long as they like to answer.
+      const credentials = handler ? await handler({ ...request }) : null;
+      const signedIn =
+        credentials !== null &&
+        credentials.username === auth.username &&
+        credentials.password === auth.password;
+      this.loginRequests.push({ request, signedIn });
+      if (signedIn) return true;
+      if (credentials === null) return false;
+    }
+    return false;
+  }
+
   // Test controls: what the user or the page's own script does -------------
 
   /** Forwards bridge events the core sends to this page (a page test wires it to a real page). */
@@ -712,6 +758,16 @@ export class SimulatedPage implements EnginePage {
         : 0;
     if (latency > 0)
       await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
+    const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
+    if (auth && outcome.kind === 'response' && !(await this.authenticate(url, auth))) {
+      const refusal: WebResource = {
+        status: 401,
+        body: '<h1>401 Unauthorized</h1>',
+        text: '401 Unauthorized',
+      };
+      this.post(pending, () => this.commit(pending, url, mode, refusal));
+      return;
+    }
     const certificates = outcome.kind === 'response' ? outcome.resource.clientCertificates : null;
     if (certificates?.length && this.hooks)
       await this.scheduler.track(this.hooks.chooseClientCertificate(this, url, certificates));

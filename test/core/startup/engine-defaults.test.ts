@@ -44,6 +44,7 @@ function defaultsLeft(running: Running): string[] {
     if (!page.windowOpenHandler) left.add('pages open windows of their own');
     if (!page.navigationGuard) left.add('pages navigate unguarded');
     if (tab && !page.zoomIsIsolated) left.add('tabs of a site zoom together');
+    if (tab && !page.loginHandler) left.add('sites that ask for a password are refused unasked');
   }
   return [...left];
 }
