@@ -46,3 +46,93 @@ describe('every page the browser makes', () => {
     expect(ENGINE_WORLDS).not.toContain(calls[0]![0]);
   });
 });
+
+interface OpenHandlerResult {
+  action: 'allow' | 'deny';
+  createWindow?: (options: object) => unknown;
+}
+
+function engineContents() {
+  let openHandler: ((details: object) => OpenHandlerResult) | null = null;
+  const contents = Object.assign(new EventEmitter(), {
+    id: 5,
+    isDestroyed: () => false,
+    setWindowOpenHandler: (handler: (details: object) => OpenHandlerResult) => {
+      openHandler = handler;
+    },
+  });
+  const page = new ElectronPage(
+    contents as unknown as WebContents,
+    { name: 'default' } as EngineSession,
+    'page',
+    () => {},
+  );
+  const open = (disposition: string) =>
+    openHandler!({ url: 'https://pay.test/', disposition, frameName: 'pay', features: '' });
+  return { contents, page, open };
+}
+
+describe('window requests of a page', () => {
+  it('are denied without a handler, or when it denies', () => {
+    const { page, open } = engineContents();
+    expect(open('new-window')).toEqual({ action: 'deny' });
+    page.setWindowOpenHandler(() => 'deny');
+    expect(open('new-window')).toEqual({ action: 'deny' });
+  });
+
+  it('let the engine create the page into a view of ours when allowed', () => {
+    const { page, open } = engineContents();
+    const childContents = { id: 6 };
+    const view = { page: { contents: childContents } };
+    page.openView = vi.fn(() => view as never);
+    const requests: unknown[] = [];
+    page.setWindowOpenHandler((request) => {
+      requests.push(request);
+      return 'view';
+    });
+    const seen: unknown[] = [];
+    page.on('window-view', (opened, request) => seen.push([opened, request]));
+    const result = open('foreground-tab');
+    expect(result.action).toBe('allow');
+    expect(result.createWindow!({ webPreferences: {} })).toBe(childContents);
+    const request = { url: 'https://pay.test/', disposition: 'foreground-tab', frameName: 'pay' };
+    expect(requests).toEqual([request]);
+    expect(seen).toEqual([[view, request]]);
+  });
+});
+
+describe('requests for credentials', () => {
+  const details = { url: 'https://intranet.test/' };
+  const authInfo = {
+    isProxy: false,
+    scheme: 'basic',
+    host: 'intranet.test',
+    port: 443,
+    realm: 'Staff',
+  };
+
+  it('are left to the engine (cancelled) without a handler', () => {
+    const { contents } = engineContents();
+    const event = { preventDefault: vi.fn() };
+    const callback = vi.fn();
+    contents.emit('login', event, details, authInfo, callback);
+    expect(event.preventDefault).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ username: 'ada', password: 'secret' }, ['ada', 'secret']],
+    [null, []],
+  ])('are answered with what the handler gives: %o', async (credentials, expected) => {
+    const { contents, page } = engineContents();
+    const handler = vi.fn(async () => credentials);
+    page.setLoginHandler(handler);
+    const event = { preventDefault: vi.fn() };
+    const callback = vi.fn();
+    contents.emit('login', event, details, authInfo, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo });
+    expect(callback).toHaveBeenCalledWith(...expected);
+  });
+});
