@@ -36,7 +36,8 @@ import {
   type EngineMenuItem,
   type MenuAction,
 } from './default-menu';
-import { SimulatedPage, type PageEngineHooks } from './page';
+import { SimulatedPage } from './page';
+import type { PageEngineHooks } from './page-hooks';
 import { Scheduler } from './scheduler';
 import { SimulatedSession } from './session';
 import {

@@ -5,7 +5,6 @@ import type {
   CertificateDecision,
   CertificateErrorDetails,
   ContextMenuParameters,
-  EngineCertificate,
   EnginePage,
   KeyInput,
   LoadError,
@@ -22,8 +21,11 @@ import type {
   ZoomDirection,
 } from '../port';
 import { engineFileAddress, engineFilePath } from './file-address';
+import { decodeDataUrl, sameDocument, stripTags } from './page-documents';
+import type { OpenedWith, PageEngineHooks } from './page-hooks';
+import { authenticate } from './page-login';
+import { PageZoom } from './page-zoom';
 import type { Scheduler } from './scheduler';
-import type { SimulatedView } from './window';
 import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { documentTitle, headerValue, NET_ERRORS } from './web';
@@ -44,38 +46,10 @@ interface PendingNavigation {
   reject: (error: Error) => void;
 }
 
-/** What a page asks of the engine outside itself. */
-export interface PageEngineHooks {
-  /** A request asks for a client certificate; resolves with the one sent, or null. */
-  chooseClientCertificate(
-    page: SimulatedPage,
-    url: string,
-    certificates: EngineCertificate[],
-  ): Promise<EngineCertificate | null>;
-  /** Creates the view an allowed window request's page lives in. */
-  createOpenedView(opener: SimulatedPage): SimulatedView;
-  /** The engine opens a window of its own (no handler decided). */
-  openEngineWindow(request: WindowOpenRequest): void;
-  /** Whether the system has an application for the address's scheme. */
-  handlesScheme(url: string): boolean;
-  /** Hands an address to the system's application for its scheme. */
-  launchExternal(url: string): void;
-}
-
-/** What a window request hands to the page it creates. */
-export interface OpenedWith {
-  frameName: string;
-  postBody: string | null;
-  referrer: string;
-}
-
 export interface SentEvent {
   event: string;
   payload: unknown;
 }
-
-/** How often the engine asks again after wrong credentials before it shows the refusal. */
-const LOGIN_ATTEMPTS = 3;
 
 class SimulatedLoadError extends Error implements LoadError {
   constructor(
@@ -84,27 +58,6 @@ class SimulatedLoadError extends Error implements LoadError {
     readonly url: string,
   ) {
     super(`${errorDescription} (${errorCode}) loading '${url}'`);
-  }
-}
-
-function stripTags(html: string): string {
-  return html
-    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-function sameDocument(from: string, to: string): boolean {
-  try {
-    const a = new URL(from);
-    const b = new URL(to);
-    if (!b.hash) return false;
-    a.hash = '';
-    b.hash = '';
-    return a.href === b.href && from !== to;
-  } catch {
-    return false;
   }
 }
 
@@ -118,7 +71,6 @@ export class SimulatedPage implements EnginePage {
   private resource: WebResource | null = null;
   private pageText = '';
   private loading = false;
-  private zoom = 1;
   private destroyed = false;
   private generation = 0;
   private pending: PendingNavigation | null = null;
@@ -161,7 +113,11 @@ export class SimulatedPage implements EnginePage {
     /** The application folder that `loadFile` resolves relative paths against. */
     private readonly appPath = process.cwd(),
     private readonly hooks: PageEngineHooks | null = null,
-  ) {}
+  ) {
+    this.zoomState = new PageZoom(session.zoomByHost);
+  }
+
+  private readonly zoomState: PageZoom;
 
   on<Name extends keyof PageEvents & string>(
     name: Name,
@@ -250,44 +206,21 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
-  /**
-   * Like the engine, zoom is kept per host of a session unless the page isolates it: every
-   * page of the host zooms together, and a factor set on a page without a host (a blank
-   * page before its first navigation) is lost when it navigates.
-   */
   getZoomFactor(): number {
-    const host = this.zoomHost();
-    return host === null ? this.zoom : (this.session.zoomByHost.get(host) ?? 1);
+    return this.zoomState.factor(this.url);
   }
 
   setZoomFactor(factor: number): void {
-    if (!Number.isFinite(factor) || factor <= 0) return;
-    const host = this.zoomHost();
-    if (host === null) this.zoom = factor;
-    else this.session.zoomByHost.set(host, factor);
+    this.zoomState.set(this.url, factor);
   }
 
   isolateZoom(): void {
-    if (this.zoomIsolated) return;
-    this.zoom = this.getZoomFactor();
-    this.zoomIsolated = true;
+    this.zoomState.isolate(this.url);
   }
-
-  private zoomIsolated = false;
 
   /** Whether the page's zoom is its own rather than its host's. */
   get zoomIsIsolated(): boolean {
-    return this.zoomIsolated;
-  }
-
-  private zoomHost(): string | null {
-    if (this.zoomIsolated) return null;
-    try {
-      const url = new URL(this.url);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
-    } catch {
-      return null;
-    }
+    return this.zoomState.isolated;
   }
 
   focus(): void {
@@ -432,38 +365,6 @@ export class SimulatedPage implements EnginePage {
     handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
   ): void {
     this.loginHandler = handler;
-  }
-
-  /**
-   * Like the engine: asks the handler (cancelled without one), asks again after wrong
-   * credentials, and shows the server's own refusal once the user gives up.
-   */
-  private async authenticate(
-    url: string,
-    auth: NonNullable<WebResource['auth']>,
-  ): Promise<boolean> {
-    const parsed = new URL(url);
-    const request: LoginRequest = {
-      url,
-      host: parsed.hostname,
-      port: Number(parsed.port) || (parsed.protocol === 'https:' ? 443 : 80),
-      realm: auth.realm,
-      scheme: 'basic',
-      isProxy: false,
-    };
-    for (let attempt = 0; attempt < LOGIN_ATTEMPTS; attempt++) {
-      const handler = this.loginHandler;
-      // Not tracked: the user may take as long as they like to answer.
-      const credentials = handler ? await handler({ ...request }) : null;
-      const signedIn =
-        credentials !== null &&
-        credentials.username === auth.username &&
-        credentials.password === auth.password;
-      this.loginRequests.push({ request, signedIn });
-      if (signedIn) return true;
-      if (credentials === null) return false;
-    }
-    return false;
   }
 
   // Test controls: what the user or the page's own script does -------------
@@ -673,7 +574,7 @@ export class SimulatedPage implements EnginePage {
     }
     const scheme = parsed.protocol.slice(0, -1);
     if (scheme === 'data') {
-      const html = this.decodeDataUrl(url);
+      const html = decodeDataUrl(url);
       this.post(pending, () =>
         this.commit(pending, url, mode, {
           title: documentTitle(html),
@@ -759,7 +660,11 @@ export class SimulatedPage implements EnginePage {
     if (latency > 0)
       await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
     const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
-    if (auth && outcome.kind === 'response' && !(await this.authenticate(url, auth))) {
+    if (
+      auth &&
+      outcome.kind === 'response' &&
+      !(await authenticate(() => this.loginHandler, url, auth, this.loginRequests))
+    ) {
       const refusal: WebResource = {
         status: 401,
         body: '<h1>401 Unauthorized</h1>',
@@ -874,7 +779,7 @@ export class SimulatedPage implements EnginePage {
     this.title = '';
     this.resource = resource;
     this.documentLoaded = false;
-    if (!this.zoomIsolated) this.zoom = 1;
+    this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
     this.findState = { text: '', active: 0, requestId: this.findState.requestId };
     this.emitter.emit('did-navigate', url);
@@ -945,18 +850,5 @@ export class SimulatedPage implements EnginePage {
     if (!this.loading) return;
     this.loading = false;
     this.emitter.emit('did-stop-loading');
-  }
-
-  private decodeDataUrl(url: string): string {
-    const comma = url.indexOf(',');
-    if (comma < 0) return '';
-    const meta = url.slice(5, comma);
-    const payload = url.slice(comma + 1);
-    try {
-      if (/;base64/i.test(meta)) return Buffer.from(payload, 'base64').toString('utf8');
-      return decodeURIComponent(payload);
-    } catch {
-      return '';
-    }
   }
 }
