@@ -6,6 +6,8 @@ import type {
   Clock,
   EngineSession,
   EngineView,
+  LoginCredentials,
+  LoginRequest,
   NativeWindow,
   Platform,
   TimerHandle,
@@ -131,4 +133,15 @@ export interface Core {
   downloadRuntime?: DownloadRuntime;
   /** A rebuild of the application menu is queued for the next turn of the event loop. */
   applicationMenuQueued?: boolean;
+  /** Sign-in windows waiting for the user, by the id of their own page. */
+  readonly signIns: Map<number, PendingSignIn>;
+}
+
+/** A site's request for credentials, shown in a sign-in window of ours. */
+export interface PendingSignIn {
+  readonly window: NativeWindow;
+  readonly request: LoginRequest;
+  /** The tab whose page asked. */
+  readonly tab: Tab;
+  answer(credentials: LoginCredentials | null): void;
 }

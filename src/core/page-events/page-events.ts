@@ -13,9 +13,11 @@ import {
 } from '../security/ssl-warning';
 import { pageContextMenu } from '../menus/context-menu';
 import { installPageShortcuts } from '../shortcuts/shortcuts';
+import { askToSignIn } from '../security/sign-in';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
+import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
 import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../page-bridge/page-sender';
@@ -308,6 +310,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-navigate-in-page', (_url, isMainFrame) => {
     if (isMainFrame && belongs(context, tab)) refreshTab(context, tab);
   });
+  page.setLoginHandler((request) =>
+    belongs(context, tab) ? askToSignIn(context, tab, request) : Promise.resolve(null),
+  );
   page.setCertificateErrorHandler((details) =>
     belongs(context, tab) ? certificateErrorReaction(context, tab, details) : 'refuse',
   );
@@ -352,7 +357,11 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
   );
-  page.setWindowOpenHandler(({ url, disposition }) => {
-    if (belongs(context, tab)) newWindowRule(context, url, disposition);
+  page.setWindowOpenHandler((request) => {
+    if (!belongs(context, tab)) return 'deny';
+    const decision = windowOpenDecision(request);
+    if (decision === 'deny') newWindowRule(context, request.url, request.disposition);
+    return decision;
   });
+  page.on('window-view', (view, request) => placeOpenedView(context, view, request));
 }

@@ -39,6 +39,7 @@ export function createCore(options: CoreOptions): Core {
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
     pwaWindows: new Map(),
+    signIns: new Map(),
   };
 }
 

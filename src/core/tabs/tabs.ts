@@ -6,6 +6,7 @@ import {
   ERR_BLOCKED_BY_CLIENT,
   loadErrorCode,
   type EnginePage,
+  type EngineView,
 } from '../../platform/port';
 import { internalDocument } from '../internal-pages/internal-documents';
 import { hideSecurityOverlay } from '../security/security-overlay';
@@ -59,12 +60,20 @@ export function createTab(
 ): number | null {
   if (!isAlive(context)) return null;
   const core = context.core;
-  const settings = core.store.settings;
   const view = core.platform.engine.createView({
     session: context.browsingSession,
     bridge: 'page',
-    spellcheck: settings.spellcheck,
+    spellcheck: core.store.settings.spellcheck,
   });
+  const tab = insertTab(context, view, activate);
+  navigateTab(context, tab.id, address);
+  return tab.id;
+}
+
+/** Makes a tab of a view: placed by the new-tab position setting, with its events attached. */
+export function insertTab(context: BrowserContext, view: EngineView, activate: boolean): Tab {
+  const core = context.core;
+  const settings = core.store.settings;
   const tab: Tab = {
     id: core.nextTabId++,
     view,
@@ -109,8 +118,7 @@ export function createTab(
   view.page.isolateZoom();
   view.page.setZoomFactor(settings.defaultZoom / 100);
   if (activate) activateTab(context, tab.id);
-  navigateTab(context, tab.id, address);
-  return tab.id;
+  return tab;
 }
 
 // While the drop preview is set, the state push that ends every operation hides the views again.

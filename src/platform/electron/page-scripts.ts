@@ -3,8 +3,11 @@
 
 import type { PageManifestInfo } from '../port';
 
-/** The isolated world of the browser's own page queries. */
-export const QUERY_WORLD_ID = 999;
+/**
+ * The isolated world of the browser's own page queries: one of their own, since 999 is the
+ * world the engine runs preloads in and 0 is the page's.
+ */
+export const QUERY_WORLD_ID = 1043;
 
 export const READ_SELECTION_SCRIPT = `(() => {
   const selection = window.getSelection();
