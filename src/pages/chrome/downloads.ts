@@ -136,15 +136,44 @@ function takeList(list: unknown): void {
   );
 }
 
-/** Applies one record on top of the list. */
-function applyRecord(record: PublicDownload | undefined): boolean {
-  if (!record || typeof record.id !== 'number') return false;
-  const list = [...panelState.downloads];
+/** Applies one record on top of the list; null when it is no record, true when only it changed in place. */
+function applyRecord(record: PublicDownload | undefined): boolean | null {
+  if (!record || typeof record.id !== 'number') return null;
+  const list = panelState.downloads;
   const at = list.findIndex((entry) => entry.id === record.id);
-  if (at >= 0) list[at] = record;
-  else list.unshift(record);
-  panelState.downloads = sortDownloads(list);
-  return true;
+  const previous = at >= 0 ? list[at] : undefined;
+  if (previous && previous.startedAt === record.startedAt) {
+    // The order cannot change: replace it where it is.
+    panelState.downloads = [...list.slice(0, at), record, ...list.slice(at + 1)];
+    return sameShown(previous, record);
+  }
+  const next = [...list];
+  if (at >= 0) next[at] = record;
+  else next.unshift(record);
+  panelState.downloads = sortDownloads(next);
+  return false;
+}
+
+function sameShown(previous: PublicDownload, record: PublicDownload): boolean {
+  if (!elements) return false;
+  const query = elements.search.value.trim().toLowerCase();
+  return (
+    downloadShown(previous, query, panelState.filter) ===
+      downloadShown(record, query, panelState.filter) &&
+    isActiveDownload(previous) === isActiveDownload(record)
+  );
+}
+
+/** A progress report that changes one item only redraws that item (and the summary). */
+function renderChanged(record: PublicDownload): void {
+  renderBadge();
+  const item = items.get(record.id);
+  if (!elements || !panelState.open) {
+    panelState.stale = true;
+    return;
+  }
+  item?.update(record, smoothedSpeed(record));
+  setText(elements.summary, downloadSummary(panelState.downloads));
 }
 
 async function runAction(
@@ -243,8 +272,10 @@ export function toggleDownloadsPanel(): void {
 export function handleDownloadEvent(event: DownloadEvent | PublicDownload): void {
   const payload = event as Partial<DownloadEvent> & Partial<PublicDownload>;
   const record = payload.download ?? (payload as PublicDownload);
-  if (!applyRecord(record)) return;
-  renderDownloads();
+  const inPlace = applyRecord(record);
+  if (inPlace === null) return;
+  if (inPlace) renderChanged(record);
+  else renderDownloads();
   if (payload.event === 'started' && settingOn(view.state, 'showDownloadsWhenStarted'))
     openDownloadsPanel();
   if (payload.event === 'done')
