@@ -77,6 +77,30 @@ describe('save paths', () => {
     await browser.quit();
   });
 
+  it('keeps the file of a resumable stored download for it', async () => {
+    const home = freshFolder();
+    const path = join(home, 'Downloads', 'report.pdf');
+    const resumeData = {
+      path,
+      urlChain: [FILE],
+      mimeType: '',
+      offset: 10,
+      length: 1000,
+      lastModified: '',
+      eTag: '"e"',
+      startTime: 1,
+    };
+    const browser = await start({
+      home,
+      dataFile: {
+        downloads: [stored({ state: 'interrupted', canResume: true, savePath: path, resumeData })],
+      },
+    });
+    await download(browser);
+    expect(records(browser)[0]!.filename).toBe('report (1).pdf');
+    await browser.quit();
+  });
+
   it.each([
     ['a relative folder', () => 'relative/folder', false],
     ['a folder that does not exist', (home: string) => join(home, 'missing'), false],

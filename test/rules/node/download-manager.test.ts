@@ -127,6 +127,7 @@ describe('sanitizeDownloadFilename', () => {
     ['c1\u0085\u009bcontrols.txt', 'c1__controls.txt'],
     ['line\u2028break.txt', 'line_break.txt'],
     ['bom\uFEFF.txt', 'bom_.txt'],
+    ['lone\uD800surrogate.txt', 'lone_surrogate.txt'],
   ])('replaces invisible and control characters in %j', (name, expected) => {
     expect(sanitizeDownloadFilename(name, 'linux')).toBe(expected);
   });
@@ -149,7 +150,9 @@ describe('sanitizeDownloadFilename', () => {
         expect([...clean].length).toBeLessThanOrEqual(181);
         expect(new TextEncoder().encode(clean).length).toBeLessThanOrEqual(241);
         expect(clean).not.toMatch(/[<>:"/\\|?*\p{Cc}\p{Cf}]/u);
-        expect(clean).toBe(clean.toWellFormed());
+        expect(clean).not.toMatch(
+          /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+        );
         expect(clean).not.toMatch(/[. ]$/);
       }),
     );
