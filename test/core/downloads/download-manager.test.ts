@@ -360,6 +360,24 @@ describe('the stored list', () => {
   });
 });
 
+describe('windows', () => {
+  it('tells every ordinary window, and opens the panel of the one that started it', async () => {
+    const browser = await start();
+    await browser.chrome('newWindow', 'about:blank');
+    await browser.settle();
+    const engine = await download(browser, FILE, 1);
+    engine.finish();
+    await browser.settle();
+    for (const index of [0, 1]) {
+      const events = browser.chromePage(index).sentEvents('onDownload') as DownloadEvent[];
+      expect(events.map((event) => event.event)).toEqual(['started', 'done']);
+    }
+    expect(browser.chromePage(0).sentEvents('onShowDownloads')).toEqual([]);
+    expect(browser.chromePage(1).sentEvents('onShowDownloads')).toHaveLength(1);
+    await browser.quit();
+  });
+});
+
 describe('the panel and the tab views', () => {
   it('keeps the tab views hidden until both the panel and a tab drag have let go', async () => {
     const browser = await start();

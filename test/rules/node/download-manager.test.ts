@@ -179,6 +179,26 @@ describe('nextAvailableDownloadPath', () => {
     return (candidate: string) => files.has(candidate);
   };
 
+  it('never leaves the folder, whatever the name', () => {
+    const hostile = fc.oneof(
+      fc.string({
+        unit: fc.constantFrom('.', '/', '\\', ' ', 'a', '\u202e', '\u0000'),
+        maxLength: 40,
+      }),
+      fc.string({ unit: 'binary', maxLength: 300 }),
+    );
+    const platform = fc.constantFrom('win32' as const, 'linux' as const);
+    fc.assert(
+      fc.property(hostile, platform, (name, os) => {
+        const paths = os === 'win32' ? path.win32 : path.posix;
+        const directory = os === 'win32' ? 'C:\\Users\\me\\Downloads' : folder;
+        const chosen = nextAvailableDownloadPath(directory, name, () => false, [], os);
+        expect(paths.dirname(chosen)).toBe(directory);
+        expect(paths.basename(chosen)).not.toMatch(/^\.{1,2}$/);
+      }),
+    );
+  });
+
   it('gives two running downloads of one name different files', () => {
     const first = nextAvailableDownloadPath(folder, 'report.pdf', existing(), [], 'linux');
     const second = nextAvailableDownloadPath(folder, 'report.pdf', existing(), [first], 'linux');
