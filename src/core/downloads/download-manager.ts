@@ -85,7 +85,11 @@ function reclaimPartialFiles(core: Core, runtime: DownloadRuntime): void {
     if (size === null) continue;
     try {
       if (existsSync(data.path)) {
+        // The engine left the file after all: the two names are one file, cut it to what was
+        // recorded. Any other file there is not ours to touch.
+        const same = statSync(data.path).ino === statSync(kept).ino;
         rmSync(kept, { force: true });
+        if (same && size > data.offset) truncateSync(data.path, data.offset);
         continue;
       }
       if (size < data.offset) continue;
@@ -120,6 +124,8 @@ export function isVisibleTo(record: DownloadRecord, context: BrowserContext): bo
 }
 
 export function downloadList(context: BrowserContext): PublicDownload[] {
+  // Every chrome page asks for the list at load, so this is the first use after loading.
+  downloadRuntime(context.core);
   return context.core.store.downloads
     .filter((record) => isVisibleTo(record, context))
     .map((record) => publicDownload(record)!);

@@ -1,5 +1,5 @@
 // The download manager's rules on scripted engine downloads: names, dialogs, actions, limits.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type {
@@ -357,6 +357,38 @@ describe('the stored list', () => {
     await second.settle();
     expect(records(second).map((record) => record.id)).toEqual([2, 1]);
     await second.quit();
+  });
+});
+
+describe('partial files kept at quit', () => {
+  it.each([
+    ['the engine deleted its name', false],
+    ['the engine left the file', true],
+  ])('are put back at the next start when %s', async (_case, engineKeptIt) => {
+    const folder = freshFolder();
+    const path = join(folder, 'big.iso');
+    writeFileSync(path, Buffer.alloc(150, 1));
+    linkSync(path, `${path}.qorvel-partial`);
+    if (!engineKeptIt) rmSync(path);
+    const resumeData = {
+      path,
+      urlChain: ['https://files.example.com/big.iso'],
+      mimeType: '',
+      offset: 100,
+      length: 1000,
+      lastModified: '',
+      eTag: '"e"',
+      startTime: 1,
+    };
+    const browser = await start({
+      dataFile: {
+        downloads: [stored({ state: 'interrupted', canResume: true, savePath: path, resumeData })],
+      },
+    });
+    await browser.chrome('getDownloads');
+    expect(statSync(path).size).toBe(100);
+    expect(existsSync(`${path}.qorvel-partial`)).toBe(false);
+    await browser.quit();
   });
 });
 
