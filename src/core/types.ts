@@ -12,6 +12,7 @@ import type {
 } from '../platform/port';
 import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
 import type { BrandAssets } from './internal-pages/brand-assets';
+import type { PdfState } from './documents/pdf-protocol';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
 
@@ -109,6 +110,8 @@ export interface Core {
   readonly faviconCache: Map<string, Promise<string | null>>;
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Which PDF sources each session's viewer may read, and pending hand-overs. */
+  readonly pdf: PdfState;
   /** Open installed-web-app windows by app id. */
   readonly pwaWindows: Map<string, NativeWindow>;
 }

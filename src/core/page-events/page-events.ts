@@ -3,6 +3,8 @@
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
+import { adoptPdfSource, pdfLinkRule } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
 import type { CertificateErrorDetails, CertificateDecision } from '../../platform/port';
 import { certificateHost, errorCertificateSnapshot } from '../../rules/ssl-error';
@@ -65,6 +67,7 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
   const page = tab.view.page;
   const address = page.getURL();
   const title = page.getTitle();
+  adoptPdfSource(context.core, tab, address);
   const showsPdf =
     tab.pdfSourceUrl !== null &&
     (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
@@ -149,6 +152,9 @@ export function handOffExternalLink(context: BrowserContext, address: string): v
 
 /** A navigation the page starts itself: links and forms. Returns false to cancel it. */
 function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
+  const pdf = pdfLinkRule(context, tab, address);
+  if (pdf === 'refuse') notify(context, UNABLE_TO_OPEN_LINK);
+  if (pdf !== 'pass') return false;
   if (!(
     isSettingsPage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
@@ -292,7 +298,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('leave-html-full-screen', () => {
     if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
   });
-  page.setZoomRequestHandler((direction) => applyWheelZoom(context, page, direction));
+  page.setZoomRequestHandler((direction) => {
+    if (!zoomPdfViewer(tab, direction === 'in' ? 'zoom-in' : 'zoom-out'))
+      applyWheelZoom(context, page, direction);
+  });
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
   );

@@ -4,6 +4,7 @@ import type { EngineSession } from '../../platform/port';
 import type { CertificateSnapshot } from '../../bridges/records';
 import { verifyCertificateVerdict } from '../../rules/ssl-error';
 import type { Core } from '../types';
+import { registerPdfProtocol } from '../documents/pdf-protocol';
 
 /** Installs the browser's hooks on one session; called once per session before its first page. */
 export function configureBrowsingSession(core: Core, session: EngineSession): void {
@@ -17,6 +18,7 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
     return result.verdict;
   });
   session.setSpellCheckerEnabled(core.store.settings.spellcheck);
+  registerPdfProtocol(core, session);
 }
 
 /** Configures the engine's default session at start-up. */

@@ -11,6 +11,7 @@ import type {
   LoadError,
   PageEvents,
   PageManifestInfo,
+  PdfViewerCommand,
   PrintOutcome,
   ResourceType,
   Subscription,
@@ -107,6 +108,9 @@ export class SimulatedPage implements EnginePage {
   inspectedAt: { x: number; y: number } | null = null;
   htmlFullscreen = false;
   printOutcome: PrintOutcome = { success: true, failureReason: '' };
+  /** The PDF viewer's script in the page, when a test gives it one; commands it received. */
+  pdfViewer: ((command: PdfViewerCommand) => Promise<unknown>) | null = null;
+  readonly pdfViewerCommands: PdfViewerCommand[] = [];
   /** Scripted failure of the page queries (selection, manifest). */
   failQueries = false;
   focusCount = 0;
@@ -291,6 +295,14 @@ export class SimulatedPage implements EnginePage {
       manifestUrl: link ? new URL(link, this.url).href : null,
       hasServiceWorker: this.resource?.hasServiceWorker ?? false,
     };
+  }
+
+  async commandPdfViewer(command: PdfViewerCommand): Promise<unknown> {
+    await Promise.resolve();
+    if (this.destroyed) throw new Error('The page is gone');
+    this.pdfViewerCommands.push(command);
+    // Like the engine's script call, a page without the viewer's script answers nothing.
+    return this.pdfViewer ? this.scheduler.track(this.pdfViewer(command)) : null;
   }
 
   async exitHtmlFullscreen(): Promise<void> {

@@ -238,6 +238,9 @@ export class SimulatedSession implements EngineSession {
     };
     if (this.web.isRealNetwork(url)) {
       if (this.requestFilter?.(details)) throw new TypeError('net::ERR_BLOCKED_BY_CLIENT');
+      // Like the engine's fetch through a session, the session's cookies go along.
+      if (this.cookies.size > 0 && !('cookie' in headers))
+        headers.cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
       const sent = this.requestHeadersFilter
         ? this.requestHeadersFilter(details, headers)
         : headers;
