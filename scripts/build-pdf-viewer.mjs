@@ -62,7 +62,7 @@ export async function buildPdfViewer({ root, dist, common }) {
   await build({
     ...common,
     entryPoints: [join(source, 'viewer.ts')],
-    outfile: join(out, 'web', 'viewer.js'),
+    outfile: join(out, 'web', 'viewer.mjs'),
     platform: 'browser',
     // A module script: the viewer is served over our own scheme, where modules load, and pdf.js
     // comes only as modules.

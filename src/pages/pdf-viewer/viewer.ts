@@ -51,7 +51,12 @@ const linkService = new PDFLinkService({
   externalLinkTarget: LinkTarget.NONE,
   externalLinkRel: 'noopener noreferrer nofollow',
 });
-const findController = new PDFFindController({ eventBus, linkService });
+// Counts only once every page was searched, so each answer to the find bar is final.
+const findController = new PDFFindController({
+  eventBus,
+  linkService,
+  updateMatchesCountOnProgress: false,
+});
 const viewer = new PDFViewer({
   container,
   eventBus,
@@ -203,12 +208,19 @@ interface FindCount {
 
 let pendingFinds: ((count: FindCount) => void)[] = [];
 
+function answerFinds(matchesCount: FindCount | undefined): void {
+  const count = { current: matchesCount?.current ?? 0, total: matchesCount?.total ?? 0 };
+  for (const resolve of pendingFinds.splice(0)) resolve(count);
+}
+
+// A new search ends with the count of all pages; stepping to another match with the new state.
+eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount?: FindCount }) =>
+  answerFinds(matchesCount),
+);
 eventBus.on(
   'updatefindcontrolstate',
   ({ state, matchesCount }: { state: number; matchesCount?: FindCount }) => {
-    if (state === FindState.PENDING) return;
-    const count = { current: matchesCount?.current ?? 0, total: matchesCount?.total ?? 0 };
-    for (const resolve of pendingFinds.splice(0)) resolve(count);
+    if (state !== FindState.PENDING) answerFinds(matchesCount);
   },
 );
 

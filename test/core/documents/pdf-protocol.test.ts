@@ -204,7 +204,7 @@ describe('the viewer files', () => {
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(page.headers.get('content-security-policy')).toBe(PDF_VIEWER_POLICY);
-    expect(Buffer.from(page.body).toString()).toContain('viewer.js');
+    expect(Buffer.from(page.body).toString()).toContain('viewer.mjs');
     const library = await ask('qv-pdf://app/build/pdf.min.mjs');
     expect(library.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     const notices = await ask('qv-pdf://app/THIRD-PARTY-NOTICES.txt');
