@@ -71,7 +71,9 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
   const showsPdf =
     tab.pdfSourceUrl !== null &&
     (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
-  if (title) tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
+  // While the viewer is on its way the page still reports the previous page's title.
+  if (title && !(showsPdf && page.isLoading()))
+    tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
   if (tab.sslError && isGeneratedDocument(address)) {
     tab.displayUrl = tab.sslError.url;
   } else if (showsPdf && tab.pdfSourceUrl) {
