@@ -1,6 +1,6 @@
 // The built-in viewer in the system's Chromium, fed by the core's real qv-pdf handler.
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -147,6 +147,34 @@ describe('a document in the viewer', () => {
       await page.press('#page-number', 'Enter');
       await expect.poll(() => page.inputValue('#page-number')).toBe('2');
 
+      // The first page's links: an internal jump, and a web link the browser's link rule handles.
+      const external = page.locator(
+        '.page[data-page-number="1"] .annotationLayer a[href^="https:"]',
+      );
+      expect(await external.getAttribute('href')).toBe('https://example.com/more');
+      // Same frame, so following it is a navigation of the tab and passes the link rule.
+      expect(await external.getAttribute('target')).toBeFalsy();
+      expect(await external.getAttribute('rel')).toContain('noopener');
+      await page.evaluate(() =>
+        document.querySelector<HTMLElement>('#viewer-container')!.scrollTo(0, 0),
+      );
+      await page.locator('.page[data-page-number="1"] .annotationLayer a[href^="#"]').click();
+      await expect.poll(() => page.inputValue('#page-number')).toBe('3');
+
+      // Saving gives the PDF itself; printing lays out every page first.
+      const [download] = await Promise.all([page.waitForEvent('download'), page.click('#save')]);
+      expect(download.suggestedFilename()).toBe('report.pdf');
+      expect(readFileSync(await download.path()).equals(readFileSync(fileURLToPath(source)))).toBe(
+        true,
+      );
+      const tabPage = running.tabPage(tab);
+      expect(await tabPage.commandPdfViewer({ name: 'print' })).toBe(true);
+      expect(await page.locator('#print-container .print-page img').count()).toBe(3);
+      await page.emulateMedia({ media: 'print' });
+      expect(await page.locator('.toolbar').isVisible()).toBe(false);
+      expect(await page.locator('#print-container').isVisible()).toBe(true);
+      await page.emulateMedia({ media: 'screen' });
+
       expect(await viewer.cspViolations()).toEqual([]);
       const audit = await new AxeBuilder({ page }).analyze();
       expect(
@@ -225,6 +253,8 @@ describe('a document in the viewer', () => {
           'This PDF could not be loaded',
         );
         expect(await viewer.page.locator('#message-detail').textContent()).toBe(detail);
+        if (source.endsWith('nowhere.pdf'))
+          await viewer.page.screenshot({ path: join(resultsFolder, 'pdf-viewer-missing.png') });
         const tab = running.tabs()[0]!;
         expect(tab.displayUrl).toBe(source);
         expect(tab.title).toBe(source.split('/').at(-1));
@@ -233,6 +263,51 @@ describe('a document in the viewer', () => {
       } finally {
         await viewer.close();
       }
+    }
+  });
+
+  it('asks for the password of a protected document, again when it is wrong', async () => {
+    const source = writeDocument(
+      'protected.pdf',
+      makePdf({ password: 'open sesame', pages: [{ lines: ['Behind the password'] }] }),
+    );
+    const tab = running.tabs()[0]!;
+    navigateTab(running.context(), tab.id, source);
+    await running.settle();
+    const viewer = await openViewerPage(pool, {
+      session: running.sim.defaultSession,
+      simPage: running.tabPage(tab),
+    });
+    try {
+      const { page } = viewer;
+      const dialog = page.locator('#password-dialog');
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe('password-field');
+      await page.fill('#password-field', 'wrong');
+      await page.press('#password-field', 'Enter');
+      await expect
+        .poll(() => page.locator('#password-hint').textContent())
+        .toBe('That password is not right. Try again.');
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      const audit = await new AxeBuilder({ page }).analyze();
+      expect(
+        audit.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => v.id),
+      ).toEqual([]);
+      await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-password.png') });
+      await page.fill('#password-field', 'open sesame');
+      await page.click('#password-submit');
+      await viewer.settled();
+      await page.waitForSelector('.textLayer span');
+      expect(await page.locator('.textLayer').first().textContent()).toContain(
+        'Behind the password',
+      );
+      expect(await dialog.isVisible()).toBe(false);
+    } finally {
+      await viewer.close();
     }
   });
 });

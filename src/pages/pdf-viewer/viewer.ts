@@ -297,6 +297,7 @@ function askPassword(retry: boolean): Promise<string | null> {
     ? 'That password is not right. Try again.'
     : 'Enter the password to open it.';
   passwordField.value = '';
+  status.textContent = '';
   passwordDialog.showModal();
   passwordField.focus();
   return new Promise((resolve) => {
