@@ -94,6 +94,17 @@ async function documentResponse(
 }
 
 const FORWARDED_REQUEST_HEADERS = ['accept', 'if-range', 'range'];
+/** Headers of the fetch's own connection, which say nothing about the answer we give. */
+const CONNECTION_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
 async function remotePdfResponse(
@@ -111,7 +122,7 @@ async function remotePdfResponse(
   const answer = new Headers();
   fetched.headers.forEach((value, name) => {
     // The session has kept its cookies; the viewer's own origin must not collect them.
-    if (name !== 'set-cookie') answer.append(name, value);
+    if (name !== 'set-cookie' && !CONNECTION_HEADERS.has(name)) answer.append(name, value);
   });
   // The body arrives decoded, so its encoding and compressed length no longer describe it.
   if (answer.has('content-encoding')) {

@@ -197,6 +197,15 @@ eventBus.on('pagesinit', () => {
   updateScaleControl();
 });
 eventBus.on('pagechanging', updatePageControls);
+// Marks each finished page, for the benchmark's figures and the tests.
+eventBus.on(
+  'pagerendered',
+  ({ pageNumber, isDetailView }: { pageNumber: number; isDetailView?: boolean }) => {
+    if (isDetailView) return;
+    viewer.getPageView(pageNumber - 1)?.div.setAttribute('data-rendered', 'true');
+    performance.mark(`qv-page-rendered-${pageNumber}`);
+  },
+);
 eventBus.on('scalechanging', updateScaleControl);
 
 // --- Find, driven by the browser's find bar -------------------------------------------
@@ -370,6 +379,7 @@ async function load(): Promise<void> {
     });
   };
   const opened = await loadingTask.promise;
+  performance.mark('qv-document-opened');
   if (failed) return;
   pdfDocument = opened;
   viewer.setDocument(opened);

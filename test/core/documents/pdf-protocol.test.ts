@@ -324,6 +324,7 @@ describe('a remote document', () => {
       expect(sent.referer).toBeUndefined();
       expect(answer.headers.get('x-extra')).toBe('kept');
       expect(answer.headers.get('set-cookie')).toBeNull();
+      expect(answer.headers.get('connection')).toBeNull();
       expect(answer.headers.get('content-disposition')).toBe('inline; filename="doc.pdf"');
       expect(Buffer.from(answer.body).equals(PDF)).toBe(true);
     } finally {
