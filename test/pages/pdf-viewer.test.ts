@@ -1,6 +1,8 @@
 // The built-in viewer in the system's Chromium, fed by the core's real qv-pdf handler.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -233,6 +235,47 @@ describe('a document in the viewer', () => {
       expect(await viewer.cspViolations()).toEqual([]);
     } finally {
       await viewer.close();
+    }
+  });
+
+  it('reads a remote document in ranges through the tab’s session', async () => {
+    const bytes = numberedPdf(400, 4 * 1024 * 1024, 'Remote pages');
+    const ranges: string[] = [];
+    const server = createServer((request, response) => {
+      const range = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? '');
+      if (!range) {
+        response.writeHead(200, { 'content-type': 'application/pdf' });
+        response.end(bytes);
+        return;
+      }
+      ranges.push(request.headers.range!);
+      const start = Number(range[1]);
+      const end = Math.min(Number(range[2]), bytes.byteLength - 1);
+      response.writeHead(206, {
+        'content-type': 'application/pdf',
+        'content-range': `bytes ${start}-${end}/${bytes.byteLength}`,
+      });
+      response.end(bytes.subarray(start, end + 1));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const source = `http://127.0.0.1:${(server.address() as AddressInfo).port}/files/remote.pdf`;
+    try {
+      const viewer = await openInTab(source);
+      try {
+        await viewer.page.waitForSelector('.page[data-page-number="1"][data-rendered="true"]');
+        expect(ranges.length).toBeGreaterThan(1);
+        const read = viewer.served
+          .filter((entry) => entry.url.includes('/document?'))
+          .reduce((sum, entry) => sum + entry.bytes, 0);
+        expect(read).toBeLessThan(bytes.byteLength / 4);
+        await expect.poll(() => running.tabs()[0]!.title).toBe('Remote pages');
+        expect(running.tabs()[0]!.displayUrl).toBe(source);
+      } finally {
+        await viewer.close();
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 

@@ -1,10 +1,15 @@
-// The browser's own controls acting on the PDF viewer of a tab: find, zoom and print.
+// The browser's own controls acting on the PDF viewer of a tab: find, zoom, print and save.
 
+import { createWriteStream } from 'node:fs';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import type { EnginePage } from '../../platform/port';
 import { isPdfViewerAddress } from '../../rules/pdf';
 import type { ZoomCommand } from '../../rules/zoom';
 import { sendChromeEvent } from '../tabs/browser-state';
-import type { BrowserContext, Tab } from '../types';
+import type { BrowserContext, Core, Tab } from '../types';
+import { answerPdfRequest } from './pdf-protocol';
 
 /** The tab's page while it shows the viewer for the tab's document. */
 export function pdfViewerPage(tab: Tab): EnginePage | null {
@@ -73,4 +78,26 @@ export async function preparePdfPrint(tab: Tab): Promise<boolean> {
   const page = pdfViewerPage(tab);
   if (!page) return false;
   return (await page.commandPdfViewer({ name: 'print' })) === true;
+}
+
+/**
+ * Saves the document a PDF tab shows (not the viewer's page), read through the tab's own
+ * session and the viewer's scheme; false when the tab shows no document or it cannot be read.
+ */
+export async function savePdfDocument(core: Core, tab: Tab, path: string): Promise<boolean> {
+  const source = tab.pdfSourceUrl;
+  const page = tab.view.page;
+  if (source === null || page.isDestroyed()) return false;
+  const address = `qv-pdf://app/document?url=${encodeURIComponent(source)}`;
+  const response = await answerPdfRequest(core, page.session, new Request(address));
+  if (response.status !== 200 || !response.body) {
+    await response.body?.cancel().catch(() => undefined);
+    return false;
+  }
+  try {
+    await pipeline(Readable.fromWeb(response.body as NodeReadableStream), createWriteStream(path));
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,8 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { handOverPdfResponse, openPdfInTab } from '../../../src/core/documents/pdf-tab';
+import { savePdfDocument } from '../../../src/core/documents/pdf-commands';
 import { navigateTab } from '../../../src/core/tabs/tabs';
 import type { PdfViewerCommand } from '../../../src/platform/port';
 import { headerValue } from '../../../src/platform/simulated/web';
@@ -16,6 +17,7 @@ async function start() {
       sim.web.defineAll({
         'https://site.test/': { title: 'Site', body: '<title>Site</title>' },
         'https://other.test/': { title: 'Other', body: '<title>Other</title>' },
+        'https://docs.test/saved.pdf': { body: '%PDF-1.4 remote bytes' },
         'https://docs.test/report': {
           headers: { 'Content-Type': ' Application/PDF; charset=binary' },
           body: '%PDF-1.4',
@@ -254,5 +256,24 @@ describe('the browser’s controls on a document', () => {
     await browser.settle();
     expect(page.getZoomFactor()).toBeGreaterThan(1);
     expect(page.pdfViewerCommands).toHaveLength(3);
+  });
+
+  it('saves the document itself, local or remote, and nothing for other tabs', async () => {
+    const { browser, context, tab } = await start();
+    const local = join(browser.folder, 'local.pdf');
+    writeFileSync(local, '%PDF-1.4 local bytes');
+    const target = join(browser.folder, 'copy.pdf');
+    for (const [source, bytes] of [
+      [pathToFileURL(local).href, '%PDF-1.4 local bytes'],
+      ['https://docs.test/saved.pdf', '%PDF-1.4 remote bytes'],
+    ]) {
+      navigateTab(context, tab.id, source);
+      await browser.settle();
+      expect(await savePdfDocument(browser.core, tab, target)).toBe(true);
+      expect(readFileSync(target, 'utf8')).toBe(bytes);
+    }
+    navigateTab(context, tab.id, 'https://site.test/');
+    await browser.settle();
+    expect(await savePdfDocument(browser.core, tab, join(browser.folder, 'none.pdf'))).toBe(false);
   });
 });
