@@ -4,8 +4,9 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The legacy build carries its own polyfills: the modern one calls engine functions
-// (Map.prototype.getOrInsertComputed, Math.sumPrecise) that Electron 45's engine lacks.
+// The legacy build carries its own polyfills. The modern one calls engine functions that only
+// the newest engines have (Map.prototype.getOrInsertComputed, Math.sumPrecise, RegExp.escape),
+// and the engine that Electron ships cannot be checked on a machine without its binary.
 const PDFJS_FILES = [
   ['legacy/build/pdf.min.mjs', 'build/pdf.min.mjs'],
   ['legacy/build/pdf.worker.min.mjs', 'build/pdf.worker.min.mjs'],
