@@ -215,7 +215,7 @@ interface FindCount {
   total: number;
 }
 
-let pendingFinds: ((count: FindCount) => void)[] = [];
+const pendingFinds: ((count: FindCount) => void)[] = [];
 
 function answerFinds(matchesCount: FindCount | undefined): void {
   const count = { current: matchesCount?.current ?? 0, total: matchesCount?.total ?? 0 };
@@ -252,7 +252,6 @@ function find(query: string, forward: boolean, again: boolean): Promise<FindCoun
 
 function stopFind(): void {
   for (const resolve of pendingFinds.splice(0)) resolve({ current: 0, total: 0 });
-  pendingFinds = [];
   eventBus.dispatch('findbarclose', { source: null });
 }
 
@@ -366,9 +365,7 @@ async function load(): Promise<void> {
     disableAutoFetch: true,
     disableStream: true,
   });
-  let retry = false;
   loadingTask.onPassword = (update: (password: string) => void, reason: number) => {
-    retry = reason === PasswordResponses.INCORRECT_PASSWORD || retry;
     void askPassword(reason === PasswordResponses.INCORRECT_PASSWORD).then((password) => {
       if (password === null) {
         showMessage('This PDF is protected', 'It cannot be shown without its password.');
