@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { handOverPdfResponse, openPdfInTab } from '../../../src/core/documents/pdf-tab';
 import { savePdfDocument } from '../../../src/core/documents/pdf-commands';
 import { navigateTab } from '../../../src/core/tabs/tabs';
+import { createWindow } from '../../../src/core/windows/windows';
 import type { PdfViewerCommand } from '../../../src/platform/port';
 import { headerValue } from '../../../src/platform/simulated/web';
 import { isPdfViewerAddress, pdfViewerAddress } from '../../../src/rules/pdf';
@@ -75,6 +76,26 @@ describe('opening a PDF in a tab', () => {
     expect(browser.notices()).toEqual(['This PDF could not be opened']);
     expect(tab.displayUrl).toBe('https://docs.test/a.pdf');
     expect(tab.title).toBe('a.pdf');
+  });
+});
+
+describe('each session’s viewer', () => {
+  it('reads only the documents opened in its own session', async () => {
+    const { browser } = await start();
+    const path = join(browser.folder, 'private.pdf');
+    writeFileSync(path, '%PDF-1.4 private');
+    const source = pathToFileURL(path).href;
+    createWindow(browser.core, source, { private: true });
+    await browser.settle();
+    const privateTab = browser.tabs(1)[0]!;
+    expect(privateTab.pdfSourceUrl).toBe(source);
+    const address = `qv-pdf://app/document?url=${encodeURIComponent(source)}`;
+    const privateSession = browser.tabPage(privateTab).session;
+    expect(privateSession).not.toBe(browser.sim.defaultSession);
+    const own = await privateSession.schemes.get('qv-pdf')!(new Request(address));
+    expect([own.status, await own.text()]).toEqual([200, '%PDF-1.4 private']);
+    const other = await browser.sim.defaultSession.schemes.get('qv-pdf')!(new Request(address));
+    expect(other.status).toBe(403);
   });
 });
 
