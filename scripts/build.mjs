@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildPdfViewer } from './build-pdf-viewer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -74,6 +75,7 @@ export async function buildAll({ quiet = false } = {}) {
   ]) {
     if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
   }
+  await buildPdfViewer({ root, dist, common });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

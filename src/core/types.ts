@@ -15,6 +15,7 @@ import type {
 import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
 import type { BrandAssets } from './internal-pages/brand-assets';
 import type { DownloadRuntime } from './downloads/download-manager';
+import type { PdfState } from './documents/pdf-protocol';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
 
@@ -127,6 +128,8 @@ export interface Core {
   readonly faviconCache: Map<string, Promise<string | null>>;
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Which PDF sources each session's viewer may read, and pending hand-overs. */
+  readonly pdf: PdfState;
   /** Open installed-web-app windows by app id. */
   readonly pwaWindows: Map<string, NativeWindow>;
   /** The download manager's values for this run, made when first needed. */

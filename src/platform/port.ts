@@ -441,6 +441,13 @@ export interface PrintOutcome {
   failureReason: string;
 }
 
+/** What the browser asks of its own PDF viewer while a page shows it. */
+export type PdfViewerCommand =
+  | { name: 'find'; query: string; forward: boolean; again: boolean }
+  | { name: 'stopFind' }
+  | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
+  | { name: 'print' };
+
 export interface EnginePage extends EventSource<PageEvents> {
   readonly id: number;
   readonly session: EngineSession;
@@ -486,6 +493,11 @@ export interface EnginePage extends EventSource<PageEvents> {
   savePage(path: string): Promise<void>;
   /** Pushes an event to the page's bridge. */
   send(event: string, payload?: unknown): void;
+  /**
+   * Runs a command of the built-in PDF viewer's page script and resolves with its reply; the
+   * caller checks first that the page shows the viewer.
+   */
+  commandPdfViewer(command: PdfViewerCommand): Promise<unknown>;
 
   /** Decides key presses before the page sees them: return true to consume. */
   setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;

@@ -3,6 +3,8 @@
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
+import { adoptPdfSource, pdfLinkRule } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
 import type { NativeWindow } from '../../platform/port';
 import { hideSecurityOverlay } from '../security/security-overlay';
@@ -83,10 +85,13 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
   const page = tab.view.page;
   const address = page.getURL();
   const title = page.getTitle();
+  adoptPdfSource(context.core, tab, address);
   const showsPdf =
     tab.pdfSourceUrl !== null &&
     (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
-  if (title) tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
+  // While the viewer is on its way the page still reports the previous page's title.
+  if (title && !(showsPdf && page.isLoading()))
+    tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
   if (tab.sslError && isGeneratedDocument(address)) {
     tab.displayUrl = tab.sslError.url;
   } else if (showsPdf && tab.pdfSourceUrl) {
@@ -203,6 +208,9 @@ export function handOffToSystem(
 
 /** A navigation the page starts itself: links and forms. Returns false to cancel it. */
 function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
+  const pdf = pdfLinkRule(context, tab, address);
+  if (pdf === 'refuse') notify(context, UNABLE_TO_OPEN_LINK);
+  if (pdf !== 'pass') return false;
   if (!(
     isSettingsPage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
@@ -353,7 +361,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('context-menu', (parameters) => {
     if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
   });
-  page.setZoomRequestHandler((direction) => applyWheelZoom(context, page, direction));
+  page.setZoomRequestHandler((direction) => {
+    if (!zoomPdfViewer(tab, direction === 'in' ? 'zoom-in' : 'zoom-out'))
+      applyWheelZoom(context, page, direction);
+  });
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
   );

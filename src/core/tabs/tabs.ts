@@ -14,6 +14,9 @@ import { equalTileSizes, splitTreeLeaves, splitTreeRemove } from '../../rules/sp
 import { currentSplit } from '../split/split-state';
 import { commandZoomFactor, nextZoomFactor, type ZoomCommand } from '../../rules/zoom';
 import { attachTabEvents } from '../page-events/page-events';
+import { forgetPdfHandOver, isPdfHandOver, openPdfInTab } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
+import { isPdfAddress } from '../../rules/pdf';
 import { notify, sendState } from './browser-state';
 import { configuredNewTabAddress } from '../startup/startup';
 import type { BrowserContext, InternalAddress, Tab } from '../types';
@@ -240,6 +243,8 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
     typeof input === 'string' ? input : '',
     core.store.settings,
   );
+  forgetPdfHandOver(core, tab);
+  if (isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
   tab.pdfSourceUrl = null;
   tab.displayUrl = address;
   tab.favicon = null;
@@ -255,11 +260,19 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
 
 /** Loads an address in a tab; a failed load shows a notice unless something better explains it. */
 export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
+  forgetPdfHandOver(context.core, tab);
   tab.view.page.loadURL(target).catch((error: unknown) => {
     const code = loadErrorCode(error);
     // An aborted load was replaced by a newer one; a certificate failure has its warning page;
-    // a load the block list cancelled is the privacy promise kept, not a fault to report.
-    if (code === ERR_ABORTED || code === ERR_BLOCKED_BY_CLIENT || tab.sslError) return;
+    // a load the block list cancelled is the privacy promise kept, not a fault to report, and
+    // a response the PDF viewer took over opens there.
+    if (
+      code === ERR_ABORTED ||
+      code === ERR_BLOCKED_BY_CLIENT ||
+      tab.sslError ||
+      isPdfHandOver(context.core, tab)
+    )
+      return;
     if (context.tabs.get(tab.id) === tab) notify(context, 'This page could not be opened');
   });
 }
@@ -335,6 +348,7 @@ export function applyWheelZoom(
 /** Command zoom from menus, shortcuts and the chrome page: unrounded steps. */
 export function applyCommandZoom(context: BrowserContext, tab: Tab, command: ZoomCommand): void {
   const page = tab.view.page;
+  if (zoomPdfViewer(tab, command)) return;
   if (!page.isDestroyed()) {
     const factor = commandZoomFactor(page.getZoomFactor(), command);
     if (factor !== null) page.setZoomFactor(factor);

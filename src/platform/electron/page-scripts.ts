@@ -1,7 +1,7 @@
 // Small queries run in a world of their own inside a page, so the page's
 // scripts cannot replace the functions they call.
 
-import type { PageManifestInfo } from '../port';
+import type { PageManifestInfo, PdfViewerCommand } from '../port';
 
 /**
  * The isolated world of the browser's own page queries: one of their own, since 999 is the
@@ -50,4 +50,12 @@ export function manifestResult(value: unknown): PageManifestInfo {
       typeof record.manifestUrl === 'string' && record.manifestUrl ? record.manifestUrl : null,
     hasServiceWorker: record.hasServiceWorker === true,
   };
+}
+
+/** Calls the PDF viewer's published command with the command as data, never as code. */
+export function pdfViewerScript(command: PdfViewerCommand): string {
+  return `(() => {
+  const viewer = window.qorvelPdfViewer;
+  return viewer && typeof viewer.run === 'function' ? viewer.run(${JSON.stringify(command)}) : null;
+})()`;
 }

@@ -14,6 +14,7 @@ import type {
   LoginRequest,
   PageEvents,
   PageManifestInfo,
+  PdfViewerCommand,
   PrintOptions,
   PrintOutcome,
   Subscription,
@@ -35,6 +36,7 @@ import {
   QUERY_WORLD_ID,
   READ_MANIFEST_SCRIPT,
   READ_SELECTION_SCRIPT,
+  pdfViewerScript,
   selectionResult,
 } from './page-scripts';
 
@@ -198,6 +200,12 @@ export class ElectronPage implements EnginePage {
 
   async readManifestInfo(): Promise<PageManifestInfo> {
     return manifestResult(await this.query(READ_MANIFEST_SCRIPT));
+  }
+
+  async commandPdfViewer(command: PdfViewerCommand): Promise<unknown> {
+    if (this.isDestroyed()) throw pageGone();
+    // The viewer's script publishes its commands in the page's own world.
+    return this.contents.executeJavaScript(pdfViewerScript(command));
   }
 
   async exitHtmlFullscreen(): Promise<void> {

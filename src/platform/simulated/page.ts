@@ -12,6 +12,7 @@ import type {
   LoginRequest,
   PageEvents,
   PageManifestInfo,
+  PdfViewerCommand,
   PrintOptions,
   PrintOutcome,
   ResourceType,
@@ -105,6 +106,9 @@ export class SimulatedPage implements EnginePage {
   readonly printed: PrintOptions[] = [];
   /** Whether the keyboard focus is in a text field of the page (a test sets it). */
   editableFocused = false;
+  /** The PDF viewer's script in the page, when a test gives it one; commands it received. */
+  pdfViewer: ((command: PdfViewerCommand) => Promise<unknown>) | null = null;
+  readonly pdfViewerCommands: PdfViewerCommand[] = [];
   /** Scripted failure of the page queries (selection, manifest). */
   failQueries = false;
   focusCount = 0;
@@ -314,6 +318,14 @@ export class SimulatedPage implements EnginePage {
       manifestUrl: link ? new URL(link, this.url).href : markupLink,
       hasServiceWorker: this.resource?.hasServiceWorker ?? false,
     };
+  }
+
+  async commandPdfViewer(command: PdfViewerCommand): Promise<unknown> {
+    await Promise.resolve();
+    if (this.destroyed) throw new Error('The page is gone');
+    this.pdfViewerCommands.push(command);
+    // Like the engine's script call, a page without the viewer's script answers nothing.
+    return this.pdfViewer ? this.scheduler.track(this.pdfViewer(command)) : null;
   }
 
   async exitHtmlFullscreen(): Promise<void> {
