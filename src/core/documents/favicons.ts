@@ -108,7 +108,11 @@ async function downloadIcon(
 ): Promise<string | null> {
   try {
     // A server that never finishes must not hold every later request for this icon.
-    const response = await session.fetch(address, { signal: AbortSignal.timeout(timeoutMs) });
+    const response = await session.fetch(address, {
+      signal: AbortSignal.timeout(timeoutMs),
+      // Fetched as the page would: with the session's cookies.
+      credentials: 'include',
+    });
     const header = response.headers.get('content-type');
     // Whitespace may stand before the ";" of a parameter.
     const type = header === null ? DEFAULT_ICON_TYPE : header.split(';')[0]!.trim().toLowerCase();
