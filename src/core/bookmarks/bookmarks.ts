@@ -41,6 +41,7 @@ export function bookmarkAllTabs(context: BrowserContext): number {
   }
   if (added > 0) saveStore(core);
   sendStateToAll(core);
+  if (added > 0) refreshApplicationMenu(core);
   notify(
     context,
     added === 0
@@ -50,12 +51,13 @@ export function bookmarkAllTabs(context: BrowserContext): number {
   return added;
 }
 
-/** Removes the first bookmark whose address is exactly the given text. */
-export function removeBookmark(core: Core, url: string): boolean {
+/** Removes the first bookmark whose address is exactly the given text; false when there was none. */
+export function removeBookmark(core: Core, url: unknown): boolean {
   const index = core.store.bookmarks.findIndex((entry) => entry?.url === url);
   if (index < 0) return false;
   core.store.bookmarks.splice(index, 1);
   saveStore(core);
   sendStateToAll(core);
+  refreshApplicationMenu(core);
   return true;
 }
