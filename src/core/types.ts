@@ -14,6 +14,7 @@ import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
 import type { BrandAssets } from './internal-pages/brand-assets';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
+import type { OmniboxIndexes } from './omnibox/omnibox-index-keeper';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -97,6 +98,8 @@ export interface Core {
   store: Store;
   /** The data file existed but could not be read; it is kept aside before the first write. */
   storeUnreadable: boolean;
+  /** The omnibox's prepared bookmarks and history. */
+  omniboxIndexes: OmniboxIndexes;
   /** Browser windows by native window id, in the order they were opened. */
   readonly windows: Map<number, BrowserContext>;
   nextTabId: number;

@@ -2,6 +2,7 @@
 
 import { sendStateToAll } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import { findTab } from '../tabs/tabs';
 import type { BrowserContext } from '../types';
 
@@ -14,6 +15,7 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   const index = bookmarks.findIndex((entry) => entry?.url === tab.displayUrl);
   if (index >= 0) bookmarks.splice(index, 1);
   else bookmarks.push({ title: tab.title, url: tab.displayUrl });
+  libraryChanged(core);
   saveStore(core);
   sendStateToAll(core);
 }

@@ -2,7 +2,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { completeDotComAddress } from '../../rules/browser-utils';
-import { omniboxSuggestions } from '../../rules/omnibox-suggestions';
+import { libraryChanged, suggestionsForWindow } from '../omnibox/omnibox-index-keeper';
 import {
   CHROME_BRIDGE,
   type ChromeMessages,
@@ -150,14 +150,7 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   suggestOmnibox: {
     empty: [],
-    run: (context, [query]) =>
-      omniboxSuggestions(
-        text(query),
-        bookmarkEntries(context),
-        context.private ? [] : context.core.store.history,
-        8,
-        context.core.clock.now(),
-      ),
+    run: (context, [query]) => suggestionsForWindow(context, text(query)),
   },
   setOmniboxPopupVisible: {
     empty: false,
@@ -264,6 +257,7 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     run: (context) => {
       context.core.store.history = [];
+      libraryChanged(context.core);
       saveStore(context.core);
     },
   },

@@ -10,6 +10,7 @@ import { hideSecurityOverlay } from '../security/security-overlay';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../types';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
@@ -90,6 +91,7 @@ function recordVisit(context: BrowserContext, tab: Tab): void {
   if (!url || url.startsWith('qv://')) return;
   core.store.history.unshift({ title: tab.title, url, visitedAt: core.clock.now() });
   if (core.store.history.length > HISTORY_LIMIT) core.store.history.length = HISTORY_LIMIT;
+  libraryChanged(core);
   saveStore(core);
 }
 

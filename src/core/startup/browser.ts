@@ -6,6 +6,7 @@ import { createSystemClock } from '../../platform/system-clock';
 import { startupPartA, startupPartB } from './startup';
 import { firstRunStore, STORE_FILE_NAME } from './store';
 import type { Core, CoreOptions } from '../types';
+import { emptyOmniboxIndexes } from '../omnibox/omnibox-index-keeper';
 
 export interface Browser {
   readonly core: Core;
@@ -26,6 +27,7 @@ export function createCore(options: CoreOptions): Core {
     storePath: join(userDataDir, STORE_FILE_NAME),
     store: firstRunStore(),
     storeUnreadable: false,
+    omniboxIndexes: emptyOmniboxIndexes(),
     windows: new Map(),
     nextTabId: 1,
     nextDownloadId: 1,
