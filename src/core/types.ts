@@ -14,6 +14,7 @@ import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
 import type { BrandAssets } from './internal-pages/brand-assets';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
+import type { StoreWriter } from './startup/store-writer';
 import type { OmniboxIndexes } from './omnibox/omnibox-index-keeper';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
@@ -105,6 +106,8 @@ export interface Core {
   nextTabId: number;
   nextDownloadId: number;
   storeSaveTimer: TimerHandle | null;
+  /** Writes the data file off the event loop, one write at a time. */
+  readonly storeWriter: StoreWriter;
   clearingDataOnQuit: boolean;
   ready: boolean;
   readonly brand: BrandAssets;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createBrandAssets } from '../internal-pages/brand-assets';
 import { createSystemClock } from '../../platform/system-clock';
 import { startupPartA, startupPartB } from './startup';
-import { firstRunStore, STORE_FILE_NAME } from './store';
+import { createDataFileWriter, firstRunStore, STORE_FILE_NAME } from './store';
 import type { Core, CoreOptions } from '../types';
 import { emptyOmniboxIndexes } from '../omnibox/omnibox-index-keeper';
 
@@ -18,13 +18,14 @@ export function createCore(options: CoreOptions): Core {
   const { platform } = options;
   const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
   const appRoot = options.appRoot ?? platform.app.appPath;
+  const storePath = join(userDataDir, STORE_FILE_NAME);
   return {
     platform,
     clock: options.clock ?? createSystemClock(),
     argv: [...(options.argv ?? [])],
     appRoot,
     userDataDir,
-    storePath: join(userDataDir, STORE_FILE_NAME),
+    storePath,
     store: firstRunStore(),
     storeUnreadable: false,
     omniboxIndexes: emptyOmniboxIndexes(),
@@ -32,6 +33,7 @@ export function createCore(options: CoreOptions): Core {
     nextTabId: 1,
     nextDownloadId: 1,
     storeSaveTimer: null,
+    storeWriter: createDataFileWriter(storePath),
     clearingDataOnQuit: false,
     ready: false,
     brand: createBrandAssets(appRoot),
