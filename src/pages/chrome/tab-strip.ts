@@ -8,9 +8,17 @@ import { isTabDragActive, tabPointerDown, takeSuppressedTabClick } from './tab-d
 import { animationsOn, motionAllowed } from './theme';
 import { createPageIcon, pageIconKind, showPageIcon, type PageIcon } from './page-icon';
 
+// Each tab is a plain wrapper holding two siblings: the control with the tab
+// role (icon and title; it takes the focus and the keys) and the close button.
+// A button inside the tab control would be a control nested in a control,
+// which assistive technology cannot present. The close button is left out of
+// the accessibility tree and the focus order: it is for the pointer, and the
+// keyboard closes tabs with the close-tab shortcut and the tab menu.
+
 interface TabView {
   id: number;
   element: HTMLElement;
+  face: HTMLElement;
   pageIcon: PageIcon;
   title: HTMLElement;
   close: HTMLButtonElement;
@@ -18,6 +26,7 @@ interface TabView {
 
 interface GroupView {
   element: HTMLElement;
+  face: HTMLElement;
   title: HTMLElement;
 }
 
@@ -72,14 +81,21 @@ function createTabElement(tab: TabSnapshot): TabView {
   const title = element('span', { class: 'tab-title' });
   const close = element(
     'button',
-    { class: 'tab-close', type: 'button', title: 'Close tab', tabindex: '-1' },
+    {
+      class: 'tab-close',
+      type: 'button',
+      title: 'Close tab',
+      tabindex: '-1',
+      'aria-hidden': 'true',
+    },
     [icon('cross')],
   );
-  const node = element(
+  const face = element(
     'div',
-    { class: 'tab', role: 'tab', 'aria-selected': 'false', tabindex: '-1', 'data-tab-id': id },
-    [pageIcon.box, title, close],
+    { class: 'tab-face', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
+    [pageIcon.box, title],
   );
+  const node = element('div', { class: 'tab', 'data-tab-id': id }, [face, close]);
   node.addEventListener('pointerdown', (event) => {
     if (event.button === 0) tabPointerDown(event, id, node);
   });
@@ -98,7 +114,7 @@ function createTabElement(tab: TabSnapshot): TabView {
     event.preventDefault();
     ask(api.showTabMenu(id, pointerPosition(event)));
   });
-  node.addEventListener('keydown', (event) => {
+  face.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       ask(api.activateTab(id));
@@ -106,7 +122,7 @@ function createTabElement(tab: TabSnapshot): TabView {
   });
   keepToItself(close, () => ask(api.closeTab(id)));
   playEntering(node);
-  return { id, element: node, pageIcon, title, close };
+  return { id, element: node, face, pageIcon, title, close };
 }
 
 function updateTabElement(
@@ -118,8 +134,8 @@ function updateTabElement(
   const node = view.element;
   const active = tab.id === state.activeTabId;
   setClass(node, 'active', active);
-  setAttribute(node, 'aria-selected', active ? 'true' : 'false');
-  setAttribute(node, 'tabindex', active ? '0' : '-1');
+  setAttribute(view.face, 'aria-selected', active ? 'true' : 'false');
+  setAttribute(view.face, 'tabindex', active ? '0' : '-1');
   setClass(node, 'tiled', tiled.has(tab.id));
   const title = typeof tab.title === 'string' ? tab.title : '';
   setAttribute(node, 'title', title);
@@ -140,14 +156,16 @@ function createGroupElement(): GroupView {
       title: 'Untile tabs',
       'aria-label': 'Untile tabs',
       tabindex: '-1',
+      'aria-hidden': 'true',
     },
     [icon('cross')],
   );
-  const node = element(
+  const face = element(
     'div',
-    { class: 'tab split-group', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
-    [element('span', { class: 'tab-icon' }, [icon('grid', 'split-group-icon')]), title, untile],
+    { class: 'tab-face', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
+    [element('span', { class: 'tab-icon' }, [icon('grid', 'split-group-icon')]), title],
   );
+  const node = element('div', { class: 'tab split-group' }, [face, untile]);
   const activate = () => {
     const split = latest?.splitView;
     if (!split) return;
@@ -157,7 +175,7 @@ function createGroupElement(): GroupView {
   node.addEventListener('click', (event) => {
     if (event.button === 0) activate();
   });
-  node.addEventListener('keydown', (event) => {
+  face.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       activate();
@@ -169,7 +187,7 @@ function createGroupElement(): GroupView {
   });
   keepToItself(untile, () => ask(api.exitSplitView()));
   playEntering(node);
-  return { element: node, title };
+  return { element: node, face, title };
 }
 
 function updateGroupElement(view: GroupView, split: SplitViewRecord, state: BrowserState): void {
@@ -178,7 +196,7 @@ function updateGroupElement(view: GroupView, split: SplitViewRecord, state: Brow
     .map((id) => state.tabs.find((tab) => tab.id === id)?.title ?? '')
     .filter((title) => title !== '');
   const node = view.element;
-  setAttribute(node, 'aria-label', `${count} tiled tabs`);
+  setAttribute(view.face, 'aria-label', `${count} tiled tabs`);
   setAttribute(
     node,
     'title',
@@ -188,8 +206,8 @@ function updateGroupElement(view: GroupView, split: SplitViewRecord, state: Brow
   const visible = split.visible !== false;
   setClass(node, 'active', visible);
   setClass(node, 'suspended', !visible);
-  setAttribute(node, 'aria-selected', visible ? 'true' : 'false');
-  setAttribute(node, 'tabindex', visible ? '0' : '-1');
+  setAttribute(view.face, 'aria-selected', visible ? 'true' : 'false');
+  setAttribute(view.face, 'tabindex', visible ? '0' : '-1');
 }
 
 /** Positions of elements in a longest run that is already in order; those stay put. */

@@ -20,7 +20,9 @@ describe('tabs', () => {
     const created = browser.lastState().activeTabId!;
     expect(browser.tabs()).toHaveLength(3);
     expect(await stripOrder(page)).toEqual([news, docs, created]);
-    expect(await page.getAttribute(tabSelector(created), 'aria-selected')).toBe('true');
+    expect(await page.getAttribute(`${tabSelector(created)} [role=tab]`, 'aria-selected')).toBe(
+      'true',
+    );
 
     await page.click(tabSelector(docs));
     await session.settle();
@@ -206,9 +208,9 @@ describe('split view in the strip', () => {
     const group = () =>
       page.$eval('.split-group', (node) => ({
         text: node.querySelector('.tab-title')!.textContent,
-        name: node.getAttribute('aria-label'),
+        name: node.querySelector('[role=tab]')!.getAttribute('aria-label'),
         tooltip: node.getAttribute('title'),
-        selected: node.getAttribute('aria-selected'),
+        selected: node.querySelector('[role=tab]')!.getAttribute('aria-selected'),
         suspended: node.classList.contains('suspended'),
       }));
     expect(await group()).toEqual({
