@@ -6,14 +6,21 @@ import { byId, element, setAttribute, setClass, setText } from './dom';
 import { icon } from './icons';
 import { isTabDragActive, tabPointerDown, takeSuppressedTabClick } from './tab-drag';
 import { animationsOn, motionAllowed } from './theme';
-import { createPageIcon, pageIconKind, showPageIcon, type PageIcon } from './page-icon';
+import {
+  createPageIcon,
+  pageIconKind,
+  showPageIcon,
+  type PageIcon,
+  type PageIconKind,
+} from './page-icon';
 
 // Each tab is a plain wrapper holding two siblings: the control with the tab
 // role (icon and title; it takes the focus and the keys) and the close button.
 // A button inside the tab control would be a control nested in a control,
-// which assistive technology cannot present. The close button is left out of
-// the accessibility tree and the focus order: it is for the pointer, and the
-// keyboard closes tabs with the close-tab shortcut and the tab menu.
+// which assistive technology cannot present, and a tab list may hold only tabs:
+// so the tab list is an empty element of its own that owns the tab controls
+// (aria-owns, in strip order), and the close buttons stay in the strip beside
+// them, each named after its tab.
 
 interface TabView {
   id: number;
@@ -22,6 +29,16 @@ interface TabView {
   pageIcon: PageIcon;
   title: HTMLElement;
   close: HTMLButtonElement;
+  /** What the element shows now, so a redraw touches the page only where a tab changed. */
+  shown: ShownTab | null;
+}
+
+interface ShownTab {
+  active: boolean;
+  tiled: boolean;
+  title: string;
+  iconKind: PageIconKind;
+  favicon: string | null;
 }
 
 interface GroupView {
@@ -31,6 +48,7 @@ interface GroupView {
 }
 
 const strip = byId('tab-strip');
+const tabList = byId('tab-list');
 const tabViews = new Map<number, TabView>();
 let group: GroupView | null = null;
 let latest: BrowserState | null = null;
@@ -86,13 +104,18 @@ function createTabElement(tab: TabSnapshot): TabView {
       type: 'button',
       title: 'Close tab',
       tabindex: '-1',
-      'aria-hidden': 'true',
     },
     [icon('cross')],
   );
   const face = element(
     'div',
-    { class: 'tab-face', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
+    {
+      class: 'tab-face',
+      id: `tab-face-${id}`,
+      role: 'tab',
+      'aria-selected': 'false',
+      tabindex: '-1',
+    },
     [pageIcon.box, title],
   );
   const node = element('div', { class: 'tab', 'data-tab-id': id }, [face, close]);
@@ -122,7 +145,7 @@ function createTabElement(tab: TabSnapshot): TabView {
   });
   keepToItself(close, () => ask(api.closeTab(id)));
   playEntering(node);
-  return { id, element: node, face, pageIcon, title, close };
+  return { id, element: node, face, pageIcon, title, close, shown: null };
 }
 
 function updateTabElement(
@@ -131,19 +154,29 @@ function updateTabElement(
   state: BrowserState,
   tiled: ReadonlySet<number>,
 ): void {
+  const next: ShownTab = {
+    active: tab.id === state.activeTabId,
+    tiled: tiled.has(tab.id),
+    title: typeof tab.title === 'string' ? tab.title : '',
+    iconKind: pageIconKind(state, tab, true),
+    favicon: tab.favicon,
+  };
+  const shown = view.shown;
+  view.shown = next;
   const node = view.element;
-  const active = tab.id === state.activeTabId;
-  setClass(node, 'active', active);
-  setAttribute(view.face, 'aria-selected', active ? 'true' : 'false');
-  setAttribute(view.face, 'tabindex', active ? '0' : '-1');
-  setClass(node, 'tiled', tiled.has(tab.id));
-  const title = typeof tab.title === 'string' ? tab.title : '';
-  setAttribute(node, 'title', title);
-
-  showPageIcon(view.pageIcon, pageIconKind(state, tab, true), tab.favicon);
-
-  setText(view.title, title);
-  setAttribute(view.close, 'aria-label', `Close ${title}`);
+  if (shown?.active !== next.active) {
+    setClass(node, 'active', next.active);
+    setAttribute(view.face, 'aria-selected', next.active ? 'true' : 'false');
+    setAttribute(view.face, 'tabindex', next.active ? '0' : '-1');
+  }
+  if (shown?.tiled !== next.tiled) setClass(node, 'tiled', next.tiled);
+  if (shown?.iconKind !== next.iconKind || shown.favicon !== next.favicon)
+    showPageIcon(view.pageIcon, next.iconKind, next.favicon);
+  if (shown?.title !== next.title) {
+    setAttribute(node, 'title', next.title);
+    setText(view.title, next.title);
+    setAttribute(view.close, 'aria-label', `Close ${next.title}`);
+  }
 }
 
 function createGroupElement(): GroupView {
@@ -156,13 +189,18 @@ function createGroupElement(): GroupView {
       title: 'Untile tabs',
       'aria-label': 'Untile tabs',
       tabindex: '-1',
-      'aria-hidden': 'true',
     },
     [icon('cross')],
   );
   const face = element(
     'div',
-    { class: 'tab-face', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
+    {
+      class: 'tab-face',
+      id: 'tab-face-group',
+      role: 'tab',
+      'aria-selected': 'false',
+      tabindex: '-1',
+    },
     [element('span', { class: 'tab-icon' }, [icon('grid', 'split-group-icon')]), title],
   );
   const node = element('div', { class: 'tab split-group' }, [face, untile]);
@@ -306,4 +344,6 @@ export function renderTabs(state: BrowserState): void {
     }
   }
   arrange(wanted);
+  const faces = wanted.map((node) => node.firstElementChild?.id ?? '').filter((id) => id !== '');
+  setAttribute(tabList, 'aria-owns', faces.join(' '));
 }

@@ -107,6 +107,59 @@ const STATES: [string, (theme: Theme) => Promise<ChromePageSession>][] = [
   ],
 ];
 
+interface AxNode {
+  nodeId: string;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+}
+
+/** The engine's own accessibility tree: the tab list's children, and the close buttons. */
+async function tabListAsExposed(session: ChromePageSession) {
+  const client = await session.page.context().newCDPSession(session.page);
+  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await client.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const label = (node: AxNode | undefined) => `${node?.role?.value}: ${node?.name?.value}`;
+  const list = nodes.find((node) => node.role?.value === 'tablist');
+  return {
+    list: label(list),
+    children: (list?.childIds ?? []).map((id) => label(byId.get(id))),
+    // Exposed close buttons: named, not hidden from assistive technology.
+    closeButtons: await session.page.$$eval('#tab-strip .tab-close', (buttons) =>
+      buttons.map((button) =>
+        button.closest('[aria-hidden="true"]') ? 'hidden' : button.getAttribute('aria-label'),
+      ),
+    ),
+  };
+}
+
+describe('the tab strip as assistive technology sees it', () => {
+  it('is one tab list of tabs in strip order, with each close button named beside it', async () => {
+    const session = await openChromePage(pool, scene({ activeIndex: 1 }));
+    await session.browser.chrome('toggleSplitView');
+    await session.settle();
+    expect(await tabListAsExposed(session)).toEqual({
+      list: 'tablist: Open tabs',
+      children: ['tab: 2 tiled tabs', 'tab: Inbox (3)', 'tab: Your cart'],
+      closeButtons: ['Untile tabs', 'Close Inbox (3)', 'Close Your cart'],
+    });
+    await session.browser.chrome('exitSplitView');
+    await session.browser.chrome(
+      'reorderTabs',
+      [...session.browser.lastState().tabs.map((tab) => tab.id)].reverse(),
+    );
+    await session.settle();
+    expect((await tabListAsExposed(session)).children).toEqual([
+      'tab: Your cart',
+      'tab: Inbox (3)',
+      'tab: Getting started — Example Docs',
+      'tab: Morning briefing: what changed overnight',
+    ]);
+    await session.close();
+  });
+});
+
 describe('the chrome page passes the accessibility audit', () => {
   for (const theme of ['dark', 'light'] as const) {
     it.each(STATES)(`with %s, ${theme}`, async (_name, open) => {
