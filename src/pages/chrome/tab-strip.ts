@@ -52,6 +52,8 @@ const tabList = byId('tab-list');
 const tabViews = new Map<number, TabView>();
 let group: GroupView | null = null;
 let latest: BrowserState | null = null;
+/** The tab element under the pointer, whose tooltip follows its title at once. */
+let pointedTab: HTMLElement | null = null;
 
 /** The element of a tab, for the drag code. */
 export function tabElement(id: number): HTMLElement | null {
@@ -122,6 +124,16 @@ function createTabElement(tab: TabSnapshot): TabView {
   node.addEventListener('pointerdown', (event) => {
     if (event.button === 0) tabPointerDown(event, id, node);
   });
+  // The tooltip is written when the pointer comes: a changed title attribute makes the engine
+  // restyle its element, which for every tab of a long strip costs more than the rest of a redraw.
+  node.addEventListener('pointerenter', () => {
+    pointedTab = node;
+    const shown = tabViews.get(id)?.shown;
+    if (shown) setAttribute(node, 'title', shown.title);
+  });
+  node.addEventListener('pointerleave', () => {
+    if (pointedTab === node) pointedTab = null;
+  });
   node.addEventListener('mousedown', (event) => {
     // No auto-scroll on a middle press; the release closes the tab.
     if (event.button === 1) event.preventDefault();
@@ -173,7 +185,7 @@ function updateTabElement(
   if (shown?.iconKind !== next.iconKind || shown.favicon !== next.favicon)
     showPageIcon(view.pageIcon, next.iconKind, next.favicon);
   if (shown?.title !== next.title) {
-    setAttribute(node, 'title', next.title);
+    if (node === pointedTab) setAttribute(node, 'title', next.title);
     setText(view.title, next.title);
     setAttribute(view.close, 'aria-label', `Close ${next.title}`);
   }

@@ -49,14 +49,17 @@ describe('tabs', () => {
     );
     const { browser, page } = session;
     const [news, plain, history] = browser.lastState().tabs.map((tab) => tab.id) as number[];
-    const tab = (id: number) =>
-      page.$eval(tabSelector(id), (node) => ({
+    // The tooltip is written when the pointer comes to the tab.
+    const tab = async (id: number) => {
+      await page.hover(tabSelector(id));
+      return page.$eval(tabSelector(id), (node) => ({
         title: node.querySelector('.tab-title')!.textContent,
         tooltip: node.getAttribute('title'),
         kind: node.querySelector('.tab-icon')!.getAttribute('data-kind'),
         favicon: node.querySelector('img')!.getAttribute('src'),
         close: node.querySelector('.tab-close')!.getAttribute('aria-label'),
       }));
+    };
     expect(await tab(news!)).toEqual({
       title: 'Morning briefing: what changed overnight',
       tooltip: 'Morning briefing: what changed overnight',
@@ -79,6 +82,8 @@ describe('tabs', () => {
     await expect.poll(() => tab(news!).then((found) => found.kind)).toBe('loading');
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Stop loading');
     await session.settle();
+    // The pointer is still on the tab: its tooltip followed the new title.
+    expect(await page.getAttribute(tabSelector(news!), 'title')).toBe('Slow page');
     expect(await tab(news!)).toMatchObject({ kind: 'globe', title: 'Slow page' });
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Reload');
     await session.close();
