@@ -98,7 +98,8 @@ function keepToItself(button: HTMLElement, action: () => void): void {
 function createTabElement(tab: TabSnapshot): TabView {
   const id = tab.id;
   const pageIcon = createPageIcon('tab');
-  const title = element('span', { class: 'tab-title' });
+  const title = element('span', { class: 'tab-title', id: `tab-title-${id}` });
+  // Named "Close" and the tab's title by reference, so a new title needs no second write.
   const close = element(
     'button',
     {
@@ -106,6 +107,7 @@ function createTabElement(tab: TabSnapshot): TabView {
       type: 'button',
       title: 'Close tab',
       tabindex: '-1',
+      'aria-labelledby': `tab-close-word tab-title-${id}`,
     },
     [icon('cross')],
   );
@@ -187,7 +189,6 @@ function updateTabElement(
   if (shown?.title !== next.title) {
     if (node === pointedTab) setAttribute(node, 'title', next.title);
     setText(view.title, next.title);
-    setAttribute(view.close, 'aria-label', `Close ${next.title}`);
   }
 }
 

@@ -112,6 +112,29 @@ interface AxNode {
   role?: { value: string };
   name?: { value: string };
   childIds?: string[];
+  ignored?: boolean;
+}
+
+async function stripCloseButtonNames(session: ChromePageSession): Promise<string[]> {
+  const client = await session.page.context().newCDPSession(session.page);
+  const { root } = (await client.send('DOM.getDocument', { depth: 0 })) as {
+    root: { nodeId: number };
+  };
+  const { nodeIds } = (await client.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '#tab-strip .tab-close',
+  })) as { nodeIds: number[] };
+  const names: string[] = [];
+  for (const nodeId of nodeIds) {
+    const { nodes } = (await client.send('Accessibility.getPartialAXTree', {
+      nodeId,
+      fetchRelatives: false,
+    })) as { nodes: AxNode[] };
+    const node = nodes[0];
+    names.push(node?.ignored ? 'hidden' : `${node?.role?.value}: ${node?.name?.value}`);
+  }
+  await client.detach();
+  return names;
 }
 
 /** The engine's own accessibility tree: the tab list's children, and the close buttons. */
@@ -125,12 +148,8 @@ async function tabListAsExposed(session: ChromePageSession) {
   return {
     list: label(list),
     children: (list?.childIds ?? []).map((id) => label(byId.get(id))),
-    // Exposed close buttons: named, not hidden from assistive technology.
-    closeButtons: await session.page.$$eval('#tab-strip .tab-close', (buttons) =>
-      buttons.map((button) =>
-        button.closest('[aria-hidden="true"]') ? 'hidden' : button.getAttribute('aria-label'),
-      ),
-    ),
+    // The strip's close buttons with the names the engine gives them.
+    closeButtons: await stripCloseButtonNames(session),
   };
 }
 
@@ -142,7 +161,7 @@ describe('the tab strip as assistive technology sees it', () => {
     expect(await tabListAsExposed(session)).toEqual({
       list: 'tablist: Open tabs',
       children: ['tab: 2 tiled tabs', 'tab: Inbox (3)', 'tab: Your cart'],
-      closeButtons: ['Untile tabs', 'Close Inbox (3)', 'Close Your cart'],
+      closeButtons: ['button: Untile tabs', 'button: Close Inbox (3)', 'button: Close Your cart'],
     });
     await session.browser.chrome('exitSplitView');
     await session.browser.chrome(

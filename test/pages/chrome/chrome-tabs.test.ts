@@ -57,7 +57,11 @@ describe('tabs', () => {
         tooltip: node.getAttribute('title'),
         kind: node.querySelector('.tab-icon')!.getAttribute('data-kind'),
         favicon: node.querySelector('img')!.getAttribute('src'),
-        close: node.querySelector('.tab-close')!.getAttribute('aria-label'),
+        // The close button is named "Close" and the title, by reference.
+        close: (node.querySelector('.tab-close')!.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)!.textContent)
+          .join(' '),
       }));
     };
     expect(await tab(news!)).toEqual({
