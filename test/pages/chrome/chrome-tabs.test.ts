@@ -82,8 +82,13 @@ describe('tabs', () => {
     ).toBe(14);
 
     // While a page loads its tab spins and Reload becomes Stop.
+    await page.hover(tabSelector(news!));
     await browser.chrome('navigate', news, 'https://slow.example.org/');
-    await expect.poll(() => tab(news!).then((found) => found.kind)).toBe('loading');
+    const kind = (id: number) =>
+      page.$eval(tabSelector(id), (node) =>
+        node.querySelector('.tab-icon')!.getAttribute('data-kind'),
+      );
+    await expect.poll(() => kind(news!)).toBe('loading');
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Stop loading');
     await session.settle();
     // The pointer is still on the tab: its tooltip followed the new title.
