@@ -64,17 +64,36 @@ interface ListStamp {
   readonly times: readonly unknown[];
 }
 
-export interface OmniboxIndex {
-  readonly bookmarks: ListStamp;
-  readonly history: ListStamp;
+/** Candidates with their searchable text, one per line, for one native search per request. */
+interface SearchablePart {
   readonly candidates: readonly IndexedCandidate[];
-  /** Every candidate's searchable text, one per line, for one native search per request. */
   readonly text: string;
   /** Where each candidate's line begins in `text`, plus the end. */
   readonly starts: Int32Array;
-  /** Parsed addresses by trimmed address text, kept for the next build. */
+}
+
+/** Parsed addresses by trimmed address text, and prepared titles, kept for the next build. */
+interface Prepared {
   readonly addresses: ReadonlyMap<string, PreparedAddress | null>;
   readonly titles: ReadonlyMap<string, PreparedTitle>;
+}
+
+/** The bookmarks alone: rebuilt only when they change, which is rare next to visits. */
+interface BookmarkPart extends SearchablePart, Prepared {
+  readonly stamp: ListStamp;
+  /** Bookmarked addresses, to join visits to them. */
+  readonly byUrl: ReadonlyMap<string, IndexedCandidate>;
+}
+
+/** What the history adds: visits of bookmarked addresses, and the addresses only visited. */
+interface HistoryPart extends SearchablePart, Prepared {
+  readonly stamp: ListStamp;
+  readonly visitsOfBookmarks: ReadonlyMap<string, { count: number; latest: number }>;
+}
+
+export interface OmniboxIndex {
+  readonly bookmarks: BookmarkPart;
+  readonly history: HistoryPart;
 }
 
 function field(entry: unknown, key: 'title' | 'url' | 'visitedAt'): unknown {
@@ -123,29 +142,45 @@ export function omniboxIndexHolds(
   bookmarks: unknown,
   history: unknown,
 ): boolean {
-  return stampHolds(index.bookmarks, bookmarks) && stampHolds(index.history, history);
+  return stampHolds(index.bookmarks.stamp, bookmarks) && stampHolds(index.history.stamp, history);
+}
+
+function searchable(candidates: IndexedCandidate[], firstOrdinal: number): SearchablePart {
+  const starts = new Int32Array(candidates.length + 1);
+  const lines: string[] = [];
+  let offset = 0;
+  candidates.forEach((candidate, index) => {
+    candidate.ordinal = firstOrdinal + index;
+    starts[index] = offset;
+    lines.push(candidate.searchable);
+    offset += candidate.searchable.length + 1;
+  });
+  starts[candidates.length] = offset;
+  // A token never holds white space, so it cannot match across the line breaks.
+  return { candidates, text: `${lines.join('\n')}\n`, starts };
 }
 
 /**
  * Prepares the lists for ranking. A previous index lends its parsed addresses
- * and titles, so a change of a few entries costs little; it is not changed.
+ * and titles, and its bookmark part when the bookmarks did not change, so a new
+ * visit costs little at any library size; the previous index is not changed.
  */
 export function buildOmniboxIndex(
   bookmarks: unknown,
   history: unknown,
   previous: OmniboxIndex | null = null,
 ): OmniboxIndex {
-  const bookmarkStamp = stampOf(bookmarks);
-  const historyStamp = stampOf(history);
-  const oldAddresses = previous?.addresses;
-  const oldTitles = previous?.titles;
-  const addresses = new Map<string, PreparedAddress | null>();
-  const titles = new Map<string, PreparedTitle>();
+  const lenders: Prepared[] = previous ? [previous.history, previous.bookmarks] : [];
+  let addresses = new Map<string, PreparedAddress | null>();
+  let titles = new Map<string, PreparedTitle>();
 
   function prepareAddress(rawUrl: string): PreparedAddress | null {
     let prepared = addresses.get(rawUrl);
     if (prepared !== undefined) return prepared;
-    prepared = oldAddresses?.get(rawUrl);
+    for (const lender of lenders) {
+      prepared = lender.addresses.get(rawUrl);
+      if (prepared !== undefined) break;
+    }
     if (prepared === undefined) {
       const fields = addressFields(rawUrl);
       prepared =
@@ -164,7 +199,12 @@ export function buildOmniboxIndex(
   }
 
   function prepareTitle(title: string): PreparedTitle {
-    let prepared = titles.get(title) ?? oldTitles?.get(title);
+    let prepared = titles.get(title);
+    if (prepared !== undefined) return prepared;
+    for (const lender of lenders) {
+      prepared = lender.titles.get(title);
+      if (prepared !== undefined) break;
+    }
     if (prepared === undefined) {
       const lower = title.toLocaleLowerCase();
       prepared = { lower, words: lower.split(/\s+/) };
@@ -173,7 +213,6 @@ export function buildOmniboxIndex(
     return prepared;
   }
 
-  const table = new Map<string, IndexedCandidate>();
   function candidateOf(entry: unknown, bookmarked: boolean): IndexedCandidate | null {
     const rawUrl = stringField(entry, 'url').trim();
     const address = rawUrl === '' ? null : prepareAddress(rawUrl);
@@ -196,53 +235,74 @@ export function buildOmniboxIndex(
     };
   }
 
-  for (const entry of bookmarkStamp.entries) {
-    const bookmark = candidateOf(entry, true);
-    if (bookmark !== null) table.set(bookmark.url, bookmark);
-  }
-  for (const entry of historyStamp.entries) {
-    const visit = candidateOf(entry, false);
-    if (visit === null) continue;
-    const known = table.get(visit.url);
-    if (known === undefined) {
-      table.set(visit.url, visit);
-      continue;
-    }
-    known.visitCount += 1;
-    if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
-    if (!known.bookmarked && visit.visitedAt >= known.visitedAt) known.title = visit.title;
-  }
-
-  const candidates = [...table.values()];
-  const starts = new Int32Array(candidates.length + 1);
-  const lines: string[] = [];
-  let offset = 0;
-  candidates.forEach((candidate, ordinal) => {
+  function finish(candidate: IndexedCandidate): IndexedCandidate {
     const title = prepareTitle(candidate.title);
     candidate.lowerTitle = title.lower;
     candidate.titleWords = title.words;
     candidate.searchable = `${title.lower} ${candidate.address.host} ${candidate.address.displayUrl}`;
-    candidate.ordinal = ordinal;
-    starts[ordinal] = offset;
-    lines.push(candidate.searchable);
-    offset += candidate.searchable.length + 1;
-  });
-  starts[candidates.length] = offset;
+    return candidate;
+  }
 
-  return {
-    bookmarks: bookmarkStamp,
-    history: historyStamp,
-    candidates,
-    // A token never holds white space, so it cannot match across the line breaks.
-    text: `${lines.join('\n')}\n`,
-    starts,
+  let bookmarkPart: BookmarkPart;
+  if (previous && stampHolds(previous.bookmarks.stamp, bookmarks)) {
+    bookmarkPart = previous.bookmarks;
+  } else {
+    const stamp = stampOf(bookmarks);
+    const byUrl = new Map<string, IndexedCandidate>();
+    for (const entry of stamp.entries) {
+      const bookmark = candidateOf(entry, true);
+      // A later bookmark of the same address wins, in the place of the first.
+      if (bookmark !== null) byUrl.set(bookmark.url, bookmark);
+    }
+    const candidates = [...byUrl.values()].map(finish);
+    bookmarkPart = { ...searchable(candidates, 0), stamp, byUrl, addresses, titles };
+  }
+
+  // The history part keeps its own prepared values, so the bookmarks' stay untouched.
+  addresses = new Map();
+  titles = new Map();
+  const historyStamp = stampOf(history);
+  const visitsOfBookmarks = new Map<string, { count: number; latest: number }>();
+  const visitedOnly = new Map<string, IndexedCandidate>();
+  for (const entry of historyStamp.entries) {
+    const visit = candidateOf(entry, false);
+    if (visit === null) continue;
+    if (bookmarkPart.byUrl.has(visit.url)) {
+      const visits = visitsOfBookmarks.get(visit.url);
+      // A bookmark keeps the title the user saved; its latest visit never goes below 0.
+      if (visits === undefined)
+        visitsOfBookmarks.set(visit.url, { count: 1, latest: Math.max(0, visit.visitedAt) });
+      else {
+        visits.count += 1;
+        if (visit.visitedAt > visits.latest) visits.latest = visit.visitedAt;
+      }
+      continue;
+    }
+    const known = visitedOnly.get(visit.url);
+    if (known === undefined) {
+      visitedOnly.set(visit.url, visit);
+      continue;
+    }
+    known.visitCount += 1;
+    if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
+    // A visited page shows its latest title.
+    if (visit.visitedAt >= known.visitedAt) known.title = visit.title;
+  }
+  const historyPart: HistoryPart = {
+    ...searchable([...visitedOnly.values()].map(finish), bookmarkPart.candidates.length),
+    stamp: historyStamp,
+    visitsOfBookmarks,
     addresses,
     titles,
   };
+
+  return { bookmarks: bookmarkPart, history: historyPart };
 }
 
 function scoreOf(
   candidate: IndexedCandidate,
+  visitCount: number,
+  visitedAt: number,
   query: string,
   tokens: readonly string[],
   now: number,
@@ -265,9 +325,9 @@ function scoreOf(
   }
 
   if (candidate.bookmarked) score += BOOKMARK_POINTS;
-  score += Math.min(MAX_VISIT_POINTS, 14 * Math.log2(candidate.visitCount + 1));
-  if (candidate.visitedAt !== 0) {
-    const ageInDays = Math.max(0, (now - candidate.visitedAt) / DAY_MS);
+  score += Math.min(MAX_VISIT_POINTS, 14 * Math.log2(visitCount + 1));
+  if (visitedAt !== 0) {
+    const ageInDays = Math.max(0, (now - visitedAt) / DAY_MS);
     const recency = 50 - 9 * Math.log2(ageInDays + 1);
     if (recency > 0) score += recency;
   }
@@ -276,13 +336,15 @@ function scoreOf(
 
 interface Ranked {
   candidate: IndexedCandidate;
+  visitCount: number;
+  visitedAt: number;
   score: number;
 }
 
 function compareRanked(a: Ranked, b: Ranked): number {
   return (
     b.score - a.score ||
-    b.candidate.visitedAt - a.candidate.visitedAt ||
+    b.visitedAt - a.visitedAt ||
     titleCollator.compare(a.candidate.title, b.candidate.title) ||
     a.candidate.ordinal - b.candidate.ordinal
   );
@@ -309,6 +371,40 @@ function lineAt(starts: Int32Array, position: number, from: number): number {
   return low;
 }
 
+/** Scores every candidate of one part whose line holds all tokens. */
+function rankPart(
+  part: SearchablePart,
+  visitsOf: (candidate: IndexedCandidate) => { count: number; latest: number },
+  query: string,
+  tokens: readonly string[],
+  lead: string,
+  now: number,
+  best: Ranked[],
+  count: number,
+): void {
+  const { candidates, text, starts } = part;
+  let line = 0;
+  let position = text.indexOf(lead);
+  while (position !== -1) {
+    line = lineAt(starts, position, line);
+    const candidate = candidates[line] as IndexedCandidate;
+    if (tokens.every((token) => token === lead || candidate.searchable.includes(token))) {
+      const visits = visitsOf(candidate);
+      const score = scoreOf(candidate, visits.count, visits.latest, query, tokens, now);
+      keepBest(
+        best,
+        { candidate, visitCount: visits.count, visitedAt: visits.latest, score },
+        count,
+      );
+    }
+    line += 1;
+    if (line >= candidates.length) break;
+    position = text.indexOf(lead, starts[line]);
+  }
+}
+
+const NO_VISITS = { count: 0, latest: 0 };
+
 /** The same suggestions as `omniboxSuggestions` over the lists the index was built from. */
 export function indexedSuggestions(
   index: OmniboxIndex,
@@ -325,19 +421,29 @@ export function indexedSuggestions(
   let lead = tokens[0] as string;
   for (const token of tokens) if (token.length > lead.length) lead = token;
 
-  const { candidates, text, starts } = index;
   const best: Ranked[] = [];
-  let line = 0;
-  let position = text.indexOf(lead);
-  while (position !== -1) {
-    line = lineAt(starts, position, line);
-    const candidate = candidates[line] as IndexedCandidate;
-    if (tokens.every((token) => token === lead || candidate.searchable.includes(token))) {
-      keepBest(best, { candidate, score: scoreOf(candidate, normalized, tokens, now) }, count);
-    }
-    line += 1;
-    if (line >= candidates.length) break;
-    position = text.indexOf(lead, starts[line]);
-  }
-  return best.map(({ candidate }) => toSuggestion(candidate));
+  const { visitsOfBookmarks } = index.history;
+  rankPart(
+    index.bookmarks,
+    (candidate) => visitsOfBookmarks.get(candidate.url) ?? NO_VISITS,
+    normalized,
+    tokens,
+    lead,
+    now,
+    best,
+    count,
+  );
+  rankPart(
+    index.history,
+    (candidate) => ({ count: candidate.visitCount, latest: candidate.visitedAt }),
+    normalized,
+    tokens,
+    lead,
+    now,
+    best,
+    count,
+  );
+  return best.map(({ candidate, visitCount, visitedAt }) =>
+    toSuggestion({ ...candidate, visitCount, visitedAt }),
+  );
 }

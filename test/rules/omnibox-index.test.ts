@@ -82,9 +82,10 @@ describe('the prepared omnibox index', () => {
         fc.oneof(fc.array(entry, { maxLength: 30 }), fc.anything()),
         fc.oneof(fc.array(visit, { maxLength: 40 }), fc.anything()),
         fc.array(visit, { maxLength: 5 }),
+        fc.array(entry, { maxLength: 3 }),
         fc.array(query, { minLength: 1, maxLength: 4 }),
         limit,
-        (bookmarks, history, newVisits, queries, n) => {
+        (bookmarks, history, newVisits, newBookmarks, queries, n) => {
           const first = buildOmniboxIndex(bookmarks, history);
           for (const q of queries) {
             expect(indexedSuggestions(first, q, n, NOW)).toEqual(
@@ -99,9 +100,57 @@ describe('the prepared omnibox index', () => {
               omniboxSuggestions(q, bookmarks, later, n, NOW),
             );
           }
+          // And again after bookmarks were added, the history unchanged.
+          const more = [...(Array.isArray(bookmarks) ? bookmarks : []), ...newBookmarks];
+          const third = buildOmniboxIndex(more, later, second);
+          for (const q of queries) {
+            expect(indexedSuggestions(third, q, n, NOW)).toEqual(
+              omniboxSuggestions(q, more, later, n, NOW),
+            );
+          }
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it('orders pages that differ only in their visits exactly alike', () => {
+    // Same host, same title: bookmarks, visit counts and visit times alone decide the order.
+    const pages = Array.from({ length: 8 }, (_, i) => `https://same.test/page/${i}`);
+    const same = fc.record({
+      title: fc.constantFrom('Same page', 'same page'),
+      url: fc.constantFrom(...pages),
+    });
+    const sameVisit = fc.record({
+      title: fc.constantFrom('Same page', 'Same page again'),
+      url: fc.constantFrom(...pages),
+      visitedAt: fc.oneof(
+        fc.constantFrom(0, NOW, NOW - DAY, NOW - 40 * DAY),
+        fc.integer({ min: NOW - 30 * DAY, max: NOW }),
+      ),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(same, { maxLength: 4 }),
+        fc.array(sameVisit, { maxLength: 40 }),
+        fc.array(sameVisit, { maxLength: 10 }),
+        (bookmarks, history, newVisits) => {
+          const first = buildOmniboxIndex(bookmarks, history);
+          const later = [...newVisits, ...history];
+          const second = buildOmniboxIndex(bookmarks, later, first);
+          for (const [index, visits] of [
+            [first, history],
+            [second, later],
+          ] as const) {
+            for (const q of ['same', 'page', 'same.test']) {
+              expect(indexedSuggestions(index, q, 12, NOW)).toEqual(
+                omniboxSuggestions(q, bookmarks, visits, 12, NOW),
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 
