@@ -1,7 +1,8 @@
 // How long the chrome page takes to redraw from one BrowserState with 1, 20 and 100 tabs, in
 // the system's Chromium. States come from a real core; each render alternates between two
-// states that differ in the active tab, every title and one loading tab, and is followed by a
-// forced layout, so the figure covers the page's own work and the engine's style and layout.
+// states that differ in the active tab, every title and one loading tab (or, for the one-tab
+// case, in one tab's title only), and is followed by a forced layout, so the figure covers the
+// page's own work and the engine's style and layout.
 // Each bench call runs RENDERS_PER_CALL renders; the per-render times measured in the page are
 // printed at the end.
 import { afterAll, bench, describe } from 'vitest';
@@ -28,7 +29,21 @@ function variants(state: BrowserState): [BrowserState, BrowserState] {
   return [alter(false), alter(true)];
 }
 
-async function prepare(count: number): Promise<ChromePageSession> {
+/** Two states that differ only in the title of one tab in the middle of the strip. */
+function oneTabVariants(state: BrowserState): [BrowserState, BrowserState] {
+  const middle = Math.floor(state.tabs.length / 2);
+  const alter = (flip: boolean): BrowserState => ({
+    ...state,
+    tabs: state.tabs.map((tab, index) =>
+      index === middle ? { ...tab, title: `${tab.title} ${flip ? 'b' : 'a'}` } : tab,
+    ),
+  });
+  return [alter(false), alter(true)];
+}
+
+type Change = 'every tab' | 'one tab';
+
+async function prepare(count: number, change: Change): Promise<ChromePageSession> {
   const urls = Array.from({ length: count }, (_, i) => `https://site${i}.example.org/`);
   const session = await openChromePage(pool, {
     dataFile: { settings: { startupBehavior: 'continue' }, session: { urls, activeIndex: 0 } },
@@ -37,7 +52,8 @@ async function prepare(count: number): Promise<ChromePageSession> {
       for (const [i, url] of urls.entries()) sim.web.define(url, { title: `Site number ${i}` });
     },
   });
-  const states = variants(session.browser.lastState());
+  const last = session.browser.lastState();
+  const states = change === 'every tab' ? variants(last) : oneTabVariants(last);
   await session.page.evaluate(
     (prepared) => {
       (window as unknown as { benchStates: unknown[] }).benchStates = prepared;
@@ -66,29 +82,37 @@ function renderMany(session: ChromePageSession): Promise<number> {
   }, RENDERS_PER_CALL);
 }
 
-const results = new Map<number, number[]>();
+const results = new Map<string, number[]>();
 const sessions: ChromePageSession[] = [];
 
 afterAll(async () => {
   for (const session of sessions) await session.close();
   await pool.close();
-  const lines = [...results].map(([count, times]) => {
+  const lines = [...results].map(([name, times]) => {
     const sorted = [...times].sort((a, b) => a - b);
     const mean = times.reduce((sum, time) => sum + time, 0) / Math.max(1, times.length);
     const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
-    return `  ${String(count).padStart(3)} tabs: mean ${mean.toFixed(3)} ms, median ${median.toFixed(3)} ms per render`;
+    return `  ${name}: mean ${mean.toFixed(3)} ms, median ${median.toFixed(3)} ms per render`;
   });
   console.log(`\nChrome page redraw, per render (in-page performance.now()):\n${lines.join('\n')}`);
 });
 
-for (const count of [1, 20, 100]) {
-  describe(`chrome page render, ${count} tabs`, async () => {
-    const session = await prepare(count);
+const CASES: [number, Change][] = [
+  [1, 'every tab'],
+  [20, 'every tab'],
+  [100, 'every tab'],
+  [100, 'one tab'],
+];
+
+for (const [count, change] of CASES) {
+  const name = `${String(count).padStart(3)} tabs, ${change} changed`;
+  describe(`chrome page render, ${name}`, async () => {
+    const session = await prepare(count, change);
     sessions.push(session);
     const times: number[] = [];
-    results.set(count, times);
+    results.set(name, times);
     bench(
-      `${RENDERS_PER_CALL} renders of a changed state, ${count} tabs`,
+      `${RENDERS_PER_CALL} renders, ${name}`,
       async () => {
         times.push(await renderMany(session));
       },

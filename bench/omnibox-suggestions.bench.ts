@@ -1,8 +1,19 @@
+import Fuse from 'fuse.js';
 import { bench, describe } from 'vitest';
+import {
+  buildOmniboxIndex,
+  indexedSuggestions,
+  omniboxIndexHolds,
+} from '../src/rules/omnibox-index';
 import { omniboxSuggestions } from '../src/rules/omnibox-suggestions';
 
-// A full store: 1000 bookmarks and the 1000 newest visits, with repeat visits
-// and a realistic spread of hosts, paths, queries and titles.
+// The omnibox ranking side by side with Fuse.js (its index prebuilt) on the
+// same generated libraries and queries: 1000 bookmarks and 10,000 bookmarks,
+// each with the 1000 newest visits, repeat visits and a realistic spread of
+// hosts, paths, queries and titles. Vitest prints both times and their ratio.
+//
+// "request" is what the core does for one keystroke: check that the prepared
+// index still describes the stored lists, then rank over it.
 
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
 const MINUTE = 60_000;
@@ -88,27 +99,64 @@ function page(): { title: string; url: string } {
   };
 }
 
-const bookmarks = Array.from({ length: 1000 }, page);
-
-// Newest first; about a third of the visits return to a page seen before.
-const visited: { title: string; url: string }[] = [];
-const history = Array.from({ length: 1000 }, (_, i) => {
-  const revisit = visited.length > 0 && random() < 0.35;
-  const target = revisit ? pick(visited) : page();
-  if (!revisit) visited.push(target);
-  return { ...target, visitedAt: NOW - i * 37 * MINUTE };
-});
-
-describe('omniboxSuggestions over 1000 bookmarks and 1000 visits', () => {
-  bench('short query "git"', () => {
-    omniboxSuggestions('git', bookmarks, history, 8, NOW);
+function library(bookmarkCount: number) {
+  const bookmarks = Array.from({ length: bookmarkCount }, page);
+  // Newest first; about a third of the visits return to a page seen before.
+  const visited: { title: string; url: string }[] = [];
+  const history = Array.from({ length: 1000 }, (_, i) => {
+    const revisit = visited.length > 0 && random() < 0.35;
+    const target = revisit ? pick(visited) : page();
+    if (!revisit) visited.push(target);
+    return { ...target, visitedAt: NOW - i * 37 * MINUTE };
   });
+  return { bookmarks, history };
+}
 
-  bench('two words "rust async"', () => {
-    omniboxSuggestions('rust async', bookmarks, history, 8, NOW);
-  });
+const QUERIES: [string, string][] = [
+  ['two letters', 'gi'],
+  ['short', 'git'],
+  ['long', 'developer.mozilla.org/guide'],
+  ['two words', 'rust async'],
+  ['no match', 'zqxjv'],
+];
 
-  bench('no match "zqxjv"', () => {
-    omniboxSuggestions('zqxjv', bookmarks, history, 8, NOW);
+const FUSE_KEYS = ['title', 'url'];
+
+for (const size of [1000, 10_000]) {
+  const { bookmarks, history } = library(size);
+  let index = buildOmniboxIndex(bookmarks, history);
+  const request = (query: string) => {
+    if (!omniboxIndexHolds(index, bookmarks, history))
+      index = buildOmniboxIndex(bookmarks, history, index);
+    return indexedSuggestions(index, query, 8, NOW);
+  };
+  const documents = [...bookmarks, ...history];
+  const fuse = new Fuse(documents, { keys: FUSE_KEYS }, Fuse.createIndex(FUSE_KEYS, documents));
+
+  for (const [name, query] of QUERIES) {
+    describe(`${size} bookmarks + 1000 visits, ${name} "${query}"`, () => {
+      bench('omnibox request over the prepared index', () => {
+        request(query);
+      });
+      bench('Fuse.js, index prebuilt', () => {
+        fuse.search(query, { limit: 8 });
+      });
+      bench('straightforward ranking (reference)', () => {
+        omniboxSuggestions(query, bookmarks, history, 8, NOW);
+      });
+    });
+  }
+
+  describe(`${size} bookmarks + 1000 visits, keeping the index in step`, () => {
+    bench('rebuild after one new visit', () => {
+      const changed = [{ ...pick(history), visitedAt: NOW }, ...history.slice(0, -1)];
+      buildOmniboxIndex(bookmarks, changed, index);
+    });
+    bench('check that the index still holds', () => {
+      omniboxIndexHolds(index, bookmarks, history);
+    });
+    bench('build from nothing', () => {
+      buildOmniboxIndex(bookmarks, history);
+    });
   });
-});
+}

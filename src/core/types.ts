@@ -18,6 +18,8 @@ import type { DownloadRuntime } from './downloads/download-manager';
 import type { PdfState } from './documents/pdf-protocol';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
+import type { StoreWriter } from './startup/store-writer';
+import type { OmniboxIndexes } from './omnibox/omnibox-index-keeper';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -116,11 +118,15 @@ export interface Core {
   store: Store;
   /** The data file existed but could not be read; it is kept aside before the first write. */
   storeUnreadable: boolean;
+  /** The omnibox's prepared bookmarks and history. */
+  omniboxIndexes: OmniboxIndexes;
   /** Browser windows by native window id, in the order they were opened. */
   readonly windows: Map<number, BrowserContext>;
   nextTabId: number;
   nextDownloadId: number;
   storeSaveTimer: TimerHandle | null;
+  /** Writes the data file off the event loop, one write at a time. */
+  readonly storeWriter: StoreWriter;
   clearingDataOnQuit: boolean;
   ready: boolean;
   readonly brand: BrandAssets;

@@ -42,50 +42,50 @@ export interface SuggestionCandidate {
   visitedAt: number;
 }
 
-const DEFAULT_LIMIT = 8;
+export const DEFAULT_LIMIT = 8;
 const MAX_LIMIT = 12;
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 const SUGGESTED_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'file:']);
 
 // Building a collator is far dearer than comparing with one.
-const titleCollator = new Intl.Collator();
+export const titleCollator = new Intl.Collator();
 
-const EXACT_POINTS = 1200;
-const HOST_PREFIX_POINTS = 900;
-const TITLE_PREFIX_POINTS = 760;
-const ADDRESS_PREFIX_POINTS = 650;
-const TITLE_CONTAINS_POINTS = 480;
-const HOST_CONTAINS_POINTS = 420;
-const SCATTERED_POINTS = 280;
-const TITLE_WORD_POINTS = 45;
-const HOST_LABEL_POINTS = 35;
-const BOOKMARK_POINTS = 110;
-const MAX_VISIT_POINTS = 55;
+export const EXACT_POINTS = 1200;
+export const HOST_PREFIX_POINTS = 900;
+export const TITLE_PREFIX_POINTS = 760;
+export const ADDRESS_PREFIX_POINTS = 650;
+export const TITLE_CONTAINS_POINTS = 480;
+export const HOST_CONTAINS_POINTS = 420;
+export const SCATTERED_POINTS = 280;
+export const TITLE_WORD_POINTS = 45;
+export const HOST_LABEL_POINTS = 35;
+export const BOOKMARK_POINTS = 110;
+export const MAX_VISIT_POINTS = 55;
 
-function stringField(entry: unknown, key: 'title' | 'url'): string {
+export function stringField(entry: unknown, key: 'title' | 'url'): string {
   if (typeof entry !== 'object' || entry === null) return '';
   const value = (entry as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : '';
 }
 
-function visitTime(entry: unknown): number {
+export function visitTime(entry: unknown): number {
   if (typeof entry !== 'object' || entry === null) return 0;
   const value = (entry as Record<string, unknown>).visitedAt;
   // Infinite times would make the ordering by visit time meaningless.
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function listOf(value: unknown): readonly unknown[] {
+export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-interface AddressFields {
+export interface AddressFields {
   displayUrl: string;
   host: string;
   url: string;
 }
 
-function addressFields(rawUrl: string): AddressFields | null {
+export function addressFields(rawUrl: string): AddressFields | null {
   if (rawUrl === '') return null;
   let parsed: URL;
   try {
@@ -102,7 +102,7 @@ function addressFields(rawUrl: string): AddressFields | null {
   return { displayUrl, host, url: parsed.href };
 }
 
-function entryTitle(entry: unknown, address: AddressFields, rawUrl: string): string {
+export function entryTitle(entry: unknown, address: AddressFields, rawUrl: string): string {
   // The emptiness test comes before trimming, so a title of spaces stays empty.
   return (stringField(entry, 'title') || address.host || rawUrl).trim();
 }
@@ -165,7 +165,7 @@ export function relevanceScore(
   return score;
 }
 
-function suggestionCount(limit: unknown): number {
+export function suggestionCount(limit: unknown): number {
   if (typeof limit !== 'number' || Number.isNaN(limit) || limit === 0) return DEFAULT_LIMIT;
   return Math.trunc(Math.min(MAX_LIMIT, Math.max(0, limit)));
 }
@@ -233,7 +233,7 @@ function compareRanked(a: RankedCandidate, b: RankedCandidate): number {
   );
 }
 
-function toSuggestion(candidate: SuggestionCandidate): Suggestion {
+export function toSuggestion(candidate: SuggestionCandidate): Suggestion {
   return {
     bookmarked: candidate.bookmarked,
     displayUrl: candidate.displayUrl,

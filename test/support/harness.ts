@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBrowser, type Browser } from '../../src/core/startup/browser';
+import { storeWritesPending, whenStoreWritten } from '../../src/core/startup/store';
 import type { BrowserContext, Core, Tab } from '../../src/core/types';
 import {
   createSimulatedPlatform,
@@ -96,13 +97,21 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
   };
   const chromePage = (index = 0) => context(index).window.page as SimulatedPage;
   const states = (index = 0) => chromePage(index).sentEvents('onState') as BrowserState[];
+  // The data file is written off the event loop: settling waits for those writes too.
+  const settle = async () => {
+    await sim.settle();
+    while (storeWritesPending(core)) {
+      await whenStoreWritten(core);
+      await sim.settle();
+    }
+  };
   const running: Running = {
     sim,
     browser,
     core,
     folder,
     dataPath,
-    settle: () => sim.settle(),
+    settle,
     contexts,
     context,
     window: (index = 0) => context(index).window as SimulatedWindow,
@@ -124,7 +133,7 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
       sim.bridges.invoke(chromePage(index), 'chrome', operation, args),
     quit: async () => {
       sim.app.quit();
-      await sim.settle();
+      await settle();
     },
   };
   return running;

@@ -3,6 +3,7 @@
 import { refreshApplicationMenu } from '../menus/application-menu';
 import { notify, sendStateToAll } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import { findTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../types';
 
@@ -24,6 +25,7 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   const index = bookmarks.findIndex((entry) => entry?.url === tab.displayUrl);
   if (index >= 0) bookmarks.splice(index, 1);
   else bookmarks.push({ title: bookmarkTitle(tab), url: tab.displayUrl });
+  libraryChanged(core);
   saveStore(core);
   sendStateToAll(core);
   refreshApplicationMenu(core);

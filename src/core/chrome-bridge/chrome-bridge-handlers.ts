@@ -2,7 +2,7 @@
 
 import { completeDotComAddress } from '../../rules/browser-utils';
 import { isAddressOfFile } from '../../rules/node/file-address';
-import { omniboxSuggestions } from '../../rules/omnibox-suggestions';
+import { suggestionsForWindow } from '../omnibox/omnibox-index-keeper';
 import {
   CHROME_BRIDGE,
   type ChromeMessages,
@@ -167,14 +167,7 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   suggestOmnibox: {
     empty: [],
-    run: (context, [query]) =>
-      omniboxSuggestions(
-        text(query),
-        bookmarkEntries(context),
-        context.private ? [] : context.core.store.history,
-        8,
-        context.core.clock.now(),
-      ),
+    run: (context, [query]) => suggestionsForWindow(context, text(query)),
   },
   setOmniboxPopupVisible: {
     empty: false,
@@ -286,7 +279,7 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     // A history the data file could not forget stays listed rather than return after a restart.
     run: (context) => {
-      clearHistory(context.core);
+      void clearHistory(context.core);
     },
   },
   getDownloads: { empty: [], run: (context) => downloadList(context) },

@@ -1,7 +1,9 @@
 // History records: removing one visit and clearing them all.
 
 import { isRecord } from '../../rules/values';
-import { saveStore } from '../startup/store';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
+import { HISTORY_LIMIT } from '../page-events/page-events';
+import { saveStoreAsync } from '../startup/store';
 import type { Core } from '../types';
 
 export type HistoryChange = 'done' | 'not-found' | 'not-saved';
@@ -16,7 +18,7 @@ function sameTime(stored: unknown, requested: unknown): boolean {
  * Removes the first stored visit of the address at exactly that time. When the data file cannot
  * be written the visit is put back, so the list never differs from what a restart would load.
  */
-export function removeHistoryEntry(core: Core, request: unknown): HistoryChange {
+export async function removeHistoryEntry(core: Core, request: unknown): Promise<HistoryChange> {
   if (!isRecord(request)) return 'not-found';
   const url = typeof request.url === 'string' ? request.url : '';
   const time = request.visitedAt ?? null;
@@ -29,16 +31,31 @@ export function removeHistoryEntry(core: Core, request: unknown): HistoryChange 
   );
   if (index < 0) return 'not-found';
   const [removed] = history.splice(index, 1);
-  if (saveStore(core)) return 'done';
-  history.splice(index, 0, removed!);
-  return 'not-saved';
+  libraryChanged(core);
+  try {
+    await saveStoreAsync(core);
+    return 'done';
+  } catch {
+    // Visits recorded while the write was under way stay; the removed one comes back.
+    if (core.store.history === history)
+      history.splice(Math.min(index, history.length), 0, removed!);
+    libraryChanged(core);
+    return 'not-saved';
+  }
 }
 
 /** Empties the history; when the data file cannot be written the visits stay, and it says so. */
-export function clearHistory(core: Core): boolean {
+export async function clearHistory(core: Core): Promise<boolean> {
   const previous = core.store.history;
   core.store.history = [];
-  if (saveStore(core)) return true;
-  core.store.history = previous;
-  return false;
+  libraryChanged(core);
+  try {
+    await saveStoreAsync(core);
+    return true;
+  } catch {
+    // Visits recorded while the write was under way stay in front of the old ones.
+    core.store.history = [...core.store.history, ...previous].slice(0, HISTORY_LIMIT);
+    libraryChanged(core);
+    return false;
+  }
 }

@@ -26,14 +26,14 @@ export function removeBookmarkFromPage(
   return { ok: true, count: core.store.bookmarks.length };
 }
 
-export function removeHistoryFromPage(
+export async function removeHistoryFromPage(
   core: Core,
   sender: BridgeSender,
   [request]: unknown[],
-): PageCountReply {
+): Promise<PageCountReply> {
   if (!internalPageOwner(core, sender, 'qv://history'))
     return { ok: false, message: HISTORY_REJECTED };
-  switch (removeHistoryEntry(core, request)) {
+  switch (await removeHistoryEntry(core, request)) {
     case 'done':
       return { ok: true, count: core.store.history.length };
     case 'not-saved':
@@ -43,10 +43,13 @@ export function removeHistoryFromPage(
   }
 }
 
-export function clearHistoryFromPage(core: Core, sender: BridgeSender): PageCountReply {
+export async function clearHistoryFromPage(
+  core: Core,
+  sender: BridgeSender,
+): Promise<PageCountReply> {
   if (!internalPageOwner(core, sender, 'qv://history'))
     return { ok: false, message: HISTORY_REJECTED };
-  return clearHistory(core)
+  return (await clearHistory(core))
     ? { ok: true, count: 0 }
     : { ok: false, message: 'History could not be cleared' };
 }

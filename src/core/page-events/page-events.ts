@@ -23,6 +23,7 @@ import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
 import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../page-bridge/page-sender';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../types';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { join } from 'node:path';
@@ -138,6 +139,7 @@ function recordVisit(context: BrowserContext, tab: Tab): void {
   const title = tab.pageTitled ? tab.title : '';
   core.store.history.unshift({ title, url, visitedAt: core.clock.now() });
   if (core.store.history.length > HISTORY_LIMIT) core.store.history.length = HISTORY_LIMIT;
+  libraryChanged(core);
   saveStore(core);
 }
 

@@ -21,7 +21,7 @@ export async function clearBrowserData(core: Core, kind: unknown): Promise<Clear
   switch (kind) {
     case 'history':
       cancelStoreSave(core);
-      return clearHistory(core)
+      return (await clearHistory(core))
         ? { ok: true }
         : { ok: false, message: 'History could not be cleared' };
     case 'cache':

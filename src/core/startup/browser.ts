@@ -5,8 +5,9 @@ import { createBrandAssets } from '../internal-pages/brand-assets';
 import { createPdfState } from '../documents/pdf-protocol';
 import { createSystemClock } from '../../platform/system-clock';
 import { startupPartA, startupPartB } from './startup';
-import { firstRunStore, STORE_FILE_NAME } from './store';
+import { createDataFileWriter, firstRunStore, STORE_FILE_NAME } from './store';
 import type { Core, CoreOptions } from '../types';
+import { emptyOmniboxIndexes } from '../omnibox/omnibox-index-keeper';
 
 export interface Browser {
   readonly core: Core;
@@ -20,19 +21,22 @@ export function createCore(options: CoreOptions): Core {
   const { platform } = options;
   const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
   const appRoot = options.appRoot ?? platform.app.appPath;
+  const storePath = join(userDataDir, STORE_FILE_NAME);
   return {
     platform,
     clock: options.clock ?? createSystemClock(),
     argv: [...(options.argv ?? [])],
     appRoot,
     userDataDir,
-    storePath: join(userDataDir, STORE_FILE_NAME),
+    storePath,
     store: firstRunStore(),
     storeUnreadable: false,
+    omniboxIndexes: emptyOmniboxIndexes(),
     windows: new Map(),
     nextTabId: 1,
     nextDownloadId: 1,
     storeSaveTimer: null,
+    storeWriter: createDataFileWriter(storePath),
     clearingDataOnQuit: false,
     ready: false,
     brand: createBrandAssets(appRoot),

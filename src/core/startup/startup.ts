@@ -15,8 +15,10 @@ import { sendState } from '../tabs/browser-state';
 import {
   cancelStoreSave,
   loadStore,
-  saveStore,
+  saveStoreSync,
   scheduleStoreSave,
+  storeWritesPending,
+  whenStoreWritten,
   type LastSession,
   type StoredWebApp,
 } from './store';
@@ -172,5 +174,14 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
   if (settings.clearHistoryOnExit) core.store.history = [];
   preserveDownloadsForQuit(core);
   cancelStoreSave(core);
-  saveStore(core);
+  if (holdQuitForStoreWrites(core, notice)) return;
+  saveStoreSync(core);
+}
+
+/** The last write is made at once, so a write still under way must end first. */
+function holdQuitForStoreWrites(core: Core, notice: QuitNotice): boolean {
+  if (!storeWritesPending(core)) return false;
+  notice.preventDefault();
+  void whenStoreWritten(core).then(() => core.platform.app.quit());
+  return true;
 }

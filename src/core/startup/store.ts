@@ -1,16 +1,6 @@
 // The one in-memory record of persistent data and its data file.
 
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { normalizeSettings, DEFAULT_SETTINGS } from '../../rules/settings';
 import type { Settings } from '../../rules/settings';
@@ -21,6 +11,16 @@ import { normalizeDownloadHistory } from '../../rules/node/download-manager';
 import type { DownloadRecord } from '../../rules/node/download-manager';
 import type { Core } from '../types';
 import { isRecord } from '../../rules/values';
+import {
+  createStoreWriter,
+  removeStrayTemporaryFiles,
+  storeWriterIdle,
+  whenStoreWriterIdle,
+  writeFileAtomicallySync,
+  writeStoreText,
+  type StoreWriter,
+} from './store-writer';
+import { dataFileBytes } from './store-text';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
@@ -91,6 +91,7 @@ function readStoreFile(path: string): ReadResult {
 /** Reads and normalizes the data file into the store. */
 export function loadStore(core: Core): void {
   const store = firstRunStore();
+  removeStrayTemporaryFiles(core.storePath);
   const result = readStoreFile(core.storePath);
   core.storeUnreadable = result.kind === 'unreadable';
   if (result.kind === 'loaded') {
@@ -120,7 +121,7 @@ export function loadStore(core: Core): void {
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;
 }
 
-function serializeStore(store: Store): string {
+function serializeStore(store: Store): Buffer {
   const copy: Record<string, unknown> = {};
   for (const key of STORE_KEYS) {
     copy[key] =
@@ -131,7 +132,7 @@ function serializeStore(store: Store): string {
   for (const [key, value] of Object.entries(store)) {
     if (!(STORE_KEYS as readonly string[]).includes(key)) copy[key] = value;
   }
-  return `${JSON.stringify(copy, null, 2)}\n`;
+  return dataFileBytes(copy);
 }
 
 /** A free name beside the data file that says it could not be read. */
@@ -144,41 +145,64 @@ function unreadableCopyPath(storePath: string): string {
   }
 }
 
-function writeFileAtomically(path: string, text: string): void {
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.tmp`;
-  const descriptor = openSync(temporary, 'w');
+function keepUnreadableFileAside(core: Core): void {
+  if (!core.storeUnreadable) return;
+  // Never overwrite a file we could not read: the user's data may be recoverable.
+  if (existsSync(core.storePath)) renameSync(core.storePath, unreadableCopyPath(core.storePath));
+  core.storeUnreadable = false;
+}
+
+function reportFailedWrite(storePath: string, error: unknown): void {
+  // A failed write must not take the browser down; the next write tries again.
+  console.error(`Qorvel could not write ${storePath}: ${(error as Error).message}`);
+}
+
+/**
+ * Writes the whole store to the data file; the text is made now, the write runs
+ * off the event loop. Resolves once it is on disk and rejects when it failed, so
+ * a page that asked for the change can say so.
+ */
+export function saveStoreAsync(core: Core): Promise<void> {
   try {
-    writeSync(descriptor, text);
-    fsyncSync(descriptor);
-  } finally {
-    closeSync(descriptor);
-  }
-  try {
-    renameSync(temporary, path);
+    keepUnreadableFileAside(core);
+    return writeStoreText(core.storeWriter, serializeStore(core.store));
   } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
+    reportFailedWrite(core.storePath, error);
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
 
-/** Writes the whole store to the data file before returning; false when the write failed. */
-export function saveStore(core: Core): boolean {
+/** Writes the whole store to the data file off the event loop; a failure is logged. */
+export function saveStore(core: Core): void {
+  saveStoreAsync(core).catch(() => undefined);
+}
+
+/**
+ * Writes the whole store before returning: the quit path, once no other write is
+ * under way (see `storeWritesPending`).
+ */
+export function saveStoreSync(core: Core): void {
   try {
-    if (core.storeUnreadable) {
-      // Never overwrite a file we could not read: the user's data may be recoverable.
-      if (existsSync(core.storePath))
-        renameSync(core.storePath, unreadableCopyPath(core.storePath));
-      core.storeUnreadable = false;
-    }
-    writeFileAtomically(core.storePath, serializeStore(core.store));
-    return true;
+    keepUnreadableFileAside(core);
+    writeFileAtomicallySync(core.storePath, serializeStore(core.store));
   } catch (error) {
-    // A failed write must not take the browser down; the next write tries again, and callers
-    // that must not claim success (clearing history) read the answer.
-    console.error(`Qorvel could not write ${core.storePath}: ${(error as Error).message}`);
-    return false;
+    reportFailedWrite(core.storePath, error);
   }
+}
+
+/** Whether a write of the data file is under way or waiting. */
+export function storeWritesPending(core: Core): boolean {
+  return !storeWriterIdle(core.storeWriter);
+}
+
+/** Resolves once every write asked for so far has ended. */
+export function whenStoreWritten(core: Core): Promise<void> {
+  return whenStoreWriterIdle(core.storeWriter);
+}
+
+/** The writer of a core's data file; each failed write is logged once. */
+export function createDataFileWriter(storePath: string): StoreWriter {
+  return createStoreWriter(storePath, (error) => reportFailedWrite(storePath, error));
 }
 
 /** Writes the store within 500 ms; a burst of requests costs one write. */

@@ -25,6 +25,13 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 export function setText(node: Element, text: string): void {
+  const only = node.firstChild;
+  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    // Changing the text node in place spares the engine a node swap and its layout rebuild.
+    const textNode = only as Text;
+    if (textNode.data !== text) textNode.data = text;
+    return;
+  }
   if (node.textContent !== text) node.textContent = text;
 }
 

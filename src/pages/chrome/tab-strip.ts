@@ -6,25 +6,54 @@ import { byId, element, setAttribute, setClass, setText } from './dom';
 import { icon } from './icons';
 import { isTabDragActive, tabPointerDown, takeSuppressedTabClick } from './tab-drag';
 import { animationsOn, motionAllowed } from './theme';
-import { createPageIcon, pageIconKind, showPageIcon, type PageIcon } from './page-icon';
+import {
+  createPageIcon,
+  pageIconKind,
+  showPageIcon,
+  type PageIcon,
+  type PageIconKind,
+} from './page-icon';
+
+// Each tab is a plain wrapper holding two siblings: the control with the tab
+// role (icon and title; it takes the focus and the keys) and the close button.
+// A button inside the tab control would be a control nested in a control,
+// which assistive technology cannot present, and a tab list may hold only tabs:
+// so the tab list is an empty element of its own that owns the tab controls
+// (aria-owns, in strip order), and the close buttons stay in the strip beside
+// them, each named after its tab.
 
 interface TabView {
   id: number;
   element: HTMLElement;
+  face: HTMLElement;
   pageIcon: PageIcon;
   title: HTMLElement;
   close: HTMLButtonElement;
+  /** What the element shows now, so a redraw touches the page only where a tab changed. */
+  shown: ShownTab | null;
+}
+
+interface ShownTab {
+  active: boolean;
+  tiled: boolean;
+  title: string;
+  iconKind: PageIconKind;
+  favicon: string | null;
 }
 
 interface GroupView {
   element: HTMLElement;
+  face: HTMLElement;
   title: HTMLElement;
 }
 
 const strip = byId('tab-strip');
+const tabList = byId('tab-list');
 const tabViews = new Map<number, TabView>();
 let group: GroupView | null = null;
 let latest: BrowserState | null = null;
+/** The tab element under the pointer, whose tooltip follows its title at once. */
+let pointedTab: HTMLElement | null = null;
 
 /** The element of a tab, for the drag code. */
 export function tabElement(id: number): HTMLElement | null {
@@ -69,19 +98,43 @@ function keepToItself(button: HTMLElement, action: () => void): void {
 function createTabElement(tab: TabSnapshot): TabView {
   const id = tab.id;
   const pageIcon = createPageIcon('tab');
-  const title = element('span', { class: 'tab-title' });
+  const title = element('span', { class: 'tab-title', id: `tab-title-${id}` });
+  // Named "Close" and the tab's title by reference, so a new title needs no second write.
   const close = element(
     'button',
-    { class: 'tab-close', type: 'button', title: 'Close tab', tabindex: '-1' },
+    {
+      class: 'tab-close',
+      type: 'button',
+      title: 'Close tab',
+      tabindex: '-1',
+      'aria-labelledby': `tab-close-word tab-title-${id}`,
+    },
     [icon('cross')],
   );
-  const node = element(
+  const face = element(
     'div',
-    { class: 'tab', role: 'tab', 'aria-selected': 'false', tabindex: '-1', 'data-tab-id': id },
-    [pageIcon.box, title, close],
+    {
+      class: 'tab-face',
+      id: `tab-face-${id}`,
+      role: 'tab',
+      'aria-selected': 'false',
+      tabindex: '-1',
+    },
+    [pageIcon.box, title],
   );
+  const node = element('div', { class: 'tab', 'data-tab-id': id }, [face, close]);
   node.addEventListener('pointerdown', (event) => {
     if (event.button === 0) tabPointerDown(event, id, node);
+  });
+  // The tooltip is written when the pointer comes: a changed title attribute makes the engine
+  // restyle its element, which for every tab of a long strip costs more than the rest of a redraw.
+  node.addEventListener('pointerenter', () => {
+    pointedTab = node;
+    const shown = tabViews.get(id)?.shown;
+    if (shown) setAttribute(node, 'title', shown.title);
+  });
+  node.addEventListener('pointerleave', () => {
+    if (pointedTab === node) pointedTab = null;
   });
   node.addEventListener('mousedown', (event) => {
     // No auto-scroll on a middle press; the release closes the tab.
@@ -98,7 +151,7 @@ function createTabElement(tab: TabSnapshot): TabView {
     event.preventDefault();
     ask(api.showTabMenu(id, pointerPosition(event)));
   });
-  node.addEventListener('keydown', (event) => {
+  face.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       ask(api.activateTab(id));
@@ -106,7 +159,7 @@ function createTabElement(tab: TabSnapshot): TabView {
   });
   keepToItself(close, () => ask(api.closeTab(id)));
   playEntering(node);
-  return { id, element: node, pageIcon, title, close };
+  return { id, element: node, face, pageIcon, title, close, shown: null };
 }
 
 function updateTabElement(
@@ -115,19 +168,28 @@ function updateTabElement(
   state: BrowserState,
   tiled: ReadonlySet<number>,
 ): void {
+  const next: ShownTab = {
+    active: tab.id === state.activeTabId,
+    tiled: tiled.has(tab.id),
+    title: typeof tab.title === 'string' ? tab.title : '',
+    iconKind: pageIconKind(state, tab, true),
+    favicon: tab.favicon,
+  };
+  const shown = view.shown;
+  view.shown = next;
   const node = view.element;
-  const active = tab.id === state.activeTabId;
-  setClass(node, 'active', active);
-  setAttribute(node, 'aria-selected', active ? 'true' : 'false');
-  setAttribute(node, 'tabindex', active ? '0' : '-1');
-  setClass(node, 'tiled', tiled.has(tab.id));
-  const title = typeof tab.title === 'string' ? tab.title : '';
-  setAttribute(node, 'title', title);
-
-  showPageIcon(view.pageIcon, pageIconKind(state, tab, true), tab.favicon);
-
-  setText(view.title, title);
-  setAttribute(view.close, 'aria-label', `Close ${title}`);
+  if (shown?.active !== next.active) {
+    setClass(node, 'active', next.active);
+    setAttribute(view.face, 'aria-selected', next.active ? 'true' : 'false');
+    setAttribute(view.face, 'tabindex', next.active ? '0' : '-1');
+  }
+  if (shown?.tiled !== next.tiled) setClass(node, 'tiled', next.tiled);
+  if (shown?.iconKind !== next.iconKind || shown.favicon !== next.favicon)
+    showPageIcon(view.pageIcon, next.iconKind, next.favicon);
+  if (shown?.title !== next.title) {
+    if (node === pointedTab) setAttribute(node, 'title', next.title);
+    setText(view.title, next.title);
+  }
 }
 
 function createGroupElement(): GroupView {
@@ -143,11 +205,18 @@ function createGroupElement(): GroupView {
     },
     [icon('cross')],
   );
-  const node = element(
+  const face = element(
     'div',
-    { class: 'tab split-group', role: 'tab', 'aria-selected': 'false', tabindex: '-1' },
-    [element('span', { class: 'tab-icon' }, [icon('grid', 'split-group-icon')]), title, untile],
+    {
+      class: 'tab-face',
+      id: 'tab-face-group',
+      role: 'tab',
+      'aria-selected': 'false',
+      tabindex: '-1',
+    },
+    [element('span', { class: 'tab-icon' }, [icon('grid', 'split-group-icon')]), title],
   );
+  const node = element('div', { class: 'tab split-group' }, [face, untile]);
   const activate = () => {
     const split = latest?.splitView;
     if (!split) return;
@@ -157,7 +226,7 @@ function createGroupElement(): GroupView {
   node.addEventListener('click', (event) => {
     if (event.button === 0) activate();
   });
-  node.addEventListener('keydown', (event) => {
+  face.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       activate();
@@ -169,7 +238,7 @@ function createGroupElement(): GroupView {
   });
   keepToItself(untile, () => ask(api.exitSplitView()));
   playEntering(node);
-  return { element: node, title };
+  return { element: node, face, title };
 }
 
 function updateGroupElement(view: GroupView, split: SplitViewRecord, state: BrowserState): void {
@@ -178,7 +247,7 @@ function updateGroupElement(view: GroupView, split: SplitViewRecord, state: Brow
     .map((id) => state.tabs.find((tab) => tab.id === id)?.title ?? '')
     .filter((title) => title !== '');
   const node = view.element;
-  setAttribute(node, 'aria-label', `${count} tiled tabs`);
+  setAttribute(view.face, 'aria-label', `${count} tiled tabs`);
   setAttribute(
     node,
     'title',
@@ -188,8 +257,8 @@ function updateGroupElement(view: GroupView, split: SplitViewRecord, state: Brow
   const visible = split.visible !== false;
   setClass(node, 'active', visible);
   setClass(node, 'suspended', !visible);
-  setAttribute(node, 'aria-selected', visible ? 'true' : 'false');
-  setAttribute(node, 'tabindex', visible ? '0' : '-1');
+  setAttribute(view.face, 'aria-selected', visible ? 'true' : 'false');
+  setAttribute(view.face, 'tabindex', visible ? '0' : '-1');
 }
 
 /** Positions of elements in a longest run that is already in order; those stay put. */
@@ -288,4 +357,6 @@ export function renderTabs(state: BrowserState): void {
     }
   }
   arrange(wanted);
+  const faces = wanted.map((node) => node.firstElementChild?.id ?? '').filter((id) => id !== '');
+  setAttribute(tabList, 'aria-owns', faces.join(' '));
 }

@@ -228,6 +228,7 @@ describe('find, bookmarks, security, data and windows', () => {
     await browser.settle();
     await browser.chrome('toggleBookmark', a);
     expect(browser.lastState(1).bookmarks).toEqual([{ title: 'Alpha', url: 'https://a.test/' }]);
+    await browser.settle();
     expect(browser.readDataFile().bookmarks).toEqual([{ title: 'Alpha', url: 'https://a.test/' }]);
     await browser.chrome('toggleBookmark', a);
     expect(browser.lastState().bookmarks).toEqual([]);
@@ -253,6 +254,7 @@ describe('find, bookmarks, security, data and windows', () => {
     expect(data.history).toHaveLength(2);
     await browser.chrome('clearHistory');
     expect(browser.core.store.history).toEqual([]);
+    await browser.settle();
     expect(browser.readDataFile().history).toEqual([]);
   });
 

@@ -335,9 +335,11 @@ describe('the stored list', () => {
     browser.sim.clock.advance(600);
     for (let step = 0; step < 9; step++) engine.progress(100);
     expect(browser.core.storeSaveTimer).not.toBeNull();
+    await browser.settle();
     const before = browser.readDataFile().downloads as PublicDownload[];
     expect(before[0]!.receivedBytes).toBe(0);
     browser.sim.clock.advance(500);
+    await browser.settle();
     expect((browser.readDataFile().downloads as PublicDownload[])[0]!.receivedBytes).toBe(900);
     await browser.quit();
   });

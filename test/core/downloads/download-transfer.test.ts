@@ -259,6 +259,7 @@ describe('downloads from a local server', () => {
     expect(await browser.chromeOf(1, 'getDownloads')).toHaveLength(1);
     expect(browser.core.storeSaveTimer).toBeNull();
     saveStore(browser.core);
+    await browser.settle();
     expect(browser.readDataFile().downloads).toEqual([]);
     privateContext.window.close();
     await browser.settle();

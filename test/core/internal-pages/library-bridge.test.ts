@@ -152,6 +152,7 @@ describe('bookmarks', () => {
       ok: false,
       message: 'Bookmark not found',
     });
+    await browser.settle();
     expect(browser.readDataFile().bookmarks).toEqual([BOOKMARKS[0], BOOKMARKS[2]]);
     expect(browser.lastState().bookmarks).toEqual([BOOKMARKS[0], BOOKMARKS[2]]);
   });
@@ -173,6 +174,7 @@ describe('bookmarks', () => {
     await open(browser, 'https://untitled.test/?two');
     bookmarkAllTabs(context);
     expect(browser.notices().at(-1)).toBe('2 open tabs bookmarked');
+    await browser.settle();
     expect(browser.readDataFile().bookmarks).toEqual([
       { title: 'Beta', url: 'https://b.test/' },
       { title: 'Alpha', url: 'https://a.test/' },
@@ -187,6 +189,7 @@ describe('bookmarks', () => {
     await open(browser, 'https://untitled.test/', tab);
     toggleBookmark(browser.context(), tab.id);
     expect(tab.title).toBe('Alpha');
+    await browser.settle();
     expect(browser.readDataFile().bookmarks).toEqual([
       { title: '', url: 'https://untitled.test/' },
     ]);
@@ -232,6 +235,7 @@ describe('history', () => {
       ok: false,
       message: 'History entry not found',
     });
+    await browser.settle();
     expect(browser.readDataFile().history).toEqual([HISTORY[1]]);
   });
 
@@ -255,6 +259,7 @@ describe('history', () => {
     expect(browser.core.store.history).toHaveLength(4);
     rmSync(browser.dataPath, { recursive: true });
     expect(await ask(browser, tab, 'clearHistory')).toEqual({ ok: true, count: 0 });
+    await browser.settle();
     expect(browser.readDataFile().history).toEqual([]);
   });
 });
@@ -290,6 +295,7 @@ describe('settings', () => {
         customSearchUrl: ' https://s.test/?q={query} ',
       }),
     ).toMatchObject({ ok: true });
+    await browser.settle();
     expect(browser.readDataFile().settings).toMatchObject({
       homePage: 'https://example.com/',
       defaultZoom: 130,
@@ -300,6 +306,7 @@ describe('settings', () => {
       ok: true,
       settings: DEFAULT_SETTINGS,
     });
+    await browser.settle();
     expect(browser.readDataFile().settings).toEqual(DEFAULT_SETTINGS);
   });
 
@@ -327,6 +334,7 @@ describe('settings', () => {
       },
     });
     expect(calls[1]?.options).toMatchObject({ defaultPath: browser.sim.app.folder('downloads') });
+    await browser.settle();
     expect(browser.readDataFile().settings).toMatchObject({ downloadDirectory: '/home/me/Saved' });
   });
 
@@ -337,6 +345,7 @@ describe('settings', () => {
     const tab = await open(browser, 'qv://settings');
     const clear = (kind: unknown) => ask(browser, tab, 'clearBrowserData', kind);
     expect(await clear('history')).toEqual({ ok: true });
+    await browser.settle();
     expect(browser.readDataFile().history).toEqual([]);
     expect(await clear('cache')).toEqual({ ok: true });
     expect(await clear('cookies')).toEqual({ ok: true });

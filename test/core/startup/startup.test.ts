@@ -221,6 +221,7 @@ describe('the data file', () => {
     browser.sim.clock.advance(299);
     expect(existsSync(browser.dataPath)).toBe(false);
     browser.sim.clock.advance(1);
+    await browser.settle();
     expect(browser.readDataFile().bookmarksBarVisible).toBe(true);
     expect(browser.core.storeSaveTimer).toBeNull();
     expect(browser.sim.clock.pendingTimers).toBe(0);

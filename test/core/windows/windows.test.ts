@@ -219,6 +219,7 @@ describe('applying settings', () => {
     const reply = updateSettings(browser.core, { showHomeButton: false });
     expect(reply).toMatchObject({ ok: true, settings: { showHomeButton: false } });
     expect(page.getZoomFactor()).toBe(1);
+    await browser.settle();
     expect(browser.readDataFile().settings).toMatchObject({ showHomeButton: false });
     applySettings(browser.core, { ...DEFAULT_SETTINGS, theme: 'light', defaultZoom: 133 });
     expect(page.getZoomFactor()).toBeCloseTo(1.33);

@@ -20,7 +20,9 @@ describe('tabs', () => {
     const created = browser.lastState().activeTabId!;
     expect(browser.tabs()).toHaveLength(3);
     expect(await stripOrder(page)).toEqual([news, docs, created]);
-    expect(await page.getAttribute(tabSelector(created), 'aria-selected')).toBe('true');
+    expect(await page.getAttribute(`${tabSelector(created)} [role=tab]`, 'aria-selected')).toBe(
+      'true',
+    );
 
     await page.click(tabSelector(docs));
     await session.settle();
@@ -47,14 +49,21 @@ describe('tabs', () => {
     );
     const { browser, page } = session;
     const [news, plain, history] = browser.lastState().tabs.map((tab) => tab.id) as number[];
-    const tab = (id: number) =>
-      page.$eval(tabSelector(id), (node) => ({
+    // The tooltip is written when the pointer comes to the tab.
+    const tab = async (id: number) => {
+      await page.hover(tabSelector(id));
+      return page.$eval(tabSelector(id), (node) => ({
         title: node.querySelector('.tab-title')!.textContent,
         tooltip: node.getAttribute('title'),
         kind: node.querySelector('.tab-icon')!.getAttribute('data-kind'),
         favicon: node.querySelector('img')!.getAttribute('src'),
-        close: node.querySelector('.tab-close')!.getAttribute('aria-label'),
+        // The close button is named "Close" and the title, by reference.
+        close: (node.querySelector('.tab-close')!.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)!.textContent)
+          .join(' '),
       }));
+    };
     expect(await tab(news!)).toEqual({
       title: 'Morning briefing: what changed overnight',
       tooltip: 'Morning briefing: what changed overnight',
@@ -73,10 +82,17 @@ describe('tabs', () => {
     ).toBe(14);
 
     // While a page loads its tab spins and Reload becomes Stop.
+    await page.hover(tabSelector(news!));
     await browser.chrome('navigate', news, 'https://slow.example.org/');
-    await expect.poll(() => tab(news!).then((found) => found.kind)).toBe('loading');
+    const kind = (id: number) =>
+      page.$eval(tabSelector(id), (node) =>
+        node.querySelector('.tab-icon')!.getAttribute('data-kind'),
+      );
+    await expect.poll(() => kind(news!)).toBe('loading');
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Stop loading');
     await session.settle();
+    // The pointer is still on the tab: its tooltip followed the new title.
+    expect(await page.getAttribute(tabSelector(news!), 'title')).toBe('Slow page');
     expect(await tab(news!)).toMatchObject({ kind: 'globe', title: 'Slow page' });
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Reload');
     await session.close();
@@ -206,9 +222,9 @@ describe('split view in the strip', () => {
     const group = () =>
       page.$eval('.split-group', (node) => ({
         text: node.querySelector('.tab-title')!.textContent,
-        name: node.getAttribute('aria-label'),
+        name: node.querySelector('[role=tab]')!.getAttribute('aria-label'),
         tooltip: node.getAttribute('title'),
-        selected: node.getAttribute('aria-selected'),
+        selected: node.querySelector('[role=tab]')!.getAttribute('aria-selected'),
         suspended: node.classList.contains('suspended'),
       }));
     expect(await group()).toEqual({

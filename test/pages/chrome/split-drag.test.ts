@@ -64,6 +64,11 @@ async function snapPreview(page: Page): Promise<Preview> {
   });
 }
 
+/** Whether the hint to move to an edge or corner is in sight. */
+function tileHintShown(page: Page): Promise<boolean> {
+  return page.locator('#tile-drop-hint').isVisible();
+}
+
 async function sortPreview(page: Page): Promise<Preview> {
   return page.evaluate(() => {
     const preview = document.getElementById('sort-preview')!;
@@ -145,6 +150,7 @@ describe('a tab dragged onto the content area without a split', () => {
     await moveThrough(page, [{ x: 700, y: 60 }, at(entry.point[0]!, entry.point[1]!)]);
     expect(await snapPreview(page)).toEqual({ shown: true, label: entry.label, rect: entry.rect });
     expect(session.browser.context().tabDropPreview).toBe(true);
+    expect(await tileHintShown(page)).toBe(true);
     await page.mouse.up();
     await session.settle();
 
@@ -406,6 +412,8 @@ describe('a tab dragged onto a visible split', () => {
     for (const point of [at(0.1, 0.5), at(0.45, 0.05), at(0.52, 0.5), at(0.95, 0.4)]) {
       await moveThrough(page, [point]);
       labels.push((await snapPreview(page)).label);
+      // Dropping onto a pane needs no edge or corner: the hint would only mislead.
+      expect(await tileHintShown(page)).toBe(false);
     }
     expect(labels).toEqual(['Tile left', 'Tile above', 'Tile left', 'Tile right']);
     // The lower fifth of B's page area.

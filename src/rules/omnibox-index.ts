@@ -1,0 +1,449 @@
+// The omnibox ranking over a prepared index. Parsing stored addresses and
+// lower-casing titles is what made each keystroke slow, so that work happens
+// once, when the bookmarks or the history change; a request only searches
+// prepared text and scores the candidates that match.
+//
+// The result is exactly that of `omniboxSuggestions` over the same lists: the
+// candidates are merged in the same order and scored with the same sums.
+
+import {
+  addressFields,
+  ADDRESS_PREFIX_POINTS,
+  BOOKMARK_POINTS,
+  DAY_MS,
+  entryTitle,
+  EXACT_POINTS,
+  HOST_CONTAINS_POINTS,
+  HOST_LABEL_POINTS,
+  HOST_PREFIX_POINTS,
+  listOf,
+  MAX_VISIT_POINTS,
+  SCATTERED_POINTS,
+  stringField,
+  suggestionCount,
+  TITLE_CONTAINS_POINTS,
+  TITLE_PREFIX_POINTS,
+  TITLE_WORD_POINTS,
+  titleCollator,
+  toSuggestion,
+  visitTime,
+  type AddressFields,
+  type Suggestion,
+  type SuggestionCandidate,
+} from './omnibox-suggestions';
+
+/** One parsed address with the lower-cased forms the ranking compares. */
+interface PreparedAddress {
+  readonly fields: AddressFields;
+  readonly host: string;
+  readonly displayUrl: string;
+  readonly url: string;
+  readonly hostLabels: readonly string[];
+}
+
+interface PreparedTitle {
+  readonly lower: string;
+  readonly words: readonly string[];
+}
+
+interface IndexedCandidate extends SuggestionCandidate {
+  address: PreparedAddress;
+  lowerTitle: string;
+  titleWords: readonly string[];
+  searchable: string;
+  /** Position in the merged table; the last tie-break, as a stable sort would give. */
+  ordinal: number;
+}
+
+/** What one list looked like when the index was built, to notice any later change. */
+interface ListStamp {
+  readonly list: unknown;
+  readonly entries: readonly unknown[];
+  readonly urls: readonly unknown[];
+  readonly titles: readonly unknown[];
+  readonly times: readonly unknown[];
+}
+
+/** Candidates with their searchable text, one per line, for one native search per request. */
+interface SearchablePart {
+  readonly candidates: readonly IndexedCandidate[];
+  readonly text: string;
+  /** Where each candidate's line begins in `text`, plus the end. */
+  readonly starts: Int32Array;
+}
+
+/** Parsed addresses by trimmed address text, and prepared titles, kept for the next build. */
+interface Prepared {
+  readonly addresses: ReadonlyMap<string, PreparedAddress | null>;
+  readonly titles: ReadonlyMap<string, PreparedTitle>;
+}
+
+/** The bookmarks alone: rebuilt only when they change, which is rare next to visits. */
+interface BookmarkPart extends SearchablePart, Prepared {
+  readonly stamp: ListStamp;
+  /** Bookmarked addresses, to join visits to them. */
+  readonly byUrl: ReadonlyMap<string, IndexedCandidate>;
+}
+
+/** What the history adds: visits of bookmarked addresses, and the addresses only visited. */
+interface HistoryPart extends SearchablePart, Prepared {
+  readonly stamp: ListStamp;
+  readonly visitsOfBookmarks: ReadonlyMap<string, { count: number; latest: number }>;
+}
+
+export interface OmniboxIndex {
+  readonly bookmarks: BookmarkPart;
+  readonly history: HistoryPart;
+}
+
+function field(entry: unknown, key: 'title' | 'url' | 'visitedAt'): unknown {
+  return typeof entry === 'object' && entry !== null
+    ? (entry as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function stampOf(list: unknown): ListStamp {
+  const entries = listOf(list).slice();
+  return {
+    list,
+    entries,
+    urls: entries.map((entry) => field(entry, 'url')),
+    titles: entries.map((entry) => field(entry, 'title')),
+    times: entries.map((entry) => field(entry, 'visitedAt')),
+  };
+}
+
+function stampHolds(stamp: ListStamp, list: unknown): boolean {
+  if (list !== stamp.list) return false;
+  if (!Array.isArray(list)) return true;
+  const { entries, urls, titles, times } = stamp;
+  if (list.length !== entries.length) return false;
+  // Lists are changed in place (a visit is put in front and the oldest cut off,
+  // a bookmark is spliced out), and entries can be edited; compare them all.
+  for (let i = 0; i < entries.length; i += 1) {
+    const entry: unknown = list[i];
+    if (entry !== entries[i]) return false;
+    if (typeof entry === 'object' && entry !== null) {
+      const record = entry as Record<string, unknown>;
+      if (
+        !Object.is(record.url, urls[i]) ||
+        !Object.is(record.title, titles[i]) ||
+        !Object.is(record.visitedAt, times[i])
+      )
+        return false;
+    }
+  }
+  return true;
+}
+
+/** Whether the index still describes exactly these lists. */
+export function omniboxIndexHolds(
+  index: OmniboxIndex,
+  bookmarks: unknown,
+  history: unknown,
+): boolean {
+  return stampHolds(index.bookmarks.stamp, bookmarks) && stampHolds(index.history.stamp, history);
+}
+
+function searchable(candidates: IndexedCandidate[], firstOrdinal: number): SearchablePart {
+  const starts = new Int32Array(candidates.length + 1);
+  const lines: string[] = [];
+  let offset = 0;
+  candidates.forEach((candidate, index) => {
+    candidate.ordinal = firstOrdinal + index;
+    starts[index] = offset;
+    lines.push(candidate.searchable);
+    offset += candidate.searchable.length + 1;
+  });
+  starts[candidates.length] = offset;
+  // A token never holds white space, so it cannot match across the line breaks.
+  return { candidates, text: `${lines.join('\n')}\n`, starts };
+}
+
+/**
+ * Prepares the lists for ranking. A previous index lends its parsed addresses
+ * and titles, and its bookmark part when the bookmarks did not change, so a new
+ * visit costs little at any library size; the previous index is not changed.
+ */
+export function buildOmniboxIndex(
+  bookmarks: unknown,
+  history: unknown,
+  previous: OmniboxIndex | null = null,
+): OmniboxIndex {
+  const lenders: Prepared[] = previous ? [previous.history, previous.bookmarks] : [];
+  let addresses = new Map<string, PreparedAddress | null>();
+  let titles = new Map<string, PreparedTitle>();
+
+  function prepareAddress(rawUrl: string): PreparedAddress | null {
+    let prepared = addresses.get(rawUrl);
+    if (prepared !== undefined) return prepared;
+    for (const lender of lenders) {
+      prepared = lender.addresses.get(rawUrl);
+      if (prepared !== undefined) break;
+    }
+    if (prepared === undefined) {
+      const fields = addressFields(rawUrl);
+      prepared =
+        fields === null
+          ? null
+          : {
+              fields,
+              host: fields.host.toLocaleLowerCase(),
+              displayUrl: fields.displayUrl.toLocaleLowerCase(),
+              url: fields.url.toLocaleLowerCase(),
+              hostLabels: fields.host.toLocaleLowerCase().split(/[.-]/),
+            };
+    }
+    addresses.set(rawUrl, prepared);
+    return prepared;
+  }
+
+  function prepareTitle(title: string): PreparedTitle {
+    let prepared = titles.get(title);
+    if (prepared !== undefined) return prepared;
+    for (const lender of lenders) {
+      prepared = lender.titles.get(title);
+      if (prepared !== undefined) break;
+    }
+    if (prepared === undefined) {
+      const lower = title.toLocaleLowerCase();
+      prepared = { lower, words: lower.split(/\s+/) };
+    }
+    titles.set(title, prepared);
+    return prepared;
+  }
+
+  function candidateOf(entry: unknown, bookmarked: boolean): IndexedCandidate | null {
+    const rawUrl = stringField(entry, 'url').trim();
+    const address = rawUrl === '' ? null : prepareAddress(rawUrl);
+    if (address === null) return null;
+    const { fields } = address;
+    return {
+      url: fields.url,
+      displayUrl: fields.displayUrl,
+      host: fields.host,
+      title: entryTitle(entry, fields, rawUrl),
+      bookmarked,
+      source: bookmarked ? 'bookmark' : 'history',
+      visitCount: bookmarked ? 0 : 1,
+      visitedAt: bookmarked ? 0 : visitTime(entry),
+      address,
+      lowerTitle: '',
+      titleWords: [],
+      searchable: '',
+      ordinal: 0,
+    };
+  }
+
+  function finish(candidate: IndexedCandidate): IndexedCandidate {
+    const title = prepareTitle(candidate.title);
+    candidate.lowerTitle = title.lower;
+    candidate.titleWords = title.words;
+    candidate.searchable = `${title.lower} ${candidate.address.host} ${candidate.address.displayUrl}`;
+    return candidate;
+  }
+
+  let bookmarkPart: BookmarkPart;
+  if (previous && stampHolds(previous.bookmarks.stamp, bookmarks)) {
+    bookmarkPart = previous.bookmarks;
+  } else {
+    const stamp = stampOf(bookmarks);
+    const byUrl = new Map<string, IndexedCandidate>();
+    for (const entry of stamp.entries) {
+      const bookmark = candidateOf(entry, true);
+      // A later bookmark of the same address wins, in the place of the first.
+      if (bookmark !== null) byUrl.set(bookmark.url, bookmark);
+    }
+    const candidates = [...byUrl.values()].map(finish);
+    bookmarkPart = { ...searchable(candidates, 0), stamp, byUrl, addresses, titles };
+  }
+
+  // The history part keeps its own prepared values, so the bookmarks' stay untouched.
+  addresses = new Map();
+  titles = new Map();
+  const historyStamp = stampOf(history);
+  const visitsOfBookmarks = new Map<string, { count: number; latest: number }>();
+  const visitedOnly = new Map<string, IndexedCandidate>();
+  for (const entry of historyStamp.entries) {
+    const visit = candidateOf(entry, false);
+    if (visit === null) continue;
+    if (bookmarkPart.byUrl.has(visit.url)) {
+      const visits = visitsOfBookmarks.get(visit.url);
+      // A bookmark keeps the title the user saved; its latest visit never goes below 0.
+      if (visits === undefined)
+        visitsOfBookmarks.set(visit.url, { count: 1, latest: Math.max(0, visit.visitedAt) });
+      else {
+        visits.count += 1;
+        if (visit.visitedAt > visits.latest) visits.latest = visit.visitedAt;
+      }
+      continue;
+    }
+    const known = visitedOnly.get(visit.url);
+    if (known === undefined) {
+      visitedOnly.set(visit.url, visit);
+      continue;
+    }
+    known.visitCount += 1;
+    if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
+    // A visited page shows its latest title.
+    if (visit.visitedAt >= known.visitedAt) known.title = visit.title;
+  }
+  const historyPart: HistoryPart = {
+    ...searchable([...visitedOnly.values()].map(finish), bookmarkPart.candidates.length),
+    stamp: historyStamp,
+    visitsOfBookmarks,
+    addresses,
+    titles,
+  };
+
+  return { bookmarks: bookmarkPart, history: historyPart };
+}
+
+function scoreOf(
+  candidate: IndexedCandidate,
+  visitCount: number,
+  visitedAt: number,
+  query: string,
+  tokens: readonly string[],
+  now: number,
+): number {
+  const title = candidate.lowerTitle;
+  const { host, displayUrl, url, hostLabels } = candidate.address;
+  let score: number;
+  if (host === query || displayUrl === query || url === query) score = EXACT_POINTS;
+  else if (host.startsWith(query)) score = HOST_PREFIX_POINTS;
+  else if (title.startsWith(query)) score = TITLE_PREFIX_POINTS;
+  else if (displayUrl.startsWith(query) || url.startsWith(query)) score = ADDRESS_PREFIX_POINTS;
+  else if (title.includes(query)) score = TITLE_CONTAINS_POINTS;
+  else if (host.includes(query)) score = HOST_CONTAINS_POINTS;
+  else score = SCATTERED_POINTS;
+
+  const titleWords = candidate.titleWords;
+  for (const token of tokens) {
+    if (titleWords.some((word) => word.startsWith(token))) score += TITLE_WORD_POINTS;
+    if (hostLabels.some((label) => label.startsWith(token))) score += HOST_LABEL_POINTS;
+  }
+
+  if (candidate.bookmarked) score += BOOKMARK_POINTS;
+  score += Math.min(MAX_VISIT_POINTS, 14 * Math.log2(visitCount + 1));
+  if (visitedAt !== 0) {
+    const ageInDays = Math.max(0, (now - visitedAt) / DAY_MS);
+    const recency = 50 - 9 * Math.log2(ageInDays + 1);
+    if (recency > 0) score += recency;
+  }
+  return score;
+}
+
+interface Ranked {
+  candidate: IndexedCandidate;
+  visitCount: number;
+  visitedAt: number;
+  score: number;
+}
+
+function compareRanked(a: Ranked, b: Ranked): number {
+  return (
+    b.score - a.score ||
+    b.visitedAt - a.visitedAt ||
+    titleCollator.compare(a.candidate.title, b.candidate.title) ||
+    a.candidate.ordinal - b.candidate.ordinal
+  );
+}
+
+/** Keeps the best `count` in order; most candidates lose to the worst kept one at once. */
+function keepBest(best: Ranked[], next: Ranked, count: number): void {
+  if (best.length === count && compareRanked(next, best[count - 1] as Ranked) >= 0) return;
+  let at = best.length;
+  while (at > 0 && compareRanked(next, best[at - 1] as Ranked) < 0) at -= 1;
+  best.splice(at, 0, next);
+  if (best.length > count) best.pop();
+}
+
+/** The line of `text` that holds `position`, searching from `from` on. */
+function lineAt(starts: Int32Array, position: number, from: number): number {
+  let low = from;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if ((starts[middle] as number) <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** Scores every candidate of one part whose line holds all tokens. */
+function rankPart(
+  part: SearchablePart,
+  visitsOf: (candidate: IndexedCandidate) => { count: number; latest: number },
+  query: string,
+  tokens: readonly string[],
+  lead: string,
+  now: number,
+  best: Ranked[],
+  count: number,
+): void {
+  const { candidates, text, starts } = part;
+  let line = 0;
+  let position = text.indexOf(lead);
+  while (position !== -1) {
+    line = lineAt(starts, position, line);
+    const candidate = candidates[line] as IndexedCandidate;
+    if (tokens.every((token) => token === lead || candidate.searchable.includes(token))) {
+      const visits = visitsOf(candidate);
+      const score = scoreOf(candidate, visits.count, visits.latest, query, tokens, now);
+      keepBest(
+        best,
+        { candidate, visitCount: visits.count, visitedAt: visits.latest, score },
+        count,
+      );
+    }
+    line += 1;
+    if (line >= candidates.length) break;
+    position = text.indexOf(lead, starts[line]);
+  }
+}
+
+const NO_VISITS = { count: 0, latest: 0 };
+
+/** The same suggestions as `omniboxSuggestions` over the lists the index was built from. */
+export function indexedSuggestions(
+  index: OmniboxIndex,
+  query: unknown,
+  limit: unknown,
+  now: number,
+): Suggestion[] {
+  const normalized = typeof query === 'string' ? query.trim().toLocaleLowerCase() : '';
+  if (normalized === '') return [];
+  const count = suggestionCount(limit);
+  if (count === 0) return [];
+  const tokens = normalized.split(/\s+/);
+  // The longest token is usually the rarest: it picks the lines, the others are checked on them.
+  let lead = tokens[0] as string;
+  for (const token of tokens) if (token.length > lead.length) lead = token;
+
+  const best: Ranked[] = [];
+  const { visitsOfBookmarks } = index.history;
+  rankPart(
+    index.bookmarks,
+    (candidate) => visitsOfBookmarks.get(candidate.url) ?? NO_VISITS,
+    normalized,
+    tokens,
+    lead,
+    now,
+    best,
+    count,
+  );
+  rankPart(
+    index.history,
+    (candidate) => ({ count: candidate.visitCount, latest: candidate.visitedAt }),
+    normalized,
+    tokens,
+    lead,
+    now,
+    best,
+    count,
+  );
+  return best.map(({ candidate, visitCount, visitedAt }) =>
+    toSuggestion({ ...candidate, visitCount, visitedAt }),
+  );
+}
