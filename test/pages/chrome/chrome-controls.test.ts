@@ -34,7 +34,9 @@ describe('toolbar', () => {
     // Reload reloads; while loading the same button stops.
     const tabPage = browser.tabPage(browser.tabs()[0]!);
     await browser.chrome('navigate', browser.lastState().activeTabId, 'https://slow.example.org/');
-    await expect.poll(() => page.getAttribute('#reload', 'title')).toBe('Stop loading');
+    // The slow page loads until the simulated clock moves on.
+    await session.settle();
+    expect(await page.getAttribute('#reload', 'title')).toBe('Stop loading');
     await page.click('#reload');
     await session.settle();
     expect(tabPage.isLoading()).toBe(false);

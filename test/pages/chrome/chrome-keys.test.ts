@@ -57,7 +57,9 @@ describe('keys the core consumes', () => {
     expect(await hidden(page, '#find-bar')).toBe(false);
     await browser.chrome('navigate', browser.lastState().activeTabId, 'https://slow.example.org/');
     const tabPage = browser.tabPage(browser.tabs()[0]!);
-    await expect.poll(() => tabPage.isLoading()).toBe(true);
+    // The slow page loads until the simulated clock moves on, so Escape comes mid-load.
+    await session.settle();
+    expect(tabPage.isLoading()).toBe(true);
     expect(await session.keyboard.press('Escape')).toBe(false);
     expect(await hidden(page, '#find-bar')).toBe(true);
     expect(tabPage.isLoading()).toBe(true);

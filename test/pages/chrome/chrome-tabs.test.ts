@@ -72,10 +72,13 @@ describe('tabs', () => {
       }),
     ).toBe(14);
 
-    // While a page loads its tab spins and Reload becomes Stop.
+    // While a page loads its tab spins and Reload becomes Stop; the slow page answers only
+    // when the simulated clock has moved on.
     await browser.chrome('navigate', news, 'https://slow.example.org/');
-    await expect.poll(() => tab(news!).then((found) => found.kind)).toBe('loading');
+    await session.settle();
+    expect((await tab(news!)).kind).toBe('loading');
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Stop loading');
+    browser.sim.clock.advance(400);
     await session.settle();
     expect(await tab(news!)).toMatchObject({ kind: 'globe', title: 'Slow page' });
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Reload');
@@ -95,7 +98,8 @@ describe('tabs', () => {
     );
     const { browser, page } = session;
     await browser.chromeOf(1, 'newTab', 'https://slow.example.org/');
-    await expect.poll(() => page.$$eval('.tab', (nodes) => nodes.length)).toBe(2);
+    await session.settle();
+    expect(await page.$$eval('.tab', (nodes) => nodes.length)).toBe(2);
     expect(await page.$$eval('.tab-icon', (nodes) => nodes.map((n) => n.dataset.kind))).toEqual([
       'private',
       'private',
@@ -160,7 +164,9 @@ describe('tabs', () => {
         browser.lastState().activeTabId,
         'https://slow.example.org/',
       );
-      await page.waitForSelector('.tab-icon[data-kind="loading"]');
+      // The slow page stays loading until the simulated clock moves, which it never does here.
+      await session.settle();
+      expect(await page.$$eval('.tab-icon[data-kind="loading"]', (nodes) => nodes.length)).toBe(1);
       const found = await page.$eval(
         '.tab-icon .icon',
         (node) => getComputedStyle(node).animationName,
