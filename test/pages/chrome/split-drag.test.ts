@@ -338,8 +338,9 @@ describe('a tab dragged along the strip', () => {
     const [a, b, c, d, e] = own.ids;
     try {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
+      // The fake clock runs until it is paused; the pause lies far enough ahead to be reached.
       await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 1000);
+      await page.clock.pauseAt(Date.now() + 60_000);
       const animations = await page.context().newCDPSession(page);
       await animations.send('Animation.enable');
       const motion = (playbackRate: number) =>
