@@ -49,6 +49,14 @@ export default tseslint.config(
     },
   },
   {
+    // An engine upgrade that deprecates something the adapter uses shows here first.
+    files: ['src/platform/electron/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
+  {
     files: ['src/pages/**'],
     rules: {
       'no-restricted-properties': [

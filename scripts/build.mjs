@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildPdfViewer } from './build-pdf-viewer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -25,11 +26,13 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-chrome.ts', 'preload-chrome'],
     ['src/platform/electron/preload-page.ts', 'preload-page'],
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
+    ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
   ]);
   const pageEntries = existing([
     ['src/pages/chrome/app.ts', 'ui/app'],
     ['src/pages/settings/settings.ts', 'internal/settings'],
     ['src/pages/site-info/panel.ts', 'internal/panel'],
+    ['src/pages/sign-in/sign-in.ts', 'internal/sign-in'],
   ]);
   await Promise.all([
     ...engineEntries.map(([source, name]) =>
@@ -67,9 +70,12 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/pages/settings/settings.css', 'internal/settings.css'],
     ['src/pages/site-info/panel.html', 'internal/panel.html'],
     ['src/pages/site-info/panel.css', 'internal/panel.css'],
+    ['src/pages/sign-in/sign-in.html', 'internal/sign-in.html'],
+    ['src/pages/sign-in/sign-in.css', 'internal/sign-in.css'],
   ]) {
     if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
   }
+  await buildPdfViewer({ root, dist, common });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

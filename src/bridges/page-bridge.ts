@@ -3,6 +3,7 @@
 // and history pages), each for its own operations.
 
 import { exactly } from './bridge-api';
+import type { Settings } from './records';
 
 export type SslWarningAction = 'back' | 'proceed';
 
@@ -11,10 +12,51 @@ export interface SslWarningActionRequest {
   token?: string;
 }
 
+export type PageFailure = { ok: false; message: string };
+export type PageReply = { ok: true } | PageFailure;
+/** A change of the bookmarks or the history: how many are left. */
+export type PageCountReply = { ok: true; count: number } | PageFailure;
+export type SettingsPageReply =
+  { ok: true; settings: Settings } | { ok: false; message: string; canceled?: boolean };
+
+export interface HistoryRemoval {
+  url: string;
+  /** The stored time exactly as the page received it. */
+  visitedAt: number | string | null;
+}
+
+export interface LibraryOpenRequest {
+  url: string;
+  newTab?: boolean;
+}
+
+/** The rows of a generated page whose address could not carry them. */
+export type GeneratedRowsReply = { ok: true; data: unknown } | PageFailure;
+
 /** Requests with a reply. */
 export interface PageOperations {
   /** A button of the certificate warning page; true when the tab is already on its way. */
   sslWarningAction(request: SslWarningActionRequest): boolean;
+  /** Bookmarks page: remove the bookmark stored under exactly this address. */
+  removeBookmark(url: string): PageCountReply;
+  /** History page: remove one visit. */
+  removeHistoryEntry(request: HistoryRemoval): PageCountReply;
+  /** History page: remove every visit. */
+  clearHistory(): PageCountReply;
+  /** Bookmarks and history pages: open an entry the engine will not open from the page itself. */
+  openLibraryEntry(request: LibraryOpenRequest): PageReply;
+  /** Bookmarks and history pages: the rows their document was too large to carry. */
+  generatedPageRows(): GeneratedRowsReply;
+  /** Settings page: the current settings. */
+  getSettings(): SettingsPageReply;
+  /** Settings page: change some settings. */
+  updateSettings(patch: Partial<Settings>): SettingsPageReply;
+  /** Settings page: every setting back to its default. */
+  resetSettings(): SettingsPageReply;
+  /** Settings page: pick the download folder in the system's folder picker. */
+  chooseDownloadDirectory(): SettingsPageReply;
+  /** Settings page: clear the default session's history, cache or cookies. */
+  clearBrowserData(kind: string): PageReply;
 }
 
 /** One-way messages: none yet. */
@@ -23,7 +65,19 @@ export type PageMessages = Record<never, never>;
 /** Events the core pushes to a page: none yet. */
 export type PageEvents = Record<never, never>;
 
-export const PAGE_OPERATIONS = exactly<keyof PageOperations>()(['sslWarningAction']);
+export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
+  'sslWarningAction',
+  'removeBookmark',
+  'removeHistoryEntry',
+  'clearHistory',
+  'openLibraryEntry',
+  'generatedPageRows',
+  'getSettings',
+  'updateSettings',
+  'resetSettings',
+  'chooseDownloadDirectory',
+  'clearBrowserData',
+]);
 export const PAGE_MESSAGES = exactly<keyof PageMessages>()([]);
 export const PAGE_EVENTS = exactly<keyof PageEvents>()([]);
 

@@ -6,6 +6,8 @@ import type {
   Clock,
   EngineSession,
   EngineView,
+  LoginCredentials,
+  LoginRequest,
   NativeWindow,
   Platform,
   TimerHandle,
@@ -13,6 +15,7 @@ import type {
 import type { CertificateSnapshot, WebAppSnapshot } from '../bridges/records';
 import type { BrandAssets } from './internal-pages/brand-assets';
 import type { DownloadRuntime } from './downloads/download-manager';
+import type { PdfState } from './documents/pdf-protocol';
 import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
 
@@ -51,6 +54,12 @@ export interface Tab {
   scrollbarCssKey: string | null;
   internalUrl: InternalAddress | null;
   pdfSourceUrl: string | null;
+  /** The committed document set a title of its own. */
+  pageTitled: boolean;
+  /** The internal document the core loaded for the tab; its page bridge answers no other. */
+  ownDocument: string | null;
+  /** Rows of a generated page too large to travel in its address, handed over on request. */
+  ownDocumentRows: unknown;
 }
 
 export interface RecentlyClosedTab {
@@ -119,10 +128,23 @@ export interface Core {
   readonly faviconCache: Map<string, Promise<string | null>>;
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Which PDF sources each session's viewer may read, and pending hand-overs. */
+  readonly pdf: PdfState;
   /** Open installed-web-app windows by app id. */
   readonly pwaWindows: Map<string, NativeWindow>;
   /** The download manager's values for this run, made when first needed. */
   downloadRuntime?: DownloadRuntime;
   /** A rebuild of the application menu is queued for the next turn of the event loop. */
   applicationMenuQueued?: boolean;
+  /** Sign-in windows waiting for the user, by the id of their own page. */
+  readonly signIns: Map<number, PendingSignIn>;
+}
+
+/** A site's request for credentials, shown in a sign-in window of ours. */
+export interface PendingSignIn {
+  readonly window: NativeWindow;
+  readonly request: LoginRequest;
+  /** The tab whose page asked. */
+  readonly tab: Tab;
+  answer(credentials: LoginCredentials | null): void;
 }

@@ -73,6 +73,23 @@ export interface QuitNotice {
   preventDefault(): void;
 }
 
+export interface ClientCertificateRequest {
+  /** The address that asks for a certificate. */
+  url: string;
+  /** The system's certificates that the server would accept. */
+  certificates: EngineCertificate[];
+  /** The page the request came from, when a page made it. */
+  page: EnginePage | null;
+}
+
+/**
+ * Picks the certificate to identify the user with: its index in the request's list, or null
+ * to send none. Without a chooser the engine sends the first one on its own.
+ */
+export type ClientCertificateChooser = (
+  request: ClientCertificateRequest,
+) => Promise<number | null>;
+
 export interface AppPort {
   /** Sets the application's name and the process title. */
   setName(name: string): void;
@@ -107,6 +124,7 @@ export interface AppPort {
   setAboutPanel(panel: AboutPanel): void;
   /** macOS: the dock icon. */
   setDockIcon(iconPath: string): void;
+  setClientCertificateChooser(chooser: ClientCertificateChooser): void;
   /**
    * The application menu: the macOS menu bar, elsewhere each window's menu bar. Its shortcuts
    * are live in every window. Null leaves no menu and none of its keys; until it is set, the
@@ -126,7 +144,7 @@ export interface AppearancePort {
 // ---------------------------------------------------------------------------
 // Bridges between the core and its pages
 
-export type BridgeName = 'chrome' | 'page' | 'panel';
+export type BridgeName = 'chrome' | 'page' | 'panel' | 'sign-in';
 
 export interface BridgeSender {
   /** The engine page whose script sent the request. */
@@ -262,6 +280,8 @@ export interface KeyInput {
   /** "keyDown", "keyUp", "rawKeyDown" or "char", as the engine names them. */
   type: string;
   key: string;
+  /** The physical key ("KeyB", "Digit1"), where the engine tells it. */
+  code?: string;
   control: boolean;
   meta: boolean;
   alt: boolean;
@@ -316,6 +336,24 @@ export interface CertificateErrorDetails {
 /** "allow" accepts the certificate for this request, "refuse" rejects it. */
 export type CertificateDecision = 'allow' | 'refuse';
 
+/** A server or proxy asks for a user name and password (HTTP authentication). */
+export interface LoginRequest {
+  /** The address that asked. */
+  url: string;
+  host: string;
+  port: number;
+  /** The protection space the server names, as the server wrote it. */
+  realm: string;
+  /** "basic", "digest" and so on. */
+  scheme: string;
+  isProxy: boolean;
+}
+
+export interface LoginCredentials {
+  username: string;
+  password: string;
+}
+
 export interface NavigationStart {
   url: string;
   isMainFrame: boolean;
@@ -348,11 +386,22 @@ export const ERR_BLOCKED_BY_CLIENT = -20;
 
 export type ZoomDirection = 'in' | 'out';
 
+/** Where the page or the user asked the new window to open. */
+export type WindowOpenDisposition =
+  'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
+
 export interface WindowOpenRequest {
   url: string;
-  /** "new-window", "foreground-tab", "background-tab" and so on. */
-  disposition: string;
+  disposition: WindowOpenDisposition;
+  /** The name `window.open` gave the window, or empty. */
+  frameName: string;
 }
+
+/**
+ * "deny" drops the request. "view" lets the engine create the new page, with its opener,
+ * form data, referrer and name, into a view it reports in the opener's "window-view" event.
+ */
+export type WindowOpenDecision = 'deny' | 'view';
 
 export interface PageEvents {
   [name: string]: unknown[];
@@ -371,6 +420,8 @@ export interface PageEvents {
   'enter-html-full-screen': [];
   'leave-html-full-screen': [];
   'context-menu': [parameters: ContextMenuParameters];
+  /** The engine created the page of an allowed window request into this new view. */
+  'window-view': [view: EngineView, request: WindowOpenRequest];
   destroyed: [];
 }
 
@@ -389,6 +440,13 @@ export interface PrintOutcome {
   success: boolean;
   failureReason: string;
 }
+
+/** What the browser asks of its own PDF viewer while a page shows it. */
+export type PdfViewerCommand =
+  | { name: 'find'; query: string; forward: boolean; again: boolean }
+  | { name: 'stopFind' }
+  | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
+  | { name: 'print' };
 
 export interface EnginePage extends EventSource<PageEvents> {
   readonly id: number;
@@ -435,15 +493,27 @@ export interface EnginePage extends EventSource<PageEvents> {
   savePage(path: string): Promise<void>;
   /** Pushes an event to the page's bridge. */
   send(event: string, payload?: unknown): void;
+  /**
+   * Runs a command of the built-in PDF viewer's page script and resolves with its reply; the
+   * caller checks first that the page shows the viewer.
+   */
+  commandPdfViewer(command: PdfViewerCommand): Promise<unknown>;
 
   /** Decides key presses before the page sees them: return true to consume. */
   setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;
   /** Decides navigations that the page starts itself: return false to cancel. */
   setNavigationGuard(guard: ((url: string) => boolean) | null): void;
-  /** The engine's own new window is always refused; the handler decides what happens instead. */
-  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void;
+  /** Decides the page's requests for a new window; without a handler they are denied. */
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
   /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */
   setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void;
+  /**
+   * HTTP authentication of the page's requests: resolve with credentials to sign in, or null
+   * to cancel. Without a handler the engine cancels every request for credentials.
+   */
+  setLoginHandler(
+    handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
+  ): void;
   /** Certificate errors of the page's requests; without a handler the engine refuses. */
   setCertificateErrorHandler(
     handler: ((details: CertificateErrorDetails) => CertificateDecision) | null,

@@ -53,3 +53,20 @@ export function isGenericPdfTitle(title: string): boolean {
   const lower = title.toLowerCase();
   return lower === 'document' || lower === PDF_VIEWER_DEFAULT_TITLE.toLowerCase();
 }
+
+/** The source a viewer address shows, in normalized form; null when it names none we serve. */
+export function pdfSourceOfViewerAddress(address: string): string | null {
+  const viewer = parse(address);
+  if (!viewer) return null;
+  if (
+    viewer.protocol !== 'qv-pdf:' ||
+    viewer.host !== 'app' ||
+    viewer.pathname !== '/web/viewer.html'
+  )
+    return null;
+  const document = parse(viewer.searchParams.get('file'));
+  if (!document || document.protocol !== 'qv-pdf:' || document.host !== 'app') return null;
+  if (document.pathname !== '/document') return null;
+  const source = parse(document.searchParams.get('url'));
+  return source && DOCUMENT_SCHEMES.has(source.protocol) ? source.href : null;
+}

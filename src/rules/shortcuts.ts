@@ -10,6 +10,8 @@ export interface ShortcutInput {
   /** Only "keyDown" presses count; a press without a type counts as one. */
   type?: string;
   key: string;
+  /** The physical key ("KeyB"); used only when the key name is no plain letter or digit. */
+  code?: string;
   control?: boolean;
   meta?: boolean;
   alt?: boolean;
@@ -186,6 +188,19 @@ function matches(combination: Combination, input: ShortcutInput, key: string, ma
   );
 }
 
+/**
+ * The key name to look up. With Option held, macOS reports the character Option makes ("∫" for
+ * B) or a dead key ("Dead" for I, U, N and E), and other layouts report their own letters; then
+ * the physical key tells which letter or digit the combination was pressed on.
+ */
+function lookupKey(input: ShortcutInput): string {
+  const key = input.key.toLowerCase();
+  const composed = key === 'dead' || (key.length === 1 && key.charCodeAt(0) > 0x7f);
+  const physical =
+    composed && typeof input.code === 'string' ? /^(?:Key|Digit)(.)$/.exec(input.code) : null;
+  return physical ? physical[1]!.toLowerCase() : key;
+}
+
 export function isKeyDown(input: Pick<ShortcutInput, 'type'>): boolean {
   return input.type === undefined || input.type === 'keyDown';
 }
@@ -198,7 +213,7 @@ export function shortcutAction(
 ): string | null {
   if (!input || typeof input.key !== 'string' || !isKeyDown(input)) return null;
   const mac = platform === 'darwin' || platform === 'mac';
-  const key = input.key.toLowerCase();
+  const key = lookupKey(input);
   for (const { entry, combination } of COMPILED) {
     if (!forPlatform(entry.platforms, mac)) continue;
     if (entry.surface && entry.surface !== surface) continue;

@@ -166,6 +166,20 @@ describe('shortcutAction', () => {
     expect(shortcutAction(press(keys), os as 'linux')).toBe(expected);
   });
 
+  it.each([
+    // Option makes a character or a dead key on macOS; the physical key names the combination.
+    [{ key: 'Dead', code: 'KeyI', meta: true, alt: true }, 'darwin', 'devtools'],
+    [{ key: '∫', code: 'KeyB', meta: true, alt: true }, 'darwin', 'bookmarks-manager'],
+    [{ key: 'Dead', meta: true, alt: true }, 'darwin', null],
+    // A layout with other letters: Ctrl with the T key opens a tab.
+    [{ key: 'е', code: 'KeyT', control: true }, 'linux', 'new-tab'],
+    // A plain letter is taken as reported, wherever its key sits (Ctrl+A on an AZERTY Q key).
+    [{ key: 'a', code: 'KeyQ', control: true }, 'linux', null],
+    [{ key: 'w', code: 'KeyZ', control: true }, 'linux', 'close-tab'],
+  ])('%j on %s gives %s', (input, os, expected) => {
+    expect(shortcutAction(input, os as 'linux')).toBe(expected);
+  });
+
   it('takes upper-case key names from Shift as their letters', () => {
     expect(shortcutAction({ key: 'N', control: true, shift: true }, 'linux')).toBe(
       'new-private-window',

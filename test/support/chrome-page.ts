@@ -3,7 +3,7 @@
 import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeDefinition } from '../../src/bridges/bridge-api';
 import { CHROME_BRIDGE } from '../../src/bridges/chrome-bridge';
 import { chromePagePath } from '../../src/core/windows/windows';
@@ -109,11 +109,17 @@ export async function openBridgePage(
   page.on('pageerror', (error) => {
     throw error;
   });
-  await context.exposeFunction('__qvInvoke', (operation: string, args: unknown[]) =>
-    running.sim.bridges.invoke(simPage, bridge.name, operation, args),
+  // A request from a sub-frame reaches the core as the engine reports one: with that frame's
+  // address and not as the main frame.
+  const invoke = (frame: Frame, operation: string, args: unknown[]) =>
+    frame.parentFrame() === null
+      ? running.sim.bridges.invoke(simPage, bridge.name, operation, args)
+      : running.sim.bridges.invoke(simPage, bridge.name, operation, args, frame.url(), false);
+  await context.exposeBinding('__qvInvoke', ({ frame }, operation: string, args: unknown[]) =>
+    invoke(frame, operation, args),
   );
-  await context.exposeFunction('__qvSend', async (operation: string, args: unknown[]) => {
-    await running.sim.bridges.invoke(simPage, bridge.name, operation, args);
+  await context.exposeBinding('__qvSend', async ({ frame }, operation: string, args: unknown[]) => {
+    await invoke(frame, operation, args);
   });
   const definition = {
     name: bridge.name,

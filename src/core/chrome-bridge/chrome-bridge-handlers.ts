@@ -9,6 +9,7 @@ import {
   type ChromeOperations,
 } from '../../bridges/chrome-bridge';
 import type { BridgeSender } from '../../platform/port';
+import { findInPdf, stopFindInPdf } from '../documents/pdf-commands';
 import { launchPwa } from '../documents/pwa-windows';
 import {
   clearFinishedDownloads,
@@ -29,8 +30,8 @@ import { showTabMenu } from '../menus/tab-menu';
 import { showSplitMenu } from '../split/split-menu';
 import * as split from '../split/split-state';
 import { toggleBookmark } from '../bookmarks/bookmarks';
+import { clearHistory } from '../history/history';
 import { bookmarkEntries, sendChromeEvent, sendState } from '../tabs/browser-state';
-import { saveStore } from '../startup/store';
 import { configuredNewTabAddress } from '../startup/startup';
 import {
   activateTab,
@@ -237,6 +238,7 @@ export const CHROME_HANDLERS: OperationTable = {
       const tab = findTab(context, id);
       const needle = text(query);
       if (!tab || !needle || tab.view.page.isDestroyed()) return;
+      if (findInPdf(context, tab, needle, forward !== false, newSearch === false)) return;
       tab.view.page.findInPage(needle, {
         forward: forward !== false,
         findNext: newSearch === false,
@@ -247,7 +249,8 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     run: (context, [id]) => {
       const tab = findTab(context, id);
-      if (tab && !tab.view.page.isDestroyed()) tab.view.page.stopFindInPage();
+      if (tab && !stopFindInPdf(context, tab) && !tab.view.page.isDestroyed())
+        tab.view.page.stopFindInPage();
     },
   },
   toggleBookmark: { empty: undefined, run: (context, [id]) => toggleBookmark(context, id) },
@@ -281,9 +284,9 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   clearHistory: {
     empty: undefined,
+    // A history the data file could not forget stays listed rather than return after a restart.
     run: (context) => {
-      context.core.store.history = [];
-      saveStore(context.core);
+      clearHistory(context.core);
     },
   },
   getDownloads: { empty: [], run: (context) => downloadList(context) },

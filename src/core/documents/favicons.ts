@@ -111,7 +111,11 @@ async function downloadIcon(
   const controller = new AbortController();
   const timer = clock.setTimeout(() => controller.abort(), FAVICON_TIMEOUT_MS);
   try {
-    const response = await session.fetch(address, { signal: controller.signal });
+    const response = await session.fetch(address, {
+      signal: controller.signal,
+      // Fetched as the page would: with the session's cookies.
+      credentials: 'include',
+    });
     const header = response.headers.get('content-type');
     // Whitespace may stand before the ";" of a parameter.
     const type = header === null ? DEFAULT_ICON_TYPE : header.split(';')[0]!.trim().toLowerCase();

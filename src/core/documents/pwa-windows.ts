@@ -39,6 +39,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   attachAppWindowBehaviour(core, window, app);
   window.page.setWindowOpenHandler(({ url }) => {
     createWindow(core, url);
+    return 'deny';
   });
   window.page.loadURL(app.startUrl).catch(() => undefined);
   window.on('closed', () => {

@@ -11,7 +11,6 @@ import {
 import { scheduleStoreSave } from '../startup/store';
 import type { BrowserContext, Core } from '../types';
 import { layoutActiveView, restoreTabVisibility } from '../windows/windows';
-import { reclaimPartialFiles } from './download-quit';
 import {
   detachDownload,
   downloadList,
@@ -76,7 +75,6 @@ export function resumeStoredDownload(
   const pending = runtime.pendingResumeIds.get(session) ?? [];
   // Asked twice before the engine answered: the first request stands.
   if (pending.includes(record.id)) return { ok: true, download: publicDownload(record)! };
-  reclaimPartialFiles(core);
   const data = record.resumeData;
   // Continuing into a file that is missing or not the one we wrote would corrupt it.
   if (!record.canResume || !data || !isFile(data.path) || statSync(data.path).size !== data.offset)

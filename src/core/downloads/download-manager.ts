@@ -1,7 +1,7 @@
 // The live download manager: one record per engine download, kept in the store, refreshed
 // from the engine's reports and announced to the chrome pages that may see it.
 
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statSync, truncateSync } from 'node:fs';
 import { basename, isAbsolute } from 'node:path';
 import type {
   EngineDownload,
@@ -47,14 +47,58 @@ export interface DownloadRuntime {
 }
 
 export function downloadRuntime(core: Core): DownloadRuntime {
-  core.downloadRuntime ??= {
-    active: new Map(),
-    pendingResumeIds: new Map(),
-    dialogPaths: new Set(),
-    quitting: false,
-    reclaimed: false,
-  };
+  if (!core.downloadRuntime) {
+    core.downloadRuntime = {
+      active: new Map(),
+      pendingResumeIds: new Map(),
+      dialogPaths: new Set(),
+      quitting: false,
+      reclaimed: false,
+    };
+  }
+  // Partial files kept at the last quit go back once the stored list is loaded.
+  if (core.ready) reclaimPartialFiles(core, core.downloadRuntime);
   return core.downloadRuntime;
+}
+
+/** Beside a partial file kept at quit, under a name no download is given. */
+export const KEPT_PARTIAL_SUFFIX = '.qorvel-partial';
+
+export function sizeOf(path: string): number | null {
+  try {
+    const stats = statSync(path);
+    return stats.isFile() ? stats.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Puts back the partial files the last quit kept, cut to what their records say was received. */
+function reclaimPartialFiles(core: Core, runtime: DownloadRuntime): void {
+  if (runtime.reclaimed) return;
+  runtime.reclaimed = true;
+  for (const record of core.store.downloads) {
+    const data = record.resumeData;
+    if (!data || runtime.active.has(record.id)) continue;
+    const kept = `${data.path}${KEPT_PARTIAL_SUFFIX}`;
+    const size = sizeOf(kept);
+    if (size === null) continue;
+    try {
+      if (existsSync(data.path)) {
+        // The engine left the file after all: the two names are one file, cut it to what was
+        // recorded. Any other file there is not ours to touch.
+        const same = statSync(data.path).ino === statSync(kept).ino;
+        rmSync(kept, { force: true });
+        if (same && size > data.offset) truncateSync(data.path, data.offset);
+        continue;
+      }
+      if (size < data.offset) continue;
+      renameSync(kept, data.path);
+      if (size > data.offset) truncateSync(data.path, data.offset);
+    } catch {
+      // left as it is; resuming will say the partial download is gone
+    }
+  }
 }
 
 export function isLive(core: Core, id: number): boolean {
@@ -80,6 +124,8 @@ export function isVisibleTo(record: DownloadRecord, context: BrowserContext): bo
 }
 
 export function downloadList(context: BrowserContext): PublicDownload[] {
+  // Every chrome page asks for the list at load, so this is the first use after loading.
+  downloadRuntime(context.core);
   return context.core.store.downloads
     .filter((record) => isVisibleTo(record, context))
     .map((record) => publicDownload(record)!);

@@ -2,29 +2,16 @@
 // discards its partial file, so the quit keeps a second link to that file beside it, and the
 // next run puts it back before anything is resumed from it.
 
-import {
-  copyFileSync,
-  existsSync,
-  linkSync,
-  renameSync,
-  rmSync,
-  statSync,
-  truncateSync,
-} from 'node:fs';
+import { copyFileSync, linkSync, rmSync } from 'node:fs';
 import type { Core } from '../types';
-import { downloadRuntime, findRecord, isActiveState, syncDownloadRecord } from './download-manager';
-
-/** Beside the partial file, under a name no download is given. */
-export const KEPT_PARTIAL_SUFFIX = '.qorvel-partial';
-
-function sizeOf(path: string): number | null {
-  try {
-    const stats = statSync(path);
-    return stats.isFile() ? stats.size : null;
-  } catch {
-    return null;
-  }
-}
+import {
+  downloadRuntime,
+  findRecord,
+  isActiveState,
+  KEPT_PARTIAL_SUFFIX,
+  sizeOf,
+  syncDownloadRecord,
+} from './download-manager';
 
 function keepPartialFile(path: string): number | null {
   const kept = `${path}${KEPT_PARTIAL_SUFFIX}`;
@@ -74,29 +61,4 @@ export function preserveDownloadsForQuit(core: Core): void {
     record.canResume = true;
   }
   runtime.active.clear();
-}
-
-/** Puts back the partial files the last quit kept, cut to what their records say was received. */
-export function reclaimPartialFiles(core: Core): void {
-  const runtime = downloadRuntime(core);
-  if (runtime.reclaimed) return;
-  runtime.reclaimed = true;
-  for (const record of core.store.downloads) {
-    const data = record.resumeData;
-    if (!data || runtime.active.has(record.id)) continue;
-    const kept = `${data.path}${KEPT_PARTIAL_SUFFIX}`;
-    const size = sizeOf(kept);
-    if (size === null) continue;
-    try {
-      if (existsSync(data.path)) {
-        rmSync(kept, { force: true });
-        continue;
-      }
-      if (size < data.offset) continue;
-      renameSync(kept, data.path);
-      if (size > data.offset) truncateSync(data.path, data.offset);
-    } catch {
-      // left as it is; resuming will say the partial download is gone
-    }
-  }
 }

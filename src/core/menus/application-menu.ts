@@ -3,8 +3,7 @@
 
 import type { MenuItem } from '../../platform/port';
 import { bookmarkMenuLabel } from '../../rules/menu-labels';
-import { toggleBookmark } from '../bookmarks/bookmarks';
-import { bookmarkAllTabs } from '../bookmarks/bookmark-commands';
+import { bookmarkAllTabs, toggleBookmark } from '../bookmarks/bookmarks';
 import { KEYBOARD_HELP_ADDRESS } from '../shortcuts/shortcut-commands';
 import { sendChromeEvent } from '../tabs/browser-state';
 import { configuredNewTabAddress } from '../startup/startup';

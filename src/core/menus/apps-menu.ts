@@ -3,27 +3,16 @@
 
 import type { MenuItem } from '../../platform/port';
 import { outsideLabel } from '../../rules/menu-labels';
-import { CHROME_HANDLERS } from '../chrome-bridge/chrome-bridge-handlers';
 import { launchPwa } from '../documents/pwa-windows';
-import { sendStateToAll } from '../tabs/browser-state';
-import { saveStore } from '../startup/store';
 import { findTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../types';
+import { installPwa, uninstallPwa } from '../web-apps/web-apps';
 import { isAlive } from '../windows/windows';
 
-/** Installs the tab's web app the way the install-app button does. */
+/** Installs the tab's web app the way the install-app button does, if both are still there. */
 function installFromTab(context: BrowserContext, tabId: number): void {
   if (!isAlive(context) || !findTab(context, tabId)) return;
-  void Promise.resolve(CHROME_HANDLERS.installPwa.run(context, [tabId])).catch(() => undefined);
-}
-
-/** Forgets an installed app; its window, if open, stays until the user closes it. */
-function uninstallApp(core: Core, appId: string): void {
-  const index = core.store.pwas.findIndex((app) => app.id === appId);
-  if (index < 0) return;
-  core.store.pwas.splice(index, 1);
-  saveStore(core);
-  sendStateToAll(core);
+  installPwa(context, tabId);
 }
 
 /** One submenu per installed app, in the stored order, or a disabled "No installed apps". */
@@ -35,7 +24,7 @@ export function installedAppsMenu(core: Core): MenuItem[] {
       label: outsideLabel(app.name),
       submenu: [
         { label: 'Open app', click: () => void launchPwa(core, id) },
-        { label: 'Uninstall', click: () => uninstallApp(core, id) },
+        { label: 'Uninstall', click: () => uninstallPwa(core, id) },
       ],
     };
   });

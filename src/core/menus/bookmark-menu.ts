@@ -2,7 +2,7 @@
 
 import type { MenuItem } from '../../platform/port';
 import { menuPosition } from '../../rules/menu-position';
-import { removeBookmark } from '../bookmarks/bookmark-commands';
+import { removeBookmark } from '../bookmarks/bookmarks';
 import { notify } from '../tabs/browser-state';
 import { activeTab, createTab, findTab, navigateTab } from '../tabs/tabs';
 import type { BrowserContext } from '../types';

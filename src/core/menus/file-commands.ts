@@ -1,11 +1,11 @@
 // The file commands shared by menus, shortcuts and the chrome page: open a file, save the
 // page, print.
 
-import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { isPdfAddress, pdfSourceTitle } from '../../rules/pdf';
 import { savedPageFileName } from '../../rules/saved-page-name';
+import { preparePdfPrint, savePdfDocument } from '../documents/pdf-commands';
 import { openPdfInTab } from '../documents/pdf-tab';
 import { notify, sendState } from '../tabs/browser-state';
 import { activeTab, loadInTab } from '../tabs/tabs';
@@ -54,17 +54,6 @@ function pdfSource(tab: Tab): string | null {
   return tab.pdfSourceUrl && isPdfAddress(tab.pdfSourceUrl) ? tab.pdfSourceUrl : null;
 }
 
-/** Saves the document a PDF tab shows, not the viewer around it. */
-async function savePdfDocument(tab: Tab, source: string, path: string): Promise<void> {
-  if (source.toLowerCase().startsWith('file:')) {
-    await copyFile(fileURLToPath(source), path);
-    return;
-  }
-  const response = await tab.view.page.session.fetch(source);
-  if (!response.ok) throw new Error(`The document answered ${response.status}`);
-  await writeFile(path, new Uint8Array(await response.arrayBuffer()));
-}
-
 export async function savePage(
   context: BrowserContext,
   tab: Tab | undefined = activeTab(context),
@@ -91,8 +80,10 @@ export async function savePage(
   if (!path) return;
   try {
     if (tab.view.page.isDestroyed()) throw new Error('The page is gone');
-    if (source) await savePdfDocument(tab, source, path);
-    else await tab.view.page.savePage(path);
+    // A PDF tab saves the document itself, read as the viewer reads it, not the viewer's page.
+    if (source) {
+      if (!(await savePdfDocument(context.core, tab, path))) throw new Error('Not saved');
+    } else await tab.view.page.savePage(path);
     notify(context, PAGE_SAVED);
   } catch {
     notify(context, PAGE_NOT_SAVED);
@@ -106,7 +97,12 @@ export function printPage(
 ): void {
   if (!isAlive(context) || !tab || tab.view.page.isDestroyed()) return;
   const page = tab.view.page;
-  void withDialog(context, () => page.print({ printBackground: true }))
+  const pdf = pdfSource(tab) !== null;
+  void withDialog(context, async () => {
+    // The viewer draws every page for printing first; otherwise only those in sight would print.
+    if (pdf) await preparePdfPrint(tab);
+    return page.print({ printBackground: true });
+  })
     .catch(() => ({ success: false, failureReason: 'failed' }))
     .then((outcome) => {
       if (outcome && !outcome.success) notify(context, PRINT_FAILED);

@@ -4,8 +4,7 @@
 import type { MenuItem } from '../../platform/port';
 import { menuPosition } from '../../rules/menu-position';
 import type { ZoomCommand } from '../../rules/zoom';
-import { toggleBookmark } from '../bookmarks/bookmarks';
-import { bookmarkAllTabs } from '../bookmarks/bookmark-commands';
+import { bookmarkAllTabs, toggleBookmark } from '../bookmarks/bookmarks';
 import { splitMenuTemplate } from '../split/split-menu';
 import { sendChromeEvent } from '../tabs/browser-state';
 import { configuredNewTabAddress } from '../startup/startup';

@@ -5,6 +5,24 @@ import { PAGE_BRIDGE, type PageOperations } from '../../bridges/page-bridge';
 import type { BridgeSender } from '../../platform/port';
 import { handleSslWarningAction } from '../security/ssl-warning';
 import type { Core } from '../types';
+import {
+  BOOKMARK_REJECTED,
+  clearHistoryFromPage,
+  generatedPageRows,
+  HISTORY_REJECTED,
+  OPEN_REJECTED,
+  openLibraryEntry,
+  removeBookmarkFromPage,
+  removeHistoryFromPage,
+} from '../internal-pages/library-page-handlers';
+import {
+  chooseDownloadDirectoryForPage,
+  clearBrowserDataForPage,
+  getSettingsForPage,
+  resetSettingsForPage,
+  SETTINGS_REJECTIONS,
+  updateSettingsForPage,
+} from '../settings/settings-page-handlers';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
   /** The reply to a request the operation does not answer. */
@@ -20,6 +38,34 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   sslWarningAction: {
     empty: false,
     run: (core, sender, [request]) => handleSslWarningAction(core, sender, request),
+  },
+  removeBookmark: { empty: { ok: false, message: BOOKMARK_REJECTED }, run: removeBookmarkFromPage },
+  removeHistoryEntry: {
+    empty: { ok: false, message: HISTORY_REJECTED },
+    run: removeHistoryFromPage,
+  },
+  clearHistory: { empty: { ok: false, message: HISTORY_REJECTED }, run: clearHistoryFromPage },
+  openLibraryEntry: { empty: { ok: false, message: OPEN_REJECTED }, run: openLibraryEntry },
+  generatedPageRows: { empty: { ok: false, message: OPEN_REJECTED }, run: generatedPageRows },
+  getSettings: {
+    empty: { ok: false, message: SETTINGS_REJECTIONS.getSettings },
+    run: getSettingsForPage,
+  },
+  updateSettings: {
+    empty: { ok: false, message: SETTINGS_REJECTIONS.updateSettings },
+    run: updateSettingsForPage,
+  },
+  resetSettings: {
+    empty: { ok: false, message: SETTINGS_REJECTIONS.resetSettings },
+    run: resetSettingsForPage,
+  },
+  chooseDownloadDirectory: {
+    empty: { ok: false, message: SETTINGS_REJECTIONS.chooseDownloadDirectory },
+    run: chooseDownloadDirectoryForPage,
+  },
+  clearBrowserData: {
+    empty: { ok: false, message: 'Browser data could not be cleared' },
+    run: clearBrowserDataForPage,
   },
 };
 

@@ -1,9 +1,10 @@
 // How a tab reacts to the events of its page.
 
 import { pathToFileURL } from 'node:url';
-import { isAddressOfFile } from '../../rules/node/file-address';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
+import { adoptPdfSource, pdfLinkRule } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
 import type { NativeWindow } from '../../platform/port';
 import { hideSecurityOverlay } from '../security/security-overlay';
@@ -14,10 +15,14 @@ import {
 } from '../security/ssl-warning';
 import { pageContextMenu } from '../menus/context-menu';
 import { installPageShortcuts } from '../shortcuts/shortcuts';
+import { askToSignIn } from '../security/sign-in';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
-import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
+import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
+import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
+import { generatedPageName } from '../internal-pages/generated-document';
+import { isSameDocument } from '../page-bridge/page-sender';
 import type { BrowserContext, Core, Tab } from '../types';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { join } from 'node:path';
@@ -60,14 +65,8 @@ export function settingsPageAddress(core: Core): string {
 }
 
 function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
-  return (
-    tab.internalUrl === 'qv://settings' &&
-    isAddressOfFile(
-      address,
-      join(core.appRoot, 'dist', 'internal', 'settings.html'),
-      process.platform,
-    )
-  );
+  // The engine writes file addresses its own way; the file is what counts.
+  return tab.internalUrl === 'qv://settings' && isSameDocument(address, settingsPageAddress(core));
 }
 
 function belongs(context: BrowserContext, tab: Tab): boolean {
@@ -86,10 +85,13 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
   const page = tab.view.page;
   const address = page.getURL();
   const title = page.getTitle();
+  adoptPdfSource(context.core, tab, address);
   const showsPdf =
     tab.pdfSourceUrl !== null &&
     (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
-  if (title) tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
+  // While the viewer is on its way the page still reports the previous page's title.
+  if (title && !(showsPdf && page.isLoading()))
+    tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
   if (tab.sslError && isGeneratedDocument(address)) {
     tab.displayUrl = tab.sslError.url;
   } else if (showsPdf && tab.pdfSourceUrl) {
@@ -97,10 +99,33 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
   } else {
     tab.pdfSourceUrl = null;
     const internal = isGeneratedDocument(address) || isSettingsPage(context.core, tab, address);
-    if (!internal) tab.internalUrl = null;
+    if (!internal) {
+      tab.internalUrl = null;
+      tab.ownDocument = null;
+      tab.ownDocumentRows = null;
+    }
     tab.displayUrl = internal ? (tab.internalUrl ?? 'qv://newtab') : address;
   }
   sendState(context);
+}
+
+/**
+ * Back or Forward onto an internal document the tab no longer owns: a generated page is built
+ * afresh, and the settings file is the settings page again. True when the tab was sent anew.
+ */
+function reclaimInternalDocument(context: BrowserContext, tab: Tab, url: string): boolean {
+  if (tab.sslError || (tab.ownDocument && isSameDocument(url, tab.ownDocument))) return false;
+  const core = context.core;
+  if (isSameDocument(url, settingsPageAddress(core))) {
+    tab.internalUrl = 'qv://settings';
+    tab.ownDocument = settingsPageAddress(core);
+    tab.ownDocumentRows = null;
+    return false;
+  }
+  const name = isGeneratedDocument(url) ? generatedPageName(url) : null;
+  if (!name) return false;
+  navigateTab(context, tab.id, `qv://${name}`);
+  return true;
 }
 
 /** Adds a visit for the tab's page to the history, unless it must not be recorded. */
@@ -109,7 +134,9 @@ function recordVisit(context: BrowserContext, tab: Tab): void {
   if (context.private || tab.sslError) return;
   const url = tab.displayUrl;
   if (!url || url.startsWith('qv://')) return;
-  core.store.history.unshift({ title: tab.title, url, visitedAt: core.clock.now() });
+  // A page without a title of its own is recorded without one, not under the previous page's.
+  const title = tab.pageTitled ? tab.title : '';
+  core.store.history.unshift({ title, url, visitedAt: core.clock.now() });
   if (core.store.history.length > HISTORY_LIMIT) core.store.history.length = HISTORY_LIMIT;
   saveStore(core);
 }
@@ -181,6 +208,9 @@ export function handOffToSystem(
 
 /** A navigation the page starts itself: links and forms. Returns false to cancel it. */
 function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
+  const pdf = pdfLinkRule(context, tab, address);
+  if (pdf === 'refuse') notify(context, UNABLE_TO_OPEN_LINK);
+  if (pdf !== 'pass') return false;
   if (!(
     isSettingsPage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
@@ -196,8 +226,19 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
   return true;
 }
 
+/** Addresses a page may open in a new tab or window; anything else would become a search. */
+const NEW_WINDOW_SCHEMES = new Set(['http:', 'https:', 'file:']);
+
 /** The engine's own new window is refused; the page's request opens a tab or window of ours. */
 function newWindowRule(context: BrowserContext, address: string, disposition: string): void {
+  const scheme = schemeOf(address);
+  // The engine hands over absolute addresses; only those of other schemes are refused here.
+  if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
+    // A data: address would otherwise be searched for, whole document and all.
+    if (scheme === 'data:') notify(context, UNABLE_TO_OPEN_LINK);
+    else handOffExternalLink(context, address);
+    return;
+  }
   switch (disposition) {
     case 'new-window':
       createWindow(context.core, address, { private: context.private });
@@ -222,6 +263,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
 
   page.on('title-updated', (title) => {
     if (!belongs(context, tab)) return;
+    tab.pageTitled = title !== '';
     tab.title = tabTitle(core, tab, title);
     sendState(context);
   });
@@ -263,8 +305,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     applyModernScrollbars(tab);
     void detectPwa(context, tab);
   });
-  page.on('did-navigate', () => {
+  page.on('did-navigate', (url) => {
     if (!belongs(context, tab)) return;
+    tab.pageTitled = page.getTitle() !== '';
+    if (reclaimInternalDocument(context, tab, url)) return;
     refreshTab(context, tab);
     if (!tab.sslError) {
       tab.lastCommittedUrl = tab.displayUrl || 'qv://newtab';
@@ -274,6 +318,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-navigate-in-page', (_url, isMainFrame) => {
     if (isMainFrame && belongs(context, tab)) refreshTab(context, tab);
   });
+  page.setLoginHandler((request) =>
+    belongs(context, tab) ? askToSignIn(context, tab, request) : Promise.resolve(null),
+  );
   page.setCertificateErrorHandler((details) =>
     belongs(context, tab) ? certificateErrorReaction(context, tab, details) : 'refuse',
   );
@@ -314,11 +361,18 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('context-menu', (parameters) => {
     if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
   });
-  page.setZoomRequestHandler((direction) => applyWheelZoom(context, page, direction));
+  page.setZoomRequestHandler((direction) => {
+    if (!zoomPdfViewer(tab, direction === 'in' ? 'zoom-in' : 'zoom-out'))
+      applyWheelZoom(context, page, direction);
+  });
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
   );
-  page.setWindowOpenHandler(({ url, disposition }) => {
-    if (belongs(context, tab)) newWindowRule(context, url, disposition);
+  page.setWindowOpenHandler((request) => {
+    if (!belongs(context, tab)) return 'deny';
+    const decision = windowOpenDecision(request);
+    if (decision === 'deny') newWindowRule(context, request.url, request.disposition);
+    return decision;
   });
+  page.on('window-view', (view, request) => placeOpenedView(context, view, request));
 }

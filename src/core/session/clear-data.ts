@@ -1,6 +1,7 @@
 // Clearing stored browsing data: on request from the settings page, and at quit.
 
-import { cancelStoreSave, saveStore } from '../startup/store';
+import { clearHistory } from '../history/history';
+import { cancelStoreSave } from '../startup/store';
 import type { Core } from '../types';
 
 export type ClearDataReply = { ok: true } | { ok: false; message: string };
@@ -12,16 +13,17 @@ export const QUIT_CLEAR_TIMEOUT = 5000;
 
 /**
  * Clears one kind of data of the default session; private windows keep theirs. An engine failure
- * rejects, so the caller can tell the user.
+ * rejects, so the caller can tell the user; a history the data file could not forget is reported,
+ * so it cannot come back at the next start.
  */
 export async function clearBrowserData(core: Core, kind: unknown): Promise<ClearDataReply> {
   const session = core.platform.engine.defaultSession();
   switch (kind) {
     case 'history':
-      core.store.history = [];
       cancelStoreSave(core);
-      saveStore(core);
-      return { ok: true };
+      return clearHistory(core)
+        ? { ok: true }
+        : { ok: false, message: 'History could not be cleared' };
     case 'cache':
       await session.clearCache();
       return { ok: true };

@@ -8,7 +8,7 @@ import { isPermissionAllowed } from '../../rules/permissions';
 import { isInlinePdfResponse, withDoNotTrack } from '../../rules/response-headers';
 import { verifyCertificateVerdict } from '../../rules/ssl-error';
 import { registerDownloadItem } from '../downloads/download-registry';
-import { openPdfInTab } from '../documents/pdf-tab';
+import { handOverPdfResponse } from '../documents/pdf-tab';
 import { registerPdfProtocol } from '../documents/pdf-protocol';
 import type { BrowserContext, Core, Tab } from '../types';
 
@@ -77,13 +77,11 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
     )
       return { cancel: false, headers };
     const owner = tabContextFromContentsId(core, details.pageId);
-    if (!owner || owner.tab.pdfSourceUrl === details.url) return { cancel: false, headers };
-    const { context, tab } = owner;
-    const address = details.url;
-    core.platform.defer(() => {
-      if (context.tabs.get(tab.id) === tab) openPdfInTab(core, context, tab, address);
-    });
-    return { cancel: true };
+    // The viewer opens on a later turn; the engine only hears that the response was taken.
+    const taken =
+      owner !== null &&
+      handOverPdfResponse(core, owner.context, owner.tab, details.url, details.method);
+    return taken ? { cancel: true } : { cancel: false, headers };
   });
 
   // 9. Downloads.

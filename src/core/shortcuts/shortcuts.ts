@@ -3,8 +3,7 @@
 
 import type { KeyInput } from '../../platform/port';
 import { isKeyDown, shortcutAction, type ShortcutSurface } from '../../rules/shortcuts';
-import { toggleBookmark } from '../bookmarks/bookmarks';
-import { bookmarkAllTabs } from '../bookmarks/bookmark-commands';
+import { bookmarkAllTabs, toggleBookmark } from '../bookmarks/bookmarks';
 import { openFile, printPage, savePage } from '../menus/file-commands';
 import { showMainMenu } from '../menus/main-menu';
 import { tileWithNeighbor, toggleSplitView } from '../split/split-state';

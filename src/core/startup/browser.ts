@@ -2,6 +2,7 @@
 
 import { join } from 'node:path';
 import { createBrandAssets } from '../internal-pages/brand-assets';
+import { createPdfState } from '../documents/pdf-protocol';
 import { createSystemClock } from '../../platform/system-clock';
 import { startupPartA, startupPartB } from './startup';
 import { firstRunStore, STORE_FILE_NAME } from './store';
@@ -38,7 +39,9 @@ export function createCore(options: CoreOptions): Core {
     faviconCache: new Map(),
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
+    pdf: createPdfState(),
     pwaWindows: new Map(),
+    signIns: new Map(),
   };
 }
 

@@ -7,6 +7,8 @@ import { createPwaWindow } from '../documents/pwa-windows';
 import { claimSingleInstance } from './second-start';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
+import { installClientCertificateChooser } from '../security/client-certificates';
+import { registerSignInBridge } from '../security/sign-in';
 import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
 import { registerPanelBridge } from '../security/security-overlay';
 import { sendState } from '../tabs/browser-state';
@@ -76,11 +78,13 @@ export function startupPartB(core: Core): void {
   core.ready = true;
   configureApplicationIdentity(core);
   installApplicationMenu(core);
+  installClientCertificateChooser(core);
   updateNativeBranding(core);
   configureSession(core);
   registerChromeBridge(core);
   registerPageBridge(core);
   registerPanelBridge(core);
+  registerSignInBridge(core);
   platform.appearance.onChange(() => {
     if (core.store.settings.theme !== 'system') return;
     updateNativeBranding(core);

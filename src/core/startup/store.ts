@@ -162,8 +162,8 @@ function writeFileAtomically(path: string, text: string): void {
   }
 }
 
-/** Writes the whole store to the data file before returning. */
-export function saveStore(core: Core): void {
+/** Writes the whole store to the data file before returning; false when the write failed. */
+export function saveStore(core: Core): boolean {
   try {
     if (core.storeUnreadable) {
       // Never overwrite a file we could not read: the user's data may be recoverable.
@@ -172,9 +172,12 @@ export function saveStore(core: Core): void {
       core.storeUnreadable = false;
     }
     writeFileAtomically(core.storePath, serializeStore(core.store));
+    return true;
   } catch (error) {
-    // A failed write must not take the browser down; the next write tries again.
+    // A failed write must not take the browser down; the next write tries again, and callers
+    // that must not claim success (clearing history) read the answer.
     console.error(`Qorvel could not write ${core.storePath}: ${(error as Error).message}`);
+    return false;
   }
 }
 

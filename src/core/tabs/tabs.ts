@@ -1,20 +1,22 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
 import { normalizeBrowserAddress } from '../../rules/browser-utils';
-import { searchTemplate } from '../../rules/settings';
 import {
   ERR_ABORTED,
   ERR_BLOCKED_BY_CLIENT,
   loadErrorCode,
   type EnginePage,
+  type EngineView,
 } from '../../platform/port';
-import { newTabPage } from '../internal-pages/new-tab-page';
-import { placeholderPage } from '../internal-pages/placeholder-page';
+import { internalDocument } from '../internal-pages/internal-documents';
 import { hideSecurityOverlay } from '../security/security-overlay';
 import { equalTileSizes, splitTreeLeaves, splitTreeRemove } from '../../rules/split-view';
 import { currentSplit } from '../split/split-state';
 import { commandZoomFactor, nextZoomFactor, type ZoomCommand } from '../../rules/zoom';
 import { attachTabEvents } from '../page-events/page-events';
+import { forgetPdfHandOver, isPdfHandOver, openPdfInTab } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
+import { isPdfAddress } from '../../rules/pdf';
 import { notify, sendState } from './browser-state';
 import { configuredNewTabAddress } from '../startup/startup';
 import type { BrowserContext, InternalAddress, Tab } from '../types';
@@ -61,12 +63,20 @@ export function createTab(
 ): number | null {
   if (!isAlive(context)) return null;
   const core = context.core;
-  const settings = core.store.settings;
   const view = core.platform.engine.createView({
     session: context.browsingSession,
     bridge: 'page',
-    spellcheck: settings.spellcheck,
+    spellcheck: core.store.settings.spellcheck,
   });
+  const tab = insertTab(context, view, activate);
+  navigateTab(context, tab.id, address);
+  return tab.id;
+}
+
+/** Makes a tab of a view: placed by the new-tab position setting, with its events attached. */
+export function insertTab(context: BrowserContext, view: EngineView, activate: boolean): Tab {
+  const core = context.core;
+  const settings = core.store.settings;
   const tab: Tab = {
     id: core.nextTabId++,
     view,
@@ -84,6 +94,9 @@ export function createTab(
     scrollbarCssKey: null,
     internalUrl: null,
     pdfSourceUrl: null,
+    pageTitled: false,
+    ownDocument: null,
+    ownDocumentRows: null,
   };
   const activeId = context.activeTabId;
   if (
@@ -108,8 +121,7 @@ export function createTab(
   view.page.isolateZoom();
   view.page.setZoomFactor(settings.defaultZoom / 100);
   if (activate) activateTab(context, tab.id);
-  navigateTab(context, tab.id, address);
-  return tab.id;
+  return tab;
 }
 
 // While the drop preview is set, the state push that ends every operation hides the views again.
@@ -219,12 +231,7 @@ function internalAddress(address: string): InternalAddress | null {
 
 /** The document a tab loads for an internal address. */
 export function internalPageAddress(context: BrowserContext, address: InternalAddress): string {
-  const core = context.core;
-  const theme = core.store.settings.theme;
-  if (address === 'qv://newtab') {
-    return newTabPage({ template: searchTemplate(core.store.settings), theme, brand: core.brand });
-  }
-  return placeholderPage(address, theme, core.brand);
+  return internalDocument(context, address).address;
 }
 
 export function navigateTab(context: BrowserContext, id: unknown, input: unknown): void {
@@ -236,23 +243,36 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
     typeof input === 'string' ? input : '',
     core.store.settings,
   );
+  forgetPdfHandOver(core, tab);
+  if (isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
   tab.pdfSourceUrl = null;
   tab.displayUrl = address;
   tab.favicon = null;
   tab.faviconRequestId++;
   tab.internalUrl = address.startsWith('qv://') ? internalAddress(address) : null;
-  const target = tab.internalUrl ? internalPageAddress(context, tab.internalUrl) : address;
-  loadInTab(context, tab, target);
+  const document = tab.internalUrl ? internalDocument(context, tab.internalUrl) : null;
+  // The page bridge answers only this document, once it has committed.
+  tab.ownDocument = document?.address ?? null;
+  tab.ownDocumentRows = document?.rows ?? null;
+  loadInTab(context, tab, document?.address ?? address);
   sendState(context);
 }
 
 /** Loads an address in a tab; a failed load shows a notice unless something better explains it. */
 export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
+  forgetPdfHandOver(context.core, tab);
   tab.view.page.loadURL(target).catch((error: unknown) => {
     const code = loadErrorCode(error);
     // An aborted load was replaced by a newer one; a certificate failure has its warning page;
-    // a load the block list cancelled is the privacy promise kept, not a fault to report.
-    if (code === ERR_ABORTED || code === ERR_BLOCKED_BY_CLIENT || tab.sslError) return;
+    // a load the block list cancelled is the privacy promise kept, not a fault to report, and
+    // a response the PDF viewer took over opens there.
+    if (
+      code === ERR_ABORTED ||
+      code === ERR_BLOCKED_BY_CLIENT ||
+      tab.sslError ||
+      isPdfHandOver(context.core, tab)
+    )
+      return;
     if (context.tabs.get(tab.id) === tab) notify(context, 'This page could not be opened');
   });
 }
@@ -328,6 +348,7 @@ export function applyWheelZoom(
 /** Command zoom from menus, shortcuts and the chrome page: unrounded steps. */
 export function applyCommandZoom(context: BrowserContext, tab: Tab, command: ZoomCommand): void {
   const page = tab.view.page;
+  if (zoomPdfViewer(tab, command)) return;
   if (!page.isDestroyed()) {
     const factor = commandZoomFactor(page.getZoomFactor(), command);
     if (factor !== null) page.setZoomFactor(factor);

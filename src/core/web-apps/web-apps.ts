@@ -4,21 +4,20 @@
 import { existsSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 import type { WebAppReply } from '../../bridges/records';
-import type { MenuItem, TaskbarIdentity } from '../../platform/port';
+import type { TaskbarIdentity } from '../../platform/port';
 import {
   pwaShortcutCandidates,
   pwaShortcutOptions,
   pwaTaskbarIdentity,
   shortcutOpensApp,
 } from '../../rules/node/pwa-shortcut';
-import { createPwaWindow, launchPwa } from '../documents/pwa-windows';
+import { createPwaWindow } from '../documents/pwa-windows';
 import { saveStore, type StoredWebApp } from '../startup/store';
 import { sendStateToAll } from '../tabs/browser-state';
 import { findTab } from '../tabs/tabs';
 import type { BrowserContext, Core } from '../types';
 
 export const NOT_INSTALLABLE = 'This site cannot be installed as an app';
-export const NO_INSTALLED_APPS = 'No installed apps';
 
 /** The text an app id from a request stands for; '' (no app) for anything but a plain value. */
 export function appIdText(appId: unknown): string {
@@ -114,31 +113,4 @@ export function removePwaShortcut(core: Core, app: StoredWebApp): void {
       // A shortcut that cannot be deleted stays; the app is uninstalled all the same.
     }
   }
-}
-
-/**
- * The Apps menu's first entry for the window's active tab: open the app its page offers when
- * it is installed, else install it; none without an offer or in a private window.
- */
-export function activeTabAppEntry(context: BrowserContext): MenuItem | null {
-  const tab = context.activeTabId === null ? undefined : context.tabs.get(context.activeTabId);
-  const offer = tab?.pwa;
-  if (!tab || !offer || context.private) return null;
-  const core = context.core;
-  return findInstalledApp(core, offer.id)
-    ? { label: `Open ${offer.name}`, click: () => void launchPwa(core, offer.id) }
-    : { label: `Install ${offer.name}`, click: () => void installPwa(context, tab.id) };
-}
-
-/** The installed apps' entries of the Apps menu. */
-export function installedAppsMenu(core: Core): MenuItem[] {
-  const apps = installedApps(core);
-  if (apps.length === 0) return [{ label: NO_INSTALLED_APPS, enabled: false }];
-  return apps.map((app) => ({
-    label: app.name,
-    submenu: [
-      { label: 'Open app', click: () => void launchPwa(core, app.id) },
-      { label: 'Uninstall', click: () => uninstallPwa(core, app.id) },
-    ],
-  }));
 }

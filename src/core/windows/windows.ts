@@ -27,6 +27,8 @@ import {
 
 export interface CreateWindowOptions {
   private?: boolean;
+  /** Fills the new window with a tab of its own instead of the initial address. */
+  adopt?: (context: BrowserContext) => void;
 }
 
 export function chromePagePath(core: Core): string {
@@ -93,6 +95,7 @@ export function createWindow(
   syncWindowButtonPresentation(context);
   window.page.loadFile(chromePagePath(core)).catch(() => undefined);
   registerWindowHandlers(context, initialUrl);
+  options.adopt?.(context);
   return window;
 }
 
@@ -129,7 +132,8 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
       return;
     }
     loadedOnce = true;
-    openFirstTabs(context, initialUrl);
+    if (context.tabs.size > 0) chromePageReloaded(context);
+    else openFirstTabs(context, initialUrl);
   });
   page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
@@ -139,7 +143,7 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
   installChromeShortcuts(context);
   // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
   page.setNavigationGuard(() => false);
-  page.setWindowOpenHandler(() => undefined);
+  page.setWindowOpenHandler(() => 'deny');
   page.setZoomRequestHandler((direction) => {
     const tab = activeTabOf(context);
     if (tab) applyWheelZoom(context, tab.view.page, direction);

@@ -27,7 +27,15 @@ export type IconName =
   | 'window-maximize'
   | 'window-restore'
   | 'maximize-tile'
-  | 'search';
+  | 'search'
+  | 'pause'
+  | 'play'
+  | 'folder'
+  | 'trash'
+  | 'restart'
+  | 'page'
+  | 'check-circle'
+  | 'warning-circle';
 
 export function icon(name: IconName, className = ''): HTMLSpanElement {
   return element('span', {

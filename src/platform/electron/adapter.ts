@@ -40,6 +40,10 @@ class ElectronPlatform implements Platform {
   private readonly sessions = new SessionRegistry(this.pages);
   private readonly openWindows = new Map<number, ElectronWindow>();
   readonly bridges = new ElectronBridges(this.pages);
+
+  constructor() {
+    this.app.pages = this.pages;
+  }
   readonly windows: WindowPort = {
     createWindow: (options) => this.createWindow(options),
     focusedWindow: () => this.focusedWindow(),

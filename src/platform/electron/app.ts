@@ -4,6 +4,7 @@ import { app, Menu, nativeTheme, protocol } from 'electron';
 import { Emitter } from '../emitter';
 import type {
   AboutPanel,
+  ClientCertificateChooser,
   AppearancePort,
   AppPort,
   KnownFolder,
@@ -13,7 +14,9 @@ import type {
   SchemePrivileges,
   Subscription,
 } from '../port';
+import { toCertificate } from './mapping';
 import { menuTemplate } from './menu-template';
+import type { PageRegistry } from './page';
 import { PrivilegedSchemes } from './schemes';
 
 interface AppEvents {
@@ -56,6 +59,23 @@ export class ElectronApp implements AppPort {
       this.emitter.emit('second-instance', handedOverArguments(additionalData, argv)),
     );
   }
+
+  setClientCertificateChooser(chooser: ClientCertificateChooser): void {
+    app.on('select-client-certificate', (event, contents, url, list, callback) => {
+      // Without this the engine sends the first matching certificate on its own.
+      event.preventDefault();
+      const certificates = list.map((certificate) => toCertificate(certificate) ?? {});
+      chooser({ url, certificates, page: this.pages?.get(contents?.id) ?? null })
+        .then((index) => callback(index === null ? undefined : list[index]))
+        .catch((error: unknown) => {
+          console.error(error);
+          callback();
+        });
+    });
+  }
+
+  /** The pages, so a certificate request names the page it came from. */
+  pages: PageRegistry | null = null;
 
   get appPath(): string {
     return app.getAppPath();

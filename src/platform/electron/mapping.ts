@@ -141,6 +141,7 @@ export function toKeyInput(input: Input, editable = false): KeyInput {
   return {
     type: input.type,
     key: input.key,
+    code: input.code,
     control: input.control,
     meta: input.meta,
     alt: input.alt,

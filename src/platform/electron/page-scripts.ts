@@ -1,10 +1,13 @@
 // Small queries run in a world of their own inside a page, so the page's
 // scripts cannot replace the functions they call.
 
-import type { PageManifestInfo } from '../port';
+import type { PageManifestInfo, PdfViewerCommand } from '../port';
 
-/** The isolated world of the browser's own page queries. */
-export const QUERY_WORLD_ID = 999;
+/**
+ * The isolated world of the browser's own page queries: one of their own, since 999 is the
+ * world the engine runs preloads in and 0 is the page's.
+ */
+export const QUERY_WORLD_ID = 1043;
 
 export const READ_SELECTION_SCRIPT = `(() => {
   const selection = window.getSelection();
@@ -47,4 +50,12 @@ export function manifestResult(value: unknown): PageManifestInfo {
       typeof record.manifestUrl === 'string' && record.manifestUrl ? record.manifestUrl : null,
     hasServiceWorker: record.hasServiceWorker === true,
   };
+}
+
+/** Calls the PDF viewer's published command with the command as data, never as code. */
+export function pdfViewerScript(command: PdfViewerCommand): string {
+  return `(() => {
+  const viewer = window.qorvelPdfViewer;
+  return viewer && typeof viewer.run === 'function' ? viewer.run(${JSON.stringify(command)}) : null;
+})()`;
 }

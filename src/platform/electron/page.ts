@@ -1,6 +1,6 @@
 // An engine page over one of the engine's web contents.
 
-import type { WebContents } from 'electron';
+import type { BrowserWindowConstructorOptions, WebContents } from 'electron';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -8,12 +8,17 @@ import type {
   CertificateErrorDetails,
   EnginePage,
   EngineSession,
+  EngineView,
   KeyInput,
+  LoginCredentials,
+  LoginRequest,
   PageEvents,
   PageManifestInfo,
+  PdfViewerCommand,
   PrintOptions,
   PrintOutcome,
   Subscription,
+  WindowOpenDecision,
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
@@ -31,6 +36,7 @@ import {
   QUERY_WORLD_ID,
   READ_MANIFEST_SCRIPT,
   READ_SELECTION_SCRIPT,
+  pdfViewerScript,
   selectionResult,
 } from './page-scripts';
 
@@ -47,10 +53,16 @@ export class ElectronPage implements EnginePage {
   /** Whether the page's focus is in a text field, as its preload last reported. */
   private editableFocused = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
-  private windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
+  private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
+  private loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
   private certificateErrorHandler:
     ((details: CertificateErrorDetails) => CertificateDecision) | null = null;
+
+  /** Makes the view that a window this page opens is created into; none refuses them all. */
+  openView:
+    ((options: BrowserWindowConstructorOptions) => EngineView & { page: ElectronPage }) | null =
+    null;
 
   constructor(
     readonly contents: WebContents,
@@ -190,6 +202,12 @@ export class ElectronPage implements EnginePage {
     return manifestResult(await this.query(READ_MANIFEST_SCRIPT));
   }
 
+  async commandPdfViewer(command: PdfViewerCommand): Promise<unknown> {
+    if (this.isDestroyed()) throw pageGone();
+    // The viewer's script publishes its commands in the page's own world.
+    return this.contents.executeJavaScript(pdfViewerScript(command));
+  }
+
   async exitHtmlFullscreen(): Promise<void> {
     if (this.isDestroyed()) return;
     await this.query(EXIT_FULLSCREEN_SCRIPT);
@@ -230,8 +248,14 @@ export class ElectronPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
-  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void {
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
+  }
+
+  setLoginHandler(
+    handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
+  ): void {
+    this.loginHandler = handler;
   }
 
   setZoomRequestHandler(handler: ((direction: ZoomDirection) => void) | null): void {
@@ -304,13 +328,45 @@ export class ElectronPage implements EnginePage {
       if (guard && !guard(details.url)) details.preventDefault();
     });
     contents.setWindowOpenHandler((details) => {
-      // The engine's own window is refused even when our handler fails.
+      const request: WindowOpenRequest = {
+        url: details.url,
+        disposition: details.disposition,
+        frameName: details.frameName,
+      };
+      let decision: WindowOpenDecision = 'deny';
       try {
-        this.windowOpenHandler?.({ url: details.url, disposition: details.disposition });
+        decision = this.windowOpenHandler?.(request) ?? 'deny';
       } catch (error) {
+        // The engine's own window is refused when our handler fails.
         console.error(error);
       }
-      return { action: 'deny' };
+      const openView = this.openView;
+      if (decision !== 'view' || !openView) return { action: 'deny' };
+      // The engine creates the page (keeping its opener, form data, referrer and name)
+      // into a view of ours instead of a window of its own.
+      return {
+        action: 'allow',
+        createWindow: (options) => {
+          const view = openView(options);
+          this.emitter.emit('window-view', view, request);
+          return view.page.contents;
+        },
+      };
+    });
+    contents.on('login', (event, details, authInfo, callback) => {
+      const handler = this.loginHandler;
+      // Without a handler the engine cancels the request for credentials.
+      if (!handler) return;
+      event.preventDefault();
+      const { host, port, realm, scheme, isProxy } = authInfo;
+      handler({ url: details.url, host, port, realm, scheme, isProxy })
+        .then((credentials) =>
+          credentials ? callback(credentials.username, credentials.password) : callback(),
+        )
+        .catch((error: unknown) => {
+          console.error(error);
+          callback();
+        });
     });
     contents.on('zoom-changed', (_event, direction) => this.zoomRequestHandler?.(direction));
     contents.on('certificate-error', (event, url, error, certificate, callback, isMainFrame) => {

@@ -9,6 +9,7 @@ export const PRELOAD_FILES: Readonly<Record<BridgeName, string>> = {
   chrome: join('dist', 'preload-chrome.cjs'),
   page: join('dist', 'preload-page.cjs'),
   panel: join('dist', 'preload-panel.cjs'),
+  'sign-in': join('dist', 'preload-sign-in.cjs'),
 };
 
 export interface PagePreferences {
@@ -18,12 +19,22 @@ export interface PagePreferences {
   spellcheck: boolean;
 }
 
+/** What every page gets whatever else changes: a wider type here fails the typecheck. */
+export type LockedWebPreferences = WebPreferences & {
+  sandbox: true;
+  contextIsolation: true;
+  nodeIntegration: false;
+  safeDialogs: true;
+};
+
 /** Isolated and sandboxed, with at most the preload of its one bridge. */
-export function webPreferencesFor(options: PagePreferences): WebPreferences {
-  const preferences: WebPreferences = {
+export function webPreferencesFor(options: PagePreferences): LockedWebPreferences {
+  const preferences: LockedWebPreferences = {
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
+    // A page cannot trap the user in a loop of alert dialogs.
+    safeDialogs: true,
     webSecurity: true,
     allowRunningInsecureContent: false,
     // The core places a page in HTML full screen itself.

@@ -1,4 +1,5 @@
-// Preload of pages in tabs: the page bridge, and the certificate warning's buttons.
+// Preload of pages in tabs: the page bridge, on the browser's own documents only. The core
+// checks every request itself; not exposing it elsewhere keeps ordinary sites from seeing it.
 
 import { ipcRenderer } from 'electron';
 import { PAGE_BRIDGE } from '../../bridges/page-bridge';
@@ -7,9 +8,24 @@ import { exposeBridge } from './preload-bridge';
 import { reportEditableFocus } from './preload-focus';
 import { watchSslWarning, type WatchedDocument } from './ssl-warning-watcher';
 
-exposeBridge(PAGE_BRIDGE);
+interface PageGlobals {
+  top: unknown;
+  location: { protocol: string; href: string; pathname: string };
+}
+
+const page = globalThis as unknown as PageGlobals;
+
+function isOwnDocument(location: PageGlobals['location']): boolean {
+  if (location.protocol === 'data:') return location.href.startsWith('data:text/html');
+  return (
+    location.protocol === 'file:' && /\/dist\/internal\/settings\.html$/.test(location.pathname)
+  );
+}
+
+if (page.top === globalThis && isOwnDocument(page.location)) exposeBridge(PAGE_BRIDGE);
 reportEditableFocus();
 
+// The warning page runs no script of its own; its buttons are watched from here.
 const scope = globalThis as unknown as {
   document: WatchedDocument;
   addEventListener(type: 'DOMContentLoaded', listener: () => void): void;

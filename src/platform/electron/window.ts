@@ -1,6 +1,10 @@
 // Native windows and the views placed over their content.
 
-import type { BaseWindowConstructorOptions } from 'electron';
+import type {
+  BaseWindowConstructorOptions,
+  BrowserWindowConstructorOptions,
+  WebContents,
+} from 'electron';
 import { BaseWindow, WebContentsView } from 'electron';
 import { Emitter } from '../emitter';
 import type {
@@ -93,7 +97,32 @@ export function createElectronView(
   });
   if (options.transparent) native.setBackgroundColor(TRANSPARENT);
   const page = host.pages.adopt(native.webContents, options.session, options.bridge);
+  page.openView = openedViewMaker(page, options, host);
   return new ElectronView(native, page);
+}
+
+/** The views the windows a page opens are created into: same session, bridge and rules. */
+function openedViewMaker(
+  opener: ElectronPage,
+  options: ViewOptions,
+  host: Pick<WindowHost, 'appPath' | 'pages'>,
+): (engineOptions: BrowserWindowConstructorOptions) => ElectronView {
+  return (engineOptions) => {
+    // The engine passes the new page's contents in the options, beyond their declared type.
+    const adopted = (engineOptions as { webContents?: WebContents }).webContents;
+    const native = new WebContentsView({
+      webPreferences: webPreferencesFor({
+        appPath: host.appPath,
+        session: nativeSession(options.session),
+        bridge: options.bridge,
+        spellcheck: options.spellcheck,
+      }),
+      ...(adopted ? { webContents: adopted } : {}),
+    });
+    const page = host.pages.adopt(native.webContents, opener.session, options.bridge);
+    page.openView = openedViewMaker(page, options, host);
+    return new ElectronView(native, page);
+  };
 }
 
 function nativeView(view: EngineView): WebContentsView {

@@ -1,5 +1,7 @@
 import {
   closeSync,
+  existsSync,
+  truncateSync,
   ftruncateSync,
   mkdirSync,
   openSync,
@@ -103,7 +105,7 @@ export class SimulatedDownload implements EngineDownload {
     if (!network) {
       const body = bodyBytes(resource?.body);
       this.total = spec.totalBytes ?? body.length;
-      this.content = body.length > 0 ? body : new Uint8Array(this.total);
+      this.content = body;
     } else if (start) {
       this.total = start.head.totalBytes;
     }
@@ -487,10 +489,15 @@ export class SimulatedDownload implements EngineDownload {
   private writePartial(): void {
     if (!this.savePath) return;
     mkdirSync(dirname(this.savePath), { recursive: true });
-    const length = Math.min(this.received, this.content.length || this.received);
+    if (this.content.length === 0) {
+      // No declared body: the file is as long as what arrived, without holding it in memory.
+      if (!existsSync(this.savePath)) writeFileSync(this.savePath, new Uint8Array());
+      truncateSync(this.savePath, this.received);
+      return;
+    }
     writeFileSync(
       this.savePath,
-      this.content.length > 0 ? this.content.subarray(0, length) : new Uint8Array(length),
+      this.content.subarray(0, Math.min(this.received, this.content.length)),
     );
   }
 }

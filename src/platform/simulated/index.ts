@@ -8,6 +8,8 @@ import type {
   BridgeHandler,
   BridgeName,
   BridgePort,
+  ClientCertificateChooser,
+  EngineCertificate,
   EnginePort,
   EngineSession,
   EngineView,
@@ -22,6 +24,7 @@ import type {
   SchemePrivileges,
   Subscription,
   ViewOptions,
+  WindowOpenRequest,
   WindowOptions,
   WindowPort,
 } from '../port';
@@ -34,6 +37,7 @@ import {
   type MenuAction,
 } from './default-menu';
 import { SimulatedPage } from './page';
+import type { PageEngineHooks } from './page-hooks';
 import { Scheduler } from './scheduler';
 import { SimulatedSession } from './session';
 import {
@@ -204,6 +208,10 @@ class SimulatedApp implements AppPort {
   setDockIcon(iconPath: string): void {
     this.dockIcon = iconPath;
   }
+  clientCertificateChooser: ClientCertificateChooser | null = null;
+  setClientCertificateChooser(chooser: ClientCertificateChooser): void {
+    this.clientCertificateChooser = chooser;
+  }
   setApplicationMenu(items: MenuItem[] | null): void {
     this.applicationMenu = items;
     this.applicationMenus.push(items);
@@ -247,20 +255,24 @@ class SimulatedBridges implements BridgePort {
       .map((key) => key.slice(bridge.length + 1));
   }
 
-  /** A page's script sends a request on a bridge, as the preload would. */
+  /**
+   * A page's script sends a request on a bridge, as the preload would. Like the engine's sender
+   * frame, it comes from the committed document, not from a navigation still under way.
+   */
   async invoke(
     page: SimulatedPage,
     bridge: BridgeName,
     operation: string,
     args: unknown[],
-    frameUrl = page.getURL(),
+    frameUrl = page.committedUrl,
+    isMainFrame = true,
   ): Promise<unknown> {
     await Promise.resolve();
     const entry = this.handlers.get(`${bridge}:${operation}`);
     if (!entry) throw new Error(`No handler registered for '${bridge}:${operation}'`);
     // The engine hands over structured clones, never live objects.
     const cloned = structuredClone(args);
-    const reply = await entry.handler({ page, frameUrl, isMainFrame: true }, cloned);
+    const reply = await entry.handler({ page, frameUrl, isMainFrame }, cloned);
     return entry.oneWay ? undefined : structuredClone(reply);
   }
 }
@@ -379,10 +391,45 @@ export class SimulatedPlatform implements Platform {
       bridge,
       this.scheduler,
       this.app.appPath,
+      this.pageHooks,
     );
     page.unconsumedKeyListener = (input) => this.applicationMenuKey(page, input);
     return page;
   }
+
+  /** Windows the engine opened on its own because no page handler decided. */
+  readonly engineWindows: WindowOpenRequest[] = [];
+  /** The client certificates requests were answered with, in order. */
+  readonly clientCertificatesSent: { url: string; certificate: EngineCertificate | null }[] = [];
+
+  private readonly pageHooks: PageEngineHooks = {
+    chooseClientCertificate: async (page, url, certificates) => {
+      const chooser = this.app.clientCertificateChooser;
+      // Without a chooser the engine sends the first certificate on its own.
+      const index = chooser ? await chooser({ url, certificates, page }) : 0;
+      const certificate = index === null ? null : (certificates[index] ?? null);
+      this.clientCertificatesSent.push({ url, certificate });
+      return certificate;
+    },
+    createOpenedView: (opener) => {
+      const view = new SimulatedView(this.createPage(opener.session, opener.bridge));
+      this.views.push(view);
+      return view;
+    },
+    openEngineWindow: (request) => {
+      this.engineWindows.push(request);
+    },
+    handlesScheme: (url) => {
+      try {
+        return this.shell.handledSchemes.has(new URL(url).protocol);
+      } catch {
+        return false;
+      }
+    },
+    launchExternal: (url) => {
+      this.shell.openExternal(url).catch(() => undefined);
+    },
+  };
 
   /** The installed menu, or the engine's default one while the application has set none. */
   applicationMenu(): EngineMenuItem[] {

@@ -8,16 +8,25 @@ import type {
   EnginePage,
   KeyInput,
   LoadError,
+  LoginCredentials,
+  LoginRequest,
   PageEvents,
   PageManifestInfo,
+  PdfViewerCommand,
   PrintOptions,
   PrintOutcome,
   ResourceType,
   Subscription,
+  WindowOpenDecision,
+  WindowOpenDisposition,
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
 import { engineFileAddress, engineFilePath } from './file-address';
+import { decodeDataUrl, sameDocument, stripTags } from './page-documents';
+import type { OpenedWith, PageEngineHooks } from './page-hooks';
+import { authenticate } from './page-login';
+import { PageZoom } from './page-zoom';
 import type { Scheduler } from './scheduler';
 import type { RequestOutcome, SimulatedSession } from './session';
 import type { WebResource } from './web';
@@ -55,27 +64,6 @@ class SimulatedLoadError extends Error implements LoadError {
   }
 }
 
-function stripTags(html: string): string {
-  return html
-    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-function sameDocument(from: string, to: string): boolean {
-  try {
-    const a = new URL(from);
-    const b = new URL(to);
-    if (!b.hash) return false;
-    a.hash = '';
-    b.hash = '';
-    return a.href === b.href && from !== to;
-  } catch {
-    return false;
-  }
-}
-
 /** An engine page: its navigation history, loading state and events. */
 export class SimulatedPage implements EnginePage {
   private readonly emitter = new Emitter<PageEvents>();
@@ -86,7 +74,6 @@ export class SimulatedPage implements EnginePage {
   private resource: WebResource | null = null;
   private pageText = '';
   private loading = false;
-  private zoom = 1;
   private destroyed = false;
   private generation = 0;
   private pending: PendingNavigation | null = null;
@@ -95,10 +82,13 @@ export class SimulatedPage implements EnginePage {
 
   inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   navigationGuard: ((url: string) => boolean) | null = null;
-  windowOpenHandler: ((request: WindowOpenRequest) => void) | null = null;
+  windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
     null;
+  loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
+  /** Requests for credentials the page's loads met, and how each ended. */
+  readonly loginRequests: { request: LoginRequest; signedIn: boolean }[] = [];
 
   /** What a test can read back. */
   readonly insertedCss = new Map<string, string>();
@@ -116,6 +106,9 @@ export class SimulatedPage implements EnginePage {
   readonly printed: PrintOptions[] = [];
   /** Whether the keyboard focus is in a text field of the page (a test sets it). */
   editableFocused = false;
+  /** The PDF viewer's script in the page, when a test gives it one; commands it received. */
+  pdfViewer: ((command: PdfViewerCommand) => Promise<unknown>) | null = null;
+  readonly pdfViewerCommands: PdfViewerCommand[] = [];
   /** Scripted failure of the page queries (selection, manifest). */
   failQueries = false;
   focusCount = 0;
@@ -129,7 +122,12 @@ export class SimulatedPage implements EnginePage {
     private readonly scheduler: Scheduler,
     /** The application folder that `loadFile` resolves relative paths against. */
     private readonly appPath = process.cwd(),
-  ) {}
+    private readonly hooks: PageEngineHooks | null = null,
+  ) {
+    this.zoomState = new PageZoom(session.zoomByHost);
+  }
+
+  private readonly zoomState: PageZoom;
 
   on<Name extends keyof PageEvents & string>(
     name: Name,
@@ -151,6 +149,11 @@ export class SimulatedPage implements EnginePage {
 
   getTitle(): string {
     return this.title;
+  }
+
+  /** The address of the document that has committed, whatever is loading meanwhile. */
+  get committedUrl(): string {
+    return this.url;
   }
 
   isLoading(): boolean {
@@ -218,39 +221,21 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
-  /**
-   * Like the engine, zoom is kept per host of a session unless the page isolates it: every
-   * page of the host zooms together, and a factor set on a page without a host (a blank
-   * page before its first navigation) is lost when it navigates.
-   */
   getZoomFactor(): number {
-    const host = this.zoomHost();
-    return host === null ? this.zoom : (this.session.zoomByHost.get(host) ?? 1);
+    return this.zoomState.factor(this.url);
   }
 
   setZoomFactor(factor: number): void {
-    if (!Number.isFinite(factor) || factor <= 0) return;
-    const host = this.zoomHost();
-    if (host === null) this.zoom = factor;
-    else this.session.zoomByHost.set(host, factor);
+    this.zoomState.set(this.url, factor);
   }
 
   isolateZoom(): void {
-    if (this.zoomIsolated) return;
-    this.zoom = this.getZoomFactor();
-    this.zoomIsolated = true;
+    this.zoomState.isolate(this.url);
   }
 
-  private zoomIsolated = false;
-
-  private zoomHost(): string | null {
-    if (this.zoomIsolated) return null;
-    try {
-      const url = new URL(this.url);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
-    } catch {
-      return null;
-    }
+  /** Whether the page's zoom is its own rather than its host's. */
+  get zoomIsIsolated(): boolean {
+    return this.zoomState.isolated;
   }
 
   focus(): void {
@@ -335,6 +320,14 @@ export class SimulatedPage implements EnginePage {
     };
   }
 
+  async commandPdfViewer(command: PdfViewerCommand): Promise<unknown> {
+    await Promise.resolve();
+    if (this.destroyed) throw new Error('The page is gone');
+    this.pdfViewerCommands.push(command);
+    // Like the engine's script call, a page without the viewer's script answers nothing.
+    return this.pdfViewer ? this.scheduler.track(this.pdfViewer(command)) : null;
+  }
+
   async exitHtmlFullscreen(): Promise<void> {
     await Promise.resolve();
     if (!this.htmlFullscreen || this.destroyed) return;
@@ -382,7 +375,7 @@ export class SimulatedPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
-  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => void) | null): void {
+  setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
 
@@ -394,6 +387,12 @@ export class SimulatedPage implements EnginePage {
     handler: ((details: CertificateErrorDetails) => CertificateDecision) | null,
   ): void {
     this.certificateErrorHandler = handler;
+  }
+
+  setLoginHandler(
+    handler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null,
+  ): void {
+    this.loginHandler = handler;
   }
 
   // Test controls: what the user or the page's own script does -------------
@@ -428,9 +427,43 @@ export class SimulatedPage implements EnginePage {
   }
 
   /** The page calls window.open or the user opens a link with a modifier. */
-  openWindow(url: string, disposition = 'foreground-tab'): void {
-    this.windowOpenHandler?.({ url, disposition });
+  openWindow(
+    url: string,
+    disposition: WindowOpenDisposition = 'foreground-tab',
+    details: Partial<OpenedWith> = {},
+  ): void {
+    let target = url;
+    try {
+      target = new URL(url, this.url || undefined).href;
+    } catch {
+      // The engine hands over what it cannot resolve as the page wrote it.
+    }
+    const request: WindowOpenRequest = {
+      url: target,
+      disposition,
+      frameName: details.frameName ?? '',
+    };
+    if (!this.windowOpenHandler) {
+      // Without a handler the engine opens a window of its own.
+      this.hooks?.openEngineWindow(request);
+      return;
+    }
+    if (this.windowOpenHandler(request) !== 'view' || !this.hooks) return;
+    const view = this.hooks.createOpenedView(this);
+    const child = view.page;
+    child.opener = this;
+    child.openedWith = {
+      frameName: request.frameName,
+      postBody: details.postBody ?? null,
+      referrer: details.referrer ?? this.url,
+    };
+    this.emitter.emit('window-view', view, request);
+    void child.navigate(target, { kind: 'new' }, false).catch(() => undefined);
   }
+
+  /** The page whose window request created this one, with what it carried. */
+  opener: SimulatedPage | null = null;
+  openedWith: OpenedWith | null = null;
 
   /**
    * A key press: the interceptor sees it first, as the engine's before-input event, and the page
@@ -513,7 +546,12 @@ export class SimulatedPage implements EnginePage {
 
   /** A same-document navigation started by the page (a fragment link or history API). */
   navigateInPage(url: string): void {
-    const target = new URL(url, this.url || undefined).href;
+    let target = url;
+    try {
+      target = new URL(url, this.url || undefined).href;
+    } catch {
+      // The engine hands over what it cannot resolve as the page wrote it.
+    }
     this.emitter.emit('did-start-navigation', {
       url: target,
       isMainFrame: true,
@@ -582,7 +620,7 @@ export class SimulatedPage implements EnginePage {
     }
     const scheme = parsed.protocol.slice(0, -1);
     if (scheme === 'data') {
-      const html = this.decodeDataUrl(url);
+      const html = decodeDataUrl(url);
       this.post(pending, () =>
         this.commit(pending, url, mode, {
           title: documentTitle(html),
@@ -639,6 +677,17 @@ export class SimulatedPage implements EnginePage {
       return;
     }
     if (scheme !== 'http' && scheme !== 'https') {
+      // The engine asks the session's permission handler (granted when none is installed)
+      // and launches the system's application for the scheme; nothing is committed.
+      const hooks = this.hooks;
+      if (hooks?.handlesScheme(url)) {
+        if (this.session.requestPermission('openExternal', { requestingUrl: this.url }))
+          hooks.launchExternal(url);
+        this.post(pending, () =>
+          this.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED'),
+        );
+        return;
+      }
       this.post(pending, () =>
         this.failLoad(pending, url, NET_ERRORS.ERR_UNKNOWN_URL_SCHEME!, 'ERR_UNKNOWN_URL_SCHEME'),
       );
@@ -653,6 +702,23 @@ export class SimulatedPage implements EnginePage {
         ? (outcome.resource.latency ?? 0)
         : 0;
     if (latency > 0) await this.session.web.networkDelay(latency);
+    const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
+    if (
+      auth &&
+      outcome.kind === 'response' &&
+      !(await authenticate(() => this.loginHandler, url, auth, this.loginRequests))
+    ) {
+      const refusal: WebResource = {
+        status: 401,
+        body: '<h1>401 Unauthorized</h1>',
+        text: '401 Unauthorized',
+      };
+      this.post(pending, () => this.commit(pending, url, mode, refusal));
+      return;
+    }
+    const certificates = outcome.kind === 'response' ? outcome.resource.clientCertificates : null;
+    if (certificates?.length && this.hooks)
+      await this.scheduler.track(this.hooks.chooseClientCertificate(this, url, certificates));
     this.post(pending, () => this.mainFrameOutcome(pending, url, mode, outcome, redirects));
   }
 
@@ -770,7 +836,7 @@ export class SimulatedPage implements EnginePage {
     this.title = '';
     this.resource = resource;
     this.documentLoaded = false;
-    if (!this.zoomIsolated) this.zoom = 1;
+    this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
     this.findState = { text: '', active: 0, requestId: this.findState.requestId };
     this.emitter.emit('did-navigate', url);
@@ -841,18 +907,5 @@ export class SimulatedPage implements EnginePage {
     if (!this.loading) return;
     this.loading = false;
     this.emitter.emit('did-stop-loading');
-  }
-
-  private decodeDataUrl(url: string): string {
-    const comma = url.indexOf(',');
-    if (comma < 0) return '';
-    const meta = url.slice(5, comma);
-    const payload = url.slice(comma + 1);
-    try {
-      if (/;base64/i.test(meta)) return Buffer.from(payload, 'base64').toString('utf8');
-      return decodeURIComponent(payload);
-    } catch {
-      return '';
-    }
   }
 }

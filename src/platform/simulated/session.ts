@@ -395,9 +395,9 @@ export class SimulatedSession implements EngineSession {
   }
 
   private cookieHeader(url: string): string | null {
-    const jar = this.siteCookies.get(new URL(url).hostname);
-    if (!jar || jar.size === 0) return null;
-    return [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const pairs = [...this.cookies, ...(this.siteCookies.get(new URL(url).hostname) ?? [])];
+    if (pairs.length === 0) return null;
+    return pairs.map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
   async fetch(url: string, init: RequestInit = {}): Promise<Response> {

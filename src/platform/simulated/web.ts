@@ -28,6 +28,10 @@ export interface WebResource {
   download?: { filename?: string; mimeType?: string; totalBytes?: number };
   /** Requests the page makes once it has loaded. */
   subresources?: { url: string; resourceType: ResourceType }[];
+  /** The server answers 401 and asks for a user name and password until it gets these. */
+  auth?: { realm: string; username: string; password: string };
+  /** The server asks for a client certificate; these are the system's matching ones. */
+  clientCertificates?: EngineCertificate[];
   /**
    * Milliseconds of simulated network time before the response, on the platform's manual
    * clock: the response waits until a test advances the clock that far.

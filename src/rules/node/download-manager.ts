@@ -45,7 +45,7 @@ const MAX_KEPT_EXTENSION = 16;
 // Path separators and characters Windows refuses, C0 and C1 controls, and invisible format
 // characters (bidirectional overrides, zero-width joiners...), which can make "evil\u202Etxt.exe"
 // read as a text file.
-const UNSAFE_FILENAME_CHARACTERS = /[<>:"/\\|?*\p{Cc}\p{Cf}\u2028\u2029]/gu;
+const UNSAFE_FILENAME_CHARACTERS = /[<>:"/\\|?*\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const TRAILING_DOTS_AND_SPACES = /[. ]+$/;
 // Windows refuses these as file names, with or without an extension.
 const RESERVED_DEVICE_NAME = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])(?:\.|$)/i;

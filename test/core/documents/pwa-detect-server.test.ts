@@ -169,7 +169,8 @@ describe('detecting a web app on a real server', () => {
       const chunk = 'x'.repeat(64 * 1024);
       let sent = 0;
       const more = () => {
-        while (sent < 8 * 1024 * 1024) {
+        // Far more than any buffer between us and the reader, so only a reader that stops can end it early.
+        while (sent < 256 * 1024 * 1024) {
           sent += chunk.length;
           if (!response.write(chunk)) return void response.once('drain', more);
         }

@@ -1,5 +1,5 @@
 // The download manager's rules on scripted engine downloads: names, dialogs, actions, limits.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type {
@@ -74,6 +74,30 @@ describe('save paths', () => {
     writeFileSync(join(downloads, 'report (2).pdf'), 'x');
     await download(browser);
     expect(records(browser)[0]!.savePath).toBe(join(downloads, 'report (3).pdf'));
+    await browser.quit();
+  });
+
+  it('keeps the file of a resumable stored download for it', async () => {
+    const home = freshFolder();
+    const path = join(home, 'Downloads', 'report.pdf');
+    const resumeData = {
+      path,
+      urlChain: [FILE],
+      mimeType: '',
+      offset: 10,
+      length: 1000,
+      lastModified: '',
+      eTag: '"e"',
+      startTime: 1,
+    };
+    const browser = await start({
+      home,
+      dataFile: {
+        downloads: [stored({ state: 'interrupted', canResume: true, savePath: path, resumeData })],
+      },
+    });
+    await download(browser);
+    expect(records(browser)[0]!.filename).toBe('report (1).pdf');
     await browser.quit();
   });
 
@@ -333,6 +357,56 @@ describe('the stored list', () => {
     await second.settle();
     expect(records(second).map((record) => record.id)).toEqual([2, 1]);
     await second.quit();
+  });
+});
+
+describe('partial files kept at quit', () => {
+  it.each([
+    ['the engine deleted its name', false],
+    ['the engine left the file', true],
+  ])('are put back at the next start when %s', async (_case, engineKeptIt) => {
+    const folder = freshFolder();
+    const path = join(folder, 'big.iso');
+    writeFileSync(path, Buffer.alloc(150, 1));
+    linkSync(path, `${path}.qorvel-partial`);
+    if (!engineKeptIt) rmSync(path);
+    const resumeData = {
+      path,
+      urlChain: ['https://files.example.com/big.iso'],
+      mimeType: '',
+      offset: 100,
+      length: 1000,
+      lastModified: '',
+      eTag: '"e"',
+      startTime: 1,
+    };
+    const browser = await start({
+      dataFile: {
+        downloads: [stored({ state: 'interrupted', canResume: true, savePath: path, resumeData })],
+      },
+    });
+    await browser.chrome('getDownloads');
+    expect(statSync(path).size).toBe(100);
+    expect(existsSync(`${path}.qorvel-partial`)).toBe(false);
+    await browser.quit();
+  });
+});
+
+describe('windows', () => {
+  it('tells every ordinary window, and opens the panel of the one that started it', async () => {
+    const browser = await start();
+    await browser.chrome('newWindow', 'about:blank');
+    await browser.settle();
+    const engine = await download(browser, FILE, 1);
+    engine.finish();
+    await browser.settle();
+    for (const index of [0, 1]) {
+      const events = browser.chromePage(index).sentEvents('onDownload') as DownloadEvent[];
+      expect(events.map((event) => event.event)).toEqual(['started', 'done']);
+    }
+    expect(browser.chromePage(0).sentEvents('onShowDownloads')).toEqual([]);
+    expect(browser.chromePage(1).sentEvents('onShowDownloads')).toHaveLength(1);
+    await browser.quit();
   });
 });
 

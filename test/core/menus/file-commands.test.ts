@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openPdfInTab } from '../../../src/core/documents/pdf-tab';
 import { openFile, printPage, savePage } from '../../../src/core/menus/file-commands';
 import type { SaveDialogOptions } from '../../../src/platform/port';
 import { startBrowser, type Running } from '../../support/harness';
@@ -124,7 +125,8 @@ describe('saving the page', () => {
   it('saving a PDF tab saves the document itself, from the web or from a file', async () => {
     const browser = await start();
     const pdfTab = tab(browser);
-    pdfTab.pdfSourceUrl = PDF;
+    openPdfInTab(browser.core, browser.context(), pdfTab, PDF);
+    await browser.settle();
     const target = join(folder(), 'copy.pdf');
     browser.sim.dialogs.answerSave(target);
     await savePage(browser.context(), pdfTab);
@@ -136,7 +138,8 @@ describe('saving the page', () => {
 
     const local = join(folder(), 'local.pdf');
     writeFileSync(local, PDF_BYTES + 'local');
-    pdfTab.pdfSourceUrl = pathToFileURL(local).href;
+    openPdfInTab(browser.core, browser.context(), pdfTab, pathToFileURL(local).href);
+    await browser.settle();
     const second = join(folder(), 'second.pdf');
     browser.sim.dialogs.answerSave(second);
     await savePage(browser.context(), pdfTab);

@@ -295,9 +295,9 @@ describe('links and new windows', () => {
     ['background-tab', 'a hidden tab', false],
     ['foreground-tab', 'an active tab', true],
     ['other', 'a tab by the foreground setting', true],
-  ])('opens "%s" requests as %s', async (disposition, _what, activated) => {
+  ] as const)('opens "%s" requests as %s', async (disposition, _what, activated) => {
     const { browser, context, tab } = await start();
-    browser.tabPage(tab).openWindow('b.test', disposition);
+    browser.tabPage(tab).openWindow('https://b.test/', disposition);
     await browser.settle();
     if (disposition === 'new-window') {
       expect(browser.contexts()).toHaveLength(2);

@@ -27,7 +27,7 @@ async function start(dataFile?: unknown) {
         'https://cdn.site.test/app.js': { body: '' },
         'https://update.googleapis.com/': { title: 'Update' },
         'https://doc.test/inline.pdf': { headers: { 'Content-Type': 'Application/PDF; x=1' } },
-        'https://doc.test/saved.pdf': {
+        'https://doc.test/saved?format=pdf': {
           headers: {
             'content-type': 'application/pdf',
             'content-disposition': 'Attachment; filename=a.pdf',
@@ -149,10 +149,11 @@ describe('every session blocks, sends Do-Not-Track and decides permissions from 
     ).toBe(false);
     tab.pdfSourceUrl = null;
 
-    navigateTab(context, tab.id, 'https://doc.test/saved.pdf');
+    // An address that does not name a PDF reaches the engine, and its attachment downloads.
+    navigateTab(context, tab.id, 'https://doc.test/saved?format=pdf');
     await browser.settle();
     expect(session.downloads.map((download) => download.getURL())).toEqual([
-      'https://doc.test/saved.pdf',
+      'https://doc.test/saved?format=pdf',
     ]);
   });
 });

@@ -1,16 +1,11 @@
 import fc from 'fast-check';
+import { appsSubmenu, installedAppsMenu } from '../../../src/core/menus/apps-menu';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openForSecondStart } from '../../../src/core/startup/second-start';
 import { navigateTab, tabIdOf } from '../../../src/core/tabs/tabs';
-import {
-  activeTabAppEntry,
-  installedApps,
-  installedAppsMenu,
-  NOT_INSTALLABLE,
-  uninstallPwa,
-} from '../../../src/core/web-apps/web-apps';
+import { installedApps, NOT_INSTALLABLE, uninstallPwa } from '../../../src/core/web-apps/web-apps';
 import { createWindow } from '../../../src/core/windows/windows';
 import type { OperatingSystem } from '../../../src/platform/port';
 import {
@@ -214,10 +209,11 @@ describe('launching and uninstalling', () => {
       { label: 'No installed apps', enabled: false },
     ]);
     const tab = await visit(browser, 'https://notes.test/');
-    expect(activeTabAppEntry(browser.context())?.label).toBe('Install Notes Pro');
-    activeTabAppEntry(browser.context())!.click!();
+    const first = () => appsSubmenu(browser.context(), tab)[0]!;
+    expect(first().label).toBe('Install Notes Pro');
+    first().click!();
     await browser.settle();
-    expect(activeTabAppEntry(browser.context())?.label).toBe('Open Notes Pro');
+    expect(first().label).toBe('Open Notes Pro');
     const menu = installedAppsMenu(browser.core);
     expect(menu.map((item) => item.label)).toEqual(['Notes Pro']);
     expect(menu[0]!.submenu!.map((item) => item.label)).toEqual(['Open app', 'Uninstall']);

@@ -1,6 +1,6 @@
 // Keys pressed in the chrome page as the engine delivers them: the core's shortcut handling sees
 // each one first, and the page acts on those that reach it.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ChromiumPool, openChromePage } from '../../support/chrome-page';
 import { SITES, scene } from '../../support/chrome-scenes';
@@ -50,20 +50,16 @@ describe('keys the core consumes', () => {
     await session.close();
   });
 
-  it('Escape reaches the page, which closes the find bar; it never stops a load there', async () => {
+  it('Escape reaches the page, which closes the find bar; it is never the stop action there', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
     await session.keyboard.press('Control+F');
     expect(await hidden(page, '#find-bar')).toBe(false);
-    await browser.chrome('navigate', browser.lastState().activeTabId, 'https://slow.example.org/');
     const tabPage = browser.tabPage(browser.tabs()[0]!);
-    // The slow page loads until the simulated clock moves on, so Escape comes mid-load.
-    await session.settle();
-    expect(tabPage.isLoading()).toBe(true);
+    const stop = vi.spyOn(tabPage, 'stop');
     expect(await session.keyboard.press('Escape')).toBe(false);
     expect(await hidden(page, '#find-bar')).toBe(true);
-    expect(tabPage.isLoading()).toBe(true);
-    await session.settle();
+    expect(stop).not.toHaveBeenCalled();
     await session.close();
   });
 });

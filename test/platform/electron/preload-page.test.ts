@@ -34,6 +34,13 @@ describe('the tab preload', () => {
       },
     };
     const scope = globalThis as unknown as Record<string, unknown>;
+    // The warning page is a generated document shown as the tab's top document.
+    scope.top = globalThis;
+    scope.location = {
+      protocol: 'data:',
+      href: 'data:text/html;charset=utf-8,warning',
+      pathname: '',
+    };
     scope.addEventListener = (type: string, listener: () => void) => {
       if (type === 'DOMContentLoaded') parsed = listener;
     };
@@ -60,6 +67,8 @@ describe('the tab preload', () => {
     } finally {
       delete scope.addEventListener;
       delete scope.document;
+      delete scope.top;
+      delete scope.location;
     }
   });
 });

@@ -130,6 +130,7 @@ describe('sanitizeDownloadFilename', () => {
     ['c1\u0085\u009bcontrols.txt', 'c1__controls.txt'],
     ['line\u2028break.txt', 'line_break.txt'],
     ['bom\uFEFF.txt', 'bom_.txt'],
+    ['lone\uD800surrogate.txt', 'lone_surrogate.txt'],
   ])('replaces invisible and control characters in %j', (name, expected) => {
     expect(sanitizeDownloadFilename(name, 'linux')).toBe(expected);
   });
@@ -217,6 +218,26 @@ describe('nextAvailableDownloadPath', () => {
     const files = new Set(names.map(inFolder));
     return (candidate: string) => files.has(candidate);
   };
+
+  it('never leaves the folder, whatever the name', () => {
+    const hostile = fc.oneof(
+      fc.string({
+        unit: fc.constantFrom('.', '/', '\\', ' ', 'a', '\u202e', '\u0000'),
+        maxLength: 40,
+      }),
+      fc.string({ unit: 'binary', maxLength: 300 }),
+    );
+    const platform = fc.constantFrom('win32' as const, 'linux' as const);
+    fc.assert(
+      fc.property(hostile, platform, (name, os) => {
+        const paths = os === 'win32' ? path.win32 : path.posix;
+        const directory = os === 'win32' ? 'C:\\Users\\me\\Downloads' : folder;
+        const chosen = nextAvailableDownloadPath(directory, name, () => false, [], os);
+        expect(paths.dirname(chosen)).toBe(directory);
+        expect(paths.basename(chosen)).not.toMatch(/^\.{1,2}$/);
+      }),
+    );
+  });
 
   it('gives two running downloads of one name different files', () => {
     const first = nextAvailableDownloadPath(folder, 'report.pdf', existing(), [], 'linux');

@@ -1,0 +1,97 @@
+// Builds the PDF viewer into dist/pdf-viewer/: our own page, script and style sheet, and the
+// files of pdf.js (pdfjs-dist from the npm registry) that the page loads, with their notices.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The legacy build carries its own polyfills. The modern one calls engine functions that only
+// the newest engines have (Map.prototype.getOrInsertComputed, Math.sumPrecise, RegExp.escape),
+// and the engine that Electron ships cannot be checked on a machine without its binary.
+const PDFJS_FILES = [
+  ['legacy/build/pdf.min.mjs', 'build/pdf.min.mjs'],
+  ['legacy/build/pdf.worker.min.mjs', 'build/pdf.worker.min.mjs'],
+  ['legacy/web/pdf_viewer.mjs', 'web/pdf_viewer.mjs'],
+  ['legacy/web/pdf_viewer.css', 'web/pdf_viewer.css'],
+  ['legacy/web/images', 'web/images'],
+  ['cmaps', 'cmaps'],
+  ['standard_fonts', 'standard_fonts'],
+  ['iccs', 'iccs'],
+  ['wasm/openjpeg.wasm', 'wasm/openjpeg.wasm'],
+  ['wasm/openjpeg_nowasm_fallback.js', 'wasm/openjpeg_nowasm_fallback.js'],
+  ['wasm/jbig2.wasm', 'wasm/jbig2.wasm'],
+  ['wasm/jbig2_nowasm_fallback.js', 'wasm/jbig2_nowasm_fallback.js'],
+  ['wasm/qcms_bg.wasm', 'wasm/qcms_bg.wasm'],
+  ['LICENSE', 'LICENSE'],
+];
+
+/** The licence texts shipped with the viewer: pdf.js itself and the parts it carries. */
+const NOTICES = [
+  ['pdf.js', 'LICENSE'],
+  ['Character maps (Adobe)', 'cmaps/LICENSE'],
+  ['Foxit fonts (PDFium)', 'standard_fonts/LICENSE_FOXIT'],
+  ['Liberation fonts', 'standard_fonts/LICENSE_LIBERATION'],
+  ['Colour profile', 'iccs/LICENSE'],
+  ['OpenJPEG', 'wasm/LICENSE_OPENJPEG'],
+  ['pdf.js OpenJPEG decoder', 'wasm/LICENSE_PDFJS_OPENJPEG'],
+  ['JBIG2 (PDFium)', 'wasm/LICENSE_JBIG2'],
+  ['pdf.js JBIG2 decoder', 'wasm/LICENSE_PDFJS_JBIG2'],
+  ['qcms', 'wasm/LICENSE_QCMS'],
+  ['pdf.js qcms', 'wasm/LICENSE_PDFJS_QCMS'],
+];
+
+/** The page script imports pdf.js by package name; in the page those are files beside it. */
+const servedPdfjs = {
+  name: 'served-pdfjs',
+  setup(builder) {
+    builder.onResolve({ filter: /^pdfjs-dist$/ }, () => ({
+      path: '../build/pdf.min.mjs',
+      external: true,
+    }));
+    builder.onResolve({ filter: /^pdfjs-dist\/web\/pdf_viewer\.mjs$/ }, () => ({
+      path: './pdf_viewer.mjs',
+      external: true,
+    }));
+  },
+};
+
+export async function buildPdfViewer({ root, dist, common }) {
+  const pdfjs = join(root, 'node_modules', 'pdfjs-dist');
+  const source = join(root, 'src', 'pages', 'pdf-viewer');
+  const out = join(dist, 'pdf-viewer');
+  if (!existsSync(join(source, 'viewer.ts'))) return;
+  mkdirSync(join(out, 'web'), { recursive: true });
+  await build({
+    ...common,
+    entryPoints: [join(source, 'viewer.ts')],
+    outfile: join(out, 'web', 'viewer.mjs'),
+    platform: 'browser',
+    // A module script: the viewer is served over our own scheme, where modules load, and pdf.js
+    // comes only as modules.
+    format: 'esm',
+    target: 'chrome120',
+    plugins: [servedPdfjs],
+  });
+  for (const [from, to] of [
+    ['viewer.html', 'web/viewer.html'],
+    ['qorvel.css', 'web/qorvel.css'],
+    // The browser's own icons, the same as in its toolbar.
+    ['../chrome/icons.css', 'web/icons.css'],
+  ]) {
+    cpSync(join(source, from), join(out, to));
+  }
+  for (const [from, to] of PDFJS_FILES) {
+    cpSync(join(pdfjs, from), join(out, to), { recursive: true });
+  }
+  const notices = NOTICES.map(
+    ([name, file]) => `${name} (${file})\n\n${readFileSync(join(pdfjs, file), 'utf8').trim()}\n`,
+  );
+  writeFileSync(
+    join(out, 'THIRD-PARTY-NOTICES.txt'),
+    `The PDF viewer is built on pdf.js (pdfjs-dist ${readPdfjsVersion(pdfjs)}).\n\n` +
+      notices.join(`\n${'-'.repeat(72)}\n\n`),
+  );
+}
+
+function readPdfjsVersion(pdfjs) {
+  return JSON.parse(readFileSync(join(pdfjs, 'package.json'), 'utf8')).version;
+}

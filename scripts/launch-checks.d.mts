@@ -1,0 +1,11 @@
+export const SANDBOX_ABORT_MARKER: string;
+export function userNamespacesRestricted(readFile: (path: string) => string): boolean;
+export function sandboxFixMessage(helper: string): string;
+export function sandboxProblem(options: {
+  platform: NodeJS.Platform;
+  binary: string;
+  stat: (path: string) => { uid: number; mode: number };
+  readFile: (path: string) => string;
+}): string | null;
+export function sandboxAbortMessage(output: string, binary: string): string | null;
+export function downloadProgressLine(elapsedSeconds: number): string;

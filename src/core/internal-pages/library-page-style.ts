@@ -1,0 +1,253 @@
+// The look shared by the bookmarks and history pages: header, sticky tool bar, site marks,
+// states, notices. Palettes come from the internal theme; marks are tinted by their hue.
+
+import { internalThemeCss } from './brand-assets';
+
+const LIBRARY_CSS = `
+*, *::before, *::after { box-sizing: border-box; }
+html { background: var(--qv-bg); color: var(--qv-text); --qv-faint: #8f8f8f;
+  --qv-danger: #ff7a6b; --mark-l: 70%; --mark-s: 76%; }
+:root[data-theme="light"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; }
+@media (prefers-color-scheme: light) { :root[data-theme="system"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; } }
+body { margin: 0; min-height: 100vh; font: 15px/1.45 "IBM Plex Sans", system-ui, -apple-system, "Segoe UI", Roboto, Ubuntu, sans-serif;
+  background: radial-gradient(ellipse 48% 36% at 0% 0%, rgba(255, 186, 0, 0.10), transparent 70%), var(--qv-bg);
+  -webkit-font-smoothing: antialiased; }
+.page { width: min(960px, 92vw); margin: 0 auto; padding: 40px 0 72px; }
+.hero { display: flex; align-items: center; gap: 20px; margin-bottom: 24px; }
+.hero picture, .hero img { display: block; width: 64px; height: 64px; flex: none; }
+.hero .titles { flex: 1; min-width: 0; }
+.eyebrow { margin: 0 0 2px; color: var(--qv-accent); font-size: 12px; font-weight: 600; letter-spacing: 0.12em; text-transform: uppercase; }
+:root[data-theme="light"] .eyebrow { color: #8a5a00; }
+@media (prefers-color-scheme: light) { :root[data-theme="system"] .eyebrow { color: #8a5a00; } }
+h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line-height: 1.15; }
+.lede { margin: 4px 0 0; color: var(--qv-muted); }
+.figures { display: flex; gap: 10px; flex: none; }
+.pill { padding: 8px 14px; border: 1px solid var(--qv-border); border-radius: 999px; background: var(--qv-surface); color: var(--qv-muted); white-space: nowrap; }
+.pill strong { color: var(--qv-text); font-weight: 600; margin-right: 4px; }
+.toolbar { position: sticky; top: 0; z-index: 2; display: flex; align-items: center; gap: 14px; padding: 12px 0; margin-bottom: 12px;
+  background: linear-gradient(var(--qv-bg) 78%, transparent); }
+.search { position: relative; flex: 1; display: flex; align-items: center; min-width: 0; }
+.search svg { position: absolute; left: 14px; width: 17px; height: 17px; color: var(--qv-muted); pointer-events: none; }
+.search input { width: 100%; height: 42px; padding: 0 44px 0 40px; border: 1px solid var(--qv-border); border-radius: 12px;
+  background: var(--qv-surface); color: var(--qv-text); font: inherit; outline: none; }
+.search input::placeholder { color: var(--qv-muted); opacity: 1; }
+.search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
+.search input:focus-visible { border-color: var(--qv-accent); box-shadow: 0 0 0 3px rgba(255, 186, 0, 0.18); }
+.search kbd { position: absolute; right: 12px; min-width: 22px; padding: 1px 6px; border: 1px solid var(--qv-border); border-radius: 6px;
+  color: var(--qv-muted); font: 12px/18px inherit; text-align: center; }
+.search .clear { position: absolute; right: 6px; width: 30px; height: 30px; border: 0; border-radius: 8px; background: transparent;
+  color: var(--qv-muted); font: 20px/1 inherit; cursor: pointer; }
+.search .clear:hover, .search .clear:focus-visible { background: var(--qv-surface-hover); color: var(--qv-text); outline: 2px solid var(--qv-accent); outline-offset: -2px; }
+.summary { margin: 0; color: var(--qv-muted); white-space: nowrap; font-size: 14px; }
+button, a { font: inherit; }
+.button { display: inline-flex; align-items: center; gap: 6px; height: 36px; padding: 0 12px; border: 1px solid var(--qv-border); border-radius: 10px;
+  background: var(--qv-surface); color: var(--qv-text); text-decoration: none; cursor: pointer; white-space: nowrap; }
+.button svg { width: 16px; height: 16px; flex: none; }
+.button:hover { background: var(--qv-surface-hover); }
+.button:focus-visible, .main:focus-visible { outline: 2px solid var(--qv-accent); outline-offset: 2px; }
+.button:disabled { opacity: 0.5; cursor: default; }
+.button.danger { color: var(--qv-danger); }
+.mark { display: grid; place-items: center; width: 44px; height: 44px; flex: none; border-radius: 12px; font-weight: 600; font-size: 18px;
+  color: hsl(var(--hue, 0) var(--mark-s) var(--mark-l)); background: hsl(var(--hue, 0) 52% 48% / 0.13); border: 1px solid hsl(var(--hue, 0) 58% 50% / 0.26); }
+.main { display: flex; align-items: center; gap: 14px; flex: 1; min-width: 0; color: inherit; text-decoration: none; border-radius: 10px; }
+.text { display: grid; min-width: 0; }
+.entry-title { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.host { color: var(--qv-muted); font-size: 13px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.address { color: var(--qv-faint); font-size: 12.5px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.state { margin: 48px auto; max-width: 460px; text-align: center; color: var(--qv-muted); }
+.state h2 { margin: 12px 0 6px; color: var(--qv-text); font-size: 20px; font-weight: 600; }
+.state p { margin: 0; }
+.state svg { width: 40px; height: 40px; color: var(--qv-accent); }
+.state kbd { padding: 1px 6px; border: 1px solid var(--qv-border); border-radius: 6px; font: inherit; color: var(--qv-text); }
+.notice { position: fixed; right: 24px; bottom: 24px; z-index: 10; max-width: 360px; padding: 12px 16px; border: 1px solid var(--qv-border);
+  border-radius: 12px; background: var(--qv-surface); color: var(--qv-text); box-shadow: 0 12px 32px var(--qv-shadow);
+  opacity: 0; transform: translateY(8px); transition: opacity 200ms ease, transform 200ms ease; pointer-events: none; }
+.notice.shown { opacity: 1; transform: none; }
+.leaving { opacity: 0; transform: translateX(24px); transition: opacity 180ms ease, transform 180ms ease; }
+@keyframes qv-in { from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; } }
+.appear { animation: qv-in 260ms ease both; animation-delay: var(--delay, 0ms); }
+[hidden] { display: none !important; }
+.visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+@media (max-width: 760px) { .figures { display: none; } }
+@media (prefers-reduced-motion: reduce) { *, *::before, *::after { animation: none !important; transition: none !important; } }
+`;
+
+export function libraryCss(pageCss: string): string {
+  return `${internalThemeCss()}\n${LIBRARY_CSS}\n${pageCss}`;
+}
+
+export const SEARCH_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/>' +
+  '<path d="m15.5 15.5 5 5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
+export const OPEN_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
+  '<path d="M14 4h6v6"/><path d="M20 4 11 13"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/></svg>';
+export const BIN_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
+  '<path d="M4 7h16"/><path d="M9 7V4h6v3"/><path d="M6 7l1 13h10l1-13"/><path d="M10 11v6M14 11v6"/></svg>';
+export const BOOKMARK_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round">' +
+  '<path d="M6 3h12v18l-6-4-6 4z"/></svg>';
+export const SHIELD_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round">' +
+  '<path d="M12 3 5 6v6c0 4.2 3 7.8 7 9 4-1.2 7-4.8 7-9V6z"/></svg>';
+
+/** The search field with its "/" hint and clear button, as both pages have it. */
+export function searchFieldMarkup(placeholder: string, label: string): string {
+  return (
+    `<div class="search">${SEARCH_ICON}` +
+    `<input id="search" type="search" placeholder="${placeholder}" aria-label="${label}" autocomplete="off" spellcheck="false" aria-keyshortcuts="/">` +
+    '<kbd id="hint" aria-hidden="true">/</kbd>' +
+    '<button id="clear-search" class="clear" type="button" aria-label="Clear search" hidden>×</button></div>'
+  );
+}
+
+/**
+ * What both page scripts share: reading the rows, the notice, the search field and its keys.
+ * Plain script text: it runs inside the generated document, which loads nothing else.
+ */
+export const LIBRARY_SCRIPT = `
+var bridge = window.qorvel;
+var noticeTimer = 0;
+function byId(id) { return document.getElementById(id); }
+function make(tag, className, text) {
+  var element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
+}
+function icon(name) { return byId('icon-' + name).content.firstElementChild.cloneNode(true); }
+function plural(count, one, many) { return count + ' ' + (count === 1 ? one : many); }
+function showNotice(message) {
+  var notice = byId('notice');
+  notice.textContent = message;
+  notice.classList.add('shown');
+  clearTimeout(noticeTimer);
+  noticeTimer = setTimeout(function () { notice.classList.remove('shown'); }, 2600);
+}
+function loadRows() {
+  var inline = byId('qv-rows');
+  if (inline) return Promise.resolve(JSON.parse(inline.textContent));
+  if (!bridge) return Promise.reject(new Error('no bridge'));
+  return bridge.generatedPageRows().then(function (reply) {
+    if (reply && reply.ok) return reply.data;
+    throw new Error(reply && reply.message);
+  });
+}
+function isTextField(element) {
+  if (!element) return false;
+  if (element.isContentEditable || element.tagName === 'TEXTAREA') return true;
+  return element.tagName === 'INPUT' && !/^(button|checkbox|radio|submit|reset|range|color|file)$/i.test(element.type);
+}
+function setUpSearch(filter) {
+  var field = byId('search');
+  var clear = byId('clear-search');
+  var hint = byId('hint');
+  function run() {
+    var empty = field.value === '';
+    clear.hidden = empty;
+    hint.hidden = !empty;
+    filter(field.value.trim().toLocaleLowerCase());
+  }
+  field.addEventListener('input', run);
+  field.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape' && field.value !== '') {
+      event.preventDefault();
+      field.value = '';
+      run();
+    }
+  });
+  clear.addEventListener('click', function () {
+    field.value = '';
+    field.focus();
+    run();
+  });
+  document.addEventListener('keydown', function (event) {
+    if (event.key !== '/' || event.metaKey || event.ctrlKey || event.altKey) return;
+    if (isTextField(document.activeElement)) return;
+    event.preventDefault();
+    field.focus();
+  });
+  return run;
+}
+function webAddress(href) { return /^https?:/i.test(href); }
+function openEntry(href, newTab) {
+  if (bridge) bridge.openLibraryEntry({ url: href, newTab: newTab }).then(function (reply) {
+    if (reply && !reply.ok) showNotice(reply.message);
+  });
+}
+function entryLink(element, href, newTab) {
+  element.href = href;
+  if (newTab) { element.target = '_blank'; element.rel = 'noopener noreferrer'; }
+  // The engine refuses file addresses from this page; the core opens them instead.
+  if (!webAddress(href)) element.addEventListener('click', function (event) {
+    event.preventDefault();
+    openEntry(href, newTab);
+  });
+}
+function siteMark(initial, hue) {
+  var mark = make('span', 'mark', initial);
+  mark.setAttribute('aria-hidden', 'true');
+  mark.style.setProperty('--hue', String(hue));
+  return mark;
+}
+function entryMain(row, title, extra) {
+  var main = make(row.href ? 'a' : 'div', 'main');
+  if (row.href) {
+    entryLink(main, row.href, false);
+    main.setAttribute('aria-label', 'Open ' + title);
+  }
+  main.appendChild(siteMark(row.initial, row.hue));
+  var text = make('span', 'text');
+  text.appendChild(make('span', 'entry-title', title));
+  text.appendChild(make('span', 'host', row.host));
+  text.appendChild(make('span', 'address', row.rawUrl));
+  main.appendChild(text);
+  if (extra) main.insertBefore(extra, main.firstChild);
+  return main;
+}
+/** After a removal the focus moves to the next visible control of the same kind, or the search. */
+function focusAfterRemoval(list, selector, removed) {
+  var all = Array.prototype.slice.call(document.querySelectorAll(selector)).filter(function (element) {
+    return !removed.contains(element) && !element.closest('[hidden]') && !element.closest('.leaving');
+  });
+  var after = all.filter(function (element) {
+    return removed.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING;
+  });
+  var next = after[0] || all[all.length - 1];
+  (next || byId('search')).focus();
+}
+function leave(element, done) {
+  element.classList.add('leaving');
+  var finished = false;
+  function finish() { if (!finished) { finished = true; done(); } }
+  element.addEventListener('transitionend', finish);
+  setTimeout(finish, 200);
+}
+function unpack(row) {
+  var key = String(row[0]);
+  var rawUrl = key.trim();
+  return { key: key, rawUrl: rawUrl, title: row[1], host: row[2], href: row[3] === 1 ? rawUrl : row[3], initial: row[4], hue: row[5] };
+}
+`;
+
+/** The templates the scripts clone icons from, so they never parse markup at run time. */
+export function iconTemplates(icons: Record<string, string>): string {
+  return Object.entries(icons)
+    .map(([name, svg]) => `<template id="icon-${name}">${svg}</template>`)
+    .join('');
+}
+
+/** One row of a bookmark or visit as the page receives it; the key is the stored address. */
+export function packedEntry(details: {
+  key: string;
+  rawUrl: string;
+  title: string;
+  hostname: string;
+  href: string | null;
+  initial: string;
+  hue: number;
+}): unknown[] {
+  const href = details.href === details.rawUrl ? 1 : details.href;
+  return [details.key, details.title, details.hostname, href, details.initial, details.hue];
+}

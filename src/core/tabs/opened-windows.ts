@@ -1,0 +1,65 @@
+// Windows a page asks for: the engine creates the page itself, into a tab of ours, so it
+// keeps its opener, the form data it was sent, its referrer and its window name. Sign-in
+// and payment pop-ups depend on all four.
+
+import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../platform/port';
+import { sendState } from './browser-state';
+import { insertTab } from './tabs';
+import type { BrowserContext } from '../types';
+import { createWindow, isAlive } from '../windows/windows';
+
+/** Whether the engine may create the page for this request itself. */
+export function engineCreatesWindow(url: string): boolean {
+  if (url === 'about:blank') return true;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function windowOpenDecision(request: WindowOpenRequest): WindowOpenDecision {
+  return engineCreatesWindow(request.url) ? 'view' : 'deny';
+}
+
+/** Makes a tab of a view the engine created for a window request. */
+export function adoptOpenedView(
+  context: BrowserContext,
+  view: EngineView,
+  url: string,
+  activate: boolean,
+): void {
+  if (!isAlive(context)) {
+    view.page.close();
+    return;
+  }
+  const tab = insertTab(context, view, activate);
+  tab.displayUrl = url;
+  tab.pendingNavigationUrl = url;
+  sendState(context);
+}
+
+/** Where the page the engine created goes: a new window, or a tab of this one. */
+export function placeOpenedView(
+  context: BrowserContext,
+  view: EngineView,
+  request: WindowOpenRequest,
+): void {
+  switch (request.disposition) {
+    case 'new-window':
+      createWindow(context.core, request.url, {
+        private: context.private,
+        adopt: (opened) => adoptOpenedView(opened, view, request.url, true),
+      });
+      return;
+    case 'background-tab':
+      adoptOpenedView(context, view, request.url, false);
+      return;
+    case 'foreground-tab':
+      adoptOpenedView(context, view, request.url, true);
+      return;
+    default:
+      adoptOpenedView(context, view, request.url, context.core.store.settings.openTabsInForeground);
+  }
+}

@@ -1,0 +1,184 @@
+// Display fields of stored bookmarks and history visits, and the day groups of the history.
+// Entries come from the data file as they stand, so every field is read defensively.
+// Pure: the core builds its pages with it, and pages may import it.
+
+import { isRecord } from './values';
+
+export const SAVED_PAGE_HOST = 'Saved page';
+export const VISITED_PAGE_HOST = 'Visited page';
+export const BOOKMARK_INITIAL = '★';
+export const VISIT_INITIAL = '•';
+export const UNKNOWN_TIME = 'Unknown time';
+export const UNKNOWN_DAY = 'unknown';
+export const EARLIER_LABEL = 'Earlier';
+/** Longest title a page shows; a longer one is cut with an ellipsis. */
+export const TITLE_DISPLAY_LIMIT = 300;
+/** The largest time a JavaScript date can hold. */
+const MAX_DATE = 8.64e15;
+const DAY = 86_400_000;
+
+const FOLLOWABLE = new Set(['http:', 'https:', 'file:']);
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+export interface EntryDetails {
+  /** The stored address exactly, spaces and all: what a removal asks for. */
+  key: string;
+  /** The stored address, trimmed, as shown. */
+  rawUrl: string;
+  hostname: string;
+  /** The link target, or null when the address must not be followed. */
+  href: string | null;
+  title: string;
+  initial: string;
+  hue: number;
+  search: string;
+}
+
+export interface VisitDetails extends EntryDetails {
+  /** The stored time as it stands, for the removal key; null when it is no number or text. */
+  storedTime: number | string | null;
+  /** 0 when the time is missing. */
+  visitedAt: number;
+  visitedTime: string;
+}
+
+export interface DayGroup {
+  key: string;
+  label: string;
+  items: VisitDetails[];
+}
+
+/** Engines keep lone surrogates in titles; markup and address encoding cannot carry them. */
+export function replaceLoneSurrogates(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Cuts text to a number of code points, with an ellipsis when something was cut. */
+export function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const points = Array.from(text);
+  return points.length <= limit ? text : `${points.slice(0, limit - 1).join('')}…`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The site mark's hue: a 31-multiplier hash of the host over UTF-16 code units. */
+export function siteHue(hostname: string): number {
+  let hash = 0;
+  // Characters outside the basic plane count once, by their first code unit.
+  for (const character of hostname) hash = (Math.imul(hash, 31) + character.charCodeAt(0)) | 0;
+  return Math.abs(hash) % 360;
+}
+
+function parsed(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function entryDetails(entry: unknown, fallbackHost: string, fallbackInitial: string): EntryDetails {
+  const record = isRecord(entry) ? entry : {};
+  const key = textOf(record.url);
+  const rawUrl = replaceLoneSurrogates(key.trim());
+  const address = rawUrl ? parsed(rawUrl) : null;
+  let hostname = fallbackHost;
+  let href: string | null = null;
+  if (address) {
+    hostname = address.hostname.replace(/^www\./i, '') || address.protocol.slice(0, -1);
+    if (FOLLOWABLE.has(address.protocol)) href = address.href;
+  }
+  const storedTitle = replaceLoneSurrogates(textOf(record.title));
+  const title = cutText((storedTitle || hostname).trim(), TITLE_DISPLAY_LIMIT);
+  const source = hostname === fallbackHost ? title : hostname;
+  const initial = LETTER_OR_DIGIT.exec(source)?.[0].toLocaleUpperCase() ?? fallbackInitial;
+  return {
+    key,
+    rawUrl,
+    hostname,
+    href,
+    title,
+    initial,
+    hue: siteHue(hostname),
+    search: `${title} ${hostname} ${rawUrl}`.toLocaleLowerCase(),
+  };
+}
+
+export function bookmarkDetails(entry: unknown): EntryDetails {
+  return entryDetails(entry, SAVED_PAGE_HOST, BOOKMARK_INITIAL);
+}
+
+/** A stored time as a number of milliseconds, or 0 when it is missing or no date can hold it. */
+export function safeTimestamp(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number.NaN;
+  return Number.isFinite(number) && number > 0 && number <= MAX_DATE ? number : 0;
+}
+
+export function visitedTimeText(visitedAt: number, locale?: string): string {
+  if (visitedAt === 0) return UNKNOWN_TIME;
+  return new Date(visitedAt).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+}
+
+export function historyEntryDetails(entry: unknown, locale?: string): VisitDetails {
+  const details = entryDetails(entry, VISITED_PAGE_HOST, VISIT_INITIAL);
+  const stored = isRecord(entry) ? entry.visitedAt : undefined;
+  const storedTime =
+    (typeof stored === 'number' && Number.isFinite(stored)) || typeof stored === 'string'
+      ? stored
+      : null;
+  const visitedAt = safeTimestamp(stored);
+  return { ...details, storedTime, visitedAt, visitedTime: visitedTimeText(visitedAt, locale) };
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** The local calendar date of a visit as "YYYY-MM-DD", or "unknown" for a missing time. */
+export function dateKey(visitedAt: number): string {
+  if (safeTimestamp(visitedAt) === 0) return UNKNOWN_DAY;
+  const date = new Date(visitedAt);
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The start of the local day; a day whose midnight does not exist starts at its first hour. */
+function startOfLocalDay(time: number): number {
+  const date = new Date(time);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+export function groupLabel(visitedAt: number, now: number, locale?: string): string {
+  if (safeTimestamp(visitedAt) === 0) return EARLIER_LABEL;
+  const days = Math.round((startOfLocalDay(now) - startOfLocalDay(visitedAt)) / DAY);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  const date = new Date(visitedAt);
+  const sameYear = date.getFullYear() === new Date(now).getFullYear();
+  return date.toLocaleDateString(locale, {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    ...(sameYear ? {} : { year: 'numeric' }),
+  });
+}
+
+/** Visits newest first (stable; missing times last), in runs of one local date each. */
+export function groupHistory(history: unknown, now: number, locale?: string): DayGroup[] {
+  const list = Array.isArray(history) ? history : [];
+  const visits = list
+    .map((entry) => historyEntryDetails(entry, locale))
+    .sort((a, b) => b.visitedAt - a.visitedAt);
+  const groups: DayGroup[] = [];
+  for (const visit of visits) {
+    const key = dateKey(visit.visitedAt);
+    let group = groups[groups.length - 1];
+    if (!group || group.key !== key) {
+      group = { key, label: groupLabel(visit.visitedAt, now, locale), items: [] };
+      groups.push(group);
+    }
+    group.items.push(visit);
+  }
+  return groups;
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { navigateTab } from '../../../src/core/tabs/tabs';
+import { createWindow } from '../../../src/core/windows/windows';
+import { startBrowser } from '../../support/harness';
+
+async function onShop() {
+  const running = await startBrowser({
+    prepare: (sim) =>
+      sim.web.defineAll({
+        'https://shop.test/': { title: 'Shop' },
+        'https://pay.test/checkout': { title: 'Checkout' },
+      }),
+  });
+  const tab = running.tabs()[0]!;
+  navigateTab(running.context(), tab.id, 'https://shop.test/');
+  await running.settle();
+  return { running, opener: running.tabPage(tab) };
+}
+
+describe('a window a page asks for', () => {
+  it('opens as a window whose page keeps its opener, form data, referrer and name', async () => {
+    const { running, opener } = await onShop();
+    opener.openWindow('https://pay.test/checkout', 'new-window', {
+      frameName: 'payment',
+      postBody: 'amount=5',
+    });
+    await running.settle();
+    expect(running.contexts()).toHaveLength(2);
+    const [popup] = running.tabs(1);
+    const page = running.tabPage(popup!);
+    expect(page.opener).toBe(opener);
+    expect(page.openedWith).toEqual({
+      frameName: 'payment',
+      postBody: 'amount=5',
+      referrer: 'https://shop.test/',
+    });
+    expect(popup!.title).toBe('Checkout');
+    expect(running.lastState(1).tabs.map((tab) => tab.url)).toEqual(['https://pay.test/checkout']);
+    expect(running.context(1).activeTabId).toBe(popup!.id);
+    expect(running.tabView(popup!).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['background-tab', false],
+    ['foreground-tab', true],
+  ] as const)(
+    'opens "%s" as a tab of the same window with its opener',
+    async (disposition, active) => {
+      const { running, opener } = await onShop();
+      opener.openWindow('https://pay.test/checkout', disposition);
+      await running.settle();
+      const opened = running.tabs()[1]!;
+      expect(running.tabPage(opened).opener).toBe(opener);
+      expect(opened.displayUrl).toBe('https://pay.test/checkout');
+      expect(running.context().activeTabId === opened.id).toBe(active);
+    },
+  );
+
+  it('from a private window stays in its private session', async () => {
+    const { running } = await onShop();
+    createWindow(running.core, 'https://shop.test/', { private: true });
+    await running.settle();
+    const opener = running.tabPage(running.tabs(1)[0]!);
+    opener.openWindow('https://pay.test/checkout', 'new-window');
+    await running.settle();
+    const popup = running.tabs(2)[0]!;
+    expect(running.context(2).private).toBe(true);
+    expect(popup.view.page.session).toBe(opener.session);
+    expect(running.core.store.history.map((entry) => entry.url)).not.toContain(
+      'https://pay.test/checkout',
+    );
+  });
+
+  it('for an address the engine may not open itself becomes a plain tab of ours', async () => {
+    const { running, opener } = await onShop();
+    opener.openWindow('file:///srv/notes.txt', 'foreground-tab');
+    await running.settle();
+    const opened = running.tabs()[1]!;
+    expect(running.tabPage(opened).opener).toBeNull();
+    expect(opened.displayUrl).toBe('file:///srv/notes.txt');
+    expect(running.sim.engineWindows).toEqual([]);
+  });
+});

@@ -1,0 +1,253 @@
+// The downloads panel in the real Chromium, wired to a core whose downloads are scripted or
+// come from a local server.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SimulatedDownload } from '../../../src/platform/simulated';
+import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
+import { SITES, scene } from '../../support/chrome-scenes';
+import {
+  startDownloadServer,
+  testBytes,
+  waitFor,
+  type DownloadServer,
+} from '../../support/download-server';
+import { REPOSITORY } from '../../support/harness';
+
+const pool = new ChromiumPool();
+let server: DownloadServer;
+beforeAll(async () => {
+  server = await startDownloadServer();
+});
+afterAll(async () => {
+  await pool.close();
+  await server.close();
+});
+
+const OUTPUT = join(REPOSITORY, 'test-results');
+mkdirSync(OUTPUT, { recursive: true });
+
+const FILES = {
+  report: 'https://files.example.com/reports/report.pdf',
+  photo: 'https://user:secret@media.example.org/album/photo.jpg',
+  stream: 'https://live.example.net/stream.bin',
+};
+
+function prepareFiles(session: { browser: ChromePageSession['browser'] }): void {
+  const { web } = session.browser.sim;
+  web.define(FILES.report, {
+    download: { totalBytes: 3 * 1024 * 1024, mimeType: 'application/pdf' },
+  });
+  web.define(FILES.photo, { download: { totalBytes: 800_000, mimeType: 'image/jpeg' } });
+  web.define(FILES.stream, { download: { totalBytes: 0 } });
+}
+
+async function startDownload(session: ChromePageSession, url: string): Promise<SimulatedDownload> {
+  const { browser } = session;
+  const before = browser.sim.defaultSession.downloads.length;
+  browser.tabPage(browser.tabs()[0]!).downloadURL(url);
+  await session.settle();
+  return browser.sim.defaultSession.downloads[before]!;
+}
+
+const panelOpen = (page: Page) =>
+  page.$eval('#downloads-panel', (node) => !(node as HTMLElement).hidden);
+
+function itemTexts(page: Page) {
+  return page.$$eval('.dl-item', (nodes) =>
+    nodes.map((node) => ({
+      name: node.querySelector('.dl-name')?.textContent,
+      status: node.querySelector('.dl-status')?.textContent,
+      meta: [...node.querySelectorAll('.dl-meta span')].map((span) => span.textContent),
+      buttons: [...node.querySelectorAll('.dl-action')].map((button) =>
+        button.getAttribute('aria-label'),
+      ),
+    })),
+  );
+}
+
+async function shoot(session: ChromePageSession, name: string): Promise<void> {
+  await session.settle();
+  await session.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await session.page.screenshot({ path: join(OUTPUT, `downloads-${name}.png`) });
+}
+
+async function audit(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('#downloads-panel').analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+}
+
+describe('the downloads panel', () => {
+  it('opens empty, hides the tab views, and closes with Escape back to its button', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    const view = browser.tabView(browser.tabs()[0]!);
+    expect(await page.isHidden('#downloads-badge')).toBe(true);
+    await page.click('#downloads-button');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(true);
+    expect(view.isVisible()).toBe(false);
+    expect(await page.textContent('.dl-summary')).toBe('0 downloads');
+    expect(await page.textContent('.dl-empty-title')).toBe('No downloads yet');
+    expect(await page.textContent('.dl-empty-text')).toBe('Files you download will appear here.');
+    expect(await page.isDisabled('[aria-label="Clear finished downloads"]')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('dl-search');
+    const box = await page.$eval('#downloads-panel', (node) =>
+      node.getBoundingClientRect().toJSON(),
+    );
+    expect([box.top, Math.round(page.viewportSize()!.width - box.right), box.width]).toEqual([
+      102, 10, 440,
+    ]);
+    expect(await audit(page)).toEqual([]);
+    await shoot(session, 'empty-dark');
+    await page.keyboard.press('Escape');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('downloads-button');
+    expect(view.isVisible()).toBe(true);
+    await page.keyboard.press('Control+j');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(true);
+    await page.click('[aria-label="Close download manager"]');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(false);
+    await session.close();
+  });
+
+  it('lists, searches, filters and acts on live downloads, updating items in place', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    prepareFiles(session);
+    const report = await startDownload(session, FILES.report);
+    expect(await panelOpen(page)).toBe(true);
+    const photo = await startDownload(session, FILES.photo);
+    const stream = await startDownload(session, FILES.stream);
+    report.progress(1.5 * 1024 * 1024, 512 * 1024);
+    photo.progress(800_000);
+    photo.finish();
+    stream.progress(4096, 2048);
+    await session.settle();
+    expect(await itemTexts(page)).toEqual([
+      {
+        name: 'stream.bin',
+        status: 'Downloading',
+        meta: ['4.00 KB', '2.00 KB/s'],
+        buttons: ['Pause', 'Cancel'],
+      },
+      {
+        name: 'photo.jpg',
+        status: 'Completed',
+        meta: ['781.3 KB', 'Ready to open'],
+        buttons: ['Open', 'Show in folder', 'Remove from list'],
+      },
+      {
+        name: 'report.pdf',
+        status: '50%',
+        meta: ['1.50 MB of 3.00 MB', '512.0 KB/s · 3s left'],
+        buttons: ['Pause', 'Cancel'],
+      },
+    ]);
+    expect(await page.textContent('.dl-summary')).toBe('2 active · 3 total');
+    expect(await page.textContent('#downloads-badge')).toBe('2');
+    expect(await page.isVisible('.dl-item[data-state="progressing"] .dl-bar.dl-sweep')).toBe(true);
+    expect(await page.getAttribute('.dl-item:nth-child(3) .dl-bar', 'aria-valuenow')).toBe('50');
+    // The address is shown without its user name and password.
+    expect(await page.getAttribute('.dl-item:nth-child(2) .dl-meta-first', 'title')).toBe(
+      'https://media.example.org/album/photo.jpg',
+    );
+    expect(await page.textContent('#notice')).toBe('photo.jpg downloaded');
+
+    await page.fill('.dl-search', 'media.example');
+    expect((await itemTexts(page)).map((item) => item.name)).toEqual(['photo.jpg']);
+    await page.fill('.dl-search', 'secret');
+    expect(await page.textContent('.dl-empty-title')).toBe('No matching downloads');
+    await page.fill('.dl-search', '');
+    await page.click('.dl-filter:has-text("Done")');
+    expect((await itemTexts(page)).map((item) => item.name)).toEqual(['photo.jpg']);
+    await page.click('.dl-filter:has-text("Active")');
+    expect((await itemTexts(page)).map((item) => item.name)).toEqual(['stream.bin', 'report.pdf']);
+    await page.click('.dl-filter:has-text("All")');
+
+    // Keyboard focus stays on the same button while progress streams in.
+    const pause = '.dl-item:nth-child(3) .dl-action[data-action="pause"]';
+    await page.focus(pause);
+    await page.evaluate(() => {
+      (window as unknown as { __kept: Element | null }).__kept = document.activeElement;
+    });
+    for (let step = 0; step < 10; step++) report.progress(50_000, 500_000);
+    await session.settle();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __kept: Element | null }).__kept === document.activeElement,
+      ),
+    ).toBe(true);
+    expect(await page.getAttribute('.dl-item:nth-child(3) .dl-bar', 'aria-valuenow')).toBe('66');
+    await page.keyboard.press('Enter');
+    await session.settle();
+    expect(await page.textContent('.dl-item:nth-child(3) .dl-status')).toBe('Paused');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe(
+      'resume',
+    );
+    await audit(page).then((violations) => expect(violations).toEqual([]));
+    await shoot(session, 'live-dark');
+
+    await page.focus('.dl-item:nth-child(2) .dl-name');
+    await page.keyboard.press('Enter');
+    await session.settle();
+    expect(browser.sim.shell.callsOf('openPath')).toHaveLength(1);
+    await session.close();
+  });
+
+  it('shows a real transfer moving and its failure states, in the light theme', async () => {
+    const body = testBytes(400_000);
+    const url = server.serve('/big.bin', { body, holdAfter: 100_000, etag: '"b"' });
+    const session = await openChromePage(pool, scene({ urls: [SITES.news], theme: 'light' }));
+    const { page, browser } = session;
+    browser.tabPage(browser.tabs()[0]!).downloadURL(url);
+    await waitFor(() => browser.core.store.downloads[0]?.receivedBytes === 100_000, 'bytes');
+    await session.settle();
+    expect(await page.getAttribute('.dl-bar', 'aria-valuenow')).toBe('25');
+    const width = () => page.$eval('.dl-fill', (node) => (node as HTMLElement).style.width);
+    expect(await width()).toBe('25%');
+    server.release();
+    await waitFor(() => browser.core.store.downloads[0]?.state === 'completed', 'the end');
+    await session.settle();
+    expect(await page.textContent('.dl-status')).toBe('Completed');
+    expect(await page.isHidden('.dl-bar')).toBe(true);
+    expect(await page.isHidden('#downloads-badge')).toBe(true);
+
+    browser.sim.web.define(FILES.report, { download: { totalBytes: 1000 } });
+    const failed = await startDownload(session, FILES.report);
+    failed.progress(200);
+    failed.interrupt();
+    await session.settle();
+    expect(await page.textContent('.dl-item:first-child .dl-status')).toBe('Interrupted');
+    expect(await page.textContent('.dl-item:first-child .dl-meta-second')).toBe('Can resume');
+    expect(await audit(page)).toEqual([]);
+    await shoot(session, 'finished-light');
+    await page.click('.dl-item:first-child [data-action="remove"]');
+    await session.settle();
+    expect(await page.$$eval('.dl-item', (nodes) => nodes.length)).toBe(1);
+    await page.click('[aria-label="Clear finished downloads"]');
+    await session.settle();
+    expect(await page.textContent('.dl-empty-title')).toBe('No downloads yet');
+    await session.close();
+  });
+
+  it('updates the badge but stays closed when the setting says so', async () => {
+    const session = await openChromePage(
+      pool,
+      scene({ urls: [SITES.news], settings: { showDownloadsWhenStarted: false } }),
+    );
+    prepareFiles(session);
+    await startDownload(session, FILES.report);
+    expect(await panelOpen(session.page)).toBe(false);
+    expect(await session.page.textContent('#downloads-badge')).toBe('1');
+    expect(await session.page.getAttribute('#downloads-button', 'class')).toContain('on');
+    await session.close();
+  });
+});

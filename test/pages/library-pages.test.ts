@@ -1,0 +1,296 @@
+// The bookmarks and history pages in the system's Chromium, each wired to a real core through
+// the page bridge the tab has: search, open, open in a new tab, remove, clear, keyboard use,
+// a hostile data file, accessibility audits in both themes, and screenshots.
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
+import { createTab } from '../../src/core/tabs/tabs';
+import type { Tab } from '../../src/core/types';
+import { ChromiumPool, openBridgePage, type BridgePageSession } from '../support/chrome-page';
+import { startBrowser, type Running } from '../support/harness';
+
+const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
+const pool = new ChromiumPool();
+const open: { session: BridgePageSession; running: Running }[] = [];
+
+beforeAll(() => mkdirSync(resultsFolder, { recursive: true }));
+afterEach(async () => {
+  for (const entry of open.splice(0)) {
+    await entry.session.close();
+    await entry.running.quit();
+  }
+});
+afterAll(() => pool.close());
+
+interface Opened {
+  running: Running;
+  tab: Tab;
+  page: Page;
+  session: BridgePageSession;
+}
+
+async function openPage(
+  address: 'qv://bookmarks' | 'qv://history',
+  dataFile: unknown,
+  options: { colorScheme?: 'light' | 'dark'; width?: number; now?: number } = {},
+): Promise<Opened> {
+  const running = await startBrowser({
+    dataFile,
+    prepare: (sim) => {
+      if (options.now) sim.clock.set(options.now);
+    },
+  });
+  const context = running.context();
+  const id = createTab(context, address, true)!;
+  await running.settle();
+  const tab = context.tabs.get(id)!;
+  const session = await openBridgePage(pool, {
+    running,
+    simPage: running.tabPage(tab),
+    bridge: PAGE_BRIDGE,
+    url: tab.ownDocument!,
+    viewport: { width: options.width ?? 1100, height: 760 },
+    colorScheme: options.colorScheme ?? 'dark',
+  });
+  open.push({ session, running });
+  await session.page.waitForSelector('html[data-ready]');
+  return { running, tab, page: session.page, session };
+}
+
+async function audit(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+}
+
+const BOOKMARKS = [
+  { title: 'Alpha Docs', url: 'https://alpha.test/docs' },
+  { title: 'Beta News', url: 'https://www.beta.test/' },
+  { title: 'Local notes', url: 'file:///tmp/notes.html' },
+  { title: 'Mail', url: 'mailto:someone@example.test' },
+  { title: 'Gamma', url: '  https://gamma.test/  ' },
+];
+
+describe('the bookmarks page', () => {
+  it('searches, opens, opens in a new tab and removes, with the keyboard where users expect it', async () => {
+    const { page, running, session } = await openPage('qv://bookmarks', { bookmarks: BOOKMARKS });
+    const cards = page.locator('.card');
+    expect(await cards.count()).toBe(5);
+    expect(await page.locator('#summary').textContent()).toBe('5 bookmarks');
+    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('5 bookmarks');
+
+    // "/" focuses the search; typing filters; Escape clears.
+    await page.keyboard.press('/');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
+    await page.keyboard.type('  ALPHA ');
+    expect(await page.locator('.card:visible').count()).toBe(1);
+    expect(await page.locator('#summary').textContent()).toBe('1 of 5 bookmarks');
+    expect(await page.locator('#clear-search').isVisible()).toBe(true);
+    await page.keyboard.type('zzz');
+    expect(await page.locator('#no-results').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.card:visible').count()).toBe(5);
+    await page.keyboard.type('beta');
+    await page.locator('#clear-search').click();
+    expect(await page.locator('#search').inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
+
+    // A mailto entry is shown but has no link and no "New tab".
+    const mail = cards.nth(3);
+    expect(await mail.locator('a').count()).toBe(0);
+    expect(await mail.locator('.address').textContent()).toBe('mailto:someone@example.test');
+    // Web entries link straight to their page, in this tab or a new one.
+    expect(await cards.nth(1).locator('a.main').getAttribute('href')).toBe(
+      'https://www.beta.test/',
+    );
+    expect(await cards.nth(1).locator('a.main').getAttribute('aria-label')).toBe('Open Beta News');
+    const newTab = cards.nth(1).getByRole('link', { name: 'Open Beta News in a new tab' });
+    expect(await newTab.getAttribute('target')).toBe('_blank');
+
+    // A file entry is opened by the core, which the engine would refuse from this page.
+    const tabsBefore = running.tabs().length;
+    await cards.nth(2).getByRole('link', { name: 'Open Local notes in a new tab' }).click();
+    await session.settle();
+    expect(running.tabs()).toHaveLength(tabsBefore + 1);
+    expect(running.tabs().at(-1)!.displayUrl).toBe('file:///tmp/notes.html');
+
+    // Removing the spaced entry sends its stored text; the focus moves to the next row's button.
+    await cards.nth(4).getByRole('button', { name: 'Remove Gamma' }).click();
+    await session.settle();
+    await page.waitForFunction(() => document.querySelectorAll('.card').length === 4);
+    expect(await page.locator('#notice').textContent()).toBe('Bookmark removed');
+    expect(running.readDataFile().bookmarks).toEqual(BOOKMARKS.slice(0, 4));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Remove Mail',
+    );
+    await page.getByRole('button', { name: 'Remove Alpha Docs' }).click();
+    await session.settle();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Remove Beta News',
+    );
+
+    // An entry removed elsewhere stays, with its button enabled again.
+    running.core.store.bookmarks.splice(0, 1);
+    await page.getByRole('button', { name: 'Remove Beta News' }).click();
+    await session.settle();
+    expect(await page.locator('#notice').textContent()).toBe('Bookmark not found');
+    expect(await page.getByRole('button', { name: 'Remove Beta News' }).isEnabled()).toBe(true);
+    expect(await page.locator('#summary').textContent()).toBe('3 bookmarks');
+  });
+
+  it('opens a library too large for its address, its rows coming over the bridge', async () => {
+    const bookmarks = Array.from({ length: 10_000 }, (_, i) => ({
+      title: `${i} ${'long title '.repeat(30)}`,
+      url: `https://s${i}.example.test/page`,
+    }));
+    const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
+    expect(tab.ownDocumentRows).not.toBeNull();
+    expect(await page.locator('.card').count()).toBe(10_000);
+    expect(await page.locator('#summary').textContent()).toBe('10000 bookmarks');
+    await page.locator('#search').fill('9999 long');
+    expect(await page.locator('#summary').textContent()).toBe('1 of 10000 bookmarks');
+  });
+
+  it('shows the empty state with the platform’s key', async () => {
+    const { page } = await openPage('qv://bookmarks', { bookmarks: [] });
+    expect(await page.locator('#empty').isVisible()).toBe(true);
+    expect(await page.locator('#empty').textContent()).toContain('Save a page with Ctrl + D');
+    expect(await page.locator('#list').isVisible()).toBe(false);
+  });
+
+  it('renders a hostile data file as text, and its links never run script', async () => {
+    const hostile = [
+      {
+        title: '<img src=x onerror="window.__pwned=1"></script><script>window.__pwned=2</script>',
+        url: 'https://evil.test/"><b>',
+      },
+      { title: 'Half \uD83D surrogate', url: 'https://surrogate.test/' },
+      { title: 'Script link', url: 'javascript:window.__pwned=3' },
+      { title: 'Spaced', url: '   https://spaced.test/   ' },
+      null,
+      { title: 42, url: ['not', 'text'] },
+    ];
+    const { page } = await openPage('qv://bookmarks', { bookmarks: hostile });
+    const titles = await page.locator('.card .entry-title').allTextContents();
+    expect(titles).toEqual([
+      '<img src=x onerror="window.__pwned=1"></script><script>window.__pwned=2</script>',
+      'Half \uFFFD surrogate',
+      'Script link',
+      'Spaced',
+      'Saved page',
+      'Saved page',
+    ]);
+    expect(await page.locator('.card img, .card script, .card b').count()).toBe(0);
+    const script = page.locator('.card').nth(2);
+    expect(await script.locator('a').count()).toBe(0);
+    expect(await script.locator('.host').textContent()).toBe('javascript');
+    expect(await page.locator('.card').nth(3).locator('.address').textContent()).toBe(
+      'https://spaced.test/',
+    );
+    // Even a javascript: address typed into this document cannot run: only the page's own
+    // script is allowed.
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'javascript:window.__pwned=4';
+      document.body.append(link);
+      link.click();
+    });
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBe(
+      undefined,
+    );
+  });
+
+  it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {
+    const { page } = await openPage(
+      'qv://bookmarks',
+      { bookmarks: BOOKMARKS, settings: { theme } },
+      { colorScheme: theme },
+    );
+    expect(await audit(page)).toEqual([]);
+    await page.screenshot({ path: `${resultsFolder}/bookmarks-${theme}.png`, fullPage: true });
+  });
+});
+
+const DAY = 86_400_000;
+
+describe('the history page', () => {
+  const now = Date.UTC(2026, 5, 15, 16, 0);
+  const history = [
+    { title: 'Alpha', url: 'https://alpha.test/', visitedAt: now - 60_000 },
+    { title: 'Beta', url: 'https://beta.test/', visitedAt: now - 120_000 },
+    { title: 'Alpha again', url: 'https://alpha.test/', visitedAt: now - DAY },
+    { title: 'Old', url: 'https://old.test/', visitedAt: now - 40 * DAY },
+    { title: 'Lost in time', url: 'https://lost.test/', visitedAt: 1e20 },
+  ];
+
+  it('groups by day, searches, removes and clears with a confirmation that holds the focus', async () => {
+    const { page, running, session } = await openPage('qv://history', { history }, { now });
+    const headings = await page.locator('.day h2').allTextContents();
+    expect(headings.slice(0, 2)).toEqual(['Today', 'Yesterday']);
+    expect(headings.at(-1)).toBe('Earlier');
+    expect(await page.locator('.day-count').first().textContent()).toBe('2 visits');
+    expect(await page.locator('#visit-count').textContent()).toBe('5');
+    expect(await page.locator('#site-count').textContent()).toBe('4');
+    expect(await page.locator('.visit').last().locator('.time').textContent()).toBe('Unknown time');
+    expect(await page.locator('.visit time').first().getAttribute('datetime')).toBe(
+      new Date(now - 60_000).toISOString(),
+    );
+
+    await page.locator('#search').fill('alpha');
+    expect(await page.locator('.day:visible').count()).toBe(2);
+    expect(await page.locator('.day-count:visible').first().textContent()).toBe('1 visit');
+    expect(await page.locator('#summary').textContent()).toBe('2 of 5 visits');
+    await page.locator('#search').press('Escape');
+    expect(await page.locator('.visit:visible').count()).toBe(5);
+
+    // A visit stored with a time no date can hold can still be removed: the key is untouched.
+    await page.getByRole('button', { name: 'Remove Lost in time from history' }).click();
+    await session.settle();
+    await page.waitForFunction(() => document.querySelectorAll('.visit').length === 4);
+    expect(await page.locator('#notice').textContent()).toBe('Visit removed from history');
+    expect(await page.locator('.day h2').allTextContents()).not.toContain('Earlier');
+    expect((running.readDataFile().history as unknown[]).length).toBe(4);
+
+    // The dialog: Escape closes it and gives the focus back; Cancel too; Clear all clears.
+    const opener = page.getByRole('button', { name: 'Clear history' });
+    await opener.click();
+    expect(await page.locator('#clear-dialog').isVisible()).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#clear-dialog').isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('open-clear');
+    await opener.click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect((running.readDataFile().history as unknown[]).length).toBe(4);
+    await opener.click();
+    await page.getByRole('button', { name: 'Clear all' }).click();
+    await session.settle();
+    await page.waitForFunction(() => document.querySelectorAll('.visit').length === 0);
+    expect(running.readDataFile().history).toEqual([]);
+    expect(await page.locator('#notice').textContent()).toBe('Browsing history cleared');
+    expect(await page.locator('#empty').isVisible()).toBe(true);
+    expect(await opener.isDisabled()).toBe(true);
+  });
+
+  it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {
+    const { page } = await openPage(
+      'qv://history',
+      { history, settings: { theme } },
+      { colorScheme: theme, now },
+    );
+    expect(await audit(page)).toEqual([]);
+    await page.screenshot({ path: `${resultsFolder}/history-${theme}.png`, fullPage: true });
+    await page.getByRole('button', { name: 'Clear history' }).click();
+    expect(await audit(page)).toEqual([]);
+    await page.screenshot({ path: `${resultsFolder}/history-dialog-${theme}.png` });
+  });
+});

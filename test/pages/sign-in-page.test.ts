@@ -1,0 +1,78 @@
+// The sign-in window's page in the real Chromium, wired to a real core.
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SIGN_IN_BRIDGE } from '../../src/bridges/sign-in-bridge';
+import { SIGN_IN_TITLE, signInPagePath } from '../../src/core/security/sign-in';
+import { navigateTab } from '../../src/core/tabs/tabs';
+import { ChromiumPool, openBridgePage } from '../support/chrome-page';
+import { REPOSITORY, startBrowser } from '../support/harness';
+
+const pool = new ChromiumPool();
+afterAll(() => pool.close());
+
+async function openSignIn(colorScheme: 'light' | 'dark') {
+  const running = await startBrowser({
+    prepare: (sim) =>
+      sim.web.define('https://intranet.test/', {
+        title: 'Intranet',
+        auth: { realm: 'Staff <b>only</b>', username: 'ada', password: 'pass word' },
+      }),
+  });
+  const tab = running.tabs()[0]!;
+  navigateTab(running.context(), tab.id, 'https://intranet.test/');
+  await running.settle();
+  const window = running.sim.openWindows().find((each) => each.getTitle() === SIGN_IN_TITLE)!;
+  const session = await openBridgePage(pool, {
+    running,
+    simPage: window.page,
+    bridge: SIGN_IN_BRIDGE,
+    url: signInPagePath(running.core),
+    viewport: { width: 420, height: 340 },
+    colorScheme,
+  });
+  await session.page.waitForFunction(() => document.getElementById('who')?.textContent);
+  return { running, tab, session };
+}
+
+describe('the sign-in page', () => {
+  it('tells who asks, as text, and signs in with what the user typed', async () => {
+    const { running, tab, session } = await openSignIn('dark');
+    const { page } = session;
+    expect(await page.textContent('#who')).toBe('intranet.test asks you to sign in.');
+    expect(await page.textContent('#realm')).toBe('It says: “Staff <b>only</b>”');
+    expect(await page.$('#realm b')).toBeNull();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('username');
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(
+      audit.violations.filter((violation) => ['serious', 'critical'].includes(violation.impact!)),
+    ).toEqual([]);
+    mkdirSync(join(REPOSITORY, 'test-results'), { recursive: true });
+    await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-dark.png') });
+    await page.fill('#username', 'ada');
+    await page.fill('#password', 'pass word');
+    await page.press('#password', 'Enter');
+    await session.settle();
+    await running.settle();
+    expect(tab.title).toBe('Intranet');
+    expect(await page.inputValue('#password')).toBe('');
+    await session.close();
+  });
+
+  it('cancels with Escape, and passes its audit in the light scheme', async () => {
+    const { running, session } = await openSignIn('light');
+    const { page } = session;
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(
+      audit.violations.filter((violation) => ['serious', 'critical'].includes(violation.impact!)),
+    ).toEqual([]);
+    await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-light.png') });
+    await page.keyboard.press('Escape');
+    await session.settle();
+    await running.settle();
+    expect(running.tabPage(running.tabs()[0]!).currentResource?.status).toBe(401);
+    expect(await page.isDisabled('#submit')).toBe(true);
+    await session.close();
+  });
+});

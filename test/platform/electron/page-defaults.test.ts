@@ -1,0 +1,140 @@
+// Engine defaults the Electron adapter turns off for every page.
+
+import { EventEmitter } from 'node:events';
+import type { Session, WebContents } from 'electron';
+import { describe, expect, it, vi } from 'vitest';
+import { ElectronPage } from '../../../src/platform/electron/page';
+import { webPreferencesFor } from '../../../src/platform/electron/preferences';
+import type { EngineSession } from '../../../src/platform/port';
+
+vi.mock('electron', () => ({}));
+
+/** Electron's own worlds: the page's main world and the one preloads run in. */
+const ENGINE_WORLDS = [0, 999];
+
+describe('every page the browser makes', () => {
+  it.each(['chrome', 'page', null] as const)(
+    'with bridge %s is sandboxed and isolated and cannot loop dialogs',
+    (bridge) => {
+      const preferences = webPreferencesFor({
+        appPath: '/app',
+        session: {} as Session,
+        bridge,
+        spellcheck: true,
+      });
+      expect(preferences).toMatchObject({
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        safeDialogs: true,
+      });
+    },
+  );
+
+  it('runs the browser’s own queries in a world of their own', async () => {
+    const executeJavaScriptInIsolatedWorld = vi.fn(async () => 'chosen text');
+    const contents = Object.assign(new EventEmitter(), {
+      id: 3,
+      isDestroyed: () => false,
+      setWindowOpenHandler: () => undefined,
+      executeJavaScriptInIsolatedWorld,
+      ipc: new EventEmitter(),
+    }) as unknown as WebContents;
+    const page = new ElectronPage(contents, { name: 'default' } as EngineSession, 'page', () => {});
+    expect(await page.readSelectionText()).toBe('chosen text');
+    const calls = executeJavaScriptInIsolatedWorld.mock.calls as unknown as [number][];
+    expect(calls).toHaveLength(1);
+    expect(ENGINE_WORLDS).not.toContain(calls[0]![0]);
+  });
+});
+
+interface OpenHandlerResult {
+  action: 'allow' | 'deny';
+  createWindow?: (options: object) => unknown;
+}
+
+function engineContents() {
+  let openHandler: ((details: object) => OpenHandlerResult) | null = null;
+  const contents = Object.assign(new EventEmitter(), {
+    id: 5,
+    isDestroyed: () => false,
+    setWindowOpenHandler: (handler: (details: object) => OpenHandlerResult) => {
+      openHandler = handler;
+    },
+    ipc: new EventEmitter(),
+  });
+  const page = new ElectronPage(
+    contents as unknown as WebContents,
+    { name: 'default' } as EngineSession,
+    'page',
+    () => {},
+  );
+  const open = (disposition: string) =>
+    openHandler!({ url: 'https://pay.test/', disposition, frameName: 'pay', features: '' });
+  return { contents, page, open };
+}
+
+describe('window requests of a page', () => {
+  it('are denied without a handler, or when it denies', () => {
+    const { page, open } = engineContents();
+    expect(open('new-window')).toEqual({ action: 'deny' });
+    page.setWindowOpenHandler(() => 'deny');
+    expect(open('new-window')).toEqual({ action: 'deny' });
+  });
+
+  it('let the engine create the page into a view of ours when allowed', () => {
+    const { page, open } = engineContents();
+    const childContents = { id: 6 };
+    const view = { page: { contents: childContents } };
+    page.openView = vi.fn(() => view as never);
+    const requests: unknown[] = [];
+    page.setWindowOpenHandler((request) => {
+      requests.push(request);
+      return 'view';
+    });
+    const seen: unknown[] = [];
+    page.on('window-view', (opened, request) => seen.push([opened, request]));
+    const result = open('foreground-tab');
+    expect(result.action).toBe('allow');
+    expect(result.createWindow!({ webPreferences: {} })).toBe(childContents);
+    const request = { url: 'https://pay.test/', disposition: 'foreground-tab', frameName: 'pay' };
+    expect(requests).toEqual([request]);
+    expect(seen).toEqual([[view, request]]);
+  });
+});
+
+describe('requests for credentials', () => {
+  const details = { url: 'https://intranet.test/' };
+  const authInfo = {
+    isProxy: false,
+    scheme: 'basic',
+    host: 'intranet.test',
+    port: 443,
+    realm: 'Staff',
+  };
+
+  it('are left to the engine (cancelled) without a handler', () => {
+    const { contents } = engineContents();
+    const event = { preventDefault: vi.fn() };
+    const callback = vi.fn();
+    contents.emit('login', event, details, authInfo, callback);
+    expect(event.preventDefault).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ username: 'ada', password: 'secret' }, ['ada', 'secret']],
+    [null, []],
+  ])('are answered with what the handler gives: %o', async (credentials, expected) => {
+    const { contents, page } = engineContents();
+    const handler = vi.fn(async () => credentials);
+    page.setLoginHandler(handler);
+    const event = { preventDefault: vi.fn() };
+    const callback = vi.fn();
+    contents.emit('login', event, details, authInfo, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo });
+    expect(callback).toHaveBeenCalledWith(...expected);
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SANDBOX_ABORT_MARKER,
+  sandboxAbortMessage,
+  sandboxProblem,
+} from '../../scripts/launch-checks.mjs';
+
+const BINARY = '/opt/electron/electron';
+const HELPER = '/opt/electron/chrome-sandbox';
+
+function system(files: Record<string, string>, helper: { uid: number; mode: number } | null) {
+  return {
+    binary: BINARY,
+    readFile: (path: string) => {
+      const text = files[path];
+      if (text === undefined) throw new Error(`ENOENT: ${path}`);
+      return text;
+    },
+    stat: (path: string) => {
+      if (path !== HELPER || !helper) throw new Error(`ENOENT: ${path}`);
+      return helper;
+    },
+  };
+}
+
+const RESTRICTED = { '/proc/sys/kernel/apparmor_restrict_unprivileged_userns': '1\n' };
+const SET_UP = { uid: 0, mode: 0o104755 };
+
+describe('the engine sandbox check before start', () => {
+  it.each([
+    ['a helper owned by a user', RESTRICTED, { uid: 1000, mode: 0o100755 }],
+    ['a root helper without the setuid bit', RESTRICTED, { uid: 0, mode: 0o100755 }],
+    ['a root setuid helper writable by others', RESTRICTED, { uid: 0, mode: 0o104777 }],
+    ['no helper at all', RESTRICTED, null],
+    [
+      'namespaces switched off the Debian way',
+      { '/proc/sys/kernel/unprivileged_userns_clone': '0' },
+      { uid: 1000, mode: 0o100755 },
+    ],
+  ])('names the one-line fix for %s', (_case, files, helper) => {
+    const message = sandboxProblem({ platform: 'linux', ...system(files, helper) });
+    expect(message).toContain(`sudo chown root:root '${HELPER}' && sudo chmod 4755 '${HELPER}'`);
+    expect(message).toContain('AppArmor');
+    expect(message!.split('\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a helper set up as root 4755', 'linux', RESTRICTED, SET_UP],
+    ['namespaces that are not restricted', 'linux', {}, { uid: 1000, mode: 0o100755 }],
+    ['another system', 'darwin', RESTRICTED, null],
+  ] as const)('finds nothing to fix with %s', (_case, platform, files, helper) => {
+    expect(sandboxProblem({ platform, ...system(files, helper) })).toBeNull();
+  });
+
+  it('reads the engine’s abort after the fact', () => {
+    const output = `[123:FATAL:setuid_sandbox_host.cc(163)] ${SANDBOX_ABORT_MARKER}. Rather than run without sandboxing I'm aborting now.`;
+    expect(sandboxAbortMessage(output, BINARY)).toContain(`sudo chmod 4755 '${HELPER}'`);
+    expect(sandboxAbortMessage('some other failure', BINARY)).toBeNull();
+  });
+});

@@ -1,0 +1,163 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { PublicDownload } from '../../src/rules/download-record';
+import {
+  displayAddress,
+  downloadBadge,
+  downloadButtons,
+  downloadMeta,
+  downloadPercent,
+  downloadShown,
+  downloadStateLabel,
+  downloadSummary,
+  formatBytes,
+  formatEta,
+} from '../../src/rules/download-display';
+
+function record(fields: Partial<PublicDownload> = {}): PublicDownload {
+  return {
+    id: 1,
+    filename: 'report.pdf',
+    url: 'https://files.example.com/report.pdf',
+    savePath: '/home/me/Downloads/report.pdf',
+    mimeType: 'application/pdf',
+    totalBytes: 0,
+    receivedBytes: 0,
+    speed: 0,
+    state: 'progressing',
+    canResume: false,
+    startedAt: 1,
+    endedAt: null,
+    ...fields,
+  };
+}
+
+describe('formatBytes', () => {
+  it.each([
+    [1023, '1023 B'],
+    [1536, '1.50 KB'],
+    [10240, '10.0 KB'],
+    [1048576, '1.00 MB'],
+    [1048575, '1024.0 KB'],
+    [-4, '0 B'],
+    ['x', '0 B'],
+    [5 * 1024 ** 5, '5120.0 TB'],
+  ])('writes %j as %j', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+});
+
+describe('what an item says', () => {
+  it.each([
+    [
+      'a known size at half',
+      { totalBytes: 3 * 1024 ** 2, receivedBytes: 1.5 * 1024 ** 2, speed: 512 * 1024 },
+      '50%',
+      ['1.50 MB of 3.00 MB', '512.0 KB/s · 3s left'],
+    ],
+    [
+      'an unknown size',
+      { receivedBytes: 4096, speed: 2048 },
+      'Downloading',
+      ['4.00 KB', '2.00 KB/s'],
+    ],
+    [
+      'one byte short of the end',
+      { totalBytes: 1000, receivedBytes: 999 },
+      '99%',
+      ['999 B of 1000 B', ''],
+    ],
+    [
+      'paused',
+      { state: 'paused', totalBytes: 100, receivedBytes: 10 },
+      'Paused',
+      ['10 B of 100 B', 'Paused'],
+    ],
+    [
+      'completed without a size',
+      { state: 'completed', receivedBytes: 2048 },
+      'Completed',
+      ['2.00 KB', 'Ready to open'],
+    ],
+    [
+      'interrupted, resumable',
+      { state: 'interrupted', receivedBytes: 10, canResume: true },
+      'Interrupted',
+      ['10 B', 'Can resume'],
+    ],
+    [
+      'cancelled',
+      { state: 'cancelled', receivedBytes: 10 },
+      'Cancelled',
+      ['10 B', 'Retry available'],
+    ],
+  ] as const)('%s', (_case, fields, label, meta) => {
+    const download = record(fields as Partial<PublicDownload>);
+    expect(downloadStateLabel(download)).toBe(label);
+    expect(downloadMeta(download)).toEqual(meta);
+  });
+
+  it.each([
+    [{ speed: 10, totalBytes: 1000, receivedBytes: 0 }, '2m left'],
+    [{ speed: 1, totalBytes: 7201, receivedBytes: 0 }, '3h left'],
+    [{ speed: 0, totalBytes: 10, receivedBytes: 0 }, ''],
+    [{ speed: 5, totalBytes: 10, receivedBytes: 10 }, ''],
+  ])('time left for %j is %j', (fields, text) => {
+    expect(formatEta(fields)).toBe(text);
+  });
+
+  it('never shows 100 before the last byte', () => {
+    fc.assert(
+      fc.property(fc.nat(), fc.nat(), (a, b) => {
+        const [received, total] = a < b ? [a, b] : [b, a];
+        const percent = downloadPercent({ totalBytes: total, receivedBytes: received });
+        if (total === 0) expect(percent).toBeNull();
+        else if (received < total) expect(percent).toBeLessThan(100);
+        else expect(percent).toBe(100);
+      }),
+    );
+  });
+
+  it.each([
+    ['progressing', {}, ['pause', 'cancel']],
+    ['paused', {}, ['resume', 'cancel']],
+    ['completed', {}, ['open', 'show', 'remove']],
+    ['interrupted', { canResume: true }, ['resume', 'show', 'remove']],
+    ['cancelled', { savePath: '' }, ['retry', 'remove']],
+  ] as const)('offers the buttons of a %s download', (state, fields, actions) => {
+    expect(downloadButtons(record({ state, ...fields })).map((button) => button.action)).toEqual(
+      actions,
+    );
+  });
+});
+
+describe('the list', () => {
+  const list = [
+    record({ id: 1, state: 'progressing' }),
+    record({ id: 2, state: 'progressing' }),
+    record({ id: 3, state: 'paused' }),
+    record({ id: 4, state: 'completed' }),
+    record({ id: 5, state: 'cancelled' }),
+  ];
+
+  it('sums up and badges the active downloads', () => {
+    expect(downloadSummary(list)).toBe('3 active · 5 total');
+    expect(downloadBadge(list)).toBe('3');
+    expect(downloadSummary([])).toBe('0 downloads');
+    expect(downloadSummary([record({ state: 'completed' })])).toBe('1 download');
+    expect(downloadBadge([])).toBe('');
+    expect(downloadBadge(Array.from({ length: 120 }, () => record()))).toBe('99+');
+  });
+
+  it('matches the address without its credentials', () => {
+    const download = record({
+      url: 'https://ann:hunter2@files.example.com/a.zip',
+      filename: 'a.zip',
+    });
+    expect(displayAddress(download.url)).toBe('https://files.example.com/a.zip');
+    expect(downloadShown(download, 'files.example', 'all')).toBe(true);
+    expect(downloadShown(download, 'hunter2', 'all')).toBe(false);
+    expect(downloadShown(download, '', 'completed')).toBe(false);
+    expect(displayAddress('not an address')).toBe('not an address');
+  });
+});
