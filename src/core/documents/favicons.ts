@@ -3,7 +3,7 @@
 // The cache belongs to the caller (one per browser instance) so that tabs and
 // windows, ordinary and private, share one fetch per icon address.
 
-import type { EngineSession } from '../../platform/port';
+import type { Clock, EngineSession } from '../../platform/port';
 import { readLimitedBody } from './limited-body';
 
 /** The largest icon accepted, in bytes of image data. */
@@ -104,12 +104,15 @@ async function discardBody(response: Response): Promise<void> {
 async function downloadIcon(
   session: EngineSession,
   address: string,
-  timeoutMs: number,
+  clock: Clock,
 ): Promise<string | null> {
+  // A server that never finishes must not hold every later request for this icon. The limit
+  // runs on the core's clock like all its timers, and covers the body as well.
+  const controller = new AbortController();
+  const timer = clock.setTimeout(() => controller.abort(), FAVICON_TIMEOUT_MS);
   try {
-    // A server that never finishes must not hold every later request for this icon.
     const response = await session.fetch(address, {
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: controller.signal,
       // Fetched as the page would: with the session's cookies.
       credentials: 'include',
     });
@@ -125,6 +128,8 @@ async function downloadIcon(
     return iconAddress(type, bytes);
   } catch {
     return null;
+  } finally {
+    clock.clearTimeout(timer);
   }
 }
 
@@ -133,9 +138,9 @@ function startCachedFetch(
   cache: FaviconCache,
   session: EngineSession,
   address: string,
-  timeoutMs: number,
+  clock: Clock,
 ): Promise<string | null> {
-  const pending: Promise<string | null> = downloadIcon(session, address, timeoutMs).then((icon) => {
+  const pending: Promise<string | null> = downloadIcon(session, address, clock).then((icon) => {
     // Only successful icons stay; the entry may already have been evicted or replaced.
     if (icon === null && cache.get(address) === pending) cache.delete(address);
     return icon;
@@ -158,7 +163,7 @@ export async function fetchFavicon(
   cache: FaviconCache,
   session: EngineSession,
   candidates: unknown,
-  timeoutMs: number = FAVICON_TIMEOUT_MS,
+  clock: Clock,
 ): Promise<string | null> {
   if (!Array.isArray(candidates)) return null;
   for (const candidate of candidates.slice(0, FAVICON_CANDIDATE_LIMIT)) {
@@ -169,7 +174,7 @@ export async function fetchFavicon(
       continue;
     }
     if (!isWebAddress(candidate)) continue;
-    const pending = cache.get(candidate) ?? startCachedFetch(cache, session, candidate, timeoutMs);
+    const pending = cache.get(candidate) ?? startCachedFetch(cache, session, candidate, clock);
     let icon: string | null;
     try {
       icon = await pending;

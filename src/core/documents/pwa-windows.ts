@@ -8,7 +8,7 @@ import type { NativeWindow } from '../../platform/port';
 import type { StoredWebApp } from '../startup/store';
 import { pwaBackgroundColor } from '../../rules/node/pwa';
 import { attachAppWindowBehaviour } from '../web-apps/app-window';
-import { appTaskbarIdentity } from '../web-apps/web-apps';
+import { appIdText, appTaskbarIdentity } from '../web-apps/web-apps';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
 export const PWA_MINIMUM_SIZE = { width: 480, height: 360 } as const;
@@ -49,8 +49,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
 }
 
 export function launchPwa(core: Core, appId: unknown): WebAppReply {
-  const id =
-    typeof appId === 'string' ? appId : appId === undefined || appId === null ? '' : String(appId);
+  const id = appIdText(appId);
   const app = core.store.pwas.find((entry) => entry.id === id);
   if (!app) return { ok: false, message: 'Installed app not found' };
   createPwaWindow(core, app);

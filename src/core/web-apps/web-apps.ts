@@ -19,9 +19,13 @@ import type { BrowserContext, Core } from '../types';
 
 export const NOT_INSTALLABLE = 'This site cannot be installed as an app';
 
-function appIdText(appId: unknown): string {
+/** The text an app id from a request stands for; '' (no app) for anything but a plain value. */
+export function appIdText(appId: unknown): string {
   if (typeof appId === 'string') return appId;
-  return appId === undefined || appId === null ? '' : String(appId);
+  // An object names no app, and it may not even turn into text ({ toString: 0 } throws).
+  if (appId === undefined || appId === null || typeof appId === 'object') return '';
+  if (typeof appId === 'function') return '';
+  return String(appId);
 }
 
 /** The installed apps, most recently installed first: what the Apps menu lists. */

@@ -286,7 +286,7 @@ export class SimulatedPlatform implements Platform {
   readonly os: OperatingSystem;
   readonly scheduler = new Scheduler();
   readonly clock = new ManualClock();
-  readonly web = new SimulatedWeb();
+  readonly web = new SimulatedWeb(this.clock);
   readonly app: SimulatedApp;
   readonly appearance = new SimulatedAppearance();
   readonly bridges = new SimulatedBridges();

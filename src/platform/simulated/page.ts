@@ -701,8 +701,7 @@ export class SimulatedPage implements EnginePage {
       outcome.kind === 'response' || outcome.kind === 'certificate'
         ? (outcome.resource.latency ?? 0)
         : 0;
-    if (latency > 0)
-      await this.scheduler.track(new Promise((resolve) => setTimeout(resolve, latency)));
+    if (latency > 0) await this.session.web.networkDelay(latency);
     const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
     if (
       auth &&

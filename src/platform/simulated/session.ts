@@ -29,19 +29,6 @@ function throwIfAborted(signal: AbortSignal | null): void {
   if (signal?.aborted) throw new DOMException('The request was aborted', 'AbortError');
 }
 
-/** Simulated network time that an abort cuts short. */
-function abortableDelay(milliseconds: number, signal: AbortSignal | null): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, milliseconds);
-    function done() {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', done);
-      resolve();
-    }
-    signal?.addEventListener('abort', done);
-  });
-}
-
 /** How one request through a session ended. */
 export type RequestOutcome =
   | { kind: 'cancelled' }
@@ -453,7 +440,7 @@ export class SimulatedSession implements EngineSession {
     for (let redirects = 0; ; redirects++) {
       const outcome = this.request({ ...details, url: address }, headers);
       const latency = outcome.kind === 'response' ? (outcome.resource.latency ?? 0) : 0;
-      if (latency > 0) await this.scheduler.track(abortableDelay(latency, signal));
+      if (latency > 0) await this.web.networkDelay(latency, signal);
       throwIfAborted(signal);
       if (outcome.kind !== 'response')
         throw new TypeError(

@@ -1,4 +1,5 @@
-import type { EngineCertificate, HeaderMap, ResourceType } from '../port';
+import type { Clock, EngineCertificate, HeaderMap, ResourceType } from '../port';
+import { ManualClock } from './clock';
 
 /** What a test declares about one address of the simulated web. */
 export interface WebResource {
@@ -31,7 +32,10 @@ export interface WebResource {
   auth?: { realm: string; username: string; password: string };
   /** The server asks for a client certificate; these are the system's matching ones. */
   clientCertificates?: EngineCertificate[];
-  /** Milliseconds of simulated network time before the response. */
+  /**
+   * Milliseconds of simulated network time before the response, on the platform's manual
+   * clock: the response waits until a test advances the clock that far.
+   */
   latency?: number;
 }
 
@@ -95,6 +99,30 @@ export class SimulatedWeb {
   private readonly realHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
   /** Sites whose requests a real local server answers: site origin to server origin. */
   private readonly servedSites = new Map<string, string>();
+
+  /** `clock` is the platform's manual clock, which network time passes on. */
+  constructor(private readonly clock: Clock = new ManualClock()) {}
+
+  /**
+   * Waits out a response's network time. It passes only when the clock is advanced, never on
+   * its own, so a test sees a slow load in progress however slowly the machine runs; an abort
+   * ends the wait at once.
+   */
+  networkDelay(milliseconds: number, signal: AbortSignal | null = null): Promise<void> {
+    return new Promise((resolve) => {
+      if (signal?.aborted) {
+        resolve();
+        return;
+      }
+      const done = () => {
+        this.clock.clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = this.clock.setTimeout(done, milliseconds);
+      signal?.addEventListener('abort', done);
+    });
+  }
 
   /**
    * Lets a real local server answer a session's fetches for a site, say "https://notes.test"

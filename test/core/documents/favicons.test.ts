@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   dataImageToBase64,
-  fetchFavicon,
+  fetchFavicon as fetchFaviconOn,
+  FAVICON_TIMEOUT_MS,
   isAcceptedImageType,
   MAX_FAVICON_BYTES,
   type FaviconCache,
@@ -25,6 +26,15 @@ let origin: string;
 let platform: SimulatedPlatform;
 let session: EngineSession;
 let cache: FaviconCache;
+
+/** Fetches on the simulated platform's manual clock, which only the stall test moves. */
+function fetchFavicon(
+  into: FaviconCache,
+  through: EngineSession,
+  candidates: unknown,
+): Promise<string | null> {
+  return fetchFaviconOn(into, through, candidates, platform.clock);
+}
 
 function listen(target: Server): Promise<number> {
   return new Promise((resolve) => {
@@ -334,16 +344,22 @@ describe('fetchFavicon: failures on the way', () => {
 
   it('gives up on a server that stalls, so later requests are not held', async () => {
     const stalled: ServerResponse[] = [];
+    let arrived!: () => void;
+    const hasArrived = new Promise<void>((resolve) => (arrived = resolve));
     routes.set('/stalled.png', (_request, response) => {
       response.writeHead(200, { 'content-type': 'image/png' });
       response.write(PNG.subarray(0, 4));
       stalled.push(response);
+      arrived();
     });
     serveIcon('/icon.png');
-    expect(await fetchFavicon(cache, session, [url('/stalled.png'), url('/icon.png')], 1500)).toBe(
-      PNG_ICON,
-    );
+    const icon = fetchFavicon(cache, session, [url('/stalled.png'), url('/icon.png')]);
+    await hasArrived;
+    // The time limit passes on the core's clock, however long the machine takes to get here.
+    platform.clock.advance(FAVICON_TIMEOUT_MS);
+    expect(await icon).toBe(PNG_ICON);
     expect(cache.has(url('/stalled.png'))).toBe(false);
+    expect(hitsOf('/icon.png')).toBe(1);
     for (const response of stalled) response.destroy();
   });
 

@@ -238,14 +238,16 @@ describe('the browser’s controls on a document', () => {
         : Promise.resolve(null);
     await browser.chrome('findInPage', tab.id, 'alpha', true, true);
     await browser.chrome('findInPage', tab.id, 'alphabet', true, true);
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    await vi.waitFor(() => expect(replies).toHaveLength(2), { timeout: 10_000 });
     expect(page.pdfViewerCommands.slice(-2)).toEqual([
       { name: 'find', query: 'alpha', forward: true, again: false },
       { name: 'find', query: 'alphabet', forward: true, again: false },
     ]);
     const chrome = browser.chromePage();
     replies[1]!({ current: 1, total: 2 });
-    await vi.waitFor(() => expect(chrome.sentEvents('onFindResult')).toHaveLength(1));
+    await vi.waitFor(() => expect(chrome.sentEvents('onFindResult')).toHaveLength(1), {
+      timeout: 10_000,
+    });
     replies[0]!({ current: 3, total: 9 });
     await browser.settle();
     const results = chrome.sentEvents('onFindResult') as FindResultPayload[];

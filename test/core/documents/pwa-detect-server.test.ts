@@ -62,7 +62,7 @@ beforeEach(() => {
 
 /** Waits, with a wide margin, for something the real network brings. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 10_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));

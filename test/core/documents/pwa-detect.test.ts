@@ -96,11 +96,14 @@ describe('the web app a page offers', () => {
       'https://plain.test/': { title: 'Plain' },
     });
     navigateTab(context, tab.id, 'https://notes.test/');
-    // Wait until the slow manifest has been asked for, then move on before it arrives.
-    while (browser.sim.web.requestsTo('https://notes.test/manifest.json').length === 0) {
-      await new Promise((resolve) => setTimeout(resolve, 2));
-    }
+    // The manifest has been asked for; its answer waits for the simulated clock.
+    await browser.settle();
+    expect(browser.sim.web.requestsTo('https://notes.test/manifest.json')).toHaveLength(1);
+    expect(tab.pwa).toBeNull();
+    // The tab moves on, then the answer's time comes.
     navigateTab(context, tab.id, 'https://plain.test/');
+    await browser.settle();
+    browser.sim.clock.advance(60);
     await browser.settle();
     expect(tab.displayUrl).toBe('https://plain.test/');
     expect(tab.pwa).toBeNull();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   KEYBOARD_HELP_ADDRESS,
   taskManagerLines,
@@ -131,7 +131,9 @@ describe('keys pressed into the chrome page and into pages', () => {
     expect(browser.chromePage().pressKey(keys('Escape'))).toBe(false);
 
     navigateTab(browser.context(), browser.context().activeTabId, SLOW);
-    await vi.waitFor(() => expect(page.isLoading()).toBe(true));
+    // The slow page loads until the simulated clock moves on.
+    await browser.settle();
+    expect(page.isLoading()).toBe(true);
     // On the chrome page Escape is never the stop action.
     expect(browser.chromePage().pressKey(keys('Escape'))).toBe(false);
     expect(page.isLoading()).toBe(true);
@@ -148,7 +150,9 @@ describe('keys pressed into the chrome page and into pages', () => {
     page.enterHtmlFullscreen();
     await browser.settle();
     navigateTab(context, context.activeTabId, SLOW);
-    await vi.waitFor(() => expect(page.isLoading()).toBe(true));
+    // The slow page loads until the simulated clock moves on.
+    await browser.settle();
+    expect(page.isLoading()).toBe(true);
     expect(page.pressKey(keys('Escape'))).toBe(true);
     await browser.settle();
     expect(context.htmlFullscreenTabId).toBeNull();

@@ -224,6 +224,15 @@ describe('launching and uninstalling', () => {
   });
 });
 
+/** The value as text, or null for one that refuses to become text (say `{ toString: 0 }`). */
+function textOf(value: unknown): string | null {
+  try {
+    return String(value);
+  } catch {
+    return null;
+  }
+}
+
 describe('bad requests', () => {
   it('answer plainly and change nothing', async () => {
     const browser = await start();
@@ -233,7 +242,7 @@ describe('bad requests', () => {
     await fc.assert(
       fc.asyncProperty(fc.anything(), async (value) => {
         // Anything that names the tab or the app is a good request, not a bad one.
-        fc.pre(tabIdOf(value) !== tab.id && String(value) !== pwa.id);
+        fc.pre(tabIdOf(value) !== tab.id && textOf(value) !== pwa.id);
         expect(await browser.chrome('installPwa', value)).toEqual({
           ok: false,
           message: NOT_INSTALLABLE,
@@ -245,7 +254,8 @@ describe('bad requests', () => {
         uninstallPwa(browser.core, value);
         expect(JSON.stringify(browser.core.store.pwas)).toBe(stored);
       }),
-      { numRuns: 60 },
+      // An object that cannot become text is always among them.
+      { numRuns: 60, examples: [[{ toString: 0 }]] },
     );
   });
 

@@ -34,7 +34,9 @@ describe('toolbar', () => {
     // Reload reloads; while loading the same button stops.
     const tabPage = browser.tabPage(browser.tabs()[0]!);
     await browser.chrome('navigate', browser.lastState().activeTabId, 'https://slow.example.org/');
-    await expect.poll(() => page.getAttribute('#reload', 'title')).toBe('Stop loading');
+    // The slow page loads until the simulated clock moves on.
+    await session.settle();
+    expect(await page.getAttribute('#reload', 'title')).toBe('Stop loading');
     await page.click('#reload');
     await session.settle();
     expect(tabPage.isLoading()).toBe(false);
@@ -239,8 +241,9 @@ describe('notices', () => {
   it('shows a notice for 2400 ms; a new one replaces it and gets the full time', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
+    // The fake clock runs until it is paused, and pausing in its past fails: a wide margin.
     await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(Date.now() + 60_000);
     const notice = () =>
       page.$eval('#notice', (node) => ({
         text: node.textContent,

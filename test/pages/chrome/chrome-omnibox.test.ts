@@ -21,9 +21,10 @@ async function open(): Promise<ChromePageSession> {
     pool,
     scene({ urls: [SITES.news, SITES.mail], history: HISTORY, bookmarks: BOOKMARKS }),
   );
-  // Time stands still unless a test moves it.
+  // Time stands still unless a test moves it. The fake clock runs until it is paused, and
+  // pausing in its past fails, so the pause lies well ahead of anything a slow machine reaches.
   await session.page.clock.install({ time: NOW });
-  await session.page.clock.pauseAt(NOW + 1000);
+  await session.page.clock.pauseAt(NOW + 60_000);
   return session;
 }
 

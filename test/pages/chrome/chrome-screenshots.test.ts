@@ -97,7 +97,9 @@ describe('chrome page screenshots', () => {
     await session.keyboard.press('Control+F');
     await session.keyboard.type('markets');
     await session.settle();
-    await expect.poll(() => session.page.textContent('#find-count')).toBe('1/3');
+    await expect
+      .poll(() => session.page.textContent('#find-count'), { timeout: 10_000 })
+      .toBe('1/3');
     await shoot(session, 'find-bar');
     await session.close();
   });

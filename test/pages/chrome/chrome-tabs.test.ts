@@ -81,15 +81,18 @@ describe('tabs', () => {
       }),
     ).toBe(14);
 
-    // While a page loads its tab spins and Reload becomes Stop.
+    // While a page loads its tab spins and Reload becomes Stop; the slow page answers only
+    // when the simulated clock has moved on.
     await page.hover(tabSelector(news!));
     await browser.chrome('navigate', news, 'https://slow.example.org/');
+    await session.settle();
     const kind = (id: number) =>
       page.$eval(tabSelector(id), (node) =>
         node.querySelector('.tab-icon')!.getAttribute('data-kind'),
       );
-    await expect.poll(() => kind(news!)).toBe('loading');
+    expect(await kind(news!)).toBe('loading');
     expect(await page.getAttribute('#reload', 'aria-label')).toBe('Stop loading');
+    browser.sim.clock.advance(400);
     await session.settle();
     // The pointer is still on the tab: its tooltip followed the new title.
     expect(await page.getAttribute(tabSelector(news!), 'title')).toBe('Slow page');
@@ -111,7 +114,8 @@ describe('tabs', () => {
     );
     const { browser, page } = session;
     await browser.chromeOf(1, 'newTab', 'https://slow.example.org/');
-    await expect.poll(() => page.$$eval('.tab', (nodes) => nodes.length)).toBe(2);
+    await session.settle();
+    expect(await page.$$eval('.tab', (nodes) => nodes.length)).toBe(2);
     expect(await page.$$eval('.tab-icon', (nodes) => nodes.map((n) => n.dataset.kind))).toEqual([
       'private',
       'private',
@@ -176,7 +180,9 @@ describe('tabs', () => {
         browser.lastState().activeTabId,
         'https://slow.example.org/',
       );
-      await page.waitForSelector('.tab-icon[data-kind="loading"]');
+      // The slow page stays loading until the simulated clock moves, which it never does here.
+      await session.settle();
+      expect(await page.$$eval('.tab-icon[data-kind="loading"]', (nodes) => nodes.length)).toBe(1);
       const found = await page.$eval(
         '.tab-icon .icon',
         (node) => getComputedStyle(node).animationName,

@@ -1,7 +1,7 @@
 // Dragging tabs and panes with the real pointer, against the real core: what the page previews
 // while the pointer moves, and the one request it sends on release.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChromiumPool } from '../../support/chrome-page';
 import {
   callsOf,
@@ -204,7 +204,9 @@ describe('a tab dragged onto the content area without a split', () => {
       await press(page, await tabCentre(page, d));
       await moveThrough(page, [at(0.9, 0.5)]);
       await page.mouse.up();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Once the restoring request is held, nothing else may follow until it is answered.
+      await vi.waitFor(() => expect(held.answer).toBeDefined(), { timeout: 10_000, interval: 20 });
+      await session.settle();
       expect(seen).toEqual(['setTabDropPreview', 'setTabDropPreview']);
       held.answer?.();
       await session.settle();
@@ -335,14 +337,29 @@ describe('a tab dragged along the strip', () => {
   });
 
   it('slides the tabs it passes, then the lifted tab into its slot', async () => {
-    const page = session.page;
-    const [a, b, c, d, e] = session.ids;
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // A window of its own whose timers run on a paused fake clock and whose animations are held
+    // still, so that no slide ends, and no fallback timer fires, while a busy machine lags.
+    const own = await openSplitSession(pool, { tabs: 5 });
+    const page = own.page;
+    const [a, b, c, d, e] = own.ids;
     try {
-      const calls = recordBridgeCalls(session);
-      const target = await tabCentre(page, c!);
-      await press(page, await tabCentre(page, a!));
-      await page.mouse.move(target.x + 20, target.y, { steps: 8 });
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      // The fake clock runs until it is paused; the pause lies far enough ahead to be reached.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const animations = await page.context().newCDPSession(page);
+      await animations.send('Animation.enable');
+      const motion = (playbackRate: number) =>
+        animations.send('Animation.setPlaybackRate', { playbackRate });
+      await motion(0);
+      const calls = recordBridgeCalls(own);
+      const drag = async (from: number, to: number) => {
+        const target = await tabCentre(page, to);
+        await press(page, await tabCentre(page, from));
+        await page.mouse.move(target.x + 20, target.y, { steps: 8 });
+      };
+
+      await drag(a!, c!);
       const sliding = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('#tab-strip > .tab:not(.tab-floating)')]
           .filter((node) => node.getAnimations().length > 0)
@@ -350,14 +367,30 @@ describe('a tab dragged along the strip', () => {
       );
       expect(sliding).toContain(b);
       await page.mouse.up();
-      // Settling waits for the slide home (at most 190 ms) before it commits the order.
+      // The order is committed only once the lifted tab has slid home into its slot.
+      await own.settle();
       expect(callsOf(calls, 'reorderTabs')).toEqual([]);
-      await page.waitForTimeout(250);
-      await session.settle();
-      expect(callsOf(calls, 'reorderTabs')).toEqual([[[b, c, a, d, e]]]);
+      await motion(1);
+      await vi.waitFor(() => expect(callsOf(calls, 'reorderTabs')).toEqual([[[b, c, a, d, e]]]), {
+        timeout: 10_000,
+        interval: 20,
+      });
+      await own.settle();
+      expect(await page.locator('.tab-placeholder, .tab-floating').count()).toBe(0);
+
+      // A slide that never ends holds the commit for 190 ms at most.
+      await motion(0);
+      await drag(b!, d!);
+      await page.mouse.up();
+      await page.clock.runFor(189);
+      await own.settle();
+      expect(callsOf(calls, 'reorderTabs')).toHaveLength(1);
+      await page.clock.runFor(1);
+      await own.settle();
+      expect(callsOf(calls, 'reorderTabs')).toEqual([[[b, c, a, d, e]], [[c, a, d, b, e]]]);
       expect(await page.locator('.tab-placeholder, .tab-floating').count()).toBe(0);
     } finally {
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await own.close();
     }
   });
 

@@ -113,8 +113,22 @@ describe('dragging a divider', () => {
     await page.mouse.move(500, 400);
     await page.mouse.down();
     const start = await frameNow(page);
-    // Sixty moves sent at once, many within the same frame.
-    await Promise.all(Array.from({ length: 60 }, (_, i) => page.mouse.move(500 - i * 5, 400)));
+    // Sixty moves within one frame: fifty-nine of the mouse pointer in one task (real moves
+    // from outside could each get a frame of their own on a slow machine), then the real one.
+    await page.evaluate(() => {
+      for (let i = 0; i < 59; i++)
+        window.dispatchEvent(
+          new PointerEvent('pointermove', {
+            pointerId: 1,
+            isPrimary: true,
+            clientX: 500 - i * 5,
+            clientY: 400,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+    });
+    await page.mouse.move(205, 400);
     await page.mouse.up();
     await session.settle();
     const frames = (await frameNow(page)) - start;

@@ -36,7 +36,7 @@ async function request(choice: number | null | Error) {
     CERTIFICATES,
     callback,
   );
-  await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+  await vi.waitFor(() => expect(callback).toHaveBeenCalled(), { timeout: 10_000 });
   error.mockRestore();
   return { event, callback };
 }

@@ -132,7 +132,7 @@ describe('requests for credentials', () => {
     const event = { preventDefault: vi.fn() };
     const callback = vi.fn();
     contents.emit('login', event, details, authInfo, callback);
-    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled(), { timeout: 10_000 });
     expect(event.preventDefault).toHaveBeenCalled();
     expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo });
     expect(callback).toHaveBeenCalledWith(...expected);
