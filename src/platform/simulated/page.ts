@@ -466,6 +466,17 @@ export class SimulatedPage implements EnginePage {
   openedWith: OpenedWith | null = null;
 
   /**
+   * The page's script calls `window.close()`. The engine honours it only for a page a script
+   * opened or one with a single history entry, and then destroys the page after the script's
+   * turn; "destroyed" is all the browser hears. Returns whether the engine will close it.
+   */
+  closeFromScript(): boolean {
+    if (this.destroyed || (this.opener === null && this.history.length > 1)) return false;
+    this.scheduler.post(() => this.close());
+    return true;
+  }
+
+  /**
    * A key press: the interceptor sees it first, as the engine's before-input event, and the page
    * gets it only when it was not consumed. Returns true when it was consumed.
    */
