@@ -23,14 +23,14 @@ import type {
   ZoomDirection,
 } from '../port';
 import { engineFileAddress, engineFilePath } from './file-address';
-import { decodeDataUrl, sameDocument, stripTags } from './page-documents';
+import { decodeDataUrl, htmlResource, sameDocument, stripTags } from './page-documents';
 import type { OpenedWith, PageEngineHooks } from './page-hooks';
 import { authenticate } from './page-login';
 import { PageZoom } from './page-zoom';
 import type { Scheduler } from './scheduler';
 import type { RequestOutcome, SimulatedSession } from './session';
 import type { WebResource } from './web';
-import { documentTitle, headerValue, NET_ERRORS } from './web';
+import { headerValue, NET_ERRORS } from './web';
 import { manifestLinkOf } from './document-links';
 
 interface HistoryEntry {
@@ -632,13 +632,7 @@ export class SimulatedPage implements EnginePage {
     const scheme = parsed.protocol.slice(0, -1);
     if (scheme === 'data') {
       const html = decodeDataUrl(url);
-      this.post(pending, () =>
-        this.commit(pending, url, mode, {
-          title: documentTitle(html),
-          body: html,
-          text: stripTags(html),
-        }),
-      );
+      this.post(pending, () => this.commit(pending, url, mode, htmlResource(html)));
       return;
     }
     if (scheme === 'file') {
@@ -649,13 +643,7 @@ export class SimulatedPage implements EnginePage {
         this.post(pending, () => this.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
         return;
       }
-      this.post(pending, () =>
-        this.commit(pending, url, mode, {
-          title: documentTitle(html),
-          body: html,
-          text: stripTags(html),
-        }),
-      );
+      this.post(pending, () => this.commit(pending, url, mode, htmlResource(html)));
       return;
     }
     if (url === 'about:blank') {
@@ -675,12 +663,7 @@ export class SimulatedPage implements EnginePage {
         const html = type.includes('html') ? body : '';
         this.post(pending, () => {
           if (!response.ok) this.failLoad(pending, url, -2, 'ERR_FAILED');
-          else
-            this.commit(pending, url, mode, {
-              title: documentTitle(html),
-              body,
-              text: stripTags(html),
-            });
+          else this.commit(pending, url, mode, htmlResource(html, body));
         });
       } catch {
         this.post(pending, () => this.failLoad(pending, url, -2, 'ERR_FAILED'));
