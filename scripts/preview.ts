@@ -19,6 +19,7 @@ import {
   type SimulatedPage,
   type SimulatedWindow,
 } from '../src/platform/simulated';
+import { letterIcon } from '../test/support/chrome-scenes';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium';
 import { drawTabViewPlaceholders } from '../test/support/tab-view-placeholders';
 
@@ -57,28 +58,18 @@ function parseOptions(argv: string[]): Options {
   return options;
 }
 
-/** A small square site icon as a data address. */
-function icon(background: string, letter: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
-    `<rect width="32" height="32" rx="7" fill="${background}"/>` +
-    `<text x="16" y="22.5" font-family="sans-serif" font-size="18" font-weight="700" ` +
-    `text-anchor="middle" fill="#fff">${letter}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
 const WEB = {
   'https://news.example.org/': {
     title: 'Morning briefing: what changed overnight',
-    icons: [icon('#d6453d', 'N')],
+    icons: [letterIcon('#d6453d', 'N')],
     text: 'The briefing covers markets, weather and the week ahead. Markets rose; weather holds.',
   },
   'https://docs.example.dev/guide/getting-started': {
     title: 'Getting started — Example Docs',
-    icons: [icon('#2f6fde', 'D')],
+    icons: [letterIcon('#2f6fde', 'D')],
   },
-  'https://mail.example.com/inbox': { title: 'Inbox (3)', icons: [icon('#1e9e6a', 'M')] },
-  'https://shop.example.net/cart': { title: 'Your cart', icons: [icon('#8a4fd8', 'S')] },
+  'https://mail.example.com/inbox': { title: 'Inbox (3)', icons: [letterIcon('#1e9e6a', 'M')] },
+  'https://shop.example.net/cart': { title: 'Your cart', icons: [letterIcon('#8a4fd8', 'S')] },
   'http://plain.example.com/': { title: 'An unencrypted page' },
 };
 
