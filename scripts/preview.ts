@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROME_BRIDGE } from '../src/bridges/chrome-bridge';
 import { createBrowser } from '../src/core/startup/browser';
 import type { BrowserContext } from '../src/core/types';
 import { chromePagePath, createWindow } from '../src/core/windows/windows';
@@ -144,7 +145,16 @@ async function main(): Promise<void> {
     format: 'iife',
     platform: 'browser',
   }).outputFiles[0]!.text;
-  await browserContext.addInitScript('window.__qvPlatform = "linux";');
+  const definition = {
+    name: CHROME_BRIDGE.name,
+    operations: [...CHROME_BRIDGE.operations],
+    messages: [...CHROME_BRIDGE.messages],
+    events: [...CHROME_BRIDGE.events],
+  };
+  await browserContext.addInitScript(
+    `window.__qvBridgeDefinition = ${JSON.stringify(definition)};` +
+      `window.__qvBridgeExtras = ${JSON.stringify({ platform: 'linux' })};`,
+  );
   await browserContext.addInitScript(client);
 
   // Events are delivered in order; the placeholders follow every state.
