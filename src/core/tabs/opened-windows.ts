@@ -6,7 +6,7 @@ import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../pl
 import { sendState } from './browser-state';
 import { closeTab, insertTab } from './tabs';
 import type { BrowserContext, Tab } from '../types';
-import { createWindow, isAlive } from '../windows/windows';
+import { closeWindow, createWindow, isAlive } from '../windows/windows';
 
 /** Whether the engine may create the page for this request itself. */
 export function engineCreatesWindow(url: string): boolean {
@@ -48,7 +48,7 @@ export function adoptOpenedView(
  */
 export function tabPageClosedItself(context: BrowserContext, tab: Tab): void {
   if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
-  if (context.openedForTabId === tab.id && context.tabs.size === 1) context.window.close();
+  if (context.openedForTabId === tab.id && context.tabs.size === 1) closeWindow(context);
   else closeTab(context, tab.id);
 }
 
