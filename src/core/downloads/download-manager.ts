@@ -384,6 +384,11 @@ export function registerDownloadItem(
   }
   // A download of a private window's session (a page's, or a retry's) belongs to that window.
   const owner = contextOfPage(core, page) ?? contextOfSession(core, session);
+  // Only private windows have sessions of their own: this one's window has closed.
+  if (!owner && session !== core.platform.engine.defaultSession()) {
+    cancelEngineDownload(download);
+    return;
+  }
   const suggested = nextAvailableDownloadPath(
     downloadFolder(core),
     read(() => download.getFilename(), '') || 'download',

@@ -8,6 +8,7 @@ import type {
   PublicDownload,
 } from '../../../src/bridges/records';
 import type { SimulatedDownload, SimulatedView } from '../../../src/platform/simulated';
+import { saveStore } from '../../../src/core/startup/store';
 import { createWindow } from '../../../src/core/windows/windows';
 import { waitFor } from '../../support/download-server';
 import { freshFolder, startBrowser, type Running, type StartOptions } from '../../support/harness';
@@ -438,6 +439,31 @@ describe('windows', () => {
     expect(paths.some((path) => existsSync(path))).toBe(false);
     expect(ordinary.getState()).toBe('progressing');
     expect(records(browser).map((record) => record.state)).toEqual(['progressing']);
+    await browser.quit();
+  });
+
+  it('cancels a retry the engine starts after its private window closed, and stores nothing', async () => {
+    const browser = await start();
+    const context = browser.core.windows.get(
+      createWindow(browser.core, 'about:blank', { private: true }).id,
+    )!;
+    await browser.settle();
+    browser.tabPage([...context.tabs.values()][0]!).downloadURL(FILE);
+    await browser.settle();
+    const engine = browser.sim.session(`qv-private-${context.window.id}`)!.downloads;
+    engine[0]!.interrupt(true);
+    await browser.settle();
+    const retry = browser.chromeOf(1, 'downloadAction', records(browser)[0]!.id, 'retry');
+    context.window.close();
+    expect(await retry).toEqual({ ok: true });
+    await browser.settle();
+    expect(engine).toHaveLength(2);
+    expect(engine[1]!.getState()).toBe('cancelled');
+    // A download cancelled inside the engine's notice asks for no save path.
+    expect(browser.sim.dialogs.calls).toEqual([]);
+    expect(records(browser)).toEqual([]);
+    saveStore(browser.core);
+    expect(browser.readDataFile().downloads).toEqual([]);
     await browser.quit();
   });
 
