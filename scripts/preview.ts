@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROME_BRIDGE } from '../src/bridges/chrome-bridge';
 import { createBrowser } from '../src/core/startup/browser';
 import type { BrowserContext } from '../src/core/types';
 import { chromePagePath, createWindow } from '../src/core/windows/windows';
@@ -19,6 +20,7 @@ import {
   type SimulatedPage,
   type SimulatedWindow,
 } from '../src/platform/simulated';
+import { letterIcon } from '../test/support/chrome-scenes';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium';
 import { drawTabViewPlaceholders } from '../test/support/tab-view-placeholders';
 
@@ -57,28 +59,18 @@ function parseOptions(argv: string[]): Options {
   return options;
 }
 
-/** A small square site icon as a data address. */
-function icon(background: string, letter: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
-    `<rect width="32" height="32" rx="7" fill="${background}"/>` +
-    `<text x="16" y="22.5" font-family="sans-serif" font-size="18" font-weight="700" ` +
-    `text-anchor="middle" fill="#fff">${letter}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
 const WEB = {
   'https://news.example.org/': {
     title: 'Morning briefing: what changed overnight',
-    icons: [icon('#d6453d', 'N')],
+    icons: [letterIcon('#d6453d', 'N')],
     text: 'The briefing covers markets, weather and the week ahead. Markets rose; weather holds.',
   },
   'https://docs.example.dev/guide/getting-started': {
     title: 'Getting started — Example Docs',
-    icons: [icon('#2f6fde', 'D')],
+    icons: [letterIcon('#2f6fde', 'D')],
   },
-  'https://mail.example.com/inbox': { title: 'Inbox (3)', icons: [icon('#1e9e6a', 'M')] },
-  'https://shop.example.net/cart': { title: 'Your cart', icons: [icon('#8a4fd8', 'S')] },
+  'https://mail.example.com/inbox': { title: 'Inbox (3)', icons: [letterIcon('#1e9e6a', 'M')] },
+  'https://shop.example.net/cart': { title: 'Your cart', icons: [letterIcon('#8a4fd8', 'S')] },
   'http://plain.example.com/': { title: 'An unencrypted page' },
 };
 
@@ -153,7 +145,16 @@ async function main(): Promise<void> {
     format: 'iife',
     platform: 'browser',
   }).outputFiles[0]!.text;
-  await browserContext.addInitScript('window.__qvPlatform = "linux";');
+  const definition = {
+    name: CHROME_BRIDGE.name,
+    operations: [...CHROME_BRIDGE.operations],
+    messages: [...CHROME_BRIDGE.messages],
+    events: [...CHROME_BRIDGE.events],
+  };
+  await browserContext.addInitScript(
+    `window.__qvBridgeDefinition = ${JSON.stringify(definition)};` +
+      `window.__qvBridgeExtras = ${JSON.stringify({ platform: 'linux' })};`,
+  );
   await browserContext.addInitScript(client);
 
   // Events are delivered in order; the placeholders follow every state.

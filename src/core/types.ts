@@ -95,6 +95,8 @@ export interface BrowserContext {
   downloadsPanelOpen?: boolean;
   /** Set while a dialog of ours is open over the window: a held key opens one, not a stack. */
   dialogOpen?: boolean;
+  /** The tab of the pop-up this window was opened for, if it was. */
+  openedForTabId?: number;
 }
 
 export interface CoreOptions {

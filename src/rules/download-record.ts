@@ -1,20 +1,15 @@
 // The shape of one download record; shared with the chrome page, so it holds no
 // code and imports nothing from Node.
 
+import type { EngineDownloadResumeData } from '../platform/port';
+
 export type DownloadState = 'progressing' | 'paused' | 'completed' | 'cancelled' | 'interrupted';
 
-/** What the engine needs to recreate an interrupted download after a restart. */
-export interface DownloadResumeData {
-  path: string;
-  urlChain: string[];
-  mimeType: string;
-  offset: number;
-  length: number;
-  lastModified: string;
-  eTag: string;
-  /** Seconds since the Unix epoch. */
-  startTime: number;
-}
+/**
+ * What the engine needs to recreate an interrupted download after a restart, as it takes it
+ * (the start time in seconds since the Unix epoch).
+ */
+export type DownloadResumeData = EngineDownloadResumeData;
 
 export interface DownloadRecord {
   id: number;

@@ -12,6 +12,7 @@ import { scheduleStoreSave } from '../startup/store';
 import type { BrowserContext, Core } from '../types';
 import { layoutActiveView, restoreTabVisibility } from '../windows/windows';
 import {
+  cancelEngineDownload,
   detachDownload,
   downloadList,
   downloadRuntime,
@@ -142,13 +143,7 @@ function removeDownload(context: BrowserContext, record: DownloadRecord): Downlo
   if (isActiveState(record.state)) return failure(DOWNLOAD_MESSAGES.notAvailable);
   // An interrupted download the engine still holds would otherwise go on without a record.
   const live = detachDownload(core, record.id);
-  if (live) {
-    try {
-      live.download.cancel();
-    } catch {
-      // the engine has already let go of it
-    }
-  }
+  if (live) cancelEngineDownload(live.download);
   core.store.downloads = core.store.downloads.filter((entry) => entry.id !== record.id);
   if (record.private !== true) scheduleStoreSave(core);
   return { ok: true, downloads: downloadList(context) };

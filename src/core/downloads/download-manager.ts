@@ -384,6 +384,11 @@ export function registerDownloadItem(
   }
   // A download of a private window's session (a page's, or a retry's) belongs to that window.
   const owner = contextOfPage(core, page) ?? contextOfSession(core, session);
+  // Only private windows have sessions of their own: this one's window has closed.
+  if (!owner && session !== core.platform.engine.defaultSession()) {
+    cancelEngineDownload(download);
+    return;
+  }
   const suggested = nextAvailableDownloadPath(
     downloadFolder(core),
     read(() => download.getFilename(), '') || 'download',
@@ -404,6 +409,11 @@ export function registerDownloadItem(
     runtime.dialogPaths.delete(suggested);
     for (const subscription of subscriptions) subscription.dispose();
     if (runtime.quitting || !chosen) return;
+    // Its private window closed while the dialog was open: nothing of it may stay behind.
+    if (owner?.private && !core.windows.has(owner.window.id)) {
+      cancelEngineDownload(download);
+      return;
+    }
     const record = startRecord(core, session, download, chosen, owner, page !== null);
     if (finalState) {
       syncDownloadRecord(record, download, finalState);
@@ -432,4 +442,22 @@ export function detachDownload(core: Core, id: number): LiveDownload | undefined
   const live = downloadRuntime(core).active.get(id);
   forget(core, id);
   return live;
+}
+
+export function cancelEngineDownload(download: EngineDownload): void {
+  try {
+    download.cancel();
+  } catch {
+    // the engine has already let go of it
+  }
+}
+
+/** A private window closed: its downloads are cancelled (the engine deletes their partial files) and its records go. */
+export function dropPrivateWindowDownloads(core: Core, windowId: number): void {
+  for (const record of core.store.downloads) {
+    if (record.ownerWindowId !== windowId) continue;
+    const live = detachDownload(core, record.id);
+    if (live) cancelEngineDownload(live.download);
+  }
+  core.store.downloads = core.store.downloads.filter((record) => record.ownerWindowId !== windowId);
 }

@@ -56,20 +56,13 @@ function update(query) {
 var refilter = setUpSearch(function (query) { currentQuery = query; update(query); });
 var currentQuery = '';
 function removeCard(card, button) {
-  button.disabled = true;
-  var failed = function (reply) {
-    button.disabled = false;
-    showNotice((reply && reply.message) || 'Bookmark could not be removed');
-  };
-  if (!bridge) return failed();
-  bridge.removeBookmark(card.key).then(function (reply) {
-    if (!reply || !reply.ok) return failed(reply);
+  askFromButton(button, function () { return bridge.removeBookmark(card.key); }, 'Bookmark could not be removed', function () {
     cards.splice(cards.indexOf(card), 1);
     focusAfterRemoval(list, '.card [data-remove]', card.element);
     leave(card.element, function () { card.element.remove(); });
     update(currentQuery);
     showNotice('Bookmark removed');
-  }, failed);
+  });
 }
 function buildCard(row, position) {
   var entry = unpack(row);
@@ -97,7 +90,7 @@ function buildCard(row, position) {
   remove.addEventListener('click', function () { removeCard(card, remove); });
   return card;
 }
-loadRows().then(function (rows) {
+loadPage(function (rows) {
   var fragment = document.createDocumentFragment();
   for (var i = 0; i < rows.length; i++) {
     var card = buildCard(rows[i], i);
@@ -106,12 +99,7 @@ loadRows().then(function (rows) {
   }
   list.appendChild(fragment);
   refilter();
-  document.documentElement.setAttribute('data-ready', '');
-}, function () {
-  update('');
-  showNotice('Bookmarks could not be loaded');
-  document.documentElement.setAttribute('data-ready', '');
-});
+}, function () { update(''); }, 'Bookmarks could not be loaded');
 `;
 
 /** The page's rows: one packed entry per stored bookmark, in list order. */

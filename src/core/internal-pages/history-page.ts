@@ -101,14 +101,9 @@ function dropVisit(visit) {
   if (section.visits.length === 0) sections.splice(sections.indexOf(section), 1);
 }
 function removeVisit(visit, button) {
-  button.disabled = true;
-  var failed = function (reply) {
-    button.disabled = false;
-    showNotice((reply && reply.message) || 'Visit could not be removed');
-  };
-  if (!bridge) return failed();
-  bridge.removeHistoryEntry({ url: visit.key, visitedAt: visit.storedTime }).then(function (reply) {
-    if (!reply || !reply.ok) return failed(reply);
+  askFromButton(button, function () {
+    return bridge.removeHistoryEntry({ url: visit.key, visitedAt: visit.storedTime });
+  }, 'Visit could not be removed', function () {
     var section = visit.section;
     dropVisit(visit);
     focusAfterRemoval(timeline, '.visit [data-remove]', visit.element);
@@ -116,7 +111,7 @@ function removeVisit(visit, button) {
     leave(visit.element, function () { gone.remove(); });
     update(currentQuery);
     showNotice('Visit removed from history');
-  }, failed);
+  });
 }
 function buildVisit(row, groupIndex, position) {
   var entry = unpack(row);
@@ -199,14 +194,7 @@ dialog.addEventListener('close', function () {
   (opener.disabled ? byId('search') : opener).focus();
 });
 confirmButton.addEventListener('click', function () {
-  confirmButton.disabled = true;
-  var failed = function (reply) {
-    confirmButton.disabled = false;
-    showNotice((reply && reply.message) || 'History could not be cleared');
-  };
-  if (!bridge) return failed();
-  bridge.clearHistory().then(function (reply) {
-    if (!reply || !reply.ok) return failed(reply);
+  askFromButton(confirmButton, function () { return bridge.clearHistory(); }, 'History could not be cleared', function () {
     confirmButton.disabled = false;
     for (var s = 0; s < sections.length; s++) sections[s].element.remove();
     sections = [];
@@ -214,17 +202,12 @@ confirmButton.addEventListener('click', function () {
     update(currentQuery);
     dialog.close();
     showNotice('Browsing history cleared');
-  }, failed);
+  });
 });
-loadRows().then(function (data) {
+loadPage(function (data) {
   render(data);
   refilter();
-  document.documentElement.setAttribute('data-ready', '');
-}, function () {
-  update('');
-  showNotice('History could not be loaded');
-  document.documentElement.setAttribute('data-ready', '');
-});
+}, function () { update(''); }, 'History could not be loaded');
 `;
 
 export interface HistoryPageData {

@@ -224,6 +224,31 @@ function leave(element, done) {
   element.addEventListener('transitionend', finish);
   setTimeout(finish, 200);
 }
+/** A request from a button: the button waits for the answer, and a refusal says why. */
+function askFromButton(button, request, failureText, done) {
+  button.disabled = true;
+  var failed = function (reply) {
+    button.disabled = false;
+    showNotice((reply && reply.message) || failureText);
+  };
+  if (!bridge) return failed();
+  request().then(function (reply) {
+    if (!reply || !reply.ok) return failed(reply);
+    done(reply);
+  }, failed);
+}
+/** Shows the rows, or the empty page and a notice when they cannot be had; then the page is ready. */
+function loadPage(show, showEmpty, failureText) {
+  function ready() { document.documentElement.setAttribute('data-ready', ''); }
+  loadRows().then(function (data) {
+    show(data);
+    ready();
+  }, function () {
+    showEmpty();
+    showNotice(failureText);
+    ready();
+  });
+}
 function unpack(row) {
   var key = String(row[0]);
   var rawUrl = key.trim();

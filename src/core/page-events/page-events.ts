@@ -19,7 +19,7 @@ import { askToSignIn } from '../security/sign-in';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
 import { saveStore } from '../startup/store';
-import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
+import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
 import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../page-bridge/page-sender';
@@ -377,4 +377,6 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     return decision;
   });
   page.on('window-view', (view, request) => placeOpenedView(context, view, request));
+  // Only a page whose script closed it is still a tab once the engine's turn is over.
+  page.on('destroyed', () => core.platform.defer(() => tabPageClosedItself(context, tab)));
 }

@@ -126,6 +126,22 @@ function finish(context: BrowserContext, tabId: number): true {
   return true;
 }
 
+/** Once tabs joined the tree: equal tiles, one of them focused and active, the tiles shown. */
+function settleJoined(
+  context: BrowserContext,
+  split: SplitState,
+  focusId: number,
+  forward: readonly number[],
+): true {
+  split.orientation = 'nested';
+  split.sizes = equalTileSizes(split.tabIds.length);
+  split.focusedTabId = focusId;
+  context.activeTabId = focusId;
+  showTiles(context, split);
+  bringForward(context, forward);
+  return finish(context, focusId);
+}
+
 function layOutAndPush(context: BrowserContext): true {
   layoutActiveView(context);
   sendState(context);
@@ -226,13 +242,7 @@ export function addTabToSplit(
   if (!tree) return false;
   split.tree = tree;
   split.tabIds = splitTreeLeaves(tree);
-  split.orientation = 'nested';
-  split.sizes = equalTileSizes(split.tabIds.length);
-  context.activeTabId = tab.id;
-  split.focusedTabId = tab.id;
-  showTiles(context, split);
-  bringForward(context, [tab.id]);
-  return finish(context, tab.id);
+  return settleJoined(context, split, tab.id, [tab.id]);
 }
 
 export function addAllTabsToSplit(context: BrowserContext, orientation?: unknown): boolean {
@@ -254,13 +264,7 @@ export function addAllTabsToSplit(context: BrowserContext, orientation?: unknown
       split.tabIds = splitTreeLeaves(tree);
       target = id;
     }
-    split.orientation = 'nested';
-    split.sizes = equalTileSizes(split.tabIds.length);
-    split.focusedTabId = target;
-    context.activeTabId = target;
-    showTiles(context, split);
-    bringForward(context, split.tabIds);
-    return finish(context, target);
+    return settleJoined(context, split, target, split.tabIds);
   }
   const created = createSplitState(order, layout);
   context.splitView = created;
@@ -513,13 +517,7 @@ export function tileTabOnActive(
   if (!tree) return false;
   split.tree = tree;
   split.tabIds = splitTreeLeaves(tree);
-  split.orientation = 'nested';
-  split.sizes = equalTileSizes(split.tabIds.length);
-  split.focusedTabId = dragged;
-  context.activeTabId = dragged;
-  showTiles(context, split);
-  bringForward(context, split.tabIds);
-  return finish(context, dragged);
+  return settleJoined(context, split, dragged, split.tabIds);
 }
 
 /** The split sub-record of the state pushed to the chrome page. */

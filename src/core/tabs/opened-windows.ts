@@ -4,9 +4,9 @@
 
 import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../platform/port';
 import { sendState } from './browser-state';
-import { insertTab } from './tabs';
-import type { BrowserContext } from '../types';
-import { createWindow, isAlive } from '../windows/windows';
+import { closeTab, insertTab } from './tabs';
+import type { BrowserContext, Tab } from '../types';
+import { closeWindow, createWindow, isAlive } from '../windows/windows';
 
 /** Whether the engine may create the page for this request itself. */
 export function engineCreatesWindow(url: string): boolean {
@@ -23,21 +23,33 @@ export function windowOpenDecision(request: WindowOpenRequest): WindowOpenDecisi
   return engineCreatesWindow(request.url) ? 'view' : 'deny';
 }
 
-/** Makes a tab of a view the engine created for a window request. */
+/** Makes a tab of a view the engine created for a window request; returns its id. */
 export function adoptOpenedView(
   context: BrowserContext,
   view: EngineView,
   url: string,
   activate: boolean,
-): void {
+): number | null {
   if (!isAlive(context)) {
     view.page.close();
-    return;
+    return null;
   }
   const tab = insertTab(context, view, activate);
   tab.displayUrl = url;
   tab.pendingNavigationUrl = url;
   sendState(context);
+  return tab.id;
+}
+
+/**
+ * The engine destroyed a tab's page because its script called `window.close()`: the tab closes
+ * as any other, and a window opened for a pop-up closes with it while it is its only tab. A tab
+ * the core closed itself is gone by the time this runs.
+ */
+export function tabPageClosedItself(context: BrowserContext, tab: Tab): void {
+  if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
+  if (context.openedForTabId === tab.id && context.tabs.size === 1) closeWindow(context);
+  else closeTab(context, tab.id);
 }
 
 /** Where the page the engine created goes: a new window, or a tab of this one. */
@@ -50,7 +62,9 @@ export function placeOpenedView(
     case 'new-window':
       createWindow(context.core, request.url, {
         private: context.private,
-        adopt: (opened) => adoptOpenedView(opened, view, request.url, true),
+        adopt: (opened) => {
+          opened.openedForTabId = adoptOpenedView(opened, view, request.url, true) ?? undefined;
+        },
       });
       return;
     case 'background-tab':

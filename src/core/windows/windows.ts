@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { NativeWindow } from '../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../rules/split-view';
 import { refreshApplicationMenu } from '../menus/application-menu';
+import { dropPrivateWindowDownloads } from '../downloads/download-manager';
 import { installChromeShortcuts } from '../shortcuts/shortcuts';
 import { currentSplit } from '../split/split-state';
 import { configureBrowsingSession } from '../session/session-config';
@@ -185,9 +186,7 @@ function windowClosed(context: BrowserContext): void {
   context.securityOverlay = null;
   core.windows.delete(context.window.id);
   if (context.private) {
-    core.store.downloads = core.store.downloads.filter(
-      (record) => record.ownerWindowId !== context.window.id,
-    );
+    dropPrivateWindowDownloads(core, context.window.id);
     context.browsingSession.clearStorageData().catch(() => undefined);
     context.browsingSession.clearCache().catch(() => undefined);
   }

@@ -69,15 +69,7 @@ export function localDropTarget(
   if (!pane || tabId === undefined || tabId === excludedId) return null;
   const rx = clamp((x - pane.x) / Math.max(1, pane.width), 0, 1);
   const ry = clamp((y - pane.y) / Math.max(1, pane.height), 0, 1);
-  const distances: [PaneSide, number][] = [
-    ['left', rx],
-    ['right', 1 - rx],
-    ['top', ry],
-    ['bottom', 1 - ry],
-  ];
-  let side = distances[0]!;
-  for (const entry of distances) if (entry[1] < side[1]) side = entry;
-  return { tabId, index, pane: { ...pane }, side: side[0] };
+  return { tabId, index, pane: { ...pane }, side: nearestSide(rx, ry) };
 }
 
 /** The half of a pane that a tile dropped on that side would take, less the gap. */
@@ -137,14 +129,19 @@ export function snapPlacement(x: number, y: number, viewport: DragViewport): Sna
   if (rx < 0.3 && ry > 0.7) return 'bottom-left';
   if (rx > 0.7 && ry > 0.7) return 'bottom-right';
   if (rx >= 0.35 && rx <= 0.65 && ry >= 0.35 && ry <= 0.65) return rx < 0.5 ? 'left' : 'right';
-  const edges: [PaneSide, number][] = [
+  return nearestSide(rx, ry);
+}
+
+/** The side nearest a point given as fractions of a rectangle; ties go left, right, top, bottom. */
+function nearestSide(rx: number, ry: number): PaneSide {
+  const distances: [PaneSide, number][] = [
     ['left', rx],
     ['right', 1 - rx],
     ['top', ry],
     ['bottom', 1 - ry],
   ];
-  let nearest = edges[0]!;
-  for (const entry of edges) if (entry[1] < nearest[1]) nearest = entry;
+  let nearest = distances[0]!;
+  for (const entry of distances) if (entry[1] < nearest[1]) nearest = entry;
   return nearest[0];
 }
 

@@ -6,20 +6,13 @@
 // too: a key press that nothing consumed before the page reaches the menu, and Ctrl+W closes
 // the whole window. Only consuming the key before the page sees it stops the menu.
 
-import type { KeyInput, MenuItem, OperatingSystem } from '../port';
+import type { KeyInput, MenuItem, MenuRole, OperatingSystem } from '../port';
 import type { SimulatedPage } from './page';
 import type { SimulatedWindow } from './window';
 
-/** The built-in actions of menu items, as the engine names them. */
+/** The built-in actions of menu items, as the engine names them: the port's and the rest. */
 export type EngineMenuRole =
-  | 'undo'
-  | 'redo'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'pasteAndMatchStyle'
-  | 'delete'
-  | 'selectAll'
+  | MenuRole
   | 'reload'
   | 'forceReload'
   | 'toggleDevTools'
@@ -27,26 +20,12 @@ export type EngineMenuRole =
   | 'zoomIn'
   | 'zoomOut'
   | 'togglefullscreen'
-  | 'minimize'
-  | 'close'
-  | 'zoom'
-  | 'front'
-  | 'about'
-  | 'services'
-  | 'hide'
-  | 'hideOthers'
-  | 'unhide'
-  | 'quit';
+  | 'close';
 
 /** A menu item as the simulated engine holds it: any built-in role, not only the port's. */
-export interface EngineMenuItem {
-  type?: MenuItem['type'];
-  label?: string;
-  accelerator?: string;
-  enabled?: boolean;
+export interface EngineMenuItem extends Omit<MenuItem, 'role' | 'submenu'> {
   role?: EngineMenuRole;
   submenu?: EngineMenuItem[];
-  click?: () => void;
 }
 
 /** The shortcut a role brings along when its item names none. */

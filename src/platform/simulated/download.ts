@@ -233,6 +233,7 @@ export class SimulatedDownload implements EngineDownload {
     } finally {
       this.inNotice = false;
     }
+    if (this.state === 'cancelled') return;
     if (this.state === 'interrupted' && this.savePath) return;
     if (this.savePath) {
       this.beginWriting();

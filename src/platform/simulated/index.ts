@@ -257,7 +257,8 @@ class SimulatedBridges implements BridgePort {
 
   /**
    * A page's script sends a request on a bridge, as the preload would. Like the engine's sender
-   * frame, it comes from the committed document, not from a navigation still under way.
+   * frame, it comes from the committed document, not from a navigation still under way. As in the
+   * Electron adapter, a page may use only its own bridge: a request is refused, a message dropped.
    */
   async invoke(
     page: SimulatedPage,
@@ -270,6 +271,10 @@ class SimulatedBridges implements BridgePort {
     await Promise.resolve();
     const entry = this.handlers.get(`${bridge}:${operation}`);
     if (!entry) throw new Error(`No handler registered for '${bridge}:${operation}'`);
+    if (page.bridge !== bridge) {
+      if (entry.oneWay) return undefined;
+      throw new Error(`This page may not use the ${bridge} bridge`);
+    }
     // The engine hands over structured clones, never live objects.
     const cloned = structuredClone(args);
     const reply = await entry.handler({ page, frameUrl, isMainFrame }, cloned);

@@ -1,5 +1,7 @@
 // What the simulated engine reads out of a document it loads.
 
+import { documentTitle, type WebResource } from './web';
+
 /** The visible text of a document. */
 export function stripTags(html: string): string {
   return html
@@ -7,6 +9,11 @@ export function stripTags(html: string): string {
     .replace(/<[^>]*>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** A loaded document as the page holds it: its title and text come from its markup. */
+export function htmlResource(html: string, body = html): WebResource {
+  return { title: documentTitle(html), body, text: stripTags(html) };
 }
 
 /** Whether going from one address to another stays in the same document. */

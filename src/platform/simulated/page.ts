@@ -23,14 +23,14 @@ import type {
   ZoomDirection,
 } from '../port';
 import { engineFileAddress, engineFilePath } from './file-address';
-import { decodeDataUrl, sameDocument, stripTags } from './page-documents';
+import { decodeDataUrl, htmlResource, sameDocument, stripTags } from './page-documents';
 import type { OpenedWith, PageEngineHooks } from './page-hooks';
 import { authenticate } from './page-login';
 import { PageZoom } from './page-zoom';
 import type { Scheduler } from './scheduler';
 import type { RequestOutcome, SimulatedSession } from './session';
 import type { WebResource } from './web';
-import { documentTitle, headerValue, NET_ERRORS } from './web';
+import { headerValue, NET_ERRORS } from './web';
 import { manifestLinkOf } from './document-links';
 
 interface HistoryEntry {
@@ -466,6 +466,17 @@ export class SimulatedPage implements EnginePage {
   openedWith: OpenedWith | null = null;
 
   /**
+   * The page's script calls `window.close()`. The engine honours it only for a page a script
+   * opened or one with a single history entry, and then destroys the page after the script's
+   * turn; "destroyed" is all the browser hears. Returns whether the engine will close it.
+   */
+  closeFromScript(): boolean {
+    if (this.destroyed || (this.opener === null && this.history.length > 1)) return false;
+    this.scheduler.post(() => this.close());
+    return true;
+  }
+
+  /**
    * A key press: the interceptor sees it first, as the engine's before-input event, and the page
    * gets it only when it was not consumed. Returns true when it was consumed.
    */
@@ -621,13 +632,7 @@ export class SimulatedPage implements EnginePage {
     const scheme = parsed.protocol.slice(0, -1);
     if (scheme === 'data') {
       const html = decodeDataUrl(url);
-      this.post(pending, () =>
-        this.commit(pending, url, mode, {
-          title: documentTitle(html),
-          body: html,
-          text: stripTags(html),
-        }),
-      );
+      this.post(pending, () => this.commit(pending, url, mode, htmlResource(html)));
       return;
     }
     if (scheme === 'file') {
@@ -638,13 +643,7 @@ export class SimulatedPage implements EnginePage {
         this.post(pending, () => this.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
         return;
       }
-      this.post(pending, () =>
-        this.commit(pending, url, mode, {
-          title: documentTitle(html),
-          body: html,
-          text: stripTags(html),
-        }),
-      );
+      this.post(pending, () => this.commit(pending, url, mode, htmlResource(html)));
       return;
     }
     if (url === 'about:blank') {
@@ -664,12 +663,7 @@ export class SimulatedPage implements EnginePage {
         const html = type.includes('html') ? body : '';
         this.post(pending, () => {
           if (!response.ok) this.failLoad(pending, url, -2, 'ERR_FAILED');
-          else
-            this.commit(pending, url, mode, {
-              title: documentTitle(html),
-              body,
-              text: stripTags(html),
-            });
+          else this.commit(pending, url, mode, htmlResource(html, body));
         });
       } catch {
         this.post(pending, () => this.failLoad(pending, url, -2, 'ERR_FAILED'));

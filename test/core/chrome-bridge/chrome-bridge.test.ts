@@ -303,11 +303,20 @@ describe('who may use the chrome bridge', () => {
     );
   });
 
-  it('gives every other page the empty result and changes nothing', async () => {
+  it('gives a frame inside the chrome page the empty result and changes nothing', async () => {
     const { browser, a } = await withTwoTabs();
+    // A tab's page has no chrome bridge at all: the engine refuses it before the core hears.
     const tabPage = browser.tabPage(browser.tabs()[0]!);
+    await expect(browser.sim.bridges.invoke(tabPage, 'chrome', 'newTab', [])).rejects.toThrow();
     const asTab = (operation: string, ...args: unknown[]) =>
-      browser.sim.bridges.invoke(tabPage, 'chrome', operation, args);
+      browser.sim.bridges.invoke(
+        browser.chromePage(),
+        'chrome',
+        operation,
+        args,
+        'https://a.test/framed',
+        false,
+      );
     const pushes = browser.states().length;
     expect(await asTab('newTab')).toBeNull();
     expect(await asTab('suggestOmnibox', 'alpha')).toEqual([]);

@@ -7,6 +7,7 @@ import { savePdfDocument } from '../../../src/core/documents/pdf-commands';
 import { navigateTab } from '../../../src/core/tabs/tabs';
 import { createWindow } from '../../../src/core/windows/windows';
 import type { PdfViewerCommand } from '../../../src/platform/port';
+import { findMenuItem } from '../../../src/platform/simulated';
 import { headerValue } from '../../../src/platform/simulated/web';
 import { isPdfViewerAddress, pdfViewerAddress } from '../../../src/rules/pdf';
 import type { FindResultPayload } from '../../../src/bridges/records';
@@ -280,6 +281,38 @@ describe('the browser’s controls on a document', () => {
     expect(page.getZoomFactor()).toBeGreaterThan(1);
     expect(page.pdfViewerCommands).toHaveLength(3);
   });
+
+  it.each(['linux', 'darwin'] as const)(
+    'on %s the zoom keys, the menu’s zoom items and their reset reach the viewer',
+    async (os) => {
+      const browser = await startBrowser({ os });
+      const context = browser.context();
+      const tab = browser.tabs()[0]!;
+      const page = browser.tabPage(tab);
+      navigateTab(context, tab.id, 'https://docs.test/a.pdf');
+      await browser.settle();
+      const primary = os === 'darwin' ? { meta: true } : { control: true };
+      for (const key of ['=', '-', '0']) page.pressKey({ key, ...primary });
+      for (const key of ['+', '0']) browser.chromePage().pressKey({ key, ...primary });
+      await browser.chrome('showMenu');
+      expect(browser.sim.menus.click('Zoom (100%)', 'Zoom in')).toBe(true);
+      await browser.chrome('showMenu');
+      expect(browser.sim.menus.click('Zoom (100%)', 'Reset zoom')).toBe(true);
+      const expected = ['in', 'out', 'reset', 'in', 'reset', 'in', 'reset'];
+      if (os === 'darwin') {
+        // The menu bar's View menu.
+        for (const label of ['Zoom Out', 'Actual Size'])
+          findMenuItem(browser.sim.app.applicationMenu!, ['View', label])!.click!();
+        expected.push('out', 'reset');
+      }
+      await browser.settle();
+      expect(page.pdfViewerCommands).toEqual(
+        expected.map((direction) => ({ name: 'zoom', direction })),
+      );
+      expect(page.getZoomFactor()).toBe(1);
+      await browser.quit();
+    },
+  );
 
   it('saves the document itself, local or remote, and nothing for other tabs', async () => {
     const { browser, context, tab } = await start();

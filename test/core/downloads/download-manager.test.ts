@@ -8,6 +8,8 @@ import type {
   PublicDownload,
 } from '../../../src/bridges/records';
 import type { SimulatedDownload, SimulatedView } from '../../../src/platform/simulated';
+import { saveStore } from '../../../src/core/startup/store';
+import { createWindow } from '../../../src/core/windows/windows';
 import { waitFor } from '../../support/download-server';
 import { freshFolder, startBrowser, type Running, type StartOptions } from '../../support/harness';
 
@@ -408,6 +410,86 @@ describe('windows', () => {
     }
     expect(browser.chromePage(0).sentEvents('onShowDownloads')).toEqual([]);
     expect(browser.chromePage(1).sentEvents('onShowDownloads')).toHaveLength(1);
+    await browser.quit();
+  });
+
+  it('cancels the live downloads of a private window that closes, and their partial files go', async () => {
+    const browser = await start();
+    define(browser, 'https://files.example.com/second.bin');
+    const context = browser.core.windows.get(
+      createWindow(browser.core, 'about:blank', { private: true }).id,
+    )!;
+    await browser.settle();
+    const page = browser.tabPage([...context.tabs.values()][0]!);
+    page.downloadURL(FILE);
+    page.downloadURL('https://files.example.com/second.bin');
+    await browser.settle();
+    const [running, interrupted] = browser.sim.session(
+      `qv-private-${context.window.id}`,
+    )!.downloads;
+    running!.progress(300);
+    interrupted!.progress(200);
+    interrupted!.interrupt();
+    await browser.settle();
+    const paths = [running!.getSavePath(), interrupted!.getSavePath()];
+    expect(paths.every((path) => existsSync(path))).toBe(true);
+    const ordinary = await download(browser);
+    ordinary.progress(100);
+    context.window.close();
+    await browser.settle();
+    expect([running!.getState(), interrupted!.getState()]).toEqual(['cancelled', 'cancelled']);
+    expect(paths.some((path) => existsSync(path))).toBe(false);
+    expect(ordinary.getState()).toBe('progressing');
+    expect(records(browser).map((record) => record.state)).toEqual(['progressing']);
+    await browser.quit();
+  });
+
+  it('cancels a retry the engine starts after its private window closed, and stores nothing', async () => {
+    const browser = await start();
+    const context = browser.core.windows.get(
+      createWindow(browser.core, 'about:blank', { private: true }).id,
+    )!;
+    await browser.settle();
+    browser.tabPage([...context.tabs.values()][0]!).downloadURL(FILE);
+    await browser.settle();
+    const engine = browser.sim.session(`qv-private-${context.window.id}`)!.downloads;
+    engine[0]!.interrupt(true);
+    await browser.settle();
+    const retry = browser.chromeOf(1, 'downloadAction', records(browser)[0]!.id, 'retry');
+    context.window.close();
+    expect(await retry).toEqual({ ok: true });
+    await browser.settle();
+    expect(engine).toHaveLength(2);
+    expect(engine[1]!.getState()).toBe('cancelled');
+    // A download cancelled inside the engine's notice asks for no save path.
+    expect(browser.sim.dialogs.calls).toEqual([]);
+    expect(records(browser)).toEqual([]);
+    saveStore(browser.core);
+    expect(browser.readDataFile().downloads).toEqual([]);
+    await browser.quit();
+  });
+
+  it('cancels a private window’s download whose save dialog is answered after it closed', async () => {
+    const browser = await start({ dataFile: { settings: { askDownloadLocation: true } } });
+    const answers: ((path: string | null) => void)[] = [];
+    browser.sim.dialogs.showSaveDialog = () => new Promise((resolve) => answers.push(resolve));
+    const context = browser.core.windows.get(
+      createWindow(browser.core, 'about:blank', { private: true }).id,
+    )!;
+    await browser.settle();
+    browser.tabPage([...context.tabs.values()][0]!).downloadURL(FILE);
+    await waitFor(() => answers.length === 1, 'the dialog');
+    context.window.close();
+    await waitFor(() => !browser.core.windows.has(context.window.id), 'the window to close');
+    const chosen = join(freshFolder(), 'late.pdf');
+    answers[0]!(chosen);
+    await browser.settle();
+    const engine = browser.sim.session(`qv-private-${context.window.id}`)!.downloads[0]!;
+    engine.progress(100);
+    await browser.settle();
+    expect(engine.getState()).toBe('cancelled');
+    expect(existsSync(chosen)).toBe(false);
+    expect(records(browser)).toEqual([]);
     await browser.quit();
   });
 });

@@ -88,7 +88,10 @@ describe('the panel view', () => {
     const panelUrl = pathToFileURL(securityOverlayPagePath(browser.core)).href;
     const close = (target: SimulatedPage, frameUrl: string) =>
       browser.sim.bridges.invoke(target, 'panel', 'close', [], frameUrl);
-    expect(await close(tab.view.page as SimulatedPage, panelUrl)).toBe(false);
+    await expect(close(tab.view.page as SimulatedPage, panelUrl)).rejects.toThrow();
+    expect(await browser.sim.bridges.invoke(page, 'panel', 'close', [], panelUrl, false)).toBe(
+      false,
+    );
     expect(await close(page, 'https://evil.test/')).toBe(false);
     expect(context.securityOverlay!.tabId).toBe(tab.id);
     expect(await close(page, panelUrl)).toBe(true);

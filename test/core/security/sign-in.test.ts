@@ -88,10 +88,16 @@ describe('a site that asks for a user name and password', () => {
       host: 'wiki.test:8080',
       realm: '',
     });
-    // Any other page of ours that tries the sign-in bridge gets nothing.
-    const other = running.sim.bridges;
-    expect(await other.invoke(page, 'sign-in', 'signIn', ['ada', 'x'])).toBe(false);
-    expect(await other.invoke(running.chromePage(), 'sign-in', 'signInDetails', [])).toBeNull();
+    // Other pages have no sign-in bridge; a frame or another document in the window gets nothing.
+    const bridges = running.sim.bridges;
+    await expect(bridges.invoke(page, 'sign-in', 'signIn', ['ada', 'x'])).rejects.toThrow();
+    const own = signInPage(running);
+    expect(
+      await bridges.invoke(own, 'sign-in', 'signIn', ['ada', 'x'], 'https://evil.test/', false),
+    ).toBe(false);
+    expect(
+      await bridges.invoke(own, 'sign-in', 'signInDetails', [], 'https://evil.test/'),
+    ).toBeNull();
     expect(signInWindows(running)).toHaveLength(1);
   });
 });

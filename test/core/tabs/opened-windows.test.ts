@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigateTab } from '../../../src/core/tabs/tabs';
+import { createTab, navigateTab } from '../../../src/core/tabs/tabs';
 import { createWindow } from '../../../src/core/windows/windows';
 import { startBrowser } from '../../support/harness';
 
@@ -79,5 +79,48 @@ describe('a window a page asks for', () => {
     expect(running.tabPage(opened).opener).toBeNull();
     expect(opened.displayUrl).toBe('file:///srv/notes.txt');
     expect(running.sim.engineWindows).toEqual([]);
+  });
+});
+
+describe('a page that calls window.close()', () => {
+  it('closes the window opened for it while it is that window’s only tab', async () => {
+    const { running, opener } = await onShop();
+    opener.openWindow('https://pay.test/checkout', 'new-window');
+    await running.settle();
+    const popup = running.tabs(1)[0]!;
+    expect(running.tabPage(popup).closeFromScript()).toBe(true);
+    await running.settle();
+    expect(running.contexts()).toHaveLength(1);
+    expect(running.tabs().map((tab) => tab.view.page)).toEqual([opener]);
+    expect(opener.isDestroyed()).toBe(false);
+  });
+
+  it('closes only its tab in a window of tabs, the window opened for it included', async () => {
+    const { running, opener } = await onShop();
+    opener.openWindow('https://pay.test/checkout', 'foreground-tab');
+    opener.openWindow('https://pay.test/checkout', 'new-window');
+    await running.settle();
+    const [, inTab] = running.tabs();
+    running.tabPage(inTab!).closeFromScript();
+    createTab(running.context(1), 'https://shop.test/', false);
+    await running.settle();
+    running.tabPage(running.tabs(1)[0]!).closeFromScript();
+    await running.settle();
+    expect(running.contexts()).toHaveLength(2);
+    expect(running.tabs().map((tab) => tab.view.page)).toEqual([opener]);
+    expect(running.context().activeTabId).toBe(running.tabs()[0]!.id);
+    expect(running.tabs(1).map((tab) => tab.displayUrl)).toEqual(['https://shop.test/']);
+    expect(running.lastState(1).tabs).toHaveLength(1);
+  });
+
+  it('is honoured for a tab with one history entry and ignored for one with more', async () => {
+    const { running, opener } = await onShop();
+    expect(opener.entries.length).toBeGreaterThan(1);
+    expect(opener.closeFromScript()).toBe(false);
+    const fresh = createTab(running.context(), 'https://pay.test/checkout', true)!;
+    await running.settle();
+    expect(running.tabPage(running.context().tabs.get(fresh)!).closeFromScript()).toBe(true);
+    await running.settle();
+    expect(running.tabs().map((tab) => tab.view.page)).toEqual([opener]);
   });
 });

@@ -12,18 +12,10 @@ import {
   type ChromePageSession,
   type ChromiumPool,
 } from '../../support/chrome-page';
+import { letterIcon } from '../../support/chrome-scenes';
 import { drawTabViewPlaceholders } from '../../support/tab-view-placeholders';
 
 export const RESULTS = fileURLToPath(new URL('../../../test-results', import.meta.url));
-
-function siteIcon(background: string, letter: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
-    `<rect width="32" height="32" rx="7" fill="${background}"/>` +
-    `<text x="16" y="22.5" font-family="sans-serif" font-size="18" font-weight="700" ` +
-    `text-anchor="middle" fill="#fff">${letter}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
 
 /** Tabs A, B, C, D, E in strip order. */
 export const SITES = [
@@ -69,7 +61,7 @@ export async function openSplitSession(
     },
     prepare: (sim) => {
       for (const [url, title, colour, letter] of SITES)
-        sim.web.define(url, { title, icons: [siteIcon(colour, letter)] });
+        sim.web.define(url, { title, icons: [letterIcon(colour, letter)] });
     },
   });
   if (options.bookmarksBar) {
