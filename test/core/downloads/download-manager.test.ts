@@ -465,6 +465,7 @@ describe('windows', () => {
     expect(browser.sim.dialogs.calls).toEqual([]);
     expect(records(browser)).toEqual([]);
     saveStore(browser.core);
+    await browser.settle();
     expect(browser.readDataFile().downloads).toEqual([]);
     await browser.quit();
   });
