@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,8 +19,12 @@ import type { Core } from '../src/core/types';
 // (busy time between the save and its answer), which also counts the file
 // operations' callbacks and garbage collection; it has a floor of about 0.1 ms.
 
+const folders: string[] = [];
+
 function libraryCore(): Core {
-  const storePath = join(mkdtempSync(join(tmpdir(), 'qorvel-bench-')), 'browser-data.json');
+  const folder = mkdtempSync(join(tmpdir(), 'qorvel-bench-'));
+  folders.push(folder);
+  const storePath = join(folder, 'browser-data.json');
   const store = firstRunStore();
   store.bookmarks = Array.from({ length: 1000 }, (_, i) => ({
     title: `Bookmark ${i}: release notes and reference guide`,
@@ -43,6 +47,7 @@ function libraryCore(): Core {
 const figures = new Map<string, string>();
 afterAll(() => {
   if (figures.size > 0) console.log([...figures.values()].join('\n'));
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 /** A visit recorded before each save, as the browser does. */
