@@ -6,7 +6,7 @@
 //   npm run preview -- --screenshot out.png          headless, 1400×900, writes a PNG
 //   options: --theme light|dark  --private  --width N  --height N
 import { buildSync } from 'esbuild';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -201,12 +201,15 @@ async function main(): Promise<void> {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: options.screenshot });
     console.log(`Wrote ${options.screenshot}`);
-    await chromiumBrowser.close();
-    return;
+  } else {
+    console.log('Preview running; close the window to stop.');
+    await new Promise<void>((done) => page.on('close', () => done()));
   }
-  console.log('Preview running; close the window to stop.');
-  await new Promise<void>((done) => page.on('close', () => done()));
   await chromiumBrowser.close();
+  // The preview's data and simulated home are throwaway.
+  sim.app.quit();
+  await sim.settle();
+  for (const made of [folder, sim.home]) rmSync(made, { recursive: true, force: true });
 }
 
 await main();
