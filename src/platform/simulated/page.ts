@@ -31,6 +31,7 @@ import {
 } from './main-frame-fetch';
 import { sameDocument } from './page-documents';
 import { PageFind } from './page-find';
+import { deliverKey } from './page-keys';
 import type { OpenedWith, PageEngineHooks } from './page-hooks';
 import { PageZoom } from './page-zoom';
 import type { Scheduler } from './scheduler';
@@ -453,23 +454,7 @@ export class SimulatedPage implements EnginePage {
    * gets it only when it was not consumed. Returns true when it was consumed.
    */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
-    const full: KeyInput = {
-      type: 'keyDown',
-      control: false,
-      meta: false,
-      alt: false,
-      shift: false,
-      editable: this.editableFocused,
-      ...input,
-    };
-    const consumed = this.inputInterceptor?.(full) ?? false;
-    if (consumed) return true;
-    this.deliveredKeys.push(full);
-    this.unconsumedKeyListener?.(full);
-    // The engine's own handling of a key that reached the page: Escape ends element full screen.
-    if (full.type === 'keyDown' && full.key === 'Escape' && this.htmlFullscreen)
-      this.leaveHtmlFullscreenFromPage();
-    return false;
+    return deliverKey(this, input);
   }
 
   /** The engine's menu sees key presses that nothing consumed before the page. */
