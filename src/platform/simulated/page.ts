@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -22,31 +22,27 @@ import type {
   WindowOpenRequest,
   ZoomDirection,
 } from '../port';
-import { engineFileAddress, engineFilePath } from './file-address';
-import { decodeDataUrl, htmlResource, sameDocument, stripTags } from './page-documents';
+import { engineFileAddress } from './file-address';
+import {
+  fetchMainFrame,
+  type MainFrameHost,
+  type NavigationMode,
+  type PendingNavigation,
+} from './main-frame-fetch';
+import { sameDocument } from './page-documents';
+import { PageFind } from './page-find';
+import { deliverKey } from './page-keys';
 import type { OpenedWith, PageEngineHooks } from './page-hooks';
-import { authenticate } from './page-login';
 import { PageZoom } from './page-zoom';
 import type { Scheduler } from './scheduler';
-import type { RequestOutcome, SimulatedSession } from './session';
+import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
-import { headerValue, NET_ERRORS } from './web';
+import { NET_ERRORS } from './web';
 import { manifestLinkOf } from './document-links';
 
 interface HistoryEntry {
   url: string;
   title: string;
-}
-
-type NavigationMode = { kind: 'new' } | { kind: 'history'; index: number } | { kind: 'reload' };
-
-interface PendingNavigation {
-  generation: number;
-  url: string;
-  committed: boolean;
-  browserInitiated: boolean;
-  resolve: () => void;
-  reject: (error: Error) => void;
 }
 
 export interface SentEvent {
@@ -78,7 +74,7 @@ export class SimulatedPage implements EnginePage {
   private generation = 0;
   private pending: PendingNavigation | null = null;
   private nextCssHandle = 1;
-  private findState = { text: '', active: 0, requestId: 0 };
+  private readonly finder = new PageFind();
 
   inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   navigationGuard: ((url: string) => boolean) | null = null;
@@ -125,6 +121,7 @@ export class SimulatedPage implements EnginePage {
     private readonly hooks: PageEngineHooks | null = null,
   ) {
     this.zoomState = new PageZoom(session.zoomByHost);
+    this.mainFrame = this.mainFrameHost();
   }
 
   private readonly zoomState: PageZoom;
@@ -252,31 +249,7 @@ export class SimulatedPage implements EnginePage {
   }
 
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
-    const haystack = this.pageText.toLowerCase();
-    const needle = text.toLowerCase();
-    let matches = 0;
-    if (needle)
-      for (
-        let at = haystack.indexOf(needle);
-        at >= 0;
-        at = haystack.indexOf(needle, at + needle.length)
-      )
-        matches++;
-    const state = this.findState;
-    if (!options.findNext || state.text !== text) {
-      state.text = text;
-      state.active = matches === 0 ? 0 : options.forward ? 1 : matches;
-    } else if (matches > 0) {
-      state.active = options.forward
-        ? (state.active % matches) + 1
-        : ((state.active - 2 + matches) % matches) + 1;
-    }
-    const result = {
-      requestId: ++state.requestId,
-      activeMatchOrdinal: state.active,
-      matches,
-      finalUpdate: true,
-    };
+    const result = this.finder.find(this.pageText, text, options);
     this.scheduler.post(() => {
       if (!this.destroyed) this.emitter.emit('found-in-page', result);
     });
@@ -284,7 +257,7 @@ export class SimulatedPage implements EnginePage {
 
   stopFindInPage(): void {
     this.stopFindCount++;
-    this.findState = { text: '', active: 0, requestId: this.findState.requestId };
+    this.finder.reset();
   }
 
   async insertUserCss(css: string): Promise<string> {
@@ -481,23 +454,7 @@ export class SimulatedPage implements EnginePage {
    * gets it only when it was not consumed. Returns true when it was consumed.
    */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
-    const full: KeyInput = {
-      type: 'keyDown',
-      control: false,
-      meta: false,
-      alt: false,
-      shift: false,
-      editable: this.editableFocused,
-      ...input,
-    };
-    const consumed = this.inputInterceptor?.(full) ?? false;
-    if (consumed) return true;
-    this.deliveredKeys.push(full);
-    this.unconsumedKeyListener?.(full);
-    // The engine's own handling of a key that reached the page: Escape ends element full screen.
-    if (full.type === 'keyDown' && full.key === 'Escape' && this.htmlFullscreen)
-      this.leaveHtmlFullscreenFromPage();
-    return false;
+    return deliverKey(this, input);
   }
 
   /** The engine's menu sees key presses that nothing consumed before the page. */
@@ -607,7 +564,7 @@ export class SimulatedPage implements EnginePage {
           isMainFrame: true,
           isSameDocument: false,
         });
-        void this.fetchMainFrame(pending, url, mode, 0);
+        void fetchMainFrame(this.mainFrame, pending, url, mode, 0);
       });
     });
   }
@@ -616,187 +573,28 @@ export class SimulatedPage implements EnginePage {
     return !this.destroyed && this.generation === pending.generation;
   }
 
-  private async fetchMainFrame(
-    pending: PendingNavigation,
-    url: string,
-    mode: NavigationMode,
-    redirects: number,
-  ): Promise<void> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      this.post(pending, () => this.failLoad(pending, url, -300, 'ERR_INVALID_URL'));
-      return;
-    }
-    const scheme = parsed.protocol.slice(0, -1);
-    if (scheme === 'data') {
-      const html = decodeDataUrl(url);
-      this.post(pending, () => this.commit(pending, url, mode, htmlResource(html)));
-      return;
-    }
-    if (scheme === 'file') {
-      let html: string;
-      try {
-        html = readFileSync(engineFilePath(url), 'utf8');
-      } catch {
-        this.post(pending, () => this.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
-        return;
-      }
-      this.post(pending, () => this.commit(pending, url, mode, htmlResource(html)));
-      return;
-    }
-    if (url === 'about:blank') {
-      this.post(pending, () => this.commit(pending, url, mode, {}));
-      return;
-    }
-    if (scheme === 'view-source') {
-      this.post(pending, () => this.commit(pending, url, mode, { title: url }));
-      return;
-    }
-    const handler = this.session.schemes.get(scheme);
-    if (handler) {
-      try {
-        const response = await this.scheduler.track(handler(new Request(url)));
-        const type = response.headers.get('content-type') ?? '';
-        const body = await this.scheduler.track(response.text());
-        const html = type.includes('html') ? body : '';
-        this.post(pending, () => {
-          if (!response.ok) this.failLoad(pending, url, -2, 'ERR_FAILED');
-          else this.commit(pending, url, mode, htmlResource(html, body));
-        });
-      } catch {
-        this.post(pending, () => this.failLoad(pending, url, -2, 'ERR_FAILED'));
-      }
-      return;
-    }
-    if (scheme !== 'http' && scheme !== 'https') {
-      // The engine asks the session's permission handler (granted when none is installed)
-      // and launches the system's application for the scheme; nothing is committed.
-      const hooks = this.hooks;
-      if (hooks?.handlesScheme(url)) {
-        if (this.session.requestPermission('openExternal', { requestingUrl: this.url }))
-          hooks.launchExternal(url);
-        this.post(pending, () =>
-          this.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED'),
-        );
-        return;
-      }
-      this.post(pending, () =>
-        this.failLoad(pending, url, NET_ERRORS.ERR_UNKNOWN_URL_SCHEME!, 'ERR_UNKNOWN_URL_SCHEME'),
-      );
-      return;
-    }
-    const details = { url, method: 'GET', resourceType: 'mainFrame' as const, pageId: this.id };
-    const outcome = this.session.isRealTls(url)
-      ? await this.scheduler.track(this.session.requestOverTls(details))
-      : this.session.request(details);
-    const latency =
-      outcome.kind === 'response' || outcome.kind === 'certificate'
-        ? (outcome.resource.latency ?? 0)
-        : 0;
-    if (latency > 0) await this.session.web.networkDelay(latency);
-    const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
-    if (
-      auth &&
-      outcome.kind === 'response' &&
-      !(await authenticate(() => this.loginHandler, url, auth, this.loginRequests))
-    ) {
-      const refusal: WebResource = {
-        status: 401,
-        body: '<h1>401 Unauthorized</h1>',
-        text: '401 Unauthorized',
-      };
-      this.post(pending, () => this.commit(pending, url, mode, refusal));
-      return;
-    }
-    const certificates = outcome.kind === 'response' ? outcome.resource.clientCertificates : null;
-    if (certificates?.length && this.hooks)
-      await this.scheduler.track(this.hooks.chooseClientCertificate(this, url, certificates));
-    this.post(pending, () => this.mainFrameOutcome(pending, url, mode, outcome, redirects));
-  }
+  private readonly mainFrame: MainFrameHost;
 
-  private mainFrameOutcome(
-    pending: PendingNavigation,
-    url: string,
-    mode: NavigationMode,
-    outcome: RequestOutcome,
-    redirects: number,
-  ): void {
-    switch (outcome.kind) {
-      case 'cancelled':
-        this.failLoad(
-          pending,
-          url,
-          NET_ERRORS.ERR_BLOCKED_BY_CLIENT!,
-          'ERR_BLOCKED_BY_CLIENT',
-          false,
-        );
-        return;
-      case 'failed':
-        this.failLoad(pending, url, outcome.code, outcome.description);
-        return;
-      case 'certificate': {
-        const decision =
-          this.certificateErrorHandler?.({
-            url,
-            error: outcome.error,
-            certificate: outcome.resource.certificate ?? {
-              subjectName: new URL(url).hostname,
-              issuerName: 'Simulated CA',
-            },
-            isMainFrame: true,
-          }) ?? 'refuse';
-        if (decision === 'allow' && outcome.proceed) {
-          void this.scheduler
-            .track(outcome.proceed())
-            .then((next) =>
-              this.post(pending, () => this.mainFrameOutcome(pending, url, mode, next, redirects)),
-            );
-        } else if (decision === 'allow') {
-          this.respond(
-            pending,
-            url,
-            mode,
-            outcome.resource,
-            outcome.resource.headers ?? {},
-            redirects,
-          );
-        } else {
-          const name = outcome.error.replace(/^net::/i, '');
-          this.failLoad(pending, url, NET_ERRORS[name] ?? -207, name);
-        }
-        return;
-      }
-      case 'response':
-        this.respond(pending, url, mode, outcome.resource, outcome.headers, redirects);
-    }
-  }
-
-  private respond(
-    pending: PendingNavigation,
-    url: string,
-    mode: NavigationMode,
-    resource: WebResource,
-    headers: Record<string, string | string[]>,
-    redirects: number,
-  ): void {
-    if (resource.redirectTo && redirects < 10) {
-      const next = new URL(resource.redirectTo, url).href;
-      pending.url = next;
-      void this.fetchMainFrame(pending, next, mode, redirects + 1);
-      return;
-    }
-    const disposition = headerValue(headers, 'content-disposition') ?? '';
-    if (resource.download || /^\s*attachment/i.test(disposition)) {
-      this.session.startDownload(url, resource, this);
-      this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
-      this.pending = null;
-      this.finishLoading();
-      return;
-    }
-    const body = typeof resource.body === 'string' ? resource.body : '';
-    this.commit(pending, url, mode, { ...resource, text: resource.text ?? stripTags(body) });
+  private mainFrameHost(): MainFrameHost {
+    return {
+      page: this,
+      session: this.session,
+      scheduler: this.scheduler,
+      hooks: this.hooks,
+      committedUrl: () => this.url,
+      loginHandler: () => this.loginHandler,
+      loginRequests: this.loginRequests,
+      certificateErrorHandler: () => this.certificateErrorHandler,
+      post: (pending, task) => this.post(pending, task),
+      commit: (pending, url, mode, resource) => this.commit(pending, url, mode, resource),
+      failLoad: (pending, url, code, description, commitErrorPage) =>
+        this.failLoad(pending, url, code, description, commitErrorPage),
+      abortForDownload: (pending) => {
+        this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
+        this.pending = null;
+        this.finishLoading();
+      },
+    };
   }
 
   private post(pending: PendingNavigation, task: () => void): void {
@@ -832,7 +630,7 @@ export class SimulatedPage implements EnginePage {
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
-    this.findState = { text: '', active: 0, requestId: this.findState.requestId };
+    this.finder.reset();
     this.emitter.emit('did-navigate', url);
     this.post(pending, () => {
       if (resource.title) this.setPageTitle(resource.title);
