@@ -41,7 +41,37 @@ function oneTabVariants(state: BrowserState): [BrowserState, BrowserState] {
   return [alter(false), alter(true)];
 }
 
-type Change = 'every tab' | 'one tab';
+/** Two states that differ only in which tab is active (the first or the last). */
+function activeVariants(state: BrowserState): [BrowserState, BrowserState] {
+  const ids = state.tabs.map((tab) => tab.id);
+  const alter = (flip: boolean): BrowserState => ({
+    ...state,
+    activeTabId: ids[flip ? ids.length - 1 : 0] ?? null,
+  });
+  return [alter(false), alter(true)];
+}
+
+/** Two states that differ only in every tab's title. */
+function titleVariants(state: BrowserState): [BrowserState, BrowserState] {
+  const alter = (flip: boolean): BrowserState => ({
+    ...state,
+    tabs: state.tabs.map((tab, index) => ({
+      ...tab,
+      title: `${tab.title} ${flip ? 'b' : 'a'}${index}`,
+    })),
+  });
+  return [alter(false), alter(true)];
+}
+
+// The last two split the full redraw into its parts: which tab is active, and the titles.
+type Change = 'every tab' | 'one tab' | 'active tab only' | 'titles only';
+
+const VARIANTS: Record<Change, (state: BrowserState) => [BrowserState, BrowserState]> = {
+  'every tab': variants,
+  'one tab': oneTabVariants,
+  'active tab only': activeVariants,
+  'titles only': titleVariants,
+};
 
 async function prepare(count: number, change: Change): Promise<ChromePageSession> {
   const urls = Array.from({ length: count }, (_, i) => `https://site${i}.example.org/`);
@@ -53,7 +83,7 @@ async function prepare(count: number, change: Change): Promise<ChromePageSession
     },
   });
   const last = session.browser.lastState();
-  const states = change === 'every tab' ? variants(last) : oneTabVariants(last);
+  const states = VARIANTS[change](last);
   await session.page.evaluate(
     (prepared) => {
       (window as unknown as { benchStates: unknown[] }).benchStates = prepared;
@@ -102,6 +132,8 @@ const CASES: [number, Change][] = [
   [20, 'every tab'],
   [100, 'every tab'],
   [100, 'one tab'],
+  [100, 'active tab only'],
+  [100, 'titles only'],
 ];
 
 for (const [count, change] of CASES) {
