@@ -90,7 +90,8 @@ function withoutFragment(address: string): string {
   return hash < 0 ? address : address.slice(0, hash);
 }
 
-function showsLocalContent(tab: Tab): boolean {
+/** Whether the tab shows a local page or document, whose links may lead to other local files. */
+export function showsLocalContent(tab: Tab): boolean {
   return (
     tab.view.page.getURL().startsWith('file:') || (tab.pdfSourceUrl?.startsWith('file:') ?? false)
   );

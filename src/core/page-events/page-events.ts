@@ -3,7 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
-import { adoptPdfSource, pdfLinkRule } from '../documents/pdf-tab';
+import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
 import type { NativeWindow } from '../../platform/port';
@@ -232,8 +232,19 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
 const NEW_WINDOW_SCHEMES = new Set(['http:', 'https:', 'file:']);
 
 /** The engine's own new window is refused; the page's request opens a tab or window of ours. */
-function newWindowRule(context: BrowserContext, address: string, disposition: string): void {
+function newWindowRule(
+  context: BrowserContext,
+  tab: Tab,
+  address: string,
+  disposition: string,
+): void {
   const scheme = schemeOf(address);
+  // The core loads the new tab itself, past the engine's own refusal: a web page must not
+  // reach local files that way.
+  if (scheme === 'file:' && !showsLocalContent(tab)) {
+    notify(context, UNABLE_TO_OPEN_LINK);
+    return;
+  }
   // The engine hands over absolute addresses; only those of other schemes are refused here.
   if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
     // A data: address would otherwise be searched for, whole document and all.
@@ -373,7 +384,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.setWindowOpenHandler((request) => {
     if (!belongs(context, tab)) return 'deny';
     const decision = windowOpenDecision(request);
-    if (decision === 'deny') newWindowRule(context, request.url, request.disposition);
+    if (decision === 'deny') newWindowRule(context, tab, request.url, request.disposition);
     return decision;
   });
   page.on('window-view', (view, request) => placeOpenedView(context, view, request));

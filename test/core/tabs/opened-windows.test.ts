@@ -1,4 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { isAllowedPdfSource } from '../../../src/core/documents/pdf-protocol';
 import { createTab, navigateTab } from '../../../src/core/tabs/tabs';
 import { createWindow } from '../../../src/core/windows/windows';
 import { startBrowser } from '../../support/harness';
@@ -72,13 +76,35 @@ describe('a window a page asks for', () => {
   });
 
   it('for an address the engine may not open itself becomes a plain tab of ours', async () => {
-    const { running, opener } = await onShop();
-    opener.openWindow('file:///srv/notes.txt', 'foreground-tab');
+    const { running } = await onShop();
+    const local = join(running.folder, 'index.html');
+    writeFileSync(local, '<title>Index</title>');
+    navigateTab(running.context(), running.tabs()[0]!.id, pathToFileURL(local).href);
+    await running.settle();
+    const notes = pathToFileURL(join(running.folder, 'notes.txt')).href;
+    running.tabPage(running.tabs()[0]!).openWindow(notes, 'foreground-tab');
     await running.settle();
     const opened = running.tabs()[1]!;
     expect(running.tabPage(opened).opener).toBeNull();
-    expect(opened.displayUrl).toBe('file:///srv/notes.txt');
+    expect(opened.displayUrl).toBe(notes);
     expect(running.sim.engineWindows).toEqual([]);
+  });
+
+  it('from a web page never opens a local file, in a tab, a window or the viewer', async () => {
+    const { running, opener } = await onShop();
+    writeFileSync(join(running.folder, 'secret.pdf'), '%PDF-1.4');
+    const pdf = pathToFileURL(join(running.folder, 'secret.pdf')).href;
+    const cases = [
+      [pathToFileURL(join(running.folder, 'notes.txt')).href, 'foreground-tab'],
+      [pdf, 'background-tab'],
+      [pdf, 'new-window'],
+    ] as const;
+    for (const [address, disposition] of cases) opener.openWindow(address, disposition);
+    await running.settle();
+    expect(running.contexts()).toHaveLength(1);
+    expect(running.tabs()).toHaveLength(1);
+    expect(running.notices()).toEqual(cases.map(() => 'Unable to open that link'));
+    expect(isAllowedPdfSource(running.core, opener.session, pdf)).toBe(false);
   });
 });
 
