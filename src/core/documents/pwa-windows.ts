@@ -7,7 +7,7 @@ import { createWindow } from '../windows/windows';
 import type { NativeWindow } from '../../platform/port';
 import type { StoredWebApp } from '../startup/store';
 import { pwaBackgroundColor } from '../../rules/node/pwa';
-import { attachAppWindowBehaviour } from '../web-apps/app-window';
+import { attachAppWindowBehaviour, tellLinkNotOpened } from '../web-apps/app-window';
 import { appIdText, appTaskbarIdentity } from '../web-apps/web-apps';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
@@ -38,7 +38,10 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   core.pwaWindows.set(app.id, window);
   attachAppWindowBehaviour(core, window, app);
   window.page.setWindowOpenHandler(({ url }) => {
-    createWindow(core, url);
+    // The browser window loads the address itself, past the engine's refusal of a web page's
+    // own navigation to a local file.
+    if (/^(?:file|view-source):/i.test(url.trim())) tellLinkNotOpened(core, window, app);
+    else createWindow(core, url);
     return 'deny';
   });
   window.page.loadURL(app.startUrl).catch(() => undefined);

@@ -75,6 +75,18 @@ function contextMenuItems(
 }
 
 /** Wires an app window that has just been created; its page has not started loading yet. */
+/** The app window's own answer to a link it cannot open. */
+export function tellLinkNotOpened(core: Core, window: NativeWindow, app: StoredWebApp): void {
+  void core.platform.dialogs
+    .showMessageBox(window.isDestroyed() ? null : window, {
+      type: 'info',
+      title: app.name,
+      message: UNABLE_TO_OPEN_LINK,
+      buttons: ['OK'],
+    })
+    .catch(() => undefined);
+}
+
 export function attachAppWindowBehaviour(
   core: Core,
   window: NativeWindow,
@@ -117,16 +129,7 @@ export function attachAppWindowBehaviour(
 
   page.setNavigationGuard((address) => {
     if (PAGE_SCHEMES.has(schemeOf(address) ?? '')) return true;
-    handOffToSystem(core, window, address, () => {
-      void platform.dialogs
-        .showMessageBox(window.isDestroyed() ? null : window, {
-          type: 'info',
-          title: app.name,
-          message: UNABLE_TO_OPEN_LINK,
-          buttons: ['OK'],
-        })
-        .catch(() => undefined);
-    });
+    handOffToSystem(core, window, address, () => tellLinkNotOpened(core, window, app));
     return false;
   });
 

@@ -101,6 +101,22 @@ describe('an app window', () => {
     ]);
   });
 
+  it('opens a page’s new window in a browser window, but never a local file', async () => {
+    const { browser, page } = await openApp();
+    const before = browser.contexts().length;
+    for (const address of ['file:///etc/passwd', 'view-source:file:///etc/passwd'])
+      page.openWindow(address, 'new-window');
+    page.openWindow('https://elsewhere.test/', 'new-window');
+    await browser.settle();
+    expect(browser.contexts()).toHaveLength(before + 1);
+    expect(browser.tabs(before)[0]!.displayUrl).toBe('https://elsewhere.test/');
+    const asked = browser.sim.dialogs.calls.filter((call) => call.kind === 'message');
+    expect(asked.map((call) => call.options)).toEqual([
+      expect.objectContaining({ message: 'Unable to open that link', title: 'Notes' }),
+      expect.objectContaining({ message: 'Unable to open that link', title: 'Notes' }),
+    ]);
+  });
+
   it('reports a refused certificate instead of staying blank', async () => {
     const { window, page } = await openApp({
       'https://notes.test/app': { title: 'Inbox', certificateError: 'net::ERR_CERT_DATE_INVALID' },
