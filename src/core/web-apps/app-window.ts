@@ -4,7 +4,7 @@
 import type { ContextMenuParameters, MenuItem, NativeWindow } from '../../platform/port';
 import { ERR_ABORTED } from '../../platform/port';
 import { appWindowKeyCommand, appWindowTitle, type AppWindowCommand } from '../../rules/app-window';
-import { certificateHost } from '../../rules/ssl-error';
+import { canProceedThroughSslError, certificateHost } from '../../rules/ssl-error';
 import {
   handOffToSystem,
   isGeneratedDocument,
@@ -133,11 +133,13 @@ export function attachAppWindowBehaviour(
     return false;
   });
 
-  // No warning page here: the user's exceptions still count, anything else is refused and
-  // reported below once the load has failed.
+  // No warning page here: the user's exceptions still count for what a user may proceed
+  // through; anything else is refused and reported below once the load has failed.
   page.setCertificateErrorHandler((details) => {
     const host = certificateHost(details.url);
-    return host && core.certificateExceptionsBySession.get(page.session)?.has(host)
+    return host &&
+      canProceedThroughSslError(details.error) &&
+      core.certificateExceptionsBySession.get(page.session)?.has(host)
       ? 'allow'
       : 'refuse';
   });

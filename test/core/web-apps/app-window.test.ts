@@ -150,6 +150,21 @@ describe('an app window', () => {
     expect(window.getTitle()).toBe('Inbox');
   });
 
+  it('still refuses a certificate failure nobody may proceed through, exception or not', async () => {
+    const browser = await startBrowser({
+      prepare: (sim) =>
+        sim.web.define('https://notes.test/app', {
+          title: 'Inbox',
+          certificateError: 'net::ERR_CERT_REVOKED',
+        }),
+    });
+    browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!.add('notes.test');
+    const window = createPwaWindow(browser.core, APP);
+    await browser.settle();
+    expect(window.page.getURL()).toMatch(/^data:text\/html/);
+    expect(window.getTitle()).toBe('Notes — Connection not private');
+  });
+
   it('reports a site that does not answer', async () => {
     const { window, page } = await openApp({
       'https://notes.test/app': { failure: { code: -102, description: 'ERR_CONNECTION_REFUSED' } },
