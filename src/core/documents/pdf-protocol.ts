@@ -122,8 +122,12 @@ async function remotePdfResponse(
   const fetched = await session.fetch(source, { headers, credentials: 'include' });
   const answer = new Headers();
   fetched.headers.forEach((value, name) => {
-    // The session has kept its cookies; the viewer's own origin must not collect them.
-    if (name !== 'set-cookie' && !CONNECTION_HEADERS.has(name)) answer.append(name, value);
+    // The session has kept its cookies; the viewer's own origin must not collect them. The
+    // server's sharing headers answered a request that carried the user's cookies and no
+    // origin: passed on, they would let other origins read it through this scheme.
+    if (name === 'set-cookie' || CONNECTION_HEADERS.has(name) || name.startsWith('access-control-'))
+      return;
+    answer.append(name, value);
   });
   // The body arrives decoded, so its encoding and compressed length no longer describe it.
   if (answer.has('content-encoding')) {

@@ -265,6 +265,15 @@ describe('a remote document', () => {
           });
           response.end(PDF);
           return;
+        case '/shared.pdf':
+          response.writeHead(200, {
+            'content-type': 'application/pdf',
+            'access-control-allow-origin': '*',
+            'access-control-allow-credentials': 'true',
+            'access-control-expose-headers': 'content-range',
+          });
+          response.end(PDF);
+          return;
         case '/gzip.pdf': {
           const body = gzipSync(PDF);
           response.writeHead(200, {
@@ -330,6 +339,15 @@ describe('a remote document', () => {
     } finally {
       running.sim.defaultSession.cookies.clear();
     }
+  });
+
+  it('opens none of a document fetched with the session’s cookies to other origins', async () => {
+    // The scheme answers cross-origin fetches under CORS: a web page must not read, through the
+    // viewer's scheme, what the server shared only without the user's cookies.
+    const answer = await ask(documentAddress(allowed(`${base}/shared.pdf`)));
+    expect(answer.status).toBe(200);
+    const shared = [...answer.headers.keys()].filter((name) => name.startsWith('access-control-'));
+    expect(shared).toEqual([]);
   });
 
   it('drops the encoding of a body that arrives decoded', async () => {
