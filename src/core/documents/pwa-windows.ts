@@ -7,7 +7,11 @@ import { createWindow } from '../windows/windows';
 import type { NativeWindow } from '../../platform/port';
 import type { StoredWebApp } from '../startup/store';
 import { pwaBackgroundColor } from '../../rules/node/pwa';
-import { attachAppWindowBehaviour, tellLinkNotOpened } from '../web-apps/app-window';
+import {
+  attachAppWindowBehaviour,
+  LOCAL_FILE_ADDRESS,
+  tellLinkNotOpened,
+} from '../web-apps/app-window';
 import { appIdText, appTaskbarIdentity } from '../web-apps/web-apps';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
@@ -38,9 +42,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   core.pwaWindows.set(app.id, window);
   attachAppWindowBehaviour(core, window, app);
   window.page.setWindowOpenHandler(({ url }) => {
-    // The browser window loads the address itself, past the engine's refusal of a web page's
-    // own navigation to a local file.
-    if (/^(?:file|view-source):/i.test(url.trim())) tellLinkNotOpened(core, window, app);
+    if (LOCAL_FILE_ADDRESS.test(url)) tellLinkNotOpened(core, window, app);
     else createWindow(core, url);
     return 'deny';
   });

@@ -1,6 +1,7 @@
 // The context menu of a page in a tab.
 
 import type { ContextMenuParameters, MenuItem } from '../../platform/port';
+import { showsLocalContent } from '../documents/pdf-tab';
 import { handOffExternalLink } from '../page-events/page-events';
 import { addTabToSplit, currentSplit, splitTabs } from '../split/split-state';
 import { createTab } from '../tabs/tabs';
@@ -25,7 +26,9 @@ function openLinkInSplit(context: BrowserContext, tab: Tab, link: string): void 
 function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] {
   const core = context.core;
   const items: MenuItem[] = [];
-  if (OPENABLE_LINK.test(link)) {
+  // A web page's link to a local file is only copied: the engine would not follow it either.
+  const isFile = /^file:/i.test(link);
+  if (OPENABLE_LINK.test(link) && (!isFile || showsLocalContent(tab))) {
     items.push(
       {
         label: 'Open link in new tab',
@@ -40,7 +43,7 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
         click: () => createWindow(core, link, { private: context.private }),
       },
     );
-  } else if (!UNOFFERED_LINK.test(link)) {
+  } else if (!isFile && !UNOFFERED_LINK.test(link)) {
     items.push({
       label: 'Open link',
       click: onLiveWindow(context, (live) => handOffExternalLink(live, link)),

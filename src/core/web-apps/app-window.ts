@@ -33,6 +33,12 @@ function runCommand(window: NativeWindow, command: AppWindowCommand): void {
   else if (command === 'reload-ignoring-cache') page.reloadIgnoringCache();
 }
 
+/**
+ * Addresses that show a local file. A browser window loads what it is given itself, past the
+ * engine's refusal of a web page's own navigation there, so an app's page never hands one on.
+ */
+export const LOCAL_FILE_ADDRESS = /^\s*(?:view-source:\s*)?file:/i;
+
 function contextMenuItems(
   core: Core,
   window: NativeWindow,
@@ -43,8 +49,12 @@ function contextMenuItems(
   const items: MenuItem[] = [];
   const link = parameters.linkURL;
   if (link && PAGE_SCHEMES.has(schemeOf(link) ?? '')) {
+    if (!LOCAL_FILE_ADDRESS.test(link))
+      items.push({
+        label: 'Open link in a browser window',
+        click: () => void createWindow(core, link),
+      });
     items.push(
-      { label: 'Open link in a browser window', click: () => void createWindow(core, link) },
       { label: 'Copy link address', click: () => clipboard.writeText(link) },
       { type: 'separator' },
     );

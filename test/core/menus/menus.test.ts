@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toggleBookmark } from '../../../src/core/bookmarks/bookmarks';
 import { applyCommandZoom, closeTab, createTab, navigateTab } from '../../../src/core/tabs/tabs';
@@ -413,6 +416,19 @@ describe('the page context menu', () => {
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.test']);
     page(browser).openContextMenu({ linkURL: 'javascript:alert(1)' });
     expect(describeItems(lastMenu(browser)).slice(0, 2)).toEqual(['Copy link address', '-']);
+  });
+
+  it('opens a local file’s link only from a local page; a web page’s is only copied', async () => {
+    const browser = await start({ tabs: 1 });
+    const local = join(browser.folder, 'index.html');
+    writeFileSync(local, '<title>Index</title>');
+    const notes = pathToFileURL(join(browser.folder, 'notes.txt')).href;
+    page(browser).openContextMenu({ linkURL: notes });
+    expect(describeItems(lastMenu(browser)).slice(0, 2)).toEqual(['Copy link address', '-']);
+    navigateTab(browser.context(), browser.tabs()[0]!.id, pathToFileURL(local).href);
+    await browser.settle();
+    page(browser).openContextMenu({ linkURL: notes });
+    expect(describeItems(lastMenu(browser))[0]).toBe('Open link in new tab');
   });
 
   it('on a field offers the editing items only; a selection offers Copy', async () => {

@@ -78,6 +78,18 @@ describe('an app window', () => {
     expect(browser.tabs(before)[0]!.displayUrl).toBe('https://elsewhere.test/');
   });
 
+  it('offers only to copy a link to a local file, not to open it in a browser window', async () => {
+    const { browser, page } = await openApp();
+    for (const linkURL of ['file:///etc/passwd', 'view-source:file:///etc/passwd']) {
+      page.openContextMenu({ linkURL, x: 1, y: 1 });
+      expect(browser.sim.menus.lastLabels().slice(0, 3)).toEqual([
+        'Copy link address',
+        '-',
+        'Back',
+      ]);
+    }
+  });
+
   it('hands mail links to the system and asks before other schemes', async () => {
     const { browser, page } = await openApp();
     await page.followLink('mailto:ada@example.com');
