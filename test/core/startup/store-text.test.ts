@@ -18,13 +18,17 @@ const record = fc.dictionary(fc.string(), fc.oneof(list, fc.anything()), { maxKe
 describe('the data file text', () => {
   it('is exactly the indented JSON, also when entries change after a save', () => {
     fc.assert(
-      fc.property(record, fc.array(fc.tuple(fc.nat(), fc.string(), flatEntry)), (value, edits) => {
+      fc.property(record, fc.array(fc.tuple(fc.nat(), fc.string(), flatEntry)), (given, edits) => {
+        // The edits below change the record in place, so they work on a copy: fast-check keeps
+        // its generated values to shrink from.
+        const value = structuredClone(given);
         expect(dataFileText(value)).toBe(plainly(value));
         // Change entries in place, the way the core does, and save again.
         const lists = Object.values(value).filter(
           (member): member is unknown[] => Array.isArray(member) && member.length > 0,
         );
-        for (const [at, key, fresh] of edits) {
+        for (const [at, key, generated] of edits) {
+          const fresh = structuredClone(generated);
           const target = lists[at % Math.max(1, lists.length)];
           if (!target) break;
           const entry = target[at % target.length];
