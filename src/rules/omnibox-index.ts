@@ -8,22 +8,11 @@
 
 import {
   addressFields,
-  ADDRESS_PREFIX_POINTS,
-  BOOKMARK_POINTS,
-  DAY_MS,
   entryTitle,
-  EXACT_POINTS,
-  HOST_CONTAINS_POINTS,
-  HOST_LABEL_POINTS,
-  HOST_PREFIX_POINTS,
   listOf,
-  MAX_VISIT_POINTS,
-  SCATTERED_POINTS,
+  preparedScore,
   stringField,
   suggestionCount,
-  TITLE_CONTAINS_POINTS,
-  TITLE_PREFIX_POINTS,
-  TITLE_WORD_POINTS,
   titleCollator,
   toSuggestion,
   visitTime,
@@ -307,31 +296,23 @@ function scoreOf(
   tokens: readonly string[],
   now: number,
 ): number {
-  const title = candidate.lowerTitle;
   const { host, displayUrl, url, hostLabels } = candidate.address;
-  let score: number;
-  if (host === query || displayUrl === query || url === query) score = EXACT_POINTS;
-  else if (host.startsWith(query)) score = HOST_PREFIX_POINTS;
-  else if (title.startsWith(query)) score = TITLE_PREFIX_POINTS;
-  else if (displayUrl.startsWith(query) || url.startsWith(query)) score = ADDRESS_PREFIX_POINTS;
-  else if (title.includes(query)) score = TITLE_CONTAINS_POINTS;
-  else if (host.includes(query)) score = HOST_CONTAINS_POINTS;
-  else score = SCATTERED_POINTS;
-
-  const titleWords = candidate.titleWords;
-  for (const token of tokens) {
-    if (titleWords.some((word) => word.startsWith(token))) score += TITLE_WORD_POINTS;
-    if (hostLabels.some((label) => label.startsWith(token))) score += HOST_LABEL_POINTS;
-  }
-
-  if (candidate.bookmarked) score += BOOKMARK_POINTS;
-  score += Math.min(MAX_VISIT_POINTS, 14 * Math.log2(visitCount + 1));
-  if (visitedAt !== 0) {
-    const ageInDays = Math.max(0, (now - visitedAt) / DAY_MS);
-    const recency = 50 - 9 * Math.log2(ageInDays + 1);
-    if (recency > 0) score += recency;
-  }
-  return score;
+  return preparedScore(
+    {
+      title: candidate.lowerTitle,
+      host,
+      displayUrl,
+      url,
+      titleWords: candidate.titleWords,
+      hostLabels,
+      bookmarked: candidate.bookmarked,
+      visitCount,
+      visitedAt,
+    },
+    query,
+    tokens,
+    now,
+  );
 }
 
 interface Ranked {

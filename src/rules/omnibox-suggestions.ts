@@ -138,7 +138,45 @@ export function relevanceScore(
     if (!searchable.includes(token)) return -1;
   }
 
-  const url = candidate.url.toLocaleLowerCase();
+  return preparedScore(
+    {
+      title,
+      host,
+      displayUrl,
+      url: candidate.url.toLocaleLowerCase(),
+      titleWords: title.split(/\s+/),
+      hostLabels: host.split(/[.-]/),
+      bookmarked: candidate.bookmarked,
+      visitCount: candidate.visitCount,
+      visitedAt: candidate.visitedAt,
+    },
+    query,
+    tokens,
+    now,
+  );
+}
+
+/** A candidate's lower-cased fields, split as the points need them. */
+export interface ScoredFields {
+  title: string;
+  host: string;
+  displayUrl: string;
+  url: string;
+  titleWords: readonly string[];
+  hostLabels: readonly string[];
+  bookmarked: boolean;
+  visitCount: number;
+  visitedAt: number;
+}
+
+/** The points of a candidate already known to match; shared by the reference and the index. */
+export function preparedScore(
+  fields: ScoredFields,
+  query: string,
+  tokens: readonly string[],
+  now: number,
+): number {
+  const { title, host, displayUrl, url, titleWords, hostLabels } = fields;
   let score: number;
   if (host === query || displayUrl === query || url === query) score = EXACT_POINTS;
   else if (host.startsWith(query)) score = HOST_PREFIX_POINTS;
@@ -148,17 +186,15 @@ export function relevanceScore(
   else if (host.includes(query)) score = HOST_CONTAINS_POINTS;
   else score = SCATTERED_POINTS;
 
-  const titleWords = title.split(/\s+/);
-  const hostLabels = host.split(/[.-]/);
   for (const token of tokens) {
     if (titleWords.some((word) => word.startsWith(token))) score += TITLE_WORD_POINTS;
     if (hostLabels.some((label) => label.startsWith(token))) score += HOST_LABEL_POINTS;
   }
 
-  if (candidate.bookmarked) score += BOOKMARK_POINTS;
-  score += Math.min(MAX_VISIT_POINTS, 14 * Math.log2(candidate.visitCount + 1));
-  if (candidate.visitedAt !== 0) {
-    const ageInDays = Math.max(0, (now - candidate.visitedAt) / DAY_MS);
+  if (fields.bookmarked) score += BOOKMARK_POINTS;
+  score += Math.min(MAX_VISIT_POINTS, 14 * Math.log2(fields.visitCount + 1));
+  if (fields.visitedAt !== 0) {
+    const ageInDays = Math.max(0, (now - fields.visitedAt) / DAY_MS);
     const recency = 50 - 9 * Math.log2(ageInDays + 1);
     if (recency > 0) score += recency;
   }
