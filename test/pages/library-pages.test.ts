@@ -1,7 +1,6 @@
 // The bookmarks and history pages in the system's Chromium, each wired to a real core through
 // the page bridge the tab has: search, open, open in a new tab, remove, clear, keyboard use,
 // a hostile data file, accessibility audits in both themes, and screenshots.
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -11,6 +10,7 @@ import { createTab } from '../../src/core/tabs/tabs';
 import type { Tab } from '../../src/core/types';
 import { ChromiumPool, openBridgePage, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
+import { seriousViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -58,13 +58,6 @@ async function openPage(
   open.push({ session, running });
   await session.page.waitForSelector('html[data-ready]');
   return { running, tab, page: session.page, session };
-}
-
-async function audit(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
 
 const BOOKMARKS = [
@@ -210,7 +203,7 @@ describe('the bookmarks page', () => {
       { bookmarks: BOOKMARKS, settings: { theme } },
       { colorScheme: theme },
     );
-    expect(await audit(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/bookmarks-${theme}.png`, fullPage: true });
   });
 });
@@ -287,10 +280,10 @@ describe('the history page', () => {
       { history, settings: { theme } },
       { colorScheme: theme, now },
     );
-    expect(await audit(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-${theme}.png`, fullPage: true });
     await page.getByRole('button', { name: 'Clear history' }).click();
-    expect(await audit(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-dialog-${theme}.png` });
   });
 });

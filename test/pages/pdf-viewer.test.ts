@@ -1,5 +1,4 @@
 // The built-in viewer in the system's Chromium, fed by the core's real qv-pdf handler.
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import { ChromiumPool } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { makePdf, numberedPdf } from '../support/pdf-fixture';
 import { openViewerPage, type ViewerPage } from '../support/pdf-viewer-page';
+import { seriousViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -178,12 +178,7 @@ describe('a document in the viewer', () => {
       await page.emulateMedia({ media: 'screen' });
 
       expect(await viewer.cspViolations()).toEqual([]);
-      const audit = await new AxeBuilder({ page }).analyze();
-      expect(
-        audit.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map((violation) => violation.id),
-      ).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-dark.png') });
     } finally {
       await viewer.close();
@@ -208,12 +203,7 @@ describe('a document in the viewer', () => {
       await viewer.settled();
       await expect.poll(() => viewer.page.inputValue('#page-number')).toBe('4');
       expect(tab.displayUrl).toBe(source);
-      const audit = await new AxeBuilder({ page: viewer.page }).analyze();
-      expect(
-        audit.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => v.id),
-      ).toEqual([]);
+      expect(await seriousViolations(viewer.page)).toEqual([]);
       await viewer.page.screenshot({ path: join(resultsFolder, 'pdf-viewer-light.png') });
     } finally {
       await viewer.close();
@@ -334,12 +324,7 @@ describe('a document in the viewer', () => {
         .poll(() => page.locator('#password-hint').textContent())
         .toBe('That password is not right. Try again.');
       await expect.poll(() => dialog.isVisible()).toBe(true);
-      const audit = await new AxeBuilder({ page }).analyze();
-      expect(
-        audit.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => v.id),
-      ).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-password.png') });
       await page.fill('#password-field', 'open sesame');
       await page.click('#password-submit');

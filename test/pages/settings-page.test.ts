@@ -1,7 +1,6 @@
 // The settings page in the system's Chromium with a real core behind its page bridge: every
 // setting changed and found in the data file, refused values, reset, the folder picker, data
 // clearing, search, requests from places other than the page itself, audits and screenshots.
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -13,6 +12,7 @@ import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
 import { DEFAULT_SETTINGS } from '../../src/rules/settings';
 import { ChromiumPool, openBridgePage, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
+import { seriousViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -286,13 +286,7 @@ describe('the settings page', () => {
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {
     const { page } = await openSettings({ dataFile: { settings: { theme } }, colorScheme: theme });
-    const result = await new AxeBuilder({ page }).analyze();
-    const serious = result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
-      );
-    expect(serious).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/settings-${theme}.png` });
     await page.screenshot({ path: `${resultsFolder}/settings-${theme}-full.png`, fullPage: true });
   });

@@ -1,5 +1,4 @@
 // The sign-in window's page in the real Chromium, wired to a real core.
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { SIGN_IN_TITLE, signInPagePath } from '../../src/core/security/sign-in';
 import { navigateTab } from '../../src/core/tabs/tabs';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
+import { seriousViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -44,10 +44,7 @@ describe('the sign-in page', () => {
     expect(await page.textContent('#realm')).toBe('It says: “Staff <b>only</b>”');
     expect(await page.$('#realm b')).toBeNull();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('username');
-    const audit = await new AxeBuilder({ page }).analyze();
-    expect(
-      audit.violations.filter((violation) => ['serious', 'critical'].includes(violation.impact!)),
-    ).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     mkdirSync(join(REPOSITORY, 'test-results'), { recursive: true });
     await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-dark.png') });
     await page.fill('#username', 'ada');
@@ -63,10 +60,7 @@ describe('the sign-in page', () => {
   it('cancels with Escape, and passes its audit in the light scheme', async () => {
     const { running, session } = await openSignIn('light');
     const { page } = session;
-    const audit = await new AxeBuilder({ page }).analyze();
-    expect(
-      audit.violations.filter((violation) => ['serious', 'critical'].includes(violation.impact!)),
-    ).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-light.png') });
     await page.keyboard.press('Escape');
     await session.settle();

@@ -1,6 +1,5 @@
 // The site information panel page in the system's Chromium, wired to a real core: what each
 // state shows, server text kept as text, closing by button and Escape, both looks, an audit.
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +13,7 @@ import { navigateTab } from '../../src/core/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
+import { seriousViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -78,13 +78,6 @@ function rows(page: Page) {
         item.querySelector('dd')?.textContent ?? '',
       ]),
     );
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
 }
 
 describe('the site information panel', () => {

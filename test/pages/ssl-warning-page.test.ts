@@ -1,16 +1,15 @@
 // The certificate warning page in the system's Chromium, wired to a real core: its buttons,
 // keyboard use, light and dark looks, and an accessibility audit.
-import AxeBuilder from '@axe-core/playwright';
 import { buildSync } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
 import { navigateTab } from '../../src/core/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
+import { seriousViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -59,13 +58,6 @@ async function openWarning(
     beforeLoad: (browserContext) => browserContext.addInitScript(watcherScript),
   });
   return { running, tab, warning, ...opened };
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help}`);
 }
 
 describe('the warning page', () => {

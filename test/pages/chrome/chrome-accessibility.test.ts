@@ -1,11 +1,11 @@
 // axe-core audits of the chrome page in every state a user meets: tabs with the bookmarks bar,
 // the suggestion list open, the find bar open, a visible split view and a private window, each
 // in the dark and the light theme. No serious or critical violation is allowed.
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createWindow } from '../../../src/core/windows/windows';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { SITES, scene, type SceneOptions } from '../../support/chrome-scenes';
+import { seriousViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -23,13 +23,7 @@ const BOOKMARKS = [
 async function violations(session: ChromePageSession): Promise<string[]> {
   await session.settle();
   await session.page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const results = await new AxeBuilder({ page: session.page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
-      return `${violation.id} (${violation.impact}): ${targets}`;
-    });
+  return seriousViolations(session.page);
 }
 
 type Theme = 'dark' | 'light';

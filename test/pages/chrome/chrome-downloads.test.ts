@@ -2,7 +2,6 @@
 // come from a local server.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulatedDownload } from '../../../src/platform/simulated';
@@ -15,6 +14,7 @@ import {
   type DownloadServer,
 } from '../../support/download-server';
 import { REPOSITORY } from '../../support/harness';
+import { seriousViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 let server: DownloadServer;
@@ -74,13 +74,6 @@ async function shoot(session: ChromePageSession, name: string): Promise<void> {
   await session.page.screenshot({ path: join(OUTPUT, `downloads-${name}.png`) });
 }
 
-async function audit(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('#downloads-panel').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-}
-
 describe('the downloads panel', () => {
   it('opens empty, hides the tab views, and closes with Escape back to its button', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
@@ -102,7 +95,7 @@ describe('the downloads panel', () => {
     expect([box.top, Math.round(page.viewportSize()!.width - box.right), box.width]).toEqual([
       102, 10, 440,
     ]);
-    expect(await audit(page)).toEqual([]);
+    expect(await seriousViolations(page, '#downloads-panel')).toEqual([]);
     await shoot(session, 'empty-dark');
     await page.keyboard.press('Escape');
     await session.settle();
@@ -192,7 +185,9 @@ describe('the downloads panel', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe(
       'resume',
     );
-    await audit(page).then((violations) => expect(violations).toEqual([]));
+    await seriousViolations(page, '#downloads-panel').then((violations) =>
+      expect(violations).toEqual([]),
+    );
     await shoot(session, 'live-dark');
 
     await page.focus('.dl-item:nth-child(2) .dl-name');
@@ -227,7 +222,7 @@ describe('the downloads panel', () => {
     await session.settle();
     expect(await page.textContent('.dl-item:first-child .dl-status')).toBe('Interrupted');
     expect(await page.textContent('.dl-item:first-child .dl-meta-second')).toBe('Can resume');
-    expect(await audit(page)).toEqual([]);
+    expect(await seriousViolations(page, '#downloads-panel')).toEqual([]);
     await shoot(session, 'finished-light');
     await page.click('.dl-item:first-child [data-action="remove"]');
     await session.settle();

@@ -2,13 +2,13 @@
 // opens the app: its two states, light and dark, with screenshots to look at.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createWindow } from '../../../src/core/windows/windows';
 import type { SimulatedPlatform } from '../../../src/platform/simulated';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { scene } from '../../support/chrome-scenes';
 import { REPOSITORY } from '../../support/harness';
+import { seriousViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -46,13 +46,6 @@ async function button(session: ChromePageSession) {
   }));
 }
 
-async function seriousViolations(session: ChromePageSession): Promise<string[]> {
-  const results = await new AxeBuilder({ page: session.page }).include('#install-app').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => violation.id);
-}
-
 describe('the install-app offer', () => {
   it.each(['dark', 'light'] as const)(
     'installs the site, then opens it, with the core’s answers as notices (%s)',
@@ -69,7 +62,7 @@ describe('the install-app offer', () => {
         title: 'Install Field Notes as an app',
         icon: 'install-app',
       });
-      expect(await seriousViolations(session)).toEqual([]);
+      expect(await seriousViolations(session.page, '#install-app')).toEqual([]);
       await shootToolbar(session, `installable-${theme}`);
 
       await page.click('#install-app');
