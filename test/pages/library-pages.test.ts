@@ -5,10 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
-import { createTab } from '../../src/core/tabs/tabs';
 import type { Tab } from '../../src/core/types';
-import { ChromiumPool, openBridgePage, type BridgePageSession } from '../support/chrome-page';
+import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { seriousViolations } from '../support/accessibility';
 
@@ -43,20 +41,11 @@ async function openPage(
       if (options.now) sim.clock.set(options.now);
     },
   });
-  const context = running.context();
-  const id = createTab(context, address, true)!;
-  await running.settle();
-  const tab = context.tabs.get(id)!;
-  const session = await openBridgePage(pool, {
-    running,
-    simPage: running.tabPage(tab),
-    bridge: PAGE_BRIDGE,
-    url: tab.ownDocument!,
+  const { tab, session } = await openInternalTab(pool, running, address, {
     viewport: { width: options.width ?? 1100, height: 760 },
-    colorScheme: options.colorScheme ?? 'dark',
+    colorScheme: options.colorScheme,
   });
   open.push({ session, running });
-  await session.page.waitForSelector('html[data-ready]');
   return { running, tab, page: session.page, session };
 }
 

@@ -5,12 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
-import { createTab } from '../../src/core/tabs/tabs';
 import type { Tab } from '../../src/core/types';
 import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
 import { DEFAULT_SETTINGS } from '../../src/rules/settings';
-import { ChromiumPool, openBridgePage, type BridgePageSession } from '../support/chrome-page';
+import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { seriousViolations } from '../support/accessibility';
 
@@ -38,20 +36,11 @@ async function openSettings(
   options: { dataFile?: unknown; colorScheme?: 'light' | 'dark'; width?: number } = {},
 ): Promise<Opened> {
   const running = await startBrowser({ dataFile: options.dataFile });
-  const context = running.context();
-  const id = createTab(context, 'qv://settings', true)!;
-  await running.settle();
-  const tab = context.tabs.get(id)!;
-  const session = await openBridgePage(pool, {
-    running,
-    simPage: running.tabPage(tab),
-    bridge: PAGE_BRIDGE,
-    url: tab.ownDocument!,
+  const { tab, session } = await openInternalTab(pool, running, 'qv://settings', {
     viewport: { width: options.width ?? 1200, height: 800 },
-    colorScheme: options.colorScheme ?? 'dark',
+    colorScheme: options.colorScheme,
   });
   open.push({ session, running });
-  await session.page.waitForSelector('html[data-ready]');
   return { running, tab, page: session.page, session };
 }
 

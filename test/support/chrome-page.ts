@@ -6,6 +6,9 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeDefinition } from '../../src/bridges/bridge-api';
 import { CHROME_BRIDGE } from '../../src/bridges/chrome-bridge';
+import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
+import { createTab } from '../../src/core/tabs/tabs';
+import type { Tab } from '../../src/core/types';
 import { chromePagePath } from '../../src/core/windows/windows';
 import type { BridgeName, OperatingSystem } from '../../src/platform/port';
 import type { SimulatedPage } from '../../src/platform/simulated';
@@ -231,4 +234,31 @@ export async function openChromePage(
     keyboard: engineKeyboard(opened.page, running.chromePage(index), opened.settle),
     close: opened.close,
   };
+}
+
+/**
+ * Opens one of the browser's own pages in a new tab of the core's first window and shows the
+ * document the core loaded for it in Chromium, with the page bridge; resolves once the page
+ * says it is ready.
+ */
+export async function openInternalTab(
+  pool: ChromiumPool,
+  running: Running,
+  address: string,
+  options: { viewport: { width: number; height: number }; colorScheme?: 'light' | 'dark' },
+): Promise<{ tab: Tab; session: BridgePageSession }> {
+  const context = running.context();
+  const id = createTab(context, address, true)!;
+  await running.settle();
+  const tab = context.tabs.get(id)!;
+  const session = await openBridgePage(pool, {
+    running,
+    simPage: running.tabPage(tab),
+    bridge: PAGE_BRIDGE,
+    url: tab.ownDocument!,
+    viewport: options.viewport,
+    colorScheme: options.colorScheme ?? 'dark',
+  });
+  await session.page.waitForSelector('html[data-ready]');
+  return { tab, session };
 }
