@@ -8,14 +8,13 @@
 
 import {
   addressFields,
-  entryTitle,
+  candidateFields,
   listOf,
   preparedScore,
   stringField,
   suggestionCount,
   titleCollator,
   toSuggestion,
-  visitTime,
   type AddressFields,
   type Suggestion,
   type SuggestionCandidate,
@@ -206,16 +205,8 @@ export function buildOmniboxIndex(
     const rawUrl = stringField(entry, 'url').trim();
     const address = rawUrl === '' ? null : prepareAddress(rawUrl);
     if (address === null) return null;
-    const { fields } = address;
     return {
-      url: fields.url,
-      displayUrl: fields.displayUrl,
-      host: fields.host,
-      title: entryTitle(entry, fields, rawUrl),
-      bookmarked,
-      source: bookmarked ? 'bookmark' : 'history',
-      visitCount: bookmarked ? 0 : 1,
-      visitedAt: bookmarked ? 0 : visitTime(entry),
+      ...candidateFields(entry, address.fields, rawUrl, bookmarked),
       address,
       lowerTitle: '',
       titleWords: [],

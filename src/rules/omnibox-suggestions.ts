@@ -206,6 +206,25 @@ export function suggestionCount(limit: unknown): number {
   return Math.trunc(Math.min(MAX_LIMIT, Math.max(0, limit)));
 }
 
+/** One stored entry as a candidate: a bookmark, or a single visit that others may join. */
+export function candidateFields(
+  entry: unknown,
+  address: AddressFields,
+  rawUrl: string,
+  bookmarked: boolean,
+): SuggestionCandidate {
+  return {
+    url: address.url,
+    displayUrl: address.displayUrl,
+    host: address.host,
+    title: entryTitle(entry, address, rawUrl),
+    bookmarked,
+    source: bookmarked ? 'bookmark' : 'history',
+    visitCount: bookmarked ? 0 : 1,
+    visitedAt: bookmarked ? 0 : visitTime(entry),
+  };
+}
+
 // One walk over each list; bookmarks go first so that visits can join them.
 function collectCandidates(bookmarks: unknown, history: unknown): Map<string, SuggestionCandidate> {
   const table = new Map<string, SuggestionCandidate>();
@@ -219,17 +238,7 @@ function collectCandidates(bookmarks: unknown, history: unknown): Map<string, Su
       address = addressFields(rawUrl);
       parsedAddresses.set(rawUrl, address);
     }
-    if (address === null) return null;
-    return {
-      url: address.url,
-      displayUrl: address.displayUrl,
-      host: address.host,
-      title: entryTitle(entry, address, rawUrl),
-      bookmarked,
-      source: bookmarked ? 'bookmark' : 'history',
-      visitCount: bookmarked ? 0 : 1,
-      visitedAt: bookmarked ? 0 : visitTime(entry),
-    };
+    return address === null ? null : candidateFields(entry, address, rawUrl, bookmarked);
   }
 
   const bookmarkList = listOf(bookmarks);
