@@ -57,7 +57,8 @@ export function appLoadErrorPage(failure: AppLoadError): string {
 <style>${internalThemeCss()}
 body{margin:0;min-height:100vh;display:grid;place-items:center;font:15px system-ui,sans-serif;background:var(--qv-bg);color:var(--qv-text)}
 main{max-width:34rem;padding:24px}h1{font-size:22px;font-weight:600;margin:0 0 12px}p{color:var(--qv-muted);line-height:1.5}
-code{font-size:13px}a{color:var(--qv-accent)}</style>
+code{font-size:13px}
+a{color:var(--qv-text);text-decoration-color:var(--qv-accent);text-decoration-thickness:2px;text-underline-offset:3px}</style>
 </head>
 <body><main><h1>${escapeHtml(heading)}</h1><p>${escapeHtml(explanation)}</p>
 <p><code>${escapeHtml(sslErrorCode(failure.error))}</code></p>${retry}</main></body>
