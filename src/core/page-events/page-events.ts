@@ -252,18 +252,22 @@ function newWindowRule(
     else handOffExternalLink(context, address);
     return;
   }
+  const byPage = { byPage: true };
   switch (disposition) {
     case 'new-window':
-      createWindow(context.core, address, { private: context.private });
+      createWindow(context.core, address, {
+        private: context.private,
+        adopt: (opened) => void createTab(opened, address, true, byPage),
+      });
       return;
     case 'background-tab':
-      createTab(context, address, false);
+      createTab(context, address, false, byPage);
       return;
     case 'foreground-tab':
-      createTab(context, address, true);
+      createTab(context, address, true, byPage);
       return;
     default:
-      createTab(context, address, context.core.store.settings.openTabsInForeground);
+      createTab(context, address, context.core.store.settings.openTabsInForeground, byPage);
   }
 }
 

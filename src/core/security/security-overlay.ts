@@ -8,18 +8,23 @@ import type { BridgeSender } from '../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay, Tab } from '../types';
 import { certificateHost } from '../../rules/ssl-error';
 import { securityDetails } from '../../rules/security-details';
+import { pdfSourceOfViewerAddress } from '../../rules/pdf';
 import { findTab } from '../tabs/tabs';
 import { resolvedTheme } from '../windows/theme';
 
 export function securityDetailsForTab(context: BrowserContext, tab: Tab): SecurityDetails {
   const core = context.core;
   const session = tab.view.page.session;
-  const host = certificateHost(tab.displayUrl);
+  // A viewer address is described by the document it names, never as a page of ours.
+  const shown = tab.displayUrl.startsWith('qv-pdf:')
+    ? (pdfSourceOfViewerAddress(tab.displayUrl) ?? tab.displayUrl)
+    : tab.displayUrl;
+  const host = certificateHost(shown);
   const cachedCertificate = host
     ? (core.certificateDetailsBySession.get(session)?.get(host) ?? null)
     : null;
   return securityDetails({
-    displayUrl: tab.displayUrl,
+    displayUrl: shown,
     sslError: tab.sslError
       ? { error: tab.sslError.error, certificate: tab.sslError.certificate }
       : null,

@@ -60,6 +60,7 @@ export function createTab(
   context: BrowserContext,
   address: string = configuredNewTabAddress(context.core),
   activate = true,
+  options: NavigateOptions = {},
 ): number | null {
   if (!isAlive(context)) return null;
   const core = context.core;
@@ -69,7 +70,7 @@ export function createTab(
     spellcheck: core.store.settings.spellcheck,
   });
   const tab = insertTab(context, view, activate);
-  navigateTab(context, tab.id, address);
+  navigateTab(context, tab.id, address, options);
   return tab.id;
 }
 
@@ -234,7 +235,20 @@ export function internalPageAddress(context: BrowserContext, address: InternalAd
   return internalDocument(context, address).address;
 }
 
-export function navigateTab(context: BrowserContext, id: unknown, input: unknown): void {
+export interface NavigateOptions {
+  /**
+   * A page named the address (a pop-up or a link opened elsewhere): a web address ending in
+   * ".pdf" is then loaded like any other, and only its response's type opens the viewer.
+   */
+  byPage?: boolean;
+}
+
+export function navigateTab(
+  context: BrowserContext,
+  id: unknown,
+  input: unknown,
+  options: NavigateOptions = {},
+): void {
   const tab = findTab(context, id);
   if (!tab || !isAlive(context)) return;
   const core = context.core;
@@ -244,7 +258,8 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
     core.store.settings,
   );
   forgetPdfHandOver(core, tab);
-  if (isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
+  const direct = !options.byPage || address.startsWith('file:');
+  if (direct && isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
   tab.pdfSourceUrl = null;
   tab.displayUrl = address;
   tab.favicon = null;

@@ -40,6 +40,22 @@ import type { WebResource } from './web';
 import { NET_ERRORS } from './web';
 import { manifestLinkOf } from './document-links';
 
+/** What the page's own request met: refused before it left, blocked by the hook, or answered. */
+export type PageRequestResult =
+  | { kind: 'refused' }
+  | { kind: 'blocked' }
+  | { kind: 'answered'; status: number; readable: boolean; body: string };
+
+function originOf(address: string): string {
+  try {
+    // Node gives schemes it does not know no origin; the engine gives standard schemes theirs.
+    const url = new URL(address);
+    return url.host ? `${url.protocol}//${url.host}` : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
 interface HistoryEntry {
   url: string;
   title: string;
@@ -386,6 +402,52 @@ export class SimulatedPage implements EnginePage {
     if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
     return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
   }
+
+  /**
+   * The page's script fetches an address, or its markup embeds one (an image, a script, a frame).
+   * Like the engine: the session's request hook sees it with the page's id; a fetch of another
+   * origin carries the page's origin and is readable only when the answer shares it. A frame's
+   * navigation asks the frame guard first.
+   */
+  async requestFromPage(
+    url: string,
+    resourceType: ResourceType = 'xhr',
+  ): Promise<PageRequestResult> {
+    const target = new URL(url, this.url || undefined).href;
+    if (resourceType === 'subFrame' && this.frameGuard && !this.frameGuard(target))
+      return { kind: 'refused' };
+    const details = { url: target, method: 'GET', resourceType, pageId: this.id };
+    const scheme = new URL(target).protocol.slice(0, -1);
+    const handler = this.session.schemes.get(scheme);
+    if (!handler) {
+      const outcome = this.session.request(details);
+      return outcome.kind === 'response'
+        ? { kind: 'answered', status: outcome.status, readable: true, body: '' }
+        : { kind: 'blocked' };
+    }
+    if (this.session.requestFilter?.(details)) {
+      this.session.web.requests.push({
+        ...details,
+        session: this.session.name,
+        headers: {},
+        outcome: 'cancelled',
+      });
+      return { kind: 'blocked' };
+    }
+    const own = originOf(this.url);
+    const theirs = originOf(target);
+    const crossOrigin = own !== theirs;
+    const headers = new Headers();
+    if (resourceType === 'xhr' && crossOrigin) headers.set('Origin', own);
+    const response = await this.scheduler.track(handler(new Request(target, { headers })));
+    const body = await this.scheduler.track(response.text());
+    const shared = response.headers.get('access-control-allow-origin');
+    const readable = !crossOrigin || shared === '*' || shared === own;
+    return { kind: 'answered', status: response.status, readable, body: readable ? body : '' };
+  }
+
+  /** Decides navigations of the page's frames: return false to cancel. */
+  frameGuard: ((url: string) => boolean) | null = null;
 
   /** The page asks for a download of an address (a link with the download attribute). */
   downloadURL(url: string): void {

@@ -101,8 +101,12 @@ describe('each session’s viewer', () => {
 });
 
 describe('links to PDF documents', () => {
-  it('opens a web document in the viewer instead of following the link', async () => {
+  it('opens a web document in the viewer once its response says it is one', async () => {
     const { browser, context, tab, page } = await start();
+    browser.sim.web.define('https://docs.test/guide.pdf', {
+      headers: { 'Content-Type': 'application/pdf' },
+      body: '%PDF-1.4',
+    });
     navigateTab(context, tab.id, 'https://site.test/');
     await browser.settle();
     await page.followLink('https://docs.test/guide.pdf#page=2');
