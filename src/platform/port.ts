@@ -360,6 +360,14 @@ export interface NavigationStart {
   isSameDocument: boolean;
 }
 
+/** A step of a navigation that the navigation guard does not see. */
+export interface NavigationStep {
+  url: string;
+  /** "frame": a frame inside the page navigates itself; "redirect": a server redirects a load. */
+  kind: 'frame' | 'redirect';
+  isMainFrame: boolean;
+}
+
 export interface LoadFailure {
   errorCode: number;
   errorDescription: string;
@@ -503,6 +511,11 @@ export interface EnginePage extends EventSource<PageEvents> {
   setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;
   /** Decides navigations that the page starts itself: return false to cancel. */
   setNavigationGuard(guard: ((url: string) => boolean) | null): void;
+  /**
+   * Decides the frames' own navigations and every server redirect, the main frame's included
+   * (also of loads the browser started): return false to cancel the whole navigation.
+   */
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void;
   /** Decides the page's requests for a new window; without a handler they are denied. */
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
   /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */

@@ -6,7 +6,7 @@ import { detectPwa } from '../documents/pwa-detect';
 import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
-import type { NativeWindow } from '../../platform/port';
+import type { NativeWindow, NavigationStep } from '../../platform/port';
 import { hideSecurityOverlay } from '../security/security-overlay';
 import {
   certificateErrorReaction,
@@ -31,17 +31,33 @@ import { join } from 'node:path';
 export const HISTORY_LIMIT = 1000;
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
-/** Schemes a page may navigate to by itself. */
-export const PAGE_SCHEMES = new Set([
-  'http:',
-  'https:',
-  'file:',
+/** Schemes a page may navigate to by itself; a local file only from a local page. */
+export const PAGE_SCHEMES = new Set(['http:', 'https:', 'file:']);
+/**
+ * Schemes that are never handed to the operating system, nor reached by a page itself: the
+ * engine refuses a page's top-level data: documents and source views too.
+ */
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'blob:',
+  'about:',
+  'qv:',
   'data:',
-  'qv-pdf:',
   'view-source:',
+  'qv-pdf:',
 ]);
-/** Schemes that are never handed to the operating system. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'blob:', 'about:', 'qv:']);
+
+/**
+ * A frame's own navigation or a server's redirect in a tab: never to the viewer's scheme or a
+ * source view, never a redirect to a local file or a document, and a frame reaches local files
+ * only inside a local page.
+ */
+export function navigationStepRule(step: NavigationStep, local: boolean): boolean {
+  const scheme = schemeOf(step.url);
+  if (scheme === null || scheme === 'qv-pdf:' || scheme === 'view-source:') return false;
+  if (step.kind === 'redirect') return scheme === 'http:' || scheme === 'https:';
+  return scheme !== 'file:' || local;
+}
 
 export const MODERN_SCROLLBAR_CSS = `
 ::-webkit-scrollbar { width: 10px !important; height: 10px !important; }
@@ -213,6 +229,8 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
   const pdf = pdfLinkRule(context, tab, address);
   if (pdf === 'refuse') notify(context, UNABLE_TO_OPEN_LINK);
   if (pdf !== 'pass') return false;
+  // What the viewer's rule passes on its scheme is the viewer's own jump within its document.
+  if (schemeOf(address) === 'qv-pdf:') return true;
   if (!(
     isSettingsPage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
@@ -221,6 +239,11 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
     tab.internalUrl = null;
   }
   const scheme = schemeOf(address);
+  // Web pages may not reach local files: a saved or downloaded page may lead to its neighbours.
+  if (scheme === 'file:' && !showsLocalContent(tab)) {
+    notify(context, UNABLE_TO_OPEN_LINK);
+    return false;
+  }
   if (scheme === null || !PAGE_SCHEMES.has(scheme)) {
     handOffExternalLink(context, address);
     return false;
@@ -384,6 +407,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   });
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
+  );
+  page.setNavigationStepGuard(
+    (step) => belongs(context, tab) && navigationStepRule(step, showsLocalContent(tab)),
   );
   page.setWindowOpenHandler((request) => {
     if (!belongs(context, tab)) return 'deny';

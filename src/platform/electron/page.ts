@@ -12,6 +12,7 @@ import type {
   KeyInput,
   LoginCredentials,
   LoginRequest,
+  NavigationStep,
   PageEvents,
   PageManifestInfo,
   PdfViewerCommand,
@@ -53,6 +54,7 @@ export class ElectronPage implements EnginePage {
   /** Whether the page's focus is in a text field, as its preload last reported. */
   private editableFocused = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
+  private stepGuard: ((step: NavigationStep) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   private loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
@@ -248,6 +250,10 @@ export class ElectronPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void {
+    this.stepGuard = guard;
+  }
+
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
@@ -326,6 +332,17 @@ export class ElectronPage implements EnginePage {
     contents.on('will-navigate', (details) => {
       const guard = this.navigationGuard;
       if (guard && !guard(details.url)) details.preventDefault();
+    });
+    // The main frame's own navigations are will-navigate's; this one sees every frame's.
+    contents.on('will-frame-navigate', (details) => {
+      const guard = this.stepGuard;
+      if (details.isMainFrame || !guard) return;
+      if (!guard({ url: details.url, kind: 'frame', isMainFrame: false })) details.preventDefault();
+    });
+    contents.on('will-redirect', (details) => {
+      const guard = this.stepGuard;
+      if (guard && !guard({ url: details.url, kind: 'redirect', isMainFrame: details.isMainFrame }))
+        details.preventDefault();
     });
     contents.setWindowOpenHandler((details) => {
       const request: WindowOpenRequest = {

@@ -10,6 +10,7 @@ import type {
   LoadError,
   LoginCredentials,
   LoginRequest,
+  NavigationStep,
   PageEvents,
   PageManifestInfo,
   PdfViewerCommand,
@@ -56,6 +57,16 @@ function originOf(address: string): string {
   }
 }
 
+/**
+ * What the engine refuses a page on its own: a local file unless the page is one, and at the
+ * top level a data: document or a source view.
+ */
+export function refusedFromPage(from: string, to: string, level: 'top' | 'frame'): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(to)?.[1]?.toLowerCase();
+  if (scheme === 'file') return !/^file:/i.test(from);
+  return level === 'top' && (scheme === 'data' || scheme === 'view-source');
+}
+
 interface HistoryEntry {
   url: string;
   title: string;
@@ -94,6 +105,7 @@ export class SimulatedPage implements EnginePage {
 
   inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   navigationGuard: ((url: string) => boolean) | null = null;
+  navigationStepGuard: ((step: NavigationStep) => boolean) | null = null;
   windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
@@ -364,6 +376,10 @@ export class SimulatedPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void {
+    this.navigationStepGuard = guard;
+  }
+
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
@@ -399,6 +415,8 @@ export class SimulatedPage implements EnginePage {
 
   /** The page follows a link or submits a form; the navigation guard decides first. */
   followLink(url: string): Promise<void> {
+    // Like the engine, which never asks about these.
+    if (refusedFromPage(this.url, url, 'top')) return Promise.resolve();
     if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
     return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
   }
@@ -414,8 +432,11 @@ export class SimulatedPage implements EnginePage {
     resourceType: ResourceType = 'xhr',
   ): Promise<PageRequestResult> {
     const target = new URL(url, this.url || undefined).href;
-    if (resourceType === 'subFrame' && this.frameGuard && !this.frameGuard(target))
-      return { kind: 'refused' };
+    if (resourceType === 'subFrame') {
+      const step: NavigationStep = { url: target, kind: 'frame', isMainFrame: false };
+      if (refusedFromPage(this.url, target, 'frame')) return { kind: 'refused' };
+      if (this.navigationStepGuard && !this.navigationStepGuard(step)) return { kind: 'refused' };
+    }
     const details = { url: target, method: 'GET', resourceType, pageId: this.id };
     const scheme = new URL(target).protocol.slice(0, -1);
     const handler = this.session.schemes.get(scheme);
@@ -445,9 +466,6 @@ export class SimulatedPage implements EnginePage {
     const readable = !crossOrigin || shared === '*' || shared === own;
     return { kind: 'answered', status: response.status, readable, body: readable ? body : '' };
   }
-
-  /** Decides navigations of the page's frames: return false to cancel. */
-  frameGuard: ((url: string) => boolean) | null = null;
 
   /** The page asks for a download of an address (a link with the download attribute). */
   downloadURL(url: string): void {

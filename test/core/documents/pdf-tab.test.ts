@@ -131,7 +131,8 @@ describe('links to PDF documents', () => {
       expect(page.getURL()).toBe('https://site.test/');
       expect(tab.pdfSourceUrl).toBeNull();
     }
-    expect(browser.notices()).toEqual(['Unable to open that link', 'Unable to open that link']);
+    // The engine refuses the plain local link without asking; the core refuses the viewer's.
+    expect(browser.notices()).toEqual(['Unable to open that link']);
   });
 
   it('follows a local page’s link to a local document', async () => {
