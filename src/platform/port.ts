@@ -436,6 +436,8 @@ export interface PageEvents {
 export interface PageManifestInfo {
   /** Absolute address of the first manifest link, or null. */
   manifestUrl: string | null;
+  /** The link's `crossorigin` asks for "use-credentials". */
+  manifestUseCredentials: boolean;
   hasServiceWorker: boolean;
 }
 

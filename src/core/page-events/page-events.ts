@@ -377,7 +377,8 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const showFavicon = (urls: string[]) => {
     tab.faviconReported = true;
     const requestId = ++tab.faviconRequestId;
-    void fetchFavicon(core.faviconCache, page.session, urls, core.clock).then((icon) => {
+    const shown = page.getURL();
+    void fetchFavicon(core.faviconCache, page.session, urls, core.clock, shown).then((icon) => {
       if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
       tab.favicon = icon;
       sendState(context);

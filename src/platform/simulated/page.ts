@@ -39,7 +39,7 @@ import type { Scheduler } from './scheduler';
 import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { NET_ERRORS } from './web';
-import { manifestLinkOf } from './document-links';
+import { manifestLinkDetailsOf } from './document-links';
 
 /** What the page's own request met: refused before it left, blocked by the hook, or answered. */
 export type PageRequestResult =
@@ -314,9 +314,10 @@ export class SimulatedPage implements EnginePage {
     const body = this.resource?.body;
     // Without a declared link, the document's own markup tells.
     const markupLink =
-      link === undefined && typeof body === 'string' ? manifestLinkOf(body, this.url) : null;
+      link === undefined && typeof body === 'string' ? manifestLinkDetailsOf(body, this.url) : null;
     return {
-      manifestUrl: link ? new URL(link, this.url).href : markupLink,
+      manifestUrl: link ? new URL(link, this.url).href : (markupLink?.url ?? null),
+      manifestUseCredentials: markupLink?.useCredentials ?? false,
       hasServiceWorker: this.resource?.hasServiceWorker ?? false,
     };
   }
