@@ -10,6 +10,7 @@ import { certificateHost } from '../../rules/ssl-error';
 import { securityDetails } from '../../rules/security-details';
 import { pdfSourceOfViewerAddress } from '../../rules/pdf';
 import { findTab } from '../tabs/tabs';
+import { keepOnOwnDocument } from '../windows/own-views';
 import { resolvedTheme } from '../windows/theme';
 
 export function securityDetailsForTab(context: BrowserContext, tab: Tab): SecurityDetails {
@@ -77,6 +78,7 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
     spellcheck: false,
     transparent: true,
   });
+  keepOnOwnDocument(view.page);
   const overlay: SecurityOverlay = { view, tabId: null, ready: false, payload: null };
   context.securityOverlay = overlay;
   context.window.addChildView(view);

@@ -2,6 +2,7 @@
 // from a small sign-in window of the browser's own, never from the engine on its own.
 // The password goes to the engine once and is neither kept nor logged.
 
+import { keepOnOwnDocument } from '../windows/own-views';
 import { join } from 'node:path';
 import {
   SIGN_IN_BRIDGE,
@@ -54,8 +55,7 @@ export function askToSignIn(
     bridge: 'sign-in',
   });
   const page = window.page;
-  page.setNavigationGuard(() => false);
-  page.setWindowOpenHandler(() => 'deny');
+  keepOnOwnDocument(page);
   return new Promise((resolve) => {
     let answered = false;
     const watches: Subscription[] = [];

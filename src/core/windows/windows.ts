@@ -1,5 +1,6 @@
 // Browser windows: creating and closing them, and placing the tab views.
 
+import { keepOnOwnDocument } from './own-views';
 import { join } from 'node:path';
 import type { NativeWindow } from '../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../rules/split-view';
@@ -142,9 +143,7 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
     if (!window.isDestroyed() && title) window.setTitle(title);
   });
   installChromeShortcuts(context);
-  // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
-  page.setNavigationGuard(() => false);
-  page.setWindowOpenHandler(() => 'deny');
+  keepOnOwnDocument(page);
   page.setZoomRequestHandler((direction) => {
     const tab = activeTabOf(context);
     if (tab) applyWheelZoom(context, tab.view.page, direction);
