@@ -5,7 +5,7 @@ import { sendState } from '../tabs/browser-state';
 import type { BrowserContext, Tab } from '../types';
 import { readLimitedBody } from './limited-body';
 import { isPdfViewerAddress } from '../../rules/pdf';
-import { normalizePwaManifest } from '../../rules/node/pwa';
+import { isSameApp, normalizePwaManifest } from '../../rules/node/pwa';
 import { pageRequestInit } from '../../rules/page-requests';
 
 export const MAX_MANIFEST_LENGTH = 1024 * 1024;
@@ -128,7 +128,9 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
           ? { ...raw, manifestUrl: secureManifest }
           : raw;
       const record = normalizePwaManifest(manifest, address);
-      tab.pwa = record ? { ...record, hasServiceWorker } : null;
+      // The app installed before identities keeps its id, so the offer opens it.
+      const installed = record && context.core.store.pwas.find((app) => isSameApp(app, record));
+      tab.pwa = record ? { ...record, id: installed?.id ?? record.id, hasServiceWorker } : null;
     } catch {
       if (stale()) return;
       tab.pwa = null;
