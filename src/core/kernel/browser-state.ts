@@ -2,9 +2,9 @@
 
 import type { ChromeEvents } from '../../bridges/chrome-bridge';
 import type { BookmarkEntry, BrowserState, TabSnapshot } from '../../bridges/records';
-import { securityDetailsForTab } from '../concerns/site-info/security-overlay';
-import { splitViewRecord } from '../concerns/split/split-state';
 import type { BrowserContext, Tab } from './types';
+import { splitViewRecord } from './split-record';
+import { securityDetailsForTab } from './security-details';
 
 function isBookmarkEntry(value: unknown): value is BookmarkEntry {
   return (

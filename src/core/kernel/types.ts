@@ -16,10 +16,11 @@ import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records'
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
 import type { PdfState } from '../concerns/documents/pdf-protocol';
-import type { SplitState } from '../concerns/split/split-state';
+import type { SplitState } from './split-record';
 import type { Store } from './store';
 import type { StoreWriter } from './store-writer';
 import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
+import type { CoreEvents } from './events';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -146,6 +147,8 @@ export interface Core {
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */
   readonly signIns: Map<number, PendingSignIn>;
+  /** What the lower levels announce to the parts above them. */
+  readonly events: CoreEvents;
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

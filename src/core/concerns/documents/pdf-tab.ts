@@ -10,8 +10,8 @@ import {
 } from '../../../rules/pdf';
 import { notify, sendState } from '../../kernel/browser-state';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
-import { isAlive } from '../windows/windows';
 import { allowPdfSource, isAllowedPdfSource } from './pdf-protocol';
+import { isAlive } from '../../kernel/lookups';
 
 export const PDF_NOT_OPENED = 'This PDF could not be opened';
 

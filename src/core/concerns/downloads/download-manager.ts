@@ -452,6 +452,13 @@ export function cancelEngineDownload(download: EngineDownload): void {
   }
 }
 
+/** A private window's downloads end with it. */
+export function dropDownloadsOfClosedPrivateWindows(core: Core): void {
+  core.events.windowClosed.on((context) => {
+    if (context.private) dropPrivateWindowDownloads(core, context.window.id);
+  });
+}
+
 /** A private window closed: its downloads are cancelled (the engine deletes their partial files) and its records go. */
 export function dropPrivateWindowDownloads(core: Core, windowId: number): void {
   for (const record of core.store.downloads) {

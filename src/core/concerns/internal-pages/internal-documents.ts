@@ -1,12 +1,17 @@
 // The document a tab loads for each internal address.
 
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { searchTemplate } from '../../../rules/settings';
-import { settingsPageAddress } from '../page-events/page-events';
-import type { BrowserContext, InternalAddress } from '../../kernel/types';
+import type { BrowserContext, Core, InternalAddress } from '../../kernel/types';
 import { renderBookmarksPage } from './bookmarks-page';
 import type { GeneratedDocument } from './generated-document';
 import { renderHistoryPage } from './history-page';
 import { newTabPage } from './new-tab-page';
+
+export function settingsPageAddress(core: Core): string {
+  return pathToFileURL(join(core.appRoot, 'dist', 'internal', 'settings.html')).href;
+}
 
 export function internalDocument(
   context: BrowserContext,

@@ -1,11 +1,10 @@
 // Bookmark records: the core's changes to the stored list.
 
-import { refreshApplicationMenu } from '../../entry-points/menus/application-menu';
 import { notify, sendStateToAll } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
-import { findTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
+import { findTab } from '../../kernel/lookups';
 
 function holds(core: Core, url: string): boolean {
   return core.store.bookmarks.some((entry) => entry?.url === url);
@@ -28,7 +27,7 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   libraryChanged(core);
   saveStore(core);
   sendStateToAll(core);
-  refreshApplicationMenu(core);
+  core.events.bookmarksChanged.fire();
 }
 
 /** Bookmarks every open tab of the window that is not bookmarked yet, and says how many. */
@@ -43,7 +42,7 @@ export function bookmarkAllTabs(context: BrowserContext): number {
   }
   if (added > 0) saveStore(core);
   sendStateToAll(core);
-  if (added > 0) refreshApplicationMenu(core);
+  if (added > 0) core.events.bookmarksChanged.fire();
   notify(
     context,
     added === 0
@@ -60,6 +59,6 @@ export function removeBookmark(core: Core, url: unknown): boolean {
   core.store.bookmarks.splice(index, 1);
   saveStore(core);
   sendStateToAll(core);
-  refreshApplicationMenu(core);
+  core.events.bookmarksChanged.fire();
   return true;
 }

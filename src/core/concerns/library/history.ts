@@ -2,9 +2,11 @@
 
 import { isRecord } from '../../../rules/values';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
-import { HISTORY_LIMIT } from '../page-events/page-events';
 import { saveStoreAsync } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
+
+/** The most visits the history keeps, newest first. */
+export const HISTORY_LIMIT = 1000;
 
 export type HistoryChange = 'done' | 'not-found' | 'not-saved';
 

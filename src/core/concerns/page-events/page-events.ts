@@ -1,6 +1,5 @@
 // How a tab reacts to the events of its page.
 
-import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
@@ -13,10 +12,7 @@ import {
   failedLoadReaction,
   reloadStaleWarning,
 } from '../security/ssl-warning';
-import { pageContextMenu } from '../../entry-points/menus/context-menu';
-import { installPageShortcuts } from '../../entry-points/shortcuts/shortcuts';
 import { askToSignIn } from '../security/sign-in';
-import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
@@ -26,9 +22,10 @@ import { isSameDocument } from '../tabs/page-sender';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
-import { join } from 'node:path';
+import { currentSplit } from '../../kernel/split-record';
+import { settingsPageAddress } from '../internal-pages/internal-documents';
+import { HISTORY_LIMIT } from '../library/history';
 
-export const HISTORY_LIMIT = 1000;
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
 /** Schemes a page may navigate to by itself. */
@@ -61,16 +58,13 @@ export function isGeneratedDocument(address: string): boolean {
   return address.startsWith('data:text/html');
 }
 
-export function settingsPageAddress(core: Core): string {
-  return pathToFileURL(join(core.appRoot, 'dist', 'internal', 'settings.html')).href;
-}
-
 function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
   // The engine writes file addresses its own way; the file is what counts.
   return tab.internalUrl === 'qv://settings' && isSameDocument(address, settingsPageAddress(core));
 }
 
-function belongs(context: BrowserContext, tab: Tab): boolean {
+/** The tab is still in its window and its page still lives. */
+export function belongs(context: BrowserContext, tab: Tab): boolean {
   return context.tabs.get(tab.id) === tab && !tab.view.page.isDestroyed();
 }
 
@@ -267,6 +261,11 @@ function newWindowRule(
   }
 }
 
+/** Every new tab is connected to its page's events. */
+export function watchTabPages(core: Core): void {
+  core.events.tabCreated.on(({ context, tab }) => attachTabEvents(context, tab));
+}
+
 /** Connects a tab to its page's events; called once per tab. */
 export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const core = context.core;
@@ -369,10 +368,6 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   });
   page.on('leave-html-full-screen', () => {
     if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
-  });
-  installPageShortcuts(context, tab);
-  page.on('context-menu', (parameters) => {
-    if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
   });
   page.setZoomRequestHandler((direction) => {
     if (!zoomPdfViewer(tab, direction === 'in' ? 'zoom-in' : 'zoom-out'))

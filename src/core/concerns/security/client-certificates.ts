@@ -1,6 +1,10 @@
 // A site that asks for a client certificate gets one only when the user picks it.
 
-import type { ClientCertificateRequest, EngineCertificate, EnginePage } from '../../../platform/port';
+import type {
+  ClientCertificateRequest,
+  EngineCertificate,
+  EnginePage,
+} from '../../../platform/port';
 import type { BrowserContext, Core } from '../../kernel/types';
 
 /** At most this many certificates are offered, one button each. */

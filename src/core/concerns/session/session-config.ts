@@ -88,6 +88,11 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page));
 }
 
+/** Every session a private window makes is configured before its first page. */
+export function configureNewSessions(core: Core): void {
+  core.events.sessionCreated.on((session) => configureBrowsingSession(core, session));
+}
+
 /** Configures the engine's default session at start-up. */
 export function configureSession(core: Core): void {
   configureBrowsingSession(core, core.platform.engine.defaultSession());

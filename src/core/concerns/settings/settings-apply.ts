@@ -4,8 +4,9 @@ import { mergeSettingsPatch, normalizeSettings, type Settings } from '../../../r
 import { sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { navigateTab } from '../tabs/tabs';
-import { themeBackground, updateNativeBranding } from '../../kernel/theme';
+import { themeBackground } from '../../kernel/theme';
 import type { Core } from '../../kernel/types';
+import { updateNativeBranding } from '../windows/branding';
 
 export type SettingsReply = { ok: true; settings: Settings } | { ok: false; message: string };
 

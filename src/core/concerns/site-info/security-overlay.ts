@@ -3,32 +3,11 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PanelPayload } from '../../../bridges/panel-bridge';
-import type { SecurityDetails } from '../../../bridges/records';
 import type { BridgeSender } from '../../../platform/port';
-import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
-import { certificateHost } from '../../../rules/ssl-error';
-import { securityDetails } from '../../../rules/security-details';
-import { findTab } from '../tabs/tabs';
+import type { BrowserContext, Core, SecurityOverlay } from '../../kernel/types';
 import { resolvedTheme } from '../../kernel/theme';
-
-export function securityDetailsForTab(context: BrowserContext, tab: Tab): SecurityDetails {
-  const core = context.core;
-  const session = tab.view.page.session;
-  const host = certificateHost(tab.displayUrl);
-  const cachedCertificate = host
-    ? (core.certificateDetailsBySession.get(session)?.get(host) ?? null)
-    : null;
-  return securityDetails({
-    displayUrl: tab.displayUrl,
-    sslError: tab.sslError
-      ? { error: tab.sslError.error, certificate: tab.sslError.certificate }
-      : null,
-    cachedCertificate,
-    hasException: host
-      ? (core.certificateExceptionsBySession.get(session)?.has(host) ?? false)
-      : false,
-  });
-}
+import { findTab } from '../../kernel/lookups';
+import { securityDetailsForTab } from '../../kernel/security-details';
 
 /** Hides the panel; true when a shown panel was hidden. */
 export function hideSecurityOverlay(context: BrowserContext): boolean {

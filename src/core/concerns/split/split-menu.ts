@@ -7,12 +7,12 @@ import { menuPosition } from '../../../rules/menu-position';
 import {
   addAllTabsToSplit,
   balanceSplitPanes,
-  currentSplit,
   exitSplitView,
   setSplitOrientation,
   swapSplitPanes,
   tileWithNeighbor,
 } from './split-state';
+import { currentSplit } from '../../kernel/split-record';
 
 export function splitMenuTemplate(context: BrowserContext): MenuItem[] {
   const split = currentSplit(context);

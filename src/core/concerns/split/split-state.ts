@@ -1,15 +1,13 @@
 // A window's split view: which tabs are tiled, how, and every operation on it.
 
-import type { SplitLayout, SplitViewRecord } from '../../../bridges/records';
 import type { BrowserContext } from '../../kernel/types';
 import { notify, sendState } from '../../kernel/browser-state';
-import { activateTab, findTab, neighboringTabId, tabIdOf } from '../tabs/tabs';
+import { activateTab, neighboringTabId } from '../tabs/tabs';
 import { layoutActiveView, restoreTabVisibility } from '../windows/windows';
 import {
   clampSharePair,
   equalTileSizes,
   normalizeGridState,
-  normalizeSplitTree,
   normalizeTileSizes,
   resizeSplitTree,
   splitTreeBalance,
@@ -18,58 +16,16 @@ import {
   splitTreeLeaves,
   splitTreeMapIds,
   splitTreeRemove,
-  SPLIT_GAP,
-  TILE_BORDER_WIDTH,
-  TILE_TITLEBAR_HEIGHT,
-  type GridState,
-  type SplitTree,
 } from '../../../rules/split-view';
-
-export interface SplitState {
-  tabIds: number[];
-  orientation: SplitLayout;
-  focusedTabId: number;
-  sizes: number[];
-  grid: GridState | null;
-  tree: SplitTree;
-}
+import { findTab, tabIdOf } from '../../kernel/lookups';
+import { currentSplit, type SplitState } from '../../kernel/split-record';
 
 export type RegularLayout = 'vertical' | 'horizontal' | 'grid';
 
 export const SPLIT_NEEDS_TABS_NOTICE = 'Open another tab to use split view';
 
-const LAYOUTS: readonly SplitLayout[] = ['vertical', 'horizontal', 'grid', 'nested'];
-
 export function normalizeSplitOrientation(orientation: unknown): RegularLayout {
   return orientation === 'horizontal' || orientation === 'grid' ? orientation : 'vertical';
-}
-
-/** The window's split state, repaired in place, or none. */
-export function currentSplit(context: BrowserContext): SplitState | null {
-  const split = context.splitView;
-  if (!split || !Array.isArray(split.tabIds) || split.tabIds.length < 2) return null;
-  const ids = split.tabIds;
-  if (new Set(ids).size !== ids.length || ids.some((id) => !context.tabs.has(id))) {
-    context.splitView = null;
-    return null;
-  }
-  if (!LAYOUTS.includes(split.orientation)) split.orientation = 'vertical';
-  let tree = normalizeSplitTree(split.tree);
-  const leaves = tree ? splitTreeLeaves(tree) : [];
-  if (!tree || leaves.length !== ids.length || leaves.some((id) => !ids.includes(id))) {
-    tree = splitTreeFromTabs(ids, split.orientation);
-  }
-  if (!tree) {
-    context.splitView = null;
-    return null;
-  }
-  split.tree = tree;
-  split.tabIds = splitTreeLeaves(tree);
-  if (!split.tabIds.includes(split.focusedTabId)) split.focusedTabId = split.tabIds[0]!;
-  split.sizes = normalizeTileSizes(split.sizes, split.tabIds.length);
-  if (split.orientation === 'grid')
-    split.grid = normalizeGridState(split.grid, split.tabIds.length);
-  return split;
 }
 
 export function createSplitState(tabIds: readonly number[], orientation: unknown): SplitState {
@@ -518,30 +474,4 @@ export function tileTabOnActive(
   split.tree = tree;
   split.tabIds = splitTreeLeaves(tree);
   return settleJoined(context, split, dragged, split.tabIds);
-}
-
-/** The split sub-record of the state pushed to the chrome page. */
-export function splitViewRecord(context: BrowserContext): SplitViewRecord | null {
-  const split = currentSplit(context);
-  if (!split) return null;
-  const active = context.activeTabId;
-  const visible = active !== null && split.tabIds.includes(active);
-  return {
-    tabIds: [...split.tabIds],
-    orientation: split.orientation,
-    visible,
-    focusedTabId: visible ? active : split.focusedTabId,
-    gap: SPLIT_GAP,
-    borderWidth: TILE_BORDER_WIDTH,
-    titlebarHeight: TILE_TITLEBAR_HEIGHT,
-    sizes: [...split.sizes],
-    tree: structuredClone(split.tree),
-    grid: split.grid
-      ? {
-          rowCounts: [...split.grid.rowCounts],
-          rowSizes: [...split.grid.rowSizes],
-          columnSizes: split.grid.columnSizes.map((row) => [...row]),
-        }
-      : null,
-  };
 }

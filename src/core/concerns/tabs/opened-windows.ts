@@ -6,7 +6,8 @@ import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../..
 import { sendState } from '../../kernel/browser-state';
 import { closeTab, insertTab } from './tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { closeWindow, createWindow, isAlive } from '../windows/windows';
+import { closeWindow, createWindow } from '../windows/windows';
+import { isAlive } from '../../kernel/lookups';
 
 /** Whether the engine may create the page for this request itself. */
 export function engineCreatesWindow(url: string): boolean {

@@ -11,41 +11,25 @@ import {
 import { internalDocument } from '../internal-pages/internal-documents';
 import { hideSecurityOverlay } from '../site-info/security-overlay';
 import { equalTileSizes, splitTreeLeaves, splitTreeRemove } from '../../../rules/split-view';
-import { currentSplit } from '../split/split-state';
 import { commandZoomFactor, nextZoomFactor, type ZoomCommand } from '../../../rules/zoom';
-import { attachTabEvents } from '../page-events/page-events';
 import { forgetPdfHandOver, isPdfHandOver, openPdfInTab } from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isPdfAddress } from '../../../rules/pdf';
 import { notify, sendState } from '../../kernel/browser-state';
-import { configuredNewTabAddress } from '../../entry-points/startup/startup';
 import type { BrowserContext, InternalAddress, Tab } from '../../kernel/types';
-import { createWindow, isAlive, layoutActiveView, leaveHtmlFullscreen } from '../windows/windows';
+import { createWindow, layoutActiveView, leaveHtmlFullscreen } from '../windows/windows';
+import {
+  configuredNewTabAddress,
+  isAlive,
+  findTab,
+  activeTab,
+  tabIdOf,
+} from '../../kernel/lookups';
+import { currentSplit } from '../../kernel/split-record';
 
 export const NEW_TAB_TITLE = 'New Tab';
 export const NEW_TAB_ADDRESS = 'qv://newtab';
 export const RECENTLY_CLOSED_LIMIT = 20;
-
-/** Tab ids arrive as numbers or as texts of numbers. */
-export function tabIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
-
-export function findTab(context: BrowserContext | null | undefined, id: unknown): Tab | undefined {
-  const tabId = tabIdOf(id);
-  return context && tabId !== null ? context.tabs.get(tabId) : undefined;
-}
-
-export function activeTab(context: BrowserContext | null | undefined): Tab | undefined {
-  return context && context.activeTabId !== null
-    ? context.tabs.get(context.activeTabId)
-    : undefined;
-}
 
 function tabIds(context: BrowserContext): number[] {
   return [...context.tabs.keys()];
@@ -114,7 +98,7 @@ export function insertTab(context: BrowserContext, view: EngineView, activate: b
   } else {
     context.tabs.set(tab.id, tab);
   }
-  attachTabEvents(context, tab);
+  context.core.events.tabCreated.fire({ context, tab });
   view.setVisible(false);
   context.window.addChildView(view);
   // Each tab keeps its own zoom, from the default setting on, instead of the site's.

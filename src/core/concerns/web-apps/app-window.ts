@@ -3,7 +3,11 @@
 
 import type { ContextMenuParameters, MenuItem, NativeWindow } from '../../../platform/port';
 import { ERR_ABORTED } from '../../../platform/port';
-import { appWindowKeyCommand, appWindowTitle, type AppWindowCommand } from '../../../rules/app-window';
+import {
+  appWindowKeyCommand,
+  appWindowTitle,
+  type AppWindowCommand,
+} from '../../../rules/app-window';
 import { canProceedThroughSslError, certificateHost } from '../../../rules/ssl-error';
 import {
   handOffToSystem,

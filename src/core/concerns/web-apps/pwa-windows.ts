@@ -7,11 +7,7 @@ import { createWindow } from '../windows/windows';
 import type { NativeWindow } from '../../../platform/port';
 import type { StoredWebApp } from '../../kernel/store';
 import { pwaBackgroundColor } from '../../../rules/node/pwa';
-import {
-  attachAppWindowBehaviour,
-  LOCAL_FILE_ADDRESS,
-  tellLinkNotOpened,
-} from './app-window';
+import { attachAppWindowBehaviour, LOCAL_FILE_ADDRESS, tellLinkNotOpened } from './app-window';
 import { appIdText, appTaskbarIdentity } from './web-apps';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;

@@ -14,8 +14,8 @@ import {
 import { createPwaWindow } from './pwa-windows';
 import { saveStore, type StoredWebApp } from '../../kernel/store';
 import { sendStateToAll } from '../../kernel/browser-state';
-import { findTab } from '../tabs/tabs';
 import type { BrowserContext, Core } from '../../kernel/types';
+import { findTab } from '../../kernel/lookups';
 
 export const NOT_INSTALLABLE = 'This site cannot be installed as an app';
 

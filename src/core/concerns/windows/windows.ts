@@ -3,15 +3,9 @@
 import { join } from 'node:path';
 import type { NativeWindow } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
-import { refreshApplicationMenu } from '../../entry-points/menus/application-menu';
-import { dropPrivateWindowDownloads } from '../downloads/download-manager';
-import { installChromeShortcuts } from '../../entry-points/shortcuts/shortcuts';
-import { currentSplit } from '../split/split-state';
-import { configureBrowsingSession } from '../session/session-config';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../site-info/security-overlay';
 import { sendState } from '../../kernel/browser-state';
 import { scheduleStoreSave } from '../../kernel/store';
-import { configuredNewTabAddress, rememberSession, type StartTarget } from '../../entry-points/startup/startup';
 import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
 import { applicationIconPath, browserChromeHeight, themeBackground } from '../../kernel/theme';
@@ -25,6 +19,9 @@ import {
   windowButtonPresentation,
   windowFrameOptions,
 } from '../../../rules/window-options';
+import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
+import { currentSplit } from '../../kernel/split-record';
+import { rememberSession, type StartTarget } from './last-session';
 
 export interface CreateWindowOptions {
   private?: boolean;
@@ -34,10 +31,6 @@ export interface CreateWindowOptions {
 
 export function chromePagePath(core: Core): string {
   return join(core.appRoot, 'dist', 'ui', 'index.html');
-}
-
-export function isAlive(context: BrowserContext | null | undefined): context is BrowserContext {
-  return !!context && !context.window.isDestroyed();
 }
 
 export function syncWindowButtonPresentation(context: BrowserContext): void {
@@ -75,7 +68,7 @@ export function createWindow(
   let browsingSession = platform.engine.defaultSession();
   if (isPrivate) {
     browsingSession = platform.engine.memorySession(`qv-private-${window.id}`);
-    configureBrowsingSession(core, browsingSession);
+    core.events.sessionCreated.fire(browsingSession);
   }
   const context: BrowserContext = {
     core,
@@ -141,7 +134,7 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
   page.on('title-updated', (title) => {
     if (!window.isDestroyed() && title) window.setTitle(title);
   });
-  installChromeShortcuts(context);
+  context.core.events.windowCreated.fire(context);
   // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
   page.setNavigationGuard(() => false);
   page.setWindowOpenHandler(() => 'deny');
@@ -185,8 +178,8 @@ function windowClosed(context: BrowserContext): void {
   if (overlay && !overlay.view.page.isDestroyed()) overlay.view.page.close();
   context.securityOverlay = null;
   core.windows.delete(context.window.id);
+  core.events.windowClosed.fire(context);
   if (context.private) {
-    dropPrivateWindowDownloads(core, context.window.id);
     context.browsingSession.clearStorageData().catch(() => undefined);
     context.browsingSession.clearCache().catch(() => undefined);
   }
@@ -297,7 +290,7 @@ export function leaveHtmlFullscreen(context: BrowserContext, tab: Tab, notifyPag
 export function toggleBookmarksBar(core: Core): void {
   core.store.bookmarksBarVisible = core.store.bookmarksBarVisible !== true;
   scheduleStoreSave(core);
-  refreshApplicationMenu(core);
+  core.events.bookmarksBarToggled.fire();
   for (const context of core.windows.values()) {
     layoutActiveView(context);
     layoutSecurityOverlay(context);

@@ -19,7 +19,6 @@ import {
 import { downloadList } from '../../concerns/downloads/download-manager';
 import {
   hideSecurityOverlay,
-  securityDetailsForTab,
   showSecurityOverlay,
 } from '../../concerns/site-info/security-overlay';
 import { installPwa } from '../../concerns/web-apps/web-apps';
@@ -32,14 +31,12 @@ import * as split from '../../concerns/split/split-state';
 import { toggleBookmark } from '../../concerns/library/bookmarks';
 import { clearHistory } from '../../concerns/library/history';
 import { bookmarkEntries, sendChromeEvent, sendState } from '../../kernel/browser-state';
-import { configuredNewTabAddress } from '../startup/startup';
 import {
   activateTab,
   applyCommandZoom,
   closeTab,
   createTab,
   duplicateTab,
-  findTab,
   moveTabToNewWindow,
   navigateTab,
   reopenClosedTab,
@@ -47,6 +44,8 @@ import {
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { chromePagePath, closeWindow, createWindow } from '../../concerns/windows/windows';
+import { configuredNewTabAddress, findTab } from '../../kernel/lookups';
+import { securityDetailsForTab } from '../../kernel/security-details';
 
 type Handler<F> = F extends (...args: infer _A) => infer R
   ? (context: BrowserContext, args: unknown[]) => R | Promise<R>

@@ -4,11 +4,8 @@
 import type { MenuItem } from '../../../platform/port';
 import { bookmarkMenuLabel } from '../../../rules/menu-labels';
 import { bookmarkAllTabs, toggleBookmark } from '../../concerns/library/bookmarks';
-import { KEYBOARD_HELP_ADDRESS } from '../shortcuts/shortcut-commands';
 import { sendChromeEvent } from '../../kernel/browser-state';
-import { configuredNewTabAddress } from '../startup/startup';
 import {
-  activeTab,
   applyCommandZoom,
   closeTab,
   createTab,
@@ -20,10 +17,11 @@ import {
   closeWindow,
   createWindow,
   focusedBrowserContext,
-  isAlive,
   toggleBookmarksBar,
 } from '../../concerns/windows/windows';
 import { openFile, printPage } from './file-commands';
+import { configuredNewTabAddress, activeTab, isAlive } from '../../kernel/lookups';
+import { KEYBOARD_HELP_ADDRESS } from '../../../rules/shortcuts';
 
 export const APPLICATION_MENU_BOOKMARKS = 30;
 
@@ -284,6 +282,14 @@ export function applicationMenuTemplate(core: Core): MenuItem[] {
 export function installApplicationMenu(core: Core): void {
   const { platform } = core;
   platform.app.setApplicationMenu(platform.os === 'darwin' ? applicationMenuTemplate(core) : null);
+}
+
+/** The menu bar follows what it shows: the bookmarks, the bookmarks bar and the theme's icons. */
+export function followApplicationMenuInputs(core: Core): void {
+  const refresh = () => refreshApplicationMenu(core);
+  core.events.bookmarksChanged.on(refresh);
+  core.events.bookmarksBarToggled.on(refresh);
+  core.events.themeApplied.on(refresh);
 }
 
 /** Rebuilds the macOS menu bar on the next turn of the event loop; changes in one turn share one. */

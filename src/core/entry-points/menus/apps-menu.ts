@@ -4,10 +4,9 @@
 import type { MenuItem } from '../../../platform/port';
 import { outsideLabel } from '../../../rules/menu-labels';
 import { launchPwa } from '../../concerns/web-apps/pwa-windows';
-import { findTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { installPwa, uninstallPwa } from '../../concerns/web-apps/web-apps';
-import { isAlive } from '../../concerns/windows/windows';
+import { findTab, isAlive } from '../../kernel/lookups';
 
 /** Installs the tab's web app the way the install-app button does, if both are still there. */
 function installFromTab(context: BrowserContext, tabId: number): void {

@@ -4,9 +4,10 @@ import type { MenuItem } from '../../../platform/port';
 import { menuPosition } from '../../../rules/menu-position';
 import { removeBookmark } from '../../concerns/library/bookmarks';
 import { notify } from '../../kernel/browser-state';
-import { activeTab, createTab, findTab, navigateTab } from '../../concerns/tabs/tabs';
+import { createTab, navigateTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext } from '../../kernel/types';
-import { createWindow, isAlive } from '../../concerns/windows/windows';
+import { createWindow } from '../../concerns/windows/windows';
+import { activeTab, findTab, isAlive } from '../../kernel/lookups';
 
 function hasBookmark(context: BrowserContext, address: string): boolean {
   return context.core.store.bookmarks.some((entry) => entry?.url === address);

@@ -2,13 +2,15 @@
 
 import type { ContextMenuParameters, MenuItem } from '../../../platform/port';
 import { showsLocalContent } from '../../concerns/documents/pdf-tab';
-import { handOffExternalLink } from '../../concerns/page-events/page-events';
-import { addTabToSplit, currentSplit, splitTabs } from '../../concerns/split/split-state';
+import { belongs, handOffExternalLink } from '../../concerns/page-events/page-events';
+import { addTabToSplit, splitTabs } from '../../concerns/split/split-state';
 import { createTab } from '../../concerns/tabs/tabs';
-import type { BrowserContext, Tab } from '../../kernel/types';
-import { createWindow, isAlive } from '../../concerns/windows/windows';
+import type { BrowserContext, Core, Tab } from '../../kernel/types';
+import { createWindow } from '../../concerns/windows/windows';
 import { printPage, savePage } from './file-commands';
 import { onLiveTab, onLiveWindow } from './main-menu';
+import { isAlive } from '../../kernel/lookups';
+import { currentSplit } from '../../kernel/split-record';
 
 /** Links the browser opens itself; any other scheme goes through the link rule. */
 const OPENABLE_LINK = /^(?:https?|file):/i;
@@ -114,6 +116,15 @@ export function pageContextMenuTemplate(
     },
   );
   return items;
+}
+
+/** Every new tab's page opens our context menu. */
+export function installContextMenus(core: Core): void {
+  core.events.tabCreated.on(({ context, tab }) => {
+    tab.view.page.on('context-menu', (parameters) => {
+      if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
+    });
+  });
 }
 
 /** Pops the page's context menu up at the pointer. */

@@ -8,10 +8,10 @@ import { savedPageFileName } from '../../../rules/saved-page-name';
 import { preparePdfPrint, savePdfDocument } from '../../concerns/documents/pdf-commands';
 import { openPdfInTab } from '../../concerns/documents/pdf-tab';
 import { notify, sendState } from '../../kernel/browser-state';
-import { activeTab, loadInTab } from '../../concerns/tabs/tabs';
+import { loadInTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { isAlive } from '../../concerns/windows/windows';
 import { withDialog } from './dialog-guard';
+import { activeTab, isAlive } from '../../kernel/lookups';
 
 export const OPEN_FILE_FILTERS = [
   { name: 'PDF documents', extensions: ['pdf'] },

@@ -7,20 +7,18 @@ import type { ZoomCommand } from '../../../rules/zoom';
 import { bookmarkAllTabs, toggleBookmark } from '../../concerns/library/bookmarks';
 import { splitMenuTemplate } from '../../concerns/split/split-menu';
 import { sendChromeEvent } from '../../kernel/browser-state';
-import { configuredNewTabAddress } from '../startup/startup';
 import {
-  activeTab,
   applyCommandZoom,
   createTab,
-  findTab,
   moveTabToNewWindow,
   navigateTab,
   reopenClosedTab,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { createWindow, isAlive, toggleBookmarksBar } from '../../concerns/windows/windows';
+import { createWindow, toggleBookmarksBar } from '../../concerns/windows/windows';
 import { appsSubmenu } from './apps-menu';
 import { openFile, printPage, savePage } from './file-commands';
+import { configuredNewTabAddress, activeTab, findTab, isAlive } from '../../kernel/lookups';
 
 /** Key hints: the first on macOS, the second elsewhere. */
 export function keyHint(context: BrowserContext, mac: string | undefined, other?: string) {

@@ -3,20 +3,19 @@
 import type { MenuItem } from '../../../platform/port';
 import { menuPosition } from '../../../rules/menu-position';
 import { splitMenuTemplate } from '../../concerns/split/split-menu';
-import { addTabToSplit, currentSplit, removeTabFromSplit, splitTabs } from '../../concerns/split/split-state';
-import { configuredNewTabAddress } from '../startup/startup';
+import { addTabToSplit, removeTabFromSplit, splitTabs } from '../../concerns/split/split-state';
 import {
   activateTab,
   closeTab,
   createTab,
   duplicateTab,
-  findTab,
   moveTabToNewWindow,
   neighboringTabId,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { isAlive } from '../../concerns/windows/windows';
 import { onLiveTab, onLiveWindow } from './main-menu';
+import { configuredNewTabAddress, findTab, isAlive } from '../../kernel/lookups';
+import { currentSplit } from '../../kernel/split-record';
 
 /** The tab this one would be tiled with: its neighbour when it is active, else the active tab. */
 function pairingPartner(context: BrowserContext, tab: Tab): number | null {

@@ -6,14 +6,11 @@ import { encodeAddressComponent } from '../../../rules/browser-utils';
 import { notify, sendChromeEvent } from '../../kernel/browser-state';
 import { createTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { isAlive } from '../../concerns/windows/windows';
 import { withDialog } from '../menus/dialog-guard';
+import { isAlive } from '../../kernel/lookups';
 
 export const TASK_MANAGER_TITLE = 'Qorvel Task Manager';
 export const NO_SOURCE_NOTICE = 'Source is unavailable for this page';
-/** The outside page the "help" action opens. */
-export const KEYBOARD_HELP_ADDRESS =
-  'https://en.wikipedia.org/wiki/Table_of_keyboard_shortcuts#Web_browsers';
 
 const SEPARATOR = '  \u00b7  ';
 

@@ -2,16 +2,19 @@
 // shortcut table decides, this module consumes and carries out.
 
 import type { KeyInput } from '../../../platform/port';
-import { isKeyDown, shortcutAction, type ShortcutSurface } from '../../../rules/shortcuts';
+import {
+  isKeyDown,
+  shortcutAction,
+  type ShortcutSurface,
+  KEYBOARD_HELP_ADDRESS,
+} from '../../../rules/shortcuts';
 import { bookmarkAllTabs, toggleBookmark } from '../../concerns/library/bookmarks';
 import { openFile, printPage, savePage } from '../menus/file-commands';
 import { showMainMenu } from '../menus/main-menu';
 import { tileWithNeighbor, toggleSplitView } from '../../concerns/split/split-state';
 import { sendChromeEvent } from '../../kernel/browser-state';
-import { configuredNewTabAddress } from '../startup/startup';
 import {
   activateTab,
-  activeTab,
   applyCommandZoom,
   closeTab,
   createTab,
@@ -20,11 +23,10 @@ import {
   navigateTab,
   reopenClosedTab,
 } from '../../concerns/tabs/tabs';
-import type { BrowserContext, Tab } from '../../kernel/types';
+import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import {
   closeWindow,
   createWindow,
-  isAlive,
   leaveHtmlFullscreen,
   toggleBookmarksBar,
 } from '../../concerns/windows/windows';
@@ -32,10 +34,10 @@ import {
   emailCurrentPage,
   findSelectedText,
   focusChromeControl,
-  KEYBOARD_HELP_ADDRESS,
   openViewSource,
   showTaskManager,
 } from './shortcut-commands';
+import { configuredNewTabAddress, activeTab, isAlive } from '../../kernel/lookups';
 
 export const WINDOW_CONTROL_PREFIX_MS = 1500;
 
@@ -267,6 +269,12 @@ export function performShortcut(context: BrowserContext, tab: Tab, action: strin
 }
 
 /** Key presses aimed at the window's chrome page, decided with the window's active tab. */
+/** Every new window and tab hands its key presses to the table first. */
+export function installShortcuts(core: Core): void {
+  core.events.windowCreated.on((context) => installChromeShortcuts(context));
+  core.events.tabCreated.on(({ context, tab }) => installPageShortcuts(context, tab));
+}
+
 export function installChromeShortcuts(context: BrowserContext): void {
   context.window.page.setInputInterceptor((input) =>
     handleShortcut(context, activeTab(context), input, 'chrome'),

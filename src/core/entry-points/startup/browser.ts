@@ -8,6 +8,13 @@ import { startupPartA, startupPartB } from './startup';
 import { createDataFileWriter, firstRunStore, STORE_FILE_NAME } from '../../kernel/store';
 import type { Core, CoreOptions } from '../../kernel/types';
 import { emptyOmniboxIndexes } from '../../concerns/omnibox/omnibox-index-keeper';
+import { createCoreEvents } from '../../kernel/events';
+import { watchTabPages } from '../../concerns/page-events/page-events';
+import { dropDownloadsOfClosedPrivateWindows } from '../../concerns/downloads/download-manager';
+import { configureNewSessions } from '../../concerns/session/session-config';
+import { installShortcuts } from '../shortcuts/shortcuts';
+import { installContextMenus } from '../menus/context-menu';
+import { followApplicationMenuInputs } from '../menus/application-menu';
 
 export interface Browser {
   readonly core: Core;
@@ -22,7 +29,7 @@ export function createCore(options: CoreOptions): Core {
   const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
   const appRoot = options.appRoot ?? platform.app.appPath;
   const storePath = join(userDataDir, STORE_FILE_NAME);
-  return {
+  const core: Core = {
     platform,
     clock: options.clock ?? createSystemClock(),
     argv: [...(options.argv ?? [])],
@@ -46,7 +53,20 @@ export function createCore(options: CoreOptions): Core {
     pdf: createPdfState(),
     pwaWindows: new Map(),
     signIns: new Map(),
+    events: createCoreEvents(),
   };
+  connectListeners(core);
+  return core;
+}
+
+/** The parts above the kernel follow its facts from the first window on. */
+function connectListeners(core: Core): void {
+  watchTabPages(core);
+  installShortcuts(core);
+  installContextMenus(core);
+  followApplicationMenuInputs(core);
+  dropDownloadsOfClosedPrivateWindows(core);
+  configureNewSessions(core);
 }
 
 /** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */

@@ -4,7 +4,8 @@
 import { createPwaWindow } from '../../concerns/web-apps/pwa-windows';
 import type { Core } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
-import { commandLinePwa, configuredNewTabAddress } from './startup';
+import { commandLinePwa } from './startup';
+import { configuredNewTabAddress } from '../../kernel/lookups';
 
 /**
  * Claims the folder's lock. The first process keeps running and hears of later starts; a later

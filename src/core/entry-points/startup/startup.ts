@@ -16,31 +16,24 @@ import {
   cancelStoreSave,
   loadStore,
   saveStoreSync,
-  scheduleStoreSave,
   storeWritesPending,
   whenStoreWritten,
   type LastSession,
   type StoredWebApp,
 } from '../../kernel/store';
-import {
-  configureApplicationIdentity,
-  themeBackground,
-  updateNativeBranding,
-} from '../../kernel/theme';
-import type { BrowserContext, Core } from '../../kernel/types';
+import { themeBackground } from '../../kernel/theme';
+import type { Core } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
 import { preserveDownloadsForQuit } from '../../concerns/downloads/download-quit';
+import { configuredNewTabAddress } from '../../kernel/lookups';
+import {
+  configureApplicationIdentity,
+  updateNativeBranding,
+} from '../../concerns/windows/branding';
+import { rememberSession, type StartTarget } from '../../concerns/windows/last-session';
 
 export const APPLICATION_NAME = 'Qorvel';
 export const MAX_RESTORED_TABS = 50;
-
-/** What the first window opens: an address, or the tabs of the last session. */
-export type StartTarget = string | SessionTarget;
-
-export interface SessionTarget {
-  urls: string[];
-  activeIndex: number;
-}
 
 export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
   { name: 'disable-features', value: 'AutofillServerCommunication,OptimizationHints,MediaRouter' },
@@ -110,12 +103,6 @@ function openWindowCount(core: Core): number {
   return count;
 }
 
-/** The address of a new tab or window when none is given. */
-export function configuredNewTabAddress(core: Core): string {
-  const settings = core.store.settings;
-  return settings.newTabBehavior === 'home-page' ? settings.homePage : 'qv://newtab';
-}
-
 export function startupTarget(core: Core): StartTarget {
   const settings = core.store.settings;
   const session = core.store.session as Partial<LastSession> | null | undefined;
@@ -146,18 +133,6 @@ export function commandLinePwa(
   const id = argument.slice('--pwa='.length);
   if (!id) return null;
   return core.store.pwas.find((app) => app.id === id) ?? null;
-}
-
-/** Makes a window's tabs the last-session record. */
-export function rememberSession(context: BrowserContext): void {
-  if (context.tabs.size === 0 || context.private) return;
-  const tabs = [...context.tabs.values()];
-  const activeIndex = tabs.findIndex((tab) => tab.id === context.activeTabId);
-  context.core.store.session = {
-    urls: tabs.map((tab) => tab.displayUrl || 'qv://newtab'),
-    activeIndex: Math.max(0, activeIndex),
-  };
-  scheduleStoreSave(context.core);
 }
 
 /** Runs on the platform's notice that the application is about to quit. */

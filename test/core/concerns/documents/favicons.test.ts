@@ -11,7 +11,10 @@ import {
   type FaviconCache,
 } from '../../../../src/core/concerns/documents/favicons';
 import type { EngineSession } from '../../../../src/platform/port';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../../../src/platform/simulated';
+import {
+  createSimulatedPlatform,
+  type SimulatedPlatform,
+} from '../../../../src/platform/simulated';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49]);
 const PNG_ICON = `data:image/png;base64,${PNG.toString('base64')}`;

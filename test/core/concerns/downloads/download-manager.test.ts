@@ -11,7 +11,12 @@ import type { SimulatedDownload, SimulatedView } from '../../../../src/platform/
 import { saveStore } from '../../../../src/core/kernel/store';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { waitFor } from '../../../support/download-server';
-import { freshFolder, startBrowser, type Running, type StartOptions } from '../../../support/harness';
+import {
+  freshFolder,
+  startBrowser,
+  type Running,
+  type StartOptions,
+} from '../../../support/harness';
 
 const FILE = 'https://files.example.com/report.pdf';
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);

@@ -16,7 +16,7 @@ import type {
   BrandSurface,
 } from '../../../../src/core/concerns/internal-pages/brand-assets';
 
-const appRoot = fileURLToPath(new URL('../../..', import.meta.url));
+const appRoot = fileURLToPath(new URL('../../../..', import.meta.url));
 
 /** A reader that records every path and answers a tiny SVG naming the file it stands for. */
 function countingReader() {

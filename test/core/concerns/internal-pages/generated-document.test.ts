@@ -12,7 +12,7 @@ import {
 } from '../../../../src/core/concerns/internal-pages/generated-document';
 import { renderHistoryPage } from '../../../../src/core/concerns/internal-pages/history-page';
 
-const brand = createBrandAssets(fileURLToPath(new URL('../../..', import.meta.url)));
+const brand = createBrandAssets(fileURLToPath(new URL('../../../..', import.meta.url)));
 const html = (address: string) => decodeURIComponent(address.slice(GENERATED_PREFIX.length));
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
 

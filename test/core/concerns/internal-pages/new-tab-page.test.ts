@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createBrandAssets } from '../../../../src/core/concerns/internal-pages/brand-assets';
-import { newTabPage, searchFormTarget } from '../../../../src/core/concerns/internal-pages/new-tab-page';
+import {
+  newTabPage,
+  searchFormTarget,
+} from '../../../../src/core/concerns/internal-pages/new-tab-page';
 
 const PREFIX = 'data:text/html;charset=utf-8,';
 const DEFAULTS = { action: 'https://duckduckgo.com/', field: 'q' };

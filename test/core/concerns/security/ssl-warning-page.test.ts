@@ -5,7 +5,10 @@ import {
   sslWarningPage,
   warningPageFailedUrl,
 } from '../../../../src/core/concerns/security/ssl-warning-page';
-import { canProceedThroughSslError, OVERRIDABLE_CERT_ERRORS } from '../../../../src/rules/ssl-error';
+import {
+  canProceedThroughSslError,
+  OVERRIDABLE_CERT_ERRORS,
+} from '../../../../src/rules/ssl-error';
 
 const TOKEN = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { handleSslWarningAction, showSslWarning } from '../../../../src/core/concerns/security/ssl-warning';
+import {
+  handleSslWarningAction,
+  showSslWarning,
+} from '../../../../src/core/concerns/security/ssl-warning';
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { Tab } from '../../../../src/core/kernel/types';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { clearBrowserData, QUIT_CLEAR_TIMEOUT } from '../../../../src/core/concerns/session/clear-data';
+import {
+  clearBrowserData,
+  QUIT_CLEAR_TIMEOUT,
+} from '../../../../src/core/concerns/session/clear-data';
 import { configureBrowsingSession } from '../../../../src/core/concerns/session/session-config';
 import { updateSettings } from '../../../../src/core/concerns/settings/settings-apply';
 import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';

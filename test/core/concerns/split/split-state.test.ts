@@ -5,7 +5,6 @@ import {
   addAllTabsToSplit,
   addTabToSplit,
   balanceSplitPanes,
-  currentSplit,
   exitSplitView,
   expandSplitTab,
   moveSplitPane,
@@ -22,6 +21,7 @@ import {
 } from '../../../../src/core/concerns/split/split-state';
 import { splitTreeFromTabs } from '../../../../src/rules/split-view';
 import { startBrowser, type Running } from '../../../support/harness';
+import { currentSplit } from '../../../../src/core/kernel/split-record';
 
 const NAMES = ['A', 'B', 'C', 'D', 'E'];
 

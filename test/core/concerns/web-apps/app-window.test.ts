@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createPwaWindow } from '../../../../src/core/concerns/web-apps/pwa-windows';
 import type { StoredWebApp } from '../../../../src/core/kernel/store';
 import { normalizePwaManifest } from '../../../../src/rules/node/pwa';
-import type { SimulatedPage, SimulatedWindow, WebResource } from '../../../../src/platform/simulated';
+import type {
+  SimulatedPage,
+  SimulatedWindow,
+  WebResource,
+} from '../../../../src/platform/simulated';
 import { startBrowser } from '../../../support/harness';
 
 const APP = normalizePwaManifest(

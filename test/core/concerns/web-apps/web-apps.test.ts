@@ -4,8 +4,12 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openForSecondStart } from '../../../../src/core/entry-points/startup/second-start';
-import { navigateTab, tabIdOf } from '../../../../src/core/concerns/tabs/tabs';
-import { installedApps, NOT_INSTALLABLE, uninstallPwa } from '../../../../src/core/concerns/web-apps/web-apps';
+import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import {
+  installedApps,
+  NOT_INSTALLABLE,
+  uninstallPwa,
+} from '../../../../src/core/concerns/web-apps/web-apps';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import type { OperatingSystem } from '../../../../src/platform/port';
 import {
@@ -14,6 +18,7 @@ import {
   type WebResource,
 } from '../../../../src/platform/simulated';
 import { freshFolder, startBrowser, type Running } from '../../../support/harness';
+import { tabIdOf } from '../../../../src/core/kernel/lookups';
 
 const NOTES = {
   name: 'Notes Pro',

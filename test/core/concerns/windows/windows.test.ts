@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { applySettings, updateSettings } from '../../../../src/core/concerns/settings/settings-apply';
+import {
+  applySettings,
+  updateSettings,
+} from '../../../../src/core/concerns/settings/settings-apply';
 import { setTabDropPreview } from '../../../../src/core/concerns/split/split-state';
 import { activateTab, createTab } from '../../../../src/core/concerns/tabs/tabs';
 import {

@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPdfInTab } from '../../../../src/core/concerns/documents/pdf-tab';
-import { openFile, printPage, savePage } from '../../../../src/core/entry-points/menus/file-commands';
+import {
+  openFile,
+  printPage,
+  savePage,
+} from '../../../../src/core/entry-points/menus/file-commands';
 import type { SaveDialogOptions } from '../../../../src/platform/port';
 import { startBrowser, type Running } from '../../../support/harness';
 

@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toggleBookmark } from '../../../../src/core/concerns/library/bookmarks';
-import { applyCommandZoom, closeTab, createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import {
+  applyCommandZoom,
+  closeTab,
+  createTab,
+  navigateTab,
+} from '../../../../src/core/concerns/tabs/tabs';
 import { toggleBookmarksBar, createWindow } from '../../../../src/core/concerns/windows/windows';
 import type { MenuItem, OperatingSystem } from '../../../../src/platform/port';
 import { findMenuItem, type SimulatedPage } from '../../../../src/platform/simulated';

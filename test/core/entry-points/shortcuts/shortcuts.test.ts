@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  KEYBOARD_HELP_ADDRESS,
-  taskManagerLines,
-} from '../../../../src/core/entry-points/shortcuts/shortcut-commands';
+import { taskManagerLines } from '../../../../src/core/entry-points/shortcuts/shortcut-commands';
 import { WINDOW_CONTROL_PREFIX_MS } from '../../../../src/core/entry-points/shortcuts/shortcuts';
 import { activateTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { KeyInput, OperatingSystem } from '../../../../src/platform/port';
 import type { SimulatedPage } from '../../../../src/platform/simulated';
 import { startBrowser, type Running } from '../../../support/harness';
+import { KEYBOARD_HELP_ADDRESS } from '../../../../src/rules/shortcuts';
 
 const SITES = ['a', 'b', 'c'].map((name) => `https://${name}.test/`);
 const SLOW = 'https://slow.test/';
