@@ -6,7 +6,7 @@
 // imports that survive into the built code: only the latter can form a cycle at run time.
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
@@ -331,7 +331,11 @@ export function checkLayers(root = projectRoot) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { problems, insideCore, files } = checkLayers();
+  // `--root FOLDER` checks another tree laid out like this one (the checker's own tests).
+  const rootAt = process.argv.indexOf('--root');
+  const { problems, insideCore, files } = checkLayers(
+    rootAt > 0 ? resolve(process.argv[rootAt + 1]) : projectRoot,
+  );
   if (process.argv.includes('--cycles')) {
     for (const group of insideCore)
       console.log(`cycle inside the core (${group.length} modules): ${group.join(', ')}`);
