@@ -53,7 +53,7 @@ describe('the core levels', () => {
     expect(result.ok).toBe(true);
   });
 
-  it.each([
+  it.each<{ name: string; files: Record<string, string>; expected: string[] }>([
     {
       name: 'a kernel module importing a concern',
       files: {
