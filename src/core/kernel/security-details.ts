@@ -26,5 +26,10 @@ export function securityDetailsForTab(context: BrowserContext, tab: Tab): Securi
     hasException: host
       ? (core.certificateExceptionsBySession.get(session)?.has(host) ?? false)
       : false,
+    pending:
+      tab.pendingNavigationUrl !== null &&
+      tab.displayUrl === tab.pendingNavigationUrl &&
+      !tab.view.page.isDestroyed() &&
+      tab.view.page.getURL() === '',
   });
 }

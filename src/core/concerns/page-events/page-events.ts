@@ -115,7 +115,11 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
       tab.ownDocument = null;
       tab.ownDocumentRows = null;
     }
-    tab.displayUrl = internal ? (tab.internalUrl ?? 'qv://newtab') : address;
+    // Before anything commits, the tab shows what it waits for, never an address of ours: a
+    // pop-up's empty document is its opener's to script.
+    tab.displayUrl = internal
+      ? (tab.internalUrl ?? 'qv://newtab')
+      : address || (tab.pendingNavigationUrl ?? '');
   }
   sendState(context);
 }
