@@ -428,6 +428,8 @@ export interface PageEvents {
   'enter-html-full-screen': [];
   'leave-html-full-screen': [];
   'context-menu': [parameters: ContextMenuParameters];
+  /** The user pressed a key, a mouse button or touched the page: a user gesture. */
+  'user-activation': [];
   /** The engine created the page of an allowed window request into this new view. */
   'window-view': [view: EngineView, request: WindowOpenRequest];
   destroyed: [];

@@ -4,6 +4,7 @@
 
 import type {
   Clock,
+  EnginePage,
   EngineSession,
   EngineView,
   LoginCredentials,
@@ -15,6 +16,7 @@ import type {
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
+import type { DownloadAllowance } from './download-allowance';
 import type { PdfState } from '../concerns/documents/pdf-protocol';
 import type { SplitState } from './split-record';
 import type { Store } from './store';
@@ -143,6 +145,8 @@ export interface Core {
   readonly pwaWindows: Map<string, NativeWindow>;
   /** The download manager's values for this run, made when first needed. */
   downloadRuntime?: DownloadRuntime;
+  /** Per page, the downloads it may still start on its own. */
+  readonly downloadAllowances: WeakMap<EnginePage, DownloadAllowance>;
   /** A rebuild of the application menu is queued for the next turn of the event loop. */
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */

@@ -41,6 +41,16 @@ import {
   selectionResult,
 } from './page-scripts';
 
+/** The input that counts as a user gesture, as the engine's own user activation does. */
+const USER_ACTIVATION_INPUTS = new Set([
+  'mouseDown',
+  'rawKeyDown',
+  'keyDown',
+  'touchStart',
+  'gestureTap',
+  'pointerDown',
+]);
+
 function pageGone(): Error {
   return new Error('The page is gone');
 }
@@ -310,6 +320,9 @@ export class ElectronPage implements EnginePage {
     contents.on('found-in-page', (_event, result) =>
       emit.emit('found-in-page', toFindResult(result)),
     );
+    contents.on('input-event', (_event, input) => {
+      if (USER_ACTIVATION_INPUTS.has(input.type)) emit.emit('user-activation');
+    });
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>

@@ -541,6 +541,11 @@ export class SimulatedPage implements EnginePage {
   /** The engine's menu sees key presses that nothing consumed before the page. */
   unconsumedKeyListener: ((input: KeyInput) => void) | null = null;
 
+  /** The user clicks, taps or types into the page: a user gesture, as the engine reports it. */
+  userGesture(): void {
+    if (!this.destroyed) this.emitter.emit('user-activation');
+  }
+
   wheelZoom(direction: ZoomDirection): void {
     this.zoomRequestHandler?.(direction);
   }

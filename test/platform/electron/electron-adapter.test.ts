@@ -256,3 +256,20 @@ describe('navigation steps', () => {
     ]);
   });
 });
+
+describe('user gestures', () => {
+  const session = { name: 'default' } as EngineSession;
+
+  it('reports presses, clicks and taps in the page, and nothing for moves or releases', () => {
+    const contents = fakeContents(() => Promise.resolve());
+    const page = new ElectronPage(contents, session, 'page', () => undefined);
+    let gestures = 0;
+    page.on('user-activation', () => gestures++);
+    for (const type of ['mouseMove', 'mouseUp', 'keyUp', 'mouseWheel', 'char'])
+      contents.emit('input-event', {}, { type });
+    expect(gestures).toBe(0);
+    for (const type of ['mouseDown', 'keyDown', 'rawKeyDown', 'touchStart', 'gestureTap'])
+      contents.emit('input-event', {}, { type });
+    expect(gestures).toBe(5);
+  });
+});

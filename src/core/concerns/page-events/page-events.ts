@@ -21,6 +21,7 @@ import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../tabs/page-sender';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
+import { allowOneDownload } from '../../kernel/download-allowance';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { currentSplit } from '../../kernel/split-record';
 import { settingsPageAddress } from '../internal-pages/internal-documents';
@@ -392,6 +393,8 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     tab.faviconUrls = [...urls];
     showFavicon(tab.faviconUrls);
   });
+  // A gesture in the page lets it start one download.
+  page.on('user-activation', () => allowOneDownload(core, page));
   page.on('found-in-page', (result) => {
     if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
   });

@@ -1,5 +1,6 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
+import { allowDownloadOfLoad } from '../../kernel/download-allowance';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
 import {
   ERR_ABORTED,
@@ -253,13 +254,20 @@ export function navigateTab(
   // The page bridge answers only this document, once it has committed.
   tab.ownDocument = document?.address ?? null;
   tab.ownDocumentRows = document?.rows ?? null;
-  loadInTab(context, tab, document?.address ?? address);
+  loadInTab(context, tab, document?.address ?? address, !options.byPage);
   sendState(context);
 }
 
 /** Loads an address in a tab; a failed load shows a notice unless something better explains it. */
-export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
+export function loadInTab(
+  context: BrowserContext,
+  tab: Tab,
+  target: string,
+  mayDownload = true,
+): void {
   forgetPdfHandOver(context.core, tab);
+  // A load of the browser's own (typed, chosen, restored) may end in one download.
+  if (mayDownload) allowDownloadOfLoad(context.core, tab.view.page);
   tab.view.page.loadURL(target).catch((error: unknown) => {
     const code = loadErrorCode(error);
     // An aborted load was replaced by a newer one; a certificate failure has its warning page;

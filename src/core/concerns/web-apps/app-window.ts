@@ -1,6 +1,7 @@
 // What an installed app's window does beyond showing its page: the title, the navigation keys,
 // a context menu, links of other schemes, and failed loads reported instead of an empty window.
 
+import { allowOneDownload } from '../../kernel/download-allowance';
 import type { ContextMenuParameters, MenuItem, NativeWindow } from '../../../platform/port';
 import { ERR_ABORTED } from '../../../platform/port';
 import {
@@ -137,6 +138,7 @@ export function attachAppWindowBehaviour(
     if (isMainFrame && !isGeneratedDocument(url)) failureTitle = null;
   });
 
+  page.on('user-activation', () => allowOneDownload(core, page));
   page.setInputInterceptor((input) => {
     const command = appWindowKeyCommand(input, platform.os);
     if (command === null) return false;

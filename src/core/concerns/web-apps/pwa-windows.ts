@@ -1,5 +1,6 @@
 // Windows of installed web apps: a plain window without browser chrome.
 
+import { allowDownloadOfLoad } from '../../kernel/download-allowance';
 import type { WebAppReply } from '../../../bridges/records';
 import type { Core } from '../../kernel/types';
 import { themeBackground } from '../../kernel/theme';
@@ -42,6 +43,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
     else createWindow(core, url);
     return 'deny';
   });
+  allowDownloadOfLoad(core, window.page);
   window.page.loadURL(app.startUrl).catch(() => undefined);
   window.on('closed', () => {
     if (core.pwaWindows.get(app.id) === window) core.pwaWindows.delete(app.id);

@@ -48,6 +48,7 @@ export function createCore(options: CoreOptions): Core {
     ready: false,
     brand: createBrandAssets(appRoot),
     faviconCache: new Map(),
+    downloadAllowances: new WeakMap(),
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
     pdf: createPdfState(),
