@@ -16,7 +16,7 @@ import type {
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
-import type { DownloadAllowance } from './download-allowance';
+import type { DownloadAllowance } from './gesture-allowances';
 import type { PdfState } from '../concerns/documents/pdf-protocol';
 import type { SplitState } from './split-record';
 import type { Store } from './store';
@@ -147,6 +147,10 @@ export interface Core {
   downloadRuntime?: DownloadRuntime;
   /** Per page, the downloads it may still start on its own. */
   readonly downloadAllowances: WeakMap<EnginePage, DownloadAllowance>;
+  /** Pages whose last user gesture has not launched an application yet. */
+  readonly launchAllowances: WeakSet<EnginePage>;
+  /** Per session, the sites and schemes whose application launches the user agreed to. */
+  readonly externalLaunchConsents: WeakMap<EngineSession, Set<string>>;
   /** A rebuild of the application menu is queued for the next turn of the event loop. */
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */

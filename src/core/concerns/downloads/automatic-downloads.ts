@@ -1,7 +1,7 @@
 // Downloads a page starts on its own: one per user gesture, the rest refused with one notice.
 
 import type { EnginePage } from '../../../platform/port';
-import { firstRefusalSinceGesture, takeDownloadAllowance } from '../../kernel/download-allowance';
+import { firstRefusalSinceGesture, takeDownloadAllowance } from '../../kernel/gesture-allowances';
 import { notify } from '../../kernel/browser-state';
 import type { BrowserContext, Core } from '../../kernel/types';
 

@@ -21,7 +21,8 @@ import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../tabs/page-sender';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
-import { allowOneDownload } from '../../kernel/download-allowance';
+import { allowOneDownload, allowOneLaunch } from '../../kernel/gesture-allowances';
+import { launchExternalApp, type LaunchAsker } from './external-apps';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { currentSplit } from '../../kernel/split-record';
 import { settingsPageAddress } from '../internal-pages/internal-documents';
@@ -182,8 +183,12 @@ function schemeOf(address: string): string | null {
 }
 
 /** Hands a link of another scheme to the system, in the safe form browsers use. */
-export function handOffExternalLink(context: BrowserContext, address: string): void {
-  handOffToSystem(context.core, context.window, address, () =>
+export function handOffExternalLink(
+  context: BrowserContext,
+  address: string,
+  asker: LaunchAsker,
+): void {
+  handOffToSystem(context.core, context.window, address, asker, () =>
     notify(context, UNABLE_TO_OPEN_LINK),
   );
 }
@@ -193,34 +198,10 @@ export function handOffToSystem(
   core: Core,
   window: NativeWindow,
   address: string,
+  asker: LaunchAsker,
   failed: () => void,
 ): void {
-  const { platform } = core;
-  const scheme = schemeOf(address);
-  if (scheme === null || REFUSED_SCHEMES.has(scheme)) {
-    failed();
-    return;
-  }
-  const open = () => platform.shell.openExternal(address).catch(failed);
-  if (scheme === 'mailto:') {
-    void open();
-    return;
-  }
-  const name = scheme.slice(0, -1);
-  platform.dialogs
-    .showMessageBox(window.isDestroyed() ? null : window, {
-      type: 'question',
-      title: 'Open external application',
-      message: `Open this "${name}" link with another application?`,
-      detail: `The page wants to open ${address.length > 200 ? `${address.slice(0, 200)}…` : address} outside Qorvel.`,
-      buttons: ['Open', 'Cancel'],
-      defaultId: 1,
-      cancelId: 1,
-    })
-    .then((choice) => {
-      if (choice === 0) void open();
-    })
-    .catch(() => undefined);
+  launchExternalApp(core, window, address, asker, (scheme) => REFUSED_SCHEMES.has(scheme), failed);
 }
 
 /** A navigation the page starts itself: links and forms. Returns false to cancel it. */
@@ -244,7 +225,7 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
     return false;
   }
   if (scheme === null || !PAGE_SCHEMES.has(scheme)) {
-    handOffExternalLink(context, address);
+    handOffExternalLink(context, address, { page: tab.view.page });
     return false;
   }
   return true;
@@ -271,7 +252,7 @@ function newWindowRule(
   if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
     // A data: address would otherwise be searched for, whole document and all.
     if (scheme === 'data:') notify(context, UNABLE_TO_OPEN_LINK);
-    else handOffExternalLink(context, address);
+    else handOffExternalLink(context, address, { page: tab.view.page });
     return;
   }
   const byPage = { byPage: true };
@@ -394,7 +375,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     showFavicon(tab.faviconUrls);
   });
   // A gesture in the page lets it start one download.
-  page.on('user-activation', () => allowOneDownload(core, page));
+  page.on('user-activation', () => {
+    allowOneDownload(core, page);
+    allowOneLaunch(core, page);
+  });
   page.on('found-in-page', (result) => {
     if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
   });

@@ -1,6 +1,6 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
-import { allowDownloadOfLoad } from '../../kernel/download-allowance';
+import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
 import {
   ERR_ABORTED,

@@ -1,7 +1,7 @@
 // What an installed app's window does beyond showing its page: the title, the navigation keys,
 // a context menu, links of other schemes, and failed loads reported instead of an empty window.
 
-import { allowOneDownload } from '../../kernel/download-allowance';
+import { allowOneDownload, allowOneLaunch } from '../../kernel/gesture-allowances';
 import type { ContextMenuParameters, MenuItem, NativeWindow } from '../../../platform/port';
 import { ERR_ABORTED } from '../../../platform/port';
 import {
@@ -138,7 +138,10 @@ export function attachAppWindowBehaviour(
     if (isMainFrame && !isGeneratedDocument(url)) failureTitle = null;
   });
 
-  page.on('user-activation', () => allowOneDownload(core, page));
+  page.on('user-activation', () => {
+    allowOneDownload(core, page);
+    allowOneLaunch(core, page);
+  });
   page.setInputInterceptor((input) => {
     const command = appWindowKeyCommand(input, platform.os);
     if (command === null) return false;
@@ -162,7 +165,7 @@ export function attachAppWindowBehaviour(
       return false;
     }
     if (PAGE_SCHEMES.has(scheme)) return true;
-    handOffToSystem(core, window, address, () => tellLinkNotOpened(core, window, app));
+    handOffToSystem(core, window, address, { page }, () => tellLinkNotOpened(core, window, app));
     return false;
   });
 

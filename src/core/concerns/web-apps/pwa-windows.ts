@@ -1,6 +1,6 @@
 // Windows of installed web apps: a plain window without browser chrome.
 
-import { allowDownloadOfLoad } from '../../kernel/download-allowance';
+import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import type { WebAppReply } from '../../../bridges/records';
 import type { Core } from '../../kernel/types';
 import { themeBackground } from '../../kernel/theme';

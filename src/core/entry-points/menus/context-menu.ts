@@ -55,7 +55,9 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
   } else if (!isFile && !UNOFFERED_LINK.test(link)) {
     items.push({
       label: 'Open link',
-      click: onLiveWindow(context, (live) => handOffExternalLink(live, link)),
+      click: onLiveWindow(context, (live) =>
+        handOffExternalLink(live, link, { page: tab.view.page, byUser: true }),
+      ),
     });
   }
   items.push(

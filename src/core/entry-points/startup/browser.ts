@@ -49,6 +49,8 @@ export function createCore(options: CoreOptions): Core {
     brand: createBrandAssets(appRoot),
     faviconCache: new Map(),
     downloadAllowances: new WeakMap(),
+    launchAllowances: new WeakSet(),
+    externalLaunchConsents: new WeakMap(),
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
     pdf: createPdfState(),

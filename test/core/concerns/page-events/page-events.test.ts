@@ -242,10 +242,12 @@ describe('certificate errors', () => {
 });
 
 describe('links and new windows', () => {
-  it('hands a mailto link to the mail program and stays on the page', async () => {
+  it('hands a mailto link the user clicked to the mail program once agreed, and stays on the page', async () => {
     const { browser, context, tab } = await start();
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
+    browser.sim.dialogs.answerMessage(0);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('mailto:someone@example.com');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.com']);
@@ -262,6 +264,7 @@ describe('links and new windows', () => {
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
     if (answer !== null) browser.sim.dialogs.answerMessage(answer);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink(link);
     await browser.settle();
     expect(browser.notices()).toEqual(notices);
@@ -274,6 +277,7 @@ describe('links and new windows', () => {
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
     browser.sim.dialogs.answerMessage(1);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual([]);
@@ -284,6 +288,7 @@ describe('links and new windows', () => {
     expect(question.message).toContain('"zoommtg"');
     expect(question.buttons).toEqual(['Open', 'Cancel']);
     browser.sim.dialogs.answerMessage(0);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['zoommtg://join?id=1']);

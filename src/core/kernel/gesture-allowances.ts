@@ -1,5 +1,5 @@
-// How many downloads each page may still start on its own: one per user gesture in it, and one
-// for a load the browser itself started there. Kept per engine page, so it ends with the page.
+// What each page may still do on its own: the downloads it may start (one per user gesture in
+// it, and one for a load the browser itself started there) and its launch of an application. Kept per engine page, so it ends with the page.
 
 import type { EnginePage } from '../../platform/port';
 import type { Core } from './types';
@@ -54,4 +54,14 @@ export function firstRefusalSinceGesture(core: Core, page: EnginePage): boolean 
   if (allowance.told) return false;
   allowance.told = true;
   return true;
+}
+
+/** A user gesture in the page lets it hand one link to an application of the system. */
+export function allowOneLaunch(core: Core, page: EnginePage): void {
+  core.launchAllowances.add(page);
+}
+
+/** Takes the page's launch; false when no gesture is waiting for one. */
+export function takeLaunchAllowance(core: Core, page: EnginePage): boolean {
+  return core.launchAllowances.delete(page);
 }
