@@ -347,6 +347,8 @@ export interface LoginRequest {
   /** "basic", "digest" and so on. */
   scheme: string;
   isProxy: boolean;
+  /** The request is for the page's own document (its main frame), not a frame or resource. */
+  isMainFrame: boolean;
 }
 
 export interface LoginCredentials {

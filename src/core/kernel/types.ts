@@ -163,7 +163,11 @@ export interface Core {
 export interface PendingSignIn {
   readonly window: NativeWindow;
   readonly request: LoginRequest;
-  /** The tab whose page asked. */
+  /** The tab whose page asked first. */
   readonly tab: Tab;
+  /** The session, origin and realm it asks for; one window each at a time. */
+  readonly key: string;
+  /** Another request for the same: it waits for this window's answer. */
+  join(tab: Tab): Promise<LoginCredentials | null>;
   answer(credentials: LoginCredentials | null): void;
 }

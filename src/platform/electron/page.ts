@@ -65,6 +65,8 @@ export class ElectronPage implements EnginePage {
   private editableFocused = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private stepGuard: ((step: NavigationStep) => boolean) | null = null;
+  /** Where the main frame's latest navigation is headed, redirects followed. */
+  private mainFrameTarget = '';
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   private loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
@@ -340,7 +342,13 @@ export class ElectronPage implements EnginePage {
       if (event.senderFrame?.parent === null) this.editableFocused = editable === true;
     });
     contents.on('did-start-navigation', (details) => {
-      if (details.isMainFrame && !details.isSameDocument) this.editableFocused = false;
+      if (details.isMainFrame && !details.isSameDocument) {
+        this.editableFocused = false;
+        this.mainFrameTarget = details.url;
+      }
+    });
+    contents.on('did-redirect-navigation', (details) => {
+      if (details.isMainFrame) this.mainFrameTarget = details.url;
     });
     contents.on('will-navigate', (details) => {
       const guard = this.navigationGuard;
@@ -389,7 +397,9 @@ export class ElectronPage implements EnginePage {
       if (!handler) return;
       event.preventDefault();
       const { host, port, realm, scheme, isProxy } = authInfo;
-      handler({ url: details.url, host, port, realm, scheme, isProxy })
+      // The engine says only whether a navigation asks: the main frame's is the one it started.
+      const isMainFrame = details.isRequestForNavigation && details.url === this.mainFrameTarget;
+      handler({ url: details.url, host, port, realm, scheme, isProxy, isMainFrame })
         .then((credentials) =>
           credentials ? callback(credentials.username, credentials.password) : callback(),
         )

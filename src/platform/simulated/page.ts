@@ -40,6 +40,7 @@ import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { NET_ERRORS } from './web';
 import { manifestLinkDetailsOf } from './document-links';
+import { authenticate } from './page-login';
 
 /** What the page's own request met: refused before it left, blocked by the hook, or answered. */
 export type PageRequestResult =
@@ -748,6 +749,14 @@ export class SimulatedPage implements EnginePage {
           isMainFrame: false,
         }) ?? 'refuse';
       loaded = decision === 'allow';
+    }
+    // Like the engine, a challenged resource asks for credentials too.
+    const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
+    if (auth) {
+      void authenticate(() => this.loginHandler, url, auth, this.loginRequests, false).then(
+        (signedIn) => this.subresourceResults.push({ url, loaded: signedIn }),
+      );
+      return;
     }
     this.subresourceResults.push({ url, loaded });
   }
