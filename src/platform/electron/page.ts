@@ -1,6 +1,11 @@
 // An engine page over one of the engine's web contents.
 
-import type { BrowserWindowConstructorOptions, WebContents } from 'electron';
+import type {
+  BrowserWindowConstructorOptions,
+  HandlerDetails,
+  LoadURLOptions,
+  WebContents,
+} from 'electron';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -39,6 +44,20 @@ import {
   pdfViewerScript,
   selectionResult,
 } from './page-scripts';
+
+/** Loads what a window request asked for, with the referrer and form data it carried. */
+function loadOpenedAddress(contents: WebContents, details: HandlerDetails): void {
+  const options: LoadURLOptions = { httpReferrer: details.referrer };
+  const body = details.postBody;
+  if (body) {
+    options.postData = body.data;
+    const boundary = body.boundary ? `; boundary=${body.boundary}` : '';
+    options.extraHeaders = `Content-Type: ${body.contentType}${boundary}`;
+  }
+  contents.loadURL(details.url, options).catch(() => {
+    // The page reports its own failure through its load events.
+  });
+}
 
 function pageGone(): Error {
   return new Error('The page is gone');
@@ -343,12 +362,18 @@ export class ElectronPage implements EnginePage {
       const openView = this.openView;
       if (decision !== 'view' || !openView) return { action: 'deny' };
       // The engine creates the page (keeping its opener, form data, referrer and name)
-      // into a view of ours instead of a window of its own.
+      // into a view of ours instead of a window of its own. A page opened from another one
+      // stays when its opener closes, as tabs do.
       return {
         action: 'allow',
+        outlivesOpener: true,
         createWindow: (options) => {
           const view = openView(options);
           this.emitter.emit('window-view', view, request);
+          // A modified click on a link comes without a page of the engine's: nothing loads
+          // in the view unless we load it.
+          const madeByEngine = (options as { webContents?: WebContents }).webContents;
+          if (!madeByEngine) loadOpenedAddress(view.page.contents, details);
           return view.page.contents;
         },
       };
