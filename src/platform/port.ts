@@ -474,6 +474,7 @@ export interface EnginePage extends EventSource<PageEvents> {
   isolateZoom(): void;
   focus(): void;
   close(): void;
+  /** `findNext` true moves to the next match of the same search; false starts a new one. */
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void;
   stopFindInPage(): void;
   /** Inserts a user-level style sheet; resolves with the handle that removes it. */

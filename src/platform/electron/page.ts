@@ -196,7 +196,8 @@ export class ElectronPage implements EnginePage {
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
     // The engine refuses an empty search text.
     if (this.isDestroyed() || !text) return;
-    this.contents.findInPage(text, { forward: options.forward, findNext: options.findNext });
+    // The engine's findNext means a new search: the port's means the next match of this one.
+    this.contents.findInPage(text, { forward: options.forward, findNext: !options.findNext });
   }
 
   stopFindInPage(): void {

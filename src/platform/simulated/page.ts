@@ -249,7 +249,11 @@ export class SimulatedPage implements EnginePage {
   }
 
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
-    const result = this.finder.find(this.pageText, text, options);
+    // The engine's own flag, as the Electron adapter passes it: true starts a new search.
+    const result = this.finder.find(this.pageText, text, {
+      forward: options.forward,
+      findNext: !options.findNext,
+    });
     this.scheduler.post(() => {
       if (!this.destroyed) this.emitter.emit('found-in-page', result);
     });

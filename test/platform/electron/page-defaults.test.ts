@@ -208,3 +208,27 @@ describe('requests for credentials', () => {
     expect(callback).toHaveBeenCalledWith(...expected);
   });
 });
+
+describe('find in page', () => {
+  // The engine's flag means "a new search": the port's means "the next match of this one".
+  it.each([
+    [
+      { forward: true, findNext: true },
+      { forward: true, findNext: false },
+    ],
+    [
+      { forward: false, findNext: true },
+      { forward: false, findNext: false },
+    ],
+    [
+      { forward: true, findNext: false },
+      { forward: true, findNext: true },
+    ],
+  ])('asks the engine with its own meaning of the flag: %o', (asked, engine) => {
+    const { contents, page } = engineContents();
+    const findInPage = vi.fn();
+    Object.assign(contents, { findInPage });
+    page.findInPage('lorem', asked);
+    expect(findInPage).toHaveBeenCalledWith('lorem', engine);
+  });
+});
