@@ -462,6 +462,10 @@ export interface EnginePage extends EventSource<PageEvents> {
   canGoForward(): boolean;
   goBack(): void;
   goForward(): void;
+  /** The addresses of the page's history entries, and which one is shown. */
+  navigationEntries(): { urls: string[]; activeIndex: number };
+  /** Removes one history entry; the shown one cannot be removed. True when it was. */
+  removeNavigationEntry(index: number): boolean;
   reload(): void;
   reloadIgnoringCache(): void;
   stop(): void;

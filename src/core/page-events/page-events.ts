@@ -3,7 +3,12 @@
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
-import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
+import {
+  adoptPdfSource,
+  dropHandedOverEntry,
+  pdfLinkRule,
+  showsLocalContent,
+} from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../rules/pdf';
 import type { NativeWindow } from '../../platform/port';
@@ -328,6 +333,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-navigate', (url) => {
     documentCommitted = true;
     if (!belongs(context, tab)) return;
+    dropHandedOverEntry(core, tab, url);
     tab.pageTitled = page.getTitle() !== '';
     if (reclaimInternalDocument(context, tab, url)) return;
     refreshTab(context, tab);

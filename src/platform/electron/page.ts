@@ -157,6 +157,19 @@ export class ElectronPage implements EnginePage {
     if (this.canGoForward()) this.contents.navigationHistory.goForward();
   }
 
+  navigationEntries(): { urls: string[]; activeIndex: number } {
+    if (this.isDestroyed()) return { urls: [], activeIndex: -1 };
+    const history = this.contents.navigationHistory;
+    return {
+      urls: history.getAllEntries().map((entry) => entry.url),
+      activeIndex: history.getActiveIndex(),
+    };
+  }
+
+  removeNavigationEntry(index: number): boolean {
+    return !this.isDestroyed() && this.contents.navigationHistory.removeEntryAtIndex(index);
+  }
+
   reload(): void {
     if (!this.isDestroyed()) this.contents.reload();
   }

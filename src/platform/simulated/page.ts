@@ -198,6 +198,18 @@ export class SimulatedPage implements EnginePage {
       }).catch(() => undefined);
   }
 
+  navigationEntries(): { urls: string[]; activeIndex: number } {
+    return { urls: this.history.map((entry) => entry.url), activeIndex: this.index };
+  }
+
+  removeNavigationEntry(index: number): boolean {
+    if (!Number.isInteger(index) || index < 0 || index >= this.history.length) return false;
+    if (index === this.index) return false;
+    this.history.splice(index, 1);
+    if (index < this.index) this.index--;
+    return true;
+  }
+
   reload(): void {
     if (this.url) void this.navigate(this.url, { kind: 'reload' }).catch(() => undefined);
   }
