@@ -10,6 +10,7 @@ import type {
   Session,
   WebContents,
 } from 'electron';
+import type { EnginePermissionName } from '../../rules/permissions';
 import type { KnownFolder, MenuItem, MenuRole, StorageKind, WindowOpenDisposition } from '../port';
 
 type Same<A, B> =
@@ -18,6 +19,9 @@ type Within<A, B> = [A] extends [B] ? true : false;
 type Holds<T extends true> = T;
 
 type PermissionName = Parameters<Parameters<Session['setPermissionRequestHandler']>[0] & object>[1];
+type CheckedPermissionName = Parameters<
+  Parameters<Session['setPermissionCheckHandler']>[0] & object
+>[1];
 type ZoomMode = Parameters<WebContents['setZoomMode']>[0];
 
 export type EngineTypeTies = [
@@ -30,4 +34,7 @@ export type EngineTypeTies = [
   /** The permission the engine asks before launching an external application. */
   Holds<Within<'openExternal', PermissionName>>,
   Holds<Within<'isolated', ZoomMode>>,
+  /** The permission table decides every name the engine asks about, and only those. */
+  Holds<Same<EnginePermissionName, PermissionName>>,
+  Holds<Same<EnginePermissionName, CheckedPermissionName>>,
 ];
