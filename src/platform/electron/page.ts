@@ -71,6 +71,8 @@ export class ElectronPage implements EnginePage {
   private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   /** Whether the page's focus is in a text field, as its preload last reported. */
   private editableFocused = false;
+  /** Whether the shown title is one the engine made up rather than the page's. */
+  private titleMadeUp = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
@@ -134,7 +136,7 @@ export class ElectronPage implements EnginePage {
   }
 
   getTitle(): string {
-    return this.isDestroyed() ? '' : this.contents.getTitle();
+    return this.isDestroyed() || this.titleMadeUp ? '' : this.contents.getTitle();
   }
 
   isLoading(): boolean {
@@ -309,7 +311,11 @@ export class ElectronPage implements EnginePage {
   private forwardEvents(): void {
     const contents = this.contents;
     const emit = this.emitter;
-    contents.on('page-title-updated', (_event, title) => emit.emit('title-updated', title));
+    // A title the engine made up (a local file's name) is no title of the page's own.
+    contents.on('page-title-updated', (_event, title, explicitSet) => {
+      this.titleMadeUp = !explicitSet;
+      emit.emit('title-updated', explicitSet ? title : '');
+    });
     contents.on('did-start-loading', () => emit.emit('did-start-loading'));
     contents.on('did-start-navigation', (details) =>
       emit.emit('did-start-navigation', {
@@ -318,7 +324,10 @@ export class ElectronPage implements EnginePage {
         isSameDocument: details.isSameDocument,
       }),
     );
-    contents.on('did-navigate', (_event, url) => emit.emit('did-navigate', url));
+    contents.on('did-navigate', (_event, url) => {
+      this.titleMadeUp = false;
+      emit.emit('did-navigate', url);
+    });
     contents.on('did-navigate-in-page', (_event, url, isMainFrame) =>
       emit.emit('did-navigate-in-page', url, isMainFrame),
     );

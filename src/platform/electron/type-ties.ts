@@ -29,7 +29,7 @@ export type EngineTypeTies = [
   Holds<Same<WindowOpenDisposition, HandlerDetails['disposition']>>,
   Holds<Within<MenuRole, NonNullable<MenuItemConstructorOptions['role']>>>,
   Holds<Within<NonNullable<MenuItem['type']>, NonNullable<MenuItemConstructorOptions['type']>>>,
-  Holds<Within<KnownFolder, Parameters<App['getPath']>[0]>>,
+  Holds<Within<Exclude<KnownFolder, 'localAppData'>, Parameters<App['getPath']>[0]>>,
   Holds<Within<StorageKind, NonNullable<ClearStorageDataOptions['storages']>[number]>>,
   /** The permission the engine asks before launching an external application. */
   Holds<Within<'openExternal', PermissionName>>,

@@ -232,3 +232,17 @@ describe('find in page', () => {
     expect(findInPage).toHaveBeenCalledWith('lorem', engine);
   });
 });
+
+describe('page titles', () => {
+  it('pass on a title the page set, and none for one the engine made up from a file’s name', () => {
+    const { contents, page } = engineContents();
+    Object.assign(contents, { getTitle: () => 'notes.html' });
+    const titles: string[] = [];
+    page.on('title-updated', (title) => titles.push(title));
+    contents.emit('page-title-updated', {}, 'notes.html', false);
+    expect([titles, page.getTitle()]).toEqual([[''], '']);
+    Object.assign(contents, { getTitle: () => 'My notes' });
+    contents.emit('page-title-updated', {}, 'My notes', true);
+    expect([titles, page.getTitle()]).toEqual([['', 'My notes'], 'My notes']);
+  });
+});
