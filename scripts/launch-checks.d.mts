@@ -19,3 +19,4 @@ export function engineMissingMessage(situation?: {
   overridePath?: string;
   marker?: string;
 }): string;
+export function fusesFailedMessage(binary: string, error: unknown): string;

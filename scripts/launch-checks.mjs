@@ -134,3 +134,13 @@ export function engineMissingMessage({ overridePath = '', marker = '' } = {}) {
     'or set ELECTRON_OVERRIDE_DIST_PATH to an unpacked Electron 45.'
   );
 }
+
+/** The one sentence when the engine's fuses cannot be set: Qorvel does not run without them. */
+export function fusesFailedMessage(binary, error) {
+  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return (
+    `Qorvel cannot start because the security fuses of the engine at ${binary} could not be set ` +
+    `(${reason.replace(/\.$/, '')}); make that file writable for this user once, or point ` +
+    'ELECTRON_OVERRIDE_DIST_PATH at a copy of Electron 45 that is.'
+  );
+}

@@ -6,9 +6,11 @@ import { fileURLToPath } from 'node:url';
 import {
   downloadProgressLine,
   engineMissingMessage,
+  fusesFailedMessage,
   sandboxAbortMessage,
   sandboxProblem,
 } from './launch-checks.mjs';
+import { setQorvelFuses } from './fuses.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const electronDir = join(root, 'node_modules', 'electron');
@@ -99,6 +101,13 @@ const problem = sandboxProblem({
 });
 if (problem) {
   console.error(problem);
+  process.exit(1);
+}
+// The engine runs with Qorvel's security fuses, set once on its binary.
+try {
+  if (await setQorvelFuses(binary)) console.error('Set the security fuses of the Electron engine.');
+} catch (error) {
+  console.error(fusesFailedMessage(binary, error));
   process.exit(1);
 }
 const child = spawn(binary, [root, ...process.argv.slice(2)], {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   engineMissingMessage,
+  fusesFailedMessage,
   SANDBOX_ABORT_MARKER,
   sandboxAbortMessage,
   sandboxProblem,
@@ -102,5 +103,17 @@ describe('a missing engine', () => {
     expect(message).toContain(expected);
     expect(message.split('\n')).toHaveLength(1);
     expect(message.match(/\.(\s|$)/g)).toHaveLength(1);
+  });
+});
+
+describe('fuses that cannot be set', () => {
+  it('are told in one sentence, with the first line of the reason', () => {
+    const error = new Error(
+      "EACCES: permission denied, open '/opt/electron/electron'\n    at stack",
+    );
+    const message = fusesFailedMessage(BINARY, error);
+    expect(message).toContain('EACCES: permission denied');
+    expect(message).not.toContain('at stack');
+    expect(message.split('\n')).toHaveLength(1);
   });
 });
