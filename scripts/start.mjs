@@ -10,6 +10,7 @@ import {
   sandboxAbortMessage,
   sandboxProblem,
 } from './launch-checks.mjs';
+import { engineBinary } from './engine-binary.mjs';
 import { setQorvelFuses } from './fuses.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,25 +23,7 @@ const DOWNLOAD_FAILED_MARKER = join(
   'engine-download-failed',
 );
 
-function electronBinary() {
-  if (process.env.ELECTRON_OVERRIDE_DIST_PATH) {
-    const name =
-      process.platform === 'win32'
-        ? 'electron.exe'
-        : process.platform === 'darwin'
-          ? 'Electron.app/Contents/MacOS/Electron'
-          : 'electron';
-    const candidate = join(process.env.ELECTRON_OVERRIDE_DIST_PATH, name);
-    return existsSync(candidate) ? candidate : null;
-  }
-  try {
-    const relative = readFileSync(join(electronDir, 'path.txt'), 'utf8').trim();
-    const candidate = join(electronDir, 'dist', relative);
-    return existsSync(candidate) ? candidate : null;
-  } catch {
-    return null;
-  }
-}
+const electronBinary = () => engineBinary(electronDir);
 
 /**
  * The engine's package fetches its binary on first use. Its progress shows; its failure, a
