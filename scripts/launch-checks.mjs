@@ -75,7 +75,10 @@ export function apparmorAllowsEngine({ binary, listDir, readFile }) {
       continue;
     }
     if (!/^\s*userns\s*,/m.test(text)) continue;
-    const headers = text.matchAll(/^\s*(?:profile\s+\S+\s+)?(\/\S*)\s+(?:flags=[^{]*)?\{/gm);
+    // `profile NAME ATTACHMENT flags=(…) {` or `ATTACHMENT {`, either part possibly quoted.
+    const headers = text.matchAll(
+      /^\s*(?:profile\s+(?:"[^"]*"|\S+)\s+)?"?(\/[^"\s]*)"?\s+(?:flags=[^{]*)?\{/gm,
+    );
     for (const [, attachment] of headers) {
       try {
         if (attachmentPattern(attachment).test(binary)) return true;

@@ -56,6 +56,10 @@ describe('the engine sandbox check before start', () => {
 
   it.each([
     ['names the engine', `abi/4.0,\nprofile qorvel ${BINARY} flags=(unconfined) {\n  userns,\n}\n`],
+    [
+      'packages install, quoted',
+      `abi <abi/4.0>,\nprofile "electron" "${BINARY}" flags=(unconfined) {\n  userns,\n}\n`,
+    ],
     ['covers its folder', 'profile electron /opt/electron/** flags=(unconfined) {\n  userns,\n}\n'],
   ])(
     'lets the engine start when an AppArmor profile that %s allows its namespaces',
