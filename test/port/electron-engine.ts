@@ -9,7 +9,13 @@ import { join } from 'node:path';
 import type { WebContents } from 'electron';
 import type { ElectronPage } from '../../src/platform/electron/page';
 import type { EnginePage, NativeWindow, Platform } from '../../src/platform/port';
-import { routeDocument, type PageAction, type PortCase, type PortEngine } from './port-engine';
+import {
+  routeDocument,
+  type PageAction,
+  type PortCase,
+  type PortEngine,
+  type Route,
+} from './port-engine';
 
 export interface CaseWeb {
   origin: string;
@@ -20,13 +26,14 @@ export interface CaseWeb {
 export async function startCaseWeb(
   cases: PortCase[],
 ): Promise<CaseWeb & { prefix(index: number): string }> {
-  const routes = new Map<string, { html: string; hang: boolean }>();
+  const routes = new Map<string, { html: string; route: Route }>();
   cases.forEach((testCase, index) => {
-    for (const [path, route] of Object.entries(testCase.web ?? {}))
-      routes.set(`/case-${index + 1}${path}`, {
-        html: routeDocument(route),
-        hang: route.hang === true,
-      });
+    const prefix = `/case-${index + 1}`;
+    for (const [path, route] of Object.entries(testCase.web ?? {})) {
+      const icons = route.icons?.map((icon) => `${prefix}${icon}`);
+      const html = routeDocument(icons ? { ...route, icons } : route);
+      routes.set(`${prefix}${path}`, { html, route });
+    }
   });
   const server: Server = createServer((request, response) => {
     const route = routes.get((request.url ?? '/').split('#')[0]!);
@@ -35,7 +42,15 @@ export async function startCaseWeb(
       response.end('missing');
       return;
     }
-    if (route.hang) return;
+    if (route.route.hang) return;
+    const auth = route.route.auth;
+    const expected =
+      auth && `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}`;
+    if (auth && request.headers.authorization !== expected) {
+      response.writeHead(401, { 'www-authenticate': `Basic realm="${auth.realm}"` });
+      response.end('401 Unauthorized');
+      return;
+    }
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(route.html);
   });

@@ -16,6 +16,10 @@ export interface Route {
   body?: string;
   /** The server never answers. */
   hang?: boolean;
+  /** Site-icon links of the document, as paths of the case's web. */
+  icons?: string[];
+  /** The server asks for these credentials with HTTP Basic authentication. */
+  auth?: { realm: string; username: string; password: string };
 }
 
 /** What the user or the page's own script does. */
@@ -59,7 +63,8 @@ export interface PortCaseGroup {
 /** A document's whole markup, as the case's web serves it. */
 export function routeDocument(route: Route): string {
   const title = route.title === undefined ? '' : `<title>${route.title}</title>`;
-  return `<!doctype html><html><head><meta charset="utf-8">${title}</head><body>${route.body ?? ''}</body></html>`;
+  const icons = (route.icons ?? []).map((icon) => `<link rel="icon" href="${icon}">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">${title}${icons}</head><body>${route.body ?? ''}</body></html>`;
 }
 
 /** Records a page's events by name, in order. */

@@ -36,6 +36,8 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
     const html = routeDocument(route);
     const resource: WebResource = { body: html, ...(route.hang ? { latency: NEVER } : {}) };
     if (route.title !== undefined) resource.title = route.title;
+    if (route.icons) resource.icons = route.icons.map((icon) => `${origin}${icon}`);
+    if (route.auth) resource.auth = route.auth;
     platform.web.define(`${origin}${path}`, resource);
   }
   const session = platform.engine.memorySession(`port-case-${index}`);

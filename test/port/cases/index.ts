@@ -2,6 +2,7 @@ import { findInPage } from './find';
 import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { pagesAndViews } from './pages-and-views';
+import { siteDefaults } from './site-defaults';
 import { windowRequests } from './window-requests';
 import type { PortCaseGroup } from '../port-engine';
 
@@ -11,4 +12,5 @@ export const PORT_CASES: PortCaseGroup[] = [
   loading,
   historyEntries,
   pagesAndViews,
+  siteDefaults,
 ];
