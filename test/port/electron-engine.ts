@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WebContents } from 'electron';
+import type { MouseInputEvent, WebContents } from 'electron';
 import type { ElectronPage } from '../../src/platform/electron/page';
 import type { EnginePage, NativeWindow, Platform } from '../../src/platform/port';
 import {
@@ -79,7 +79,7 @@ async function click(contents: WebContents, linkId: string, modifier: 'tab' | 's
     `(() => { const r = document.getElementById(${JSON.stringify(linkId)}).getBoundingClientRect();
       return [Math.round(r.x + 5), Math.round(r.y + 5)]; })()`,
   )) as [number, number];
-  const modifiers =
+  const modifiers: NonNullable<MouseInputEvent['modifiers']> =
     modifier === 'shift'
       ? ['shift']
       : modifier === 'tab'
@@ -94,7 +94,7 @@ async function click(contents: WebContents, linkId: string, modifier: 'tab' | 's
       y: at[1],
       button,
       clickCount: 1,
-      modifiers: modifiers as never,
+      modifiers,
     });
 }
 
