@@ -156,6 +156,11 @@ export function electronEngine(
       return { window, view };
     },
     act,
+    async permissionState(page, name) {
+      return (await contentsOf(page).executeJavaScript(
+        `navigator.permissions.query({ name: ${JSON.stringify(name)} }).then((status) => status.state)`,
+      )) as string;
+    },
     async until(check, what) {
       const deadline = Date.now() + 15_000;
       while (!check()) {

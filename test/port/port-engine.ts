@@ -43,6 +43,8 @@ export interface PortEngine {
   /** A shown window with one view of the case's session over its content. */
   openView(): { window: NativeWindow; view: EngineView };
   act(page: EnginePage, action: PageAction): Promise<void>;
+  /** What the page's `navigator.permissions.query` answers for a permission. */
+  permissionState(page: EnginePage, name: 'geolocation' | 'notifications'): Promise<string>;
   /** Waits on the engine's own time until the check holds. */
   until(check: () => boolean, what: string): Promise<void>;
   /** Lets the engine's pending work run. */

@@ -7,6 +7,7 @@ import type { EnginePage, WindowOpenDisposition } from '../../src/platform/port'
 import {
   createSimulatedPlatform,
   type SimulatedPage,
+  type SimulatedSession,
   type WebResource,
 } from '../../src/platform/simulated';
 import { REPOSITORY } from '../support/harness';
@@ -93,6 +94,14 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       return { window, view };
     },
     act,
+    async permissionState(page, name) {
+      await platform.settle();
+      const engineName = name === 'geolocation' ? 'geolocation' : 'notifications';
+      const granted = (page.session as SimulatedSession).checkPermission(engineName, {
+        requestingUrl: page.getURL(),
+      });
+      return granted ? 'granted' : 'denied';
+    },
     async until(check, what) {
       for (let round = 0; round < 50; round++) {
         if (check()) return;

@@ -62,6 +62,22 @@ export const siteDefaults: PortCaseGroup = {
       },
     },
     {
+      name: 'permission checks are granted without a handler, and ours decides once it is set',
+      web: { '/page': { title: 'Page' } },
+      async run(engine) {
+        const page = engine.openView().view.page;
+        await page.loadURL(engine.url('/page'));
+        equal(await engine.permissionState(page, 'geolocation'), 'granted');
+        const asked: string[] = [];
+        engine.session.setPermissionCheckHandler((permission) => {
+          asked.push(permission);
+          return false;
+        });
+        equal(await engine.permissionState(page, 'geolocation'), 'denied');
+        ok(asked.includes('geolocation'), `asked: ${asked.join(', ')}`);
+      },
+    },
+    {
       name: 'a challenged load asks our handler, and its credentials are sent',
       web: {
         '/staff': { title: 'Staff', auth: { realm: 'Staff', username: 'ada', password: 's3' } },
