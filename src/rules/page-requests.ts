@@ -1,6 +1,6 @@
 // What a request the browser makes because a page named an address may carry: the page's
 // cookies only towards the page's own origin, and the page as its referrer as a page's own
-// request would name it.
+// request would name it (the engine applies the policy; the simulated one does so by this rule).
 
 function parse(address: string): URL | null {
   try {
@@ -37,16 +37,25 @@ export function pageReferrer(page: string, target: string): string | null {
   return from.href;
 }
 
-/** The fetch options of such a request: credentials only when asked for and same-origin. */
+/**
+ * The fetch options of such a request: credentials only when asked for and same-origin, and the
+ * page as referrer under the engine's default policy, which trims it for other origins itself.
+ */
 export function pageRequestInit(
   page: string,
   target: string,
   wantsCredentials: boolean,
-): Pick<RequestInit, 'credentials' | 'referrerPolicy'> & { headers: Record<string, string> } {
-  const referrer = pageReferrer(page, target);
-  return {
+): Pick<RequestInit, 'credentials' | 'referrer' | 'referrerPolicy'> {
+  const from = parse(page);
+  const init: Pick<RequestInit, 'credentials' | 'referrer' | 'referrerPolicy'> = {
     credentials: wantsCredentials && isSameOrigin(page, target) ? 'include' : 'omit',
     referrerPolicy: 'strict-origin-when-cross-origin',
-    headers: referrer === null ? {} : { Referer: referrer },
   };
+  if (from && isWeb(from)) {
+    from.hash = '';
+    from.username = '';
+    from.password = '';
+    init.referrer = from.href;
+  }
+  return init;
 }

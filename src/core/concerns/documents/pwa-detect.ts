@@ -53,7 +53,7 @@ async function fetchManifestText(
     const init = pageRequestInit(link.page, address, link.useCredentials);
     const response = await session.fetch(address, {
       ...init,
-      headers: { ...init.headers, Accept: MANIFEST_ACCEPT },
+      headers: { Accept: MANIFEST_ACCEPT },
       redirect: 'manual',
       signal,
     });
