@@ -5,6 +5,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { isAllowedPdfSource } from '../../../../src/core/concerns/documents/pdf-protocol';
+import { createPwaWindow } from '../../../../src/core/concerns/web-apps/pwa-windows';
+import type { StoredWebApp } from '../../../../src/core/kernel/store';
+import type { SimulatedPage, SimulatedWindow } from '../../../../src/platform/simulated';
+import { normalizePwaManifest } from '../../../../src/rules/node/pwa';
 import { securityDetailsForTab } from '../../../../src/core/kernel/security-details';
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import { isPdfViewerAddress, pdfViewerAddress } from '../../../../src/rules/pdf';
@@ -152,6 +156,20 @@ describe('the sources the viewer may read', () => {
     const opened = browser.tabs().at(-1)!;
     expect(opened.pdfSourceUrl).toBeNull();
     expect(allowed('https://bank.test/account.php/x.pdf')).toBe(false);
+  });
+
+  it('gain nothing from an installed app’s pop-up to such an address', async () => {
+    const { browser, page, allowed } = await start();
+    const app = normalizePwaManifest(
+      { manifestUrl: 'https://evil.test/manifest.json', name: 'Evil', start_url: '/' },
+      'https://evil.test/',
+    ) as StoredWebApp;
+    const window = createPwaWindow(browser.core, app) as SimulatedWindow;
+    await browser.settle();
+    (window.page as SimulatedPage).openWindow('https://bank.test/account.php/x.pdf', 'new-window');
+    await browser.settle();
+    expect(allowed('https://bank.test/account.php/x.pdf')).toBe(false);
+    expect(page.session).toBe(window.page.session);
   });
 
   it('gain a document once its response says it is a PDF, which the viewer then shows', async () => {
