@@ -20,6 +20,7 @@ import type { SplitState } from './split/split-state';
 import type { Store } from './startup/store';
 import type { StoreWriter } from './startup/store-writer';
 import type { OmniboxIndexes } from './omnibox/omnibox-index-keeper';
+import type { RecordedWindow } from '../rules/window-session';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -62,6 +63,8 @@ export interface Tab {
   ownDocument: string | null;
   /** Rows of a generated page too large to travel in its address, handed over on request. */
   ownDocumentRows: unknown;
+  /** A restored tab not shown yet: the address it loads when first shown. */
+  deferredUrl?: string | null;
 }
 
 export interface RecentlyClosedTab {
@@ -86,6 +89,8 @@ export interface BrowserContext {
   activeTabId: number | null;
   htmlFullscreenTabId: number | null;
   splitView: SplitState | null;
+  /** The tiles set aside while one of them fills the window. */
+  stashedSplit?: SplitState | null;
   securityOverlay: SecurityOverlay | null;
   recentlyClosed: RecentlyClosedTab[];
   windowControlPrefixUntil: number;
@@ -146,6 +151,10 @@ export interface Core {
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */
   readonly signIns: Map<number, PendingSignIn>;
+  /** Ordinary windows closed in this run, most recent first, to reopen. */
+  readonly recentlyClosedWindows: RecordedWindow[];
+  /** The quit sequence recorded the open windows; closing them now changes nothing. */
+  windowsRecordedAtQuit: boolean;
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

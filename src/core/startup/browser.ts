@@ -46,6 +46,8 @@ export function createCore(options: CoreOptions): Core {
     pdf: createPdfState(),
     pwaWindows: new Map(),
     signIns: new Map(),
+    recentlyClosedWindows: [],
+    windowsRecordedAtQuit: false,
   };
 }
 

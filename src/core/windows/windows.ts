@@ -1,7 +1,7 @@
 // Browser windows: creating and closing them, and placing the tab views.
 
 import { join } from 'node:path';
-import type { NativeWindow } from '../../platform/port';
+import type { NativeWindow, Rectangle } from '../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../rules/split-view';
 import { refreshApplicationMenu } from '../menus/application-menu';
 import { dropPrivateWindowDownloads } from '../downloads/download-manager';
@@ -11,8 +11,9 @@ import { configureBrowsingSession } from '../session/session-config';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../security/security-overlay';
 import { sendState } from '../tabs/browser-state';
 import { scheduleStoreSave } from '../startup/store';
+import { windowClosing } from '../startup/window-session';
 import { configuredNewTabAddress, rememberSession, type StartTarget } from '../startup/startup';
-import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
+import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
 import { applicationIconPath, browserChromeHeight, themeBackground } from './theme';
 import type { BrowserContext, Core, Tab } from '../types';
@@ -30,6 +31,10 @@ export interface CreateWindowOptions {
   private?: boolean;
   /** Fills the new window with a tab of its own instead of the initial address. */
   adopt?: (context: BrowserContext) => void;
+  /** The window's outer rectangle; the system places it when absent. */
+  bounds?: Rectangle;
+  /** Fills the window once its chrome page is ready, instead of opening the initial address. */
+  fill?: (context: BrowserContext) => void;
 }
 
 export function chromePagePath(core: Core): string {
@@ -62,6 +67,7 @@ export function createWindow(
   const frame = windowFrameOptions(platform.os);
   const window = platform.windows.createWindow({
     ...INITIAL_WINDOW_SIZE,
+    ...(options.bounds ? { ...options.bounds } : {}),
     minWidth: MINIMUM_WINDOW_SIZE.width,
     minHeight: MINIMUM_WINDOW_SIZE.height,
     title: isPrivate ? PRIVATE_WINDOW_TITLE : WINDOW_TITLE,
@@ -95,7 +101,7 @@ export function createWindow(
   core.windows.set(window.id, context);
   syncWindowButtonPresentation(context);
   window.page.loadFile(chromePagePath(core)).catch(() => undefined);
-  registerWindowHandlers(context, initialUrl);
+  registerWindowHandlers(context, options.fill ?? ((filled) => openFirstTabs(filled, initialUrl)));
   options.adopt?.(context);
   return window;
 }
@@ -122,7 +128,10 @@ function openFirstTabs(context: BrowserContext, initialUrl: StartTarget): void {
     createTab(context, configuredNewTabAddress(core), true);
 }
 
-function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget): void {
+function registerWindowHandlers(
+  context: BrowserContext,
+  fill: (context: BrowserContext) => void,
+): void {
   const { window } = context;
   const page = window.page;
   let loadedOnce = false;
@@ -134,7 +143,7 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
     }
     loadedOnce = true;
     if (context.tabs.size > 0) chromePageReloaded(context);
-    else openFirstTabs(context, initialUrl);
+    else fill(context);
   });
   page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
@@ -171,7 +180,10 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
       sendState(context);
     }
   });
-  window.on('close', () => rememberSession(context));
+  window.on('close', () => {
+    rememberSession(context);
+    windowClosing(context);
+  });
   window.on('closed', () => windowClosed(context));
 }
 
@@ -237,11 +249,16 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
       for (const pane of layout.panes)
         context.tabs.get(pane.id)?.view.setBounds(paneContentBounds(pane));
       layoutSecurityOverlay(context);
+      for (const pane of layout.panes) {
+        const tab = context.tabs.get(pane.id);
+        if (tab) loadDeferredTab(context, tab);
+      }
       return;
     }
   }
   active.view.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
   layoutSecurityOverlay(context);
+  loadDeferredTab(context, active);
 }
 
 /** Shows exactly the views that should be visible and hides the others. */
