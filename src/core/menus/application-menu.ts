@@ -1,6 +1,7 @@
 // The application menu the browser installs in place of the engine's default one: on macOS the
 // menu bar; elsewhere no menu at all, so none of the engine's built-in keys stay live.
 
+import { reopenClosedWindow } from '../startup/window-session';
 import type { MenuItem } from '../../platform/port';
 import { bookmarkMenuLabel } from '../../rules/menu-labels';
 import { bookmarkAllTabs, toggleBookmark } from '../bookmarks/bookmarks';
@@ -220,6 +221,11 @@ export function applicationMenuTemplate(core: Core): MenuItem[] {
           label: 'Reopen Closed Tab',
           accelerator: 'Command+Shift+T',
           click: onWindow(core, (context) => reopenClosedTab(context)),
+        },
+        {
+          label: 'Reopen Closed Window',
+          accelerator: 'Command+Alt+Shift+T',
+          click: () => reopenClosedWindow(core),
         },
         separator,
         {

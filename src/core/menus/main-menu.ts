@@ -20,6 +20,7 @@ import {
 import type { BrowserContext, Tab } from '../types';
 import { createWindow, isAlive, toggleBookmarksBar } from '../windows/windows';
 import { appsSubmenu } from './apps-menu';
+import { reopenClosedWindow } from '../startup/window-session';
 import { openFile, printPage, savePage } from './file-commands';
 
 /** Key hints: the first on macOS, the second elsewhere. */
@@ -125,6 +126,12 @@ export function mainMenuTemplate(context: BrowserContext, tab: Tab): MenuItem[] 
       accelerator: 'CmdOrCtrl+Shift+T',
       enabled: context.recentlyClosed.length > 0,
       click: onLiveWindow(context, (live) => reopenClosedTab(live)),
+    },
+    {
+      label: 'Reopen closed window',
+      accelerator: 'CmdOrCtrl+Alt+Shift+T',
+      enabled: context.core.recentlyClosedWindows.length > 0,
+      click: () => reopenClosedWindow(context.core),
     },
     separator,
     { label: 'History', ...keyHint(context, 'Cmd+Y', 'Ctrl+H'), click: navigate('qv://history') },

@@ -9,13 +9,9 @@ import {
   type RecordedSplit,
   type RecordedWindow,
 } from '../../rules/window-session';
-import {
-  normalizeTileSizes,
-  splitTreeLeaves,
-  splitTreeRemove,
-  type SplitTree,
-} from '../../rules/split-view';
+import { normalizeTileSizes, splitTreeLeaves, type SplitTree } from '../../rules/split-view';
 import { currentSplit, type SplitState } from '../split/split-state';
+import { stashedTiles } from '../split/tile-keys';
 import { notify } from '../tabs/browser-state';
 import { activateTab, createDeferredTab, createTab } from '../tabs/tabs';
 import { createWindow, focusedBrowserContext, isAlive } from '../windows/windows';
@@ -36,24 +32,9 @@ function mapLeaves(tree: SplitTree, map: (id: number) => number | undefined): Sp
   return { ...tree, sizes: [...tree.sizes], children: children as SplitTree[] };
 }
 
-/** The tiles to keep: the split view, or the tiles set aside while one of them is maximized. */
+/** The tiles to keep: the split view, or the tiles set aside while one of them fills the window. */
 function tilesOf(context: BrowserContext): SplitState | null {
-  const split = currentSplit(context);
-  if (split) return split;
-  const stashed = context.stashedSplit;
-  if (!stashed) return null;
-  let tree: SplitTree | null = stashed.tree;
-  for (const id of stashed.tabIds)
-    if (!context.tabs.has(id)) tree = tree && splitTreeRemove(tree, id);
-  if (!tree || splitTreeLeaves(tree).length < 2) return null;
-  const tabIds = splitTreeLeaves(tree);
-  return {
-    ...stashed,
-    tree,
-    tabIds,
-    sizes: normalizeTileSizes(stashed.sizes, tabIds.length),
-    focusedTabId: tabIds.includes(stashed.focusedTabId) ? stashed.focusedTabId : tabIds[0]!,
-  };
+  return currentSplit(context) ?? stashedTiles(context);
 }
 
 function recordSplit(

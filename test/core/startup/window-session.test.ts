@@ -291,7 +291,14 @@ describe('reopening a closed window', () => {
     other.window.close();
     await browser.settle();
 
-    reopenClosedWindow(browser.core);
+    const consumed = browser.chromePage(0).pressKey({
+      type: 'keyDown',
+      key: 'T',
+      control: true,
+      alt: true,
+      shift: true,
+    });
+    expect(consumed).toBe(true);
     await browser.settle();
     expect(describeWindow(browser.context(1))).toEqual(closedOther);
     reopenClosedWindow(browser.core);
