@@ -11,6 +11,7 @@ import {
   createTab,
   duplicateTab,
   findTab,
+  loadDeferredTab,
   moveTabToNewWindow,
   neighboringTabId,
 } from '../tabs/tabs';
@@ -54,7 +55,11 @@ export function tabMenuTemplate(context: BrowserContext, tab: Tab): MenuItem[] {
     },
     {
       label: 'Reload',
-      click: onLiveTab(context, tab.id, (_live, target) => target.view.page.reload()),
+      click: onLiveTab(context, tab.id, (live, target) => {
+        // A restored tab not shown yet has nothing to reload: it loads its address instead.
+        if (target.deferredUrl) loadDeferredTab(live, target);
+        else target.view.page.reload();
+      }),
     },
     {
       label: 'Duplicate tab',

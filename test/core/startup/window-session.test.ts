@@ -275,6 +275,16 @@ describe('reading the record', () => {
     expect(browser.tabPage(waiting).entries.map((entry) => entry.url)).toEqual([
       'https://w0-t8.test/',
     ]);
+
+    // Reloaded from its menu before it was ever shown, it loads its address in the background.
+    const other = [...browser.context(0).tabs.values()][9]!;
+    await browser.chrome('showTabMenu', other.id);
+    expect(browser.sim.menus.click('Reload')).toBe(true);
+    await browser.settle();
+    expect(browser.tabPage(other).entries.map((entry) => entry.url)).toEqual([
+      'https://w0-t9.test/',
+    ]);
+    expect(browser.context(0).activeTabId).toBe(waiting.id);
   });
 });
 
