@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { removeTabFromSplit } from '../../../src/core/split/split-state';
+import { removeTabFromSplit } from '../../../src/core/concerns/split/split-state';
 import { freshFolder } from '../../support/harness';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { letterIcon } from '../../support/chrome-scenes';
