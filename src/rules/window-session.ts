@@ -228,12 +228,25 @@ function overlap(a: Rectangle, b: Rectangle): Rectangle | null {
  * Where a recorded window goes on today's screens: where it was when enough of its top strip
  * is on one of them, otherwise moved (and shrunk to fit) onto the first.
  */
-export function placeOnScreens(bounds: Rectangle, workAreas: readonly Rectangle[]): Rectangle {
+export function placeOnScreens(recorded: Rectangle, workAreas: readonly Rectangle[]): Rectangle {
+  // Never larger than all the screens together: a window may span two, not cover a wall.
+  const left = Math.min(...workAreas.map((area) => area.x));
+  const top = Math.min(...workAreas.map((area) => area.y));
+  const right = Math.max(...workAreas.map((area) => area.x + area.width));
+  const bottom = Math.max(...workAreas.map((area) => area.y + area.height));
+  const bounds =
+    workAreas.length === 0
+      ? { ...recorded }
+      : {
+          ...recorded,
+          width: Math.min(recorded.width, right - left),
+          height: Math.min(recorded.height, bottom - top),
+        };
   const strip = { x: bounds.x, y: bounds.y, width: bounds.width, height: GRIP.height };
   const grip = Math.min(GRIP.width, bounds.width);
   for (const area of workAreas) {
     const shared = overlap(strip, area);
-    if (shared && shared.width >= grip && shared.height >= GRIP.height) return { ...bounds };
+    if (shared && shared.width >= grip && shared.height >= GRIP.height) return bounds;
   }
   const target = workAreas[0];
   if (!target) return { ...bounds };

@@ -101,6 +101,12 @@ describe('placing a recorded window on the screens there are now', () => {
       [right],
       { x: 1920, y: 0, width: 1280, height: 1000 },
     ],
+    [
+      'wider than every screen together',
+      { x: 0, y: 0, width: 20_000, height: 20_000 },
+      [left, right],
+      { x: 0, y: 0, width: 3200, height: 1040 },
+    ],
   ])('%s', (_name, bounds, screens, placed) => {
     expect(placeOnScreens(bounds, screens)).toEqual(placed);
   });
