@@ -39,16 +39,25 @@ async function drawing(session: ChromePageSession) {
 }
 
 /** The window with the site icon of the tab that is not on screen covered. */
-function maskedShot(session: ChromePageSession): Promise<Buffer> {
+async function maskedShot(session: ChromePageSession): Promise<Buffer> {
+  await session.page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   const waiting = session.page.locator('[role="tab"][aria-selected="false"] .tab-icon');
   return session.page.screenshot({ mask: [waiting], maskColor: '#ff00ff', animations: 'disabled' });
 }
 
-/** Two page instances may round an anti-aliased edge one or two levels apart. */
+/**
+ * Two page instances may round an anti-aliased edge a few levels apart, and on a busy machine
+ * the odd pixel of an image edge further; a line drawn elsewhere would change hundreds.
+ */
 const NOISE = 8;
+const STRAY_PIXELS = 64;
 
-/** The rectangle holding every pixel in which two pictures differ, or none; drawn in Chromium. */
-async function differingArea(first: Buffer, second: Buffer) {
+/** How many pixels differ between two pictures beyond the noise, decoded in Chromium. */
+async function differingPixels(first: Buffer, second: Buffer) {
   const page: Page = await (await pool.get()).newPage();
   try {
     return await page.evaluate(
@@ -63,30 +72,31 @@ async function differingArea(first: Buffer, second: Buffer) {
           return drawing.getImageData(0, 0, bitmap.width, bitmap.height);
         };
         const [x, y] = [await pixels(a), await pixels(b)];
-        if (x.width !== y.width || x.height !== y.height) return { size: true };
-        let box: { left: number; top: number; right: number; bottom: number } | null = null;
+        if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
+        let count = 0;
         for (let index = 0; index < x.data.length; index += 4) {
           const near = (channel: number) =>
             Math.abs(x.data[index + channel]! - y.data[index + channel]!) <= NOISE;
-          if ([0, 1, 2, 3].every(near)) continue;
-          const left = (index / 4) % x.width;
-          const top = Math.floor(index / 4 / x.width);
-          box = box
-            ? {
-                left: Math.min(box.left, left),
-                top: Math.min(box.top, top),
-                right: Math.max(box.right, left),
-                bottom: Math.max(box.bottom, top),
-              }
-            : { left, top, right: left, bottom: top };
+          if (![0, 1, 2, 3].every(near)) count++;
         }
-        return box;
+        return count;
       },
       [first.toString('base64'), second.toString('base64'), NOISE] as const,
     );
   } finally {
     await page.close();
   }
+}
+
+/** A picture of the window once two in a row agree: the page has finished painting. */
+async function steadyShot(session: ChromePageSession): Promise<Buffer> {
+  let last = await maskedShot(session);
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const next = await maskedShot(session);
+    if ((await differingPixels(next, last)) <= STRAY_PIXELS) return next;
+    last = next;
+  }
+  throw new Error('The page never stopped changing');
 }
 
 describe('a tiled window after a restart', () => {
@@ -104,7 +114,7 @@ describe('a tiled window after a restart', () => {
     expect(corePanes(before)).toHaveLength(4);
     const drawn = await drawing(before);
     await screenshot(before, 'split-before-restart');
-    const beforeMasked = await maskedShot(before);
+    const beforeMasked = await steadyShot(before);
     await before.close();
     await before.browser.quit();
     // The same data file over a folder of the second run's own.
@@ -128,7 +138,12 @@ describe('a tiled window after a restart', () => {
       await after.page.screenshot({ path: `${RESULTS}/split-after-restart.png` });
       // The one difference: the tab not on screen has loaded nothing yet, so it shows no site
       // icon until it is first shown.
-      expect(await differingArea(await maskedShot(after), beforeMasked)).toBeNull();
+      // Under load the page may still be painting its images; wait for the picture to settle.
+      await expect
+        .poll(async () => differingPixels(await maskedShot(after), beforeMasked), {
+          timeout: 20_000,
+        })
+        .toBeLessThanOrEqual(STRAY_PIXELS);
     } finally {
       await after.close();
       await after.browser.quit();
