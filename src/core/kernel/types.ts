@@ -122,6 +122,8 @@ export interface Core {
   readonly argv: readonly string[];
   readonly appRoot: string;
   readonly userDataDir: string;
+  /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
+  readonly sessionDataDir: string;
   readonly storePath: string;
   store: Store;
   /** The data file existed but could not be read; it is kept aside before the first write. */
