@@ -60,6 +60,8 @@ export function createCore(options: CoreOptions): Core {
     pwaWindows: new Map(),
     signIns: new Map(),
     events: createCoreEvents(),
+    recentlyClosedWindows: [],
+    windowsRecordedAtQuit: false,
   };
   connectListeners(core);
   return core;
