@@ -3,6 +3,7 @@ import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
+import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
 import { windowRequests } from './window-requests';
 import type { PortCaseGroup } from '../port-engine';
@@ -14,5 +15,6 @@ export const PORT_CASES: PortCaseGroup[] = [
   historyEntries,
   pagesAndViews,
   siteDefaults,
+  restore,
   navigationSteps,
 ];
