@@ -361,6 +361,8 @@ export interface LoginRequest {
   /** "basic", "digest" and so on. */
   scheme: string;
   isProxy: boolean;
+  /** The request is for the page's own document (its main frame), not a frame or resource. */
+  isMainFrame: boolean;
 }
 
 export interface LoginCredentials {
@@ -372,6 +374,14 @@ export interface NavigationStart {
   url: string;
   isMainFrame: boolean;
   isSameDocument: boolean;
+}
+
+/** A step of a navigation that the navigation guard does not see. */
+export interface NavigationStep {
+  url: string;
+  /** "frame": a frame inside the page navigates itself; "redirect": a server redirects a load. */
+  kind: 'frame' | 'redirect';
+  isMainFrame: boolean;
 }
 
 export interface LoadFailure {
@@ -434,6 +444,8 @@ export interface PageEvents {
   'enter-html-full-screen': [];
   'leave-html-full-screen': [];
   'context-menu': [parameters: ContextMenuParameters];
+  /** The user pressed a key, a mouse button or touched the page: a user gesture. */
+  'user-activation': [];
   /** The engine created the page of an allowed window request into this new view. */
   'window-view': [view: EngineView, request: WindowOpenRequest];
   destroyed: [];
@@ -442,6 +454,8 @@ export interface PageEvents {
 export interface PageManifestInfo {
   /** Absolute address of the first manifest link, or null. */
   manifestUrl: string | null;
+  /** The link's `crossorigin` asks for "use-credentials". */
+  manifestUseCredentials: boolean;
   hasServiceWorker: boolean;
 }
 
@@ -522,6 +536,11 @@ export interface EnginePage extends EventSource<PageEvents> {
   setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;
   /** Decides navigations that the page starts itself: return false to cancel. */
   setNavigationGuard(guard: ((url: string) => boolean) | null): void;
+  /**
+   * Decides the frames' own navigations and every server redirect, the main frame's included
+   * (also of loads the browser started): return false to cancel the whole navigation.
+   */
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void;
   /** Decides the page's requests for a new window; without a handler they are denied. */
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
   /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */

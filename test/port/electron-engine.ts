@@ -26,13 +26,18 @@ export interface CaseWeb {
 export async function startCaseWeb(
   cases: PortCase[],
 ): Promise<CaseWeb & { prefix(index: number): string }> {
-  const routes = new Map<string, { html: string; route: Route }>();
+  const routes = new Map<string, { html: string; route: Route; prefix: string }>();
   cases.forEach((testCase, index) => {
     const prefix = `/case-${index + 1}`;
     for (const [path, route] of Object.entries(testCase.web ?? {})) {
       const icons = route.icons?.map((icon) => `${prefix}${icon}`);
-      const html = routeDocument(icons ? { ...route, icons } : route);
-      routes.set(`${prefix}${path}`, { html, route });
+      const images = route.images?.map((image) => `${prefix}${image}`);
+      const html = routeDocument({
+        ...route,
+        ...(icons ? { icons } : {}),
+        ...(images ? { images } : {}),
+      });
+      routes.set(`${prefix}${path}`, { html, route, prefix });
     }
   });
   const server: Server = createServer((request, response) => {
@@ -43,6 +48,11 @@ export async function startCaseWeb(
       return;
     }
     if (route.route.hang) return;
+    if (route.route.redirect) {
+      response.writeHead(302, { location: `${route.prefix}${route.route.redirect}` });
+      response.end();
+      return;
+    }
     const auth = route.route.auth;
     const expected =
       auth && `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}`;
@@ -123,6 +133,12 @@ export function electronEngine(
         break;
       case 'fragment':
         await contents.executeJavaScript(`location.hash = ${JSON.stringify(action.hash)}; 0`);
+        break;
+      case 'click':
+        contents.focus();
+        for (const type of ['mouseDown', 'mouseUp'] as const)
+          contents.sendInputEvent({ type, x: 5, y: 5, button: 'left', clickCount: 1 });
+        await delay(50);
         break;
     }
   };

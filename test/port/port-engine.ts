@@ -20,6 +20,10 @@ export interface Route {
   icons?: string[];
   /** The server asks for these credentials with HTTP Basic authentication. */
   auth?: { realm: string; username: string; password: string };
+  /** The server redirects to this path of the case's web (302). */
+  redirect?: string;
+  /** Images of the document, as paths of the case's web. */
+  images?: string[];
 }
 
 /** What the user or the page's own script does. */
@@ -29,7 +33,9 @@ export type PageAction =
   | { kind: 'script-close' }
   /** The page's script adds a frame after it has loaded. */
   | { kind: 'add-frame'; url: string }
-  | { kind: 'fragment'; hash: string };
+  | { kind: 'fragment'; hash: string }
+  /** The user clicks into the page, on nothing in particular. */
+  | { kind: 'click' };
 
 export interface PortEngine {
   readonly name: 'simulated' | 'electron';
@@ -66,7 +72,8 @@ export interface PortCaseGroup {
 export function routeDocument(route: Route): string {
   const title = route.title === undefined ? '' : `<title>${route.title}</title>`;
   const icons = (route.icons ?? []).map((icon) => `<link rel="icon" href="${icon}">`).join('');
-  return `<!doctype html><html><head><meta charset="utf-8">${title}${icons}</head><body>${route.body ?? ''}</body></html>`;
+  const images = (route.images ?? []).map((image) => `<img src="${image}" alt="">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">${title}${icons}</head><body>${route.body ?? ''}${images}</body></html>`;
 }
 
 /** Records a page's events by name, in order. */

@@ -39,6 +39,12 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
     if (route.title !== undefined) resource.title = route.title;
     if (route.icons) resource.icons = route.icons.map((icon) => `${origin}${icon}`);
     if (route.auth) resource.auth = route.auth;
+    if (route.redirect) resource.redirectTo = `${origin}${route.redirect}`;
+    if (route.images)
+      resource.subresources = route.images.map((image) => ({
+        url: `${origin}${image}`,
+        resourceType: 'image' as const,
+      }));
     platform.web.define(`${origin}${path}`, resource);
   }
   const session = platform.engine.memorySession(`port-case-${index}`);
@@ -60,6 +66,9 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
         break;
       case 'fragment':
         simulated.navigateInPage(`#${action.hash}`);
+        break;
+      case 'click':
+        simulated.userGesture();
         break;
     }
     await platform.settle();

@@ -107,7 +107,7 @@ export function loadStore(core: Core): void {
   store.pwas = Array.isArray(store.pwas)
     ? store.pwas.flatMap((entry: unknown) => {
         const startUrl = isRecord(entry) ? entry.startUrl : undefined;
-        const app = normalizePwaManifest(entry, startUrl);
+        const app = normalizePwaManifest(entry, startUrl, { keepStoredId: true });
         if (!app || appIds.has(app.id)) return [];
         appIds.add(app.id);
         return [app];

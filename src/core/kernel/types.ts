@@ -4,6 +4,7 @@
 
 import type {
   Clock,
+  EnginePage,
   EngineSession,
   EngineView,
   LoginCredentials,
@@ -15,6 +16,7 @@ import type {
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
+import type { DownloadAllowance } from './gesture-allowances';
 import type { PdfState } from '../concerns/documents/pdf-protocol';
 import type { SplitState } from './split-record';
 import type { Store } from './store';
@@ -150,6 +152,12 @@ export interface Core {
   readonly pwaWindows: Map<string, NativeWindow>;
   /** The download manager's values for this run, made when first needed. */
   downloadRuntime?: DownloadRuntime;
+  /** Per page, the downloads it may still start on its own. */
+  readonly downloadAllowances: WeakMap<EnginePage, DownloadAllowance>;
+  /** Pages whose last user gesture has not launched an application yet. */
+  readonly launchAllowances: WeakSet<EnginePage>;
+  /** Per session, the sites and schemes whose application launches the user agreed to. */
+  readonly externalLaunchConsents: WeakMap<EngineSession, Set<string>>;
   /** A rebuild of the application menu is queued for the next turn of the event loop. */
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */
@@ -166,7 +174,11 @@ export interface Core {
 export interface PendingSignIn {
   readonly window: NativeWindow;
   readonly request: LoginRequest;
-  /** The tab whose page asked. */
+  /** The tab whose page asked first. */
   readonly tab: Tab;
+  /** The session, origin and realm it asks for; one window each at a time. */
+  readonly key: string;
+  /** Another request for the same: it waits for this window's answer. */
+  join(tab: Tab): Promise<LoginCredentials | null>;
   answer(credentials: LoginCredentials | null): void;
 }

@@ -17,6 +17,7 @@ import type {
   KeyInput,
   LoginCredentials,
   LoginRequest,
+  NavigationStep,
   PageEvents,
   PageManifestInfo,
   PdfViewerCommand,
@@ -44,6 +45,16 @@ import {
   pdfViewerScript,
   selectionResult,
 } from './page-scripts';
+
+/** The input that counts as a user gesture, as the engine's own user activation does. */
+const USER_ACTIVATION_INPUTS = new Set([
+  'mouseDown',
+  'rawKeyDown',
+  'keyDown',
+  'touchStart',
+  'gestureTap',
+  'pointerDown',
+]);
 
 /** Loads what a window request asked for, with the referrer and form data it carried. */
 function loadOpenedAddress(contents: WebContents, details: HandlerDetails): void {
@@ -74,6 +85,9 @@ export class ElectronPage implements EnginePage {
   /** Whether the shown title is one the engine made up rather than the page's. */
   private titleMadeUp = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
+  private stepGuard: ((step: NavigationStep) => boolean) | null = null;
+  /** Where the main frame's latest navigation is headed, redirects followed. */
+  private mainFrameTarget = '';
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   private loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
@@ -283,6 +297,10 @@ export class ElectronPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void {
+    this.stepGuard = guard;
+  }
+
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
@@ -346,6 +364,9 @@ export class ElectronPage implements EnginePage {
     contents.on('found-in-page', (_event, result) =>
       emit.emit('found-in-page', toFindResult(result)),
     );
+    contents.on('input-event', (_event, input) => {
+      if (USER_ACTIVATION_INPUTS.has(input.type)) emit.emit('user-activation');
+    });
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>
@@ -363,11 +384,28 @@ export class ElectronPage implements EnginePage {
       if (event.senderFrame?.parent === null) this.editableFocused = editable === true;
     });
     contents.on('did-start-navigation', (details) => {
-      if (details.isMainFrame && !details.isSameDocument) this.editableFocused = false;
+      if (details.isMainFrame && !details.isSameDocument) {
+        this.editableFocused = false;
+        this.mainFrameTarget = details.url;
+      }
+    });
+    contents.on('did-redirect-navigation', (details) => {
+      if (details.isMainFrame) this.mainFrameTarget = details.url;
     });
     contents.on('will-navigate', (details) => {
       const guard = this.navigationGuard;
       if (guard && !guard(details.url)) details.preventDefault();
+    });
+    // The main frame's own navigations are will-navigate's; this one sees every frame's.
+    contents.on('will-frame-navigate', (details) => {
+      const guard = this.stepGuard;
+      if (details.isMainFrame || !guard) return;
+      if (!guard({ url: details.url, kind: 'frame', isMainFrame: false })) details.preventDefault();
+    });
+    contents.on('will-redirect', (details) => {
+      const guard = this.stepGuard;
+      if (guard && !guard({ url: details.url, kind: 'redirect', isMainFrame: details.isMainFrame }))
+        details.preventDefault();
     });
     contents.setWindowOpenHandler((details) => {
       const request: WindowOpenRequest = {
@@ -407,7 +445,9 @@ export class ElectronPage implements EnginePage {
       if (!handler) return;
       event.preventDefault();
       const { host, port, realm, scheme, isProxy } = authInfo;
-      handler({ url: details.url, host, port, realm, scheme, isProxy })
+      // The engine says only whether a navigation asks: the main frame's is the one it started.
+      const isMainFrame = details.isRequestForNavigation && details.url === this.mainFrameTarget;
+      handler({ url: details.url, host, port, realm, scheme, isProxy, isMainFrame })
         .then((credentials) =>
           credentials ? callback(credentials.username, credentials.password) : callback(),
         )

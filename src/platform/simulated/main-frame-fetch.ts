@@ -251,6 +251,16 @@ function respond(
 ): void {
   if (resource.redirectTo && redirects < 10) {
     const next = new URL(resource.redirectTo, url).href;
+    // The engine never lets a server send a load to a local file or a document of its own.
+    if (/^(?:file|data|view-source|about|javascript|blob):/i.test(next)) {
+      host.failLoad(pending, url, NET_ERRORS.ERR_UNSAFE_REDIRECT!, 'ERR_UNSAFE_REDIRECT');
+      return;
+    }
+    const guard = host.page.navigationStepGuard;
+    if (guard && !guard({ url: next, kind: 'redirect', isMainFrame: true })) {
+      host.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED', false);
+      return;
+    }
     pending.url = next;
     void fetchMainFrame(host, pending, next, mode, redirects + 1);
     return;

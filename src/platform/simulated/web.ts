@@ -73,6 +73,7 @@ export const NET_ERRORS: Record<string, number> = {
   ERR_CERT_WEAK_SIGNATURE_ALGORITHM: -208,
   ERR_CERTIFICATE_TRANSPARENCY_REQUIRED: -214,
   ERR_UNKNOWN_URL_SCHEME: -302,
+  ERR_UNSAFE_REDIRECT: -311,
 };
 
 export function netErrorName(code: number): string {

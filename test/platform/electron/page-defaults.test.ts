@@ -174,7 +174,7 @@ describe('window requests of a page', () => {
 });
 
 describe('requests for credentials', () => {
-  const details = { url: 'https://intranet.test/' };
+  const details = { url: 'https://intranet.test/', isRequestForNavigation: false };
   const authInfo = {
     isProxy: false,
     scheme: 'basic',
@@ -204,8 +204,37 @@ describe('requests for credentials', () => {
     contents.emit('login', event, details, authInfo, callback);
     await vi.waitFor(() => expect(callback).toHaveBeenCalled(), { timeout: 10_000 });
     expect(event.preventDefault).toHaveBeenCalled();
-    expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo });
+    expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo, isMainFrame: false });
     expect(callback).toHaveBeenCalledWith(...expected);
+  });
+
+  it('tell the main frame’s own navigation, redirects followed, from frames and resources', async () => {
+    const { contents, page } = engineContents();
+    const seen: boolean[] = [];
+    page.setLoginHandler(async (request) => {
+      seen.push(request.isMainFrame);
+      return null;
+    });
+    const ask = (url: string, isRequestForNavigation: boolean) =>
+      contents.emit(
+        'login',
+        { preventDefault: vi.fn() },
+        { url, isRequestForNavigation },
+        authInfo,
+        vi.fn(),
+      );
+    contents.emit('did-start-navigation', {
+      url: 'https://a.test/',
+      isMainFrame: true,
+      isSameDocument: false,
+    });
+    contents.emit('did-redirect-navigation', { url: 'https://login.test/', isMainFrame: true });
+    contents.emit('did-redirect-navigation', { url: 'https://frame.test/', isMainFrame: false });
+    ask('https://login.test/', true);
+    ask('https://frame.test/', true);
+    ask('https://login.test/', false);
+    await vi.waitFor(() => expect(seen).toHaveLength(3), { timeout: 10_000 });
+    expect(seen).toEqual([true, false, false]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { findInPage } from './find';
 import { historyEntries } from './history-entries';
 import { loading } from './loading';
+import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
 import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
@@ -15,4 +16,5 @@ export const PORT_CASES: PortCaseGroup[] = [
   pagesAndViews,
   siteDefaults,
   restore,
+  navigationSteps,
 ];

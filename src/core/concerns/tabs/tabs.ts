@@ -1,5 +1,6 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
+import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
 import {
   ERR_ABORTED,
@@ -44,10 +45,11 @@ export function createTab(
   context: BrowserContext,
   address: string = configuredNewTabAddress(context.core),
   activate = true,
+  options: NavigateOptions = {},
 ): number | null {
   if (!isAlive(context)) return null;
   const tab = insertTab(context, newTabView(context), activate);
-  navigateTab(context, tab.id, address);
+  navigateTab(context, tab.id, address, options);
   return tab.id;
 }
 
@@ -249,7 +251,20 @@ export function internalPageAddress(context: BrowserContext, address: InternalAd
   return internalDocument(context, address).address;
 }
 
-export function navigateTab(context: BrowserContext, id: unknown, input: unknown): void {
+export interface NavigateOptions {
+  /**
+   * A page named the address (a pop-up or a link opened elsewhere): a web address ending in
+   * ".pdf" is then loaded like any other, and only its response's type opens the viewer.
+   */
+  byPage?: boolean;
+}
+
+export function navigateTab(
+  context: BrowserContext,
+  id: unknown,
+  input: unknown,
+  options: NavigateOptions = {},
+): void {
   const tab = findTab(context, id);
   if (!tab || !isAlive(context)) return;
   const core = context.core;
@@ -260,7 +275,8 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
     core.store.settings,
   );
   forgetPdfHandOver(core, tab);
-  if (isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
+  const direct = !options.byPage || address.startsWith('file:');
+  if (direct && isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
   tab.pdfSourceUrl = null;
   tab.displayUrl = address;
   tab.favicon = null;
@@ -270,13 +286,20 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
   // The page bridge answers only this document, once it has committed.
   tab.ownDocument = document?.address ?? null;
   tab.ownDocumentRows = document?.rows ?? null;
-  loadInTab(context, tab, document?.address ?? address);
+  loadInTab(context, tab, document?.address ?? address, !options.byPage);
   sendState(context);
 }
 
 /** Loads an address in a tab; a failed load shows a notice unless something better explains it. */
-export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
+export function loadInTab(
+  context: BrowserContext,
+  tab: Tab,
+  target: string,
+  mayDownload = true,
+): void {
   forgetPdfHandOver(context.core, tab);
+  // A load of the browser's own (typed, chosen, restored) may end in one download.
+  if (mayDownload) allowDownloadOfLoad(context.core, tab.view.page);
   tab.view.page.loadURL(target).catch((error: unknown) => {
     const code = loadErrorCode(error);
     // An aborted load was replaced by a newer one; a certificate failure has its warning page;

@@ -1,5 +1,6 @@
 // Browser windows: creating and closing them, and placing the tab views.
 
+import { keepOnOwnDocument } from '../../kernel/own-views';
 import { join } from 'node:path';
 import type { NativeWindow, Rectangle } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
@@ -144,9 +145,7 @@ function registerWindowHandlers(
     if (!window.isDestroyed() && title) window.setTitle(title);
   });
   context.core.events.windowCreated.fire(context);
-  // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
-  page.setNavigationGuard(() => false);
-  page.setWindowOpenHandler(() => 'deny');
+  keepOnOwnDocument(page);
   page.setZoomRequestHandler((direction) => {
     const tab = activeTabOf(context);
     if (tab) applyWheelZoom(context, tab.view.page, direction);

@@ -289,10 +289,12 @@ describe('certificate errors', () => {
 });
 
 describe('links and new windows', () => {
-  it('hands a mailto link to the mail program and stays on the page', async () => {
+  it('hands a mailto link the user clicked to the mail program once agreed, and stays on the page', async () => {
     const { browser, context, tab } = await start();
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
+    browser.sim.dialogs.answerMessage(0);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('mailto:someone@example.com');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.com']);
@@ -309,6 +311,7 @@ describe('links and new windows', () => {
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
     if (answer !== null) browser.sim.dialogs.answerMessage(answer);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink(link);
     await browser.settle();
     expect(browser.notices()).toEqual(notices);
@@ -321,6 +324,7 @@ describe('links and new windows', () => {
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
     browser.sim.dialogs.answerMessage(1);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual([]);
@@ -331,6 +335,7 @@ describe('links and new windows', () => {
     expect(question.message).toContain('"zoommtg"');
     expect(question.buttons).toEqual(['Open', 'Cancel']);
     browser.sim.dialogs.answerMessage(0);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['zoommtg://join?id=1']);

@@ -417,6 +417,8 @@ describe('the page context menu', () => {
       'Copy link address',
       '-',
     ]);
+    // Choosing it in our menu is the user's gesture; the launch is still confirmed.
+    browser.sim.dialogs.answerMessage(0);
     browser.sim.menus.click('Open link');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.test']);
