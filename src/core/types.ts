@@ -17,7 +17,7 @@ import type { BrandAssets } from './internal-pages/brand-assets';
 import type { DownloadRuntime } from './downloads/download-manager';
 import type { PdfState } from './documents/pdf-protocol';
 import type { SplitState } from './split/split-state';
-import type { Store } from './startup/store';
+import type { Store, StoreAside } from './startup/store';
 import type { StoreWriter } from './startup/store-writer';
 import type { OmniboxIndexes } from './omnibox/omnibox-index-keeper';
 
@@ -118,8 +118,8 @@ export interface Core {
   readonly userDataDir: string;
   readonly storePath: string;
   store: Store;
-  /** The data file existed but could not be read; it is kept aside before the first write. */
-  storeUnreadable: boolean;
+  /** The data file could not be read whole; it is kept aside before the first write. */
+  storeAside: StoreAside | null;
   /** The omnibox's prepared bookmarks and history. */
   omniboxIndexes: OmniboxIndexes;
   /** Browser windows by native window id, in the order they were opened. */

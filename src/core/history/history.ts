@@ -2,8 +2,7 @@
 
 import { isRecord } from '../../rules/values';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
-import { HISTORY_LIMIT } from '../page-events/page-events';
-import { saveStoreAsync } from '../startup/store';
+import { HISTORY_LIMIT, saveStoreAsync } from '../startup/store';
 import type { Core } from '../types';
 
 export type HistoryChange = 'done' | 'not-found' | 'not-saved';

@@ -18,7 +18,7 @@ import { installPageShortcuts } from '../shortcuts/shortcuts';
 import { askToSignIn } from '../security/sign-in';
 import { currentSplit } from '../split/split-state';
 import { notify, sendChromeEvent, sendState } from '../tabs/browser-state';
-import { saveStore } from '../startup/store';
+import { HISTORY_LIMIT, saveStore } from '../startup/store';
 import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
 import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
@@ -28,7 +28,6 @@ import type { BrowserContext, Core, Tab } from '../types';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { join } from 'node:path';
 
-export const HISTORY_LIMIT = 1000;
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
 /** Schemes a page may navigate to by itself. */

@@ -30,7 +30,7 @@ export function createCore(options: CoreOptions): Core {
     userDataDir,
     storePath,
     store: firstRunStore(),
-    storeUnreadable: false,
+    storeAside: null,
     omniboxIndexes: emptyOmniboxIndexes(),
     windows: new Map(),
     nextTabId: 1,

@@ -9,8 +9,8 @@ import { installChromeShortcuts } from '../shortcuts/shortcuts';
 import { currentSplit } from '../split/split-state';
 import { configureBrowsingSession } from '../session/session-config';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../security/security-overlay';
-import { sendState } from '../tabs/browser-state';
-import { scheduleStoreSave } from '../startup/store';
+import { notify, sendState } from '../tabs/browser-state';
+import { scheduleStoreSave, takeStoreNotice } from '../startup/store';
 import { configuredNewTabAddress, rememberSession, type StartTarget } from '../startup/startup';
 import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
@@ -135,6 +135,8 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
     loadedOnce = true;
     if (context.tabs.size > 0) chromePageReloaded(context);
     else openFirstTabs(context, initialUrl);
+    const storeNotice = takeStoreNotice(context.core);
+    if (storeNotice) notify(context, storeNotice);
   });
   page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
