@@ -82,6 +82,18 @@ describe('bookmark details', () => {
       { key: '', title: 'Saved page' },
     ],
     [
+      { title: 'Plain', url: 'http://plain.test/p' },
+      { hostname: 'plain.test', href: 'http://plain.test/p' },
+    ],
+    [
+      { title: '🚀 Launch 👩‍💻', url: 'https://rocket.test/' },
+      { title: '🚀 Launch 👩‍💻', initial: 'R' },
+    ],
+    [
+      { title: '🚀', url: '' },
+      { title: '🚀', initial: '★' },
+    ],
+    [
       { title: '  Spaced  ', url: '  https://s.test/  ' },
       { key: '  https://s.test/  ', rawUrl: 'https://s.test/', title: 'Spaced' },
     ],
@@ -135,6 +147,14 @@ describe('visit details', () => {
       storedTime: null,
       initial: '•',
     });
+    // A time stored as text is still the key that removes that very visit.
+    expect(historyEntryDetails({ url: 'x', visitedAt: '2026-01-01' })).toMatchObject({
+      storedTime: '2026-01-01',
+      visitedAt: 0,
+    });
+    expect(historyEntryDetails({ url: 'x', visitedAt: Number.POSITIVE_INFINITY }).storedTime).toBe(
+      null,
+    );
     expect(
       historyEntryDetails(
         { url: 'https://a.test/', visitedAt: Date.UTC(2026, 0, 1, 21, 5) },
