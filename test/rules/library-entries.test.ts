@@ -114,6 +114,25 @@ describe('bookmark details', () => {
     expect(cutText('😀😀😀', 2)).toBe('😀…');
   });
 
+  it('cuts by code points exactly as splitting the text into them would', () => {
+    const reference = (text: string, limit: number) => {
+      const points = Array.from(text);
+      return points.length <= limit ? text : `${points.slice(0, limit - 1).join('')}…`;
+    };
+    fc.assert(
+      fc.property(
+        fc.string({
+          unit: fc.oneof(
+            fc.constantFrom('a', '😀', '\uD800', '\uDC00'),
+            fc.string({ unit: 'binary', maxLength: 1 }),
+          ),
+        }),
+        fc.integer({ min: 1, max: 12 }),
+        (text, limit) => cutText(text, limit) === reference(text, limit),
+      ),
+    );
+  });
+
   it('never throws on anything a data file holds', () => {
     fc.assert(
       fc.property(fc.anything(), (entry) => {

@@ -2,7 +2,7 @@
 
 import type { OperatingSystem } from '../../platform/port';
 import { escapeHtml } from '../../rules/escape-html';
-import { bookmarkDetails } from '../../rules/library-entries';
+import { bookmarkDisplay } from '../../rules/library-entries';
 import type { BrandAssets } from './brand-assets';
 import { generatedDocument, type GeneratedDocument } from './generated-document';
 import {
@@ -105,7 +105,7 @@ loadPage(function (rows) {
 /** The page's rows: one packed entry per stored bookmark, in list order. */
 export function bookmarkRows(bookmarks: unknown): unknown[] {
   return (Array.isArray(bookmarks) ? bookmarks : []).map((entry) =>
-    packedEntry(bookmarkDetails(entry)),
+    packedEntry(bookmarkDisplay(entry)),
   );
 }
 
