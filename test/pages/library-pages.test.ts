@@ -131,10 +131,55 @@ describe('the bookmarks page', () => {
     }));
     const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
     expect(tab.ownDocumentRows).not.toBeNull();
-    expect(await page.locator('.card').count()).toBe(10_000);
     expect(await page.locator('#summary').textContent()).toBe('10000 bookmarks');
+    // Only the cards near the viewport are in the document, but the list says how long it is,
+    // and its height is that of every card, so the scroll bar is right.
+    expect(await page.locator('.card').count()).toBeLessThan(60);
+    const first = page.locator('.card').first();
+    expect(await first.getAttribute('aria-posinset')).toBe('1');
+    expect(await first.getAttribute('aria-setsize')).toBe('10000');
+    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('10000');
+    const height = await page.evaluate(() => document.getElementById('list')!.offsetHeight);
+    expect(height).toBe(10_000 * 96 - 10);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.waitForSelector('.card[aria-posinset="10000"]');
+    expect(await page.locator('.card').last().locator('.entry-title').textContent()).toMatch(
+      /^9999 /,
+    );
+    expect(await page.locator('.card').count()).toBeLessThan(60);
+    await page.evaluate(() => window.scrollTo(0, 5000 * 96));
+    await page.waitForSelector('.card[aria-posinset="5001"]');
+    const shown = await page.locator('.card[aria-posinset="5001"]').boundingBox();
+    expect(
+      Math.abs(
+        shown!.y -
+          (await page.evaluate(
+            () => document.getElementById('list')!.getBoundingClientRect().top + 5000 * 96,
+          )),
+      ),
+    ).toBeLessThan(1);
     await page.locator('#search').fill('9999 long');
     expect(await page.locator('#summary').textContent()).toBe('1 of 10000 bookmarks');
+  });
+
+  it('keeps the keyboard moving through cards that were not in the document yet', async () => {
+    const bookmarks = Array.from({ length: 300 }, (_, i) => ({
+      title: `Card ${i + 1}`,
+      url: `https://c${i + 1}.test/`,
+    }));
+    const { page } = await openPage('qv://bookmarks', { bookmarks }, { width: 900 });
+    const rendered = await page.locator('.card').count();
+    expect(rendered).toBeLessThan(40);
+    await page.locator('.card').first().locator('a.main').focus();
+    // Three stops per card: the card, "New tab" and "Remove".
+    for (let press = 0; press < 3 * rendered; press++) await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest('.card')?.getAttribute('aria-posinset'),
+    );
+    expect(focused).toBe(String(rendered + 1));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `Open Card ${rendered + 1}`,
+    );
   });
 
   it('shows the empty state with the platform’s key', async () => {
@@ -261,6 +306,40 @@ describe('the history page', () => {
     expect(await page.locator('#notice').textContent()).toBe('Browsing history cleared');
     expect(await page.locator('#empty').isVisible()).toBe(true);
     expect(await opener.isDisabled()).toBe(true);
+  });
+
+  it('keeps only the visits near the viewport of a long timeline in the document', async () => {
+    const long = Array.from({ length: 1000 }, (_, i) => ({
+      title: `Visit ${i}`,
+      url: `https://v${i % 97}.test/${i}`,
+      visitedAt: now - i * 3_600_000,
+    }));
+    const { page } = await openPage('qv://history', { history: long }, { now });
+    expect(await page.locator('#summary').textContent()).toBe('1000 visits');
+    expect(await page.locator('.visit').count()).toBeLessThan(60);
+    // Every day keeps its heading and its count, rendered or not.
+    const days = await page.locator('.day').count();
+    expect(days).toBeGreaterThan(40);
+    expect(await page.locator('.day-count').last().textContent()).toMatch(/visits?$/);
+    const first = page.locator('.day').first().locator('.visit').first();
+    expect(await first.getAttribute('aria-posinset')).toBe('1');
+    const today = await page.locator('.day-count').first().textContent();
+    expect(`${await first.getAttribute('aria-setsize')} visits`).toBe(today);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.visit .entry-title')].some(
+        (title) => title.textContent === 'Visit 999',
+      ),
+    );
+    // Rows sit where a full list would put them: the last one ends at its list's end.
+    const ends = await page.evaluate(() => {
+      const list = [...document.querySelectorAll('.visits')].at(-1)!;
+      const last = list.querySelector('.visit:last-child')!;
+      return [last.getBoundingClientRect().bottom, list.getBoundingClientRect().bottom - 1];
+    });
+    expect(Math.abs(ends[0]! - ends[1]!)).toBeLessThan(1);
+    await page.locator('#search').fill('visit 99');
+    expect(await page.locator('#summary').textContent()).toBe('11 of 1000 visits');
   });
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {

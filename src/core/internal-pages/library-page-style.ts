@@ -249,6 +249,87 @@ function loadPage(show, showEmpty, failureText) {
     ready();
   });
 }
+/**
+ * Rows of one fixed height, of which only those in and near the viewport are in the document.
+ * The list's padding stands in for the others, so its height, the scroll bar and the page's
+ * layout below stay as if every row were there; each row says its position and the list's
+ * size for assistive technology. The row that holds the focus is kept while it is near.
+ */
+var ROW_MARGIN = 800;
+function rowWindow(list, pitch, build) {
+  var items = [];
+  var first = 0;
+  var last = 0;
+  var shown = [];
+  function focusedPosition() {
+    var active = document.activeElement;
+    if (!active || !list.contains(active)) return -1;
+    for (var i = 0; i < shown.length; i++) if (shown[i].contains(active)) return first + i;
+    return -1;
+  }
+  /** Which rows the window covers, from where the list's top is relative to the viewport. */
+  function range(top) {
+    var start = Math.max(0, Math.floor((-top - ROW_MARGIN) / pitch));
+    var end = Math.min(items.length, Math.ceil((window.innerHeight - top + ROW_MARGIN) / pitch));
+    if (end < start) end = start;
+    var focused = focusedPosition();
+    if (focused >= 0 && focused < items.length && Math.abs(focused - start) < 100) {
+      if (focused < start) start = focused;
+      if (focused >= end) end = focused + 1;
+    }
+    return [start, end];
+  }
+  function place(top, force) {
+    var wanted = range(top);
+    if (!force && wanted[0] === first && wanted[1] === last) return;
+    first = wanted[0];
+    last = wanted[1];
+    var next = [];
+    for (var i = first; i < last; i++) {
+      var element = build(items[i]);
+      element.setAttribute('aria-posinset', String(i + 1));
+      element.setAttribute('aria-setsize', String(items.length));
+      element.classList.toggle('first', i === 0);
+      element.classList.toggle('last', i === items.length - 1);
+      next.push(element);
+    }
+    list.style.paddingTop = first * pitch + 'px';
+    list.style.paddingBottom = (items.length - last) * pitch + 'px';
+    // Rows that stay are never taken out, so the one with the focus keeps it.
+    var kept = new Set(next);
+    for (var j = 0; j < shown.length; j++) if (!kept.has(shown[j])) shown[j].remove();
+    var cursor = list.firstChild;
+    for (var k = 0; k < next.length; k++) {
+      if (next[k] === cursor) cursor = cursor.nextSibling;
+      else list.insertBefore(next[k], cursor);
+    }
+    shown = next;
+  }
+  return {
+    /** Shows these items; \`top\` is where the list would begin relative to the viewport. */
+    set: function (next, top) { items = next; place(top, true); },
+    place: function (top) { place(top, false); },
+    items: function () { return items; },
+    height: function () { return items.length * pitch; },
+  };
+}
+/** Runs \`update\` at most once a frame while the page scrolls or the window changes size. */
+function onViewportChange(update) {
+  var pending = false;
+  function schedule() {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(function () { pending = false; update(); });
+  }
+  window.addEventListener('scroll', schedule, { passive: true });
+  window.addEventListener('resize', schedule);
+}
+/** A row's enter animation runs when the page first shows it, never again while scrolling. */
+function appearOnce(element, position) {
+  element.classList.add('appear');
+  element.style.setProperty('--delay', Math.min(position * 24, 240) + 'ms');
+  element.addEventListener('animationend', function () { element.classList.remove('appear'); }, { once: true });
+}
 function unpack(row) {
   var key = String(row[0]);
   var rawUrl = key.trim();
