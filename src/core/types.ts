@@ -120,6 +120,8 @@ export interface Core {
   store: Store;
   /** The data file could not be read whole; it is kept aside before the first write. */
   storeAside: StoreAside | null;
+  /** The latest find request of each bookmarks or history page, to match its answers. */
+  readonly libraryFindRequests: WeakMap<Tab, number>;
   /** The omnibox's prepared bookmarks and history. */
   omniboxIndexes: OmniboxIndexes;
   /** Browser windows by native window id, in the order they were opened. */

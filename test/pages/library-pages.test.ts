@@ -182,6 +182,51 @@ describe('the bookmarks page', () => {
     );
   });
 
+  it('finds a card that is not in the document through the find bar, and marks it', async () => {
+    const bookmarks = Array.from({ length: 2000 }, (_, i) => ({
+      title: `Card ${i + 1}`,
+      url: `https://c${i + 1}.test/`,
+    }));
+    const { page, running, tab, session } = await openPage('qv://bookmarks', { bookmarks });
+    expect(await page.locator('.card[aria-posinset="1500"]').count()).toBe(0);
+    const lastResult = () => running.chromePage().sentEvents('onFindResult').at(-1);
+    const find = async (query: string, forward: boolean, newSearch: boolean) => {
+      await running.chrome('findInPage', tab.id, query, forward, newSearch);
+      await session.settle();
+    };
+
+    await find('CARD 15', true, true);
+    // "Card 15", "Card 150" to "Card 159" and "Card 1500" to "Card 1599".
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 1, matches: 111 });
+    await find('CARD 15', true, false);
+    await find('CARD 15', true, false);
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 3, matches: 111 });
+    const marked = () =>
+      page.evaluate(() => {
+        const current = CSS.highlights.get('qv-find-current');
+        const range = current ? ([...current][0] as Range | undefined) : undefined;
+        if (!range) return null;
+        const box = range.getBoundingClientRect();
+        return {
+          text: range.toString(),
+          card: range.startContainer.parentElement?.closest('.card')?.getAttribute('aria-posinset'),
+          inView: box.top >= 0 && box.bottom <= window.innerHeight,
+        };
+      });
+    expect(await marked()).toEqual({ text: 'Card 15', card: '151', inView: true });
+    await find('card 1599', true, true);
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 1, matches: 1 });
+    expect(await marked()).toEqual({ text: 'Card 1599', card: '1599', inView: true });
+    // Backwards from the first match goes round to the last one.
+    await find('card 15', false, true);
+    await find('card 15', false, false);
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 111, matches: 111 });
+
+    await running.chrome('stopFind', tab.id);
+    await session.settle();
+    await expect.poll(marked).toBeNull();
+  });
+
   it('shows the empty state with the platform’s key', async () => {
     const { page } = await openPage('qv://bookmarks', { bookmarks: [] });
     expect(await page.locator('#empty').isVisible()).toBe(true);
@@ -314,11 +359,31 @@ describe('the history page', () => {
       url: `https://v${i % 97}.test/${i}`,
       visitedAt: now - i * 3_600_000,
     }));
-    const { page } = await openPage('qv://history', { history: long }, { now });
+    const { page, running, tab, session } = await openPage(
+      'qv://history',
+      { history: long },
+      { now },
+    );
     expect(await page.locator('#summary').textContent()).toBe('1000 visits');
+    const days = await page.locator('.day').count();
+    // The find bar reaches a visit far down the timeline.
+    await running.chrome('findInPage', tab.id, 'visit 640', true, true);
+    await session.settle();
+    await expect
+      .poll(() => running.chromePage().sentEvents('onFindResult').at(-1))
+      .toMatchObject({ activeMatchOrdinal: 1, matches: 1 });
+    const found = page.locator('.visit', { hasText: 'Visit 640' });
+    expect(await found.isVisible()).toBe(true);
+    const box = (await found.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 760).toBe(true);
+    // However far down, the timeline is as long as its rows and headings.
+    const height = await page.evaluate(() => document.getElementById('timeline')!.offsetHeight);
+    expect(height).toBeGreaterThan(1000 * 80);
+    expect(height).toBeLessThan(1000 * 80 + days * 100);
+    await running.chrome('stopFind', tab.id);
+    await page.evaluate(() => window.scrollTo(0, 0));
     expect(await page.locator('.visit').count()).toBeLessThan(60);
     // Every day keeps its heading and its count, rendered or not.
-    const days = await page.locator('.day').count();
     expect(days).toBeGreaterThan(40);
     expect(await page.locator('.day-count').last().textContent()).toMatch(/visits?$/);
     const first = page.locator('.day').first().locator('.visit').first();

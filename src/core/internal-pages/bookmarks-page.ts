@@ -60,6 +60,7 @@ function update(query) {
   currentQuery = query;
   showCounts();
   rows.set(matches, listTop());
+  refreshFind();
 }
 function showCounts() {
   var query = currentQuery;
@@ -74,7 +75,18 @@ function showCounts() {
   list.hidden = total === 0 || visible === 0;
 }
 var refilter = setUpSearch(function (query) { update(query); });
-onViewportChange(function () { rows.place(listTop()); });
+onViewportChange(function () {
+  rows.place(listTop());
+  paintFind();
+});
+setUpFind({
+  items: function () { return matches; },
+  reveal: function (entry) {
+    var top = listTop();
+    scrollToRow(top + window.scrollY + matches.indexOf(entry) * ${CARD_HEIGHT + CARD_GAP}, ${CARD_HEIGHT});
+    rows.place(listTop());
+  },
+});
 function removeCard(entry, button) {
   askFromButton(button, function () { return bridge.removeBookmark(entry.key); }, 'Bookmark could not be removed', function () {
     var position = matches.indexOf(entry);
@@ -87,7 +99,10 @@ function removeCard(entry, button) {
       if (next.element.isConnected) next.remove.focus(); else byId('search').focus();
     } else byId('search').focus();
     showCounts();
-    leave(entry.element, function () { rows.set(matches, listTop()); });
+    leave(entry.element, function () {
+      rows.set(matches, listTop());
+      refreshFind();
+    });
     showNotice('Bookmark removed');
   });
 }

@@ -81,6 +81,22 @@ function placeRows(force) {
     top += section.rows.height() + sectionExtra;
   }
 }
+/** Where a shown visit's row begins, from the timeline's top. */
+function visitOffset(visit) {
+  var top = 0;
+  for (var s = 0; s < sections.length; s++) {
+    var section = sections[s];
+    if (section.shown.length === 0) continue;
+    if (section === visit.section) return top + section.headerHeight + section.shown.indexOf(visit) * ${VISIT_HEIGHT};
+    top += section.rows.height() + sectionExtra;
+  }
+  return top;
+}
+function shownVisits() {
+  var shown = [];
+  for (var s = 0; s < sections.length; s++) shown.push.apply(shown, sections[s].shown);
+  return shown;
+}
 function measure() {
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
@@ -111,7 +127,10 @@ function update(query, keepRows) {
     section.count.textContent = visitText(query === '' ? section.visits.length : shown.length);
   }
   currentQuery = query;
-  if (!keepRows) placeRows(true);
+  if (!keepRows) {
+    placeRows(true);
+    refreshFind();
+  }
   var total = visits.length;
   byId('visit-count').textContent = String(total);
   byId('visit-word').textContent = total === 1 ? 'visit' : 'visits';
@@ -124,7 +143,18 @@ function update(query, keepRows) {
   timeline.hidden = total === 0;
 }
 var refilter = setUpSearch(function (query) { update(query); });
-onViewportChange(function () { placeRows(false); });
+onViewportChange(function () {
+  placeRows(false);
+  paintFind();
+});
+setUpFind({
+  items: shownVisits,
+  reveal: function (visit) {
+    var top = timeline.getBoundingClientRect().top + window.scrollY;
+    scrollToRow(top + visitOffset(visit), ${VISIT_HEIGHT});
+    placeRows(false);
+  },
+});
 function dropVisit(visit) {
   visits.splice(visits.indexOf(visit), 1);
   var section = visit.section;
@@ -153,6 +183,7 @@ function removeVisit(visit, button) {
     leave(visit.element, function () {
       if (emptied) section.element.remove();
       placeRows(true);
+      refreshFind();
     });
     showNotice('Visit removed from history');
   });

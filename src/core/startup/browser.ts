@@ -31,6 +31,7 @@ export function createCore(options: CoreOptions): Core {
     storePath,
     store: firstRunStore(),
     storeAside: null,
+    libraryFindRequests: new WeakMap(),
     omniboxIndexes: emptyOmniboxIndexes(),
     windows: new Map(),
     nextTabId: 1,
