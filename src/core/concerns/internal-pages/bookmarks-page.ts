@@ -1,0 +1,194 @@
+// The bookmarks page for "qv://bookmarks": a searchable list of cards built from the stored list.
+
+import type { OperatingSystem } from '../../../platform/port';
+import { escapeHtml } from '../../../rules/escape-html';
+import { bookmarkDisplay } from '../../../rules/library-entries';
+import type { BrandAssets } from './brand-assets';
+import { generatedDocument, type GeneratedDocument } from './generated-document';
+import {
+  BIN_ICON,
+  BOOKMARK_ICON,
+  iconTemplates,
+  LIBRARY_SCRIPT,
+  libraryCss,
+  OPEN_ICON,
+  packedEntry,
+  searchFieldMarkup,
+} from './library-page-style';
+
+export interface BookmarksPageOptions {
+  bookmarks: unknown;
+  platform: OperatingSystem;
+  theme?: string;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+}
+
+/** Every card has this height, and the list this gap between cards: rows are placed by them. */
+const CARD_HEIGHT = 86;
+const CARD_GAP = 10;
+
+const PAGE_CSS = `
+.cards { list-style: none; margin: 0; padding: 0; display: grid; gap: ${CARD_GAP}px; }
+.card { display: flex; align-items: center; gap: 12px; height: ${CARD_HEIGHT}px; padding: 12px 12px 12px 14px; border: 1px solid var(--qv-border); border-radius: 14px;
+  background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); }
+.card:hover { border-color: color-mix(in srgb, var(--qv-accent) 35%, var(--qv-border)); }
+.actions { display: flex; gap: 8px; flex: none; }
+@media (max-width: 760px) { .actions .label { display: none; } }
+`;
+
+const PAGE_SCRIPT = `${LIBRARY_SCRIPT}
+var entries = [];
+var matches = [];
+var currentQuery = '';
+var list = byId('list');
+var rows = rowWindow(list, ${CARD_HEIGHT + CARD_GAP}, function (entry) {
+  if (!entry.element) buildCard(entry);
+  return entry.element;
+});
+function listTop() { return list.getBoundingClientRect().top; }
+function countText(count) { return plural(count, 'bookmark', 'bookmarks'); }
+/** The entries that hold the query; a longer query searches only what the shorter one found. */
+function filter(query) {
+  var from = query.indexOf(currentQuery) === 0 && currentQuery !== '' ? matches : entries;
+  if (query === '') return entries.slice();
+  var found = [];
+  for (var i = 0; i < from.length; i++) if (from[i].search.indexOf(query) !== -1) found.push(from[i]);
+  return found;
+}
+function update(query) {
+  matches = filter(query);
+  currentQuery = query;
+  showCounts();
+  rows.set(matches, listTop());
+  refreshFind();
+}
+function showCounts() {
+  var query = currentQuery;
+  var total = entries.length;
+  var visible = matches.length;
+  byId('count').textContent = String(total);
+  byId('count-word').textContent = total === 1 ? 'saved page' : 'saved pages';
+  byId('count-pill').setAttribute('aria-label', countText(total));
+  byId('summary').textContent = query === '' ? countText(total) : visible + ' of ' + countText(total);
+  byId('empty').hidden = total !== 0;
+  byId('no-results').hidden = total === 0 || visible !== 0;
+  list.hidden = total === 0 || visible === 0;
+}
+var refilter = setUpSearch(function (query) { update(query); });
+onViewportChange(function () {
+  rows.place(listTop());
+  paintFind();
+});
+setUpFind({
+  items: function () { return matches; },
+  reveal: function (entry) {
+    var top = listTop();
+    scrollToRow(top + window.scrollY + matches.indexOf(entry) * ${CARD_HEIGHT + CARD_GAP}, ${CARD_HEIGHT});
+    rows.place(listTop());
+  },
+});
+function removeCard(entry, button) {
+  askFromButton(button, function () { return bridge.removeBookmark(entry.key); }, 'Bookmark could not be removed', function () {
+    var position = matches.indexOf(entry);
+    entries.splice(entries.indexOf(entry), 1);
+    if (position >= 0) matches.splice(position, 1);
+    // The focus moves to the card that takes this one's place, else the one before it.
+    var next = matches[Math.min(position, matches.length - 1)];
+    if (next) {
+      if (!next.element) buildCard(next);
+      if (next.element.isConnected) next.remove.focus(); else byId('search').focus();
+    } else byId('search').focus();
+    showCounts();
+    leave(entry.element, function () {
+      rows.set(matches, listTop());
+      refreshFind();
+    });
+    showNotice('Bookmark removed');
+  });
+}
+function buildCard(entry) {
+  var element = make('li', 'card');
+  element.appendChild(entryMain(entry, entry.title));
+  var actions = make('div', 'actions');
+  if (entry.href) {
+    var open = make('a', 'button');
+    entryLink(open, entry.href, true);
+    open.setAttribute('aria-label', 'Open ' + entry.title + ' in a new tab');
+    open.appendChild(icon('open'));
+    open.appendChild(make('span', 'label', 'New tab'));
+    actions.appendChild(open);
+  }
+  var remove = make('button', 'button danger');
+  remove.type = 'button';
+  remove.setAttribute('data-remove', '');
+  remove.setAttribute('aria-label', 'Remove ' + entry.title);
+  remove.appendChild(icon('bin'));
+  remove.appendChild(make('span', 'label', 'Remove'));
+  actions.appendChild(remove);
+  element.appendChild(actions);
+  remove.addEventListener('click', function () { removeCard(entry, remove); });
+  entry.element = element;
+  entry.remove = remove;
+}
+loadPage(function (packed) {
+  for (var i = 0; i < packed.length; i++) {
+    var entry = unpack(packed[i]);
+    // The prepared index: one lower-cased text per entry, made once.
+    entry.search = (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase();
+    entry.element = null;
+    entries.push(entry);
+  }
+  refilter();
+  var shown = list.children;
+  for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
+}, function () { update(''); }, 'Bookmarks could not be loaded');
+`;
+
+/** The page's rows: one packed entry per stored bookmark, in list order. */
+export function bookmarkRows(bookmarks: unknown): unknown[] {
+  return (Array.isArray(bookmarks) ? bookmarks : []).map((entry) =>
+    packedEntry(bookmarkDisplay(entry)),
+  );
+}
+
+export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDocument {
+  const theme = options.theme ?? 'system';
+  const rows = bookmarkRows(options.bookmarks);
+  const modifier = options.platform === 'darwin' ? '⌘' : 'Ctrl';
+  const count = rows.length;
+  const countLabel = `${count} ${count === 1 ? 'bookmark' : 'bookmarks'}`;
+  const body = [
+    iconTemplates({ open: OPEN_ICON, bin: BIN_ICON }),
+    '<div class="page">',
+    '<header class="hero">',
+    options.brand.brandPicture('icon', theme, { alt: '' }),
+    '<div class="titles"><p class="eyebrow">Your library</p><h1>Bookmarks</h1>',
+    '<p class="lede">Everything worth coming back to, in one place.</p></div>',
+    `<div class="figures"><p class="pill" id="count-pill" role="img" aria-label="${escapeHtml(countLabel)}">` +
+      `<strong id="count">${count}</strong><span id="count-word">${count === 1 ? 'saved page' : 'saved pages'}</span></p></div>`,
+    '</header>',
+    '<div class="toolbar">',
+    searchFieldMarkup('Search by title, site, or address', 'Search bookmarks'),
+    `<p class="summary" id="summary" role="status" aria-live="polite">${escapeHtml(countLabel)}</p>`,
+    '</div>',
+    '<main>',
+    '<ul class="cards" id="list" aria-label="Bookmarks"></ul>',
+    `<section class="state" id="empty" hidden>${BOOKMARK_ICON}<h2>Your library is ready</h2>` +
+      `<p>Save a page with <kbd>${escapeHtml(modifier)}</kbd> + D and it will appear here.</p></section>`,
+    '<section class="state" id="no-results" hidden><h2>No matching bookmarks</h2>' +
+      '<p>Try a different title, website, or part of the address.</p></section>',
+    '</main>',
+    '</div>',
+    '<div class="notice" id="notice" role="status" aria-live="polite" aria-atomic="true"></div>',
+  ].join('\n');
+  return generatedDocument({
+    name: 'bookmarks',
+    theme,
+    title: 'Bookmarks',
+    head: options.brand.brandFaviconLinks(theme),
+    css: libraryCss(PAGE_CSS),
+    body,
+    script: PAGE_SCRIPT,
+    rows,
+  });
+}
