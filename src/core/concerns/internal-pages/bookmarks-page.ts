@@ -47,8 +47,22 @@ var rows = rowWindow(list, ${CARD_HEIGHT + CARD_GAP}, function (entry) {
 });
 function listTop() { return list.getBoundingClientRect().top; }
 function countText(count) { return plural(count, 'bookmark', 'bookmarks'); }
+/**
+ * The prepared index: one lower-cased text per entry. It is made in slices once the page is
+ * ready, so opening is not held up; a search before it is done finishes it first.
+ */
+var indexed = 0;
+function indexSome(count) {
+  var end = Math.min(entries.length, indexed + count);
+  for (; indexed < end; indexed++) {
+    var entry = entries[indexed];
+    entry.search = (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase();
+  }
+  if (indexed < entries.length) setTimeout(function () { indexSome(1000); }, 0);
+}
 /** The entries that hold the query; a longer query searches only what the shorter one found. */
 function filter(query) {
+  if (query !== '' && indexed < entries.length) indexSome(entries.length);
   var from = query.indexOf(currentQuery) === 0 && currentQuery !== '' ? matches : entries;
   if (query === '') return entries.slice();
   var found = [];
@@ -81,6 +95,7 @@ onViewportChange(function () {
 });
 setUpFind({
   items: function () { return matches; },
+  prepare: function () { if (indexed < entries.length) indexSome(entries.length); },
   reveal: function (entry) {
     var top = listTop();
     scrollToRow(top + window.scrollY + matches.indexOf(entry) * ${CARD_HEIGHT + CARD_GAP}, ${CARD_HEIGHT});
@@ -133,14 +148,14 @@ function buildCard(entry) {
 loadPage(function (packed) {
   for (var i = 0; i < packed.length; i++) {
     var entry = unpack(packed[i]);
-    // The prepared index: one lower-cased text per entry, made once.
-    entry.search = (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase();
+    entry.search = '';
     entry.element = null;
     entries.push(entry);
   }
   refilter();
   var shown = list.children;
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
+  setTimeout(function () { indexSome(1000); }, 0);
 }, function () { update(''); }, 'Bookmarks could not be loaded');
 `;
 

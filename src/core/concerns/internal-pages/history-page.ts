@@ -27,12 +27,19 @@ const CROSS_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">' +
   '<path d="M6 6l12 12M18 6 6 18"/></svg>';
 
-/** Every visit row has this height: rows are placed by it. */
+/** Every visit row has this height, and every day's heading this one: rows are placed by them. */
 const VISIT_HEIGHT = 80;
+const DAY_HEADER = 24;
+const DAY_HEADER_GAP = 8;
+const DAY_GAP = 22;
+/** From a day's top to its first row: the heading, its gap and the list's border. */
+const ROWS_OFFSET = DAY_HEADER + DAY_HEADER_GAP + 1;
+/** What a day adds to the timeline besides its rows: that, the list's lower border and the gap. */
+const DAY_EXTRA = ROWS_OFFSET + 1 + DAY_GAP;
 
 const PAGE_CSS = `
-.day { margin: 0 0 22px; }
-.day-header { display: flex; align-items: baseline; gap: 10px; margin: 0 0 8px; }
+.day { margin: 0 0 ${DAY_GAP}px; }
+.day-header { display: flex; align-items: baseline; gap: 10px; height: ${DAY_HEADER}px; margin: 0 0 ${DAY_HEADER_GAP}px; overflow: hidden; }
 .day-header h2 { margin: 0; font-size: 16px; font-weight: 600; }
 .day-count { color: var(--qv-muted); font-size: 13px; }
 .visits { list-style: none; margin: 0; padding: 0; border: 1px solid var(--qv-border); border-radius: 14px; background: var(--qv-surface); }
@@ -67,18 +74,29 @@ var visits = [];
 var sections = [];
 var timeline = byId('timeline');
 var currentQuery = '';
-/** What a day adds to the timeline besides its rows (heading, list border, margin); measured. */
-var sectionExtra = 0;
 function visitText(count) { return plural(count, 'visit', 'visits'); }
+/**
+ * The prepared index: one lower-cased text per visit. It is made just after the page is ready,
+ * so opening is not held up; a search before then makes it first.
+ */
+var indexed = false;
+function prepareIndex() {
+  if (indexed) return;
+  indexed = true;
+  for (var i = 0; i < visits.length; i++) {
+    var visit = visits[i];
+    visit.search = (visit.title + ' ' + visit.host + ' ' + visit.rawUrl).toLocaleLowerCase();
+  }
+}
 /** Places every day's rows from the timeline's top, without reading the layout of each day. */
 function placeRows(force) {
   var top = timeline.getBoundingClientRect().top;
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
     if (section.shown.length === 0) continue;
-    var rowsTop = top + section.headerHeight;
+    var rowsTop = top + ${ROWS_OFFSET};
     if (force) section.rows.set(section.shown, rowsTop); else section.rows.place(rowsTop);
-    top += section.rows.height() + sectionExtra;
+    top += section.rows.height() + ${DAY_EXTRA};
   }
 }
 /** Where a shown visit's row begins, from the timeline's top. */
@@ -87,8 +105,8 @@ function visitOffset(visit) {
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
     if (section.shown.length === 0) continue;
-    if (section === visit.section) return top + section.headerHeight + section.shown.indexOf(visit) * ${VISIT_HEIGHT};
-    top += section.rows.height() + sectionExtra;
+    if (section === visit.section) return top + ${ROWS_OFFSET} + section.shown.indexOf(visit) * ${VISIT_HEIGHT};
+    top += section.rows.height() + ${DAY_EXTRA};
   }
   return top;
 }
@@ -97,20 +115,9 @@ function shownVisits() {
   for (var s = 0; s < sections.length; s++) shown.push.apply(shown, sections[s].shown);
   return shown;
 }
-function measure() {
-  for (var s = 0; s < sections.length; s++) {
-    var section = sections[s];
-    if (section.shown.length === 0) continue;
-    var box = section.element.getBoundingClientRect();
-    var style = getComputedStyle(section.element);
-    section.headerHeight = section.list.getBoundingClientRect().top - box.top + 1;
-    sectionExtra = box.height + parseFloat(style.marginTop) + parseFloat(style.marginBottom) - section.rows.height();
-    for (var t = 0; t < sections.length; t++) sections[t].headerHeight = section.headerHeight;
-    return;
-  }
-}
 /** Filters and counts; the rows are placed too unless a leaving row still holds its place. */
 function update(query, keepRows) {
+  if (query !== '') prepareIndex();
   var visible = 0;
   var hosts = new Set();
   for (var s = 0; s < sections.length; s++) {
@@ -149,6 +156,7 @@ onViewportChange(function () {
 });
 setUpFind({
   items: shownVisits,
+  prepare: prepareIndex,
   reveal: function (visit) {
     var top = timeline.getBoundingClientRect().top + window.scrollY;
     scrollToRow(top + visitOffset(visit), ${VISIT_HEIGHT});
@@ -238,7 +246,7 @@ function render(data) {
     element.appendChild(header);
     var list = make('ol', 'visits');
     element.appendChild(list);
-    var section = { element: element, count: count, list: list, visits: [], shown: [], headerHeight: 0 };
+    var section = { element: element, count: count, list: list, visits: [], shown: [] };
     section.rows = rowWindow(list, ${VISIT_HEIGHT}, function (visit) {
       if (!visit.element) buildVisit(visit);
       return visit.element;
@@ -252,8 +260,7 @@ function render(data) {
     visit.row = row;
     visit.storedTime = row[6];
     visit.section = sections[row[9]];
-    // The prepared index: one lower-cased text per visit, made once.
-    visit.search = (visit.title + ' ' + visit.host + ' ' + visit.rawUrl).toLocaleLowerCase();
+    visit.search = '';
     visit.element = null;
     visit.section.visits.push(visit);
     visits.push(visit);
@@ -287,11 +294,10 @@ confirmButton.addEventListener('click', function () {
 });
 loadPage(function (data) {
   render(data);
-  update('');
-  measure();
   refilter();
   var shown = timeline.querySelectorAll('.visit');
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
+  setTimeout(prepareIndex, 0);
 }, function () { update(''); }, 'History could not be loaded');
 `;
 

@@ -241,9 +241,15 @@ function askFromButton(button, request, failureText, done) {
 }
 /** Shows the rows, or the empty page and a notice when they cannot be had; then the page is ready. */
 function loadPage(show, showEmpty, failureText) {
-  function ready() { document.documentElement.setAttribute('data-ready', ''); }
+  function ready() {
+    // The first screen is drawn with this frame; the marks let anyone time the page's own work.
+    performance.mark('qv-ready');
+    document.documentElement.setAttribute('data-ready', '');
+  }
   loadRows().then(function (data) {
+    performance.mark('qv-rows');
     show(data);
+    void document.body.offsetHeight;
     ready();
   }, function () {
     showEmpty();
@@ -342,6 +348,7 @@ var FIND_FIELDS = [['title', '.entry-title'], ['host', '.host'], ['rawUrl', '.ad
 var finding = null;
 var findModel = null;
 function findHits(query) {
+  if (findModel.prepare) findModel.prepare();
   var hits = [];
   var items = findModel.items();
   for (var i = 0; i < items.length; i++) {
