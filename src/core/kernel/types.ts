@@ -117,6 +117,8 @@ export interface Core {
   readonly argv: readonly string[];
   readonly appRoot: string;
   readonly userDataDir: string;
+  /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
+  readonly sessionDataDir: string;
   readonly storePath: string;
   store: Store;
   /** The data file could not be read whole; it is kept aside before the first write. */

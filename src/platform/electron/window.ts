@@ -278,7 +278,8 @@ export class ElectronWindow implements NativeWindow {
     this.base.contentView.addChildView(this.pageView, onTop ? undefined : 0);
   }
   addChildView(view: EngineView): void {
-    if (this.isDestroyed()) return;
+    // The engine throws for a view whose page is gone, on Windows and Linux.
+    if (this.isDestroyed() || view.page.isDestroyed()) return;
     // Adding a view the content already holds moves it to the top.
     this.base.contentView.addChildView(nativeView(view));
     if (this.pageOnTop) this.base.contentView.addChildView(this.pageView);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Emitter } from '../emitter';
@@ -79,10 +79,18 @@ interface AppEvents {
   'second-instance': [argv: string[]];
 }
 
+/** Like the engine's own paths, a folder that does not exist is refused. */
+function existingFolder(folder: string): string {
+  if (!existsSync(folder)) throw new Error(`Failed to set path: '${folder}' does not exist`);
+  return folder;
+}
+
 class SimulatedApp implements AppPort {
   readonly events = new Emitter<AppEvents>();
   name = '';
   userDataPath = '';
+  /** Empty while the caches stay in the user-data folder. */
+  sessionDataPath = '';
   readonly switches: { name: string; value: string | undefined }[] = [];
   readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   aboutPanel: AboutPanel | null = null;
@@ -117,11 +125,15 @@ class SimulatedApp implements AppPort {
     this.name = name;
   }
   setUserDataPath(folder: string): void {
-    this.userDataPath = folder;
+    this.userDataPath = existingFolder(folder);
+  }
+  setSessionDataPath(folder: string): void {
+    this.sessionDataPath = existingFolder(folder);
   }
   folder(kind: KnownFolder): string {
     const folders: Record<KnownFolder, string> = {
       appData: join(this.home, 'AppData'),
+      localAppData: join(this.home, 'AppData', 'Local'),
       downloads: join(this.home, 'Downloads'),
       desktop: join(this.home, 'Desktop'),
       home: this.home,

@@ -195,7 +195,7 @@ export class SimulatedWindow implements NativeWindow {
     if (!this.destroyed) this.pageOnTop = onTop;
   }
   addChildView(view: EngineView): void {
-    if (this.destroyed) return;
+    if (this.destroyed || view.page.isDestroyed()) return;
     const child = view as SimulatedView;
     const at = this.children.indexOf(child);
     if (at >= 0) this.children.splice(at, 1);

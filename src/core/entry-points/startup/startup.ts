@@ -1,5 +1,6 @@
 // Start-up, the last session and the quit sequence.
 
+import { mkdirSync } from 'node:fs';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
 import { configureSession } from '../../concerns/session/session-config';
@@ -48,7 +49,13 @@ export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
 export function startupPartA(core: Core): boolean {
   const { app } = core.platform;
   app.setName(APPLICATION_NAME);
+  // The engine refuses a folder that does not exist yet.
+  mkdirSync(core.userDataDir, { recursive: true });
   app.setUserDataPath(core.userDataDir);
+  if (core.sessionDataDir !== core.userDataDir) {
+    mkdirSync(core.sessionDataDir, { recursive: true });
+    app.setSessionDataPath(core.sessionDataDir);
+  }
   if (!claimSingleInstance(core)) return false;
   app.registerPrivilegedScheme('qv-pdf', {
     standard: true,

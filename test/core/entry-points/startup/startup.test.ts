@@ -5,7 +5,9 @@ import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { toggleBookmarksBar } from '../../../../src/core/concerns/windows/windows';
 import type { SimulatedWindow } from '../../../../src/platform/simulated';
-import { freshFolder, startBrowser, type Running } from '../../../support/harness';
+import { createBrowser } from '../../../../src/core/entry-points/startup/browser';
+import { createSimulatedPlatform } from '../../../../src/platform/simulated';
+import { freshFolder, REPOSITORY, startBrowser, type Running } from '../../../support/harness';
 
 const running: Running[] = [];
 async function start(options: Parameters<typeof startBrowser>[0] = {}): Promise<Running> {
@@ -58,6 +60,35 @@ describe('start-up before the platform is ready', () => {
       applicationVersion: '0.1.0',
     });
   });
+});
+
+describe('the folders the engine keeps its data in', () => {
+  it('creates a user-data folder that does not exist yet before handing it over', async () => {
+    const folder = join(freshFolder(), 'new', 'profile');
+    const browser = await start({ folder });
+    expect(browser.sim.app.userDataPath).toBe(folder);
+    expect(existsSync(folder)).toBe(true);
+    await browser.quit();
+  });
+
+  it.each([
+    ['win32', (home: string) => join(home, 'AppData', 'Local', 'qorvel')],
+    ['linux', (home: string) => join(home, 'AppData', 'qorvel')],
+  ] as const)(
+    'keeps the cache of the default profile on %s where it belongs',
+    async (os, cache) => {
+      const home = freshFolder();
+      const sim = createSimulatedPlatform({ os, home, appPath: REPOSITORY });
+      const browser = createBrowser({ platform: sim, clock: sim.clock });
+      await browser.started;
+      await sim.settle();
+      expect(sim.app.userDataPath).toBe(join(home, 'AppData', 'qorvel'));
+      expect(sim.app.sessionDataPath || sim.app.userDataPath).toBe(cache(home));
+      expect(existsSync(cache(home))).toBe(true);
+      sim.app.quit();
+      await sim.settle();
+    },
+  );
 });
 
 describe('first run', () => {
