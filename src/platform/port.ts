@@ -188,6 +188,9 @@ export interface TaskbarIdentity {
 }
 
 export interface WindowOptions {
+  /** The window's outer position on the screen; the system places it when absent. */
+  x?: number;
+  y?: number;
   width: number;
   height: number;
   minWidth: number;
@@ -232,6 +235,8 @@ export interface NativeWindow extends EventSource<WindowEvents> {
   isMaximized(): boolean;
   isFullScreen(): boolean;
   getContentSize(): Size;
+  /** The window's outer rectangle in its normal state, also while maximized or full screen. */
+  getNormalBounds(): Rectangle;
   setTitle(title: string): void;
   getTitle(): string;
   setBackgroundColor(color: string): void;
@@ -263,6 +268,8 @@ export interface NativeWindow extends EventSource<WindowEvents> {
 export interface WindowPort {
   createWindow(options: WindowOptions): NativeWindow;
   focusedWindow(): NativeWindow | null;
+  /** The usable area of every screen attached now, the primary one first. */
+  screenWorkAreas(): Rectangle[];
 }
 
 export interface ViewOptions {

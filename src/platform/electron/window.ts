@@ -150,6 +150,7 @@ export class ElectronWindow implements NativeWindow {
     private readonly host: WindowHost,
   ) {
     const base = new BaseWindow({
+      ...(options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : {}),
       width: options.width,
       height: options.height,
       minWidth: options.minWidth,
@@ -219,6 +220,11 @@ export class ElectronWindow implements NativeWindow {
     if (this.isDestroyed()) return { width: 0, height: 0 };
     const [width = 0, height = 0] = this.base.getContentSize();
     return { width, height };
+  }
+  getNormalBounds(): Rectangle {
+    if (this.isDestroyed()) return { x: 0, y: 0, width: 0, height: 0 };
+    const { x, y, width, height } = this.base.getNormalBounds();
+    return { x, y, width, height };
   }
   setTitle(title: string): void {
     if (!this.isDestroyed()) this.base.setTitle(title);

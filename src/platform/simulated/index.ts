@@ -21,6 +21,7 @@ import type {
   Platform,
   ProcessMetric,
   QuitNotice,
+  Rectangle,
   SchemePrivileges,
   Subscription,
   ViewOptions,
@@ -47,14 +48,14 @@ import {
   SimulatedMenus,
   SimulatedShell,
 } from './ui';
-import { SimulatedView, SimulatedWindow } from './window';
+import { SimulatedView, SimulatedWindow, SIMULATED_WORK_AREA } from './window';
 import { SimulatedWeb } from './web';
 import { claimInstanceLock, releaseInstanceLock, type LockHolder } from './instance-lock';
 
 export { ManualClock } from './clock';
 export { SimulatedPage } from './page';
 export { SimulatedSession } from './session';
-export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN } from './window';
+export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN, SIMULATED_WORK_AREA } from './window';
 export { SimulatedWeb, NET_ERRORS } from './web';
 export type { WebResource } from './web';
 export { findMenuItem } from './ui';
@@ -321,6 +322,8 @@ export class SimulatedPlatform implements Platform {
   private readonly sessions = new Map<string, SimulatedSession>();
   readonly defaultSession: SimulatedSession;
   readonly views: SimulatedView[] = [];
+  /** The screens' usable areas, primary first; tests plug screens in and out. */
+  screens: Rectangle[] = [{ ...SIMULATED_WORK_AREA }];
   /** The built-in menu roles that key presses set off. */
   readonly menuActions: MenuAction[] = [];
   metrics: ProcessMetric[] = [
@@ -337,6 +340,7 @@ export class SimulatedPlatform implements Platform {
     this.windows = {
       createWindow: (windowOptions) => this.createWindow(windowOptions),
       focusedWindow: () => (this.focused && !this.focused.isDestroyed() ? this.focused : null),
+      screenWorkAreas: () => this.screens.map((screen) => ({ ...screen })),
     };
     this.engine = {
       defaultSession: () => this.defaultSession,

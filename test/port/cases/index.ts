@@ -2,6 +2,7 @@ import { findInPage } from './find';
 import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { pagesAndViews } from './pages-and-views';
+import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
 import { windowRequests } from './window-requests';
 import type { PortCaseGroup } from '../port-engine';
@@ -13,4 +14,5 @@ export const PORT_CASES: PortCaseGroup[] = [
   historyEntries,
   pagesAndViews,
   siteDefaults,
+  restore,
 ];

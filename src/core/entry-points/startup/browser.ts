@@ -61,6 +61,8 @@ export function createCore(options: CoreOptions): Core {
     pwaWindows: new Map(),
     signIns: new Map(),
     events: createCoreEvents(),
+    recentlyClosedWindows: [],
+    windowsRecordedAtQuit: false,
   };
   connectListeners(core);
   return core;

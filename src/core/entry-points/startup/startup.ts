@@ -32,6 +32,7 @@ import {
   updateNativeBranding,
 } from '../../concerns/windows/branding';
 import { rememberSession, type StartTarget } from '../../concerns/windows/last-session';
+import { recordOpenWindows, restoreRecordedWindows } from '../../concerns/windows/window-session';
 
 export const APPLICATION_NAME = 'Qorvel';
 export const MAX_RESTORED_TABS = 50;
@@ -97,7 +98,7 @@ export function startupPartB(core: Core): void {
   });
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
-  else createWindow(core, startupTarget(core));
+  else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
   platform.app.onActivate(() => {
     if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
   });
@@ -137,6 +138,7 @@ export function commandLinePwa(
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
+  recordOpenWindows(core);
   const settings = core.store.settings;
   if (settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
     notice.preventDefault();

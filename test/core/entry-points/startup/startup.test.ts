@@ -92,7 +92,7 @@ describe('the folders the engine keeps its data in', () => {
 });
 
 describe('first run', () => {
-  it('opens one window with the start page and writes all seven keys at quit', async () => {
+  it('opens one window with the start page and writes all seven keys and the window record at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
@@ -110,7 +110,7 @@ describe('first run', () => {
     expect(existsSync(browser.dataPath)).toBe(false);
     await browser.quit();
     const data = browser.readDataFile();
-    expect(Object.keys(data)).toEqual(STORE_KEYS);
+    expect(Object.keys(data)).toEqual([...STORE_KEYS, 'lastWindows']);
     expect(data.settings).toEqual(DEFAULT_SETTINGS);
     expect(data.session).toEqual({ urls: ['qv://newtab'], activeIndex: 0 });
     expect(readFileSync(browser.dataPath, 'utf8')).toContain('\n  "bookmarks": []');
@@ -144,7 +144,7 @@ describe('the data file', () => {
     const second = await start({ folder });
     expect(second.core.store.bookmarks).toEqual([{ title: 'Kept', url: 'https://kept.test/' }]);
     await second.quit();
-    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey']);
+    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey', 'lastWindows']);
     expect(second.readDataFile().extraKey).toEqual({ untouched: true });
   });
 
@@ -161,7 +161,7 @@ describe('the data file', () => {
     expect(readFileSync(browser.dataPath, 'utf8')).toBe(content);
     await browser.quit();
     expect(readFileSync(aside, 'utf8')).toBe(content);
-    expect(Object.keys(browser.readDataFile())).toEqual(STORE_KEYS);
+    expect(Object.keys(browser.readDataFile())).toEqual([...STORE_KEYS, 'lastWindows']);
   });
 
   it('reads a file that begins with a byte-order mark', async () => {
