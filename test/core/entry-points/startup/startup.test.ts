@@ -15,8 +15,9 @@ async function start(options: Parameters<typeof startBrowser>[0] = {}): Promise<
   running.push(browser);
   return browser;
 }
-afterEach(() => {
-  running.length = 0;
+// Every browser a test starts is quit, so no late write of its data file outlives the test.
+afterEach(async () => {
+  for (const browser of running.splice(0)) if (!browser.sim.app.hasQuit) await browser.quit();
 });
 
 const STORE_KEYS = [
