@@ -19,7 +19,7 @@ import type { DownloadRuntime } from '../concerns/downloads/download-manager';
 import type { DownloadAllowance } from './gesture-allowances';
 import type { PdfState } from '../concerns/documents/pdf-protocol';
 import type { SplitState } from './split-record';
-import type { Store } from './store';
+import type { Store, StoreAside } from './store';
 import type { StoreWriter } from './store-writer';
 import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
@@ -128,8 +128,10 @@ export interface Core {
   readonly sessionDataDir: string;
   readonly storePath: string;
   store: Store;
-  /** The data file existed but could not be read; it is kept aside before the first write. */
-  storeUnreadable: boolean;
+  /** The data file could not be read whole; it is kept aside before the first write. */
+  storeAside: StoreAside | null;
+  /** The latest find request of each bookmarks or history page, to match its answers. */
+  readonly libraryFindRequests: WeakMap<Tab, number>;
   /** The omnibox's prepared bookmarks and history. */
   omniboxIndexes: OmniboxIndexes;
   /** Browser windows by native window id, in the order they were opened. */

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { NativeWindow, Rectangle } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../site-info/security-overlay';
-import { sendState } from '../../kernel/browser-state';
-import { scheduleStoreSave } from '../../kernel/store';
+import { notify, sendState } from '../../kernel/browser-state';
+import { scheduleStoreSave, takeStoreNotice } from '../../kernel/store';
 import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
 import { windowClosing } from './window-session';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
@@ -138,6 +138,8 @@ function registerWindowHandlers(
     loadedOnce = true;
     if (context.tabs.size > 0) chromePageReloaded(context);
     else fill(context);
+    const storeNotice = takeStoreNotice(context.core);
+    if (storeNotice) notify(context, storeNotice);
   });
   page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.

@@ -16,10 +16,10 @@ import { sendState } from '../../kernel/browser-state';
 import {
   cancelStoreSave,
   loadStore,
+  readLastSession,
   saveStoreSync,
   storeWritesPending,
   whenStoreWritten,
-  type LastSession,
   type StoredWebApp,
 } from '../../kernel/store';
 import { themeBackground } from '../../kernel/theme';
@@ -113,19 +113,10 @@ function openWindowCount(core: Core): number {
 
 export function startupTarget(core: Core): StartTarget {
   const settings = core.store.settings;
-  const session = core.store.session as Partial<LastSession> | null | undefined;
-  if (
-    settings.startupBehavior === 'continue' &&
-    session &&
-    Array.isArray(session.urls) &&
-    session.urls.length > 0
-  ) {
-    const urls = session.urls
-      .slice(0, MAX_RESTORED_TABS)
-      .map((url) => (typeof url === 'string' ? url : String(url)));
-    const stored = Number(session.activeIndex);
-    const index = Number.isNaN(stored) ? 0 : stored;
-    return { urls, activeIndex: Math.min(Math.max(0, index), session.urls.length - 1) };
+  const session = readLastSession(core.store.session);
+  if (settings.startupBehavior === 'continue' && session) {
+    const urls = session.urls.slice(0, MAX_RESTORED_TABS);
+    return { urls, activeIndex: Math.min(session.activeIndex, urls.length - 1) };
   }
   if (settings.startupBehavior === 'home-page') return settings.homePage;
   return configuredNewTabAddress(core);

@@ -15,8 +15,9 @@ async function start(options: Parameters<typeof startBrowser>[0] = {}): Promise<
   running.push(browser);
   return browser;
 }
-afterEach(() => {
-  running.length = 0;
+// Every browser a test starts is quit, so no late write of its data file outlives the test.
+afterEach(async () => {
+  for (const browser of running.splice(0)) if (!browser.sim.app.hasQuit) await browser.quit();
 });
 
 const STORE_KEYS = [
@@ -153,13 +154,61 @@ describe('the data file', () => {
     ['a list instead of a record', '[1, 2, 3]'],
   ])('keeps a file holding %s aside before the first write replaces it', async (_name, content) => {
     const browser = await start({ dataFile: content });
+    const aside = join(browser.folder, 'browser-data.unreadable.json');
     expect(browser.core.store.settings).toEqual(DEFAULT_SETTINGS);
-    expect(browser.notices()).toEqual([]);
+    expect(browser.notices()).toEqual([
+      `The data file could not be read, so Qorvel started without it. It is kept as ${aside}`,
+    ]);
     expect(readFileSync(browser.dataPath, 'utf8')).toBe(content);
     await browser.quit();
-    const aside = join(browser.folder, 'browser-data.unreadable.json');
     expect(readFileSync(aside, 'utf8')).toBe(content);
     expect(Object.keys(browser.readDataFile())).toEqual([...STORE_KEYS, 'lastWindows']);
+  });
+
+  it('reads a file that begins with a byte-order mark', async () => {
+    const content = `\uFEFF${JSON.stringify({ bookmarks: [{ title: 'Marked', url: 'https://bom.test/' }] })}`;
+    const browser = await start({ dataFile: content });
+    expect(browser.core.store.bookmarks).toEqual([{ title: 'Marked', url: 'https://bom.test/' }]);
+    expect(browser.notices()).toEqual([]);
+    await browser.quit();
+    expect(readdirSync(browser.folder).filter((name) => name.includes('unreadable'))).toEqual([]);
+  });
+
+  it.each([
+    ['history', 'not a list'],
+    ['bookmarks', { 0: { title: 'A', url: 'https://a.test/' } }],
+  ])('keeps the file aside before a write drops a %s that is not a list', async (key, value) => {
+    const content = JSON.stringify({ [key]: value, bookmarksBarVisible: true });
+    const browser = await start({ dataFile: content });
+    const aside = join(browser.folder, 'browser-data.unreadable.json');
+    expect(browser.core.store[key]).toEqual([]);
+    expect(browser.core.store.bookmarksBarVisible).toBe(true);
+    expect(browser.notices()).toEqual([
+      `Part of the data file could not be read. The whole file is kept as ${aside}`,
+    ]);
+    await browser.quit();
+    expect(readFileSync(aside, 'utf8')).toBe(content);
+    expect(browser.readDataFile()[key]).toEqual([]);
+  });
+
+  it('shows the notice in the first browser window, not in later ones', async () => {
+    const browser = await start({ dataFile: 'not JSON' });
+    createWindow(browser.core, 'qv://newtab');
+    await browser.settle();
+    expect(browser.notices(0)).toHaveLength(1);
+    expect(browser.notices(1)).toEqual([]);
+    await browser.quit();
+  });
+
+  it('keeps only the newest 1000 visits of a longer history when it loads', async () => {
+    const history = Array.from({ length: 1500 }, (_, index) => ({
+      title: `Visit ${index}`,
+      url: `https://site${index}.test/`,
+      visitedAt: 2_000_000 - index,
+    }));
+    const browser = await start({ dataFile: { history } });
+    expect(browser.core.store.history).toEqual(history.slice(0, 1000));
+    await browser.quit();
   });
 
   it('never overwrites an earlier copy that was kept aside', async () => {
@@ -267,6 +316,13 @@ describe('continuing the last session', () => {
     ['a negative index', { urls: urls.slice(0, 3), activeIndex: -4 }, 3, 0],
     ['an index that is not a number', { urls: urls.slice(0, 3), activeIndex: 'second' }, 3, 0],
     ['an index given as text', { urls: urls.slice(0, 3), activeIndex: '2' }, 3, 2],
+    [
+      'an index that cannot be made a number',
+      { urls: urls.slice(0, 3), activeIndex: { toString: 1 } },
+      3,
+      0,
+    ],
+    ['an index that is a list', { urls: urls.slice(0, 3), activeIndex: [2] }, 3, 0],
   ])('restores %s', async (_name, session, count, active) => {
     const browser = await start({
       dataFile: { settings: { startupBehavior: 'continue' }, session },
@@ -276,6 +332,25 @@ describe('continuing the last session', () => {
     expect(tabs.map((tab) => tab.displayUrl)).toEqual(session.urls.slice(0, count));
     expect(browser.context().activeTabId).toBe(tabs[active]!.id);
     expect(tabs.filter((tab) => browser.tabView(tab).isVisible())).toEqual([tabs[active]]);
+  });
+
+  it.each([
+    ['a record that cannot be made text', { toString: 1 }],
+    ['a record with its own value', { valueOf: 1, toString: 1 }],
+    ['a number', 7],
+    ['a list', ['https://nested.test/']],
+    ['null', null],
+  ])('drops an address that is %s and restores the rest', async (_name, bad) => {
+    const browser = await start({
+      dataFile: {
+        settings: { startupBehavior: 'continue' },
+        session: { urls: ['https://a.test/', bad, 'https://b.test/'], activeIndex: 2 },
+      },
+    });
+    const tabs = browser.tabs();
+    expect(tabs.map((tab) => tab.displayUrl)).toEqual(['https://a.test/', 'https://b.test/']);
+    // The stored index named the third address, which is now the second tab.
+    expect(browser.context().activeTabId).toBe(tabs[1]!.id);
   });
 
   it.each([
