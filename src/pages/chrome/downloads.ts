@@ -40,8 +40,15 @@ const panelState = {
 const items = new Map<number, DownloadItem>();
 let elements: PanelElements | null = null;
 
+/** Where the keyboard focus was when the panel opened; it goes back there on close. */
+let focusBefore: HTMLElement | null = null;
+
 export function isDownloadsPanelOpen(): boolean {
   return panelState.open;
+}
+
+export function downloadsPanelHasFocus(): boolean {
+  return elements?.panel.contains(document.activeElement) ?? false;
 }
 
 function anyActive(): boolean {
@@ -226,6 +233,10 @@ const handlers: PanelHandlers = {
   },
 };
 
+function isDisabledControl(node: HTMLElement): boolean {
+  return (node as HTMLButtonElement).disabled === true || node.closest('[hidden]') !== null;
+}
+
 async function setDownloadsOpen(open: boolean): Promise<void> {
   const parts = elements;
   if (!parts) return;
@@ -234,11 +245,19 @@ async function setDownloadsOpen(open: boolean): Promise<void> {
     return;
   }
   const hadFocus = parts.panel.contains(document.activeElement);
+  if (open) {
+    const before = document.activeElement;
+    focusBefore = before instanceof HTMLElement && before !== document.body ? before : null;
+  }
   panelState.open = open;
   setHidden(parts.panel, !open);
   setHidden(parts.backdrop, !open);
   renderBadge();
-  if (!open && hadFocus) button.focus();
+  if (!open && hadFocus) {
+    const back = focusBefore?.isConnected && !isDisabledControl(focusBefore) ? focusBefore : button;
+    back.focus();
+  }
+  if (!open) focusBefore = null;
   try {
     await api.setDownloadsPanelVisible(open);
   } catch {

@@ -60,6 +60,52 @@ let revealed: HTMLElement | null = null;
 /** What the strip held then, so a tab opened or closed elsewhere refreshes the fading ends. */
 let revealedCount = -1;
 
+/** The strip's tab controls in strip order, without a tab lifted by a drag. */
+function stripFaces(): HTMLElement[] {
+  const faces: HTMLElement[] = [];
+  for (const child of strip.children) {
+    const face = child.firstElementChild;
+    if (face instanceof HTMLElement && face.getAttribute('role') === 'tab') faces.push(face);
+  }
+  return faces;
+}
+
+function focusFace(face: HTMLElement): void {
+  face.focus({ preventScroll: true });
+  if (face.parentElement) revealInStrip(face.parentElement);
+}
+
+// The tab list's own keys: the arrows, Home and End move the focus, which activates nothing
+// (Enter and Space do); Delete closes the focused tab and hands the focus to its neighbour.
+strip.addEventListener('keydown', (event) => {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+  const face = (event.target as Element | null)?.closest('[role=tab]');
+  if (!(face instanceof HTMLElement)) return;
+  const faces = stripFaces();
+  const at = faces.indexOf(face);
+  if (at < 0) return;
+  const last = faces.length - 1;
+  const targets: Record<string, number> = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  const target = targets[event.key];
+  if (target !== undefined && !event.shiftKey) {
+    event.preventDefault();
+    focusFace(faces[target]!);
+    return;
+  }
+  if (event.key !== 'Delete' || event.shiftKey) return;
+  const id = Number(face.parentElement?.dataset.tabId);
+  if (!Number.isInteger(id)) return;
+  event.preventDefault();
+  const neighbour = faces[at + 1] ?? faces[at - 1];
+  if (neighbour) focusFace(neighbour);
+  ask(api.closeTab(id));
+});
+
 // A narrower window keeps the active tab in view.
 wireStripScroll(strip, () => {
   if (revealed?.isConnected && !isTabDragActive()) revealInStrip(revealed);

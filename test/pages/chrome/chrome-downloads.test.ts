@@ -197,6 +197,100 @@ describe('the downloads panel', () => {
     await session.close();
   });
 
+  it('keeps the keyboard inside while open: Tab wraps, arrows walk the list, Escape goes back', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    const report = await startDownload(session, FILES.report);
+    const photo = await startDownload(session, FILES.photo);
+    photo.progress(800_000);
+    photo.finish();
+    report.progress(1024);
+    await startDownload(session, FILES.stream);
+    await session.settle();
+    // Opened from the address field, the panel gives the focus back there.
+    await page.keyboard.press('Escape');
+    await session.settle();
+    await page.focus('#address');
+    await page.keyboard.press('Control+j');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(true);
+    const focused = () =>
+      page.evaluate(() => {
+        const node = document.activeElement as HTMLElement | null;
+        const item = node?.closest<HTMLElement>('.dl-item');
+        const what = node?.getAttribute('aria-label') ?? node?.className ?? '';
+        return item ? `${item.querySelector('.dl-name')!.textContent}: ${what}` : what;
+      });
+    expect(await focused()).toBe('Search downloads');
+
+    // Shift+Tab from the first control wraps to the last, Tab from the last to the first.
+    await page.focus('[aria-label="Open Downloads folder"]');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('photo.jpg: Remove from list');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Open Downloads folder');
+    for (let step = 0; step < 12; step++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('#downloads-panel'))).not.toBe(
+      null,
+    );
+
+    // Down from the search field goes into the list, one item at a time, and up again.
+    await page.focus('.dl-search');
+    const walk: [string, string][] = [
+      ['ArrowDown', 'stream.bin: Pause'],
+      ['ArrowDown', 'report.pdf: Pause'],
+      ['ArrowDown', 'photo.jpg: dl-name'],
+      ['ArrowDown', 'photo.jpg: dl-name'],
+      ['ArrowUp', 'report.pdf: Pause'],
+      ['Home', 'stream.bin: Pause'],
+      ['End', 'photo.jpg: dl-name'],
+      ['ArrowUp', 'report.pdf: Pause'],
+      ['ArrowUp', 'stream.bin: Pause'],
+      ['ArrowUp', 'Search downloads'],
+    ];
+    for (const [key, expected] of walk) {
+      await page.keyboard.press(key);
+      expect(await focused(), key).toBe(expected);
+    }
+
+    await page.keyboard.press('Escape');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
+    await session.close();
+  });
+
+  it('draws the focus ring of a file name clear of its text', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    const photo = await startDownload(session, FILES.photo);
+    photo.progress(800_000);
+    photo.finish();
+    await session.settle();
+    await page.focus('.dl-search');
+    await page.keyboard.press('ArrowDown');
+    const ring = await page.$eval('.dl-name', (node) => {
+      const style = getComputedStyle(node);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const box = node.getBoundingClientRect();
+      const offset = parseFloat(style.outlineOffset);
+      const width = parseFloat(style.outlineWidth);
+      // The ring's inner edge lies `offset` outside the box (inside when negative).
+      return {
+        focused: document.activeElement === node,
+        style: style.outlineStyle,
+        clearLeft: text.left - (box.left - offset) >= 1,
+        clearTop: text.top - (box.top - offset) >= 0 || width + offset <= 0,
+      };
+    });
+    expect(ring).toEqual({ focused: true, style: 'solid', clearLeft: true, clearTop: true });
+    await session.close();
+  });
+
   it('shows a real transfer moving and its failure states, in the light theme', async () => {
     const body = testBytes(400_000);
     const url = server.serve('/big.bin', { body, holdAfter: 100_000, etag: '"b"' });
