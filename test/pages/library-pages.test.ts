@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../../src/core/types';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -192,7 +192,7 @@ describe('the bookmarks page', () => {
       { bookmarks: BOOKMARKS, settings: { theme } },
       { colorScheme: theme },
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/bookmarks-${theme}.png`, fullPage: true });
   });
 });
@@ -269,10 +269,10 @@ describe('the history page', () => {
       { history, settings: { theme } },
       { colorScheme: theme, now },
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-${theme}.png`, fullPage: true });
     await page.getByRole('button', { name: 'Clear history' }).click();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-dialog-${theme}.png` });
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBrandAssets } from '../../src/core/internal-pages/brand-assets';
 import type { BrandSurface } from '../../src/core/internal-pages/brand-assets';
 import { newTabPage } from '../../src/core/internal-pages/new-tab-page';
+import { accessibilityViolations } from '../support/accessibility';
 import { launchChromium } from '../support/chromium';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -61,6 +62,19 @@ async function submittedSearch(page: Page, origin: string, text: string): Promis
 }
 
 describe('start page in Chromium', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'light'],
+  ] as const)('passes the accessibility audit, theme %s', async (theme, colorScheme) => {
+    const page = await openStartPage({ theme, colorScheme });
+    try {
+      expect(await accessibilityViolations(page)).toEqual([]);
+    } finally {
+      await closePage(page);
+    }
+  });
+
   it('shows the logo, the slogan, a focused search field and the three links', async () => {
     const page = await openStartPage({ theme: 'dark' });
     try {

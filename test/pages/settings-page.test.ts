@@ -10,7 +10,7 @@ import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
 import { DEFAULT_SETTINGS } from '../../src/rules/settings';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -275,7 +275,7 @@ describe('the settings page', () => {
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {
     const { page } = await openSettings({ dataFile: { settings: { theme } }, colorScheme: theme });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/settings-${theme}.png` });
     await page.screenshot({ path: `${resultsFolder}/settings-${theme}-full.png`, fullPage: true });
   });

@@ -7,7 +7,7 @@ import { SIGN_IN_TITLE, signInPagePath } from '../../src/core/security/sign-in';
 import { navigateTab } from '../../src/core/tabs/tabs';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -44,7 +44,7 @@ describe('the sign-in page', () => {
     expect(await page.textContent('#realm')).toBe('It says: “Staff <b>only</b>”');
     expect(await page.$('#realm b')).toBeNull();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('username');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     mkdirSync(join(REPOSITORY, 'test-results'), { recursive: true });
     await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-dark.png') });
     await page.fill('#username', 'ada');
@@ -60,7 +60,7 @@ describe('the sign-in page', () => {
   it('cancels with Escape, and passes its audit in the light scheme', async () => {
     const { running, session } = await openSignIn('light');
     const { page } = session;
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-light.png') });
     await page.keyboard.press('Escape');
     await session.settle();

@@ -13,7 +13,7 @@ import { navigateTab } from '../../src/core/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -112,7 +112,7 @@ describe('the site information panel', () => {
         path: join(OUTPUT, 'site-info-secure-dark.png'),
         omitBackground: true,
       });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
     } finally {
       await close();
     }
@@ -132,7 +132,7 @@ describe('the site information panel', () => {
         path: join(OUTPUT, 'site-info-error-light.png'),
         omitBackground: true,
       });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       expect(running.core.store.settings.theme).toBe('light');
     } finally {
       await close();

@@ -9,7 +9,7 @@ import { navigateTab } from '../../src/core/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -133,7 +133,7 @@ describe('the warning page', () => {
         expect(await page.locator('[data-qv-ssl-action="proceed"]').count()).toBe(0);
         expect(await page.getByText('You cannot continue').isVisible()).toBe(true);
         await page.screenshot({ path: join(OUTPUT, `ssl-warning-${name}.png`) });
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await accessibilityViolations(page)).toEqual([]);
       } finally {
         await close();
       }
@@ -148,7 +148,7 @@ describe('the warning page', () => {
       ).toBe('0px');
       await page.getByText('Advanced').click();
       await page.screenshot({ path: join(OUTPUT, 'ssl-warning-narrow.png') });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
     } finally {
       await close();
     }

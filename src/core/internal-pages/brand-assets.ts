@@ -86,8 +86,8 @@ export function createBrandAssets(
     const alt = options.alt ?? 'Qorvel';
     const className = options.className ?? '';
     const classAttribute = className ? ` class="${escapeHtml(className)}"` : '';
-    const labelAttributes =
-      alt === '' ? ' aria-hidden="true"' : ` role="img" aria-label="${escapeHtml(alt)}"`;
+    // The image inside carries the name; a picture element may take no role of its own.
+    const labelAttributes = alt === '' ? ' aria-hidden="true"' : '';
     const source =
       theme === 'system'
         ? `<source media="${LIGHT_QUERY}" srcset="${escapeHtml(brandDataUri(kind, 'light'))}">`

@@ -95,7 +95,7 @@ export const SHIELD_ICON =
 /** The search field with its "/" hint and clear button, as both pages have it. */
 export function searchFieldMarkup(placeholder: string, label: string): string {
   return (
-    `<div class="search">${SEARCH_ICON}` +
+    `<div class="search" role="search">${SEARCH_ICON}` +
     `<input id="search" type="search" placeholder="${placeholder}" aria-label="${label}" autocomplete="off" spellcheck="false" aria-keyshortcuts="/">` +
     '<kbd id="hint" aria-hidden="true">/</kbd>' +
     '<button id="clear-search" class="clear" type="button" aria-label="Clear search" hidden>×</button></div>'

@@ -14,7 +14,7 @@ import {
   type DownloadServer,
 } from '../../support/download-server';
 import { REPOSITORY } from '../../support/harness';
-import { seriousViolations } from '../../support/accessibility';
+import { accessibilityViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 let server: DownloadServer;
@@ -95,7 +95,7 @@ describe('the downloads panel', () => {
     expect([box.top, Math.round(page.viewportSize()!.width - box.right), box.width]).toEqual([
       102, 10, 440,
     ]);
-    expect(await seriousViolations(page, '#downloads-panel')).toEqual([]);
+    expect(await accessibilityViolations(page, '#downloads-panel')).toEqual([]);
     await shoot(session, 'empty-dark');
     await page.keyboard.press('Escape');
     await session.settle();
@@ -185,7 +185,7 @@ describe('the downloads panel', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe(
       'resume',
     );
-    await seriousViolations(page, '#downloads-panel').then((violations) =>
+    await accessibilityViolations(page, '#downloads-panel').then((violations) =>
       expect(violations).toEqual([]),
     );
     await shoot(session, 'live-dark');
@@ -316,7 +316,7 @@ describe('the downloads panel', () => {
     await session.settle();
     expect(await page.textContent('.dl-item:first-child .dl-status')).toBe('Interrupted');
     expect(await page.textContent('.dl-item:first-child .dl-meta-second')).toBe('Can resume');
-    expect(await seriousViolations(page, '#downloads-panel')).toEqual([]);
+    expect(await accessibilityViolations(page, '#downloads-panel')).toEqual([]);
     await shoot(session, 'finished-light');
     await page.click('.dl-item:first-child [data-action="remove"]');
     await session.settle();
