@@ -46,6 +46,7 @@ import {
   reorderTabs,
 } from '../tabs/tabs';
 import type { BrowserContext, Core } from '../types';
+import { captureTabViews } from '../windows/view-snapshots';
 import { chromePagePath, closeWindow, createWindow } from '../windows/windows';
 
 type Handler<F> = F extends (...args: infer _A) => infer R
@@ -297,6 +298,7 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: false,
     run: (context, [visible]) => setDownloadsPanelVisible(context, Boolean(visible)),
   },
+  captureTabViews: { empty: [], run: (context) => captureTabViews(context) },
   showDownloads: {
     empty: undefined,
     run: (context) => sendChromeEvent(context, 'onShowDownloads'),

@@ -20,6 +20,7 @@ import {
 } from './downloads-panel';
 import { showToast } from './notice';
 import { settingOn, view } from './state';
+import { holdViewSnapshots, releaseViewSnapshots } from './view-snapshots';
 
 const button = byId<HTMLButtonElement>('downloads-button');
 const badge = byId('downloads-badge');
@@ -258,12 +259,21 @@ async function setDownloadsOpen(open: boolean): Promise<void> {
     back.focus();
   }
   if (!open) focusBefore = null;
+  // The page stays in view under the panel: images of the views are drawn before they hide.
+  if (open) {
+    await holdViewSnapshots('panel');
+    if (!panelState.open) return;
+  }
   try {
     await api.setDownloadsPanelVisible(open);
   } catch {
     // the views stay as they are; the panel still works
   }
-  if (!open || !panelState.open) return;
+  if (!open) {
+    if (!panelState.open) releaseViewSnapshots('panel');
+    return;
+  }
+  if (!panelState.open) return;
   try {
     takeList(await api.getDownloads());
   } catch {

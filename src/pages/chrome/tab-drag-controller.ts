@@ -27,6 +27,7 @@ import {
 } from './tab-drag';
 import { renderTabs, splitGroupElement, tabStripElement } from './tab-strip';
 import { dragNearStripEnd, stopDragScroll } from './tab-strip-scroll';
+import { holdViewSnapshots, releaseViewSnapshots } from './view-snapshots';
 import { motionAllowed } from './theme';
 
 interface TabDrag {
@@ -82,6 +83,8 @@ function setFloatingPosition(node: HTMLElement, left: number, top: number): void
 
 function activate(current: TabDrag): void {
   current.active = true;
+  // Taken while the pointer is still in the strip, before a preview hides the views.
+  void holdViewSnapshots('drag');
   suppressNextTabClick(current.id);
   setTabDragActive(true);
   const node = current.element;
@@ -234,6 +237,7 @@ function onPointerMove(event: PointerEvent): void {
 /** Back into the strip at the placeholder's place, with every drag look undone. */
 function restore(current: TabDrag): void {
   stopDragScroll();
+  releaseViewSnapshots('drag');
   const node = current.element;
   if (current.placeholder?.isConnected) current.placeholder.replaceWith(node);
   current.placeholder?.remove();
