@@ -183,4 +183,46 @@ describe('the site information panel', () => {
       await close();
     }
   });
+
+  it.each([
+    ['https://secure.test/', 'dark'],
+    ['http://plain.test/', 'light'],
+    ['', 'dark'],
+  ])('is as tall as its card, its shadow inside its own view (%s, %s)', async (url, theme) => {
+    const { page, overlay, settle, close } = await openPanel(url, { theme });
+    try {
+      await settle();
+      const height = overlay.view.getBounds().height;
+      await page.setViewportSize({ width: overlay.view.getBounds().width, height });
+      await settle();
+      const card = await page.$eval('#panel', (node) => {
+        const box = node.getBoundingClientRect();
+        return {
+          top: box.top,
+          left: box.left,
+          right: innerWidth - box.right,
+          bottom: innerHeight - box.bottom,
+          scrolls: node.scrollHeight > node.clientHeight + 1,
+          shadow: getComputedStyle(node).boxShadow,
+        };
+      });
+      expect(height).toBeLessThanOrEqual(520);
+      // No part of the card is cut, nor scrolled away.
+      expect(card.scrolls).toBe(false);
+      // The shadow (offset 6 px down, 16 px blur) has room on every side.
+      expect(card.shadow).toMatch(/0px 6px 16px/);
+      expect(card.top).toBeGreaterThanOrEqual(10);
+      expect(Math.min(card.left, card.right)).toBeGreaterThanOrEqual(16);
+      expect(card.bottom).toBeGreaterThanOrEqual(22);
+      expect(card.bottom).toBeLessThanOrEqual(26);
+      await page.screenshot({
+        path: join(
+          OUTPUT,
+          `site-info-fit-${theme}-${url ? new URL(url).hostname : 'internal'}.png`,
+        ),
+      });
+    } finally {
+      await close();
+    }
+  });
 });
