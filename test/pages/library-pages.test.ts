@@ -9,6 +9,7 @@ import type { Tab } from '../../src/core/kernel/types';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -192,6 +193,7 @@ describe('the bookmarks page', () => {
       { bookmarks: BOOKMARKS, settings: { theme } },
       { colorScheme: theme },
     );
+    expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
     expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/bookmarks-${theme}.png`, fullPage: true });
   });
@@ -269,6 +271,7 @@ describe('the history page', () => {
       { history, settings: { theme } },
       { colorScheme: theme, now },
     );
+    expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
     expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-${theme}.png`, fullPage: true });
     await page.getByRole('button', { name: 'Clear history' }).click();

@@ -6,6 +6,7 @@ import { createBrandAssets } from '../../src/core/concerns/internal-pages/brand-
 import type { BrandSurface } from '../../src/core/concerns/internal-pages/brand-assets';
 import { newTabPage } from '../../src/core/concerns/internal-pages/new-tab-page';
 import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 import { launchChromium } from '../support/chromium';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -70,6 +71,7 @@ describe('start page in Chromium', () => {
     const page = await openStartPage({ theme, colorScheme });
     try {
       expect(await accessibilityViolations(page)).toEqual([]);
+      expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
     } finally {
       await closePage(page);
     }

@@ -8,12 +8,14 @@ import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
 import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
 
-async function openSignIn(colorScheme: 'light' | 'dark') {
+async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system') {
   const running = await startBrowser({
+    dataFile: { settings: { theme } },
     prepare: (sim) =>
       sim.web.define('https://intranet.test/', {
         title: 'Intranet',
@@ -69,4 +71,25 @@ describe('the sign-in page', () => {
     expect(await page.isDisabled('#submit')).toBe(true);
     await session.close();
   });
+
+  it.each([
+    ['light', 'dark', 'rgb(246, 246, 244)'],
+    ['dark', 'light', 'rgb(31, 31, 29)'],
+    ['system', 'light', 'rgb(246, 246, 244)'],
+  ] as const)(
+    'follows the browser’s %s theme over a %s system, in the browser’s typeface',
+    async (theme, scheme, background) => {
+      const { session } = await openSignIn(scheme, theme);
+      const { page } = session;
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        background,
+      );
+      expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await page.screenshot({
+        path: join(REPOSITORY, 'test-results', `sign-in-theme-${theme}-over-${scheme}.png`),
+      });
+      await session.close();
+    },
+  );
 });

@@ -10,6 +10,7 @@ import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
 import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -129,6 +130,8 @@ describe('the warning page', () => {
         expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
           background,
         );
+        // The browser's typeface travels inside the page, which may load nothing else.
+        expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
         await page.getByText('Advanced').click();
         expect(await page.locator('[data-qv-ssl-action="proceed"]').count()).toBe(0);
         expect(await page.getByText('You cannot continue').isVisible()).toBe(true);

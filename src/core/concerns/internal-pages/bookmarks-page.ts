@@ -20,7 +20,7 @@ export interface BookmarksPageOptions {
   bookmarks: unknown;
   platform: OperatingSystem;
   theme?: string;
-  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
 }
 
 const PAGE_CSS = `
@@ -144,7 +144,7 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     theme,
     title: 'Bookmarks',
     head: options.brand.brandFaviconLinks(theme),
-    css: libraryCss(PAGE_CSS),
+    css: libraryCss(PAGE_CSS, options.brand.fontFaceCss()),
     body,
     script: PAGE_SCRIPT,
     rows,

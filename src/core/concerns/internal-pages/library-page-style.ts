@@ -72,8 +72,8 @@ button, a { font: inherit; }
 @media (prefers-reduced-motion: reduce) { *, *::before, *::after { animation: none !important; transition: none !important; } }
 `;
 
-export function libraryCss(pageCss: string): string {
-  return `${internalThemeCss()}\n${LIBRARY_CSS}\n${pageCss}`;
+export function libraryCss(pageCss: string, fontFaces = ''): string {
+  return `${fontFaces}\n${internalThemeCss()}\n${LIBRARY_CSS}\n${pageCss}`;
 }
 
 export const SEARCH_ICON =

@@ -16,7 +16,8 @@ export const SSL_WARNING_META = 'qv-ssl-warning';
 /** Carries the failed address, so a stale warning in the tab's history can load it again. */
 export const SSL_WARNING_URL_META = 'qv-ssl-url';
 export const SSL_WARNING_TITLE = 'Privacy error';
-export const SSL_WARNING_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+export const SSL_WARNING_POLICY =
+  "default-src 'none'; img-src data:; font-src data:; style-src 'unsafe-inline'";
 
 export interface SslWarningPageInput {
   url: string;
@@ -25,7 +26,7 @@ export interface SslWarningPageInput {
   token: string;
   theme?: string;
   canProceed?: boolean;
-  brand?: Pick<BrandAssets, 'brandFaviconLinks'>;
+  brand?: Pick<BrandAssets, 'brandFaviconLinks' | 'fontFaceCss'>;
 }
 
 const PAGE_CSS = `
@@ -139,7 +140,8 @@ export function sslWarningDocument(input: SslWarningPageInput): string {
     `<meta name="${SSL_WARNING_URL_META}" content="${escapeHtml(url)}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     (input.brand?.brandFaviconLinks(input.theme ?? 'dark') ?? '') +
-    `<title>${SSL_WARNING_TITLE}</title><style>${PAGE_CSS}</style></head><body>` +
+    `<title>${SSL_WARNING_TITLE}</title>` +
+    `<style>${input.brand?.fontFaceCss() ?? ''}${PAGE_CSS}</style></head><body>` +
     `<main aria-labelledby="qv-heading">${WARNING_ICON}<h1 id="qv-heading">${heading}</h1>` +
     `<p>${intro}</p><p class="qv-code">${escapeHtml(sslErrorCode(input.error))}</p>` +
     '<div class="qv-actions"><button type="button" class="qv-back" data-qv-ssl-action="back" autofocus>Back to safety</button></div>' +

@@ -76,7 +76,7 @@ describe('the warning document', () => {
     ).toBe(!proceed);
     expect(html).toContain(`<meta name="qv-ssl-warning" content="${TOKEN}">`);
     expect(html).toContain(
-      `content="default-src 'none'; img-src data:; style-src 'unsafe-inline'"`,
+      `content="default-src 'none'; img-src data:; font-src data:; style-src 'unsafe-inline'"`,
     );
   });
 
