@@ -121,7 +121,7 @@ describe('the site information panel', () => {
   it('inserts certificate fields from the server as text only', async () => {
     const { page, running, close } = await openPanel('https://hostile.test/', { theme: 'light' });
     try {
-      expect(await page.locator('#title').textContent()).toBe('Certificate error');
+      expect(await page.locator('#title').textContent()).toBe('Your connection is not private');
       const values = Object.fromEntries(await rows(page));
       expect(values.Subject).toBe(HOSTILE);
       expect(values.Trust).toBe('NET::ERR_CERT_AUTHORITY_INVALID');

@@ -4,6 +4,8 @@
 import type { CertificateSnapshot } from '../../../bridges/records';
 import { escapeHtml } from '../../../rules/escape-html';
 import {
+  CERTIFICATE_FAILURE_NAME,
+  SECURE_CONNECTION_FAILURE_NAME,
   canProceedThroughSslError,
   isCertificatePrivacyFailure,
   sslErrorCode,
@@ -120,9 +122,7 @@ export function sslWarningDocument(input: SslWarningPageInput): string {
   const canProceed =
     (input.canProceed ?? canProceedThroughSslError(input.error)) &&
     canProceedThroughSslError(input.error);
-  const heading = certificateFailure
-    ? 'Your connection is not private'
-    : 'This site can\u2019t provide a secure connection';
+  const heading = certificateFailure ? CERTIFICATE_FAILURE_NAME : SECURE_CONNECTION_FAILURE_NAME;
   const intro = certificateFailure
     ? `Attackers might be trying to steal your information from <strong>${host}</strong>, such as passwords, messages, or payment details.`
     : `<strong>${host}</strong> sent an invalid response or uses security settings that Qorvel does not support.`;
