@@ -170,6 +170,7 @@ export function attachAppWindowBehaviour(
           url: validatedURL,
           error: errorDescription,
           theme: core.store.settings.theme,
+          fontFaces: core.brand.fontFaceCss(),
         }),
       )
       .catch(() => undefined);

@@ -83,9 +83,11 @@ describe('the warning document', () => {
   it('names the host, the address itself or "this website"', () => {
     const issuer = (url: string) =>
       sslWarningDocument({ url, error: 'ERR_CERT_DATE_INVALID', token: TOKEN });
-    expect(issuer('https://a.example:8443/x')).toContain('<strong>a.example</strong>');
-    expect(issuer('not parsed')).toContain('<strong>not parsed</strong>');
-    expect(issuer('')).toContain('<strong>this website</strong>');
+    expect(issuer('https://a.example:8443/x')).toContain(
+      '<strong class="qv-host">a.example</strong>',
+    );
+    expect(issuer('not parsed')).toContain('<strong class="qv-host">not parsed</strong>');
+    expect(issuer('')).toContain('<strong class="qv-host">this website</strong>');
     expect(issuer('')).toContain('Unknown certificate authority');
   });
 
