@@ -63,7 +63,8 @@ describe('the bookmarks page', () => {
     const { page, running, session } = await openPage('qv://bookmarks', { bookmarks: BOOKMARKS });
     const cards = page.locator('.card');
     expect(await cards.count()).toBe(5);
-    expect(await page.locator('#summary').textContent()).toBe('5 bookmarks');
+    // The count is shown once, in the pill; the summary speaks only of a search.
+    expect(await page.locator('#summary').textContent()).toBe('');
     expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('5 bookmarks');
 
     // "/" focuses the search; typing filters; Escape clears.
@@ -122,7 +123,7 @@ describe('the bookmarks page', () => {
     await session.settle();
     expect(await page.locator('#notice').textContent()).toBe('Bookmark not found');
     expect(await page.getByRole('button', { name: 'Remove Beta News' }).isEnabled()).toBe(true);
-    expect(await page.locator('#summary').textContent()).toBe('3 bookmarks');
+    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('3 bookmarks');
   });
 
   it('opens a library too large for its address, its rows coming over the bridge', async () => {
@@ -133,7 +134,7 @@ describe('the bookmarks page', () => {
     const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
     expect(tab.ownDocumentRows).not.toBeNull();
     expect(await page.locator('.card').count()).toBe(10_000);
-    expect(await page.locator('#summary').textContent()).toBe('10000 bookmarks');
+    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('10000 bookmarks');
     await page.locator('#search').fill('9999 long');
     expect(await page.locator('#summary').textContent()).toBe('1 of 10000 bookmarks');
   });
@@ -194,6 +195,15 @@ describe('the bookmarks page', () => {
       { colorScheme: theme },
     );
     expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
+    // The search hint and the clear button take their own sizes in the page's typeface.
+    expect(
+      await page.evaluate(() =>
+        ['#hint', '#clear-search'].map((selector) => {
+          const style = getComputedStyle(document.querySelector(selector)!);
+          return `${style.fontSize}/${style.lineHeight} ${style.fontFamily.split(',')[0]}`;
+        }),
+      ),
+    ).toEqual(['12px/18px "IBM Plex Sans"', '20px/20px "IBM Plex Sans"']);
     expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/bookmarks-${theme}.png`, fullPage: true });
   });

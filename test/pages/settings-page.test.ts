@@ -260,10 +260,18 @@ describe('the settings page', () => {
     const { page, session } = await openSettings({ colorScheme: 'light' });
     expect(await page.locator('html').getAttribute('data-look')).toBe('dark');
     expect(await page.locator('#preview-name').textContent()).toBe('Dark graphite');
+    // The card names its colours in words, and the help names the system it runs on.
+    expect(await page.locator('#preview-colors').textContent()).toBe('Graphite with amber accents');
+    expect(await page.locator('#help-theme').textContent()).toBe(
+      'Use the dark theme, the light theme, or follow your Linux appearance setting.',
+    );
     await page.locator('#setting-theme').selectOption('system');
     await session.settle();
     expect(await page.locator('html').getAttribute('data-look')).toBe('light');
     expect(await page.locator('#preview-name').textContent()).toBe('System theme · Light');
+    expect(await page.locator('#preview-colors').textContent()).toBe(
+      'Soft paper with amber accents',
+    );
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect
       .poll(() => page.locator('#preview-name').textContent())

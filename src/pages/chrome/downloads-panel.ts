@@ -202,7 +202,8 @@ const STATE_ICONS: Record<PublicDownload['state'], IconName> = {
   progressing: 'download',
   paused: 'pause',
   completed: 'check-circle',
-  cancelled: 'warning-circle',
+  // Cancelled by the user: no failure, so no failure mark.
+  cancelled: 'cross',
   interrupted: 'warning-circle',
 };
 
@@ -271,7 +272,7 @@ export class DownloadItem {
     setAttribute(this.node, 'data-id', String(download.id));
     setAttribute(this.node, 'data-state', state);
     setIcon(this.stateIcon, STATE_ICONS[state]);
-    setClass(this.stateIcon, 'dl-failed', state === 'cancelled' || state === 'interrupted');
+    setClass(this.stateIcon, 'dl-failed', state === 'interrupted');
 
     setText(this.name, download.filename);
     setAttribute(this.name, 'title', download.filename);

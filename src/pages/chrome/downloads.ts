@@ -116,7 +116,9 @@ function renderList(parts: PanelElements): void {
     parts.emptyText,
     anything ? 'Try another search or filter.' : 'Files you download will appear here.',
   );
-  setText(parts.summary, downloadSummary(panelState.downloads));
+  const summary = downloadSummary(panelState.downloads);
+  setText(parts.summary, summary);
+  setHidden(parts.summary, summary === '');
   setDisabled(parts.clear, !panelState.downloads.some((download) => !isActiveDownload(download)));
   for (const [filter, node] of parts.filters) {
     setClass(node, 'on', filter === panelState.filter);

@@ -84,7 +84,8 @@ describe('the downloads panel', () => {
     await session.settle();
     expect(await panelOpen(page)).toBe(true);
     expect(view.isVisible()).toBe(false);
-    expect(await page.textContent('.dl-summary')).toBe('0 downloads');
+    // No count above the empty list's own "No downloads yet".
+    expect(await page.isHidden('.dl-summary')).toBe(true);
     expect(await page.textContent('.dl-empty-title')).toBe('No downloads yet');
     expect(await page.textContent('.dl-empty-text')).toBe('Files you download will appear here.');
     expect(await page.isDisabled('[aria-label="Clear finished downloads"]')).toBe(true);
@@ -258,6 +259,38 @@ describe('the downloads panel', () => {
     await session.settle();
     expect(await panelOpen(page)).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
+    await session.close();
+  });
+
+  it('says "paused" once, and shows a cancelled download without a failure mark or a folder', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    const report = await startDownload(session, FILES.report);
+    report.progress(1024 * 1024);
+    await session.settle();
+    await page.click('.dl-item .dl-action[data-action="pause"]');
+    await session.settle();
+    expect(await itemTexts(page)).toEqual([
+      {
+        name: 'report.pdf',
+        status: 'Paused',
+        meta: ['1.00 MB of 3.00 MB', ''],
+        buttons: ['Resume', 'Cancel'],
+      },
+    ]);
+    await page.click('.dl-item .dl-action[data-action="cancel"]');
+    await session.settle();
+    expect((await itemTexts(page))[0]).toMatchObject({
+      status: 'Cancelled',
+      buttons: ['Retry', 'Remove from list'],
+    });
+    expect(
+      await page.$eval('.dl-item .dl-state-icon', (node) => ({
+        failed: node.classList.contains('dl-failed'),
+        icon: node.getAttribute('data-icon'),
+      })),
+    ).toEqual({ failed: false, icon: 'cross' });
     await session.close();
   });
 

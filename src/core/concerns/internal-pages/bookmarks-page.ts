@@ -48,7 +48,8 @@ function update(query) {
   byId('count').textContent = String(total);
   byId('count-word').textContent = total === 1 ? 'saved page' : 'saved pages';
   byId('count-pill').setAttribute('aria-label', countText(total));
-  byId('summary').textContent = query === '' ? countText(total) : visible + ' of ' + countText(total);
+  // The count stands in the pill; the line beside the search speaks only of a search.
+  byId('summary').textContent = query === '' ? '' : visible + ' of ' + countText(total);
   byId('empty').hidden = total !== 0;
   byId('no-results').hidden = total === 0 || visible !== 0;
   list.hidden = total === 0;
@@ -127,7 +128,7 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     '</header>',
     '<div class="toolbar">',
     searchFieldMarkup('Search by title, site, or address', 'Search bookmarks'),
-    `<p class="summary" id="summary" role="status" aria-live="polite">${escapeHtml(countLabel)}</p>`,
+    '<p class="summary" id="summary" role="status" aria-live="polite"></p>',
     '</div>',
     '<main>',
     '<ul class="cards" id="list" aria-label="Bookmarks"></ul>',
