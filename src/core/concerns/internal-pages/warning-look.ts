@@ -10,13 +10,13 @@ export const WARNING_CSS = `
 :root[data-theme="light"] {
   color-scheme: light;
   --bg: #f4f4f2; --card: #fff; --border: #d8d7d2; --text: #252525; --muted: #666;
-  --danger: #c52e40; --on-danger: #fff; --accent: #9b6800;
+  --danger: #c52e40; --on-danger: #fff; --accent: #8a5a00;
 }
 @media (prefers-color-scheme: light) {
   :root[data-theme="system"] {
     color-scheme: light;
     --bg: #f4f4f2; --card: #fff; --border: #d8d7d2; --text: #252525; --muted: #666;
-    --danger: #c52e40; --on-danger: #fff; --accent: #9b6800;
+    --danger: #c52e40; --on-danger: #fff; --accent: #8a5a00;
   }
 }
 *, *::before, *::after { box-sizing: border-box; }
