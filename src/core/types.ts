@@ -132,8 +132,8 @@ export interface Core {
   clearingDataOnQuit: boolean;
   ready: boolean;
   readonly brand: BrandAssets;
-  /** Site icons by address: pending or finished fetches, oldest first. */
-  readonly faviconCache: Map<string, Promise<string | null>>;
+  /** Per session, site icons by address: pending or finished fetches, oldest first. */
+  readonly faviconCaches: WeakMap<EngineSession, Map<string, Promise<string | null>>>;
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
   /** Which PDF sources each session's viewer may read, and pending hand-overs. */

@@ -1,7 +1,7 @@
 // How a tab reacts to the events of its page.
 
 import { pathToFileURL } from 'node:url';
-import { fetchFavicon } from '../documents/favicons';
+import { fetchFavicon, sessionFaviconCache } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
@@ -350,7 +350,12 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const showFavicon = (urls: string[]) => {
     tab.faviconReported = true;
     const requestId = ++tab.faviconRequestId;
-    void fetchFavicon(core.faviconCache, page.session, urls, core.clock).then((icon) => {
+    void fetchFavicon(
+      sessionFaviconCache(core.faviconCaches, page.session),
+      page.session,
+      urls,
+      core.clock,
+    ).then((icon) => {
       if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
       tab.favicon = icon;
       sendState(context);

@@ -25,9 +25,12 @@ export async function clearBrowserData(core: Core, kind: unknown): Promise<Clear
         ? { ok: true }
         : { ok: false, message: 'History could not be cleared' };
     case 'cache':
+      // Site icons are cached content too, and a site can read back which ones are cached.
+      core.faviconCaches.get(session)?.clear();
       await session.clearCache();
       return { ok: true };
     case 'cookies':
+      core.faviconCaches.get(session)?.clear();
       await session.clearStorageData(['cookies']);
       return { ok: true };
     default:
@@ -51,7 +54,9 @@ export function clearCookiesBeforeQuit(core: Core, done: () => void): void {
   const timer = core.clock.setTimeout(finish, QUIT_CLEAR_TIMEOUT);
   let clearing: Promise<void>;
   try {
-    clearing = core.platform.engine.defaultSession().clearStorageData(['cookies']);
+    const session = core.platform.engine.defaultSession();
+    core.faviconCaches.get(session)?.clear();
+    clearing = session.clearStorageData(['cookies']);
   } catch {
     clearing = Promise.resolve();
   }

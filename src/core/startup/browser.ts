@@ -40,7 +40,7 @@ export function createCore(options: CoreOptions): Core {
     clearingDataOnQuit: false,
     ready: false,
     brand: createBrandAssets(appRoot),
-    faviconCache: new Map(),
+    faviconCaches: new WeakMap(),
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
     pdf: createPdfState(),

@@ -187,6 +187,7 @@ function windowClosed(context: BrowserContext): void {
   core.windows.delete(context.window.id);
   if (context.private) {
     dropPrivateWindowDownloads(core, context.window.id);
+    core.faviconCaches.delete(context.browsingSession);
     context.browsingSession.clearStorageData().catch(() => undefined);
     context.browsingSession.clearCache().catch(() => undefined);
   }
