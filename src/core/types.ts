@@ -17,6 +17,7 @@ import type { BrandAssets } from './internal-pages/brand-assets';
 import type { DownloadRuntime } from './downloads/download-manager';
 import type { PdfState } from './documents/pdf-protocol';
 import type { SplitState } from './split/split-state';
+import type { StrictTransportHosts } from './security/strict-transport';
 import type { Store } from './startup/store';
 import type { StoreWriter } from './startup/store-writer';
 import type { OmniboxIndexes } from './omnibox/omnibox-index-keeper';
@@ -135,7 +136,10 @@ export interface Core {
   /** Per session, site icons by address: pending or finished fetches, oldest first. */
   readonly faviconCaches: WeakMap<EngineSession, Map<string, Promise<string | null>>>;
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
+  /** Per session: one key per certificate, error and host the user proceeded through. */
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Per session: hosts that asked for strict transport security. */
+  readonly strictTransportBySession: WeakMap<EngineSession, StrictTransportHosts>;
   /** Which PDF sources each session's viewer may read, and pending hand-overs. */
   readonly pdf: PdfState;
   /** Open installed-web-app windows by app id. */

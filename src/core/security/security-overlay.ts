@@ -6,7 +6,7 @@ import type { PanelPayload } from '../../bridges/panel-bridge';
 import type { SecurityDetails } from '../../bridges/records';
 import type { BridgeSender } from '../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay, Tab } from '../types';
-import { certificateHost } from '../../rules/ssl-error';
+import { certificateHost, hostHasException } from '../../rules/ssl-error';
 import { securityDetails } from '../../rules/security-details';
 import { findTab } from '../tabs/tabs';
 import { resolvedTheme } from '../windows/theme';
@@ -25,7 +25,7 @@ export function securityDetailsForTab(context: BrowserContext, tab: Tab): Securi
       : null,
     cachedCertificate,
     hasException: host
-      ? (core.certificateExceptionsBySession.get(session)?.has(host) ?? false)
+      ? hostHasException(core.certificateExceptionsBySession.get(session), host)
       : false,
   });
 }

@@ -10,6 +10,7 @@ import { verifyCertificateVerdict } from '../../rules/ssl-error';
 import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
 import { registerPdfProtocol } from '../documents/pdf-protocol';
+import { noteStrictTransport } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../types';
 
 /** The first tab, in window order and then tab order, whose page has this id. */
@@ -39,6 +40,7 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   const exceptions = new Set<string>();
   core.certificateDetailsBySession.set(session, cache);
   core.certificateExceptionsBySession.set(session, exceptions);
+  core.strictTransportBySession.set(session, new Map());
 
   // 3. Certificate verification, bound to those stores.
   session.setCertificateVerifier((request) => {
@@ -68,8 +70,10 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
     withDoNotTrack(headers, settings().sendDoNotTrack),
   );
 
-  // 8. Inline PDFs of a tab's main frame go to the built-in viewer; the engine is answered first.
+  // 8. Strict-transport requests are noted; inline PDFs of a tab's main frame go to the built-in
+  // viewer, and the engine is answered first.
   session.setResponseHeadersFilter((details, headers) => {
+    noteStrictTransport(core, session, details.url, headers);
     if (
       details.resourceType !== 'mainFrame' ||
       details.url.startsWith('qv-pdf:') ||

@@ -43,6 +43,7 @@ export function createCore(options: CoreOptions): Core {
     faviconCaches: new WeakMap(),
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
+    strictTransportBySession: new WeakMap(),
     pdf: createPdfState(),
     pwaWindows: new Map(),
     signIns: new Map(),

@@ -55,7 +55,7 @@ export { ManualClock } from './clock';
 export { SimulatedPage } from './page';
 export { SimulatedSession } from './session';
 export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN } from './window';
-export { SimulatedWeb, NET_ERRORS } from './web';
+export { SimulatedWeb, NET_ERRORS, presentedCertificate } from './web';
 export type { WebResource } from './web';
 export { findMenuItem } from './ui';
 export { SimulatedDownload } from './download';

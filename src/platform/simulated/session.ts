@@ -20,7 +20,14 @@ import { SimulatedDownload, type DownloadHost } from './download';
 import { startTransfer } from './download-transfer';
 import type { Scheduler } from './scheduler';
 import type { SimulatedWeb, WebResource } from './web';
-import { bodyBytes, documentTitle, headerValue, NET_ERRORS, netErrorName } from './web';
+import {
+  bodyBytes,
+  documentTitle,
+  headerValue,
+  NET_ERRORS,
+  netErrorName,
+  presentedCertificate,
+} from './web';
 import { tlsHandshake, tlsRequest } from './tls';
 
 const MAX_FETCH_REDIRECTS = 20;
@@ -267,7 +274,14 @@ export class SimulatedSession implements EngineSession {
     const certificateError = this.verifyCertificate(details.url, resource);
     if (certificateError) {
       if (certificateError.startsWith('ERR_CERT_')) {
-        return { kind: 'certificate', error: `net::${certificateError}`, resource };
+        return {
+          kind: 'certificate',
+          error: `net::${certificateError}`,
+          resource: {
+            ...resource,
+            certificate: presentedCertificate(details.url, resource.certificate),
+          },
+        };
       }
       return {
         kind: 'failed',
@@ -297,7 +311,7 @@ export class SimulatedSession implements EngineSession {
     return this.judgeCertificate(
       parsed.hostname,
       resource.certificateError ?? 'OK',
-      resource.certificate ?? { subjectName: parsed.hostname, issuerName: 'Simulated CA' },
+      presentedCertificate(url, resource.certificate),
       resource.isIssuedByKnownRoot ?? true,
     );
   }

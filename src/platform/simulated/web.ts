@@ -1,5 +1,23 @@
+import { createHash } from 'node:crypto';
 import type { Clock, EngineCertificate, HeaderMap, ResourceType } from '../port';
 import { ManualClock } from './clock';
+
+/**
+ * The certificate a declared https address presents. Like the engine's, it always has a
+ * fingerprint: one made from its fields when the test gave none.
+ */
+export function presentedCertificate(url: string, declared?: EngineCertificate): EngineCertificate {
+  let host = '';
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    // no host to name
+  }
+  const certificate = declared ?? { subjectName: host, issuerName: 'Simulated CA' };
+  if (certificate.fingerprint) return certificate;
+  const digest = createHash('sha256').update(JSON.stringify(certificate)).digest('base64');
+  return { ...certificate, fingerprint: `sha256/${digest}` };
+}
 
 /** What a test declares about one address of the simulated web. */
 export interface WebResource {

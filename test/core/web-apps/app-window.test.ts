@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createPwaWindow } from '../../../src/core/documents/pwa-windows';
 import type { StoredWebApp } from '../../../src/core/startup/store';
 import { normalizePwaManifest } from '../../../src/rules/node/pwa';
-import type { SimulatedPage, SimulatedWindow, WebResource } from '../../../src/platform/simulated';
+import { certificateExceptionKey } from '../../../src/rules/ssl-error';
+import {
+  presentedCertificate,
+  type SimulatedPage,
+  type SimulatedWindow,
+  type WebResource,
+} from '../../../src/platform/simulated';
 import { startBrowser } from '../../support/harness';
 
 const APP = normalizePwaManifest(
@@ -149,13 +155,11 @@ describe('an app window', () => {
           certificateError: 'net::ERR_CERT_AUTHORITY_INVALID',
         }),
     });
-    const exceptions = browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession);
-    if (!exceptions)
-      browser.core.certificateExceptionsBySession.set(
-        browser.sim.defaultSession,
-        new Set(['notes.test']),
-      );
-    else exceptions.add('notes.test');
+    const exceptions = browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!;
+    const certificate = presentedCertificate('https://notes.test/app');
+    exceptions.add(
+      certificateExceptionKey('notes.test', certificate, 'ERR_CERT_AUTHORITY_INVALID')!,
+    );
     const window = createPwaWindow(browser.core, APP);
     await browser.settle();
     expect(window.page.getURL()).toBe('https://notes.test/app');
@@ -170,7 +174,10 @@ describe('an app window', () => {
           certificateError: 'net::ERR_CERT_REVOKED',
         }),
     });
-    browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!.add('notes.test');
+    const exceptions = browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!;
+    const certificate = presentedCertificate('https://notes.test/app');
+    exceptions.add('notes.test');
+    exceptions.add(`notes.test\n${certificate.fingerprint}\nERR_CERT_REVOKED`);
     const window = createPwaWindow(browser.core, APP);
     await browser.settle();
     expect(window.page.getURL()).toMatch(/^data:text\/html/);
