@@ -607,7 +607,9 @@ export interface EngineDownload extends EventSource<DownloadEvents> {
 
 export type SchemeHandler = (request: Request) => Promise<Response>;
 
-export type StorageKind = 'cookies';
+/** The engine's kinds of stored site data; clearing with none named clears them all. */
+export type StorageKind =
+  'cookies' | 'localstorage' | 'indexdb' | 'cachestorage' | 'serviceworkers' | 'filesystem';
 
 export interface EngineSession {
   /** "default" for the persistent default session, otherwise the partition name. */

@@ -185,7 +185,7 @@ describe('the settings page', () => {
     expect(messages).toEqual([
       'Clear browsing history now?',
       'Clear browsing history now?',
-      'Clear cookies now?',
+      'Clear cookies and site data now?',
       'Clear website cache now?',
     ]);
   });

@@ -1,5 +1,6 @@
 // Clearing stored browsing data: on request from the settings page, and at quit.
 
+import type { StorageKind } from '../../platform/port';
 import { clearHistory } from '../history/history';
 import { cancelStoreSave } from '../startup/store';
 import type { Core } from '../types';
@@ -7,6 +8,19 @@ import type { Core } from '../types';
 export type ClearDataReply = { ok: true } | { ok: false; message: string };
 
 export const UNKNOWN_DATA_TYPE = 'Unknown browser data type';
+
+/**
+ * Cookies with everything else a site can keep a sign-in token or a tracking id in; the HTTP
+ * cache has a button of its own.
+ */
+export const COOKIES_AND_SITE_DATA: readonly StorageKind[] = [
+  'cookies',
+  'localstorage',
+  'indexdb',
+  'cachestorage',
+  'serviceworkers',
+  'filesystem',
+];
 
 /** How long the quit waits for the engine to clear cookies before it quits anyway. */
 export const QUIT_CLEAR_TIMEOUT = 5000;
@@ -31,7 +45,7 @@ export async function clearBrowserData(core: Core, kind: unknown): Promise<Clear
       return { ok: true };
     case 'cookies':
       core.faviconCaches.get(session)?.clear();
-      await session.clearStorageData(['cookies']);
+      await session.clearStorageData([...COOKIES_AND_SITE_DATA]);
       return { ok: true };
     default:
       return { ok: false, message: UNKNOWN_DATA_TYPE };
@@ -56,7 +70,7 @@ export function clearCookiesBeforeQuit(core: Core, done: () => void): void {
   try {
     const session = core.platform.engine.defaultSession();
     core.faviconCaches.get(session)?.clear();
-    clearing = session.clearStorageData(['cookies']);
+    clearing = session.clearStorageData([...COOKIES_AND_SITE_DATA]);
   } catch {
     clearing = Promise.resolve();
   }

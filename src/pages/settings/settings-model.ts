@@ -93,7 +93,7 @@ export const SECTIONS: readonly Section[] = [
     id: 'system',
     title: 'System & data',
     description: 'Manage local browsing data and reset preferences.',
-    keywords: 'system data history cache cookies reset clear exit',
+    keywords: 'system data history cache cookies site data storage reset clear exit',
     icon: 'restart',
   },
 ];
@@ -333,7 +333,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'system',
     key: 'clearCookiesOnExit',
     label: 'Clear cookies when Qorvel closes',
-    help: 'Sign out of websites when the browser exits.',
+    help: 'Sign out of websites and remove their site data (local storage, databases, offline files and service workers) when the browser exits.',
     control: SWITCH,
   },
 ];
@@ -359,5 +359,10 @@ export const DATA_BUTTONS: readonly DataButton[] = [
     help: 'Remove temporary website files',
     name: 'website cache',
   },
-  { kind: 'cookies', label: 'Clear cookies', help: 'Sign out of websites now', name: 'cookies' },
+  {
+    kind: 'cookies',
+    label: 'Clear cookies',
+    help: 'Sign out of websites now and remove their site data',
+    name: 'cookies and site data',
+  },
 ];

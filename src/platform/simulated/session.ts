@@ -70,7 +70,8 @@ export class SimulatedSession implements EngineSession {
   readonly schemes = new Map<string, SchemeHandler>();
   /** Site data the session holds; tests put values in and read them back. */
   readonly cookies = new Map<string, string>();
-  readonly siteStorage = new Map<string, string>();
+  /** What sites keep besides cookies, by kind, then by origin and key. */
+  readonly siteData = new Map<Exclude<StorageKind, 'cookies'>, Map<string, string>>();
   readonly cache = new Map<string, string>();
   /** The zoom factor of each host, shared by the session's pages that do not isolate theirs. */
   readonly zoomByHost = new Map<string, number>();
@@ -485,12 +486,23 @@ export class SimulatedSession implements EngineSession {
     }
   }
 
+  /** A page stores something of the given kind. */
+  storeSiteData(kind: Exclude<StorageKind, 'cookies'>, origin: string, key: string): void {
+    const store = this.siteData.get(kind) ?? new Map<string, string>();
+    store.set(`${origin} ${key}`, '1');
+    this.siteData.set(kind, store);
+  }
+
+  /** Like the engine's: only the kinds named, or every kind when none are. */
   async clearStorageData(storages?: StorageKind[]): Promise<void> {
     await Promise.resolve();
     this.throwScriptedFailure();
-    this.cookies.clear();
-    this.siteCookies.clear();
-    if (!storages) this.siteStorage.clear();
+    if (!storages || storages.includes('cookies')) {
+      this.cookies.clear();
+      this.siteCookies.clear();
+    }
+    for (const [kind, store] of this.siteData)
+      if (!storages || storages.includes(kind)) store.clear();
   }
 
   async clearCache(): Promise<void> {
