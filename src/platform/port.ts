@@ -616,6 +616,11 @@ export interface EngineSession {
   readonly name: string;
   readonly persistent: boolean;
   setSpellCheckerEnabled(enabled: boolean): void;
+  /**
+   * Whether documents of this session's pages, top pages and frames alike, committed from now on
+   * find `navigator.globalPrivacyControl` true before their own scripts run.
+   */
+  setGlobalPrivacyControl(enabled: boolean): void;
   setCertificateVerifier(verifier: (request: CertificateVerifyRequest) => CertificateVerdict): void;
   setPermissionRequestHandler(
     handler: (permission: string, details: PermissionDetails) => boolean,

@@ -43,3 +43,25 @@ export function withDoNotTrack(headers: HeaderMap | null | undefined, send: bool
   if (send) next.DNT = '1';
   return next;
 }
+
+/**
+ * The request headers with "DNT" and "Sec-GPC" each set to "1" or removed, whatever letter case
+ * they came in. Runs for every request, so it walks the headers once.
+ */
+export function withPrivacySignals(
+  headers: HeaderMap | null | undefined,
+  doNotTrack: boolean,
+  globalPrivacyControl: boolean,
+): HeaderMap {
+  const next: HeaderMap = {};
+  if (isRecord(headers)) {
+    for (const name in headers) {
+      if (!Object.hasOwn(headers, name)) continue;
+      const lower = name.length === 3 || name.length === 7 ? name.toLowerCase() : '';
+      if (lower !== 'dnt' && lower !== 'sec-gpc') next[name] = headers[name]!;
+    }
+  }
+  if (doNotTrack) next.DNT = '1';
+  if (globalPrivacyControl) next['Sec-GPC'] = '1';
+  return next;
+}

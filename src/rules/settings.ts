@@ -42,6 +42,8 @@ export interface Settings {
   defaultSplitOrientation: SplitOrientation;
   blockGoogleServices: boolean;
   sendDoNotTrack: boolean;
+  /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
+  sendGlobalPrivacyControl: boolean;
   httpsOnly: boolean;
   allowCamera: boolean;
   allowMicrophone: boolean;
@@ -77,6 +79,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   defaultSplitOrientation: 'vertical',
   blockGoogleServices: true,
   sendDoNotTrack: true,
+  sendGlobalPrivacyControl: true,
   httpsOnly: false,
   allowCamera: false,
   allowMicrophone: false,

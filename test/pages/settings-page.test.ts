@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../../src/core/types';
 import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
-import { DEFAULT_SETTINGS } from '../../src/rules/settings';
+import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/rules/settings';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { seriousViolations } from '../support/accessibility';
@@ -51,7 +51,7 @@ describe('the settings page', () => {
   it('changes every setting, each found in the data file, and resets them all', async () => {
     const { page, running, session } = await openSettings();
     expect(await status(page)).toBe('Saved automatically');
-    expect(SETTING_ROWS).toHaveLength(27);
+    expect(SETTING_ROWS.map((row) => row.key).sort()).toEqual(SETTING_KEYS.slice().sort());
     const expected: Record<string, unknown> = {};
     running.sim.dialogs.answerOpen('/home/me/Incoming');
     await page.locator('#setting-searchEngine').selectOption('custom');
@@ -217,6 +217,15 @@ describe('the settings page', () => {
     expect(await page.locator('nav').evaluate((nav) => getComputedStyle(nav).opacity)).toBe('0.45');
     await page.locator('#settings-search').press('Escape');
     expect(await visible()).toHaveLength(8);
+  });
+
+  it.each([
+    ['gpc', 'sendGlobalPrivacyControl'],
+    ['sell', 'sendGlobalPrivacyControl'],
+  ])('finds the privacy rows by their words ("%s")', async (word, key) => {
+    const { page } = await openSettings();
+    await page.locator('#settings-search').fill(word);
+    expect(await page.locator(`#row-${key}`).isVisible()).toBe(true);
   });
 
   it('the navigation follows the scrolling and scrolls to a section on click', async () => {

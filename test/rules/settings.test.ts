@@ -36,6 +36,7 @@ describe('DEFAULT_SETTINGS', () => {
       defaultSplitOrientation: 'vertical',
       blockGoogleServices: true,
       sendDoNotTrack: true,
+      sendGlobalPrivacyControl: true,
       httpsOnly: false,
       allowCamera: false,
       allowMicrophone: false,
@@ -49,7 +50,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 27 keys in their fixed order', () => {
+  it('holds the 28 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -68,6 +69,7 @@ describe('DEFAULT_SETTINGS', () => {
       'defaultSplitOrientation',
       'blockGoogleServices',
       'sendDoNotTrack',
+      'sendGlobalPrivacyControl',
       'httpsOnly',
       'allowCamera',
       'allowMicrophone',
@@ -82,8 +84,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 17 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(17);
+  it('splits into 18 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(18);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

@@ -5,7 +5,7 @@ import type { CertificateSnapshot } from '../../bridges/records';
 import type { EngineSession } from '../../platform/port';
 import { isBlockedGoogleService } from '../../rules/browser-utils';
 import { isPermissionAllowed } from '../../rules/permissions';
-import { isInlinePdfResponse, withDoNotTrack } from '../../rules/response-headers';
+import { isInlinePdfResponse, withPrivacySignals } from '../../rules/response-headers';
 import { verifyCertificateVerdict } from '../../rules/ssl-error';
 import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
@@ -51,6 +51,8 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
 
   // 4. Spell checking as configured now; later changes reach the default session on their own.
   session.setSpellCheckerEnabled(settings().spellcheck);
+  // Pages find the privacy signal before their scripts; later changes reach every live session.
+  session.setGlobalPrivacyControl(settings().sendGlobalPrivacyControl);
 
   // 5. Permissions: prompts and silent checks answer alike.
   session.setPermissionRequestHandler((permission, details) =>
@@ -65,10 +67,11 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
     (details) => settings().blockGoogleServices && isBlockedGoogleService(details.url),
   );
 
-  // 7. Do-Not-Track.
-  session.setRequestHeadersFilter((_details, headers) =>
-    withDoNotTrack(headers, settings().sendDoNotTrack),
-  );
+  // 7. Do-Not-Track and Global Privacy Control.
+  session.setRequestHeadersFilter((_details, headers) => {
+    const current = settings();
+    return withPrivacySignals(headers, current.sendDoNotTrack, current.sendGlobalPrivacyControl);
+  });
 
   // 8. Strict-transport requests are noted; inline PDFs of a tab's main frame go to the built-in
   // viewer, and the engine is answered first.

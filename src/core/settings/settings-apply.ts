@@ -17,7 +17,13 @@ export function applySettings(core: Core, next: unknown): Settings {
   const themeChanged = settings.theme !== previousTheme;
   if (themeChanged) updateNativeBranding(core);
   if (core.platform.app.isReady()) {
-    core.platform.engine.defaultSession().setSpellCheckerEnabled(settings.spellcheck);
+    const defaultSession = core.platform.engine.defaultSession();
+    defaultSession.setSpellCheckerEnabled(settings.spellcheck);
+    // Every live session follows the privacy signal, private ones too.
+    const sessions = new Set([defaultSession]);
+    for (const context of core.windows.values()) sessions.add(context.browsingSession);
+    for (const session of sessions)
+      session.setGlobalPrivacyControl(settings.sendGlobalPrivacyControl);
   }
   saveStore(core);
   for (const context of core.windows.values()) {

@@ -65,7 +65,7 @@ export const SECTIONS: readonly Section[] = [
     title: 'Privacy & security',
     description: 'Control network protections and site capabilities.',
     keywords:
-      'privacy security tracking https permissions camera microphone location notifications google',
+      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out',
     icon: 'shield-check',
   },
   {
@@ -212,6 +212,13 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     key: 'sendDoNotTrack',
     label: 'Send “Do Not Track”',
     help: 'Ask websites not to track browsing activity.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
+    key: 'sendGlobalPrivacyControl',
+    label: 'Tell websites not to sell or share my data',
+    help: 'Send the Global Privacy Control signal with every request and to every page.',
     control: SWITCH,
   },
   {

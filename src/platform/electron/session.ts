@@ -22,6 +22,7 @@ import type {
   StorageKind,
   Subscription,
 } from '../port';
+import { join } from 'node:path';
 import { downloadOf } from './download';
 import {
   ENGINE_DEFAULT_VERIFICATION,
@@ -32,6 +33,7 @@ import {
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
+import { PRIVACY_PRELOAD_FILE } from './preferences';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -61,11 +63,14 @@ function answer<T>(compute: () => T, fallback: T): T {
   }
 }
 
+const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+
 export class ElectronSession implements EngineSession {
   constructor(
     readonly native: Session,
     readonly name: string,
     private readonly pages: PageRegistry,
+    private readonly appPath: () => string,
   ) {}
 
   get persistent(): boolean {
@@ -74,6 +79,19 @@ export class ElectronSession implements EngineSession {
 
   setSpellCheckerEnabled(enabled: boolean): void {
     this.native.setSpellCheckerEnabled(enabled);
+  }
+
+  setGlobalPrivacyControl(enabled: boolean): void {
+    const registered = this.native
+      .getPreloadScripts()
+      .some((script) => script.id === PRIVACY_SCRIPT_ID);
+    if (enabled && !registered)
+      this.native.registerPreloadScript({
+        id: PRIVACY_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(this.appPath(), PRIVACY_PRELOAD_FILE),
+      });
+    else if (!enabled && registered) this.native.unregisterPreloadScript(PRIVACY_SCRIPT_ID);
   }
 
   setCertificateVerifier(
@@ -197,12 +215,15 @@ export class ElectronSession implements EngineSession {
 export class SessionRegistry {
   private readonly sessions = new WeakMap<Session, ElectronSession>();
 
-  constructor(private readonly pages: PageRegistry) {}
+  constructor(
+    private readonly pages: PageRegistry,
+    private readonly appPath: () => string,
+  ) {}
 
   wrap(native: Session, name: string): ElectronSession {
     let session = this.sessions.get(native);
     if (!session) {
-      session = new ElectronSession(native, name, this.pages);
+      session = new ElectronSession(native, name, this.pages, this.appPath);
       this.sessions.set(native, session);
     }
     return session;

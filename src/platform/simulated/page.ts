@@ -627,6 +627,8 @@ export class SimulatedPage implements EnginePage {
     this.commitEntry(url, mode);
     this.title = '';
     this.resource = resource;
+    // What the session's frame script gave the new document before its own scripts ran.
+    this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
@@ -646,6 +648,9 @@ export class SimulatedPage implements EnginePage {
       });
     });
   }
+
+  /** `navigator.globalPrivacyControl` in the current document. */
+  navigatorGlobalPrivacyControl = false;
 
   /** Results of the page's own requests, for tests. */
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];

@@ -58,6 +58,8 @@ interface SessionEvents {
 export class SimulatedSession implements EngineSession {
   readonly events = new Emitter<SessionEvents>();
   spellCheckerEnabled = true;
+  /** Like the engine's, pages see no signal until the browser adds its script. */
+  globalPrivacyControl = false;
   verifier: ((request: CertificateVerifyRequest) => CertificateVerdict) | null = null;
   permissionRequestHandler: ((permission: string, details: PermissionDetails) => boolean) | null =
     null;
@@ -101,6 +103,10 @@ export class SimulatedSession implements EngineSession {
 
   setSpellCheckerEnabled(enabled: boolean): void {
     this.spellCheckerEnabled = enabled;
+  }
+
+  setGlobalPrivacyControl(enabled: boolean): void {
+    this.globalPrivacyControl = enabled;
   }
 
   setCertificateVerifier(
