@@ -549,6 +549,11 @@ export interface RequestDetails {
   resourceType: ResourceType;
   /** Id of the engine page that made the request, when a page did. */
   pageId: number | null;
+  /**
+   * The address of the top document of the page that made the request, when the engine knows
+   * it; for a top-level navigation, the document being left.
+   */
+  firstPartyUrl?: string | null;
 }
 
 export type HeaderMap = Record<string, string | string[]>;

@@ -44,6 +44,8 @@ export interface Settings {
   sendDoNotTrack: boolean;
   /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
   sendGlobalPrivacyControl: boolean;
+  /** A page's requests to other sites carry no cookies and set none; private windows always. */
+  blockThirdPartyCookies: boolean;
   httpsOnly: boolean;
   allowCamera: boolean;
   allowMicrophone: boolean;
@@ -80,6 +82,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   blockGoogleServices: true,
   sendDoNotTrack: true,
   sendGlobalPrivacyControl: true,
+  blockThirdPartyCookies: true,
   httpsOnly: false,
   allowCamera: false,
   allowMicrophone: false,

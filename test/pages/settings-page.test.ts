@@ -208,7 +208,7 @@ describe('the settings page', () => {
         .locator('.section:visible')
         .evaluateAll((sections) => sections.map((section) => section.id));
     await page.locator('#settings-search').fill('cookies');
-    expect(await visible()).toEqual(['system']);
+    expect(await visible()).toEqual(['privacy', 'system']);
     await page.locator('#settings-search').fill('launch');
     expect(await visible()).toEqual(['general']);
     await page.locator('#settings-search').fill('no such words');
@@ -222,6 +222,8 @@ describe('the settings page', () => {
   it.each([
     ['gpc', 'sendGlobalPrivacyControl'],
     ['sell', 'sendGlobalPrivacyControl'],
+    ['third-party', 'blockThirdPartyCookies'],
+    ['trackers', 'blockThirdPartyCookies'],
   ])('finds the privacy rows by their words ("%s")', async (word, key) => {
     const { page } = await openSettings();
     await page.locator('#settings-search').fill(word);

@@ -37,6 +37,7 @@ describe('DEFAULT_SETTINGS', () => {
       blockGoogleServices: true,
       sendDoNotTrack: true,
       sendGlobalPrivacyControl: true,
+      blockThirdPartyCookies: true,
       httpsOnly: false,
       allowCamera: false,
       allowMicrophone: false,
@@ -50,7 +51,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 28 keys in their fixed order', () => {
+  it('holds the 29 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -70,6 +71,7 @@ describe('DEFAULT_SETTINGS', () => {
       'blockGoogleServices',
       'sendDoNotTrack',
       'sendGlobalPrivacyControl',
+      'blockThirdPartyCookies',
       'httpsOnly',
       'allowCamera',
       'allowMicrophone',
@@ -84,8 +86,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 18 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(18);
+  it('splits into 19 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(19);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

@@ -119,6 +119,7 @@ async function downloadIcon(
   session: EngineSession,
   address: string,
   clock: Clock,
+  withCookies: boolean,
 ): Promise<string | null> {
   // A server that never finishes must not hold every later request for this icon. The limit
   // runs on the core's clock like all its timers, and covers the body as well.
@@ -127,8 +128,8 @@ async function downloadIcon(
   try {
     const response = await session.fetch(address, {
       signal: controller.signal,
-      // Fetched as the page would: with the session's cookies.
-      credentials: 'include',
+      // Fetched as the page would: with the session's cookies, unless they are another site's.
+      credentials: withCookies ? 'include' : 'omit',
     });
     const header = response.headers.get('content-type');
     // Whitespace may stand before the ";" of a parameter.
@@ -153,12 +154,15 @@ function startCachedFetch(
   session: EngineSession,
   address: string,
   clock: Clock,
+  withCookies: boolean,
 ): Promise<string | null> {
-  const pending: Promise<string | null> = downloadIcon(session, address, clock).then((icon) => {
-    // Only successful icons stay; the entry may already have been evicted or replaced.
-    if (icon === null && cache.get(address) === pending) cache.delete(address);
-    return icon;
-  });
+  const pending: Promise<string | null> = downloadIcon(session, address, clock, withCookies).then(
+    (icon) => {
+      // Only successful icons stay; the entry may already have been evicted or replaced.
+      if (icon === null && cache.get(address) === pending) cache.delete(address);
+      return icon;
+    },
+  );
   cache.set(address, pending);
   // Maps keep insertion order, and a hit never re-inserts, so the first key is the oldest.
   while (cache.size > FAVICON_CACHE_LIMIT) {
@@ -178,6 +182,8 @@ export async function fetchFavicon(
   session: EngineSession,
   candidates: unknown,
   clock: Clock,
+  /** Whether an icon address may be fetched with the session's cookies; all may by default. */
+  mayUseCookies: (address: string) => boolean = () => true,
 ): Promise<string | null> {
   if (!Array.isArray(candidates)) return null;
   for (const candidate of candidates.slice(0, FAVICON_CANDIDATE_LIMIT)) {
@@ -188,7 +194,9 @@ export async function fetchFavicon(
       continue;
     }
     if (!isWebAddress(candidate)) continue;
-    const pending = cache.get(candidate) ?? startCachedFetch(cache, session, candidate, clock);
+    const pending =
+      cache.get(candidate) ??
+      startCachedFetch(cache, session, candidate, clock, mayUseCookies(candidate));
     let icon: string | null;
     try {
       icon = await pending;

@@ -2,6 +2,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { fetchFavicon, sessionFaviconCache } from '../documents/favicons';
+import { thirdPartyCookieRule } from '../session/sites';
 import { detectPwa } from '../documents/pwa-detect';
 import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
@@ -355,6 +356,16 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
       page.session,
       urls,
       core.clock,
+      // An icon on another site is a third-party request like any other of the page's.
+      (address) =>
+        !thirdPartyCookieRule(
+          core,
+          page.session,
+        )({
+          url: address,
+          resourceType: 'image',
+          firstPartyUrl: page.getURL(),
+        }),
     ).then((icon) => {
       if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
       tab.favicon = icon;

@@ -5,13 +5,18 @@ import type { CertificateSnapshot } from '../../bridges/records';
 import type { EngineSession } from '../../platform/port';
 import { isBlockedGoogleService } from '../../rules/browser-utils';
 import { isPermissionAllowed } from '../../rules/permissions';
-import { isInlinePdfResponse, withPrivacySignals } from '../../rules/response-headers';
+import {
+  isInlinePdfResponse,
+  withoutSetCookie,
+  withPrivacySignals,
+} from '../../rules/response-headers';
 import { verifyCertificateVerdict } from '../../rules/ssl-error';
 import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
 import { registerPdfProtocol } from '../documents/pdf-protocol';
 import { noteStrictTransport } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../types';
+import { thirdPartyCookieRule } from './sites';
 
 /** The first tab, in window order and then tab order, whose page has this id. */
 export function tabContextFromContentsId(
@@ -67,15 +72,23 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
     (details) => settings().blockGoogleServices && isBlockedGoogleService(details.url),
   );
 
-  // 7. Do-Not-Track and Global Privacy Control.
-  session.setRequestHeadersFilter((_details, headers) => {
+  // 7. Do-Not-Track and Global Privacy Control; no cookies on a page's requests to other sites.
+  const thirdParty = thirdPartyCookieRule(core, session);
+  session.setRequestHeadersFilter((details, headers) => {
     const current = settings();
-    return withPrivacySignals(headers, current.sendDoNotTrack, current.sendGlobalPrivacyControl);
+    return withPrivacySignals(
+      headers,
+      current.sendDoNotTrack,
+      current.sendGlobalPrivacyControl,
+      thirdParty(details),
+    );
   });
 
-  // 8. Strict-transport requests are noted; inline PDFs of a tab's main frame go to the built-in
+  // 8. Cross-site responses lose their cookies; strict-transport requests are noted; inline PDFs of a tab's main frame go to the built-in
   // viewer, and the engine is answered first.
-  session.setResponseHeadersFilter((details, headers) => {
+  session.setResponseHeadersFilter((details, received) => {
+    // A response to another site's request sets no cookie.
+    const headers = thirdParty(details) ? withoutSetCookie(received) : received;
     noteStrictTransport(core, session, details.url, headers);
     if (
       details.resourceType !== 'mainFrame' ||

@@ -65,7 +65,7 @@ export const SECTIONS: readonly Section[] = [
     title: 'Privacy & security',
     description: 'Control network protections and site capabilities.',
     keywords:
-      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out',
+      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out third-party cookies cross-site trackers',
     icon: 'shield-check',
   },
   {
@@ -219,6 +219,13 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     key: 'sendGlobalPrivacyControl',
     label: 'Tell websites not to sell or share my data',
     help: 'Send the Global Privacy Control signal with every request and to every page.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
+    key: 'blockThirdPartyCookies',
+    label: 'Block third-party cookies',
+    help: 'Sites embedded in a page get no cookies and cannot set any. Private windows always block them.',
     control: SWITCH,
   },
   {

@@ -40,12 +40,30 @@ type EngineRequestDetails =
   | OnBeforeSendHeadersListenerDetails
   | OnHeadersReceivedListenerDetails;
 
+/** The top document of the requesting frame; the page's own address when the frame is gone. */
+function firstPartyOf(details: EngineRequestDetails): string | null {
+  try {
+    const top = details.frame?.top;
+    if (top) return top.url;
+  } catch {
+    // The frame went away while the request was under way.
+  }
+  try {
+    const contents = details.webContents;
+    if (contents && !contents.isDestroyed()) return contents.getURL();
+  } catch {
+    // Nor is the page there any longer.
+  }
+  return null;
+}
+
 function requestDetails(details: EngineRequestDetails): RequestDetails {
   return {
     url: details.url,
     method: details.method,
     resourceType: toResourceType(details.resourceType),
     pageId: details.webContentsId ?? null,
+    firstPartyUrl: firstPartyOf(details),
   };
 }
 

@@ -130,7 +130,13 @@ export async function fetchMainFrame(
     );
     return;
   }
-  const details = { url, method: 'GET', resourceType: 'mainFrame' as const, pageId: host.page.id };
+  const details = {
+    url,
+    method: 'GET',
+    resourceType: 'mainFrame' as const,
+    pageId: host.page.id,
+    firstPartyUrl: host.committedUrl(),
+  };
   const outcome = session.isRealTls(url)
     ? await scheduler.track(session.requestOverTls(details))
     : session.request(details);

@@ -656,7 +656,13 @@ export class SimulatedPage implements EnginePage {
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];
 
   private loadSubresource(url: string, resourceType: ResourceType): void {
-    const outcome = this.session.request({ url, method: 'GET', resourceType, pageId: this.id });
+    const outcome = this.session.request({
+      url,
+      method: 'GET',
+      resourceType,
+      pageId: this.id,
+      firstPartyUrl: this.url,
+    });
     let loaded = outcome.kind === 'response';
     if (outcome.kind === 'certificate') {
       const decision =

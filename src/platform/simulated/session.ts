@@ -248,8 +248,15 @@ export class SimulatedSession implements EngineSession {
     for (const download of this.downloads) download.shutDown();
   }
 
-  /** Runs one request through the session's hooks and the simulated web. */
-  request(details: RequestDetails, extraHeaders: HeaderMap = {}): RequestOutcome {
+  /**
+   * Runs one request through the session's hooks and the simulated web. A page's request
+   * carries its host's cookies; `fetch` decides about them itself.
+   */
+  request(
+    details: RequestDetails,
+    extraHeaders: HeaderMap = {},
+    withSiteCookies = true,
+  ): RequestOutcome {
     if (this.requestFilter?.(details)) {
       this.web.requests.push({
         ...details,
@@ -259,7 +266,8 @@ export class SimulatedSession implements EngineSession {
       });
       return { kind: 'cancelled' };
     }
-    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    const base: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    let headers = withSiteCookies ? this.siteCookieHeaders(details.url, base) : base;
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
     this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
 
@@ -303,6 +311,7 @@ export class SimulatedSession implements EngineSession {
       if (decision.cancel) return { kind: 'cancelled' };
       responseHeaders = decision.headers;
     }
+    this.storeSetCookies(details.url, responseHeaders);
     return { kind: 'response', resource, headers: responseHeaders, status };
   }
 
@@ -356,7 +365,10 @@ export class SimulatedSession implements EngineSession {
       this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
       return { kind: 'cancelled' };
     }
-    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    let headers: HeaderMap = this.siteCookieHeaders(details.url, {
+      'User-Agent': 'Mozilla/5.0 Qorvel',
+      ...extraHeaders,
+    });
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
     this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
     const url = new URL(details.url);
@@ -386,6 +398,7 @@ export class SimulatedSession implements EngineSession {
         if (decision.cancel) return { kind: 'cancelled' };
         responseHeaders = decision.headers;
       }
+      this.storeSetCookies(details.url, responseHeaders);
       return { kind: 'response', resource, headers: responseHeaders, status: reply.status };
     };
     const error = this.judgeCertificate(
@@ -407,6 +420,35 @@ export class SimulatedSession implements EngineSession {
 
   /** Cookies a site set, by host; sent with requests that include credentials. */
   readonly siteCookies = new Map<string, Map<string, string>>();
+
+  /**
+   * Like the engine's, a page's request carries the cookies of its host before the header hook
+   * sees it, so the hook can take them away.
+   */
+  private siteCookieHeaders(url: string, headers: HeaderMap): HeaderMap {
+    if (this.siteCookies.size === 0) return headers;
+    let jar: Map<string, string> | undefined;
+    try {
+      jar = this.siteCookies.get(new URL(url).hostname);
+    } catch {
+      return headers;
+    }
+    if (!jar || jar.size === 0) return headers;
+    return { ...headers, Cookie: [...jar].map(([name, value]) => `${name}=${value}`).join('; ') };
+  }
+
+  /** What the response hook let through of a response's Set-Cookie headers is kept. */
+  private storeSetCookies(url: string, headers: HeaderMap): void {
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.toLowerCase() !== 'set-cookie') continue;
+      for (const line of Array.isArray(value) ? value : [value]) {
+        const pair = line.split(';')[0]!;
+        const equals = pair.indexOf('=');
+        if (equals > 0)
+          this.setCookie(url, pair.slice(0, equals).trim(), pair.slice(equals + 1).trim());
+      }
+    }
+  }
 
   setCookie(url: string, name: string, value: string): void {
     const host = new URL(url).hostname;
@@ -459,7 +501,7 @@ export class SimulatedSession implements EngineSession {
     }
     let address = url;
     for (let redirects = 0; ; redirects++) {
-      const outcome = this.request({ ...details, url: address }, headers);
+      const outcome = this.request({ ...details, url: address }, headers, false);
       const latency = outcome.kind === 'response' ? (outcome.resource.latency ?? 0) : 0;
       if (latency > 0) await this.web.networkDelay(latency, signal);
       throwIfAborted(signal);

@@ -5,6 +5,8 @@ import { navigateTab, createTab, loadInTab } from '../../../src/core/tabs/tabs';
 import { pdfViewerAddress } from '../../../src/rules/pdf';
 import { createWindow } from '../../../src/core/windows/windows';
 import { splitTabs } from '../../../src/core/split/split-state';
+import { presentedCertificate } from '../../../src/platform/simulated';
+import { certificateExceptionKey } from '../../../src/rules/ssl-error';
 import { startBrowser } from '../../support/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -234,7 +236,10 @@ describe('certificate errors', () => {
 
   it('accepts the certificate of a host the user chose to proceed to', async () => {
     const { browser, context, tab } = await start();
-    browser.core.certificateExceptionsBySession.get(tab.view.page.session)!.add('bad-cert.test');
+    const certificate = presentedCertificate('https://bad-cert.test/');
+    browser.core.certificateExceptionsBySession
+      .get(tab.view.page.session)!
+      .add(certificateExceptionKey('bad-cert.test', certificate, 'ERR_CERT_DATE_INVALID')!);
     navigateTab(context, tab.id, 'https://bad-cert.test/');
     await browser.settle();
     expect(tab.title).toBe('Bad');
