@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { isBlockedGoogleService } from '../src/rules/browser-utils';
 import { isPermissionAllowed } from '../src/rules/permissions';
-import { createThirdPartyCookieRule } from '../src/core/session/sites';
+import { createThirdPartyCookieRule } from '../src/core/concerns/session/sites';
 import {
   isInlinePdfResponse,
   withDoNotTrack,
