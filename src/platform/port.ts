@@ -448,10 +448,22 @@ export type PdfViewerCommand =
   | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
   | { name: 'print' };
 
+/** Which network interfaces a page's WebRTC may gather addresses from. */
+export type WebRtcIpPolicy =
+  | 'default'
+  | 'default_public_interface_only'
+  | 'default_public_and_private_interfaces'
+  | 'disable_non_proxied_udp';
+
 export interface EnginePage extends EventSource<PageEvents> {
   readonly id: number;
   readonly session: EngineSession;
   isDestroyed(): boolean;
+  /**
+   * Limits the page's WebRTC; the engine's own default, "default", offers every local address,
+   * which tells a site the machine's private addresses behind a VPN or a proxy.
+   */
+  setWebRtcIpPolicy(policy: WebRtcIpPolicy): void;
   /** Loads an address; rejects with a `LoadFailure`-like error when the engine reports the load as failed. */
   loadURL(url: string): Promise<void>;
   loadFile(path: string): Promise<void>;
@@ -541,7 +553,16 @@ export interface PermissionDetails {
 }
 
 export type ResourceType =
-  'mainFrame' | 'subFrame' | 'stylesheet' | 'script' | 'image' | 'font' | 'xhr' | 'media' | 'other';
+  | 'mainFrame'
+  | 'subFrame'
+  | 'stylesheet'
+  | 'script'
+  | 'image'
+  | 'font'
+  | 'xhr'
+  | 'media'
+  | 'ping'
+  | 'other';
 
 export interface RequestDetails {
   url: string;
@@ -621,6 +642,8 @@ export interface EngineSession {
   readonly name: string;
   readonly persistent: boolean;
   setSpellCheckerEnabled(enabled: boolean): void;
+  /** Where the engine's own spell checker fetches dictionaries it lacks (Windows and Linux). */
+  setSpellCheckerDictionaryDownloadUrl(url: string): void;
   /**
    * Whether documents of this session's pages, top pages and frames alike, committed from now on
    * find `navigator.globalPrivacyControl` true before their own scripts run.

@@ -333,7 +333,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'accessibility',
     key: 'spellcheck',
     label: 'Check spelling while typing',
-    help: 'Underline misspelled words in editable fields.',
+    help: 'Underline misspelled words in editable fields, with the system’s own dictionaries. Not available on Linux, where dictionaries would come from a third party.',
     control: SWITCH,
   },
   {

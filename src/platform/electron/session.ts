@@ -99,6 +99,10 @@ export class ElectronSession implements EngineSession {
     this.native.setSpellCheckerEnabled(enabled);
   }
 
+  setSpellCheckerDictionaryDownloadUrl(url: string): void {
+    this.native.setSpellCheckerDictionaryDownloadURL(url);
+  }
+
   setGlobalPrivacyControl(enabled: boolean): void {
     const registered = this.native
       .getPreloadScripts()

@@ -10,7 +10,14 @@ import type {
   Session,
   WebContents,
 } from 'electron';
-import type { KnownFolder, MenuItem, MenuRole, StorageKind, WindowOpenDisposition } from '../port';
+import type {
+  KnownFolder,
+  MenuItem,
+  MenuRole,
+  StorageKind,
+  WebRtcIpPolicy,
+  WindowOpenDisposition,
+} from '../port';
 
 type Same<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
@@ -27,6 +34,7 @@ export type EngineTypeTies = [
   Holds<Within<NonNullable<MenuItem['type']>, NonNullable<MenuItemConstructorOptions['type']>>>,
   Holds<Within<KnownFolder, Parameters<App['getPath']>[0]>>,
   Holds<Within<StorageKind, NonNullable<ClearStorageDataOptions['storages']>[number]>>,
+  Holds<Same<WebRtcIpPolicy, Parameters<WebContents['setWebRTCIPHandlingPolicy']>[0]>>,
   /** The permission the engine asks before launching an external application. */
   Holds<Within<'openExternal', PermissionName>>,
   Holds<Within<'isolated', ZoomMode>>,

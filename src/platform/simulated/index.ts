@@ -309,6 +309,8 @@ export class SimulatedPlatform implements Platform {
   private readonly sessions = new Map<string, SimulatedSession>();
   readonly defaultSession: SimulatedSession;
   readonly views: SimulatedView[] = [];
+  /** Every page the engine made, windows' and views' alike, in order. */
+  readonly pages: SimulatedPage[] = [];
   /** The built-in menu roles that key presses set off. */
   readonly menuActions: MenuAction[] = [];
   metrics: ProcessMetric[] = [
@@ -389,7 +391,14 @@ export class SimulatedPlatform implements Platform {
     for (const session of this.sessions.values()) session.shutDownDownloads();
   }
 
-  private createPage(session: EngineSession, bridge: BridgeName | null): SimulatedPage {
+  private createPage(
+    session: EngineSession,
+    bridge: BridgeName | null,
+    spellcheck = false,
+  ): SimulatedPage {
+    // The engine's spell checker on Windows and Linux fetches its dictionary for the first page
+    // that checks spelling, from the vendor's servers unless told otherwise.
+    if (spellcheck && this.os !== 'darwin') (session as SimulatedSession).needDictionary();
     const page = new SimulatedPage(
       this.nextPageId++,
       session as SimulatedSession,
@@ -399,6 +408,7 @@ export class SimulatedPlatform implements Platform {
       this.pageHooks,
     );
     page.unconsumedKeyListener = (input) => this.applicationMenuKey(page, input);
+    this.pages.push(page);
     return page;
   }
 
@@ -434,6 +444,7 @@ export class SimulatedPlatform implements Platform {
     launchExternal: (url) => {
       this.shell.openExternal(url).catch(() => undefined);
     },
+    hasEngineSwitch: (name) => this.app.switches.some((entry) => entry.name === name),
   };
 
   /** The installed menu, or the engine's default one while the application has set none. */
@@ -461,7 +472,7 @@ export class SimulatedPlatform implements Platform {
 
   private createView(options: ViewOptions): EngineView {
     const view = new SimulatedView(
-      this.createPage(options.session, options.bridge),
+      this.createPage(options.session, options.bridge, options.spellcheck),
       options.transparent,
     );
     this.views.push(view);

@@ -21,6 +21,7 @@ import type {
   WindowOpenDisposition,
   WindowOpenRequest,
   ZoomDirection,
+  WebRtcIpPolicy,
 } from '../port';
 import { engineFileAddress } from './file-address';
 import {
@@ -222,6 +223,13 @@ export class SimulatedPage implements EnginePage {
     return this.zoomState.factor(this.url);
   }
 
+  /** The engine's own default until the browser sets one. */
+  webRtcIpPolicy: WebRtcIpPolicy = 'default';
+
+  setWebRtcIpPolicy(policy: WebRtcIpPolicy): void {
+    this.webRtcIpPolicy = policy;
+  }
+
   setZoomFactor(factor: number): void {
     this.zoomState.set(this.url, factor);
   }
@@ -382,7 +390,23 @@ export class SimulatedPage implements EnginePage {
   }
 
   /** The page follows a link or submits a form; the navigation guard decides first. */
-  followLink(url: string): Promise<void> {
+  followLink(url: string, options: { ping?: string } = {}): Promise<void> {
+    // Hyperlink auditing: the engine reports the click to the link's ping address on its own.
+    if (options.ping && !(this.hooks?.hasEngineSwitch('no-pings') ?? false)) {
+      const outcome = this.session.request({
+        url: options.ping,
+        method: 'POST',
+        resourceType: 'ping',
+        pageId: this.id,
+        firstPartyUrl: this.url,
+      });
+      if (outcome.kind !== 'cancelled')
+        this.session.web.engineTraffic.push({
+          kind: 'ping',
+          url: options.ping,
+          session: this.session.name,
+        });
+    }
     if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
     return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
   }
@@ -643,6 +667,14 @@ export class SimulatedPage implements EnginePage {
         pending.resolve();
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
+        // Chromium looks up the hosts of a page's links before anyone follows one.
+        if (!(this.hooks?.hasEngineSwitch('dns-prefetch-disable') ?? false))
+          for (const link of resource.links ?? [])
+            this.session.web.engineTraffic.push({
+              kind: 'dns-prefetch',
+              url: link,
+              session: this.session.name,
+            });
         if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
       });

@@ -19,7 +19,7 @@ import type {
 import { SimulatedDownload, type DownloadHost } from './download';
 import { startTransfer } from './download-transfer';
 import type { Scheduler } from './scheduler';
-import type { SimulatedWeb, WebResource } from './web';
+import { SimulatedWeb, type WebResource } from './web';
 import {
   bodyBytes,
   documentTitle,
@@ -103,6 +103,24 @@ export class SimulatedSession implements EngineSession {
 
   setSpellCheckerEnabled(enabled: boolean): void {
     this.spellCheckerEnabled = enabled;
+  }
+
+  /** Where the engine's spell checker downloads dictionaries from: the vendor's, by default. */
+  dictionaryDownloadUrl = 'https://redirector.gvt1.com/edgedl/chrome/dict/';
+  private dictionaryLoaded = false;
+
+  setSpellCheckerDictionaryDownloadUrl(url: string): void {
+    this.dictionaryDownloadUrl = url;
+  }
+
+  /** A page checks spelling: the first one makes the engine fetch its dictionary. */
+  needDictionary(): void {
+    if (!this.spellCheckerEnabled || this.dictionaryLoaded) return;
+    this.dictionaryLoaded = true;
+    const url = `${this.dictionaryDownloadUrl}en-us-10-1.bdic`;
+    // An address on this machine never leaves it.
+    if (!SimulatedWeb.isLoopback(url))
+      this.web.engineTraffic.push({ kind: 'dictionary', url, session: this.name });
   }
 
   setGlobalPrivacyControl(enabled: boolean): void {

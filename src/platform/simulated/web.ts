@@ -44,6 +44,8 @@ export interface WebResource {
   selectionText?: string;
   /** The address is a download rather than a page. */
   download?: { filename?: string; mimeType?: string; totalBytes?: number };
+  /** Links on the page; the engine may look their hosts up before anyone follows one. */
+  links?: string[];
   /** Requests the page makes once it has loaded. */
   subresources?: { url: string; resourceType: ResourceType }[];
   /** The server answers 401 and asks for a user name and password until it gets these. */
@@ -111,6 +113,15 @@ export class SimulatedWeb {
   private readonly resources = new Map<string, WebResource>();
   /** Every request that passed through a session, in order. */
   readonly requests: RecordedRequest[] = [];
+  /**
+   * What the engine sent off the machine on its own, with no page asking: dictionary downloads,
+   * DNS look-ups of links nobody followed, hyperlink-auditing pings.
+   */
+  readonly engineTraffic: {
+    kind: 'dictionary' | 'dns-prefetch' | 'ping';
+    url: string;
+    session: string;
+  }[] = [];
   /** Roots of trust (PEM) the engine accepts besides the system's, for local test servers. */
   readonly trustedRoots: string[] = [];
   /** Hosts whose addresses go to the real network (local test servers). */
@@ -186,6 +197,16 @@ export class SimulatedWeb {
       if (found) return found;
     }
     return undefined;
+  }
+
+  /** Whether an address stays on this machine. */
+  static isLoopback(url: string): boolean {
+    try {
+      const host = new URL(url).hostname;
+      return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+    } catch {
+      return false;
+    }
   }
 
   /** Loopback addresses that nothing declared are fetched for real. */

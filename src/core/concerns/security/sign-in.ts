@@ -17,6 +17,7 @@ import type {
 import { isAddressOfFile } from '../../../rules/node/file-address';
 import type { BrowserContext, Core, PendingSignIn, Tab } from '../../kernel/types';
 import { applicationIconPath, themeBackground } from '../../kernel/theme';
+import { limitPageNetwork } from '../../kernel/page-network';
 
 export const SIGN_IN_TITLE = 'Sign in';
 export const SIGN_IN_SIZE = { width: 420, height: 340 };
@@ -54,6 +55,7 @@ export function askToSignIn(
     bridge: 'sign-in',
   });
   const page = window.page;
+  limitPageNetwork(page);
   page.setNavigationGuard(() => false);
   page.setWindowOpenHandler(() => 'deny');
   return new Promise((resolve) => {

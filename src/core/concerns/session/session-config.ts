@@ -17,6 +17,7 @@ import { registerPdfProtocol } from '../documents/pdf-protocol';
 import { noteStrictTransport } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
+import { NO_DICTIONARY_SOURCE, spellCheckingAvailable } from '../../kernel/page-network';
 
 /** The first tab, in window order and then tab order, whose page has this id. */
 export function tabContextFromContentsId(
@@ -55,7 +56,8 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   });
 
   // 4. Spell checking as configured now; later changes reach the default session on their own.
-  session.setSpellCheckerEnabled(settings().spellcheck);
+  session.setSpellCheckerDictionaryDownloadUrl(NO_DICTIONARY_SOURCE);
+  session.setSpellCheckerEnabled(settings().spellcheck && spellCheckingAvailable(core.platform.os));
   // Pages find the privacy signal before their scripts; later changes reach every live session.
   session.setGlobalPrivacyControl(settings().sendGlobalPrivacyControl);
 
@@ -68,8 +70,11 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   );
 
   // 6. The block list, for every frame and resource type.
+  // Hyperlink-auditing pings are off in the engine; should one come through anyway, it stops here.
   session.setRequestFilter(
-    (details) => settings().blockGoogleServices && isBlockedGoogleService(details.url),
+    (details) =>
+      details.resourceType === 'ping' ||
+      (settings().blockGoogleServices && isBlockedGoogleService(details.url)),
   );
 
   // 7. Do-Not-Track and Global Privacy Control; no cookies on a page's requests to other sites.

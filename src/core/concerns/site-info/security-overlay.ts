@@ -8,6 +8,7 @@ import type { BrowserContext, Core, SecurityOverlay } from '../../kernel/types';
 import { resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
 import { securityDetailsForTab } from '../../kernel/security-details';
+import { limitPageNetwork } from '../../kernel/page-network';
 
 /** Hides the panel; true when a shown panel was hidden. */
 export function hideSecurityOverlay(context: BrowserContext): boolean {
@@ -51,6 +52,7 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
     spellcheck: false,
     transparent: true,
   });
+  limitPageNetwork(view.page);
   const overlay: SecurityOverlay = { view, tabId: null, ready: false, payload: null };
   context.securityOverlay = overlay;
   context.window.addChildView(view);

@@ -22,6 +22,7 @@ import {
 import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 import { rememberSession, type StartTarget } from './last-session';
+import { limitPageNetwork } from '../../kernel/page-network';
 
 export interface CreateWindowOptions {
   private?: boolean;
@@ -65,6 +66,7 @@ export function createWindow(
     session: platform.engine.defaultSession(),
     bridge: 'chrome',
   });
+  limitPageNetwork(window.page);
   let browsingSession = platform.engine.defaultSession();
   if (isPrivate) {
     browsingSession = platform.engine.memorySession(`qv-private-${window.id}`);
