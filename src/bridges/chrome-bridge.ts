@@ -38,6 +38,8 @@ export type ChromeCommand =
   | 'zoom-out'
   | 'zoom-reset';
 
+export type PermissionPromptAnswer = 'allow' | 'block' | 'dismiss';
+
 export type WindowAction = 'minimize' | 'maximize' | 'fullscreen' | 'close';
 
 export type TilePlacement =
@@ -67,6 +69,8 @@ export interface ChromeOperations {
   reorderTabs(orderedIds: TabIdInput[]): void;
   reopenClosedTab(): void;
   moveTabToWindow(tabId: TabIdInput): void;
+  /** The permission prompt under the address field: Allow, Block, or closed without an answer. */
+  answerPermissionPrompt(promptId: number, answer: PermissionPromptAnswer): void;
 
   completeAddress(
     tabId: TabIdInput | null,
@@ -156,6 +160,7 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'reorderTabs',
   'reopenClosedTab',
   'moveTabToWindow',
+  'answerPermissionPrompt',
   'completeAddress',
   'suggestOmnibox',
   'setOmniboxPopupVisible',

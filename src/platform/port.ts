@@ -549,7 +549,11 @@ export type CertificateVerdict =
 
 export interface PermissionDetails {
   mediaTypes?: string[];
+  /** The document that asked: a frame's own address for a sub-frame. */
   requestingUrl?: string;
+  /** The page that asked, and the address of its top document. */
+  pageId?: number;
+  topUrl?: string;
 }
 
 export type ResourceType =
@@ -650,8 +654,9 @@ export interface EngineSession {
    */
   setGlobalPrivacyControl(enabled: boolean): void;
   setCertificateVerifier(verifier: (request: CertificateVerifyRequest) => CertificateVerdict): void;
+  /** A prompt may wait for the user: the engine holds the request until the answer comes. */
   setPermissionRequestHandler(
-    handler: (permission: string, details: PermissionDetails) => boolean,
+    handler: (permission: string, details: PermissionDetails) => boolean | Promise<boolean>,
   ): void;
   setPermissionCheckHandler(
     handler: (permission: string, details: PermissionDetails) => boolean,

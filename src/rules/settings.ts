@@ -51,6 +51,8 @@ export interface Settings {
   allowMicrophone: boolean;
   allowLocation: boolean;
   allowNotifications: boolean;
+  /** Ask per site, and remember per site, what the four switches above do not allow. */
+  askSitePermissions: boolean;
   askDownloadLocation: boolean;
   /** Empty means the system's downloads folder. */
   downloadDirectory: string;
@@ -88,6 +90,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   allowMicrophone: false,
   allowLocation: false,
   allowNotifications: false,
+  askSitePermissions: false,
   askDownloadLocation: false,
   downloadDirectory: '',
   showDownloadsWhenStarted: true,

@@ -43,6 +43,7 @@ describe('DEFAULT_SETTINGS', () => {
       allowMicrophone: false,
       allowLocation: false,
       allowNotifications: false,
+      askSitePermissions: false,
       askDownloadLocation: false,
       downloadDirectory: '',
       showDownloadsWhenStarted: true,
@@ -51,7 +52,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 29 keys in their fixed order', () => {
+  it('holds the 30 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -77,6 +78,7 @@ describe('DEFAULT_SETTINGS', () => {
       'allowMicrophone',
       'allowLocation',
       'allowNotifications',
+      'askSitePermissions',
       'askDownloadLocation',
       'downloadDirectory',
       'showDownloadsWhenStarted',
@@ -86,8 +88,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 19 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(19);
+  it('splits into 20 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(20);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

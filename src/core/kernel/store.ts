@@ -21,6 +21,7 @@ import {
   type StoreWriter,
 } from './store-writer';
 import { dataFileBytes } from './store-text';
+import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
@@ -41,6 +42,8 @@ export interface Store {
   pwas: StoredWebApp[];
   settings: Settings;
   session: LastSession | null;
+  /** What the user decided per site in permission prompts (ordinary windows only). */
+  sitePermissions: SitePermissionRecord[];
   /** Keys a loaded file held beyond ours; written back unchanged. */
   [extra: string]: unknown;
 }
@@ -53,6 +56,7 @@ export const STORE_KEYS = [
   'pwas',
   'settings',
   'session',
+  'sitePermissions',
 ] as const;
 
 export function firstRunStore(): Store {
@@ -64,6 +68,7 @@ export function firstRunStore(): Store {
     pwas: [],
     settings: { ...DEFAULT_SETTINGS },
     session: null,
+    sitePermissions: [],
   };
 }
 
@@ -116,6 +121,7 @@ export function loadStore(core: Core): void {
   // Lists that are not lists cannot be added to; start them afresh.
   if (!Array.isArray(store.bookmarks)) store.bookmarks = [];
   if (!Array.isArray(store.history)) store.history = [];
+  store.sitePermissions = normalizeSitePermissions(store.sitePermissions);
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;

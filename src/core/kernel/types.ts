@@ -21,6 +21,7 @@ import type { Store } from './store';
 import type { StoreWriter } from './store-writer';
 import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
+import type { SitePermissionKind, SitePermissionRecord } from '../../rules/site-permissions';
 import type { StrictTransportHosts } from '../concerns/security/strict-transport';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
@@ -78,6 +79,16 @@ export interface SecurityOverlay {
   payload: unknown;
 }
 
+/** A permission request waiting for the user's answer in its tab's window. */
+export interface PermissionPrompt {
+  readonly id: number;
+  readonly tabId: number;
+  readonly origin: string;
+  readonly embeddedIn: string | null;
+  readonly kinds: SitePermissionKind[];
+  answer(answer: 'allow' | 'block' | 'dismiss'): void;
+}
+
 export interface BrowserContext {
   readonly core: Core;
   readonly window: NativeWindow;
@@ -97,6 +108,8 @@ export interface BrowserContext {
   downloadsPanelOpen?: boolean;
   /** Set while a dialog of ours is open over the window: a held key opens one, not a stack. */
   dialogOpen?: boolean;
+  /** Permission requests of this window's tabs waiting for an answer, oldest first. */
+  permissionPrompts?: PermissionPrompt[];
   /** The tab of the pop-up this window was opened for, if it was. */
   openedForTabId?: number;
 }
@@ -139,6 +152,9 @@ export interface Core {
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
   /** Per session: one key per certificate, error and host the user proceeded through. */
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Site permission decisions of private sessions, which never reach the data file. */
+  readonly privateSitePermissions: WeakMap<EngineSession, SitePermissionRecord[]>;
+  nextPermissionPromptId: number;
   /** Per session: hosts that asked for strict transport security. */
   readonly strictTransportBySession: WeakMap<EngineSession, StrictTransportHosts>;
   /** Which PDF sources each session's viewer may read, and pending hand-overs. */

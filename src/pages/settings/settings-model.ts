@@ -65,7 +65,7 @@ export const SECTIONS: readonly Section[] = [
     title: 'Privacy & security',
     description: 'Control network protections and site capabilities.',
     keywords:
-      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out third-party cookies cross-site trackers',
+      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
     icon: 'shield-check',
   },
   {
@@ -265,6 +265,14 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     key: 'allowNotifications',
     label: 'Notifications',
     help: 'Allow websites to show system notifications.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
+    group: 'Site permissions',
+    key: 'askSitePermissions',
+    label: 'Ask before a site uses the camera, microphone, location or notifications',
+    help: 'Show a prompt under the address bar and remember the answer for that site. Kinds allowed above stay allowed for every site.',
     control: SWITCH,
   },
   {

@@ -139,10 +139,21 @@ export class ElectronSession implements EngineSession {
   }
 
   setPermissionRequestHandler(
-    handler: (permission: string, details: PermissionDetails) => boolean,
+    handler: (permission: string, details: PermissionDetails) => boolean | Promise<boolean>,
   ): void {
-    this.native.setPermissionRequestHandler((_contents, permission, callback, details) => {
-      callback(answer(() => handler(permission, requestPermissionDetails(details)), false));
+    this.native.setPermissionRequestHandler((contents, permission, callback, details) => {
+      const mapped = requestPermissionDetails(details);
+      if (contents && !contents.isDestroyed()) {
+        mapped.pageId = contents.id;
+        mapped.topUrl = contents.getURL();
+      }
+      // A refusal, too, when the answer fails; the engine waits for the callback either way.
+      Promise.resolve(
+        answer<boolean | Promise<boolean>>(() => handler(permission, mapped), false),
+      ).then(
+        (allowed) => callback(allowed === true),
+        () => callback(false),
+      );
     });
   }
 

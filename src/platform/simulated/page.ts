@@ -681,6 +681,24 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
+  /**
+   * The document, or one of its frames at `frameUrl`, asks for a permission the way the engine
+   * passes it on: with the asking frame's address and the page's top address.
+   */
+  requestPermission(
+    permission: string,
+    options: { mediaTypes?: string[]; frameUrl?: string } = {},
+  ): Promise<boolean> {
+    return Promise.resolve(
+      this.session.requestPermission(permission, {
+        ...(options.mediaTypes ? { mediaTypes: [...options.mediaTypes] } : {}),
+        requestingUrl: options.frameUrl ?? this.url,
+        pageId: this.id,
+        topUrl: this.url,
+      }),
+    );
+  }
+
   /** `navigator.globalPrivacyControl` in the current document. */
   navigatorGlobalPrivacyControl = false;
 

@@ -61,8 +61,8 @@ export class SimulatedSession implements EngineSession {
   /** Like the engine's, pages see no signal until the browser adds its script. */
   globalPrivacyControl = false;
   verifier: ((request: CertificateVerifyRequest) => CertificateVerdict) | null = null;
-  permissionRequestHandler: ((permission: string, details: PermissionDetails) => boolean) | null =
-    null;
+  permissionRequestHandler:
+    ((permission: string, details: PermissionDetails) => boolean | Promise<boolean>) | null = null;
   permissionCheckHandler: ((permission: string, details: PermissionDetails) => boolean) | null =
     null;
   requestFilter: ((details: RequestDetails) => boolean) | null = null;
@@ -134,7 +134,7 @@ export class SimulatedSession implements EngineSession {
   }
 
   setPermissionRequestHandler(
-    handler: (permission: string, details: PermissionDetails) => boolean,
+    handler: (permission: string, details: PermissionDetails) => boolean | Promise<boolean>,
   ): void {
     this.permissionRequestHandler = handler;
   }
@@ -171,8 +171,11 @@ export class SimulatedSession implements EngineSession {
     return this.events.on('will-download', listener);
   }
 
-  /** A page asks the engine whether it may use a permission (prompt). */
-  requestPermission(permission: string, details: PermissionDetails = {}): boolean {
+  /** A page asks the engine whether it may use a permission (prompt); the answer may wait. */
+  requestPermission(
+    permission: string,
+    details: PermissionDetails = {},
+  ): boolean | Promise<boolean> {
     return this.permissionRequestHandler
       ? this.permissionRequestHandler(permission, details)
       : true;

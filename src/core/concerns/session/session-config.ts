@@ -4,7 +4,6 @@
 import type { CertificateSnapshot } from '../../../bridges/records';
 import type { EngineSession } from '../../../platform/port';
 import { isBlockedGoogleService } from '../../../rules/browser-utils';
-import { isPermissionAllowed } from '../../../rules/permissions';
 import {
   isInlinePdfResponse,
   withoutSetCookie,
@@ -17,6 +16,7 @@ import { registerPdfProtocol } from '../documents/pdf-protocol';
 import { noteStrictTransport } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
+import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
 import { NO_DICTIONARY_SOURCE, spellCheckingAvailable } from '../../kernel/page-network';
 
 /** The first tab, in window order and then tab order, whose page has this id. */
@@ -61,12 +61,12 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   // Pages find the privacy signal before their scripts; later changes reach every live session.
   session.setGlobalPrivacyControl(settings().sendGlobalPrivacyControl);
 
-  // 5. Permissions: prompts and silent checks answer alike.
+  // 5. Permissions: as the settings say, or as the user answers and the session remembers.
   session.setPermissionRequestHandler((permission, details) =>
-    isPermissionAllowed(settings(), permission, details),
+    requestSitePermission(core, session, permission, details),
   );
   session.setPermissionCheckHandler((permission, details) =>
-    isPermissionAllowed(settings(), permission, details),
+    checkSitePermission(core, session, permission, details),
   );
 
   // 6. The block list, for every frame and resource type.

@@ -51,6 +51,8 @@ export function createCore(options: CoreOptions): Core {
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
     strictTransportBySession: new WeakMap(),
+    privateSitePermissions: new WeakMap(),
+    nextPermissionPromptId: 1,
     pdf: createPdfState(),
     pwaWindows: new Map(),
     signIns: new Map(),

@@ -25,6 +25,7 @@ const STORE_KEYS = [
   'pwas',
   'settings',
   'session',
+  'sitePermissions',
 ];
 
 describe('start-up before the platform is ready', () => {
@@ -62,7 +63,7 @@ describe('start-up before the platform is ready', () => {
 });
 
 describe('first run', () => {
-  it('opens one window with the start page and writes all seven keys at quit', async () => {
+  it('opens one window with the start page and writes all eight keys at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
