@@ -14,6 +14,7 @@ import {
   type SitePermissionRecord,
 } from '../../../rules/site-permissions';
 import { sendState } from '../../kernel/browser-state';
+import { layoutActiveView } from '../windows/windows';
 import { saveStore } from '../../kernel/store';
 import type { BrowserContext, Core, PermissionPrompt, Tab } from '../../kernel/types';
 
@@ -145,11 +146,16 @@ function askInTab(
         // Dismissing blocks this request and remembers nothing.
         if (answer !== 'dismiss')
           for (const kind of kinds) rememberSitePermission(core, session, origin, kind, answer);
-        if (!context.window.isDestroyed()) sendState(context);
+        if (!context.window.isDestroyed()) {
+          layoutActiveView(context);
+          sendState(context);
+        }
         resolve(answer === 'allow');
       },
     };
     context.permissionPrompts = [...(context.permissionPrompts ?? []), prompt];
+    // The page moves down to make room for the prompt's strip.
+    layoutActiveView(context);
     sendState(context);
   });
 }

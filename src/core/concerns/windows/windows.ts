@@ -23,6 +23,7 @@ import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 import { rememberSession, type StartTarget } from './last-session';
 import { limitPageNetwork } from '../../kernel/page-network';
+import { PERMISSION_BAR_HEIGHT } from '../../../rules/split-page-layout';
 
 export interface CreateWindowOptions {
   private?: boolean;
@@ -223,7 +224,10 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
     fullscreenTab.view.setBounds({ x: 0, y: 0, width, height });
     return;
   }
-  const top = context.window.isFullScreen() ? TITLEBAR_HEIGHT : browserChromeHeight(context.core);
+  const prompted = context.permissionPrompts?.some((prompt) => prompt.tabId === active.id);
+  const top =
+    (context.window.isFullScreen() ? TITLEBAR_HEIGHT : browserChromeHeight(context.core)) +
+    (prompted ? PERMISSION_BAR_HEIGHT : 0);
   const split = currentSplit(context);
   if (split && split.tabIds.includes(active.id)) {
     const layout = splitTreeBounds({ width, height, top, tree: split.tree });
