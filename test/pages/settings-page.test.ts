@@ -219,7 +219,37 @@ describe('the settings page', () => {
     expect(await visible()).toHaveLength(8);
   });
 
+  it('lists what sites were allowed or blocked, and removes one', async () => {
+    const { page, running, session } = await openSettings({
+      dataFile: {
+        settings: { askSitePermissions: true },
+        sitePermissions: [
+          { origin: 'https://meet.example', kind: 'camera', decision: 'allow' },
+          { origin: 'https://ads.example', kind: 'notifications', decision: 'block' },
+          { origin: '<img src=x>', kind: 'camera', decision: 'allow' },
+        ],
+      },
+    });
+    await session.settle();
+    const rows = () =>
+      page
+        .locator('#site-decisions li')
+        .evaluateAll((items) => items.map((item) => item.textContent?.replace('Remove', '')));
+    expect(await rows()).toEqual([
+      'https://meet.exampleCameraAllowed',
+      'https://ads.exampleNotificationsBlocked',
+    ]);
+    expect(await seriousViolations(page, '#site-decisions')).toEqual([]);
+    await page.getByRole('button', { name: 'Remove Camera for https://meet.example' }).click();
+    await session.settle();
+    await expect.poll(rows).toEqual(['https://ads.exampleNotificationsBlocked']);
+    expect(running.readDataFile().sitePermissions).toEqual([
+      { origin: 'https://ads.example', kind: 'notifications', decision: 'block' },
+    ]);
+  });
+
   it.each([
+    ['ask', 'askSitePermissions'],
     ['gpc', 'sendGlobalPrivacyControl'],
     ['sell', 'sendGlobalPrivacyControl'],
     ['third-party', 'blockThirdPartyCookies'],
