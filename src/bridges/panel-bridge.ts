@@ -1,17 +1,26 @@
 // The panel bridge: all the site information panel may say to the core, and what it is sent.
 
-import type { SecurityDetails } from './records';
+import type { SecurityDetails, SitePermissionDecision, SitePermissionKind } from './records';
+
+/** What was answered for the panel's site, in the tab's own session. */
+export interface PanelSitePermissions {
+  origin: string;
+  entries: { kind: SitePermissionKind; decision: SitePermissionDecision }[];
+}
 import { exactly } from './bridge-api';
 
 export interface PanelPayload {
   details: SecurityDetails;
   theme: 'dark' | 'light';
+  permissions: PanelSitePermissions | null;
 }
 
 /** Requests with a reply. */
 export interface PanelOperations {
   /** The close button or Escape; true when the panel was shown and is now hidden. */
   close(): boolean;
+  /** Forget one decision for the panel's site; true when there was one. */
+  removeSitePermission(kind: string): boolean;
 }
 
 /** One-way messages: none. */
@@ -22,7 +31,7 @@ export interface PanelEvents {
   onDetails: PanelPayload;
 }
 
-export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()(['close']);
+export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()(['close', 'removeSitePermission']);
 export const PANEL_MESSAGES = exactly<keyof PanelMessages>()([]);
 export const PANEL_EVENTS = exactly<keyof PanelEvents>()(['onDetails']);
 

@@ -2,7 +2,7 @@
 // only, answered with the mouse or the keyboard, remembered, and drawn in both themes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { SimulatedPage } from '../../../src/platform/simulated';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { scene, SITES } from '../../support/chrome-scenes';
@@ -16,10 +16,15 @@ const OUTPUT = join(REPOSITORY, 'test-results');
 mkdirSync(OUTPUT, { recursive: true });
 
 async function open(theme: 'dark' | 'light' = 'dark', bookmarksBarVisible = false) {
-  return openChromePage(
+  const session = await openChromePage(
     pool,
     scene({ theme, settings: { askSitePermissions: true }, bookmarksBarVisible }),
   );
+  onTestFinished(async () => {
+    await session.close();
+    await session.browser.quit();
+  });
+  return session;
 }
 
 function tabPage(session: ChromePageSession, index = 0): SimulatedPage {

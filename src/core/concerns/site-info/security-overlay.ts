@@ -2,9 +2,11 @@
 
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PanelPayload } from '../../../bridges/panel-bridge';
+import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
+import { permissionOrigin } from '../../../rules/site-permissions';
+import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
 import type { BridgeSender } from '../../../platform/port';
-import type { BrowserContext, Core, SecurityOverlay } from '../../kernel/types';
+import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
 import { resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
 import { securityDetailsForTab } from '../../kernel/security-details';
@@ -78,6 +80,7 @@ export function showSecurityOverlay(context: BrowserContext, tabId: unknown): bo
   const payload: PanelPayload = {
     details: securityDetailsForTab(context, tab),
     theme: resolvedTheme(context.core),
+    permissions: sitePermissionsForTab(context, tab),
   };
   overlay.payload = payload;
   layoutSecurityOverlay(context);
@@ -114,9 +117,29 @@ export function contextFromSecurityOverlayContents(
   return null;
 }
 
+/** The decisions kept for the tab's site in the tab's own session. */
+function sitePermissionsForTab(context: BrowserContext, tab: Tab): PanelSitePermissions | null {
+  const origin = permissionOrigin(tab.displayUrl);
+  if (!origin) return null;
+  const entries = sitePermissionsOf(context.core, context.browsingSession)
+    .filter((record) => record.origin === origin)
+    .map(({ kind, decision }) => ({ kind, decision }));
+  return { origin, entries };
+}
+
 export function registerPanelBridge(core: Core): void {
   core.platform.bridges.handle('panel', 'close', (sender) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? hideSecurityOverlay(context) : false;
+  });
+  core.platform.bridges.handle('panel', 'removeSitePermission', (sender, [kind]) => {
+    const context = contextFromSecurityOverlayContents(core, sender);
+    const tab = context ? findTab(context, context.securityOverlay?.tabId) : null;
+    if (!context || !tab) return false;
+    const origin = permissionOrigin(tab.displayUrl);
+    const removed = forgetSitePermission(core, context.browsingSession, origin, kind);
+    // The panel is drawn again from the remaining decisions.
+    if (removed) showSecurityOverlay(context, tab.id);
+    return removed;
   });
 }

@@ -5,56 +5,14 @@
 import type { EngineSession, PermissionDetails } from '../../../platform/port';
 import { permissionOutcome, requestedKinds } from '../../../rules/permissions';
 import {
-  isSitePermissionKind,
   permissionOrigin,
   rememberedDecision,
-  withDecision,
-  withoutDecision,
   type SitePermissionKind,
-  type SitePermissionRecord,
 } from '../../../rules/site-permissions';
+import { rememberSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
 import { sendState } from '../../kernel/browser-state';
 import { layoutActiveView } from '../windows/windows';
-import { saveStore } from '../../kernel/store';
 import type { BrowserContext, Core, PermissionPrompt, Tab } from '../../kernel/types';
-
-/** The decisions a session remembers. */
-export function sitePermissionsOf(core: Core, session: EngineSession): SitePermissionRecord[] {
-  if (session.persistent) return core.store.sitePermissions;
-  return core.privateSitePermissions.get(session) ?? [];
-}
-
-function keep(core: Core, session: EngineSession, records: SitePermissionRecord[]): void {
-  if (session.persistent) {
-    core.store.sitePermissions = records;
-    saveStore(core);
-  } else core.privateSitePermissions.set(session, records);
-}
-
-export function rememberSitePermission(
-  core: Core,
-  session: EngineSession,
-  origin: string,
-  kind: SitePermissionKind,
-  decision: 'allow' | 'block',
-): void {
-  keep(core, session, withDecision(sitePermissionsOf(core, session), origin, kind, decision));
-}
-
-/** Forgets one decision; false when there was none. */
-export function forgetSitePermission(
-  core: Core,
-  session: EngineSession,
-  origin: unknown,
-  kind: unknown,
-): boolean {
-  const records = sitePermissionsOf(core, session);
-  if (typeof origin !== 'string' || !isSitePermissionKind(kind)) return false;
-  const next = withoutDecision(records, origin, kind);
-  if (next.length === records.length) return false;
-  keep(core, session, next);
-  return true;
-}
 
 /** The asking document's origin: a frame's own, else the page's. */
 function askingOrigin(details: PermissionDetails): string | null {

@@ -17,7 +17,7 @@ import { internalPageOwner } from '../../concerns/tabs/page-sender';
 import { clearBrowserData } from '../../concerns/session/clear-data';
 import type { Core } from '../../kernel/types';
 import { applySettings } from '../../concerns/settings/settings-apply';
-import { forgetSitePermission } from '../../concerns/site-permissions/site-permissions';
+import { forgetSitePermission } from '../../kernel/site-permission-store';
 
 export const SETTINGS_REJECTIONS = {
   getSettings: 'Settings are only available on the Qorvel settings page',
