@@ -2,7 +2,11 @@
 // so a permission the engine adds later stays off until someone decides about it.
 
 import type { Settings } from './settings';
-import type { SitePermissionDecision, SitePermissionKind } from './site-permissions';
+import type {
+  PromptPermissionKind,
+  SitePermissionDecision,
+  SitePermissionKind,
+} from './site-permissions';
 import { isRecord, ownField } from './values';
 
 type PermissionSettings = Pick<
@@ -51,7 +55,7 @@ export function isPermissionAllowed(
 export function requestedKinds(
   permission: unknown,
   details?: unknown,
-): SitePermissionKind[] | null {
+): PromptPermissionKind[] | null {
   switch (permission) {
     case 'geolocation':
       return ['location'];
@@ -61,7 +65,7 @@ export function requestedKinds(
       const kinds = mediaKinds(details);
       if (kinds.length === 0) return ['camera', 'microphone'];
       if (kinds.some((kind) => kind !== 'video' && kind !== 'audio')) return null;
-      const wanted: SitePermissionKind[] = [];
+      const wanted: PromptPermissionKind[] = [];
       if (kinds.includes('video')) wanted.push('camera');
       if (kinds.includes('audio')) wanted.push('microphone');
       return wanted;
@@ -71,7 +75,7 @@ export function requestedKinds(
   }
 }
 
-const ALLOWED_BY_SETTING: Readonly<Record<SitePermissionKind, keyof PermissionSettings>> = {
+const ALLOWED_BY_SETTING: Readonly<Record<PromptPermissionKind, keyof PermissionSettings>> = {
   camera: 'allowCamera',
   microphone: 'allowMicrophone',
   location: 'allowLocation',

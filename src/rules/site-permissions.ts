@@ -4,7 +4,17 @@
 
 import { isRecord } from './values';
 
-export const SITE_PERMISSION_KINDS = ['camera', 'microphone', 'location', 'notifications'] as const;
+/** What a permission prompt asks about. */
+export const PROMPT_PERMISSION_KINDS = [
+  'camera',
+  'microphone',
+  'location',
+  'notifications',
+] as const;
+export type PromptPermissionKind = (typeof PROMPT_PERMISSION_KINDS)[number];
+
+/** Everything remembered per site: the prompts' kinds, and repeated automatic downloads. */
+export const SITE_PERMISSION_KINDS = [...PROMPT_PERMISSION_KINDS, 'automatic-downloads'] as const;
 export type SitePermissionKind = (typeof SITE_PERMISSION_KINDS)[number];
 export type SitePermissionDecision = 'allow' | 'block';
 
@@ -20,6 +30,7 @@ export const SITE_PERMISSION_LABELS: Readonly<Record<SitePermissionKind, string>
   microphone: 'Microphone',
   location: 'Location',
   notifications: 'Notifications',
+  'automatic-downloads': 'Automatic downloads',
 });
 
 /** A data file cannot grow without end through a hostile site's prompts. */

@@ -4,6 +4,8 @@
 import type { EngineSession } from '../../platform/port';
 import {
   isSitePermissionKind,
+  permissionOrigin,
+  rememberedDecision,
   withDecision,
   withoutDecision,
   type SitePermissionKind,
@@ -48,4 +50,20 @@ export function forgetSitePermission(
   if (next.length === records.length) return false;
   keep(core, session, next);
   return true;
+}
+
+/**
+ * Whether the user let this page's site start downloads on its own, beyond the one per gesture
+ * a page gets: the standing permission the refusal of repeated automatic downloads asks.
+ */
+export function siteAllowsAutomaticDownloads(
+  core: Core,
+  session: EngineSession,
+  pageUrl: string,
+): boolean {
+  const origin = permissionOrigin(pageUrl);
+  if (!origin) return false;
+  return (
+    rememberedDecision(sitePermissionsOf(core, session), origin, 'automatic-downloads') === 'allow'
+  );
 }
