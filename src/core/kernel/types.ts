@@ -23,6 +23,7 @@ import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
 import type { SitePermissionKind, SitePermissionRecord } from '../../rules/site-permissions';
 import type { StrictTransportHosts } from '../concerns/security/strict-transport';
+import type { RecordedWindow } from '../../rules/window-session';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -65,6 +66,8 @@ export interface Tab {
   ownDocument: string | null;
   /** Rows of a generated page too large to travel in its address, handed over on request. */
   ownDocumentRows: unknown;
+  /** A restored tab not shown yet: the address it loads when first shown. */
+  deferredUrl?: string | null;
 }
 
 export interface RecentlyClosedTab {
@@ -99,6 +102,8 @@ export interface BrowserContext {
   activeTabId: number | null;
   htmlFullscreenTabId: number | null;
   splitView: SplitState | null;
+  /** The tiles set aside while one of them fills the window. */
+  stashedSplit?: SplitState | null;
   securityOverlay: SecurityOverlay | null;
   recentlyClosed: RecentlyClosedTab[];
   windowControlPrefixUntil: number;
@@ -131,6 +136,8 @@ export interface Core {
   readonly argv: readonly string[];
   readonly appRoot: string;
   readonly userDataDir: string;
+  /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
+  readonly sessionDataDir: string;
   readonly storePath: string;
   store: Store;
   /** The data file existed but could not be read; it is kept aside before the first write. */
@@ -169,6 +176,10 @@ export interface Core {
   readonly signIns: Map<number, PendingSignIn>;
   /** What the lower levels announce to the parts above them. */
   readonly events: CoreEvents;
+  /** Ordinary windows closed in this run, most recent first, to reopen. */
+  readonly recentlyClosedWindows: RecordedWindow[];
+  /** The quit sequence recorded the open windows; closing them now changes nothing. */
+  windowsRecordedAtQuit: boolean;
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

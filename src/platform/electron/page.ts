@@ -1,6 +1,11 @@
 // An engine page over one of the engine's web contents.
 
-import type { BrowserWindowConstructorOptions, WebContents } from 'electron';
+import type {
+  BrowserWindowConstructorOptions,
+  HandlerDetails,
+  LoadURLOptions,
+  WebContents,
+} from 'electron';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -41,6 +46,20 @@ import {
   selectionResult,
 } from './page-scripts';
 
+/** Loads what a window request asked for, with the referrer and form data it carried. */
+function loadOpenedAddress(contents: WebContents, details: HandlerDetails): void {
+  const options: LoadURLOptions = { httpReferrer: details.referrer };
+  const body = details.postBody;
+  if (body) {
+    options.postData = body.data;
+    const boundary = body.boundary ? `; boundary=${body.boundary}` : '';
+    options.extraHeaders = `Content-Type: ${body.contentType}${boundary}`;
+  }
+  contents.loadURL(details.url, options).catch(() => {
+    // The page reports its own failure through its load events.
+  });
+}
+
 function pageGone(): Error {
   return new Error('The page is gone');
 }
@@ -53,6 +72,8 @@ export class ElectronPage implements EnginePage {
   private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   /** Whether the page's focus is in a text field, as its preload last reported. */
   private editableFocused = false;
+  /** Whether the shown title is one the engine made up rather than the page's. */
+  private titleMadeUp = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
@@ -116,7 +137,7 @@ export class ElectronPage implements EnginePage {
   }
 
   getTitle(): string {
-    return this.isDestroyed() ? '' : this.contents.getTitle();
+    return this.isDestroyed() || this.titleMadeUp ? '' : this.contents.getTitle();
   }
 
   isLoading(): boolean {
@@ -137,6 +158,19 @@ export class ElectronPage implements EnginePage {
 
   goForward(): void {
     if (this.canGoForward()) this.contents.navigationHistory.goForward();
+  }
+
+  navigationEntries(): { urls: string[]; activeIndex: number } {
+    if (this.isDestroyed()) return { urls: [], activeIndex: -1 };
+    const history = this.contents.navigationHistory;
+    return {
+      urls: history.getAllEntries().map((entry) => entry.url),
+      activeIndex: history.getActiveIndex(),
+    };
+  }
+
+  removeNavigationEntry(index: number): boolean {
+    return !this.isDestroyed() && this.contents.navigationHistory.removeEntryAtIndex(index);
   }
 
   reload(): void {
@@ -182,7 +216,8 @@ export class ElectronPage implements EnginePage {
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
     // The engine refuses an empty search text.
     if (this.isDestroyed() || !text) return;
-    this.contents.findInPage(text, { forward: options.forward, findNext: options.findNext });
+    // The engine's findNext means a new search: the port's means the next match of this one.
+    this.contents.findInPage(text, { forward: options.forward, findNext: !options.findNext });
   }
 
   stopFindInPage(): void {
@@ -281,7 +316,11 @@ export class ElectronPage implements EnginePage {
   private forwardEvents(): void {
     const contents = this.contents;
     const emit = this.emitter;
-    contents.on('page-title-updated', (_event, title) => emit.emit('title-updated', title));
+    // A title the engine made up (a local file's name) is no title of the page's own.
+    contents.on('page-title-updated', (_event, title, explicitSet) => {
+      this.titleMadeUp = !explicitSet;
+      emit.emit('title-updated', explicitSet ? title : '');
+    });
     contents.on('did-start-loading', () => emit.emit('did-start-loading'));
     contents.on('did-start-navigation', (details) =>
       emit.emit('did-start-navigation', {
@@ -290,7 +329,10 @@ export class ElectronPage implements EnginePage {
         isSameDocument: details.isSameDocument,
       }),
     );
-    contents.on('did-navigate', (_event, url) => emit.emit('did-navigate', url));
+    contents.on('did-navigate', (_event, url) => {
+      this.titleMadeUp = false;
+      emit.emit('did-navigate', url);
+    });
     contents.on('did-navigate-in-page', (_event, url, isMainFrame) =>
       emit.emit('did-navigate-in-page', url, isMainFrame),
     );
@@ -348,12 +390,18 @@ export class ElectronPage implements EnginePage {
       const openView = this.openView;
       if (decision !== 'view' || !openView) return { action: 'deny' };
       // The engine creates the page (keeping its opener, form data, referrer and name)
-      // into a view of ours instead of a window of its own.
+      // into a view of ours instead of a window of its own. A page opened from another one
+      // stays when its opener closes, as tabs do.
       return {
         action: 'allow',
+        outlivesOpener: true,
         createWindow: (options) => {
           const view = openView(options);
           this.emitter.emit('window-view', view, request);
+          // A modified click on a link comes without a page of the engine's: nothing loads
+          // in the view unless we load it.
+          const madeByEngine = (options as { webContents?: WebContents }).webContents;
+          if (!madeByEngine) loadOpenedAddress(view.page.contents, details);
           return view.page.contents;
         },
       };

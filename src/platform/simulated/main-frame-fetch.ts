@@ -141,9 +141,36 @@ export async function fetchMainFrame(
     pageId: host.page.id,
     firstPartyUrl: host.committedUrl(),
   };
-  const outcome = session.isRealTls(url)
-    ? await scheduler.track(session.requestOverTls(details))
-    : session.request(details);
+  if (!session.isRealTls(url)) {
+    const outcome = session.request(details);
+    // A response the session's hooks cancelled fails at once: the engine's error page commits
+    // before anything the hook started on a later turn.
+    if (outcome.kind === 'cancelled') {
+      mainFrameOutcome(host, pending, url, mode, outcome, redirects);
+      return;
+    }
+    await answer(host, pending, url, mode, outcome, redirects);
+    return;
+  }
+  await answer(
+    host,
+    pending,
+    url,
+    mode,
+    await scheduler.track(session.requestOverTls(details)),
+    redirects,
+  );
+}
+
+async function answer(
+  host: MainFrameHost,
+  pending: PendingNavigation,
+  url: string,
+  mode: NavigationMode,
+  outcome: RequestOutcome,
+  redirects: number,
+): Promise<void> {
+  const { session, scheduler } = host;
   const latency =
     outcome.kind === 'response' || outcome.kind === 'certificate'
       ? (outcome.resource.latency ?? 0)
@@ -179,13 +206,8 @@ function mainFrameOutcome(
 ): void {
   switch (outcome.kind) {
     case 'cancelled':
-      host.failLoad(
-        pending,
-        url,
-        NET_ERRORS.ERR_BLOCKED_BY_CLIENT!,
-        'ERR_BLOCKED_BY_CLIENT',
-        false,
-      );
+      // Like any main-frame failure but an abort, the engine commits its error page.
+      host.failLoad(pending, url, NET_ERRORS.ERR_BLOCKED_BY_CLIENT!, 'ERR_BLOCKED_BY_CLIENT');
       return;
     case 'failed':
       host.failLoad(pending, url, outcome.code, outcome.description);

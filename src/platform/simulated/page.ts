@@ -199,6 +199,18 @@ export class SimulatedPage implements EnginePage {
       }).catch(() => undefined);
   }
 
+  navigationEntries(): { urls: string[]; activeIndex: number } {
+    return { urls: this.history.map((entry) => entry.url), activeIndex: this.index };
+  }
+
+  removeNavigationEntry(index: number): boolean {
+    if (!Number.isInteger(index) || index < 0 || index >= this.history.length) return false;
+    if (index === this.index) return false;
+    this.history.splice(index, 1);
+    if (index < this.index) this.index--;
+    return true;
+  }
+
   reload(): void {
     if (this.url) void this.navigate(this.url, { kind: 'reload' }).catch(() => undefined);
   }
@@ -257,7 +269,11 @@ export class SimulatedPage implements EnginePage {
   }
 
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
-    const result = this.finder.find(this.pageText, text, options);
+    // The engine's own flag, as the Electron adapter passes it: true starts a new search.
+    const result = this.finder.find(this.pageText, text, {
+      forward: options.forward,
+      findNext: !options.findNext,
+    });
     this.scheduler.post(() => {
       if (!this.destroyed) this.emitter.emit('found-in-page', result);
     });
@@ -677,6 +693,8 @@ export class SimulatedPage implements EnginePage {
             });
         if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
+        for (const frame of resource.lateFrames ?? [])
+          this.post(pending, () => this.loadFrame(new URL(frame, url).href));
       });
     });
   }
@@ -747,17 +765,44 @@ export class SimulatedPage implements EnginePage {
   }
 
   private failPending(pending: PendingNavigation, code: number, description: string): void {
-    this.emitter.emit('did-fail-load', {
-      errorCode: code,
-      errorDescription: description,
-      validatedURL: pending.url,
-      isMainFrame: true,
-    });
+    // An aborted load (stopped, superseded, turned into a download) is not reported as a
+    // failure by the engine; only its load's promise hears of it.
+    if (code !== NET_ERRORS.ERR_ABORTED)
+      this.emitter.emit('did-fail-load', {
+        errorCode: code,
+        errorDescription: description,
+        validatedURL: pending.url,
+        isMainFrame: true,
+      });
     pending.reject(new SimulatedLoadError(code, description, pending.url));
   }
 
+  /**
+   * A frame of the page starts loading after the document (a script adds it, an ad refreshes):
+   * the engine's loading events follow the whole frame tree, so the page loads again.
+   */
+  loadFrame(url: string): void {
+    if (this.destroyed) return;
+    const generation = this.generation;
+    this.framesLoading++;
+    if (!this.loading) {
+      this.loading = true;
+      this.emitter.emit('did-start-loading');
+    }
+    this.emitter.emit('did-start-navigation', { url, isMainFrame: false, isSameDocument: false });
+    this.scheduler.post(() => {
+      this.framesLoading--;
+      if (this.destroyed) return;
+      if (generation === this.generation)
+        this.session.request({ url, method: 'GET', resourceType: 'subFrame', pageId: this.id });
+      if (this.pending === null) this.finishLoading();
+    });
+  }
+
+  private framesLoading = 0;
+
   private finishLoading(): void {
-    if (!this.loading) return;
+    if (!this.loading || this.framesLoading > 0) return;
     this.loading = false;
     this.emitter.emit('did-stop-loading');
   }

@@ -46,6 +46,11 @@ export interface WebResource {
   download?: { filename?: string; mimeType?: string; totalBytes?: number };
   /** Links on the page; the engine may look their hosts up before anyone follows one. */
   links?: string[];
+  /**
+   * Frames the page adds after it has loaded (a lazy embed, an ad slot): each starts and stops
+   * the page's loading again, as the engine reports for any frame of the page.
+   */
+  lateFrames?: string[];
   /** Requests the page makes once it has loaded. */
   subresources?: { url: string; resourceType: ResourceType }[];
   /** The server answers 401 and asks for a user name and password until it gets these. */

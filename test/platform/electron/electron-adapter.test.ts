@@ -17,11 +17,20 @@ import { loadErrorCode } from '../../../src/platform/port';
 const engine = vi.hoisted(() => ({
   ready: false,
   registerSchemesAsPrivileged: vi.fn(),
+  displays: [] as {
+    id: number;
+    workArea: { x: number; y: number; width: number; height: number };
+  }[],
+  primary: 0,
 }));
 
 vi.mock('electron', () => ({
   app: { on: vi.fn(), isReady: () => engine.ready },
   protocol: { registerSchemesAsPrivileged: engine.registerSchemesAsPrivileged },
+  screen: {
+    getAllDisplays: () => engine.displays,
+    getPrimaryDisplay: () => engine.displays[engine.primary],
+  },
 }));
 
 describe('menu templates', () => {
@@ -147,6 +156,16 @@ describe('page loads', () => {
     );
 
     await expect(page.loadURL('https://a.test/')).rejects.toBe(gone);
+  });
+});
+
+describe('screens', () => {
+  it("lists every display's work area, the primary one first", () => {
+    const area = (x: number) => ({ x, y: 0, width: 1000, height: 700 });
+    engine.displays = [1, 2, 3].map((id) => ({ id, workArea: area(id * 1000) }));
+    engine.primary = 1;
+    const { windows } = createElectronPlatform();
+    expect(windows.screenWorkAreas()).toEqual([area(2000), area(1000), area(3000)]);
   });
 });
 

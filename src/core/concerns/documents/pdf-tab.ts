@@ -75,6 +75,21 @@ export function handOverPdfResponse(
   return true;
 }
 
+/**
+ * The engine commits an error page for the response the viewer took over. Once the viewer has
+ * committed, that entry goes, so Back does not land on it and fetch the document again.
+ */
+export function dropHandedOverEntry(core: Core, tab: Tab, committedUrl: string): void {
+  const source = core.pdf.handOvers.get(tab);
+  if (source === undefined || !isPdfViewerAddress(committedUrl)) return;
+  if (pdfSourceOfViewerAddress(committedUrl) !== source) return;
+  core.pdf.handOvers.delete(tab);
+  const page = tab.view.page;
+  const { urls, activeIndex } = page.navigationEntries();
+  const before = activeIndex - 1;
+  if (before >= 0 && urls[before] === source) page.removeNavigationEntry(before);
+}
+
 /** The failed load was cancelled so the viewer could show its response: no notice for it. */
 export function isPdfHandOver(core: Core, tab: Tab): boolean {
   return core.pdf.handOvers.has(tab);

@@ -3,7 +3,12 @@
 import { fetchFavicon, sessionFaviconCache } from '../documents/favicons';
 import { thirdPartyCookieRule } from '../session/sites';
 import { detectPwa } from '../documents/pwa-detect';
-import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
+import {
+  adoptPdfSource,
+  dropHandedOverEntry,
+  pdfLinkRule,
+  showsLocalContent,
+} from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../../rules/pdf';
 import type { NativeWindow } from '../../../platform/port';
@@ -271,8 +276,11 @@ export function watchTabPages(core: Core): void {
 export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const core = context.core;
   const page = tab.view.page;
-  // A main-frame load that failed or was stopped is not a visit.
+  // One visit per main-frame document that finished loading: the engine's loading events
+  // follow every frame of the page, and an aborted load reports no failure at all.
   let loadFailed = false;
+  let documentCommitted = false;
+  let documentLoaded = false;
 
   page.on('title-updated', (title) => {
     if (!belongs(context, tab)) return;
@@ -287,6 +295,8 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     // A fragment link or a history call keeps the document, its icon and its web-app offer.
     if (!isMainFrame || isSameDocument || !belongs(context, tab)) return;
     loadFailed = false;
+    documentCommitted = false;
+    documentLoaded = false;
     const generated = isGeneratedDocument(url);
     if (generated && reloadStaleWarning(context, tab, url)) return;
     if (!generated) {
@@ -308,18 +318,22 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-stop-loading', () => {
     if (!belongs(context, tab)) return;
     refreshTab(context, tab);
-    if (loadFailed) return;
+    if (loadFailed || !documentCommitted || !documentLoaded) return;
+    documentCommitted = false;
     recordVisit(context, tab);
     // The engine reports icon links only when they change: a page of the same site has the same.
     if (!tab.faviconReported && tab.faviconUrls.length > 0) showFavicon(tab.faviconUrls);
   });
   page.on('did-finish-load', () => {
+    documentLoaded = true;
     if (!belongs(context, tab)) return;
     applyModernScrollbars(tab);
     void detectPwa(context, tab);
   });
   page.on('did-navigate', (url) => {
+    documentCommitted = true;
     if (!belongs(context, tab)) return;
+    dropHandedOverEntry(core, tab, url);
     tab.pageTitled = page.getTitle() !== '';
     if (reclaimInternalDocument(context, tab, url)) return;
     refreshTab(context, tab);

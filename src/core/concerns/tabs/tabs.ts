@@ -47,15 +47,46 @@ export function createTab(
   activate = true,
 ): number | null {
   if (!isAlive(context)) return null;
+  const tab = insertTab(context, newTabView(context), activate);
+  navigateTab(context, tab.id, address);
+  return tab.id;
+}
+
+function newTabView(context: BrowserContext): EngineView {
   const core = context.core;
-  const view = core.platform.engine.createView({
+  return core.platform.engine.createView({
     session: context.browsingSession,
     bridge: 'page',
     spellcheck: core.store.settings.spellcheck && spellCheckingAvailable(core.platform.os),
   });
-  const tab = insertTab(context, view, activate);
-  navigateTab(context, tab.id, address);
+}
+
+/**
+ * A restored tab that shows its address and title but loads nothing until it is first shown:
+ * its view stays empty (the engine runs no page in a view that never navigated), so a restart
+ * with many tabs costs the pages on screen only.
+ */
+export function createDeferredTab(
+  context: BrowserContext,
+  address: string,
+  title: string,
+): number | null {
+  if (!isAlive(context)) return null;
+  const tab = insertTab(context, newTabView(context), false);
+  const target = normalizeBrowserAddress(address, context.core.store.settings);
+  tab.displayUrl = target;
+  tab.title = title || target;
+  tab.internalUrl = target.startsWith('qv://') ? internalAddress(target) : null;
+  tab.deferredUrl = target;
   return tab.id;
+}
+
+/** Loads a restored tab's address the first time the tab is on screen. */
+export function loadDeferredTab(context: BrowserContext, tab: Tab): void {
+  const address = tab.deferredUrl;
+  if (!address || context.tabs.get(tab.id) !== tab) return;
+  tab.deferredUrl = null;
+  navigateTab(context, tab.id, address);
 }
 
 /** Makes a tab of a view: placed by the new-tab position setting, with its events attached. */
@@ -226,6 +257,7 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
   if (!tab || !isAlive(context)) return;
   const core = context.core;
   tab.sslError = null;
+  tab.deferredUrl = null;
   const address = normalizeBrowserAddress(
     typeof input === 'string' ? input : '',
     core.store.settings,

@@ -119,6 +119,11 @@ export function attachAppWindowBehaviour(
         : appWindowTitle(app, page.getURL(), page.getTitle()),
     );
   };
+  // The app's script closed its page (window.close()): the engine destroys only the page, so
+  // the window would stay as an empty frame.
+  page.on('destroyed', () => {
+    if (!window.isDestroyed()) window.close();
+  });
   page.on('title-updated', updateTitle);
   page.on('did-navigate', updateTitle);
   page.on('did-navigate-in-page', updateTitle);

@@ -27,6 +27,11 @@ export interface Browser {
 export function createCore(options: CoreOptions): Core {
   const { platform } = options;
   const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
+  // Windows roams the profile's folder between machines; the HTTP cache stays on this one.
+  const sessionDataDir =
+    options.userDataDir === undefined && platform.os === 'win32'
+      ? join(platform.app.folder('localAppData'), 'qorvel')
+      : userDataDir;
   const appRoot = options.appRoot ?? platform.app.appPath;
   const storePath = join(userDataDir, STORE_FILE_NAME);
   const core: Core = {
@@ -35,6 +40,7 @@ export function createCore(options: CoreOptions): Core {
     argv: [...(options.argv ?? [])],
     appRoot,
     userDataDir,
+    sessionDataDir,
     storePath,
     store: firstRunStore(),
     storeUnreadable: false,
@@ -57,6 +63,8 @@ export function createCore(options: CoreOptions): Core {
     pwaWindows: new Map(),
     signIns: new Map(),
     events: createCoreEvents(),
+    recentlyClosedWindows: [],
+    windowsRecordedAtQuit: false,
   };
   connectListeners(core);
   return core;

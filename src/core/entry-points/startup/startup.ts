@@ -1,5 +1,6 @@
 // Start-up, the last session and the quit sequence.
 
+import { mkdirSync } from 'node:fs';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
 import { configureSession } from '../../concerns/session/session-config';
@@ -31,6 +32,7 @@ import {
   updateNativeBranding,
 } from '../../concerns/windows/branding';
 import { rememberSession, type StartTarget } from '../../concerns/windows/last-session';
+import { recordOpenWindows, restoreRecordedWindows } from '../../concerns/windows/window-session';
 
 export const APPLICATION_NAME = 'Qorvel';
 export const MAX_RESTORED_TABS = 50;
@@ -50,7 +52,13 @@ export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
 export function startupPartA(core: Core): boolean {
   const { app } = core.platform;
   app.setName(APPLICATION_NAME);
+  // The engine refuses a folder that does not exist yet.
+  mkdirSync(core.userDataDir, { recursive: true });
   app.setUserDataPath(core.userDataDir);
+  if (core.sessionDataDir !== core.userDataDir) {
+    mkdirSync(core.sessionDataDir, { recursive: true });
+    app.setSessionDataPath(core.sessionDataDir);
+  }
   if (!claimSingleInstance(core)) return false;
   app.registerPrivilegedScheme('qv-pdf', {
     standard: true,
@@ -92,7 +100,7 @@ export function startupPartB(core: Core): void {
   });
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
-  else createWindow(core, startupTarget(core));
+  else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
   platform.app.onActivate(() => {
     if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
   });
@@ -141,6 +149,7 @@ export function commandLinePwa(
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
+  recordOpenWindows(core);
   const settings = core.store.settings;
   if (settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
     notice.preventDefault();

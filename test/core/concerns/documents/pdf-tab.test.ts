@@ -211,6 +211,25 @@ describe('a main-frame response that is a PDF', () => {
     });
   });
 
+  it('leaves no entry of its own in the tab’s history: Back returns to the page before', async () => {
+    const { browser, context, tab, page } = await withHandOver();
+    navigateTab(context, tab.id, 'https://site.test/');
+    await browser.settle();
+    await page.followLink('https://docs.test/report');
+    await browser.settle();
+    expect(page.entries.map((entry) => entry.url).slice(-2)).toEqual([
+      'https://site.test/',
+      pdfViewerAddress('https://docs.test/report'),
+    ]);
+    page.goBack();
+    await browser.settle();
+    expect([page.getURL(), tab.displayUrl, tab.pdfSourceUrl]).toEqual([
+      'https://site.test/',
+      'https://site.test/',
+      null,
+    ]);
+  });
+
   it('is left to the engine for other methods, the viewer’s own answers and the shown document', async () => {
     const { browser, context, tab } = await withHandOver();
     expect(

@@ -7,7 +7,8 @@ import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { splitTabs } from '../../../../src/core/concerns/split/split-state';
 import { presentedCertificate } from '../../../../src/platform/simulated';
 import { certificateExceptionKey } from '../../../../src/rules/ssl-error';
-import { startBrowser } from '../../../support/harness';
+import type { BrowserContext } from '../../../../src/core/kernel/types';
+import { startBrowser, type Running } from '../../../support/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -49,6 +50,9 @@ async function start(options: Parameters<typeof startBrowser>[0] = {}) {
         },
         'https://slow-icon.test/': { title: 'Slow', icons: [`${origin}/slow/first.png`] },
         'https://bad-cert.test/': { title: 'Bad', certificateError: 'net::ERR_CERT_DATE_INVALID' },
+        'https://ads.test/': { title: 'Ads', lateFrames: ['/slot-1', '/slot-2'] },
+        'https://slow.test/': { title: 'Slow', latency: 500 },
+        'https://files.test/report.zip': { download: { filename: 'report.zip' } },
         'https://mixed.test/': {
           title: 'Mixed',
           subresources: [{ url: 'https://bad-cert.test/frame', resourceType: 'subFrame' }],
@@ -170,6 +174,49 @@ describe('history visits', () => {
     });
     expect(history.at(-1)!.url).toBe('https://old996.test/');
     expect((browser.readDataFile().history as unknown[]).length).toBe(1000);
+  });
+
+  it('records one visit per document, however often its frames load again', async () => {
+    const { browser, context, tab } = await start();
+    navigateTab(context, tab.id, 'https://ads.test/');
+    await browser.settle();
+    browser.tabPage(tab).loadFrame('https://ads.test/refresh');
+    await browser.settle();
+    expect(browser.core.store.history.map((visit) => visit.url)).toEqual(['https://ads.test/']);
+  });
+
+  it.each([
+    [
+      'stopped',
+      async (browser: Running, context: BrowserContext, tabId: number) => {
+        navigateTab(context, tabId, 'https://slow.test/');
+        await browser.settle();
+        browser.tabPage(context.tabs.get(tabId)!).stop();
+      },
+    ],
+    [
+      'turned into a download',
+      async (browser: Running, context: BrowserContext, tabId: number) => {
+        await browser.tabPage(context.tabs.get(tabId)!).followLink('https://files.test/report.zip');
+      },
+    ],
+    [
+      'superseded',
+      async (_browser: Running, context: BrowserContext, tabId: number) => {
+        navigateTab(context, tabId, 'https://slow.test/');
+        navigateTab(context, tabId, 'https://b.test/');
+      },
+    ],
+  ])('records no visit for a load that was %s', async (_name, abort) => {
+    const { browser, context, tab } = await start();
+    navigateTab(context, tab.id, 'https://a.test/');
+    await browser.settle();
+    await abort(browser, context, tab.id);
+    await browser.settle();
+    browser.sim.clock.advance(1000);
+    await browser.settle();
+    const urls = browser.core.store.history.map((visit) => visit.url);
+    expect(urls.filter((url) => url !== 'https://b.test/')).toEqual(['https://a.test/']);
   });
 
   it('records nothing in a private window and nothing for failed loads', async () => {

@@ -58,6 +58,13 @@ describe('an app window', () => {
     expect(page.pressKey({ key: 'r' })).toBe(false);
   });
 
+  it('closes when the app’s own script closes its page', async () => {
+    const { browser, window, page } = await openApp();
+    expect(page.closeFromScript()).toBe(true);
+    await browser.settle();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('has a context menu that opens links and the page in a browser window', async () => {
     const { browser, window, page } = await openApp();
     page.openContextMenu({ linkURL: 'https://elsewhere.test/', x: 40, y: 50 });

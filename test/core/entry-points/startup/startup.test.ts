@@ -5,7 +5,9 @@ import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { toggleBookmarksBar } from '../../../../src/core/concerns/windows/windows';
 import type { SimulatedWindow } from '../../../../src/platform/simulated';
-import { freshFolder, startBrowser, type Running } from '../../../support/harness';
+import { createBrowser } from '../../../../src/core/entry-points/startup/browser';
+import { createSimulatedPlatform } from '../../../../src/platform/simulated';
+import { freshFolder, REPOSITORY, startBrowser, type Running } from '../../../support/harness';
 
 const running: Running[] = [];
 async function start(options: Parameters<typeof startBrowser>[0] = {}): Promise<Running> {
@@ -62,8 +64,37 @@ describe('start-up before the platform is ready', () => {
   });
 });
 
+describe('the folders the engine keeps its data in', () => {
+  it('creates a user-data folder that does not exist yet before handing it over', async () => {
+    const folder = join(freshFolder(), 'new', 'profile');
+    const browser = await start({ folder });
+    expect(browser.sim.app.userDataPath).toBe(folder);
+    expect(existsSync(folder)).toBe(true);
+    await browser.quit();
+  });
+
+  it.each([
+    ['win32', (home: string) => join(home, 'AppData', 'Local', 'qorvel')],
+    ['linux', (home: string) => join(home, 'AppData', 'qorvel')],
+  ] as const)(
+    'keeps the cache of the default profile on %s where it belongs',
+    async (os, cache) => {
+      const home = freshFolder();
+      const sim = createSimulatedPlatform({ os, home, appPath: REPOSITORY });
+      const browser = createBrowser({ platform: sim, clock: sim.clock });
+      await browser.started;
+      await sim.settle();
+      expect(sim.app.userDataPath).toBe(join(home, 'AppData', 'qorvel'));
+      expect(sim.app.sessionDataPath || sim.app.userDataPath).toBe(cache(home));
+      expect(existsSync(cache(home))).toBe(true);
+      sim.app.quit();
+      await sim.settle();
+    },
+  );
+});
+
 describe('first run', () => {
-  it('opens one window with the start page and writes all eight keys at quit', async () => {
+  it('opens one window with the start page and writes all eight keys and the window record at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
@@ -81,7 +112,7 @@ describe('first run', () => {
     expect(existsSync(browser.dataPath)).toBe(false);
     await browser.quit();
     const data = browser.readDataFile();
-    expect(Object.keys(data)).toEqual(STORE_KEYS);
+    expect(Object.keys(data)).toEqual([...STORE_KEYS, 'lastWindows']);
     expect(data.settings).toEqual(DEFAULT_SETTINGS);
     expect(data.session).toEqual({ urls: ['qv://newtab'], activeIndex: 0 });
     expect(readFileSync(browser.dataPath, 'utf8')).toContain('\n  "bookmarks": []');
@@ -115,7 +146,7 @@ describe('the data file', () => {
     const second = await start({ folder });
     expect(second.core.store.bookmarks).toEqual([{ title: 'Kept', url: 'https://kept.test/' }]);
     await second.quit();
-    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey']);
+    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey', 'lastWindows']);
     expect(second.readDataFile().extraKey).toEqual({ untouched: true });
   });
 
@@ -130,7 +161,7 @@ describe('the data file', () => {
     await browser.quit();
     const aside = join(browser.folder, 'browser-data.unreadable.json');
     expect(readFileSync(aside, 'utf8')).toBe(content);
-    expect(Object.keys(browser.readDataFile())).toEqual(STORE_KEYS);
+    expect(Object.keys(browser.readDataFile())).toEqual([...STORE_KEYS, 'lastWindows']);
   });
 
   it('never overwrites an earlier copy that was kept aside', async () => {
