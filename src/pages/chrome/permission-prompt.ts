@@ -4,7 +4,7 @@
 import type { BrowserState, PermissionPromptSnapshot } from '../../bridges/records';
 import { SITE_PERMISSION_LABELS } from '../../rules/site-permissions';
 import { api, ask } from './bridge';
-import { element, setText } from './dom';
+import { element, setAttribute, setText } from './dom';
 import { icon } from './icons';
 
 const WANTS: Readonly<Record<string, string>> = {
@@ -82,12 +82,13 @@ export function renderPermissionPrompt(state: BrowserState): void {
   const prompt = state.isHtmlFullscreen === true ? null : (state.permissionPrompt ?? null);
   const changed = prompt?.id !== shown?.id;
   shown = prompt;
-  strip.hidden = prompt === null;
+  // Written only when it changes: an unchanged state touches nothing.
+  if (strip.hidden !== (prompt === null)) strip.hidden = prompt === null;
   if (!prompt) return;
   setText(origin, prompt.origin);
   setText(wants, ` wants to ${wantedText(prompt.kinds)}`);
   setText(embedded, prompt.embeddedIn ? `, in a frame of ${prompt.embeddedIn}` : '');
-  strip.setAttribute('aria-label', `${kindLabels(prompt.kinds).join(' and ')} request`);
+  setAttribute(strip, 'aria-label', `${kindLabels(prompt.kinds).join(' and ')} request`);
   // A new question takes the keyboard only when nothing of ours is being typed in.
   if (changed && (document.activeElement === document.body || document.activeElement === null))
     allow.focus({ preventScroll: true });
