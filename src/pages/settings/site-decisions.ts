@@ -37,8 +37,11 @@ let pageApi: PageApi | undefined;
 function row(record: SitePermissionRecord): HTMLLIElement {
   const item = make('li', 'site-decision');
   const kind = SITE_PERMISSION_LABELS[record.kind];
+  const origin = make('span', 'site-decision-origin', record.origin);
+  // A long origin is cut short on screen; the whole one shows on hover.
+  origin.title = record.origin;
   item.append(
-    make('span', 'site-decision-origin', record.origin),
+    origin,
     make('span', 'site-decision-kind', kind),
     make(
       'span',
