@@ -1,5 +1,5 @@
 // The strip under the address field where a site's request for the camera, the microphone, the
-// location or notifications waits for an answer. The core shows only the active tab's prompt and
+// location, notifications or repeated downloads waits for an answer. The core shows only the active tab's prompt and
 // moves the page down to make room; origins are text, never markup.
 import type { BrowserState, PermissionPromptSnapshot } from '../../bridges/records';
 import { SITE_PERMISSION_LABELS } from '../../rules/site-permissions';
@@ -12,6 +12,7 @@ const WANTS: Readonly<Record<string, string>> = {
   microphone: 'use your microphone',
   location: 'know your location',
   notifications: 'show notifications',
+  'automatic-downloads': 'download several files on its own',
 };
 
 /** "use your camera and use your microphone" reads badly; one verb for the media pair. */

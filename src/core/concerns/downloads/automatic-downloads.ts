@@ -2,6 +2,8 @@
 
 import type { EnginePage } from '../../../platform/port';
 import { firstRefusalSinceGesture, takeDownloadAllowance } from '../../kernel/gesture-allowances';
+import { siteAllowsAutomaticDownloads } from '../../kernel/site-permission-store';
+import { askAboutAutomaticDownloads } from '../site-permissions/site-permissions';
 import { notify } from '../../kernel/browser-state';
 import type { BrowserContext, Core } from '../../kernel/types';
 
@@ -20,10 +22,12 @@ export function blockedDownloadsNotice(site: string): string {
 }
 
 /**
- * Whether a download this page started may begin. It takes the allowance a user gesture or a
- * load of the browser's own gave the page; a site's standing permission would be asked here.
+ * Whether a download this page started may begin: its site was allowed to download on its own,
+ * or it takes the allowance a user gesture or a load of the browser's own gave the page.
  */
 export function mayStartAutomaticDownload(core: Core, page: EnginePage): boolean {
+  if (!page.isDestroyed() && siteAllowsAutomaticDownloads(core, page.session, page.getURL()))
+    return true;
   return takeDownloadAllowance(core, page);
 }
 
@@ -33,6 +37,9 @@ export function refuseAutomaticDownload(
   context: BrowserContext | null,
   page: EnginePage,
 ): void {
-  if (context && firstRefusalSinceGesture(core, page))
-    notify(context, blockedDownloadsNotice(downloadSite(page)));
+  if (!context || !firstRefusalSinceGesture(core, page)) return;
+  notify(context, blockedDownloadsNotice(downloadSite(page)));
+  // The tab's prompt offers to let the site go on; a private window remembers it in memory only.
+  const tab = [...context.tabs.values()].find((entry) => entry.view.page === page);
+  if (tab && !page.isDestroyed()) void askAboutAutomaticDownloads(context, tab, page.getURL());
 }

@@ -118,6 +118,24 @@ function askInTab(
   });
 }
 
+/**
+ * After a page's download was refused for want of a gesture: may its site download on its own
+ * from now on? Resolves once the user answered; the answer is remembered like the others.
+ */
+export function askAboutAutomaticDownloads(
+  context: BrowserContext,
+  tab: Tab,
+  pageUrl: string,
+): Promise<boolean> {
+  const origin = permissionOrigin(pageUrl);
+  if (!origin || context.window.isDestroyed()) return Promise.resolve(false);
+  const asked = context.permissionPrompts?.some(
+    (prompt) => prompt.tabId === tab.id && prompt.kinds.includes('automatic-downloads'),
+  );
+  if (asked) return Promise.resolve(false);
+  return askInTab(context, tab, origin, { topUrl: pageUrl }, ['automatic-downloads']);
+}
+
 /** The chrome page's Allow, Block or dismiss, for a prompt of that very window. */
 export function answerPermissionPrompt(
   context: BrowserContext,

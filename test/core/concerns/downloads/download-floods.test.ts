@@ -3,6 +3,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { DownloadActionReply } from '../../../../src/bridges/records';
 import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import type { OperatingSystem } from '../../../../src/platform/port';
 import { isExecutableFile } from '../../../../src/rules/executable-files';
 import { startBrowser } from '../../../support/harness';
@@ -63,6 +64,65 @@ describe('a page starting downloads on its own', () => {
     await browser.settle();
     expect(browser.core.store.downloads).toHaveLength(2);
     expect(browser.notices()).toEqual([]);
+  });
+});
+
+describe('letting a site download on its own', () => {
+  it('is offered after a refusal; Allow is remembered for the site and lets its downloads start', async () => {
+    const { browser, page } = await start();
+    page.downloadURL('https://evil.test/file-0.bin');
+    page.downloadURL('https://evil.test/file-1.bin');
+    await browser.settle();
+    const prompt = browser.lastState().permissionPrompt!;
+    expect(prompt).toMatchObject({ origin: 'https://evil.test', kinds: ['automatic-downloads'] });
+    // More refusals before the answer raise no second prompt.
+    page.downloadURL('https://evil.test/file-2.bin');
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt!.id).toBe(prompt.id);
+    await browser.chrome('answerPermissionPrompt', prompt.id, 'allow');
+    await browser.settle();
+    expect(browser.core.store.sitePermissions).toEqual([
+      { origin: 'https://evil.test', kind: 'automatic-downloads', decision: 'allow' },
+    ]);
+    for (const index of [3, 4, 5]) page.downloadURL(`https://evil.test/file-${index}.bin`);
+    await browser.settle();
+    expect(browser.core.store.downloads).toHaveLength(4);
+  });
+
+  it('stays one per gesture after Block, and a private window remembers nothing on disk', async () => {
+    const { browser, page } = await start();
+    page.downloadURL('https://evil.test/file-0.bin');
+    page.downloadURL('https://evil.test/file-1.bin');
+    await browser.settle();
+    await browser.chrome(
+      'answerPermissionPrompt',
+      browser.lastState().permissionPrompt!.id,
+      'block',
+    );
+    await browser.settle();
+    page.downloadURL('https://evil.test/file-2.bin');
+    await browser.settle();
+    expect(browser.core.store.downloads).toHaveLength(1);
+    expect(browser.core.store.sitePermissions).toMatchObject([{ decision: 'block' }]);
+
+    createWindow(browser.core, 'qv://newtab', { private: true });
+    await browser.settle();
+    const privateTab = browser.tabs(1)[0]!;
+    navigateTab(browser.context(1), privateTab.id, 'https://evil.test/');
+    await browser.settle();
+    const privatePage = browser.tabPage(privateTab);
+    privatePage.downloadURL('https://evil.test/file-3.bin');
+    privatePage.downloadURL('https://evil.test/file-4.bin');
+    await browser.settle();
+    await browser.chromeOf(
+      1,
+      'answerPermissionPrompt',
+      browser.lastState(1).permissionPrompt!.id,
+      'allow',
+    );
+    await browser.settle();
+    expect(browser.core.store.sitePermissions).toMatchObject([{ decision: 'block' }]);
+    expect(browser.readDataFile().sitePermissions).toMatchObject([{ decision: 'block' }]);
   });
 });
 
