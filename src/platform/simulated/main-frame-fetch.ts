@@ -189,8 +189,9 @@ async function answer(
     return;
   }
   const certificates = outcome.kind === 'response' ? outcome.resource.clientCertificates : null;
+  // Not tracked: the user may take as long as they like to choose.
   if (certificates?.length && host.hooks)
-    await scheduler.track(host.hooks.chooseClientCertificate(host.page, url, certificates));
+    await host.hooks.chooseClientCertificate(host.page, url, certificates);
   host.post(pending, () => mainFrameOutcome(host, pending, url, mode, outcome, redirects));
 }
 
