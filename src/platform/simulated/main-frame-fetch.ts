@@ -162,7 +162,7 @@ async function answer(
   outcome: RequestOutcome,
   redirects: number,
 ): Promise<void> {
-  const { session, scheduler } = host;
+  const { session } = host;
   const latency =
     outcome.kind === 'response' || outcome.kind === 'certificate'
       ? (outcome.resource.latency ?? 0)
