@@ -779,6 +779,8 @@ export interface MessageBoxOptions {
   buttons: string[];
   defaultId?: number;
   cancelId?: number;
+  /** Aborting closes the box as if the user cancelled it (macOS: only a box with a window). */
+  signal?: AbortSignal;
 }
 
 export interface DialogPort {

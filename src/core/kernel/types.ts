@@ -203,6 +203,6 @@ export interface PendingSignIn {
   /** The session, origin and realm it asks for; one window each at a time. */
   readonly key: string;
   /** Another request for the same: it waits for this window's answer. */
-  join(tab: Tab): Promise<LoginCredentials | null>;
+  join(tab: Tab, request: LoginRequest): Promise<LoginCredentials | null>;
   answer(credentials: LoginCredentials | null): void;
 }

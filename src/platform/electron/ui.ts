@@ -77,6 +77,7 @@ export class ElectronDialogs implements DialogPort {
       buttons: [...options.buttons],
       defaultId: options.defaultId,
       cancelId: options.cancelId,
+      signal: options.signal,
     });
     const parent = owner(window);
     const result = await (parent

@@ -11,7 +11,7 @@ import type {
 import { engineFilePath } from './file-address';
 import { decodeDataUrl, htmlResource, stripTags } from './page-documents';
 import type { PageEngineHooks } from './page-hooks';
-import { authenticate } from './page-login';
+import { authenticate, type LoginLog } from './page-login';
 import type { Scheduler } from './scheduler';
 import type { RequestOutcome, SimulatedSession } from './session';
 import type { SimulatedPage } from './page';
@@ -38,7 +38,9 @@ export interface MainFrameHost {
   readonly hooks: PageEngineHooks | null;
   committedUrl(): string;
   loginHandler(): ((request: LoginRequest) => Promise<LoginCredentials | null>) | null;
-  readonly loginRequests: { request: LoginRequest; signedIn: boolean }[];
+  readonly loginLog: LoginLog;
+  /** The navigation is still the page's current one. */
+  isCurrent(pending: PendingNavigation): boolean;
   certificateErrorHandler(): ((details: CertificateErrorDetails) => CertificateDecision) | null;
   /** Runs the task on a later turn, only while the navigation is still the page's current one. */
   post(pending: PendingNavigation, task: () => void): void;
@@ -170,7 +172,7 @@ async function answer(
   outcome: RequestOutcome,
   redirects: number,
 ): Promise<void> {
-  const { session, scheduler } = host;
+  const { session } = host;
   const latency =
     outcome.kind === 'response' || outcome.kind === 'certificate'
       ? (outcome.resource.latency ?? 0)
@@ -180,7 +182,13 @@ async function answer(
   if (
     auth &&
     outcome.kind === 'response' &&
-    !(await authenticate(() => host.loginHandler(), url, auth, host.loginRequests))
+    !(await authenticate(
+      () => host.loginHandler(),
+      url,
+      auth,
+      host.loginLog,
+      () => !host.isCurrent(pending),
+    ))
   ) {
     const refusal: WebResource = {
       status: 401,
@@ -191,8 +199,9 @@ async function answer(
     return;
   }
   const certificates = outcome.kind === 'response' ? outcome.resource.clientCertificates : null;
+  // Not tracked: the user may take as long as they like to choose.
   if (certificates?.length && host.hooks)
-    await scheduler.track(host.hooks.chooseClientCertificate(host.page, url, certificates));
+    await host.hooks.chooseClientCertificate(host.page, url, certificates);
   host.post(pending, () => mainFrameOutcome(host, pending, url, mode, outcome, redirects));
 }
 

@@ -8,15 +8,25 @@ const LOGIN_ATTEMPTS = 3;
 
 type LoginHandler = (request: LoginRequest) => Promise<LoginCredentials | null>;
 
+/** What a page's requests for credentials met, for tests. */
+export class LoginLog {
+  /** Each answer that reached a live request, and whether it signed in. */
+  readonly requests: { request: LoginRequest; signedIn: boolean }[] = [];
+  /** Requests asked of the handler whose answer has not come yet. */
+  waiting = 0;
+}
+
 /**
  * Like the engine: asks the handler (cancelled without one), asks again after wrong
- * credentials, and gives up once the user does; true when signed in.
+ * credentials, and gives up once the user does; true when signed in. A request that is `gone`
+ * (its page closed, navigated or stopped) takes no answer and never asks again.
  */
 export async function authenticate(
   handlerOf: () => LoginHandler | null,
   url: string,
   auth: NonNullable<WebResource['auth']>,
-  record: { request: LoginRequest; signedIn: boolean }[],
+  log: LoginLog,
+  gone: () => boolean,
   isMainFrame = true,
 ): Promise<boolean> {
   const parsed = new URL(url);
@@ -31,13 +41,22 @@ export async function authenticate(
   };
   for (let attempt = 0; attempt < LOGIN_ATTEMPTS; attempt++) {
     const handler = handlerOf();
-    // Not tracked: the user may take as long as they like to answer.
-    const credentials = handler ? await handler({ ...request }) : null;
+    let credentials: LoginCredentials | null = null;
+    if (handler) {
+      // Not tracked: the user may take as long as they like to answer.
+      log.waiting++;
+      try {
+        credentials = await handler({ ...request });
+      } finally {
+        log.waiting--;
+      }
+    }
+    if (gone()) return false;
     const signedIn =
       credentials !== null &&
       credentials.username === auth.username &&
       credentials.password === auth.password;
-    record.push({ request, signedIn });
+    log.requests.push({ request, signedIn });
     if (signedIn) return true;
     if (credentials === null) return false;
   }

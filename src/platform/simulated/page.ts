@@ -41,7 +41,7 @@ import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { NET_ERRORS } from './web';
 import { manifestLinkDetailsOf } from './document-links';
-import { authenticate } from './page-login';
+import { authenticate, LoginLog } from './page-login';
 
 /** What the page's own request met: refused before it left, blocked by the hook, or answered. */
 export type PageRequestResult =
@@ -113,8 +113,15 @@ export class SimulatedPage implements EnginePage {
   certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
     null;
   loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
+  readonly loginLog = new LoginLog();
   /** Requests for credentials the page's loads met, and how each ended. */
-  readonly loginRequests: { request: LoginRequest; signedIn: boolean }[] = [];
+  get loginRequests(): { request: LoginRequest; signedIn: boolean }[] {
+    return this.loginLog.requests;
+  }
+  /** The page's requests for credentials still waiting for an answer. */
+  get loginsWaiting(): number {
+    return this.loginLog.waiting;
+  }
 
   /** What a test can read back. */
   readonly insertedCss = new Map<string, string>();
@@ -710,7 +717,8 @@ export class SimulatedPage implements EnginePage {
       hooks: this.hooks,
       committedUrl: () => this.url,
       loginHandler: () => this.loginHandler,
-      loginRequests: this.loginRequests,
+      loginLog: this.loginLog,
+      isCurrent: (pending) => this.current(pending),
       certificateErrorHandler: () => this.certificateErrorHandler,
       post: (pending, task) => this.post(pending, task),
       commit: (pending, url, mode, resource) => this.commit(pending, url, mode, resource),
@@ -751,6 +759,7 @@ export class SimulatedPage implements EnginePage {
     resource: WebResource,
   ): void {
     pending.committed = true;
+    this.documents++;
     this.commitEntry(url, mode);
     this.title = '';
     this.resource = resource;
@@ -832,7 +841,10 @@ export class SimulatedPage implements EnginePage {
     // Like the engine, a challenged resource asks for credentials too.
     const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
     if (auth) {
-      void authenticate(() => this.loginHandler, url, auth, this.loginRequests, false).then(
+      // The engine drops a document's requests when another document commits.
+      const document = this.documents;
+      const gone = () => this.destroyed || this.documents !== document;
+      void authenticate(() => this.loginHandler, url, auth, this.loginLog, gone, false).then(
         (signedIn) => this.subresourceResults.push({ url, loaded: signedIn }),
       );
       return;
@@ -849,6 +861,7 @@ export class SimulatedPage implements EnginePage {
   ): void {
     if (commitErrorPage && code !== NET_ERRORS.ERR_ABORTED) {
       pending.committed = true;
+      this.documents++;
       this.commitEntry(url, { kind: 'new' });
       this.title = '';
       this.resource = null;
@@ -899,6 +912,8 @@ export class SimulatedPage implements EnginePage {
   }
 
   private framesLoading = 0;
+  /** Counts the documents committed, so a request knows when its own is gone. */
+  private documents = 0;
 
   private finishLoading(): void {
     if (!this.loading || this.framesLoading > 0) return;

@@ -22,9 +22,22 @@ export interface DialogCall {
   options: OpenDialogOptions | SaveDialogOptions | MessageBoxOptions;
 }
 
-/** Dialogs answer as the test scripted them; unscripted ones are cancelled. */
+/** A message box that stays open until the test answers it. */
+export interface OpenMessageBox {
+  window: NativeWindow | null;
+  options: MessageBoxOptions;
+  answer(button: number): void;
+}
+
+/**
+ * Dialogs answer as the test scripted them; unscripted ones are cancelled, or stay open while
+ * message boxes are held. Like the engine, a message box whose signal aborts closes as cancelled.
+ */
 export class SimulatedDialogs implements DialogPort {
   readonly calls: DialogCall[] = [];
+  /** Held message boxes still open, oldest first. */
+  readonly openMessages: OpenMessageBox[] = [];
+  private holding = false;
   private readonly answers: {
     open: (string | null)[];
     save: (string | null)[];
@@ -42,6 +55,12 @@ export class SimulatedDialogs implements DialogPort {
 
   answerSave(path: string | null): this {
     this.answers.save.push(path);
+    return this;
+  }
+
+  /** Unscripted message boxes from now on wait for `openMessages[i].answer`. */
+  holdMessages(): this {
+    this.holding = true;
     return this;
   }
 
@@ -71,7 +90,27 @@ export class SimulatedDialogs implements DialogPort {
   async showMessageBox(window: NativeWindow | null, options: MessageBoxOptions): Promise<number> {
     this.calls.push({ kind: 'message', window, options });
     await Promise.resolve();
-    return this.answers.message.shift() ?? options.cancelId ?? 0;
+    const cancelled = options.cancelId ?? 0;
+    const { signal } = options;
+    if (signal?.aborted) return cancelled;
+    const scripted = this.answers.message.shift();
+    if (scripted !== undefined || !this.holding) return scripted ?? cancelled;
+    return new Promise((resolve) => {
+      const box: OpenMessageBox = {
+        window,
+        options,
+        answer: (button) => {
+          const index = this.openMessages.indexOf(box);
+          if (index < 0) return;
+          this.openMessages.splice(index, 1);
+          signal?.removeEventListener('abort', abort);
+          resolve(button);
+        },
+      };
+      const abort = () => box.answer(cancelled);
+      signal?.addEventListener('abort', abort);
+      this.openMessages.push(box);
+    });
   }
 }
 

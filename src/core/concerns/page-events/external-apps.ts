@@ -3,6 +3,7 @@
 
 import type { EnginePage, EngineSession, NativeWindow } from '../../../platform/port';
 import { takeLaunchAllowance } from '../../kernel/gesture-allowances';
+import { questionLifetime } from '../../kernel/question-lifetime';
 import type { Core } from '../../kernel/types';
 
 /** Who asks for the launch: a page by itself, or the user through a menu of ours on its behalf. */
@@ -74,8 +75,11 @@ export function launchExternalApp(
     return;
   }
   const name = scheme.slice(0, -1);
+  const parent = window.isDestroyed() ? null : window;
+  // The question goes with its window and the page that asked; an answer after that launches nothing.
+  const lifetime = questionLifetime(parent, asker.page);
   platform.dialogs
-    .showMessageBox(window.isDestroyed() ? null : window, {
+    .showMessageBox(parent, {
       type: 'question',
       title: 'Open external application',
       message: `Open this "${name}" link with another application?`,
@@ -83,11 +87,13 @@ export function launchExternalApp(
       buttons: ['Open', 'Cancel'],
       defaultId: 1,
       cancelId: 1,
+      signal: lifetime.signal,
     })
     .then((choice) => {
-      if (choice !== 0) return;
+      if (choice !== 0 || lifetime.gone()) return;
       consents.add(key);
       open();
     })
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .finally(() => lifetime.dispose());
 }

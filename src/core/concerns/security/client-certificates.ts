@@ -5,6 +5,7 @@ import type {
   EngineCertificate,
   EnginePage,
 } from '../../../platform/port';
+import { questionLifetime } from '../../kernel/question-lifetime';
 import type { BrowserContext, Core } from '../../kernel/types';
 
 /** At most this many certificates are offered, one button each. */
@@ -25,8 +26,7 @@ function hostOf(url: string): string {
   }
 }
 
-function contextOfPage(core: Core, page: EnginePage | null): BrowserContext | null {
-  if (!page) return null;
+function contextOfPage(core: Core, page: EnginePage): BrowserContext | null {
   for (const context of core.windows.values()) {
     if (context.window.isDestroyed()) continue;
     for (const tab of context.tabs.values()) if (tab.view.page.id === page.id) return context;
@@ -39,18 +39,28 @@ export async function chooseClientCertificate(
   core: Core,
   request: ClientCertificateRequest,
 ): Promise<number | null> {
-  const context = contextOfPage(core, request.page);
+  const { page } = request;
+  const context = page ? contextOfPage(core, page) : null;
   const offered = request.certificates.slice(0, MAX_OFFERED);
-  if (!context || offered.length === 0) return null;
-  const choice = await core.platform.dialogs.showMessageBox(context.window, {
-    type: 'question',
-    title: 'Select a certificate',
-    message: `${hostOf(request.url)} asks for a certificate to identify you.`,
-    detail: 'Choose the certificate to send, or send none.',
-    buttons: [...offered.map(certificateName), DONT_SEND_CERTIFICATE],
-    defaultId: offered.length,
-    cancelId: offered.length,
-  });
+  if (!page || !context || offered.length === 0) return null;
+  // The site's request waits on this box: it closes, sending none, when the window or tab goes.
+  const lifetime = questionLifetime(context.window, page);
+  let choice: number;
+  try {
+    choice = await core.platform.dialogs.showMessageBox(context.window, {
+      type: 'question',
+      title: 'Select a certificate',
+      message: `${hostOf(request.url)} asks for a certificate to identify you.`,
+      detail: 'Choose the certificate to send, or send none.',
+      buttons: [...offered.map(certificateName), DONT_SEND_CERTIFICATE],
+      defaultId: offered.length,
+      cancelId: offered.length,
+      signal: lifetime.signal,
+    });
+  } finally {
+    lifetime.dispose();
+  }
+  if (lifetime.gone()) return null;
   return Number.isInteger(choice) && choice >= 0 && choice < offered.length ? choice : null;
 }
 

@@ -75,7 +75,7 @@ export function askToSignIn(
   if (context.window.isDestroyed() || tab.view.page.isDestroyed()) return Promise.resolve(null);
   if (!mayAskToSignIn(tab, request)) return Promise.resolve(null);
   const key = signInKey(tab, request);
-  for (const open of core.signIns.values()) if (open.key === key) return open.join(tab);
+  for (const open of core.signIns.values()) if (open.key === key) return open.join(tab, request);
   const { platform } = core;
   const window = platform.windows.createWindow({
     ...SIGN_IN_SIZE,
@@ -100,21 +100,33 @@ export function askToSignIn(
     request: { ...request },
     tab,
     key,
-    join: (joining) =>
+    join: (joining, asked) =>
       new Promise((resolve) => {
         if (answered) {
           resolve(null);
           return;
         }
-        waiters.push({ tab: joining, resolve });
-        // A waiting tab that closes drops out; the window goes once nobody waits.
-        watches.push(
-          joining.view.page.on('destroyed', () => {
-            const index = waiters.findIndex((waiter) => waiter.resolve === resolve);
-            if (index >= 0) waiters.splice(index, 1)[0]!.resolve(null);
-            if (waiters.length === 0) entry.answer(null);
+        const waiter = { tab: joining, resolve };
+        waiters.push(waiter);
+        // The engine drops a request whose page closes, leaves its document or stops its load,
+        // and never says so: the request drops out here, and the window goes once nobody waits.
+        const leave = () => {
+          const index = waiters.indexOf(waiter);
+          if (index < 0) return;
+          waiters.splice(index, 1);
+          for (const watch of own) watch.dispose();
+          resolve(null);
+          if (waiters.length === 0) entry.answer(null);
+        };
+        const waiting = joining.view.page;
+        const own = [
+          waiting.on('destroyed', leave),
+          waiting.on('did-start-navigation', (start) => {
+            if (start.isMainFrame && !start.isSameDocument) leave();
           }),
-        );
+          ...(asked.isMainFrame ? [waiting.on('did-stop-loading', leave)] : []),
+        ];
+        watches.push(...own);
       }),
     answer: (credentials) => {
       if (answered) return;
@@ -126,12 +138,10 @@ export function askToSignIn(
     },
   };
   core.signIns.set(page.id, entry);
-  const first = entry.join(tab);
-  // Closing the window or its browser window sends no credentials.
-  watches.push(
-    window.on('closed', () => entry.answer(null)),
-    context.window.on('closed', () => entry.answer(null)),
-  );
+  const first = entry.join(tab, request);
+  // Closing the window sends no credentials. Its tabs' own window does not decide: tabs of other
+  // windows may be waiting too, and each waiting tab drops out when it closes.
+  watches.push(window.on('closed', () => entry.answer(null)));
   page.loadFile(signInPagePath(core)).catch(() => entry.answer(null));
   return first;
 }

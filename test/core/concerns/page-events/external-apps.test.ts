@@ -1,7 +1,7 @@
 // A hostile page against the applications of the system: a mailto: loop, a scheme launched with
 // no gesture, a confirmation asked for again and again.
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import { closeTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { startBrowser } from '../../../support/harness';
 
@@ -84,4 +84,32 @@ describe('a page launching an application', () => {
       'mailto:b@evil.test',
     ]);
   });
+
+  it.each([
+    ['its private window closes', true, 'window', false],
+    ['its window closes', false, 'window', false],
+    ['its tab closes', false, 'tab', false],
+    ['its tab closes as the user agrees', false, 'tab', true],
+  ])(
+    'launches nothing and leaves no question open when %s',
+    async (_name, isPrivate, gone, agree) => {
+      const { browser } = await start();
+      browser.sim.dialogs.holdMessages();
+      const window = createWindow(browser.core, 'https://evil.test/', { private: isPrivate });
+      await browser.settle();
+      const context = browser.core.windows.get(window.id)!;
+      const tab = [...context.tabs.values()][0]!;
+      const page = browser.tabPage(tab);
+      page.userGesture();
+      await page.followLink('mailto:a@evil.test');
+      await browser.settle();
+      expect(browser.sim.dialogs.openMessages).toHaveLength(1);
+      if (agree) browser.sim.dialogs.openMessages[0]!.answer(0);
+      if (gone === 'window') window.close();
+      else closeTab(context, tab.id);
+      await browser.settle();
+      expect(browser.sim.dialogs.openMessages.length).toBe(0);
+      expect(browser.sim.shell.callsOf('openExternal')).toEqual([]);
+    },
+  );
 });

@@ -1,0 +1,62 @@
+// The certificate chooser waits on a window of ours: when that window or the asking tab goes,
+// the site's request is still answered, once, with no certificate, and the question goes too.
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { closeTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import { createWindow } from '../../../../src/core/concerns/windows/windows';
+import type { BrowserContext } from '../../../../src/core/kernel/types';
+import { startBrowser, type Running } from '../../../support/harness';
+
+const MINE = { subjectName: 'Ada', subject: { commonName: 'Ada' }, issuerName: 'Corp CA' };
+const BANK = 'https://bank.test/';
+
+async function start() {
+  const browser = await startBrowser({
+    prepare: (sim) => {
+      sim.web.defineAll({ [BANK]: { title: 'Bank', clientCertificates: [MINE] } });
+      sim.dialogs.holdMessages();
+    },
+  });
+  onTestFinished(() => browser.quit());
+  return browser;
+}
+
+async function askIn(browser: Running, context: BrowserContext) {
+  const tab = [...context.tabs.values()][0]!;
+  navigateTab(context, tab.id, BANK);
+  await browser.settle();
+  expect(browser.sim.dialogs.openMessages).toHaveLength(1);
+  return tab;
+}
+
+const going: [string, boolean, (browser: Running, context: BrowserContext) => void][] = [
+  ['its window closes', false, (_browser, context) => context.window.close()],
+  ['its private window closes', true, (_browser, context) => context.window.close()],
+  [
+    'its tab closes',
+    false,
+    (_browser, context) => closeTab(context, [...context.tabs.values()][0]!.id),
+  ],
+];
+
+describe('a request for a client certificate', () => {
+  it.each(going)('is sent none when %s', async (_name, isPrivate, go) => {
+    const browser = await start();
+    const window = createWindow(browser.core, 'about:blank', { private: isPrivate });
+    await browser.settle();
+    const context = browser.core.windows.get(window.id)!;
+    await askIn(browser, context);
+    go(browser, context);
+    await browser.settle();
+    expect(browser.sim.dialogs.openMessages.length).toBe(0);
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: null }]);
+  });
+
+  it('gets the certificate the user picks while its tab stays', async () => {
+    const browser = await start();
+    await askIn(browser, browser.context());
+    browser.sim.dialogs.openMessages[0]!.answer(0);
+    await browser.settle();
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: MINE }]);
+    expect(browser.tabs()[0]!.title).toBe('Bank');
+  });
+});
