@@ -90,6 +90,8 @@ export async function openViewerPage(
   page.on('pageerror', (error) => errors.push(error));
   if (process.env.QV_DEBUG_VIEWER)
     page.on('console', (m) => console.log('viewer:', m.type(), m.text()));
+  if (process.env.QV_DEBUG_VIEWER)
+    page.on('pageerror', (e) => console.log('viewer error:', e.message));
   const simPage = options.simPage;
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) simPage.setPageTitle('PDF.js viewer');

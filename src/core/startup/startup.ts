@@ -1,5 +1,6 @@
 // Start-up, the last session and the quit sequence.
 
+import { forgetPdfPositions } from '../documents/pdf-viewer-state';
 import type { QuitNotice } from '../../platform/port';
 import { clearCookiesBeforeQuit } from '../session/clear-data';
 import { configureSession } from '../session/session-config';
@@ -171,7 +172,10 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
     clearCookiesBeforeQuit(core, () => core.platform.app.quit());
     return;
   }
-  if (settings.clearHistoryOnExit) core.store.history = [];
+  if (settings.clearHistoryOnExit) {
+    core.store.history = [];
+    forgetPdfPositions(core);
+  }
   preserveDownloadsForQuit(core);
   cancelStoreSave(core);
   if (holdQuitForStoreWrites(core, notice)) return;
