@@ -13,3 +13,13 @@ export async function seriousViolations(page: Page, within?: string): Promise<st
       return `${violation.id} (${violation.impact}): ${targets}`;
     });
 }
+
+/** Every axe violation, whatever its impact, each named with the elements it was found on. */
+export async function allViolations(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await (within ? builder.include(within) : builder).analyze();
+  return results.violations.map((violation) => {
+    const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
+    return `${violation.id} (${violation.impact}): ${targets}`;
+  });
+}

@@ -56,8 +56,9 @@ export class DocumentFind {
       total: matchesCount?.total ?? this.latest.total,
       final: this.complete(),
     };
-    if (settled || this.latest.final) this.answer();
-    else if (this.told) this.answerIfChanged();
+    // A state that names no match yet, before every page was searched, is no answer: the
+    // first one is the first match. Growing counts go out with the progress timer.
+    if (this.latest.final || (settled && this.latest.total > 0)) this.answer();
   }
 
   private answerIfChanged(): void {

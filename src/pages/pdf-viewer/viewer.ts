@@ -99,6 +99,7 @@ const findController = new PDFFindController({
   linkService,
   updateMatchesCountOnProgress: true,
 });
+const l10n = new GenericL10n('en-US');
 const viewer = new PDFViewer({
   container,
   eventBus,
@@ -107,13 +108,15 @@ const viewer = new PDFViewer({
   downloadManager: attachmentSaver as unknown as ConstructorParameters<
     typeof PDFViewer
   >[0]['downloadManager'],
-  l10n: new GenericL10n('en-US'),
+  l10n,
   // Form fields become real inputs, and what is typed goes to the document's storage.
   annotationMode: AnnotationMode.ENABLE_FORMS,
   imageResourcesPath: asset('images/'),
   removePageBorders: false,
 });
 linkService.setViewer(viewer);
+// The layers' texts (an icon's description, for one) are filled in from their ids.
+void l10n.translate(container);
 // Links inside the document go through the page's own history, so Back returns to where the
 // reader was in the document rather than leaving it.
 const pdfHistory = new PDFHistory({ linkService, eventBus });
@@ -385,7 +388,44 @@ eventBus.on('pagesinit', () => {
   updateScaleControl();
   if (!passwordDialog.open) container.focus({ preventScroll: true });
 });
-eventBus.on('pagechanging', () => {
+// A form field the document left without a description is named by its field name, so a
+// screen reader says which field it is.
+eventBus.on('annotationlayerrendered', ({ source }: { source: { div: HTMLElement } }) => {
+  const fields = source.div.querySelectorAll<HTMLInputElement>(
+    '.annotationLayer input, .annotationLayer textarea, .annotationLayer select',
+  );
+  for (const field of fields) {
+    if (!field.getAttribute('aria-label') && !field.title && field.name)
+      field.setAttribute('aria-label', field.name);
+  }
+  // A jump inside the document names the viewer's own address, not a bare fragment that
+  // reads as a link to an element of the page.
+  for (const link of source.div.querySelectorAll<HTMLAnchorElement>('a[href^="#"]'))
+    link.setAttribute('href', here.pathname + here.search + link.getAttribute('href'));
+  // A note's pop-up is a note to assistive technology; the newer "comment" role is not one
+  // the section element may take.
+  for (const popup of source.div.querySelectorAll('section[role="comment"]'))
+    popup.setAttribute('role', 'note');
+  // An attached file is saved with a double click on its icon, or from the keyboard here.
+  for (const icon of source.div.querySelectorAll<HTMLImageElement>(
+    '.fileAttachmentAnnotation > img',
+  )) {
+    if (icon.tabIndex === 0) continue;
+    icon.alt = 'Attached file';
+    icon.tabIndex = 0;
+    icon.setAttribute('role', 'button');
+    icon.setAttribute('aria-label', 'Save the attached file');
+    icon.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      icon.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    });
+  }
+});
+eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
+  // The address names the page read, as "#page=" does when it opens the document.
+  const hash = `#page=${pageNumber}`;
+  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
   updatePageControls();
   rememberPosition(sourceAddress, readingPosition);
 });
@@ -557,7 +597,7 @@ async function load(): Promise<void> {
   hasLabels = labels !== null;
   labelList = labels ?? [];
   if (labels) viewer.setPageLabels(labels);
-  pdfHistory.initialize({ fingerprint: opened.fingerprints[0]!, updateUrl: true });
+  pdfHistory.initialize({ fingerprint: opened.fingerprints[0]!, updateUrl: false });
   status.textContent = '';
   for (const control of documentControls) control.disabled = false;
   updatePageControls();
