@@ -5,10 +5,10 @@
 import { afterAll, bench, describe } from 'vitest';
 import { buildAll } from '../scripts/build.mjs';
 import { PAGE_BRIDGE } from '../src/bridges/page-bridge';
-import { createBrandAssets } from '../src/core/internal-pages/brand-assets';
-import { renderBookmarksPage } from '../src/core/internal-pages/bookmarks-page';
-import { renderHistoryPage } from '../src/core/internal-pages/history-page';
-import { createTab } from '../src/core/tabs/tabs';
+import { createBrandAssets } from '../src/core/concerns/internal-pages/brand-assets';
+import { renderBookmarksPage } from '../src/core/concerns/internal-pages/bookmarks-page';
+import { renderHistoryPage } from '../src/core/concerns/internal-pages/history-page';
+import { createTab } from '../src/core/concerns/tabs/tabs';
 import { ChromiumPool, openBridgePage, type BridgePageSession } from '../test/support/chrome-page';
 import { REPOSITORY, startBrowser, type Running } from '../test/support/harness';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, bench, describe } from 'vitest';
 import { buildAll } from '../scripts/build.mjs';
-import { navigateTab } from '../src/core/tabs/tabs';
+import { navigateTab } from '../src/core/concerns/tabs/tabs';
 import { ChromiumPool } from '../test/support/chrome-page';
 import { startBrowser } from '../test/support/harness';
 import { numberedPdf } from '../test/support/pdf-fixture';

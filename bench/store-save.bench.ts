@@ -10,8 +10,8 @@ import {
   saveStoreAsync,
   saveStoreSync,
   whenStoreWritten,
-} from '../src/core/startup/store';
-import type { Core } from '../src/core/types';
+} from '../src/core/kernel/store';
+import type { Core } from '../src/core/kernel/types';
 
 // One save of a full library (1000 bookmarks, 1000 visits): the time it holds
 // the core's event loop, and how many writes reach the disk for the saves asked.

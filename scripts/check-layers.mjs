@@ -1,16 +1,16 @@
-// Checks the layer rules between the source folders and looks for runtime import cycles that
-// leave the core. Part of `npm run lint`; `node scripts/check-layers.mjs --cycles` also lists
-// the cycles inside the core.
+// Checks the layer rules between the source folders, the levels inside the core, and looks for
+// runtime import cycles. Part of `npm run lint`; `node scripts/check-layers.mjs --cycles` also
+// lists the cyclic groups of modules inside the core.
 //
 // Imports are read with the TypeScript compiler's parser, so `import type` is told apart from
 // imports that survive into the built code: only the latter can form a cycle at run time.
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The layers, most specific first; a file belongs to the first whose prefix it has. */
 const LAYERS = [
@@ -90,6 +90,41 @@ const ALLOWED = {
   },
 };
 
+/**
+ * The core's own levels, lowest first. At run time a module imports only its own level or lower
+ * ones; `import type` may name any level, since records hold the state of the parts above.
+ */
+const CORE_LEVELS = [
+  ['kernel', 'src/core/kernel/'],
+  ['concerns', 'src/core/concerns/'],
+  ['entry-points', 'src/core/entry-points/'],
+];
+
+/**
+ * Folders of one level that truly call each other. Any other runtime cycle between core folders
+ * is refused, and so is any cycle through a pair and a third folder.
+ */
+export const NAMED_PAIRS = [['concerns/tabs', 'concerns/windows']];
+
+/** The largest group of core modules that may reach one another at run time. */
+const LARGEST_MODULE_GROUP = 12;
+
+const LEVEL_RULE = 'the core imports only downwards: kernel, then concerns, then entry points';
+const FOLDER_RULE = 'core folders import each other only as a named pair (NAMED_PAIRS)';
+
+/** The level and folder of a core module: "kernel", or "concerns/tabs" and the like. */
+function coreFolderOf(file) {
+  const level = CORE_LEVELS.findIndex(([, prefix]) => file.startsWith(prefix));
+  if (level < 0) return null;
+  const [name, prefix] = CORE_LEVELS[level];
+  const rest = file.slice(prefix.length).split('/');
+  return {
+    level,
+    name,
+    folder: name === 'kernel' || rest.length < 2 ? name : `${name}/${rest[0]}`,
+  };
+}
+
 const builtins = new Set(builtinModules);
 
 function sourceFiles(folder) {
@@ -143,7 +178,7 @@ function importsOf(path) {
   return found;
 }
 
-function resolveLocal(fromFile, specifier) {
+function resolveLocal(root, fromFile, specifier) {
   const base = join(dirname(join(root, fromFile)), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.mts`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && !candidate.endsWith(sep) && /\.(ts|mts)$/.test(candidate)) {
@@ -153,9 +188,9 @@ function resolveLocal(fromFile, specifier) {
   return null;
 }
 
-function targetOf(fromFile, specifier) {
+function targetOf(root, fromFile, specifier) {
   if (specifier.startsWith('.')) {
-    const file = resolveLocal(fromFile, specifier);
+    const file = resolveLocal(root, fromFile, specifier);
     return file ? { file, layer: layerOf(file) } : { unresolved: true };
   }
   const bare = specifier.replace(/^node:/, '');
@@ -201,7 +236,47 @@ function cycles(graph) {
   return groups;
 }
 
-export function checkLayers() {
+/** Runtime cycles between core folders that are not a named pair, each shown by its imports. */
+function folderCycleProblems(graph) {
+  // A named pair counts as one folder, so a cycle through it and a third folder still shows.
+  const unit = (folder) => {
+    const pair = NAMED_PAIRS.find((names) => names.includes(folder));
+    return pair ? pair.join(' + ') : folder;
+  };
+  const folders = new Map();
+  const witnesses = new Map();
+  for (const [file, targets] of graph) {
+    const from = coreFolderOf(file);
+    if (!from) continue;
+    for (const target of targets) {
+      const to = coreFolderOf(target);
+      if (!to || unit(to.folder) === unit(from.folder)) continue;
+      const a = unit(from.folder);
+      const b = unit(to.folder);
+      if (!folders.has(a)) folders.set(a, new Set());
+      folders.get(a).add(b);
+      const key = `${a}\u0000${b}`;
+      if (!witnesses.has(key)) witnesses.set(key, `${file} imports ${target}`);
+    }
+  }
+  const problems = [];
+  for (const group of cycles(folders)) {
+    const members = new Set(group);
+    const edges = [...witnesses]
+      .filter(([key]) => {
+        const [a, b] = key.split('\u0000');
+        return members.has(a) && members.has(b);
+      })
+      .map(([, witness]) => witness);
+    problems.push(
+      `runtime import cycle between core folders ${group.join(', ')} (rule: ${FOLDER_RULE}): ` +
+        edges.join('; '),
+    );
+  }
+  return problems;
+}
+
+export function checkLayers(root = projectRoot) {
   const files = sourceFiles(join(root, 'src')).map((path) =>
     relative(root, path).split(sep).join('/'),
   );
@@ -215,7 +290,7 @@ export function checkLayers() {
     }
     graph.set(file, new Set());
     for (const { specifier, typeOnly } of importsOf(join(root, file))) {
-      const target = targetOf(file, specifier);
+      const target = targetOf(root, file, specifier);
       if (target.unresolved) {
         problems.push(`${file}: cannot resolve '${specifier}'`);
         continue;
@@ -228,19 +303,39 @@ export function checkLayers() {
         );
       }
       if (!typeOnly && target.file) graph.get(file).add(target.file);
+      const from = coreFolderOf(file);
+      const to = target.file ? coreFolderOf(target.file) : null;
+      if (!typeOnly && from && to && to.level > from.level && from.level >= 0) {
+        problems.push(
+          `${file}: a module of the core's ${from.name} may not import ${target.file} ` +
+            `(${to.name}) at run time (rule: ${LEVEL_RULE})`,
+        );
+      }
     }
   }
+  problems.push(...folderCycleProblems(graph));
   const groups = cycles(graph);
   const leaving = groups.filter((group) => group.some((file) => layerOf(file) !== 'core'));
   for (const group of leaving) {
     problems.push(`runtime import cycle across layers: ${group.join(' ⇄ ')}`);
   }
   const insideCore = groups.filter((group) => !leaving.includes(group));
+  for (const group of insideCore) {
+    if (group.length > LARGEST_MODULE_GROUP)
+      problems.push(
+        `${group.length} core modules reach one another at run time, more than ` +
+          `${LARGEST_MODULE_GROUP} (rule: keep cycles between core modules small): ${group.join(', ')}`,
+      );
+  }
   return { problems, insideCore, files: files.length };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { problems, insideCore, files } = checkLayers();
+  // `--root FOLDER` checks another tree laid out like this one (the checker's own tests).
+  const rootAt = process.argv.indexOf('--root');
+  const { problems, insideCore, files } = checkLayers(
+    rootAt > 0 ? resolve(process.argv[rootAt + 1]) : projectRoot,
+  );
   if (process.argv.includes('--cycles')) {
     for (const group of insideCore)
       console.log(`cycle inside the core (${group.length} modules): ${group.join(', ')}`);

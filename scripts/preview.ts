@@ -12,9 +12,9 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROME_BRIDGE } from '../src/bridges/chrome-bridge';
-import { createBrowser } from '../src/core/startup/browser';
-import type { BrowserContext } from '../src/core/types';
-import { chromePagePath, createWindow } from '../src/core/windows/windows';
+import { createBrowser } from '../src/core/entry-points/startup/browser';
+import type { BrowserContext } from '../src/core/kernel/types';
+import { chromePagePath, createWindow } from '../src/core/concerns/windows/windows';
 import {
   createSimulatedPlatform,
   type SimulatedPage,

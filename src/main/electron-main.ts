@@ -1,7 +1,7 @@
 // The Electron entry point of the browser.
 
 import { app } from 'electron';
-import { createBrowser } from '../core/startup/browser';
+import { createBrowser } from '../core/entry-points/startup/browser';
 import { createElectronPlatform } from '../platform/electron/adapter';
 
 function startupFailed(error: unknown): void {

@@ -3,6 +3,10 @@
 
 import type { OperatingSystem } from '../platform/port';
 
+/** The outside page the "help" action opens. */
+export const KEYBOARD_HELP_ADDRESS =
+  'https://en.wikipedia.org/wiki/Table_of_keyboard_shortcuts#Web_browsers';
+
 export type ShortcutSurface = 'chrome' | 'page';
 
 /** A key press as the engine reports it before delivery. */

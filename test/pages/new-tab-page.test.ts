@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrandAssets } from '../../src/core/internal-pages/brand-assets';
-import type { BrandSurface } from '../../src/core/internal-pages/brand-assets';
-import { newTabPage } from '../../src/core/internal-pages/new-tab-page';
+import { createBrandAssets } from '../../src/core/concerns/internal-pages/brand-assets';
+import type { BrandSurface } from '../../src/core/concerns/internal-pages/brand-assets';
+import { newTabPage } from '../../src/core/concerns/internal-pages/new-tab-page';
 import { launchChromium } from '../support/chromium';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { navigateTab } from '../../src/core/tabs/tabs';
+import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import type { FindResultPayload } from '../../src/bridges/records';
 import { ChromiumPool } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Tab } from '../../src/core/types';
+import type { Tab } from '../../src/core/kernel/types';
 import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
 import { DEFAULT_SETTINGS } from '../../src/rules/settings';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';

@@ -8,8 +8,8 @@ import { PANEL_BRIDGE } from '../../src/bridges/panel-bridge';
 import {
   securityOverlayPagePath,
   showSecurityOverlay,
-} from '../../src/core/security/security-overlay';
-import { navigateTab } from '../../src/core/tabs/tabs';
+} from '../../src/core/concerns/site-info/security-overlay';
+import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';

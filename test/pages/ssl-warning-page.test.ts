@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
-import { navigateTab } from '../../src/core/tabs/tabs';
+import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';

@@ -2,9 +2,9 @@
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createBrowser, type Browser } from '../../src/core/startup/browser';
-import { storeWritesPending, whenStoreWritten } from '../../src/core/startup/store';
-import type { BrowserContext, Core, Tab } from '../../src/core/types';
+import { createBrowser, type Browser } from '../../src/core/entry-points/startup/browser';
+import { storeWritesPending, whenStoreWritten } from '../../src/core/kernel/store';
+import type { BrowserContext, Core, Tab } from '../../src/core/kernel/types';
 import {
   createSimulatedPlatform,
   type SimulatedPage,

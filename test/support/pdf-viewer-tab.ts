@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { navigateTab } from '../../src/core/tabs/tabs';
+import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import type { ChromiumPool } from './chrome-page';
 import type { Running } from './harness';
 import { openViewerPage, type ViewerPage } from './pdf-viewer-page';

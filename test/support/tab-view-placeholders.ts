@@ -2,7 +2,7 @@
 // a screenshot of the page alone shows the window as a user would see it. Used by the preview
 // script and the screenshot tests; the product never draws these.
 import type { Page } from 'playwright-core';
-import type { BrowserContext } from '../../src/core/types';
+import type { BrowserContext } from '../../src/core/kernel/types';
 import type { SimulatedView, SimulatedWindow } from '../../src/platform/simulated';
 
 export interface PlaceholderBox {

@@ -2,7 +2,7 @@
 // the suggestion list open, the find bar open, a visible split view and a private window, each
 // in the dark and the light theme. No serious or critical violation is allowed.
 import { afterAll, describe, expect, it } from 'vitest';
-import { createWindow } from '../../../src/core/windows/windows';
+import { createWindow } from '../../../src/core/concerns/windows/windows';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { SITES, scene, type SceneOptions } from '../../support/chrome-scenes';
 import { seriousViolations } from '../../support/accessibility';

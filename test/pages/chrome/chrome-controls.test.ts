@@ -2,7 +2,7 @@
 // page-wide keys, against a real core.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { notify } from '../../../src/core/tabs/browser-state';
+import { notify } from '../../../src/core/kernel/browser-state';
 import { ChromiumPool, openChromePage } from '../../support/chrome-page';
 import { SITES, emitState, scene } from '../../support/chrome-scenes';
 

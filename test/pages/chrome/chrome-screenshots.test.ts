@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createWindow } from '../../../src/core/windows/windows';
+import { createWindow } from '../../../src/core/concerns/windows/windows';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { SITES, scene } from '../../support/chrome-scenes';
 import { REPOSITORY } from '../../support/harness';

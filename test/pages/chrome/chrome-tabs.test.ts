@@ -1,7 +1,7 @@
 // The tab strip against a real core: opening, activating and closing tabs, what each tab
 // shows, element reuse across states, and the split group.
 import { afterAll, describe, expect, it } from 'vitest';
-import { createWindow } from '../../../src/core/windows/windows';
+import { createWindow } from '../../../src/core/concerns/windows/windows';
 import { ChromiumPool, openChromePage } from '../../support/chrome-page';
 import { SITES, emitState, scene, stripOrder, tabSelector } from '../../support/chrome-scenes';
 

@@ -1,7 +1,7 @@
 // The pane frames and dividers the chrome page draws, against the rectangles the real core gave
 // the engine views: they must meet to the pixel in every layout and window shape.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { toggleBookmarksBar } from '../../../src/core/windows/windows';
+import { toggleBookmarksBar } from '../../../src/core/concerns/windows/windows';
 import type { BrowserState } from '../../../src/bridges/records';
 import { pageContentTop } from '../../../src/rules/split-page-layout';
 import { paneContentBounds, splitTreeBounds } from '../../../src/rules/split-view';

@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { toggleBookmarksBar } from '../../../src/core/windows/windows';
-import type { Tab } from '../../../src/core/types';
+import { toggleBookmarksBar } from '../../../src/core/concerns/windows/windows';
+import type { Tab } from '../../../src/core/kernel/types';
 import { pageContentTop } from '../../../src/rules/split-page-layout';
 import { splitTreeBounds, type Pane, type Rect } from '../../../src/rules/split-view';
 import {

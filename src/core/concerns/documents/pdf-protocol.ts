@@ -1,0 +1,181 @@
+// The qv-pdf scheme on a session: the built-in viewer's page, its files and the documents it shows.
+
+import { readFile } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { EngineSession } from '../../../platform/port';
+import { pdfSourceTitle } from '../../../rules/pdf';
+import { inlineDisposition, pdfMimeType } from '../../../rules/pdf-files';
+import type { Core, Tab } from '../../kernel/types';
+import { localPdfResponse, plainText } from './pdf-local';
+import { viewerStateResponse } from './pdf-viewer-state';
+
+export const PDF_SCHEME = 'qv-pdf';
+
+/** What the viewer's page may load; the viewer page gets it as a header as well as a tag. */
+export const PDF_VIEWER_POLICY =
+  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+  "connect-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self' data:; " +
+  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The browser's PDF bookkeeping, one per core. */
+export interface PdfState {
+  /** Per session, the sources the browser itself handed to the viewer there. */
+  readonly sourcesBySession: WeakMap<EngineSession, Set<string>>;
+  /** Tabs whose main-frame response is being handed to the viewer, with the source. */
+  readonly handOvers: WeakMap<Tab, string>;
+  /** The latest find request sent to each tab's viewer; older replies are dropped. */
+  readonly findRequests: WeakMap<Tab, number>;
+}
+
+export function createPdfState(): PdfState {
+  return { sourcesBySession: new WeakMap(), handOvers: new WeakMap(), findRequests: new WeakMap() };
+}
+
+/** The viewer's own folder, beside the browser's other pages. */
+export function pdfViewerRoot(core: Core): string {
+  return join(core.appRoot, 'dist', 'pdf-viewer');
+}
+
+/** Lets the session's viewer read a source the browser chose to show there. */
+export function allowPdfSource(core: Core, session: EngineSession, source: string): void {
+  let sources = core.pdf.sourcesBySession.get(session);
+  if (!sources) {
+    sources = new Set();
+    core.pdf.sourcesBySession.set(session, sources);
+  }
+  sources.add(source);
+}
+
+export function isAllowedPdfSource(core: Core, session: EngineSession, source: string): boolean {
+  return core.pdf.sourcesBySession.get(session)?.has(source) ?? false;
+}
+
+/** Installs the viewer's scheme handler on one session. */
+export function registerPdfProtocol(core: Core, session: EngineSession): void {
+  session.handleScheme(PDF_SCHEME, (request) => answerPdfRequest(core, session, request));
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+export async function answerPdfRequest(
+  core: Core,
+  session: EngineSession,
+  request: Request,
+): Promise<Response> {
+  try {
+    const url = new URL(request.url);
+    if (url.host !== 'app') return plainText(404, 'Not found');
+    if (url.pathname === '/document') return await documentResponse(core, session, url, request);
+    if (url.pathname === '/viewer-state')
+      return await viewerStateResponse(core, session, url, request, (source) =>
+        isAllowedPdfSource(core, session, source),
+      );
+    return await viewerFileResponse(pdfViewerRoot(core), url.pathname);
+  } catch (error) {
+    return isMissing(error) ? plainText(404, 'Not found') : plainText(500, 'Unable to open PDF');
+  }
+}
+
+async function documentResponse(
+  core: Core,
+  session: EngineSession,
+  url: URL,
+  request: Request,
+): Promise<Response> {
+  const given = url.searchParams.get('url');
+  if (!given) return plainText(400, 'Missing PDF address');
+  const source = new URL(given);
+  if (source.protocol !== 'http:' && source.protocol !== 'https:' && source.protocol !== 'file:')
+    return plainText(400, 'Unsupported PDF address');
+  // Only what the browser opened in this session: a web page must not make the viewer read a
+  // local file, or fetch with this session's cookies, by writing a viewer address of its own.
+  if (!isAllowedPdfSource(core, session, source.href))
+    return plainText(403, 'This PDF was not opened by the browser');
+  if (source.protocol === 'file:') return await localPdfResponse(source.href, request);
+  return await remotePdfResponse(core, session, source.href, request);
+}
+
+const FORWARDED_REQUEST_HEADERS = ['accept', 'if-range', 'range'];
+/** Headers of the fetch's own connection, which say nothing about the answer we give. */
+const CONNECTION_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+async function remotePdfResponse(
+  core: Core,
+  session: EngineSession,
+  source: string,
+  request: Request,
+): Promise<Response> {
+  const headers = new Headers();
+  for (const name of FORWARDED_REQUEST_HEADERS) {
+    const value = request.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  // Fetched as the tab would: with the session's cookies.
+  const fetched = await session.fetch(source, { headers, credentials: 'include' });
+  const answer = new Headers();
+  fetched.headers.forEach((value, name) => {
+    // The session has kept its cookies; the viewer's own origin must not collect them. The
+    // server's sharing headers answered a request that carried the user's cookies and no
+    // origin: passed on, they would let other origins read it through this scheme.
+    if (name === 'set-cookie' || CONNECTION_HEADERS.has(name) || name.startsWith('access-control-'))
+      return;
+    answer.append(name, value);
+  });
+  // The body arrives decoded, so its encoding and compressed length no longer describe it.
+  if (answer.has('content-encoding')) {
+    answer.delete('content-encoding');
+    answer.delete('content-length');
+  }
+  if (!answer.has('content-disposition'))
+    answer.set('content-disposition', inlineDisposition(pdfSourceTitle(source, core.platform.os)));
+  return new Response(NULL_BODY_STATUSES.has(fetched.status) ? null : fetched.body, {
+    status: fetched.status,
+    statusText: fetched.statusText,
+    headers: answer,
+  });
+}
+
+/** The file of the viewer's folder that a request path names, or null when it lies outside. */
+export function viewerFilePath(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  // A NUL ends the name in the system's calls, and a backslash separates folders on Windows.
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const base = resolve(root);
+  const target = resolve(base, decoded.replace(/^\/+/, ''));
+  const inside = relative(base, target);
+  if (inside === '') return target;
+  if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+  return target;
+}
+
+async function viewerFileResponse(root: string, pathname: string): Promise<Response> {
+  const path = viewerFilePath(root, pathname);
+  if (path === null) return plainText(404, 'Not found');
+  const body = await readFile(path);
+  const type = pdfMimeType(path);
+  const headers = new Headers({
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (type.startsWith('text/html')) headers.set('Content-Security-Policy', PDF_VIEWER_POLICY);
+  return new Response(body, { status: 200, headers });
+}

@@ -1,0 +1,94 @@
+// Wraps a generated page into the one data address a tab loads. The page's rows travel inside
+// the document while it fits the engine's limit on addresses; above it the document carries
+// only its script, which asks the core for the rows, so the page keeps the same opaque origin.
+
+import { createHash } from 'node:crypto';
+import { escapeHtml } from '../../../rules/escape-html';
+import { replaceLoneSurrogates } from '../../../rules/library-entries';
+
+export const GENERATED_PREFIX = 'data:text/html;charset=utf-8,';
+/** The engine stops loading data addresses above 2 MiB; keep clear of it. */
+export const GENERATED_ADDRESS_BUDGET = 2 * 1024 * 1024 - 4096;
+
+export type GeneratedPageName = 'bookmarks' | 'history';
+
+export interface GeneratedDocument {
+  address: string;
+  /** Rows the address could not carry; the page asks for them over its bridge. */
+  rows: unknown;
+}
+
+export interface GeneratedPageParts {
+  name: GeneratedPageName;
+  theme: string;
+  title: string;
+  /** Favicon links and anything else of the head, as markup. */
+  head: string;
+  css: string;
+  /** The body's markup, every inserted value already escaped. */
+  body: string;
+  script: string;
+  rows: unknown;
+}
+
+const header = (name: GeneratedPageName) => `<!doctype html>\n<!--qv:${name}-->\n`;
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('base64');
+}
+
+/** JSON that can stand inside a script element: no "<" can close it or open a comment. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+function documentText(parts: GeneratedPageParts, inlineRows: boolean): string {
+  // Only the page's own style and script may run: a javascript: address never does.
+  const policy = [
+    "default-src 'none'",
+    'img-src data:',
+    `style-src 'sha256-${sha256(parts.css)}'`,
+    `script-src 'sha256-${sha256(parts.script)}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return [
+    header(parts.name),
+    `<html lang="en" data-theme="${escapeHtml(parts.theme)}">`,
+    '<head>',
+    '<meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<meta name="color-scheme" content="light dark">',
+    parts.head,
+    `<title>${escapeHtml(parts.title)}</title>`,
+    `<style>${parts.css}</style>`,
+    '</head>',
+    '<body>',
+    parts.body,
+    inlineRows
+      ? `<script type="application/json" id="qv-rows">${scriptJson(parts.rows)}</script>`
+      : '',
+    `<script>${parts.script}</script>`,
+    '</body>',
+    '</html>',
+  ].join('\n');
+}
+
+function encode(html: string): string {
+  return GENERATED_PREFIX + encodeURIComponent(replaceLoneSurrogates(html));
+}
+
+export function generatedDocument(parts: GeneratedPageParts): GeneratedDocument {
+  const inline = encode(documentText(parts, true));
+  if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: null };
+  return { address: encode(documentText(parts, false)), rows: parts.rows };
+}
+
+/** Which generated page an address holds, by the marker every one begins with. */
+export function generatedPageName(address: string): GeneratedPageName | null {
+  for (const name of ['bookmarks', 'history'] as const) {
+    if (address.startsWith(GENERATED_PREFIX + encodeURIComponent(header(name)))) return name;
+  }
+  return null;
+}

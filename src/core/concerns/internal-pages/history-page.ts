@@ -1,0 +1,276 @@
+// The history page for "qv://history": a searchable timeline of visits grouped by local day.
+
+import { groupHistory } from '../../../rules/library-entries';
+import type { BrandAssets } from './brand-assets';
+import { generatedDocument, type GeneratedDocument } from './generated-document';
+import {
+  BIN_ICON,
+  iconTemplates,
+  LIBRARY_SCRIPT,
+  libraryCss,
+  OPEN_ICON,
+  packedEntry,
+  searchFieldMarkup,
+  SHIELD_ICON,
+} from './library-page-style';
+
+export interface HistoryPageOptions {
+  history: unknown;
+  now?: number;
+  theme?: string;
+  /** The locale for times and dates; the system's by default. */
+  locale?: string;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+}
+
+const CROSS_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">' +
+  '<path d="M6 6l12 12M18 6 6 18"/></svg>';
+
+const PAGE_CSS = `
+.day { margin: 0 0 22px; }
+.day-header { display: flex; align-items: baseline; gap: 10px; margin: 0 0 8px; }
+.day-header h2 { margin: 0; font-size: 16px; font-weight: 600; }
+.day-count { color: var(--qv-muted); font-size: 13px; }
+.visits { list-style: none; margin: 0; padding: 0; border: 1px solid var(--qv-border); border-radius: 14px; background: var(--qv-surface); }
+.visit { position: relative; display: flex; align-items: center; gap: 12px; padding: 10px 12px 10px 0; content-visibility: auto; contain-intrinsic-size: auto 80px; }
+.visit + .visit { border-top: 1px solid color-mix(in srgb, var(--qv-border) 60%, transparent); }
+.time { flex: none; width: 96px; text-align: right; color: var(--qv-muted); font-size: 13px; font-variant-numeric: tabular-nums; }
+.dot { position: relative; flex: none; width: 10px; align-self: stretch; }
+.dot::before { content: ""; position: absolute; left: 4px; top: -10px; bottom: -10px; width: 2px; background: var(--qv-border); }
+.visit:first-child .dot::before { top: 50%; }
+.visit:last-child .dot::before { bottom: 50%; }
+.visit:only-child .dot::before { display: none; }
+.dot::after { content: ""; position: absolute; left: 1px; top: calc(50% - 4px); width: 8px; height: 8px; border-radius: 50%; background: var(--qv-accent); }
+.row-actions { display: flex; gap: 6px; flex: none; opacity: 0; }
+.visit:hover .row-actions, .visit:focus-within .row-actions { opacity: 1; }
+.icon-button { width: 34px; height: 34px; padding: 0; justify-content: center; }
+.toolbar .button.danger svg { color: var(--qv-danger); }
+dialog { width: min(440px, 90vw); padding: 24px; border: 1px solid var(--qv-border); border-radius: 16px; background: var(--qv-surface);
+  color: var(--qv-text); box-shadow: 0 24px 60px var(--qv-shadow); }
+dialog::backdrop { background: rgba(0, 0, 0, 0.45); backdrop-filter: blur(4px); }
+dialog svg.lead { width: 32px; height: 32px; color: var(--qv-danger); }
+dialog h2 { margin: 10px 0 8px; font-size: 19px; }
+dialog p { margin: 0 0 20px; color: var(--qv-muted); }
+.dialog-buttons { display: flex; justify-content: flex-end; gap: 10px; }
+.button.solid-danger { background: var(--qv-danger); border-color: var(--qv-danger); color: #fff; font-weight: 600; }
+:root:not([data-theme="light"]) .button.solid-danger { color: #1a0604; }
+@media (prefers-color-scheme: light) { :root[data-theme="system"] .button.solid-danger { color: #fff; } }
+@media (max-width: 760px) { .row-actions { opacity: 1; } .time { width: 64px; } }
+`;
+
+const PAGE_SCRIPT = `${LIBRARY_SCRIPT}
+var visits = [];
+var sections = [];
+var timeline = byId('timeline');
+var currentQuery = '';
+function visitText(count) { return plural(count, 'visit', 'visits'); }
+function update(query) {
+  var visible = 0;
+  var hosts = new Set();
+  for (var s = 0; s < sections.length; s++) {
+    var section = sections[s];
+    var shownInSection = 0;
+    for (var i = 0; i < section.visits.length; i++) {
+      var visit = section.visits[i];
+      var shown = query === '' || visit.search.indexOf(query) !== -1;
+      if (visit.element.hidden === shown) visit.element.hidden = !shown;
+      if (shown) shownInSection++;
+      hosts.add(visit.host);
+    }
+    visible += shownInSection;
+    section.element.hidden = shownInSection === 0;
+    section.count.textContent = visitText(query === '' ? section.visits.length : shownInSection);
+  }
+  var total = visits.length;
+  byId('visit-count').textContent = String(total);
+  byId('visit-word').textContent = total === 1 ? 'visit' : 'visits';
+  byId('site-count').textContent = String(hosts.size);
+  byId('site-word').textContent = hosts.size === 1 ? 'site' : 'sites';
+  byId('summary').textContent = query === '' ? visitText(total) : visible + ' of ' + visitText(total);
+  byId('open-clear').disabled = total === 0;
+  byId('empty').hidden = total !== 0;
+  byId('no-results').hidden = total === 0 || visible !== 0;
+  timeline.hidden = total === 0;
+}
+var refilter = setUpSearch(function (query) { currentQuery = query; update(query); });
+function dropVisit(visit) {
+  visits.splice(visits.indexOf(visit), 1);
+  var section = visit.section;
+  section.visits.splice(section.visits.indexOf(visit), 1);
+  if (section.visits.length === 0) sections.splice(sections.indexOf(section), 1);
+}
+function removeVisit(visit, button) {
+  askFromButton(button, function () {
+    return bridge.removeHistoryEntry({ url: visit.key, visitedAt: visit.storedTime });
+  }, 'Visit could not be removed', function () {
+    var section = visit.section;
+    dropVisit(visit);
+    focusAfterRemoval(timeline, '.visit [data-remove]', visit.element);
+    var gone = section.visits.length === 0 ? section.element : visit.element;
+    leave(visit.element, function () { gone.remove(); });
+    update(currentQuery);
+    showNotice('Visit removed from history');
+  });
+}
+function buildVisit(row, groupIndex, position) {
+  var entry = unpack(row);
+  var element = make('li', 'visit appear');
+  element.style.setProperty('--delay', Math.min(position * 24, 240) + 'ms');
+  var time;
+  if (row[7] > 0) {
+    time = make('time', 'time', row[8]);
+    time.dateTime = new Date(row[7]).toISOString();
+  } else {
+    time = make('span', 'time', row[8]);
+  }
+  element.appendChild(time);
+  var dot = make('span', 'dot');
+  dot.setAttribute('aria-hidden', 'true');
+  element.appendChild(dot);
+  element.appendChild(entryMain(entry, entry.title));
+  var actions = make('div', 'row-actions');
+  if (entry.href) {
+    var open = make('a', 'button icon-button');
+    entryLink(open, entry.href, true);
+    open.title = 'Open in new tab';
+    open.setAttribute('aria-label', 'Open ' + entry.title + ' in a new tab');
+    open.appendChild(icon('open'));
+    actions.appendChild(open);
+  }
+  var remove = make('button', 'button icon-button danger');
+  remove.type = 'button';
+  remove.title = 'Remove from history';
+  remove.setAttribute('data-remove', '');
+  remove.setAttribute('aria-label', 'Remove ' + entry.title + ' from history');
+  remove.appendChild(icon('cross'));
+  actions.appendChild(remove);
+  element.appendChild(actions);
+  var visit = { key: entry.key, storedTime: row[6], host: entry.host, element: element,
+    search: (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase(), section: null };
+  remove.addEventListener('click', function () { removeVisit(visit, remove); });
+  return visit;
+}
+function render(data) {
+  var fragment = document.createDocumentFragment();
+  for (var g = 0; g < data.groups.length; g++) {
+    var element = make('section', 'day');
+    var header = make('header', 'day-header');
+    var heading = make('h2', '', data.groups[g]);
+    heading.id = 'day-' + g;
+    element.setAttribute('aria-labelledby', heading.id);
+    var count = make('span', 'day-count');
+    header.appendChild(heading);
+    header.appendChild(count);
+    element.appendChild(header);
+    var rows = make('ol', 'visits');
+    element.appendChild(rows);
+    sections.push({ element: element, count: count, list: rows, visits: [] });
+    fragment.appendChild(element);
+  }
+  for (var i = 0; i < data.rows.length; i++) {
+    var row = data.rows[i];
+    var section = sections[row[9]];
+    var visit = buildVisit(row, row[9], i);
+    visit.section = section;
+    section.visits.push(visit);
+    section.list.appendChild(visit.element);
+    visits.push(visit);
+  }
+  timeline.appendChild(fragment);
+}
+var dialog = byId('clear-dialog');
+var opener = byId('open-clear');
+var confirmButton = byId('confirm-clear');
+opener.addEventListener('click', function () { dialog.showModal(); byId('cancel-clear').focus(); });
+byId('cancel-clear').addEventListener('click', function () { dialog.close(); });
+dialog.addEventListener('click', function (event) {
+  if (event.target !== dialog) return;
+  var box = dialog.getBoundingClientRect();
+  var inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+  if (!inside) dialog.close();
+});
+dialog.addEventListener('close', function () {
+  (opener.disabled ? byId('search') : opener).focus();
+});
+confirmButton.addEventListener('click', function () {
+  askFromButton(confirmButton, function () { return bridge.clearHistory(); }, 'History could not be cleared', function () {
+    confirmButton.disabled = false;
+    for (var s = 0; s < sections.length; s++) sections[s].element.remove();
+    sections = [];
+    visits = [];
+    update(currentQuery);
+    dialog.close();
+    showNotice('Browsing history cleared');
+  });
+});
+loadPage(function (data) {
+  render(data);
+  refilter();
+}, function () { update(''); }, 'History could not be loaded');
+`;
+
+export interface HistoryPageData {
+  groups: string[];
+  rows: unknown[][];
+}
+
+/** The timeline's labels and its packed rows, each row naming its day by index. */
+export function historyData(history: unknown, now: number, locale?: string): HistoryPageData {
+  const groups = groupHistory(history, now, locale);
+  const rows: unknown[][] = [];
+  groups.forEach((group, index) => {
+    for (const item of group.items) {
+      rows.push([...packedEntry(item), item.storedTime, item.visitedAt, item.visitedTime, index]);
+    }
+  });
+  return { groups: groups.map((group) => group.label), rows };
+}
+
+export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocument {
+  const theme = options.theme ?? 'system';
+  const data = historyData(options.history, options.now ?? Date.now(), options.locale);
+  const body = [
+    iconTemplates({ open: OPEN_ICON, cross: CROSS_ICON }),
+    '<div class="page">',
+    '<header class="hero">',
+    options.brand.brandPicture('icon', theme, { alt: '' }),
+    '<div class="titles"><p class="eyebrow">Browsing trail</p><h1>History</h1>',
+    '<p class="lede">Find your way back to pages you visited.</p></div>',
+    '<div class="figures" role="group" aria-label="History summary">' +
+      '<p class="pill"><strong id="visit-count">0</strong><span id="visit-word">visits</span></p>' +
+      '<p class="pill"><strong id="site-count">0</strong><span id="site-word">sites</span></p></div>',
+    '</header>',
+    '<div class="toolbar">',
+    searchFieldMarkup('Search history by title, site, or address', 'Search history'),
+    '<p class="summary" id="summary" role="status" aria-live="polite"></p>',
+    `<button class="button danger" id="open-clear" type="button">${BIN_ICON}<span>Clear history</span></button>`,
+    '</div>',
+    '<main>',
+    '<div id="timeline"></div>',
+    `<section class="state" id="empty" hidden>${SHIELD_ICON}<h2>No browsing history</h2>` +
+      '<p>Pages you visit will appear here. Private windows never add entries to this timeline.</p></section>',
+    '<section class="state" id="no-results" hidden><h2>No matching visits</h2>' +
+      '<p>Try a different title, website, or part of the address.</p></section>',
+    '</main>',
+    '</div>',
+    '<dialog id="clear-dialog" aria-labelledby="clear-title" aria-describedby="clear-text">',
+    BIN_ICON.replace('<svg ', '<svg class="lead" '),
+    '<h2 id="clear-title">Clear all browsing history?</h2>',
+    '<p id="clear-text">This removes every visit from Qorvel on this device. Bookmarks and downloads will stay untouched.</p>',
+    '<div class="dialog-buttons"><button class="button" id="cancel-clear" type="button">Cancel</button>' +
+      '<button class="button solid-danger" id="confirm-clear" type="button">Clear all</button></div>',
+    '</dialog>',
+    '<div class="notice" id="notice" role="status" aria-live="polite" aria-atomic="true"></div>',
+  ].join('\n');
+  return generatedDocument({
+    name: 'history',
+    theme,
+    title: 'History',
+    head: options.brand.brandFaviconLinks(theme),
+    css: libraryCss(PAGE_CSS),
+    body,
+    script: PAGE_SCRIPT,
+    rows: data,
+  });
+}

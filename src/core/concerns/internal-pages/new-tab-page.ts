@@ -1,0 +1,190 @@
+import { internalThemeCss } from './brand-assets';
+import type { BrandAssets } from './brand-assets';
+import { escapeHtml } from '../../../rules/escape-html';
+
+// Stands in for "{query}" while the template is parsed; never part of a real address.
+const QUERY_MARKER = 'QV_QUERY_MARKER';
+
+export interface SearchForm {
+  /** The form's target address. */
+  action: string;
+  /** The name of the text field that carries the query. */
+  field: string;
+}
+
+export const DEFAULT_SEARCH_FORM: Readonly<SearchForm> = Object.freeze({
+  action: 'https://duckduckgo.com/',
+  field: 'q',
+});
+
+export const NEW_TAB_LINKS: readonly { label: string; href: string }[] = [
+  { label: 'ungoogled-chromium', href: 'https://github.com/ungoogled-software/ungoogled-chromium' },
+  { label: 'DuckDuckGo', href: 'https://duckduckgo.com/' },
+  { label: 'GitHub', href: 'https://github.com/' },
+];
+
+/**
+ * Turns a search template into a plain GET form: the parameter that carries "{query}" becomes
+ * the field, the rest of the address the target. Anything unusable keeps the DuckDuckGo form.
+ */
+export function searchFormTarget(template: string): SearchForm {
+  let address: URL;
+  try {
+    address = new URL(String(template).replace('{query}', QUERY_MARKER));
+  } catch {
+    return { ...DEFAULT_SEARCH_FORM };
+  }
+  // A form target in another scheme (javascript:, data:) would run or load in the start page.
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
+    return { ...DEFAULT_SEARCH_FORM };
+  }
+  const entry = [...address.searchParams].find(([, value]) => value.includes(QUERY_MARKER));
+  if (!entry) return { ...DEFAULT_SEARCH_FORM };
+  const [field] = entry;
+  address.searchParams.delete(field);
+  return { action: address.href, field };
+}
+
+export interface NewTabPageInput {
+  /** The search template of the current settings, with "{query}" where the text goes. */
+  template: string;
+  /** The stored theme setting, carried into the page as its data-theme. */
+  theme: string;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+}
+
+const PAGE_CSS = `
+*, *::before, *::after { box-sizing: border-box; }
+html { height: 100%; background: var(--qv-bg); }
+body {
+  margin: 0;
+  min-height: 100%;
+  display: grid;
+  place-items: center;
+  color: var(--qv-text);
+  background:
+    radial-gradient(ellipse 62% 42% at 50% 24%, rgba(255, 186, 0, 0.11), rgba(255, 186, 0, 0.035) 55%, transparent 78%),
+    var(--qv-bg);
+  font-family: "IBM Plex Sans", system-ui, -apple-system, "Segoe UI", Roboto, Ubuntu, Cantarell, "Noto Sans", "Helvetica Neue", Arial, sans-serif;
+  -webkit-font-smoothing: antialiased;
+}
+main {
+  width: min(680px, 86%);
+  padding: 48px 0 64px;
+  text-align: center;
+}
+.brand { display: block; width: min(360px, 68vw); margin: 0 auto 36px; }
+.brand img { display: block; width: 100%; height: auto; user-select: none; }
+h1 {
+  margin: 0 0 12px;
+  font-size: clamp(28px, 4.4vw, 40px);
+  font-weight: 600;
+  line-height: 1.15;
+  letter-spacing: -0.02em;
+  text-wrap: balance;
+}
+.lede { margin: 0 0 34px; color: var(--qv-muted); font-size: 16px; line-height: 1.5; text-wrap: balance; }
+.search {
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  margin: 0 auto;
+  padding: 6px 6px 6px 20px;
+  background: var(--qv-surface);
+  border: 1px solid var(--qv-border);
+  border-radius: 999px;
+  box-shadow: 0 14px 40px var(--qv-shadow), 0 2px 6px var(--qv-shadow);
+  transition: border-color 120ms ease, box-shadow 120ms ease;
+}
+.search:focus-within {
+  border-color: rgba(255, 186, 0, 0.55);
+  box-shadow: 0 0 0 3px rgba(255, 186, 0, 0.12), 0 14px 40px var(--qv-shadow);
+}
+.search svg { flex: none; width: 18px; height: 18px; color: var(--qv-muted); }
+.search input {
+  flex: 1;
+  min-width: 0;
+  height: 44px;
+  padding: 0 4px;
+  border: 0;
+  outline: 0;
+  background: transparent;
+  color: var(--qv-text);
+  font: inherit;
+  font-size: 17px;
+}
+.search input::placeholder { color: var(--qv-muted); opacity: 1; }
+.search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
+.search button {
+  flex: none;
+  height: 44px;
+  padding: 0 24px;
+  border: 0;
+  border-radius: 999px;
+  background: var(--qv-accent);
+  color: var(--qv-on-accent);
+  font: inherit;
+  font-size: 15px;
+  font-weight: 600;
+  cursor: pointer;
+  transition: filter 120ms ease, transform 120ms ease;
+}
+.search button:hover { filter: brightness(1.07); }
+.search button:active { transform: translateY(1px); }
+.search button:focus-visible { outline: 2px solid var(--qv-text); outline-offset: 2px; }
+.links { display: flex; flex-wrap: wrap; justify-content: center; gap: 10px; margin-top: 28px; }
+.links a {
+  padding: 8px 16px;
+  border: 1px solid var(--qv-border);
+  border-radius: 999px;
+  background: var(--qv-surface);
+  color: var(--qv-muted);
+  font-size: 14px;
+  text-decoration: none;
+  transition: background-color 120ms ease, color 120ms ease, border-color 120ms ease;
+}
+.links a:hover, .links a:focus-visible { background: var(--qv-surface-hover); color: var(--qv-text); outline: 0; }
+.links a:focus-visible { border-color: var(--qv-accent); }
+@media (prefers-reduced-motion: reduce) { * { transition: none !important; } }
+`;
+
+const SEARCH_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
+  '<circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/>' +
+  '<path d="m15.5 15.5 5 5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
+
+/** The start page for "qv://newtab", as a data address built from the settings of this moment. */
+export function newTabPage({ template, theme, brand }: NewTabPageInput): string {
+  const form = searchFormTarget(template);
+  const links = NEW_TAB_LINKS.map(
+    (link) => `<a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a>`,
+  ).join('');
+  const document = [
+    '<!doctype html>',
+    `<html lang="en" data-theme="${escapeHtml(theme)}">`,
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<meta name="color-scheme" content="light dark">',
+    brand.brandFaviconLinks(theme),
+    '<title>New Tab</title>',
+    `<style>\n${internalThemeCss()}\n${PAGE_CSS}</style>`,
+    '</head>',
+    '<body>',
+    '<main>',
+    brand.brandPicture('logo', theme, { className: 'brand' }),
+    '<h1>Browse without the noise.</h1>',
+    '<p class="lede">Private by default. No Google account. No browser telemetry.</p>',
+    `<form class="search" role="search" action="${escapeHtml(form.action)}">`,
+    SEARCH_ICON,
+    `<input type="search" name="${escapeHtml(form.field)}" placeholder="Search the web"` +
+      ' aria-label="Search the web" autocomplete="off" spellcheck="false" enterkeyhint="search" autofocus>',
+    '<button type="submit">Search</button>',
+    '</form>',
+    `<nav class="links" aria-label="Links">${links}</nav>`,
+    '</main>',
+    '</body>',
+    '</html>',
+  ].join('\n');
+  return `data:text/html;charset=utf-8,${encodeURIComponent(document)}`;
+}

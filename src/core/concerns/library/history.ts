@@ -1,0 +1,66 @@
+// History records: removing one visit and clearing them all.
+
+import { isRecord } from '../../../rules/values';
+import { forgetPdfPositions } from '../documents/pdf-viewer-state';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
+import { saveStoreAsync } from '../../kernel/store';
+import type { Core } from '../../kernel/types';
+
+/** The most visits the history keeps, newest first. */
+export const HISTORY_LIMIT = 1000;
+
+export type HistoryChange = 'done' | 'not-found' | 'not-saved';
+
+/** The page sends the stored time back untouched, so a visit stored with a bad time matches too. */
+function sameTime(stored: unknown, requested: unknown): boolean {
+  if (typeof requested === 'number') return typeof stored === 'number' && stored === requested;
+  return (stored ?? null) === requested;
+}
+
+/**
+ * Removes the first stored visit of the address at exactly that time. When the data file cannot
+ * be written the visit is put back, so the list never differs from what a restart would load.
+ */
+export async function removeHistoryEntry(core: Core, request: unknown): Promise<HistoryChange> {
+  if (!isRecord(request)) return 'not-found';
+  const url = typeof request.url === 'string' ? request.url : '';
+  const time = request.visitedAt ?? null;
+  const valid =
+    typeof time === 'number' ? Number.isFinite(time) : time === null || typeof time === 'string';
+  if (url === '' || !valid) return 'not-found';
+  const history = core.store.history;
+  const index = history.findIndex(
+    (entry) => isRecord(entry) && entry.url === url && sameTime(entry.visitedAt, time),
+  );
+  if (index < 0) return 'not-found';
+  const [removed] = history.splice(index, 1);
+  libraryChanged(core);
+  try {
+    await saveStoreAsync(core);
+    return 'done';
+  } catch {
+    // Visits recorded while the write was under way stay; the removed one comes back.
+    if (core.store.history === history)
+      history.splice(Math.min(index, history.length), 0, removed!);
+    libraryChanged(core);
+    return 'not-saved';
+  }
+}
+
+/** Empties the history; when the data file cannot be written the visits stay, and it says so. */
+export async function clearHistory(core: Core): Promise<boolean> {
+  const previous = core.store.history;
+  core.store.history = [];
+  // Where the reader was in each document is part of what was read.
+  forgetPdfPositions(core);
+  libraryChanged(core);
+  try {
+    await saveStoreAsync(core);
+    return true;
+  } catch {
+    // Visits recorded while the write was under way stay in front of the old ones.
+    core.store.history = [...core.store.history, ...previous].slice(0, HISTORY_LIMIT);
+    libraryChanged(core);
+    return false;
+  }
+}

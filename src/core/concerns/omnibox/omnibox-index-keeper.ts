@@ -1,0 +1,60 @@
+// Keeps the omnibox's prepared index in step with the stored bookmarks and history.
+//
+// Every change of either list should end with `libraryChanged(core)`, so the
+// work is done then and not on the next keystroke. A change made without it is
+// still noticed: before each request the index is compared with the lists as
+// they stand (their identity, length and every entry), and rebuilt if needed.
+
+import {
+  buildOmniboxIndex,
+  indexedSuggestions,
+  omniboxIndexHolds,
+} from '../../../rules/omnibox-index';
+import type { OmniboxIndex } from '../../../rules/omnibox-index';
+import type { Suggestion } from '../../../rules/omnibox-suggestions';
+import type { BrowserContext, Core } from '../../kernel/types';
+
+/** The indexes of one core: ordinary windows see bookmarks and history, private ones bookmarks. */
+export interface OmniboxIndexes {
+  withHistory: OmniboxIndex | null;
+  bookmarksOnly: OmniboxIndex | null;
+}
+
+const NO_HISTORY: readonly never[] = Object.freeze([]);
+const SUGGESTION_LIMIT = 8;
+
+export function emptyOmniboxIndexes(): OmniboxIndexes {
+  return { withHistory: null, bookmarksOnly: null };
+}
+
+function current(core: Core, withHistory: boolean): OmniboxIndex {
+  const { bookmarks, history } = core.store;
+  const listed = withHistory ? history : NO_HISTORY;
+  const indexes = core.omniboxIndexes;
+  const known = withHistory ? indexes.withHistory : indexes.bookmarksOnly;
+  if (known && omniboxIndexHolds(known, bookmarks, listed)) return known;
+  // The other index lends its parsed addresses when this one has none yet.
+  const lender = known ?? (withHistory ? indexes.bookmarksOnly : indexes.withHistory);
+  const fresh = buildOmniboxIndex(bookmarks, listed, lender);
+  if (withHistory) indexes.withHistory = fresh;
+  else indexes.bookmarksOnly = fresh;
+  return fresh;
+}
+
+/** Brings the indexes up to date after the bookmarks or the history changed. */
+export function libraryChanged(core: Core): void {
+  current(core, true);
+  // The private windows' index is only kept once a private window has asked for it.
+  if (core.omniboxIndexes.bookmarksOnly) current(core, false);
+}
+
+/** The suggestions for a window's address field; a private window is offered bookmarks only. */
+export function suggestionsForWindow(context: BrowserContext, query: string): Suggestion[] {
+  const core = context.core;
+  return indexedSuggestions(
+    current(core, !context.private),
+    query,
+    SUGGESTION_LIMIT,
+    core.clock.now(),
+  );
+}

@@ -1,0 +1,388 @@
+// How a tab reacts to the events of its page.
+
+import { fetchFavicon } from '../documents/favicons';
+import { detectPwa } from '../documents/pwa-detect';
+import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
+import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../../rules/pdf';
+import type { NativeWindow } from '../../../platform/port';
+import { hideSecurityOverlay } from '../site-info/security-overlay';
+import {
+  certificateErrorReaction,
+  failedLoadReaction,
+  reloadStaleWarning,
+} from '../security/ssl-warning';
+import { askToSignIn } from '../security/sign-in';
+import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
+import { saveStore } from '../../kernel/store';
+import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
+import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
+import { generatedPageName } from '../internal-pages/generated-document';
+import { isSameDocument } from '../tabs/page-sender';
+import { libraryChanged } from '../omnibox/omnibox-index-keeper';
+import type { BrowserContext, Core, Tab } from '../../kernel/types';
+import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
+import { currentSplit } from '../../kernel/split-record';
+import { settingsPageAddress } from '../internal-pages/internal-documents';
+import { HISTORY_LIMIT } from '../library/history';
+
+export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
+
+/** Schemes a page may navigate to by itself. */
+export const PAGE_SCHEMES = new Set([
+  'http:',
+  'https:',
+  'file:',
+  'data:',
+  'qv-pdf:',
+  'view-source:',
+]);
+/** Schemes that are never handed to the operating system. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'blob:', 'about:', 'qv:']);
+
+export const MODERN_SCROLLBAR_CSS = `
+::-webkit-scrollbar { width: 10px !important; height: 10px !important; }
+::-webkit-scrollbar-track, ::-webkit-scrollbar-corner { background: transparent !important; }
+::-webkit-scrollbar-thumb {
+  min-height: 40px; min-width: 40px;
+  border-radius: 999px !important;
+  background-color: rgba(92, 92, 92, 0.9) !important;
+  border: 3px solid transparent !important;
+  background-clip: padding-box !important;
+}
+::-webkit-scrollbar-thumb:hover { background-color: #ffba00 !important; }
+::-webkit-scrollbar-thumb:active { background-color: #ffd052 !important; }
+`;
+
+export function isGeneratedDocument(address: string): boolean {
+  return address.startsWith('data:text/html');
+}
+
+function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
+  // The engine writes file addresses its own way; the file is what counts.
+  return tab.internalUrl === 'qv://settings' && isSameDocument(address, settingsPageAddress(core));
+}
+
+/** The tab is still in its window and its page still lives. */
+export function belongs(context: BrowserContext, tab: Tab): boolean {
+  return context.tabs.get(tab.id) === tab && !tab.view.page.isDestroyed();
+}
+
+/** The title a tab shows for its page's title: a PDF is named after its file, not the viewer. */
+function tabTitle(core: Core, tab: Tab, title: string): string {
+  return tab.pdfSourceUrl && isGenericPdfTitle(title)
+    ? pdfSourceTitle(tab.pdfSourceUrl, core.platform.os)
+    : title;
+}
+
+/** Brings the tab's title and shown address up to date with its page. */
+export function refreshTab(context: BrowserContext, tab: Tab): void {
+  const page = tab.view.page;
+  const address = page.getURL();
+  const title = page.getTitle();
+  adoptPdfSource(context.core, tab, address);
+  const showsPdf =
+    tab.pdfSourceUrl !== null &&
+    (isPdfViewerAddress(address) || address === '' || address === tab.pdfSourceUrl);
+  // While the viewer is on its way the page still reports the previous page's title.
+  if (title && !(showsPdf && page.isLoading()))
+    tab.title = showsPdf ? tabTitle(context.core, tab, title) : title;
+  if (tab.sslError && isGeneratedDocument(address)) {
+    tab.displayUrl = tab.sslError.url;
+  } else if (showsPdf && tab.pdfSourceUrl) {
+    tab.displayUrl = tab.pdfSourceUrl;
+  } else {
+    tab.pdfSourceUrl = null;
+    const internal = isGeneratedDocument(address) || isSettingsPage(context.core, tab, address);
+    if (!internal) {
+      tab.internalUrl = null;
+      tab.ownDocument = null;
+      tab.ownDocumentRows = null;
+    }
+    tab.displayUrl = internal ? (tab.internalUrl ?? 'qv://newtab') : address;
+  }
+  sendState(context);
+}
+
+/**
+ * Back or Forward onto an internal document the tab no longer owns: a generated page is built
+ * afresh, and the settings file is the settings page again. True when the tab was sent anew.
+ */
+function reclaimInternalDocument(context: BrowserContext, tab: Tab, url: string): boolean {
+  if (tab.sslError || (tab.ownDocument && isSameDocument(url, tab.ownDocument))) return false;
+  const core = context.core;
+  if (isSameDocument(url, settingsPageAddress(core))) {
+    tab.internalUrl = 'qv://settings';
+    tab.ownDocument = settingsPageAddress(core);
+    tab.ownDocumentRows = null;
+    return false;
+  }
+  const name = isGeneratedDocument(url) ? generatedPageName(url) : null;
+  if (!name) return false;
+  navigateTab(context, tab.id, `qv://${name}`);
+  return true;
+}
+
+/** Adds a visit for the tab's page to the history, unless it must not be recorded. */
+function recordVisit(context: BrowserContext, tab: Tab): void {
+  const core = context.core;
+  if (context.private || tab.sslError) return;
+  const url = tab.displayUrl;
+  if (!url || url.startsWith('qv://')) return;
+  // A page without a title of its own is recorded without one, not under the previous page's.
+  const title = tab.pageTitled ? tab.title : '';
+  core.store.history.unshift({ title, url, visitedAt: core.clock.now() });
+  if (core.store.history.length > HISTORY_LIMIT) core.store.history.length = HISTORY_LIMIT;
+  libraryChanged(core);
+  saveStore(core);
+}
+
+/** Inserts the browser's slim scrollbar style into the tab's page. */
+export function applyModernScrollbars(tab: Tab): void {
+  const page = tab.view.page;
+  const previous = tab.scrollbarCssKey;
+  tab.scrollbarCssKey = null;
+  if (previous && !page.isDestroyed()) page.removeInsertedCss(previous).catch(() => undefined);
+  if (page.isDestroyed()) return;
+  page
+    .insertUserCss(MODERN_SCROLLBAR_CSS)
+    .then((handle) => {
+      if (!page.isDestroyed()) tab.scrollbarCssKey = handle;
+    })
+    .catch(() => undefined);
+}
+
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands a link of another scheme to the system, in the safe form browsers use. */
+export function handOffExternalLink(context: BrowserContext, address: string): void {
+  handOffToSystem(context.core, context.window, address, () =>
+    notify(context, UNABLE_TO_OPEN_LINK),
+  );
+}
+
+/** The same hand-off for any window; `failed` tells the user when the link cannot be opened. */
+export function handOffToSystem(
+  core: Core,
+  window: NativeWindow,
+  address: string,
+  failed: () => void,
+): void {
+  const { platform } = core;
+  const scheme = schemeOf(address);
+  if (scheme === null || REFUSED_SCHEMES.has(scheme)) {
+    failed();
+    return;
+  }
+  const open = () => platform.shell.openExternal(address).catch(failed);
+  if (scheme === 'mailto:') {
+    void open();
+    return;
+  }
+  const name = scheme.slice(0, -1);
+  platform.dialogs
+    .showMessageBox(window.isDestroyed() ? null : window, {
+      type: 'question',
+      title: 'Open external application',
+      message: `Open this "${name}" link with another application?`,
+      detail: `The page wants to open ${address.length > 200 ? `${address.slice(0, 200)}…` : address} outside Qorvel.`,
+      buttons: ['Open', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+    })
+    .then((choice) => {
+      if (choice === 0) void open();
+    })
+    .catch(() => undefined);
+}
+
+/** A navigation the page starts itself: links and forms. Returns false to cancel it. */
+function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
+  const pdf = pdfLinkRule(context, tab, address);
+  if (pdf === 'refuse') notify(context, UNABLE_TO_OPEN_LINK);
+  if (pdf !== 'pass') return false;
+  if (!(
+    isSettingsPage(context.core, tab, address) ||
+    isGeneratedDocument(address) ||
+    isPdfViewerAddress(address)
+  )) {
+    tab.internalUrl = null;
+  }
+  const scheme = schemeOf(address);
+  if (scheme === null || !PAGE_SCHEMES.has(scheme)) {
+    handOffExternalLink(context, address);
+    return false;
+  }
+  return true;
+}
+
+/** Addresses a page may open in a new tab or window; anything else would become a search. */
+const NEW_WINDOW_SCHEMES = new Set(['http:', 'https:', 'file:']);
+
+/** The engine's own new window is refused; the page's request opens a tab or window of ours. */
+function newWindowRule(
+  context: BrowserContext,
+  tab: Tab,
+  address: string,
+  disposition: string,
+): void {
+  const scheme = schemeOf(address);
+  // The core loads the new tab itself, past the engine's own refusal: a web page must not
+  // reach local files that way.
+  if (scheme === 'file:' && !showsLocalContent(tab)) {
+    notify(context, UNABLE_TO_OPEN_LINK);
+    return;
+  }
+  // The engine hands over absolute addresses; only those of other schemes are refused here.
+  if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
+    // A data: address would otherwise be searched for, whole document and all.
+    if (scheme === 'data:') notify(context, UNABLE_TO_OPEN_LINK);
+    else handOffExternalLink(context, address);
+    return;
+  }
+  switch (disposition) {
+    case 'new-window':
+      createWindow(context.core, address, { private: context.private });
+      return;
+    case 'background-tab':
+      createTab(context, address, false);
+      return;
+    case 'foreground-tab':
+      createTab(context, address, true);
+      return;
+    default:
+      createTab(context, address, context.core.store.settings.openTabsInForeground);
+  }
+}
+
+/** Every new tab is connected to its page's events. */
+export function watchTabPages(core: Core): void {
+  core.events.tabCreated.on(({ context, tab }) => attachTabEvents(context, tab));
+}
+
+/** Connects a tab to its page's events; called once per tab. */
+export function attachTabEvents(context: BrowserContext, tab: Tab): void {
+  const core = context.core;
+  const page = tab.view.page;
+  // A main-frame load that failed or was stopped is not a visit.
+  let loadFailed = false;
+
+  page.on('title-updated', (title) => {
+    if (!belongs(context, tab)) return;
+    tab.pageTitled = title !== '';
+    tab.title = tabTitle(core, tab, title);
+    sendState(context);
+  });
+  page.on('did-start-loading', () => {
+    if (belongs(context, tab)) refreshTab(context, tab);
+  });
+  page.on('did-start-navigation', ({ url, isMainFrame, isSameDocument }) => {
+    // A fragment link or a history call keeps the document, its icon and its web-app offer.
+    if (!isMainFrame || isSameDocument || !belongs(context, tab)) return;
+    loadFailed = false;
+    const generated = isGeneratedDocument(url);
+    if (generated && reloadStaleWarning(context, tab, url)) return;
+    if (!generated) {
+      if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
+      tab.pendingNavigationUrl = url;
+      tab.sslError = null;
+    }
+    tab.favicon = null;
+    tab.faviconRequestId++;
+    tab.faviconReported = false;
+    tab.pwa = null;
+    tab.pwaRequestId++;
+    sendState(context);
+  });
+  page.on('did-fail-load', (failure) => {
+    if (failure.isMainFrame) loadFailed = true;
+    if (belongs(context, tab)) failedLoadReaction(context, tab, failure);
+  });
+  page.on('did-stop-loading', () => {
+    if (!belongs(context, tab)) return;
+    refreshTab(context, tab);
+    if (loadFailed) return;
+    recordVisit(context, tab);
+    // The engine reports icon links only when they change: a page of the same site has the same.
+    if (!tab.faviconReported && tab.faviconUrls.length > 0) showFavicon(tab.faviconUrls);
+  });
+  page.on('did-finish-load', () => {
+    if (!belongs(context, tab)) return;
+    applyModernScrollbars(tab);
+    void detectPwa(context, tab);
+  });
+  page.on('did-navigate', (url) => {
+    if (!belongs(context, tab)) return;
+    tab.pageTitled = page.getTitle() !== '';
+    if (reclaimInternalDocument(context, tab, url)) return;
+    refreshTab(context, tab);
+    if (!tab.sslError) {
+      tab.lastCommittedUrl = tab.displayUrl || 'qv://newtab';
+      tab.pendingNavigationUrl = null;
+    }
+  });
+  page.on('did-navigate-in-page', (_url, isMainFrame) => {
+    if (isMainFrame && belongs(context, tab)) refreshTab(context, tab);
+  });
+  page.setLoginHandler((request) =>
+    belongs(context, tab) ? askToSignIn(context, tab, request) : Promise.resolve(null),
+  );
+  page.setCertificateErrorHandler((details) =>
+    belongs(context, tab) ? certificateErrorReaction(context, tab, details) : 'refuse',
+  );
+  page.on('focus', () => {
+    if (!belongs(context, tab) || context.activeTabId === tab.id) return;
+    const split = currentSplit(context);
+    if (split?.tabIds.includes(tab.id)) activateTab(context, tab.id);
+  });
+  page.on('render-process-gone', () => {
+    if (context.tabs.get(tab.id) !== tab) return;
+    tab.title = 'Tab crashed';
+    sendState(context);
+  });
+  const showFavicon = (urls: string[]) => {
+    tab.faviconReported = true;
+    const requestId = ++tab.faviconRequestId;
+    void fetchFavicon(core.faviconCache, page.session, urls, core.clock).then((icon) => {
+      if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
+      tab.favicon = icon;
+      sendState(context);
+    });
+  };
+  page.on('favicon-updated', (urls) => {
+    if (!belongs(context, tab)) return;
+    tab.faviconUrls = [...urls];
+    showFavicon(tab.faviconUrls);
+  });
+  page.on('found-in-page', (result) => {
+    if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
+  });
+  page.on('enter-html-full-screen', () => {
+    if (belongs(context, tab)) enterHtmlFullscreen(context, tab);
+  });
+  page.on('leave-html-full-screen', () => {
+    if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
+  });
+  page.setZoomRequestHandler((direction) => {
+    if (!zoomPdfViewer(tab, direction === 'in' ? 'zoom-in' : 'zoom-out'))
+      applyWheelZoom(context, page, direction);
+  });
+  page.setNavigationGuard((address) =>
+    belongs(context, tab) ? linkRule(context, tab, address) : false,
+  );
+  page.setWindowOpenHandler((request) => {
+    if (!belongs(context, tab)) return 'deny';
+    const decision = windowOpenDecision(request);
+    if (decision === 'deny') newWindowRule(context, tab, request.url, request.disposition);
+    return decision;
+  });
+  page.on('window-view', (view, request) => placeOpenedView(context, view, request));
+  // Only a page whose script closed it is still a tab once the engine's turn is over.
+  page.on('destroyed', () => core.platform.defer(() => tabPageClosedItself(context, tab)));
+}

@@ -1,0 +1,99 @@
+// Turns a bare engine session into a Qorvel session. Every hook reads the settings when it runs,
+// so a privacy switch takes effect with the very next request or prompt.
+
+import type { CertificateSnapshot } from '../../../bridges/records';
+import type { EngineSession } from '../../../platform/port';
+import { isBlockedGoogleService } from '../../../rules/browser-utils';
+import { isPermissionAllowed } from '../../../rules/permissions';
+import { isInlinePdfResponse, withDoNotTrack } from '../../../rules/response-headers';
+import { verifyCertificateVerdict } from '../../../rules/ssl-error';
+import { registerDownloadItem } from '../downloads/download-registry';
+import { handOverPdfResponse } from '../documents/pdf-tab';
+import { registerPdfProtocol } from '../documents/pdf-protocol';
+import type { BrowserContext, Core, Tab } from '../../kernel/types';
+
+/** The first tab, in window order and then tab order, whose page has this id. */
+export function tabContextFromContentsId(
+  core: Core,
+  pageId: number | null,
+): { context: BrowserContext; tab: Tab } | null {
+  if (pageId === null) return null;
+  for (const context of core.windows.values()) {
+    for (const tab of context.tabs.values()) {
+      if (tab.view.page.id === pageId && !tab.view.page.isDestroyed()) return { context, tab };
+    }
+  }
+  return null;
+}
+
+/** Installs the browser's hooks on one session, before its first page; a second call does nothing. */
+export function configureBrowsingSession(core: Core, session: EngineSession): void {
+  if (core.certificateDetailsBySession.has(session)) return;
+  const settings = () => core.store.settings;
+
+  // 1. The built-in PDF viewer's scheme.
+  registerPdfProtocol(core, session);
+
+  // 2. The session's certificate stores, in memory only.
+  const cache = new Map<string, CertificateSnapshot>();
+  const exceptions = new Set<string>();
+  core.certificateDetailsBySession.set(session, cache);
+  core.certificateExceptionsBySession.set(session, exceptions);
+
+  // 3. Certificate verification, bound to those stores.
+  session.setCertificateVerifier((request) => {
+    const result = verifyCertificateVerdict(request, exceptions);
+    if (result.snapshot && result.host) cache.set(result.host, result.snapshot);
+    return result.verdict;
+  });
+
+  // 4. Spell checking as configured now; later changes reach the default session on their own.
+  session.setSpellCheckerEnabled(settings().spellcheck);
+
+  // 5. Permissions: prompts and silent checks answer alike.
+  session.setPermissionRequestHandler((permission, details) =>
+    isPermissionAllowed(settings(), permission, details),
+  );
+  session.setPermissionCheckHandler((permission, details) =>
+    isPermissionAllowed(settings(), permission, details),
+  );
+
+  // 6. The block list, for every frame and resource type.
+  session.setRequestFilter(
+    (details) => settings().blockGoogleServices && isBlockedGoogleService(details.url),
+  );
+
+  // 7. Do-Not-Track.
+  session.setRequestHeadersFilter((_details, headers) =>
+    withDoNotTrack(headers, settings().sendDoNotTrack),
+  );
+
+  // 8. Inline PDFs of a tab's main frame go to the built-in viewer; the engine is answered first.
+  session.setResponseHeadersFilter((details, headers) => {
+    if (
+      details.resourceType !== 'mainFrame' ||
+      details.url.startsWith('qv-pdf:') ||
+      !isInlinePdfResponse(headers)
+    )
+      return { cancel: false, headers };
+    const owner = tabContextFromContentsId(core, details.pageId);
+    // The viewer opens on a later turn; the engine only hears that the response was taken.
+    const taken =
+      owner !== null &&
+      handOverPdfResponse(core, owner.context, owner.tab, details.url, details.method);
+    return taken ? { cancel: true } : { cancel: false, headers };
+  });
+
+  // 9. Downloads.
+  session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page));
+}
+
+/** Every session a private window makes is configured before its first page. */
+export function configureNewSessions(core: Core): void {
+  core.events.sessionCreated.on((session) => configureBrowsingSession(core, session));
+}
+
+/** Configures the engine's default session at start-up. */
+export function configureSession(core: Core): void {
+  configureBrowsingSession(core, core.platform.engine.defaultSession());
+}

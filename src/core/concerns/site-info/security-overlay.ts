@@ -1,0 +1,120 @@
+// The security summary of a tab, and the site information panel's view.
+
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PanelPayload } from '../../../bridges/panel-bridge';
+import type { BridgeSender } from '../../../platform/port';
+import type { BrowserContext, Core, SecurityOverlay } from '../../kernel/types';
+import { resolvedTheme } from '../../kernel/theme';
+import { findTab } from '../../kernel/lookups';
+import { securityDetailsForTab } from '../../kernel/security-details';
+
+/** Hides the panel; true when a shown panel was hidden. */
+export function hideSecurityOverlay(context: BrowserContext): boolean {
+  const overlay = context.securityOverlay;
+  if (!overlay || overlay.tabId === null) return false;
+  overlay.tabId = null;
+  overlay.payload = null;
+  overlay.view.setVisible(false);
+  if (!context.window.isDestroyed()) context.window.page.send('onSecurityOverlayClosed');
+  return true;
+}
+
+export const SECURITY_OVERLAY_WIDTH = 410;
+export const SECURITY_OVERLAY_HEIGHT = 520;
+
+/** Places the panel just below the chrome strip. */
+export function layoutSecurityOverlay(context: BrowserContext): void {
+  const overlay = context.securityOverlay;
+  if (!overlay || context.window.isDestroyed()) return;
+  const { width: w, height: h } = context.window.getContentSize();
+  const top = (context.core.store.bookmarksBarVisible === true ? 126 : 92) + 6;
+  const width = Math.min(SECURITY_OVERLAY_WIDTH, Math.max(240, w - 24));
+  const height = Math.min(SECURITY_OVERLAY_HEIGHT, Math.max(220, h - top - 8));
+  const x = Math.min(124, Math.max(12, w - width - 12));
+  overlay.view.setBounds({ x, y: top, width, height });
+}
+
+export function securityOverlayPagePath(core: Core): string {
+  return join(core.appRoot, 'dist', 'internal', 'panel.html');
+}
+
+/** The window's panel record, created on first use with the panel bridge as its only bridge. */
+export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay | null {
+  if (context.window.isDestroyed()) return null;
+  const existing = context.securityOverlay;
+  if (existing && !existing.view.page.isDestroyed()) return existing;
+  const core = context.core;
+  const view = core.platform.engine.createView({
+    session: core.platform.engine.defaultSession(),
+    bridge: 'panel',
+    spellcheck: false,
+    transparent: true,
+  });
+  const overlay: SecurityOverlay = { view, tabId: null, ready: false, payload: null };
+  context.securityOverlay = overlay;
+  context.window.addChildView(view);
+  view.setVisible(false);
+  let loaded = false;
+  view.page.on('did-finish-load', () => {
+    if (loaded) return;
+    loaded = true;
+    overlay.ready = true;
+    if (overlay.payload && !view.page.isDestroyed()) view.page.send('onDetails', overlay.payload);
+  });
+  view.page.loadFile(securityOverlayPagePath(core)).catch(() => undefined);
+  return overlay;
+}
+
+/** Opens the panel for one tab of the window; false when it cannot be shown. */
+export function showSecurityOverlay(context: BrowserContext, tabId: unknown): boolean {
+  const tab = findTab(context, tabId);
+  if (!tab || context.window.isDestroyed() || context.window.isFullScreen()) return false;
+  const overlay = ensureSecurityOverlay(context);
+  if (!overlay) return false;
+  overlay.tabId = tab.id;
+  const payload: PanelPayload = {
+    details: securityDetailsForTab(context, tab),
+    theme: resolvedTheme(context.core),
+  };
+  overlay.payload = payload;
+  layoutSecurityOverlay(context);
+  context.window.removeChildView(overlay.view);
+  context.window.addChildView(overlay.view);
+  overlay.view.setVisible(true);
+  if (overlay.ready) overlay.view.page.send('onDetails', payload);
+  return true;
+}
+
+// The engine spells file addresses its own way, so the page is recognised by its path.
+function showsPanelPage(core: Core, frameUrl: string): boolean {
+  let path: string;
+  try {
+    path = fileURLToPath(frameUrl);
+  } catch {
+    return false;
+  }
+  return resolve(path) === resolve(securityOverlayPagePath(core));
+}
+
+/**
+ * The window whose panel sent a request: only the panel's own top frame, while it shows the
+ * panel page the core loaded into it.
+ */
+export function contextFromSecurityOverlayContents(
+  core: Core,
+  sender: BridgeSender,
+): BrowserContext | null {
+  if (!sender.isMainFrame || !showsPanelPage(core, sender.frameUrl)) return null;
+  for (const context of core.windows.values()) {
+    if (context.securityOverlay?.view.page === sender.page) return context;
+  }
+  return null;
+}
+
+export function registerPanelBridge(core: Core): void {
+  core.platform.bridges.handle('panel', 'close', (sender) => {
+    const context = contextFromSecurityOverlayContents(core, sender);
+    return context ? hideSecurityOverlay(context) : false;
+  });
+}

@@ -1,0 +1,80 @@
+// Windows a page asks for: the engine creates the page itself, into a tab of ours, so it
+// keeps its opener, the form data it was sent, its referrer and its window name. Sign-in
+// and payment pop-ups depend on all four.
+
+import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../../platform/port';
+import { sendState } from '../../kernel/browser-state';
+import { closeTab, insertTab } from './tabs';
+import type { BrowserContext, Tab } from '../../kernel/types';
+import { closeWindow, createWindow } from '../windows/windows';
+import { isAlive } from '../../kernel/lookups';
+
+/** Whether the engine may create the page for this request itself. */
+export function engineCreatesWindow(url: string): boolean {
+  if (url === 'about:blank') return true;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function windowOpenDecision(request: WindowOpenRequest): WindowOpenDecision {
+  return engineCreatesWindow(request.url) ? 'view' : 'deny';
+}
+
+/** Makes a tab of a view the engine created for a window request; returns its id. */
+export function adoptOpenedView(
+  context: BrowserContext,
+  view: EngineView,
+  url: string,
+  activate: boolean,
+): number | null {
+  if (!isAlive(context)) {
+    view.page.close();
+    return null;
+  }
+  const tab = insertTab(context, view, activate);
+  tab.displayUrl = url;
+  tab.pendingNavigationUrl = url;
+  sendState(context);
+  return tab.id;
+}
+
+/**
+ * The engine destroyed a tab's page because its script called `window.close()`: the tab closes
+ * as any other, and a window opened for a pop-up closes with it while it is its only tab. A tab
+ * the core closed itself is gone by the time this runs.
+ */
+export function tabPageClosedItself(context: BrowserContext, tab: Tab): void {
+  if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
+  if (context.openedForTabId === tab.id && context.tabs.size === 1) closeWindow(context);
+  else closeTab(context, tab.id);
+}
+
+/** Where the page the engine created goes: a new window, or a tab of this one. */
+export function placeOpenedView(
+  context: BrowserContext,
+  view: EngineView,
+  request: WindowOpenRequest,
+): void {
+  switch (request.disposition) {
+    case 'new-window':
+      createWindow(context.core, request.url, {
+        private: context.private,
+        adopt: (opened) => {
+          opened.openedForTabId = adoptOpenedView(opened, view, request.url, true) ?? undefined;
+        },
+      });
+      return;
+    case 'background-tab':
+      adoptOpenedView(context, view, request.url, false);
+      return;
+    case 'foreground-tab':
+      adoptOpenedView(context, view, request.url, true);
+      return;
+    default:
+      adoptOpenedView(context, view, request.url, context.core.store.settings.openTabsInForeground);
+  }
+}

@@ -1,0 +1,341 @@
+// Tabs: creating, activating, closing, navigating and arranging them.
+
+import { normalizeBrowserAddress } from '../../../rules/browser-utils';
+import {
+  ERR_ABORTED,
+  ERR_BLOCKED_BY_CLIENT,
+  loadErrorCode,
+  type EnginePage,
+  type EngineView,
+} from '../../../platform/port';
+import { internalDocument } from '../internal-pages/internal-documents';
+import { hideSecurityOverlay } from '../site-info/security-overlay';
+import { equalTileSizes, splitTreeLeaves, splitTreeRemove } from '../../../rules/split-view';
+import { commandZoomFactor, nextZoomFactor, type ZoomCommand } from '../../../rules/zoom';
+import { forgetPdfHandOver, isPdfHandOver, openPdfInTab } from '../documents/pdf-tab';
+import { zoomPdfViewer } from '../documents/pdf-commands';
+import { isPdfAddress } from '../../../rules/pdf';
+import { notify, sendState } from '../../kernel/browser-state';
+import type { BrowserContext, InternalAddress, Tab } from '../../kernel/types';
+import { createWindow, layoutActiveView, leaveHtmlFullscreen } from '../windows/windows';
+import {
+  configuredNewTabAddress,
+  isAlive,
+  findTab,
+  activeTab,
+  tabIdOf,
+} from '../../kernel/lookups';
+import { currentSplit } from '../../kernel/split-record';
+
+export const NEW_TAB_TITLE = 'New Tab';
+export const NEW_TAB_ADDRESS = 'qv://newtab';
+export const RECENTLY_CLOSED_LIMIT = 20;
+
+function tabIds(context: BrowserContext): number[] {
+  return [...context.tabs.keys()];
+}
+
+function hideAllTabViews(context: BrowserContext): void {
+  for (const tab of context.tabs.values()) tab.view.setVisible(false);
+}
+
+/** Creates a tab and gives its id; none when the window is gone. */
+export function createTab(
+  context: BrowserContext,
+  address: string = configuredNewTabAddress(context.core),
+  activate = true,
+): number | null {
+  if (!isAlive(context)) return null;
+  const core = context.core;
+  const view = core.platform.engine.createView({
+    session: context.browsingSession,
+    bridge: 'page',
+    spellcheck: core.store.settings.spellcheck,
+  });
+  const tab = insertTab(context, view, activate);
+  navigateTab(context, tab.id, address);
+  return tab.id;
+}
+
+/** Makes a tab of a view: placed by the new-tab position setting, with its events attached. */
+export function insertTab(context: BrowserContext, view: EngineView, activate: boolean): Tab {
+  const core = context.core;
+  const settings = core.store.settings;
+  const tab: Tab = {
+    id: core.nextTabId++,
+    view,
+    title: NEW_TAB_TITLE,
+    displayUrl: NEW_TAB_ADDRESS,
+    lastCommittedUrl: NEW_TAB_ADDRESS,
+    pendingNavigationUrl: null,
+    sslError: null,
+    favicon: null,
+    faviconRequestId: 0,
+    faviconUrls: [],
+    faviconReported: false,
+    pwa: null,
+    pwaRequestId: 0,
+    scrollbarCssKey: null,
+    internalUrl: null,
+    pdfSourceUrl: null,
+    pageTitled: false,
+    ownDocument: null,
+    ownDocumentRows: null,
+  };
+  const activeId = context.activeTabId;
+  if (
+    settings.newTabPosition === 'after-active' &&
+    activeId !== null &&
+    context.tabs.has(activeId) &&
+    context.tabs.size >= 1
+  ) {
+    const order: Tab[] = [];
+    for (const existing of context.tabs.values()) {
+      order.push(existing);
+      if (existing.id === activeId) order.push(tab);
+    }
+    context.tabs = new Map(order.map((entry) => [entry.id, entry]));
+  } else {
+    context.tabs.set(tab.id, tab);
+  }
+  context.core.events.tabCreated.fire({ context, tab });
+  view.setVisible(false);
+  context.window.addChildView(view);
+  // Each tab keeps its own zoom, from the default setting on, instead of the site's.
+  view.page.isolateZoom();
+  view.page.setZoomFactor(settings.defaultZoom / 100);
+  if (activate) activateTab(context, tab.id);
+  return tab;
+}
+
+// While the drop preview is set, the state push that ends every operation hides the views again.
+export function activateTab(context: BrowserContext, id: unknown): void {
+  const tab = findTab(context, id);
+  if (!tab || !isAlive(context)) return;
+  if (context.htmlFullscreenTabId !== null && context.htmlFullscreenTabId !== tab.id) {
+    const fullscreen = context.tabs.get(context.htmlFullscreenTabId);
+    if (fullscreen) leaveHtmlFullscreen(context, fullscreen, true);
+  }
+  if (context.securityOverlay?.tabId != null && context.securityOverlay.tabId !== tab.id)
+    hideSecurityOverlay(context);
+  const split = currentSplit(context);
+  if (split && split.tabIds.includes(tab.id)) {
+    context.activeTabId = tab.id;
+    split.focusedTabId = tab.id;
+    for (const other of context.tabs.values())
+      other.view.setVisible(split.tabIds.includes(other.id));
+    layoutActiveView(context);
+    tab.view.page.focus();
+    sendState(context);
+    return;
+  }
+  hideAllTabViews(context);
+  context.activeTabId = tab.id;
+  tab.view.setVisible(true);
+  context.window.addChildView(tab.view);
+  layoutActiveView(context);
+  tab.view.page.focus();
+  sendState(context);
+}
+
+function rememberClosedTab(context: BrowserContext, tab: Tab): void {
+  if (!tab.displayUrl || tab.displayUrl === NEW_TAB_ADDRESS) return;
+  context.recentlyClosed.unshift({ title: tab.title, url: tab.displayUrl });
+  context.recentlyClosed.length = Math.min(context.recentlyClosed.length, RECENTLY_CLOSED_LIMIT);
+}
+
+export function closeTab(context: BrowserContext, id: unknown, remember = true): void {
+  const tab = findTab(context, id);
+  if (!tab) return;
+  if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
+  const split = currentSplit(context);
+  const splitPosition = split ? split.tabIds.indexOf(tab.id) : -1;
+  const order = tabIds(context);
+  const position = order.indexOf(tab.id);
+  const wasActive = context.activeTabId === tab.id;
+  if (remember) rememberClosedTab(context, tab);
+  if (context.htmlFullscreenTabId === tab.id) leaveHtmlFullscreen(context, tab, false);
+  if (!context.window.isDestroyed()) context.window.removeChildView(tab.view);
+  if (!tab.view.page.isDestroyed()) tab.view.page.close();
+  context.tabs.delete(tab.id);
+
+  if (context.tabs.size === 0) {
+    context.splitView = null;
+    context.activeTabId = null;
+    createTab(context, configuredNewTabAddress(context.core), true);
+    return;
+  }
+
+  if (split && splitPosition >= 0) {
+    const tree = splitTreeRemove(split.tree, tab.id);
+    const remaining = tree ? splitTreeLeaves(tree) : [];
+    const at = (index: number) => remaining[Math.min(index, remaining.length - 1)]!;
+    if (remaining.length >= 2 && tree) {
+      split.tree = tree;
+      split.tabIds = remaining;
+      split.orientation = 'nested';
+      if (split.focusedTabId === tab.id) split.focusedTabId = at(splitPosition);
+      split.sizes = equalTileSizes(remaining.length);
+      if (wasActive) context.activeTabId = at(splitPosition);
+      const activeTiled = context.activeTabId !== null && remaining.includes(context.activeTabId);
+      for (const other of context.tabs.values()) {
+        other.view.setVisible(
+          activeTiled ? remaining.includes(other.id) : other.id === context.activeTabId,
+        );
+      }
+      layoutActiveView(context);
+      activeTab(context)?.view.page.focus();
+      sendState(context);
+      return;
+    }
+    context.splitView = null;
+    const last = remaining[0] ?? tabIds(context)[0];
+    if (last !== undefined) activateTab(context, last);
+    return;
+  }
+
+  if (wasActive) {
+    const next = order[position + 1] ?? order[position - 1];
+    if (next !== undefined) {
+      activateTab(context, next);
+      return;
+    }
+  }
+  sendState(context);
+}
+
+function internalAddress(address: string): InternalAddress | null {
+  return address === 'qv://newtab' ||
+    address === 'qv://history' ||
+    address === 'qv://bookmarks' ||
+    address === 'qv://settings'
+    ? address
+    : null;
+}
+
+/** The document a tab loads for an internal address. */
+export function internalPageAddress(context: BrowserContext, address: InternalAddress): string {
+  return internalDocument(context, address).address;
+}
+
+export function navigateTab(context: BrowserContext, id: unknown, input: unknown): void {
+  const tab = findTab(context, id);
+  if (!tab || !isAlive(context)) return;
+  const core = context.core;
+  tab.sslError = null;
+  const address = normalizeBrowserAddress(
+    typeof input === 'string' ? input : '',
+    core.store.settings,
+  );
+  forgetPdfHandOver(core, tab);
+  if (isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
+  tab.pdfSourceUrl = null;
+  tab.displayUrl = address;
+  tab.favicon = null;
+  tab.faviconRequestId++;
+  tab.internalUrl = address.startsWith('qv://') ? internalAddress(address) : null;
+  const document = tab.internalUrl ? internalDocument(context, tab.internalUrl) : null;
+  // The page bridge answers only this document, once it has committed.
+  tab.ownDocument = document?.address ?? null;
+  tab.ownDocumentRows = document?.rows ?? null;
+  loadInTab(context, tab, document?.address ?? address);
+  sendState(context);
+}
+
+/** Loads an address in a tab; a failed load shows a notice unless something better explains it. */
+export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
+  forgetPdfHandOver(context.core, tab);
+  tab.view.page.loadURL(target).catch((error: unknown) => {
+    const code = loadErrorCode(error);
+    // An aborted load was replaced by a newer one; a certificate failure has its warning page;
+    // a load the block list cancelled is the privacy promise kept, not a fault to report, and
+    // a response the PDF viewer took over opens there.
+    if (
+      code === ERR_ABORTED ||
+      code === ERR_BLOCKED_BY_CLIENT ||
+      tab.sslError ||
+      isPdfHandOver(context.core, tab)
+    )
+      return;
+    if (context.tabs.get(tab.id) === tab) notify(context, 'This page could not be opened');
+  });
+}
+
+export function reorderTabs(context: BrowserContext, orderedIds: unknown): void {
+  if (!Array.isArray(orderedIds) || orderedIds.length !== context.tabs.size) return;
+  const ids = orderedIds.map(tabIdOf);
+  if (ids.some((id) => id === null || !context.tabs.has(id))) return;
+  if (new Set(ids).size !== ids.length) return;
+  context.tabs = new Map(ids.map((id) => [id!, context.tabs.get(id!)!]));
+  sendState(context);
+}
+
+export function cycleTab(context: BrowserContext, backwards = false): void {
+  const order = tabIds(context);
+  if (order.length < 2) return;
+  const position = context.activeTabId === null ? -1 : order.indexOf(context.activeTabId);
+  const next = (position + (backwards ? -1 : 1) + order.length) % order.length;
+  activateTab(context, order[next]);
+}
+
+export function moveActiveTab(context: BrowserContext, offset: number): void {
+  const order = tabIds(context);
+  if (context.activeTabId === null) return;
+  const position = order.indexOf(context.activeTabId);
+  const target = position + offset;
+  if (position < 0 || target < 0 || target >= order.length) return;
+  [order[position], order[target]] = [order[target]!, order[position]!];
+  reorderTabs(context, order);
+}
+
+export function duplicateTab(context: BrowserContext, id: unknown): void {
+  const tab = findTab(context, id);
+  if (tab) createTab(context, tab.displayUrl, true);
+}
+
+export function reopenClosedTab(context: BrowserContext): void {
+  const entry = context.recentlyClosed.shift();
+  if (entry) createTab(context, entry.url, true);
+  else notify(context, 'No recently closed tabs');
+  sendState(context);
+}
+
+export function moveTabToNewWindow(context: BrowserContext, id: unknown): void {
+  const tab = findTab(context, id);
+  if (!tab) return;
+  createWindow(context.core, tab.displayUrl, { private: context.private });
+  closeTab(context, tab.id, false);
+}
+
+/** The tab before the given one (default: the active tab), else the one after it. */
+export function neighboringTabId(context: BrowserContext, id?: unknown): number | null {
+  const order = tabIds(context);
+  const reference = id === undefined ? context.activeTabId : tabIdOf(id);
+  const position = reference === null ? -1 : order.indexOf(reference);
+  if (position < 0) return null;
+  return order[position - 1] ?? order[position + 1] ?? null;
+}
+
+/** Wheel zoom: steps of 0.1, rounded to one decimal. */
+export function applyWheelZoom(
+  context: BrowserContext,
+  page: EnginePage,
+  direction: unknown,
+): void {
+  if (!isAlive(context) || page.isDestroyed()) return;
+  const factor = nextZoomFactor(page.getZoomFactor(), direction);
+  if (factor === null) return;
+  page.setZoomFactor(factor);
+  sendState(context);
+}
+
+/** Command zoom from menus, shortcuts and the chrome page: unrounded steps. */
+export function applyCommandZoom(context: BrowserContext, tab: Tab, command: ZoomCommand): void {
+  const page = tab.view.page;
+  if (zoomPdfViewer(tab, command)) return;
+  if (!page.isDestroyed()) {
+    const factor = commandZoomFactor(page.getZoomFactor(), command);
+    if (factor !== null) page.setZoomFactor(factor);
+  }
+  sendState(context);
+}

@@ -1,0 +1,177 @@
+// What an installed app's window does beyond showing its page: the title, the navigation keys,
+// a context menu, links of other schemes, and failed loads reported instead of an empty window.
+
+import type { ContextMenuParameters, MenuItem, NativeWindow } from '../../../platform/port';
+import { ERR_ABORTED } from '../../../platform/port';
+import {
+  appWindowKeyCommand,
+  appWindowTitle,
+  type AppWindowCommand,
+} from '../../../rules/app-window';
+import { canProceedThroughSslError, certificateHost } from '../../../rules/ssl-error';
+import {
+  handOffToSystem,
+  isGeneratedDocument,
+  PAGE_SCHEMES,
+  UNABLE_TO_OPEN_LINK,
+} from '../page-events/page-events';
+import type { StoredWebApp } from '../../kernel/store';
+import type { Core } from '../../kernel/types';
+import { createWindow } from '../windows/windows';
+import { appLoadErrorPage, appLoadErrorTitle } from './app-load-error-page';
+
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
+function runCommand(window: NativeWindow, command: AppWindowCommand): void {
+  const page = window.page;
+  if (page.isDestroyed()) return;
+  if (command === 'back' && page.canGoBack()) page.goBack();
+  else if (command === 'forward' && page.canGoForward()) page.goForward();
+  else if (command === 'reload') page.reload();
+  else if (command === 'reload-ignoring-cache') page.reloadIgnoringCache();
+}
+
+/**
+ * Addresses that show a local file. A browser window loads what it is given itself, past the
+ * engine's refusal of a web page's own navigation there, so an app's page never hands one on.
+ */
+export const LOCAL_FILE_ADDRESS = /^\s*(?:view-source:\s*)?file:/i;
+
+function contextMenuItems(
+  core: Core,
+  window: NativeWindow,
+  parameters: ContextMenuParameters,
+): MenuItem[] {
+  const page = window.page;
+  const { clipboard } = core.platform;
+  const items: MenuItem[] = [];
+  const link = parameters.linkURL;
+  if (link && PAGE_SCHEMES.has(schemeOf(link) ?? '')) {
+    if (!LOCAL_FILE_ADDRESS.test(link))
+      items.push({
+        label: 'Open link in a browser window',
+        click: () => void createWindow(core, link),
+      });
+    items.push(
+      { label: 'Copy link address', click: () => clipboard.writeText(link) },
+      { type: 'separator' },
+    );
+  }
+  if (parameters.isEditable) {
+    items.push({ role: 'cut' }, { role: 'copy' }, { role: 'paste' }, { type: 'separator' });
+  } else if (parameters.selectionText) {
+    items.push({ role: 'copy' }, { type: 'separator' });
+  }
+  const address = page.getURL();
+  items.push(
+    { label: 'Back', enabled: page.canGoBack(), click: () => runCommand(window, 'back') },
+    { label: 'Forward', enabled: page.canGoForward(), click: () => runCommand(window, 'forward') },
+    { label: 'Reload', click: () => runCommand(window, 'reload') },
+    { type: 'separator' },
+    {
+      label: 'Open in a browser window',
+      enabled: !isGeneratedDocument(address) && address !== '',
+      click: () => void createWindow(core, address),
+    },
+    {
+      label: 'Copy page address',
+      enabled: address !== '',
+      click: () => clipboard.writeText(address),
+    },
+  );
+  return items;
+}
+
+/** Wires an app window that has just been created; its page has not started loading yet. */
+/** The app window's own answer to a link it cannot open. */
+export function tellLinkNotOpened(core: Core, window: NativeWindow, app: StoredWebApp): void {
+  void core.platform.dialogs
+    .showMessageBox(window.isDestroyed() ? null : window, {
+      type: 'info',
+      title: app.name,
+      message: UNABLE_TO_OPEN_LINK,
+      buttons: ['OK'],
+    })
+    .catch(() => undefined);
+}
+
+export function attachAppWindowBehaviour(
+  core: Core,
+  window: NativeWindow,
+  app: StoredWebApp,
+): void {
+  const page = window.page;
+  const { platform } = core;
+  /** Set while the window shows our report of a failed load. */
+  let failureTitle: string | null = null;
+
+  const updateTitle = () => {
+    if (window.isDestroyed() || page.isDestroyed()) return;
+    window.setTitle(
+      failureTitle !== null
+        ? `${app.name} — ${failureTitle}`
+        : appWindowTitle(app, page.getURL(), page.getTitle()),
+    );
+  };
+  page.on('title-updated', updateTitle);
+  page.on('did-navigate', updateTitle);
+  page.on('did-navigate-in-page', updateTitle);
+  page.on('did-start-navigation', ({ url, isMainFrame }) => {
+    if (isMainFrame && !isGeneratedDocument(url)) failureTitle = null;
+  });
+
+  page.setInputInterceptor((input) => {
+    const command = appWindowKeyCommand(input, platform.os);
+    if (command === null) return false;
+    runCommand(window, command);
+    return true;
+  });
+
+  page.on('context-menu', (parameters) => {
+    if (window.isDestroyed()) return;
+    platform.menus.popup(window, contextMenuItems(core, window, parameters), {
+      x: parameters.x,
+      y: parameters.y,
+    });
+  });
+
+  page.setNavigationGuard((address) => {
+    if (PAGE_SCHEMES.has(schemeOf(address) ?? '')) return true;
+    handOffToSystem(core, window, address, () => tellLinkNotOpened(core, window, app));
+    return false;
+  });
+
+  // No warning page here: the user's exceptions still count for what a user may proceed
+  // through; anything else is refused and reported below once the load has failed.
+  page.setCertificateErrorHandler((details) => {
+    const host = certificateHost(details.url);
+    return host &&
+      canProceedThroughSslError(details.error) &&
+      core.certificateExceptionsBySession.get(page.session)?.has(host)
+      ? 'allow'
+      : 'refuse';
+  });
+
+  page.on('did-fail-load', ({ isMainFrame, errorCode, errorDescription, validatedURL }) => {
+    if (!isMainFrame || errorCode === ERR_ABORTED || page.isDestroyed()) return;
+    if (isGeneratedDocument(validatedURL)) return;
+    failureTitle = appLoadErrorTitle({ error: errorDescription });
+    updateTitle();
+    page
+      .loadURL(
+        appLoadErrorPage({
+          appName: app.name,
+          url: validatedURL,
+          error: errorDescription,
+          theme: core.store.settings.theme,
+        }),
+      )
+      .catch(() => undefined);
+  });
+}

@@ -1,0 +1,58 @@
+// Windows of installed web apps: a plain window without browser chrome.
+
+import type { WebAppReply } from '../../../bridges/records';
+import type { Core } from '../../kernel/types';
+import { themeBackground } from '../../kernel/theme';
+import { createWindow } from '../windows/windows';
+import type { NativeWindow } from '../../../platform/port';
+import type { StoredWebApp } from '../../kernel/store';
+import { pwaBackgroundColor } from '../../../rules/node/pwa';
+import { attachAppWindowBehaviour, LOCAL_FILE_ADDRESS, tellLinkNotOpened } from './app-window';
+import { appIdText, appTaskbarIdentity } from './web-apps';
+
+export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
+export const PWA_MINIMUM_SIZE = { width: 480, height: 360 } as const;
+
+/** Opens the app's window, or brings its open window to the front. */
+export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
+  const open = core.pwaWindows.get(app.id);
+  if (open && !open.isDestroyed()) {
+    open.show();
+    open.focus();
+    return open;
+  }
+  const { platform } = core;
+  const taskbar = appTaskbarIdentity(core, app);
+  const window = platform.windows.createWindow({
+    ...PWA_WINDOW_SIZE,
+    minWidth: PWA_MINIMUM_SIZE.width,
+    minHeight: PWA_MINIMUM_SIZE.height,
+    title: app.name,
+    backgroundColor: pwaBackgroundColor(app, themeBackground(core)),
+    frame: 'native',
+    autoHideMenuBar: true,
+    session: platform.engine.defaultSession(),
+    bridge: null,
+    ...(taskbar ? { taskbar } : {}),
+  });
+  core.pwaWindows.set(app.id, window);
+  attachAppWindowBehaviour(core, window, app);
+  window.page.setWindowOpenHandler(({ url }) => {
+    if (LOCAL_FILE_ADDRESS.test(url)) tellLinkNotOpened(core, window, app);
+    else createWindow(core, url);
+    return 'deny';
+  });
+  window.page.loadURL(app.startUrl).catch(() => undefined);
+  window.on('closed', () => {
+    if (core.pwaWindows.get(app.id) === window) core.pwaWindows.delete(app.id);
+  });
+  return window;
+}
+
+export function launchPwa(core: Core, appId: unknown): WebAppReply {
+  const id = appIdText(appId);
+  const app = core.store.pwas.find((entry) => entry.id === id);
+  if (!app) return { ok: false, message: 'Installed app not found' };
+  createPwaWindow(core, app);
+  return { ok: true, pwa: { ...app, hasServiceWorker: app.hasServiceWorker ?? false } };
+}

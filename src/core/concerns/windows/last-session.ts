@@ -1,0 +1,24 @@
+// The last-session record: the tabs of the ordinary window that closed or quit last.
+
+import { scheduleStoreSave } from '../../kernel/store';
+import type { BrowserContext } from '../../kernel/types';
+
+/** What the first window opens: an address, or the tabs of the last session. */
+export type StartTarget = string | SessionTarget;
+
+export interface SessionTarget {
+  urls: string[];
+  activeIndex: number;
+}
+
+/** Makes a window's tabs the last-session record. */
+export function rememberSession(context: BrowserContext): void {
+  if (context.tabs.size === 0 || context.private) return;
+  const tabs = [...context.tabs.values()];
+  const activeIndex = tabs.findIndex((tab) => tab.id === context.activeTabId);
+  context.core.store.session = {
+    urls: tabs.map((tab) => tab.displayUrl || 'qv://newtab'),
+    activeIndex: Math.max(0, activeIndex),
+  };
+  scheduleStoreSave(context.core);
+}

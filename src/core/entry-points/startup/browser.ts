@@ -1,0 +1,80 @@
+// Creating a browser instance: a value that holds everything of one run.
+
+import { join } from 'node:path';
+import { createBrandAssets } from '../../concerns/internal-pages/brand-assets';
+import { createPdfState } from '../../concerns/documents/pdf-protocol';
+import { createSystemClock } from '../../../platform/system-clock';
+import { startupPartA, startupPartB } from './startup';
+import { createDataFileWriter, firstRunStore, STORE_FILE_NAME } from '../../kernel/store';
+import type { Core, CoreOptions } from '../../kernel/types';
+import { emptyOmniboxIndexes } from '../../concerns/omnibox/omnibox-index-keeper';
+import { createCoreEvents } from '../../kernel/events';
+import { watchTabPages } from '../../concerns/page-events/page-events';
+import { dropDownloadsOfClosedPrivateWindows } from '../../concerns/downloads/download-manager';
+import { configureNewSessions } from '../../concerns/session/session-config';
+import { installShortcuts } from '../shortcuts/shortcuts';
+import { installContextMenus } from '../menus/context-menu';
+import { followApplicationMenuInputs } from '../menus/application-menu';
+
+export interface Browser {
+  readonly core: Core;
+  /** Resolves once the platform is ready and the start-up has opened its first window. */
+  readonly started: Promise<void>;
+  /** False when another process runs over the same user-data folder; this one quits. */
+  readonly primary: boolean;
+}
+
+export function createCore(options: CoreOptions): Core {
+  const { platform } = options;
+  const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
+  const appRoot = options.appRoot ?? platform.app.appPath;
+  const storePath = join(userDataDir, STORE_FILE_NAME);
+  const core: Core = {
+    platform,
+    clock: options.clock ?? createSystemClock(),
+    argv: [...(options.argv ?? [])],
+    appRoot,
+    userDataDir,
+    storePath,
+    store: firstRunStore(),
+    storeUnreadable: false,
+    omniboxIndexes: emptyOmniboxIndexes(),
+    windows: new Map(),
+    nextTabId: 1,
+    nextDownloadId: 1,
+    storeSaveTimer: null,
+    storeWriter: createDataFileWriter(storePath),
+    clearingDataOnQuit: false,
+    ready: false,
+    brand: createBrandAssets(appRoot),
+    faviconCache: new Map(),
+    certificateDetailsBySession: new WeakMap(),
+    certificateExceptionsBySession: new WeakMap(),
+    pdf: createPdfState(),
+    pwaWindows: new Map(),
+    signIns: new Map(),
+    events: createCoreEvents(),
+  };
+  connectListeners(core);
+  return core;
+}
+
+/** The parts above the kernel follow its facts from the first window on. */
+function connectListeners(core: Core): void {
+  watchTabPages(core);
+  installShortcuts(core);
+  installContextMenus(core);
+  followApplicationMenuInputs(core);
+  dropDownloadsOfClosedPrivateWindows(core);
+  configureNewSessions(core);
+}
+
+/** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */
+export function createBrowser(options: CoreOptions): Browser {
+  const core = createCore(options);
+  const primary = startupPartA(core);
+  const started = core.platform.app.whenReady().then(() => {
+    if (primary) startupPartB(core);
+  });
+  return { core, started, primary };
+}

@@ -1,0 +1,36 @@
+// One browser process per user-data folder: a later start hands its command line over and
+// quits, so two processes never write one data file.
+
+import { createPwaWindow } from '../../concerns/web-apps/pwa-windows';
+import type { Core } from '../../kernel/types';
+import { createWindow } from '../../concerns/windows/windows';
+import { commandLinePwa } from './startup';
+import { configuredNewTabAddress } from '../../kernel/lookups';
+
+/**
+ * Claims the folder's lock. The first process keeps running and hears of later starts; a later
+ * one has handed its command line to the first and quits before touching the folder.
+ */
+export function claimSingleInstance(core: Core): boolean {
+  const { app } = core.platform;
+  if (!app.requestSingleInstanceLock(core.argv)) {
+    app.quit();
+    return false;
+  }
+  app.onSecondInstance((argv) => openForSecondStart(core, argv));
+  return true;
+}
+
+/** A later start asked for an installed app's window, or else for a browser window. */
+export function openForSecondStart(core: Core, argv: readonly string[]): void {
+  if (!core.ready) {
+    // Heard between the engine's ready and the end of our start-up: answer once that is done.
+    void core.platform.app
+      .whenReady()
+      .then(() => core.platform.defer(() => openForSecondStart(core, argv)));
+    return;
+  }
+  const app = commandLinePwa(core, argv);
+  if (app) createPwaWindow(core, app);
+  else createWindow(core, configuredNewTabAddress(core));
+}

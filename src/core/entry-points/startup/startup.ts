@@ -1,0 +1,166 @@
+// Start-up, the last session and the quit sequence.
+
+import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
+import type { QuitNotice } from '../../../platform/port';
+import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
+import { configureSession } from '../../concerns/session/session-config';
+import { createPwaWindow } from '../../concerns/web-apps/pwa-windows';
+import { claimSingleInstance } from './second-start';
+import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
+import { installApplicationMenu } from '../menus/application-menu';
+import { installClientCertificateChooser } from '../../concerns/security/client-certificates';
+import { registerSignInBridge } from '../../concerns/security/sign-in';
+import { registerPageBridge } from '../page-bridge/page-bridge-handlers';
+import { registerPanelBridge } from '../../concerns/site-info/security-overlay';
+import { sendState } from '../../kernel/browser-state';
+import {
+  cancelStoreSave,
+  loadStore,
+  saveStoreSync,
+  storeWritesPending,
+  whenStoreWritten,
+  type LastSession,
+  type StoredWebApp,
+} from '../../kernel/store';
+import { themeBackground } from '../../kernel/theme';
+import type { Core } from '../../kernel/types';
+import { createWindow } from '../../concerns/windows/windows';
+import { preserveDownloadsForQuit } from '../../concerns/downloads/download-quit';
+import { configuredNewTabAddress } from '../../kernel/lookups';
+import {
+  configureApplicationIdentity,
+  updateNativeBranding,
+} from '../../concerns/windows/branding';
+import { rememberSession, type StartTarget } from '../../concerns/windows/last-session';
+
+export const APPLICATION_NAME = 'Qorvel';
+export const MAX_RESTORED_TABS = 50;
+
+export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
+  { name: 'disable-features', value: 'AutofillServerCommunication,OptimizationHints,MediaRouter' },
+  { name: 'disable-background-networking' },
+  { name: 'no-pings' },
+];
+
+/**
+ * Before the platform is ready: identity, the privileged scheme, switches, lifecycle handlers.
+ * False when another process already runs over this user-data folder: this one then quits.
+ */
+export function startupPartA(core: Core): boolean {
+  const { app } = core.platform;
+  app.setName(APPLICATION_NAME);
+  app.setUserDataPath(core.userDataDir);
+  if (!claimSingleInstance(core)) return false;
+  app.registerPrivilegedScheme('qv-pdf', {
+    standard: true,
+    secure: true,
+    supportFetchAPI: true,
+    corsEnabled: true,
+    codeCache: true,
+  });
+  for (const engineSwitch of ENGINE_SWITCHES)
+    app.appendEngineSwitch(engineSwitch.name, engineSwitch.value);
+  app.onWindowAllClosed(() => {
+    if (core.platform.os !== 'darwin') app.quit();
+  });
+  app.onBeforeQuit((notice) => runQuitSequence(core, notice));
+  return true;
+}
+
+/** Once the platform is ready. */
+export function startupPartB(core: Core): void {
+  const { platform } = core;
+  loadStore(core);
+  core.ready = true;
+  configureApplicationIdentity(core);
+  installApplicationMenu(core);
+  installClientCertificateChooser(core);
+  updateNativeBranding(core);
+  configureSession(core);
+  registerChromeBridge(core);
+  registerPageBridge(core);
+  registerPanelBridge(core);
+  registerSignInBridge(core);
+  platform.appearance.onChange(() => {
+    if (core.store.settings.theme !== 'system') return;
+    updateNativeBranding(core);
+    for (const context of core.windows.values()) {
+      if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
+      sendState(context);
+    }
+  });
+  const app = commandLinePwa(core);
+  if (app) createPwaWindow(core, app);
+  else createWindow(core, startupTarget(core));
+  platform.app.onActivate(() => {
+    if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
+  });
+}
+
+function openWindowCount(core: Core): number {
+  let count = 0;
+  for (const context of core.windows.values()) if (!context.window.isDestroyed()) count++;
+  for (const window of core.pwaWindows.values()) if (!window.isDestroyed()) count++;
+  return count;
+}
+
+export function startupTarget(core: Core): StartTarget {
+  const settings = core.store.settings;
+  const session = core.store.session as Partial<LastSession> | null | undefined;
+  if (
+    settings.startupBehavior === 'continue' &&
+    session &&
+    Array.isArray(session.urls) &&
+    session.urls.length > 0
+  ) {
+    const urls = session.urls
+      .slice(0, MAX_RESTORED_TABS)
+      .map((url) => (typeof url === 'string' ? url : String(url)));
+    const stored = Number(session.activeIndex);
+    const index = Number.isNaN(stored) ? 0 : stored;
+    return { urls, activeIndex: Math.min(Math.max(0, index), session.urls.length - 1) };
+  }
+  if (settings.startupBehavior === 'home-page') return settings.homePage;
+  return configuredNewTabAddress(core);
+}
+
+/** The installed web app that the command line (by default this run's own) asks for. */
+export function commandLinePwa(
+  core: Core,
+  argv: readonly string[] = core.argv,
+): StoredWebApp | null {
+  const argument = argv.find((arg) => typeof arg === 'string' && arg.startsWith('--pwa='));
+  if (!argument) return null;
+  const id = argument.slice('--pwa='.length);
+  if (!id) return null;
+  return core.store.pwas.find((app) => app.id === id) ?? null;
+}
+
+/** Runs on the platform's notice that the application is about to quit. */
+export function runQuitSequence(core: Core, notice: QuitNotice): void {
+  for (const context of core.windows.values())
+    if (!context.window.isDestroyed()) rememberSession(context);
+  const settings = core.store.settings;
+  if (settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
+    notice.preventDefault();
+    core.clearingDataOnQuit = true;
+    clearCookiesBeforeQuit(core, () => core.platform.app.quit());
+    return;
+  }
+  if (settings.clearHistoryOnExit) {
+    core.store.history = [];
+    forgetPdfPositions(core);
+  }
+  preserveDownloadsForQuit(core);
+  cancelStoreSave(core);
+  if (holdQuitForStoreWrites(core, notice)) return;
+  saveStoreSync(core);
+}
+
+/** The last write is made at once, so a write still under way must end first. */
+function holdQuitForStoreWrites(core: Core, notice: QuitNotice): boolean {
+  if (!storeWritesPending(core)) return false;
+  notice.preventDefault();
+  void whenStoreWritten(core).then(() => core.platform.app.quit());
+  return true;
+}

@@ -1,0 +1,161 @@
+// The live records of the browser core. A browser instance is one `Core`
+// value; nothing lives in module state, so tests can run many browsers in one
+// process and restart one over the same folder.
+
+import type {
+  Clock,
+  EngineSession,
+  EngineView,
+  LoginCredentials,
+  LoginRequest,
+  NativeWindow,
+  Platform,
+  TimerHandle,
+} from '../../platform/port';
+import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
+import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
+import type { DownloadRuntime } from '../concerns/downloads/download-manager';
+import type { PdfState } from '../concerns/documents/pdf-protocol';
+import type { SplitState } from './split-record';
+import type { Store } from './store';
+import type { StoreWriter } from './store-writer';
+import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
+import type { CoreEvents } from './events';
+
+export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
+
+/** Set while a tab shows the certificate warning page. */
+export interface SslErrorRecord {
+  url: string;
+  hostname: string;
+  error: string;
+  certificate: CertificateSnapshot | null;
+  token: string;
+  canProceed: boolean;
+  safeUrl: string;
+  /** The warning page's address as the core loads it; its bridge requests must come from it. */
+  pageUrl?: string;
+}
+
+export type TabWebApp = Omit<WebAppSnapshot, 'installed' | 'installable'>;
+
+export interface Tab {
+  readonly id: number;
+  readonly view: EngineView;
+  title: string;
+  displayUrl: string;
+  lastCommittedUrl: string;
+  pendingNavigationUrl: string | null;
+  sslError: SslErrorRecord | null;
+  favicon: string | null;
+  faviconRequestId: number;
+  /** The icon links the page reported last, and whether its current document reported any. */
+  faviconUrls: string[];
+  faviconReported: boolean;
+  pwa: TabWebApp | null;
+  pwaRequestId: number;
+  scrollbarCssKey: string | null;
+  internalUrl: InternalAddress | null;
+  pdfSourceUrl: string | null;
+  /** The committed document set a title of its own. */
+  pageTitled: boolean;
+  /** The internal document the core loaded for the tab; its page bridge answers no other. */
+  ownDocument: string | null;
+  /** Rows of a generated page too large to travel in its address, handed over on request. */
+  ownDocumentRows: unknown;
+}
+
+export interface RecentlyClosedTab {
+  title: string;
+  url: string;
+}
+
+export interface SecurityOverlay {
+  view: EngineView;
+  tabId: number | null;
+  ready: boolean;
+  payload: unknown;
+}
+
+export interface BrowserContext {
+  readonly core: Core;
+  readonly window: NativeWindow;
+  readonly private: boolean;
+  readonly browsingSession: EngineSession;
+  /** The map's order is the tab-strip order. */
+  tabs: Map<number, Tab>;
+  activeTabId: number | null;
+  htmlFullscreenTabId: number | null;
+  splitView: SplitState | null;
+  securityOverlay: SecurityOverlay | null;
+  recentlyClosed: RecentlyClosedTab[];
+  windowControlPrefixUntil: number;
+  addressBarFocused: boolean;
+  tabDropPreview: boolean;
+  /** The downloads panel hides the tab views too, for a reason of its own. */
+  downloadsPanelOpen?: boolean;
+  /** Set while a dialog of ours is open over the window: a held key opens one, not a stack. */
+  dialogOpen?: boolean;
+  /** The tab of the pop-up this window was opened for, if it was. */
+  openedForTabId?: number;
+}
+
+export interface CoreOptions {
+  platform: Platform;
+  clock?: Clock;
+  /** The command line; only "--pwa=" is read. */
+  argv?: readonly string[];
+  /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
+  userDataDir?: string;
+  /** The application folder; defaults to the platform's. */
+  appRoot?: string;
+}
+
+export interface Core {
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly argv: readonly string[];
+  readonly appRoot: string;
+  readonly userDataDir: string;
+  readonly storePath: string;
+  store: Store;
+  /** The data file existed but could not be read; it is kept aside before the first write. */
+  storeUnreadable: boolean;
+  /** The omnibox's prepared bookmarks and history. */
+  omniboxIndexes: OmniboxIndexes;
+  /** Browser windows by native window id, in the order they were opened. */
+  readonly windows: Map<number, BrowserContext>;
+  nextTabId: number;
+  nextDownloadId: number;
+  storeSaveTimer: TimerHandle | null;
+  /** Writes the data file off the event loop, one write at a time. */
+  readonly storeWriter: StoreWriter;
+  clearingDataOnQuit: boolean;
+  ready: boolean;
+  readonly brand: BrandAssets;
+  /** Site icons by address: pending or finished fetches, oldest first. */
+  readonly faviconCache: Map<string, Promise<string | null>>;
+  readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
+  readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Which PDF sources each session's viewer may read, and pending hand-overs. */
+  readonly pdf: PdfState;
+  /** Open installed-web-app windows by app id. */
+  readonly pwaWindows: Map<string, NativeWindow>;
+  /** The download manager's values for this run, made when first needed. */
+  downloadRuntime?: DownloadRuntime;
+  /** A rebuild of the application menu is queued for the next turn of the event loop. */
+  applicationMenuQueued?: boolean;
+  /** Sign-in windows waiting for the user, by the id of their own page. */
+  readonly signIns: Map<number, PendingSignIn>;
+  /** What the lower levels announce to the parts above them. */
+  readonly events: CoreEvents;
+}
+
+/** A site's request for credentials, shown in a sign-in window of ours. */
+export interface PendingSignIn {
+  readonly window: NativeWindow;
+  readonly request: LoginRequest;
+  /** The tab whose page asked. */
+  readonly tab: Tab;
+  answer(credentials: LoginCredentials | null): void;
+}

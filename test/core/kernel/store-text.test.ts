@@ -1,0 +1,56 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { dataFileBytes } from '../../../src/core/kernel/store-text';
+
+const dataFileText = (record: Record<string, unknown>) => dataFileBytes(record).toString('utf8');
+
+const plainly = (record: unknown) => `${JSON.stringify(record, null, 2)}\n`;
+
+const flatEntry = fc.dictionary(
+  fc.constantFrom('title', 'url', 'visitedAt', 'private', '2', 'x y'),
+  fc.oneof(fc.string(), fc.double(), fc.boolean(), fc.constant(null), fc.constant(-0)),
+);
+const list = fc.array(fc.oneof({ weight: 5, arbitrary: flatEntry }, fc.anything()), {
+  maxLength: 8,
+});
+const record = fc.dictionary(fc.string(), fc.oneof(list, fc.anything()), { maxKeys: 8 });
+
+describe('the data file text', () => {
+  it('is exactly the indented JSON, also when entries change after a save', () => {
+    fc.assert(
+      fc.property(record, fc.array(fc.tuple(fc.nat(), fc.string(), flatEntry)), (given, edits) => {
+        // The edits below change the record in place, so they work on a copy: fast-check keeps
+        // its generated values to shrink from.
+        const value = structuredClone(given);
+        expect(dataFileText(value)).toBe(plainly(value));
+        // Change entries in place, the way the core does, and save again.
+        const lists = Object.values(value).filter(
+          (member): member is unknown[] => Array.isArray(member) && member.length > 0,
+        );
+        for (const [at, key, generated] of edits) {
+          const fresh = structuredClone(generated);
+          const target = lists[at % Math.max(1, lists.length)];
+          if (!target) break;
+          const entry = target[at % target.length];
+          if (typeof entry === 'object' && entry !== null && !Object.isFrozen(entry)) {
+            (entry as Record<string, unknown>)[key] = fresh.title ?? at;
+            if (at % 3 === 0) delete (entry as Record<string, unknown>).url;
+          } else target.unshift(fresh);
+        }
+        expect(dataFileText(value)).toBe(plainly(value));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('writes what JSON writes for values without a JSON form', () => {
+    const odd = {
+      gone: undefined,
+      list: [undefined, () => 1, Symbol('s'), Number.NaN, new Date(0), [], {}],
+      date: new Date(0),
+      nested: { a: [1, { b: '\n' }] },
+    };
+    expect(dataFileText(odd)).toBe(plainly(odd));
+    expect(dataFileText({})).toBe(plainly({}));
+  });
+});
