@@ -239,7 +239,7 @@ export function makePdf(spec: PdfSpec): Buffer {
   const info = spec.title ? add(`<< /Title ${text(spec.title)} >>`) : null;
   const encrypt = secured
     ? add(
-        `<< /Filter /Standard /V 1 /R 2 /Length 40 /P -4 ` +
+        `<< /Filter /Standard /V 1 /R 2 /Length 40 /P ${spec.permissions ?? -4} ` +
           `/O <${secured.owner.toString('hex')}> /U <${secured.user.toString('hex')}> >>`,
       )
     : null;

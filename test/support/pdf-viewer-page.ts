@@ -64,19 +64,26 @@ export async function openViewerPage(
     const request = route.request();
     const headers = await request.allHeaders();
     const address = real(request.url());
-    const response = await handler(new Request(address, { method: request.method(), headers }));
-    const body = Buffer.from(await response.arrayBuffer());
+    const body = request.postDataBuffer();
+    const response = await handler(
+      new Request(address, {
+        method: request.method(),
+        headers,
+        body: body ? new Uint8Array(body) : undefined,
+      }),
+    );
+    const answer = Buffer.from(await response.arrayBuffer());
     served.push({
       url: address,
       range: headers.range ?? null,
       status: response.status,
-      bytes: body.length,
+      bytes: answer.length,
     });
-    const answer: Record<string, string> = {};
+    const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      answer[name] = value;
+      answerHeaders[name] = value;
     });
-    await route.fulfill({ status: response.status, headers: answer, body });
+    await route.fulfill({ status: response.status, headers: answerHeaders, body: answer });
   });
   await context.addInitScript(() => {
     const found: string[] = [];

@@ -88,7 +88,8 @@ export async function documentPermissions(document: PDFDocumentProxy): Promise<P
   const flags = await document.getPermissions().catch(() => null);
   if (!flags) return { print: true, copy: true, modify: true };
   return {
-    print: flags.has(PermissionFlag.PRINT) || flags.has(PermissionFlag.PRINT_HIGH_QUALITY),
+    // Printing at high quality means nothing without the right to print at all.
+    print: flags.has(PermissionFlag.PRINT),
     copy: flags.has(PermissionFlag.COPY),
     modify: flags.has(PermissionFlag.MODIFY_CONTENTS),
   };

@@ -611,6 +611,7 @@ async function load(): Promise<void> {
   showThumbnails(opened, host);
   const title = await documentTitle(opened);
   if (title) document.title = title;
+  byId('document-heading').textContent = title || fileName;
   showNotice(restrictionNotice(await documentPermissions(opened)));
   document.documentElement.dataset.loaded = 'true';
 }
