@@ -199,7 +199,7 @@ describe('the browser’s controls on a document', () => {
     for (const ready of [true, false]) {
       const browser = await startBrowser();
       try {
-        const { tab, page } = await withDocument(browser);
+        const { page } = await withDocument(browser);
         page.pdfViewer = (command: PdfViewerCommand) =>
           Promise.resolve(command.name === 'print' ? ready : null);
         // The key, through the core's interceptor, as the engine delivers it.
