@@ -198,7 +198,7 @@ describe('links inside the document', () => {
 
 describe('find on a long document', () => {
   it('reports the first match at once and the count as the pages are searched', async () => {
-    const source = writeDocument(running, 'long.pdf', numberedPdf(300));
+    const source = writeDocument(running, 'long.pdf', numberedPdf(400));
     const viewer = await openDocument(running, pool, source);
     try {
       const tab = running.tabs()[0]!;
@@ -214,8 +214,10 @@ describe('find on a long document', () => {
         })
         .toBe(true);
       const reported = results();
+      // The first answer names the first match while pages are still being searched.
       expect(reported[0]!.activeMatchOrdinal).toBe(1);
-      expect(reported.at(-1)!.matches).toBe(300);
+      expect(reported[0]!.finalUpdate).toBe(false);
+      expect(reported.at(-1)!.matches).toBe(400);
       // The count only grows, and every answer belongs to the one search.
       const counts = reported.map((result) => result.matches);
       expect(counts).toEqual([...counts].sort((a, b) => a - b));

@@ -23,6 +23,8 @@ export class DocumentFind {
   private told: FindCount | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private searching = false;
+  /** A match was found and selected, so the next count with a match in it is an answer. */
+  private found = false;
 
   constructor(
     private readonly eventBus: EventBus,
@@ -35,7 +37,10 @@ export class DocumentFind {
     eventBus.on(
       'updatefindcontrolstate',
       ({ state, matchesCount }: { state: number; matchesCount?: FindCount }) => {
-        if (state !== FindState.PENDING) this.update(matchesCount, true);
+        if (state === FindState.PENDING) return;
+        // A match is selected before its page's matches are counted: the count follows.
+        if (state !== FindState.NOT_FOUND) this.found = true;
+        this.update(matchesCount, true);
       },
     );
   }
@@ -58,7 +63,10 @@ export class DocumentFind {
     };
     // A state that names no match yet, before every page was searched, is no answer: the
     // first one is the first match. Growing counts go out with the progress timer.
-    if (this.latest.final || (settled && this.latest.total > 0)) this.answer();
+    if (this.latest.final || ((settled || this.found) && this.latest.total > 0)) {
+      this.found = false;
+      this.answer();
+    }
   }
 
   private answerIfChanged(): void {
@@ -94,6 +102,7 @@ export class DocumentFind {
     for (const resolve of this.waiting.splice(0)) resolve(this.latest);
     this.searching = true;
     if (!again) this.latest = { current: 0, total: 0, final: false };
+    this.found = false;
     this.told = null;
     const answer = new Promise<FindCount>((resolve) => this.waiting.push(resolve));
     this.watch();
