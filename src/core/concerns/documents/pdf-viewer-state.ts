@@ -85,6 +85,10 @@ export async function viewerStateResponse(
     });
   }
   if (request.method !== 'POST') return json(405, { ok: false });
+  // A type no page of another origin may send without asking first, so a web page cannot
+  // write a position through a plain form or a no-cors request.
+  const type = request.headers.get('content-type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) return json(415, { ok: false });
   const body = await readLimitedBody(new Response(request.body), MAX_BODY_BYTES);
   if (!remembers || body === null) return json(403, { ok: false });
   let given: unknown;

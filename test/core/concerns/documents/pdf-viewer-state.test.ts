@@ -32,7 +32,11 @@ function ask(session: SimulatedSession, source: string, init?: RequestInit): Pro
   return session.schemes.get('qv-pdf')!(new Request(address, init));
 }
 
-const post = (body: string): RequestInit => ({ method: 'POST', body });
+const post = (body: string, type = 'application/json'): RequestInit => ({
+  method: 'POST',
+  body,
+  headers: { 'content-type': type },
+});
 
 describe('the viewer’s state', () => {
   it('gives the theme, and keeps the position of documents the browser showed', async () => {
@@ -81,6 +85,9 @@ describe('the viewer’s state', () => {
         const response = await ask(session, address, post(bodies[index]!));
         expect(response.status, what).toBe(status);
       }
+      // What a form or a no-cors request of a web page can send.
+      for (const type of ['text/plain', 'application/x-www-form-urlencoded', ''])
+        expect((await ask(session, source, post('{"page":1,"zoom":"1"}', type))).status).toBe(415);
       expect(pdfPositions(browser.core)).toEqual([]);
       expect((await ask(session, source, { method: 'PUT', body: '{}' })).status).toBe(405);
     } finally {
