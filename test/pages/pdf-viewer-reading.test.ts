@@ -230,24 +230,30 @@ describe('find on a long document', () => {
 
 describe('printing', () => {
   it('shows its progress, and can be cancelled', async () => {
-    const source = writeDocument(running, 'print.pdf', numberedPdf(40));
+    const source = writeDocument(running, 'print.pdf', numberedPdf(300));
     const viewer = await openDocument(running, pool, source);
     try {
       const { page } = viewer;
       const tabPage = running.tabPage(running.tabs()[0]!);
+      // Cancelled at once, with the keyboard: the focus is on Cancel.
       const printed = tabPage.commandPdfViewer({ name: 'print' });
       await page.locator('#print-dialog').waitFor();
-      await expect
-        .poll(() => page.locator('#print-progress-text').textContent())
-        .toMatch(/^Page \d+ of 40$/);
-      expect(await allViolations(page)).toEqual([]);
-      await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-printing.png') });
       await page.keyboard.press('Enter');
       expect(await printed).toBe(false);
       expect(
         await page.locator('#print-container').evaluate((node) => node.childElementCount),
       ).toBe(0);
       expect(await page.locator('#print-dialog').isVisible()).toBe(false);
+      // Again, looked at while it runs.
+      const again = tabPage.commandPdfViewer({ name: 'print' });
+      await page.locator('#print-dialog').waitFor();
+      await expect
+        .poll(() => page.locator('#print-progress-text').textContent())
+        .toMatch(/^Page \d+ of 300$/);
+      await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-printing.png') });
+      expect(await allViolations(page)).toEqual([]);
+      await page.click('#print-cancel');
+      expect(await again).toBe(false);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('viewer-container');
     } finally {
       await viewer.close();
