@@ -1,11 +1,13 @@
 import Fuse from 'fuse.js';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import {
   buildOmniboxIndex,
   indexedSuggestions,
+  omniboxIndexFits,
   omniboxIndexHolds,
 } from '../src/rules/omnibox-index';
 import { omniboxSuggestions } from '../src/rules/omnibox-suggestions';
+import { printFigures, timeOfCall, type Figure } from './goals';
 
 // The omnibox ranking side by side with Fuse.js (its index prebuilt) on the
 // same generated libraries and queries: 1000 bookmarks and 10,000 bookmarks,
@@ -13,7 +15,10 @@ import { omniboxSuggestions } from '../src/rules/omnibox-suggestions';
 // hosts, paths, queries and titles. Vitest prints both times and their ratio.
 //
 // "request" is what the core does for one keystroke: check that the prepared
-// index still describes the stored lists, then rank over it.
+// index was built from the stored lists (the same lists, of the same lengths;
+// every change of them rebuilds it at once), then rank over it. At the end the
+// ratio to Fuse.js of every query is measured again, side by side in the same
+// run, and printed beside its goal.
 
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
 const MINUTE = 60_000;
@@ -121,17 +126,43 @@ const QUERIES: [string, string][] = [
 ];
 
 const FUSE_KEYS = ['title', 'url'];
+const RATIO_GOAL = 10;
+const figures: Figure[] = [];
+const comparisons: (() => void)[] = [];
+
+afterAll(() => {
+  for (const compare of comparisons) compare();
+  printFigures('Omnibox request against Fuse.js (index prebuilt), times faster:', figures);
+});
 
 for (const size of [1000, 10_000]) {
   const { bookmarks, history } = library(size);
   let index = buildOmniboxIndex(bookmarks, history);
   const request = (query: string) => {
-    if (!omniboxIndexHolds(index, bookmarks, history))
+    if (!omniboxIndexFits(index, bookmarks, history))
       index = buildOmniboxIndex(bookmarks, history, index);
     return indexedSuggestions(index, query, 8, NOW);
   };
   const documents = [...bookmarks, ...history];
   const fuse = new Fuse(documents, { keys: FUSE_KEYS }, Fuse.createIndex(FUSE_KEYS, documents));
+
+  comparisons.push(() => {
+    for (const [name, query] of QUERIES) {
+      // Alternating rounds, so both see the same state of a shared machine.
+      let ours = 0;
+      let theirs = 0;
+      for (let round = 0; round < 3; round += 1) {
+        ours += timeOfCall(() => request(query));
+        theirs += timeOfCall(() => fuse.search(query, { limit: 8 }));
+      }
+      figures.push({
+        name: `${size} + 1000, ${name} "${query}"`,
+        value: theirs / ours,
+        unit: '×',
+        goal: RATIO_GOAL,
+      });
+    }
+  });
 
   for (const [name, query] of QUERIES) {
     describe(`${size} bookmarks + 1000 visits, ${name} "${query}"`, () => {
@@ -152,7 +183,10 @@ for (const size of [1000, 10_000]) {
       const changed = [{ ...pick(history), visitedAt: NOW }, ...history.slice(0, -1)];
       buildOmniboxIndex(bookmarks, changed, index);
     });
-    bench('check that the index still holds', () => {
+    bench('check per request that the index fits the lists', () => {
+      omniboxIndexFits(index, bookmarks, history);
+    });
+    bench('check entry by entry after a change', () => {
       omniboxIndexHolds(index, bookmarks, history);
     });
     bench('build from nothing', () => {

@@ -37,7 +37,7 @@ function libraryCore(): Core {
   }));
   return {
     storePath,
-    storeUnreadable: false,
+    storeAside: null,
     store,
     storeWriter: createDataFileWriter(storePath),
   } as unknown as Core;

@@ -36,12 +36,67 @@ export function sandboxFixMessage(helper) {
   );
 }
 
+const APPARMOR_PROFILES = '/etc/apparmor.d';
+
+/** An AppArmor attachment (a path with globs) as a pattern over whole paths. */
+function attachmentPattern(glob) {
+  let pattern = '';
+  for (let at = 0; at < glob.length; at++) {
+    const char = glob[at];
+    if (char === '*' && glob[at + 1] === '*') {
+      pattern += '.*';
+      at++;
+    } else if (char === '*') pattern += '[^/]*';
+    else if (char === '?') pattern += '[^/]';
+    else if (char === '{') pattern += '(?:';
+    else if (char === '}') pattern += ')';
+    else if (char === ',') pattern += '|';
+    else pattern += char.replace(/[.+^$()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${pattern}$`);
+}
+
+/**
+ * Whether an installed AppArmor profile attaches to the engine and allows it user namespaces:
+ * the other way to let its sandbox start, besides the setuid helper.
+ */
+export function apparmorAllowsEngine({ binary, listDir, readFile }) {
+  let names;
+  try {
+    names = listDir(APPARMOR_PROFILES);
+  } catch {
+    return false;
+  }
+  for (const name of names) {
+    let text;
+    try {
+      text = readFile(join(APPARMOR_PROFILES, name));
+    } catch {
+      continue;
+    }
+    if (!/^\s*userns\s*,/m.test(text)) continue;
+    // `profile NAME ATTACHMENT flags=(…) {` or `ATTACHMENT {`, either part possibly quoted.
+    const headers = text.matchAll(
+      /^\s*(?:profile\s+(?:"[^"]*"|\S+)\s+)?"?(\/[^"\s]*)"?\s+(?:flags=[^{]*)?\{/gm,
+    );
+    for (const [, attachment] of headers) {
+      try {
+        if (attachmentPattern(attachment).test(binary)) return true;
+      } catch {
+        // A glob this reading cannot follow attaches to nothing here.
+      }
+    }
+  }
+  return false;
+}
+
 /**
  * Null when the engine can start its sandbox, else the message that tells how to set it up.
- * `stat` and `readFile` are the file system's, passed in so tests can stand in for them.
+ * `stat`, `readFile` and `listDir` are the file system's, passed in so tests can stand in.
  */
-export function sandboxProblem({ platform, binary, stat, readFile }) {
+export function sandboxProblem({ platform, binary, stat, readFile, listDir = () => [] }) {
   if (platform !== 'linux' || !userNamespacesRestricted(readFile)) return null;
+  if (apparmorAllowsEngine({ binary, listDir, readFile })) return null;
   const helper = join(dirname(binary), 'chrome-sandbox');
   let info;
   try {
@@ -63,4 +118,32 @@ export function sandboxAbortMessage(output, binary) {
 /** A line that tells the download is still going. */
 export function downloadProgressLine(elapsedSeconds) {
   return `Still downloading the Electron engine (${elapsedSeconds} s so far)…`;
+}
+
+/**
+ * The one sentence when the engine's binary is missing: `overridePath` is the folder the user
+ * pointed at, `marker` the file holding what a failed download said.
+ */
+export function engineMissingMessage({ overridePath = '', marker = '' } = {}) {
+  if (overridePath)
+    return (
+      `Qorvel cannot start because ELECTRON_OVERRIDE_DIST_PATH points at ${overridePath}, ` +
+      'which holds no unpacked Electron 45 engine.'
+    );
+  const said = marker ? ` (what the download said is in ${marker}; it is not tried again)` : '';
+  return (
+    'Qorvel cannot start because the Electron engine binary is not installed and could not be ' +
+    `downloaded${said}; run "npx install-electron" on a machine with internet access, ` +
+    'or set ELECTRON_OVERRIDE_DIST_PATH to an unpacked Electron 45.'
+  );
+}
+
+/** The one sentence when the engine's fuses cannot be set: Qorvel does not run without them. */
+export function fusesFailedMessage(binary, error) {
+  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return (
+    `Qorvel cannot start because the security fuses of the engine at ${binary} could not be set ` +
+    `(${reason.replace(/\.$/, '')}); make that file writable for this user once, or point ` +
+    'ELECTRON_OVERRIDE_DIST_PATH at a copy of Electron 45 that is.'
+  );
 }

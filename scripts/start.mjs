@@ -1,34 +1,34 @@
 // Launches the built browser on Electron, or says in one sentence why it cannot.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { downloadProgressLine, sandboxAbortMessage, sandboxProblem } from './launch-checks.mjs';
+import {
+  downloadProgressLine,
+  engineMissingMessage,
+  fusesFailedMessage,
+  sandboxAbortMessage,
+  sandboxProblem,
+} from './launch-checks.mjs';
+import { engineBinary } from './engine-binary.mjs';
+import { setQorvelFuses } from './fuses.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const electronDir = join(root, 'node_modules', 'electron');
+const DOWNLOAD_FAILED_MARKER = join(
+  root,
+  'node_modules',
+  '.cache',
+  'qorvel',
+  'engine-download-failed',
+);
 
-function electronBinary() {
-  if (process.env.ELECTRON_OVERRIDE_DIST_PATH) {
-    const name =
-      process.platform === 'win32'
-        ? 'electron.exe'
-        : process.platform === 'darwin'
-          ? 'Electron.app/Contents/MacOS/Electron'
-          : 'electron';
-    const candidate = join(process.env.ELECTRON_OVERRIDE_DIST_PATH, name);
-    return existsSync(candidate) ? candidate : null;
-  }
-  try {
-    const relative = readFileSync(join(electronDir, 'path.txt'), 'utf8').trim();
-    const candidate = join(electronDir, 'dist', relative);
-    return existsSync(candidate) ? candidate : null;
-  } catch {
-    return null;
-  }
-}
+const electronBinary = () => engineBinary(electronDir);
 
-/** The engine's package fetches its binary on first use: its output shows, for as long as it takes. */
+/**
+ * The engine's package fetches its binary on first use. Its progress shows; its failure, a
+ * stack trace, is kept in the marker file instead, and one sentence below says what to do.
+ */
 function downloadEngine() {
   console.error('Downloading the Electron engine for the first start…');
   const started = Date.now();
@@ -38,11 +38,15 @@ function downloadEngine() {
   );
   return new Promise((resolve) => {
     const install = spawn(process.execPath, [join(electronDir, 'install.js')], {
-      stdio: 'inherit',
+      stdio: ['ignore', 'inherit', 'pipe'],
+    });
+    let output = '';
+    install.stderr.on('data', (chunk) => {
+      output = (output + chunk.toString()).slice(-65_536);
     });
     const done = () => {
       clearInterval(ticker);
-      resolve();
+      resolve(output);
     };
     install.on('error', done);
     install.on('exit', done);
@@ -50,14 +54,23 @@ function downloadEngine() {
 }
 
 let binary = electronBinary();
-if (!binary && existsSync(join(electronDir, 'install.js'))) {
-  await downloadEngine();
+const downloadFailed = existsSync(DOWNLOAD_FAILED_MARKER);
+// A failed download is not tried again on every start: "npx install-electron" does it.
+const overridden = Boolean(process.env.ELECTRON_OVERRIDE_DIST_PATH);
+if (!binary && !overridden && !downloadFailed && existsSync(join(electronDir, 'install.js'))) {
+  const output = await downloadEngine();
   binary = electronBinary();
+  if (!binary) {
+    mkdirSync(dirname(DOWNLOAD_FAILED_MARKER), { recursive: true });
+    writeFileSync(DOWNLOAD_FAILED_MARKER, output);
+  }
 }
 if (!binary) {
   console.error(
-    'Qorvel cannot start because the Electron engine binary is not installed and could not be downloaded; ' +
-      'run "npx install-electron" on a machine with internet access (or set ELECTRON_OVERRIDE_DIST_PATH to an unpacked Electron 45).',
+    engineMissingMessage({
+      overridePath: process.env.ELECTRON_OVERRIDE_DIST_PATH ?? '',
+      marker: existsSync(DOWNLOAD_FAILED_MARKER) ? DOWNLOAD_FAILED_MARKER : '',
+    }),
   );
   process.exit(1);
 }
@@ -67,9 +80,17 @@ const problem = sandboxProblem({
   binary,
   stat: (path) => statSync(path),
   readFile: (path) => readFileSync(path, 'utf8'),
+  listDir: (path) => readdirSync(path),
 });
 if (problem) {
   console.error(problem);
+  process.exit(1);
+}
+// The engine runs with Qorvel's security fuses, set once on its binary.
+try {
+  if (await setQorvelFuses(binary)) console.error('Set the security fuses of the Electron engine.');
+} catch (error) {
+  console.error(fusesFailedMessage(binary, error));
   process.exit(1);
 }
 const child = spawn(binary, [root, ...process.argv.slice(2)], {

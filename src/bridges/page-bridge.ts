@@ -30,6 +30,21 @@ export interface LibraryOpenRequest {
   newTab?: boolean;
 }
 
+/** The browser's find bar, searching a bookmarks or history page; an empty query stops. */
+export interface LibraryFindCommand {
+  requestId: number;
+  query: string;
+  forward: boolean;
+  again: boolean;
+}
+
+/** Where a bookmarks or history page's own find is: match `current` (from 1) of `total`. */
+export interface LibraryFindResult {
+  requestId: number;
+  current: number;
+  total: number;
+}
+
 /** The rows of a generated page whose address could not carry them. */
 export type GeneratedRowsReply = { ok: true; data: unknown } | PageFailure;
 
@@ -47,6 +62,8 @@ export interface PageOperations {
   openLibraryEntry(request: LibraryOpenRequest): PageReply;
   /** Bookmarks and history pages: the rows their document was too large to carry. */
   generatedPageRows(): GeneratedRowsReply;
+  /** Bookmarks and history pages: where their find stands, for the find bar. */
+  libraryFindResult(result: LibraryFindResult): PageReply;
   /** Settings page: the current settings. */
   getSettings(): SettingsPageReply;
   /** Settings page: change some settings. */
@@ -62,8 +79,11 @@ export interface PageOperations {
 /** One-way messages: none yet. */
 export type PageMessages = Record<never, never>;
 
-/** Events the core pushes to a page: none yet. */
-export type PageEvents = Record<never, never>;
+/** Events the core pushes to a page. */
+export interface PageEvents {
+  /** Bookmarks and history pages: the find bar's text, searched through the page's own rows. */
+  onLibraryFind: LibraryFindCommand;
+}
 
 export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'sslWarningAction',
@@ -72,6 +92,7 @@ export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'clearHistory',
   'openLibraryEntry',
   'generatedPageRows',
+  'libraryFindResult',
   'getSettings',
   'updateSettings',
   'resetSettings',
@@ -79,7 +100,7 @@ export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'clearBrowserData',
 ]);
 export const PAGE_MESSAGES = exactly<keyof PageMessages>()([]);
-export const PAGE_EVENTS = exactly<keyof PageEvents>()([]);
+export const PAGE_EVENTS = exactly<keyof PageEvents>()(['onLibraryFind']);
 
 export const PAGE_BRIDGE = {
   name: 'page',

@@ -44,7 +44,8 @@ export interface CertificateSnapshot {
   fingerprint: string;
 }
 
-export type SecurityLevel = 'secure' | 'insecure' | 'internal';
+/** "pending": nothing has committed yet, so nothing can be said of the connection. */
+export type SecurityLevel = 'secure' | 'insecure' | 'internal' | 'pending';
 
 export interface SecurityDetails {
   level: SecurityLevel;

@@ -51,7 +51,8 @@ export interface Clock {
 // ---------------------------------------------------------------------------
 // Application lifecycle, identity and paths
 
-export type KnownFolder = 'appData' | 'downloads' | 'desktop' | 'home' | 'temp';
+/** `localAppData` is the machine's own, not roaming, application folder on Windows. */
+export type KnownFolder = 'appData' | 'localAppData' | 'downloads' | 'desktop' | 'home' | 'temp';
 
 export interface SchemePrivileges {
   standard: boolean;
@@ -93,7 +94,10 @@ export type ClientCertificateChooser = (
 export interface AppPort {
   /** Sets the application's name and the process title. */
   setName(name: string): void;
+  /** Where the engine keeps its profile; the folder must exist (the engine throws otherwise). */
   setUserDataPath(folder: string): void;
+  /** Where the engine keeps its caches, when not in the profile; the folder must exist. */
+  setSessionDataPath(folder: string): void;
   folder(kind: KnownFolder): string;
   /** The application's own folder: where its pages, brand files and viewer live. */
   readonly appPath: string;
@@ -184,6 +188,9 @@ export interface TaskbarIdentity {
 }
 
 export interface WindowOptions {
+  /** The window's outer position on the screen; the system places it when absent. */
+  x?: number;
+  y?: number;
   width: number;
   height: number;
   minWidth: number;
@@ -228,6 +235,8 @@ export interface NativeWindow extends EventSource<WindowEvents> {
   isMaximized(): boolean;
   isFullScreen(): boolean;
   getContentSize(): Size;
+  /** The window's outer rectangle in its normal state, also while maximized or full screen. */
+  getNormalBounds(): Rectangle;
   setTitle(title: string): void;
   getTitle(): string;
   setBackgroundColor(color: string): void;
@@ -248,7 +257,10 @@ export interface NativeWindow extends EventSource<WindowEvents> {
    * case). Above them, whatever the page leaves transparent shows the views underneath.
    */
   setPageOnTop(onTop: boolean): void;
-  /** Adds a view over the window's content; adding it again brings it to the front. */
+  /**
+   * Adds a view over the window's content; adding it again brings it to the front. A view
+   * whose page is gone is left out.
+   */
   addChildView(view: EngineView): void;
   removeChildView(view: EngineView): void;
 }
@@ -256,6 +268,8 @@ export interface NativeWindow extends EventSource<WindowEvents> {
 export interface WindowPort {
   createWindow(options: WindowOptions): NativeWindow;
   focusedWindow(): NativeWindow | null;
+  /** The usable area of every screen attached now, the primary one first. */
+  screenWorkAreas(): Rectangle[];
 }
 
 export interface ViewOptions {
@@ -347,6 +361,8 @@ export interface LoginRequest {
   /** "basic", "digest" and so on. */
   scheme: string;
   isProxy: boolean;
+  /** The request is for the page's own document (its main frame), not a frame or resource. */
+  isMainFrame: boolean;
 }
 
 export interface LoginCredentials {
@@ -358,6 +374,14 @@ export interface NavigationStart {
   url: string;
   isMainFrame: boolean;
   isSameDocument: boolean;
+}
+
+/** A step of a navigation that the navigation guard does not see. */
+export interface NavigationStep {
+  url: string;
+  /** "frame": a frame inside the page navigates itself; "redirect": a server redirects a load. */
+  kind: 'frame' | 'redirect';
+  isMainFrame: boolean;
 }
 
 export interface LoadFailure {
@@ -420,6 +444,8 @@ export interface PageEvents {
   'enter-html-full-screen': [];
   'leave-html-full-screen': [];
   'context-menu': [parameters: ContextMenuParameters];
+  /** The user pressed a key, a mouse button or touched the page: a user gesture. */
+  'user-activation': [];
   /** The engine created the page of an allowed window request into this new view. */
   'window-view': [view: EngineView, request: WindowOpenRequest];
   destroyed: [];
@@ -428,6 +454,8 @@ export interface PageEvents {
 export interface PageManifestInfo {
   /** Absolute address of the first manifest link, or null. */
   manifestUrl: string | null;
+  /** The link's `crossorigin` asks for "use-credentials". */
+  manifestUseCredentials: boolean;
   hasServiceWorker: boolean;
 }
 
@@ -467,6 +495,10 @@ export interface EnginePage extends EventSource<PageEvents> {
   canGoForward(): boolean;
   goBack(): void;
   goForward(): void;
+  /** The addresses of the page's history entries, and which one is shown. */
+  navigationEntries(): { urls: string[]; activeIndex: number };
+  /** Removes one history entry; the shown one cannot be removed. True when it was. */
+  removeNavigationEntry(index: number): boolean;
   reload(): void;
   reloadIgnoringCache(): void;
   stop(): void;
@@ -479,6 +511,7 @@ export interface EnginePage extends EventSource<PageEvents> {
   isolateZoom(): void;
   focus(): void;
   close(): void;
+  /** `findNext` true moves to the next match of the same search; false starts a new one. */
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void;
   stopFindInPage(): void;
   /** Inserts a user-level style sheet; resolves with the handle that removes it. */
@@ -508,6 +541,11 @@ export interface EnginePage extends EventSource<PageEvents> {
   setInputInterceptor(interceptor: ((input: KeyInput) => boolean) | null): void;
   /** Decides navigations that the page starts itself: return false to cancel. */
   setNavigationGuard(guard: ((url: string) => boolean) | null): void;
+  /**
+   * Decides the frames' own navigations and every server redirect, the main frame's included
+   * (also of loads the browser started): return false to cancel the whole navigation.
+   */
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void;
   /** Decides the page's requests for a new window; without a handler they are denied. */
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void;
   /** Wheel-zoom gestures; the engine's own zoom is always cancelled. */

@@ -19,6 +19,7 @@ const DAY = 86_400_000;
 
 const FOLLOWABLE = new Set(['http:', 'https:', 'file:']);
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 export interface EntryDetails {
@@ -51,14 +52,26 @@ export interface DayGroup {
 
 /** Engines keep lone surrogates in titles; markup and address encoding cannot carry them. */
 export function replaceLoneSurrogates(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
+  // Most text has no surrogate at all; the full pattern is only needed when it has.
+  return ANY_SURROGATE.test(text) ? text.replace(LONE_SURROGATE, '\uFFFD') : text;
 }
 
 /** Cuts text to a number of code points, with an ellipsis when something was cut. */
 export function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text;
-  const points = Array.from(text);
-  return points.length <= limit ? text : `${points.slice(0, limit - 1).join('')}…`;
+  // Without surrogates every code unit is one code point.
+  if (!ANY_SURROGATE.test(text)) return `${text.slice(0, limit - 1)}…`;
+  // Walk code points only as far as needed: titles of pages can be very long.
+  let points = 0;
+  let kept = 0;
+  for (let at = 0; at < text.length; points += 1) {
+    if (points === limit - 1) kept = at;
+    if (points === limit) return `${text.slice(0, kept)}…`;
+    const unit = text.charCodeAt(at);
+    const next = text.charCodeAt(at + 1);
+    at += unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+  }
+  return text;
 }
 
 function textOf(value: unknown): string {
@@ -81,7 +94,16 @@ function parsed(text: string): URL | null {
   }
 }
 
+/** What a page shows of an entry; the search text is left to whoever searches. */
+export type EntryDisplay = Omit<EntryDetails, 'search'>;
+
 function entryDetails(entry: unknown, fallbackHost: string, fallbackInitial: string): EntryDetails {
+  const display = entryDisplay(entry, fallbackHost, fallbackInitial);
+  const { title, hostname, rawUrl } = display;
+  return { ...display, search: `${title} ${hostname} ${rawUrl}`.toLocaleLowerCase() };
+}
+
+function entryDisplay(entry: unknown, fallbackHost: string, fallbackInitial: string): EntryDisplay {
   const record = isRecord(entry) ? entry : {};
   const key = textOf(record.url);
   const rawUrl = replaceLoneSurrogates(key.trim());
@@ -104,12 +126,16 @@ function entryDetails(entry: unknown, fallbackHost: string, fallbackInitial: str
     title,
     initial,
     hue: siteHue(hostname),
-    search: `${title} ${hostname} ${rawUrl}`.toLocaleLowerCase(),
   };
 }
 
 export function bookmarkDetails(entry: unknown): EntryDetails {
   return entryDetails(entry, SAVED_PAGE_HOST, BOOKMARK_INITIAL);
+}
+
+/** A bookmark's display fields without its search text, for pages that prepare their own. */
+export function bookmarkDisplay(entry: unknown): EntryDisplay {
+  return entryDisplay(entry, SAVED_PAGE_HOST, BOOKMARK_INITIAL);
 }
 
 /** A stored time as a number of milliseconds, or 0 when it is missing or no date can hold it. */
@@ -118,12 +144,26 @@ export function safeTimestamp(value: unknown): number {
   return Number.isFinite(number) && number > 0 && number <= MAX_DATE ? number : 0;
 }
 
+const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/** Formats visit times; made once per page, since making a formatter costs far more than using it. */
+type TimeFormat = (time: number) => string;
+
+function timeFormat(locale: string | undefined): TimeFormat {
+  const format = new Intl.DateTimeFormat(locale, TIME_OPTIONS);
+  return (time) => format.format(time);
+}
+
 export function visitedTimeText(visitedAt: number, locale?: string): string {
   if (visitedAt === 0) return UNKNOWN_TIME;
-  return new Date(visitedAt).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  return new Date(visitedAt).toLocaleTimeString(locale, TIME_OPTIONS);
 }
 
 export function historyEntryDetails(entry: unknown, locale?: string): VisitDetails {
+  return visitDetails(entry, (time) => visitedTimeText(time, locale));
+}
+
+function visitDetails(entry: unknown, formatTime: TimeFormat): VisitDetails {
   const details = entryDetails(entry, VISITED_PAGE_HOST, VISIT_INITIAL);
   const stored = isRecord(entry) ? entry.visitedAt : undefined;
   const storedTime =
@@ -131,7 +171,8 @@ export function historyEntryDetails(entry: unknown, locale?: string): VisitDetai
       ? stored
       : null;
   const visitedAt = safeTimestamp(stored);
-  return { ...details, storedTime, visitedAt, visitedTime: visitedTimeText(visitedAt, locale) };
+  const visitedTime = visitedAt === 0 ? UNKNOWN_TIME : formatTime(visitedAt);
+  return { ...details, storedTime, visitedAt, visitedTime };
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -167,8 +208,9 @@ export function groupLabel(visitedAt: number, now: number, locale?: string): str
 /** Visits newest first (stable; missing times last), in runs of one local date each. */
 export function groupHistory(history: unknown, now: number, locale?: string): DayGroup[] {
   const list = Array.isArray(history) ? history : [];
+  const formatTime = timeFormat(locale);
   const visits = list
-    .map((entry) => historyEntryDetails(entry, locale))
+    .map((entry) => visitDetails(entry, formatTime))
     .sort((a, b) => b.visitedAt - a.visitedAt);
   const groups: DayGroup[] = [];
   for (const visit of visits) {

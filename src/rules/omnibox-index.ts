@@ -124,7 +124,26 @@ function stampHolds(stamp: ListStamp, list: unknown): boolean {
   return true;
 }
 
-/** Whether the index still describes exactly these lists. */
+/**
+ * Whether the index was built from these very lists, as far as a change that
+ * nobody announced can be seen cheaply: the same list objects, of the same
+ * length. Every change made in place must be followed by a rebuild check with
+ * `omniboxIndexHolds`; this one runs on every keystroke.
+ */
+export function omniboxIndexFits(
+  index: OmniboxIndex,
+  bookmarks: unknown,
+  history: unknown,
+): boolean {
+  return stampFits(index.bookmarks.stamp, bookmarks) && stampFits(index.history.stamp, history);
+}
+
+function stampFits(stamp: ListStamp, list: unknown): boolean {
+  if (list !== stamp.list) return false;
+  return !Array.isArray(list) || list.length === stamp.entries.length;
+}
+
+/** Whether the index still describes exactly these lists, entry by entry. */
 export function omniboxIndexHolds(
   index: OmniboxIndex,
   bookmarks: unknown,

@@ -22,7 +22,11 @@ export interface SecurityDetailsInput {
   cachedCertificate: CertificateSnapshot | null | undefined;
   /** That host is in the session's certificate exception set. */
   hasException: boolean;
+  /** The tab waits for the display address's first document; nothing of it has committed. */
+  pending?: boolean;
 }
+
+export const PENDING_LABEL = 'Page not loaded yet';
 
 const LOCAL_SCHEMES: ReadonlySet<string> = new Set(['qv:', 'file:', 'data:', 'qv-pdf:']);
 
@@ -60,6 +64,15 @@ export function securityDetails(input: SecurityDetailsInput): SecurityDetails {
   if (!parsed) return { level: 'internal', label: 'Qorvel page', url };
 
   const hostname = parsed.hostname;
+  if (input.pending && !input.sslError) {
+    return {
+      level: 'pending',
+      label: PENDING_LABEL,
+      hostname,
+      url,
+      explanation: 'Nothing from this address has arrived yet.',
+    };
+  }
   if (LOCAL_SCHEMES.has(parsed.protocol)) {
     return { level: 'internal', label: 'Local browser page', hostname, url };
   }

@@ -50,6 +50,7 @@ export const SHORTCUT_TABLE: readonly ShortcutEntry[] = Object.freeze(
     [
       ['primary+shift+n', 'all', 'new-private-window'],
       ['primary+shift+t', 'all', 'reopen-closed-tab'],
+      ['primary+alt+shift+t', 'all', 'reopen-closed-window'],
       ['primary+shift+w', 'all', 'close-window'],
       ['primary+n', 'all', 'new-window'],
       ['primary+t', 'all', 'new-tab'],
@@ -108,6 +109,22 @@ export const SHORTCUT_TABLE: readonly ShortcutEntry[] = Object.freeze(
       ['f1', 'all', 'help'],
       ['alt+shift+n', 'not-mac', 'split-view'],
       ['cmd+alt+n', 'mac', 'split-view'],
+      // The tiles of a split view: focus a neighbour, move the focused tile along, fill the window.
+      ...(['left', 'right', 'up', 'down'] as const).flatMap(
+        (side) =>
+          [
+            [`alt+shift+arrow${side}`, 'not-mac', `focus-tile-${side}`],
+            [`ctrl+cmd+arrow${side}`, 'mac', `focus-tile-${side}`],
+          ] as const,
+      ),
+      ['alt+shift+pageup', 'not-mac', 'move-tile-back'],
+      ['alt+shift+pagedown', 'not-mac', 'move-tile-forward'],
+      ['ctrl+cmd+pageup', 'mac', 'move-tile-back'],
+      ['ctrl+cmd+pagedown', 'mac', 'move-tile-forward'],
+      ['alt+shift+enter', 'not-mac', 'maximize-tile'],
+      ['alt+shift+return', 'not-mac', 'maximize-tile'],
+      ['ctrl+cmd+enter', 'mac', 'maximize-tile'],
+      ['ctrl+cmd+return', 'mac', 'maximize-tile'],
       ['primary+l', 'all', 'focus-address'],
       ['alt+d', 'not-mac', 'focus-address'],
       ['ctrl+k', 'not-mac', 'focus-address'],

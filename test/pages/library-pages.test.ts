@@ -131,10 +131,100 @@ describe('the bookmarks page', () => {
     }));
     const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
     expect(tab.ownDocumentRows).not.toBeNull();
-    expect(await page.locator('.card').count()).toBe(10_000);
     expect(await page.locator('#summary').textContent()).toBe('10000 bookmarks');
+    // Only the cards near the viewport are in the document, but the list says how long it is,
+    // and its height is that of every card, so the scroll bar is right.
+    expect(await page.locator('.card').count()).toBeLessThan(60);
+    const first = page.locator('.card').first();
+    expect(await first.getAttribute('aria-posinset')).toBe('1');
+    expect(await first.getAttribute('aria-setsize')).toBe('10000');
+    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('10000');
+    const height = await page.evaluate(() => document.getElementById('list')!.offsetHeight);
+    expect(height).toBe(10_000 * 96 - 10);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.waitForSelector('.card[aria-posinset="10000"]');
+    expect(await page.locator('.card').last().locator('.entry-title').textContent()).toMatch(
+      /^9999 /,
+    );
+    expect(await page.locator('.card').count()).toBeLessThan(60);
+    await page.evaluate(() => window.scrollTo(0, 5000 * 96));
+    await page.waitForSelector('.card[aria-posinset="5001"]');
+    const shown = await page.locator('.card[aria-posinset="5001"]').boundingBox();
+    expect(
+      Math.abs(
+        shown!.y -
+          (await page.evaluate(
+            () => document.getElementById('list')!.getBoundingClientRect().top + 5000 * 96,
+          )),
+      ),
+    ).toBeLessThan(1);
     await page.locator('#search').fill('9999 long');
     expect(await page.locator('#summary').textContent()).toBe('1 of 10000 bookmarks');
+  });
+
+  it('keeps the keyboard moving through cards that were not in the document yet', async () => {
+    const bookmarks = Array.from({ length: 300 }, (_, i) => ({
+      title: `Card ${i + 1}`,
+      url: `https://c${i + 1}.test/`,
+    }));
+    const { page } = await openPage('qv://bookmarks', { bookmarks }, { width: 900 });
+    const rendered = await page.locator('.card').count();
+    expect(rendered).toBeLessThan(40);
+    await page.locator('.card').first().locator('a.main').focus();
+    // Three stops per card: the card, "New tab" and "Remove".
+    for (let press = 0; press < 3 * rendered; press++) await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest('.card')?.getAttribute('aria-posinset'),
+    );
+    expect(focused).toBe(String(rendered + 1));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `Open Card ${rendered + 1}`,
+    );
+  });
+
+  it('finds a card that is not in the document through the find bar, and marks it', async () => {
+    const bookmarks = Array.from({ length: 2000 }, (_, i) => ({
+      title: `Card ${i + 1}`,
+      url: `https://c${i + 1}.test/`,
+    }));
+    const { page, running, tab, session } = await openPage('qv://bookmarks', { bookmarks });
+    expect(await page.locator('.card[aria-posinset="1500"]').count()).toBe(0);
+    const lastResult = () => running.chromePage().sentEvents('onFindResult').at(-1);
+    const find = async (query: string, forward: boolean, newSearch: boolean) => {
+      await running.chrome('findInPage', tab.id, query, forward, newSearch);
+      await session.settle();
+    };
+
+    await find('CARD 15', true, true);
+    // "Card 15", "Card 150" to "Card 159" and "Card 1500" to "Card 1599".
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 1, matches: 111 });
+    await find('CARD 15', true, false);
+    await find('CARD 15', true, false);
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 3, matches: 111 });
+    const marked = () =>
+      page.evaluate(() => {
+        const current = CSS.highlights.get('qv-find-current');
+        const range = current ? ([...current][0] as Range | undefined) : undefined;
+        if (!range) return null;
+        const box = range.getBoundingClientRect();
+        return {
+          text: range.toString(),
+          card: range.startContainer.parentElement?.closest('.card')?.getAttribute('aria-posinset'),
+          inView: box.top >= 0 && box.bottom <= window.innerHeight,
+        };
+      });
+    expect(await marked()).toEqual({ text: 'Card 15', card: '151', inView: true });
+    await find('card 1599', true, true);
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 1, matches: 1 });
+    expect(await marked()).toEqual({ text: 'Card 1599', card: '1599', inView: true });
+    // Backwards from the first match goes round to the last one.
+    await find('card 15', false, true);
+    await find('card 15', false, false);
+    await expect.poll(lastResult).toMatchObject({ activeMatchOrdinal: 111, matches: 111 });
+
+    await running.chrome('stopFind', tab.id);
+    await session.settle();
+    await expect.poll(marked).toBeNull();
   });
 
   it('shows the empty state with the platform’s key', async () => {
@@ -261,6 +351,60 @@ describe('the history page', () => {
     expect(await page.locator('#notice').textContent()).toBe('Browsing history cleared');
     expect(await page.locator('#empty').isVisible()).toBe(true);
     expect(await opener.isDisabled()).toBe(true);
+  });
+
+  it('keeps only the visits near the viewport of a long timeline in the document', async () => {
+    const long = Array.from({ length: 1000 }, (_, i) => ({
+      title: `Visit ${i}`,
+      url: `https://v${i % 97}.test/${i}`,
+      visitedAt: now - i * 3_600_000,
+    }));
+    const { page, running, tab, session } = await openPage(
+      'qv://history',
+      { history: long },
+      { now },
+    );
+    expect(await page.locator('#summary').textContent()).toBe('1000 visits');
+    const days = await page.locator('.day').count();
+    // The find bar reaches a visit far down the timeline.
+    await running.chrome('findInPage', tab.id, 'visit 640', true, true);
+    await session.settle();
+    await expect
+      .poll(() => running.chromePage().sentEvents('onFindResult').at(-1))
+      .toMatchObject({ activeMatchOrdinal: 1, matches: 1 });
+    const found = page.locator('.visit', { hasText: 'Visit 640' });
+    expect(await found.isVisible()).toBe(true);
+    const box = (await found.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 760).toBe(true);
+    // However far down, the timeline is as long as its rows and headings.
+    const height = await page.evaluate(() => document.getElementById('timeline')!.offsetHeight);
+    expect(height).toBeGreaterThan(1000 * 80);
+    expect(height).toBeLessThan(1000 * 80 + days * 100);
+    await running.chrome('stopFind', tab.id);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    expect(await page.locator('.visit').count()).toBeLessThan(60);
+    // Every day keeps its heading and its count, rendered or not.
+    expect(days).toBeGreaterThan(40);
+    expect(await page.locator('.day-count').last().textContent()).toMatch(/visits?$/);
+    const first = page.locator('.day').first().locator('.visit').first();
+    expect(await first.getAttribute('aria-posinset')).toBe('1');
+    const today = await page.locator('.day-count').first().textContent();
+    expect(`${await first.getAttribute('aria-setsize')} visits`).toBe(today);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.visit .entry-title')].some(
+        (title) => title.textContent === 'Visit 999',
+      ),
+    );
+    // Rows sit where a full list would put them: the last one ends at its list's end.
+    const ends = await page.evaluate(() => {
+      const list = [...document.querySelectorAll('.visits')].at(-1)!;
+      const last = list.querySelector('.visit:last-child')!;
+      return [last.getBoundingClientRect().bottom, list.getBoundingClientRect().bottom - 1];
+    });
+    expect(Math.abs(ends[0]! - ends[1]!)).toBeLessThan(1);
+    await page.locator('#search').fill('visit 99');
+    expect(await page.locator('#summary').textContent()).toBe('11 of 1000 visits');
   });
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {

@@ -276,6 +276,13 @@ describe('a document in the viewer', () => {
         writeDocument('broken.pdf', Buffer.from('this is not a PDF at all')),
         'The file is not a valid PDF document.',
       ],
+      [
+        writeDocument(
+          'page.pdf',
+          Buffer.from('<html><script>document.title = "ran"</script>%PDF-1.4'.padStart(1100)),
+        ),
+        'The file is not a valid PDF document.',
+      ],
     ];
     for (const [source, detail] of cases) {
       const viewer = await openInTab(source);

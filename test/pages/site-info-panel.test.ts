@@ -46,6 +46,7 @@ async function openPanel(url: string, options: { theme?: string } = {}) {
           certificate: { subjectName: HOSTILE, issuerName: HOSTILE },
         },
         'http://plain.test/': { title: 'Plain' },
+        'https://slow.test/': { title: 'Slow', latency: 60_000 },
       }),
   });
   const context = running.context();
@@ -158,6 +159,30 @@ describe('the site information panel', () => {
           'This is a local Qorvel page.',
         );
       }
+    } finally {
+      await close();
+    }
+  });
+
+  it('describes a tab a page opened, still waiting for its document, as neither ours nor secure', async () => {
+    const { page, running, context, settle, close } = await openPanel('http://plain.test/');
+    try {
+      running.tabPage(running.tabs()[0]!).openWindow('https://slow.test/', 'foreground-tab');
+      await settle();
+      const popup = running.tabs().at(-1)!;
+      expect(showSecurityOverlay(context, popup.id)).toBe(true);
+      await settle();
+      expect(await page.locator('#title').textContent()).toBe('Page not loaded yet');
+      expect(await page.locator('#host').textContent()).toBe('slow.test');
+      expect(await page.locator('#explanation').textContent()).toBe(
+        'Nothing from this address has arrived yet.',
+      );
+      expect(await page.locator('.note').textContent()).toBe(
+        'The connection is described once the page has arrived.',
+      );
+      expect(await page.locator('.panel').getAttribute('data-level')).toBe('pending');
+      await page.screenshot({ path: join(OUTPUT, 'site-info-pending.png') });
+      expect(await seriousViolations(page)).toEqual([]);
     } finally {
       await close();
     }

@@ -35,6 +35,22 @@ describe('the keys of an app window', () => {
     ['darwin', 'Ctrl+r', null],
     ['darwin', 'Alt+ArrowLeft', null],
     ['linux', 'Cmd+[', null],
+    // Other shortcuts with the same modifiers stay with the page.
+    ['win32', 'Ctrl+c', null],
+    ['linux', 'Ctrl+f', null],
+    ['darwin', 'Cmd+c', null],
+    ['darwin', 'Cmd+Alt+r', null],
+    ['darwin', 'Cmd+Shift+[', null],
+    ['win32', 'Alt+f', null],
+    ['win32', 'Alt+Shift+ArrowLeft', null],
+    ['win32', 'Ctrl+Alt+r', null],
+    ['linux', 'Cmd+r', null],
+    ['darwin', 'F5', null],
+    // The keyboard's own browser keys, everywhere.
+    ['darwin', 'BrowserBack', 'back'],
+    ['linux', 'BrowserForward', 'forward'],
+    ['win32', 'BrowserRefresh', 'reload'],
+    ['win32', 'Ctrl+F5', 'reload-ignoring-cache'],
   ])('on %s, %s gives %s', (os, pressed, expected) => {
     expect(appWindowKeyCommand(key(pressed), os)).toBe(expected);
   });

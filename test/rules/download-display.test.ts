@@ -34,7 +34,10 @@ function record(fields: Partial<PublicDownload> = {}): PublicDownload {
 
 describe('formatBytes', () => {
   it.each([
+    [0, '0 B'],
     [1023, '1023 B'],
+    [1024, '1.00 KB'],
+    [1024 ** 4, '1.00 TB'],
     [1536, '1.50 KB'],
     [10240, '10.0 KB'],
     [1048576, '1.00 MB'],
@@ -99,6 +102,12 @@ describe('what an item says', () => {
 
   it.each([
     [{ speed: 10, totalBytes: 1000, receivedBytes: 0 }, '2m left'],
+    [{ speed: 1, totalBytes: 59, receivedBytes: 0 }, '59s left'],
+    [{ speed: 1, totalBytes: 60, receivedBytes: 0 }, '1m left'],
+    [{ speed: 1, totalBytes: 61, receivedBytes: 0 }, '2m left'],
+    [{ speed: 1, totalBytes: 3599, receivedBytes: 0 }, '60m left'],
+    [{ speed: 1, totalBytes: 3600, receivedBytes: 0 }, '1h left'],
+    [{ speed: 2, totalBytes: 10, receivedBytes: 9 }, '1s left'],
     [{ speed: 1, totalBytes: 7201, receivedBytes: 0 }, '3h left'],
     [{ speed: 0, totalBytes: 10, receivedBytes: 0 }, ''],
     [{ speed: 5, totalBytes: 10, receivedBytes: 10 }, ''],
@@ -147,6 +156,8 @@ describe('the list', () => {
     expect(downloadSummary([record({ state: 'completed' })])).toBe('1 download');
     expect(downloadBadge([])).toBe('');
     expect(downloadBadge(Array.from({ length: 120 }, () => record()))).toBe('99+');
+    expect(downloadBadge(Array.from({ length: 99 }, () => record()))).toBe('99');
+    expect(downloadBadge(Array.from({ length: 100 }, () => record()))).toBe('99+');
   });
 
   it('matches the address without its credentials', () => {
@@ -159,5 +170,12 @@ describe('the list', () => {
     expect(downloadShown(download, 'hunter2', 'all')).toBe(false);
     expect(downloadShown(download, '', 'completed')).toBe(false);
     expect(displayAddress('not an address')).toBe('not an address');
+    // A user name alone, or a password alone, is taken out as well.
+    expect(displayAddress('https://ann@files.example.com/a.zip')).toBe(
+      'https://files.example.com/a.zip',
+    );
+    expect(displayAddress('https://:hunter2@files.example.com/a.zip')).toBe(
+      'https://files.example.com/a.zip',
+    );
   });
 });

@@ -82,6 +82,18 @@ describe('bookmark details', () => {
       { key: '', title: 'Saved page' },
     ],
     [
+      { title: 'Plain', url: 'http://plain.test/p' },
+      { hostname: 'plain.test', href: 'http://plain.test/p' },
+    ],
+    [
+      { title: '🚀 Launch 👩‍💻', url: 'https://rocket.test/' },
+      { title: '🚀 Launch 👩‍💻', initial: 'R' },
+    ],
+    [
+      { title: '🚀', url: '' },
+      { title: '🚀', initial: '★' },
+    ],
+    [
       { title: '  Spaced  ', url: '  https://s.test/  ' },
       { key: '  https://s.test/  ', rawUrl: 'https://s.test/', title: 'Spaced' },
     ],
@@ -100,6 +112,25 @@ describe('bookmark details', () => {
     expect(details.search).toBe(`${details.title} s.test https://s.test/`.toLocaleLowerCase());
     expect(cutText('short', 10)).toBe('short');
     expect(cutText('😀😀😀', 2)).toBe('😀…');
+  });
+
+  it('cuts by code points exactly as splitting the text into them would', () => {
+    const reference = (text: string, limit: number) => {
+      const points = Array.from(text);
+      return points.length <= limit ? text : `${points.slice(0, limit - 1).join('')}…`;
+    };
+    fc.assert(
+      fc.property(
+        fc.string({
+          unit: fc.oneof(
+            fc.constantFrom('a', '😀', '\uD800', '\uDC00'),
+            fc.string({ unit: 'binary', maxLength: 1 }),
+          ),
+        }),
+        fc.integer({ min: 1, max: 12 }),
+        (text, limit) => cutText(text, limit) === reference(text, limit),
+      ),
+    );
   });
 
   it('never throws on anything a data file holds', () => {
@@ -135,6 +166,14 @@ describe('visit details', () => {
       storedTime: null,
       initial: '•',
     });
+    // A time stored as text is still the key that removes that very visit.
+    expect(historyEntryDetails({ url: 'x', visitedAt: '2026-01-01' })).toMatchObject({
+      storedTime: '2026-01-01',
+      visitedAt: 0,
+    });
+    expect(historyEntryDetails({ url: 'x', visitedAt: Number.POSITIVE_INFINITY }).storedTime).toBe(
+      null,
+    );
     expect(
       historyEntryDetails(
         { url: 'https://a.test/', visitedAt: Date.UTC(2026, 0, 1, 21, 5) },

@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { pdfSourceOfViewerAddress, pdfViewerAddress } from '../../src/rules/pdf';
+import {
+  isPdfAddress,
+  pdfSourceOfViewerAddress,
+  pdfSourceTitle,
+  pdfViewerAddress,
+} from '../../src/rules/pdf';
 import { inlineDisposition, parseByteRange, pdfMimeType } from '../../src/rules/pdf-files';
 
 describe('pdfMimeType', () => {
@@ -134,5 +139,35 @@ describe('pdfSourceOfViewerAddress', () => {
     'https://example.com/web/viewer.html',
   ])('names no source: %s', (address) => {
     expect(pdfSourceOfViewerAddress(address)).toBeNull();
+  });
+});
+
+describe('isPdfAddress', () => {
+  it.each([
+    ['https://x.test/a.pdf', true],
+    ['http://x.test/A.PDF?x=1', true],
+    ['file:///tmp/report%2Epdf', true],
+    ['view-source:https://x.test/a.pdf', false],
+    ['blob:https://x.test/a.pdf', false],
+    ['ftp://x.test/a.pdf', false],
+    ['https://x.test/a.pdf.html', false],
+    ['https://x.test/%E0%A4%A.pdf', false],
+    [42, false],
+  ])('%s: %s', (address, expected) => {
+    expect(isPdfAddress(address)).toBe(expected);
+  });
+});
+
+describe('pdfSourceTitle', () => {
+  it.each([
+    ['file:///C:/Docs/report.pdf', 'win32', 'report.pdf'],
+    ['file:///C:/Docs%5Cyear%5Creport.pdf', 'win32', 'report.pdf'],
+    ['file:///home/me/a%5Cb.pdf', 'linux', 'a\\b.pdf'],
+    ['file:///Users/me/a%5Cb.pdf', 'darwin', 'a\\b.pdf'],
+    ['https://x.test/dir/', 'linux', 'dir'],
+    ['https://x.test/', 'linux', 'PDF document'],
+    ['https://x.test/%E0%A4%A.pdf', 'linux', 'PDF document'],
+  ])('%s on %s is %s', (source, os, title) => {
+    expect(pdfSourceTitle(source, os)).toBe(title);
   });
 });

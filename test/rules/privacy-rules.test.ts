@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BLOCKED_HOSTS, isBlockedGoogleService } from '../../src/rules/browser-utils';
-import { isPermissionAllowed } from '../../src/rules/permissions';
+import { isPermissionAllowed, PERMISSION_DECISIONS } from '../../src/rules/permissions';
 import {
   isInlinePdfResponse,
   responseHeaderValues,
@@ -69,13 +69,27 @@ describe('isPermissionAllowed', () => {
       true,
     ],
     ['clipboard-read with everything on', allOn, 'clipboard-read', undefined, false],
+    ['a copy button with every switch off', {}, 'clipboard-sanitized-write', undefined, true],
+    ['pointer lock with every switch off', {}, 'pointerLock', undefined, true],
+    ['a wake lock for the screen', {}, 'screen-wake-lock', undefined, true],
+    ['a wake lock for the system', allOn, 'system-wake-lock', undefined, false],
+    ['approximate location off', {}, 'geolocation-approximate', undefined, false],
+    ['approximate location on', { allowLocation: true }, 'geolocation-approximate', {}, true],
+    ['device access with everything on', allOn, 'usb', undefined, false],
+    ['local fonts with everything on', allOn, 'local-fonts', undefined, false],
+    ['cross-site storage with everything on', allOn, 'storage-access', undefined, false],
+    ['an external application with everything on', allOn, 'openExternal', undefined, false],
     ['a name in another letter case', allOn, 'Geolocation', undefined, false],
   ])('%s', (_name, switches, permission, details, allowed) => {
     expect(isPermissionAllowed({ ...allOff, ...switches }, permission, details)).toBe(allowed);
   });
 
   it('denies every name outside the table, whatever the switches and details', () => {
-    const known = new Set(['fullscreen', 'geolocation', 'notifications', 'media']);
+    const known = new Set(
+      Object.entries(PERMISSION_DECISIONS)
+        .filter(([, decision]) => decision !== 'refuse')
+        .map(([name]) => name),
+    );
     fc.assert(
       fc.property(
         fc.anything().filter((name) => typeof name !== 'string' || !known.has(name)),
@@ -91,7 +105,7 @@ describe('isPermissionAllowed', () => {
     );
   });
 
-  it('starts with only fullscreen allowed', () => {
+  it('starts with the privacy ones refused and fullscreen allowed', () => {
     for (const permission of ['media', 'geolocation', 'notifications', 'midi'])
       expect(isPermissionAllowed(DEFAULT_SETTINGS, permission)).toBe(false);
     expect(isPermissionAllowed(DEFAULT_SETTINGS, 'fullscreen')).toBe(true);

@@ -18,6 +18,10 @@ describe('savedPageFileName', () => {
     ['com1.report', '_com1.report.html'],
     ['LPT9', '_LPT9.html'],
     ['Console', 'Console.html'],
+    // Only a whole name (or its stem) is a device name.
+    ['Bacon', 'Bacon.html'],
+    ['Falcon.tar', 'Falcon.tar.html'],
+    ['my aux', 'my aux.html'],
     ['x'.repeat(100), `${'x'.repeat(80)}.html`],
     // Cut by characters: an emoji is not split into halves.
     ['😀'.repeat(90), `${'😀'.repeat(80)}.html`],

@@ -207,10 +207,17 @@ describe('securityDetails for https', () => {
 
   it('never hands out the cached snapshot itself', () => {
     const cachedCertificate = structuredClone(untrusted);
+    cachedCertificate.subject.organizationUnits = ['Web'];
+    cachedCertificate.issuer.organizationUnits = ['Roots'];
+    const before = structuredClone(cachedCertificate);
     const summary = details({ cachedCertificate });
+    expect(summary.certificate?.subject.organizationUnits).toEqual(['Web']);
+    expect(summary.certificate?.issuer.organizationUnits).toEqual(['Roots']);
+    summary.certificate?.subject.organizationUnits?.push('changed');
+    summary.certificate?.issuer.organizationUnits?.push('changed');
     summary.certificate?.subject.organizations?.push('changed');
     if (summary.certificate) summary.certificate.fingerprint = 'changed';
-    expect(cachedCertificate).toEqual(untrusted);
+    expect(cachedCertificate).toEqual(before);
   });
 });
 

@@ -355,6 +355,18 @@ describe('dividers', () => {
         gap: 4,
       }),
     ).toBe(400 / 700);
+    // A nested divider measures from its own container, wherever that sits.
+    const beside = treeDivider([1], 0, { container: rect(502, 92, 498, 708) });
+    expect(
+      pointerBoundary({
+        divider: beside,
+        count: 2,
+        x: 502 + 200,
+        y: 0,
+        viewport: window1000,
+        gap: 4,
+      }),
+    ).toBe(200 / 494);
     const tiny = treeDivider([], 0, { container: rect(0, 92, 3, 708) });
     expect(
       pointerBoundary({ divider: tiny, count: 2, x: 2, y: 0, viewport: window1000, gap: 4 }),

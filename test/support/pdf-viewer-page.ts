@@ -64,6 +64,8 @@ export async function openViewerPage(
     const request = route.request();
     const headers = await request.allHeaders();
     const address = real(request.url());
+    // The page stands in for the viewer's origin, so the origin its requests name is that one.
+    if (headers.origin === STAND_IN_ORIGIN) headers.origin = REAL_ORIGIN;
     const body = request.postDataBuffer();
     const response = await handler(
       new Request(address, {

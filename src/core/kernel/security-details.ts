@@ -1,6 +1,7 @@
 // The security summary of a tab, as every state push carries it.
 
 import type { SecurityDetails } from '../../bridges/records';
+import { pdfSourceOfViewerAddress } from '../../rules/pdf';
 import { securityDetails } from '../../rules/security-details';
 import { certificateHost } from '../../rules/ssl-error';
 import type { BrowserContext, Tab } from './types';
@@ -8,12 +9,16 @@ import type { BrowserContext, Tab } from './types';
 export function securityDetailsForTab(context: BrowserContext, tab: Tab): SecurityDetails {
   const core = context.core;
   const session = tab.view.page.session;
-  const host = certificateHost(tab.displayUrl);
+  // A viewer address is described by the document it names, never as a page of ours.
+  const shown = tab.displayUrl.startsWith('qv-pdf:')
+    ? (pdfSourceOfViewerAddress(tab.displayUrl) ?? tab.displayUrl)
+    : tab.displayUrl;
+  const host = certificateHost(shown);
   const cachedCertificate = host
     ? (core.certificateDetailsBySession.get(session)?.get(host) ?? null)
     : null;
   return securityDetails({
-    displayUrl: tab.displayUrl,
+    displayUrl: shown,
     sslError: tab.sslError
       ? { error: tab.sslError.error, certificate: tab.sslError.certificate }
       : null,
@@ -21,5 +26,10 @@ export function securityDetailsForTab(context: BrowserContext, tab: Tab): Securi
     hasException: host
       ? (core.certificateExceptionsBySession.get(session)?.has(host) ?? false)
       : false,
+    pending:
+      tab.pendingNavigationUrl !== null &&
+      tab.displayUrl === tab.pendingNavigationUrl &&
+      !tab.view.page.isDestroyed() &&
+      tab.view.page.getURL() === '',
   });
 }

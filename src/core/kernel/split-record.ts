@@ -8,6 +8,7 @@ import {
   normalizeTileSizes,
   splitTreeFromTabs,
   splitTreeLeaves,
+  splitTreeRemove,
   SPLIT_GAP,
   TILE_BORDER_WIDTH,
   TILE_TITLEBAR_HEIGHT,
@@ -78,5 +79,24 @@ export function splitViewRecord(context: BrowserContext): SplitViewRecord | null
           columnSizes: split.grid.columnSizes.map((row) => [...row]),
         }
       : null,
+  };
+}
+
+/** The tiles set aside while one fills the window, without the tabs closed since. */
+export function stashedTiles(context: BrowserContext): SplitState | null {
+  const stashed = context.stashedSplit;
+  if (!stashed) return null;
+  let tree: SplitTree | null = stashed.tree;
+  for (const id of stashed.tabIds)
+    if (tree && !context.tabs.has(id)) tree = splitTreeRemove(tree, id);
+  const tabIds = tree ? splitTreeLeaves(tree) : [];
+  if (!tree || tabIds.length < 2) return null;
+  return {
+    ...stashed,
+    tree,
+    tabIds,
+    orientation: tabIds.length === stashed.tabIds.length ? stashed.orientation : 'nested',
+    sizes: normalizeTileSizes(stashed.sizes, tabIds.length),
+    focusedTabId: tabIds.includes(stashed.focusedTabId) ? stashed.focusedTabId : tabIds[0]!,
   };
 }

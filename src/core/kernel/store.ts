@@ -10,7 +10,7 @@ import type { WebAppRecord } from '../../rules/node/pwa';
 import { normalizeDownloadHistory } from '../../rules/node/download-manager';
 import type { DownloadRecord } from '../../rules/node/download-manager';
 import type { Core } from './types';
-import { isRecord } from '../../rules/values';
+import { isRecord, ownField } from '../../rules/values';
 import {
   createStoreWriter,
   removeStrayTemporaryFiles,
@@ -24,6 +24,16 @@ import { dataFileBytes } from './store-text';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
+/** The most visits the history holds, newest first. */
+export const HISTORY_LIMIT = 1000;
+
+/** A data file that could not be read whole, to be kept aside before the first write. */
+export interface StoreAside {
+  readonly path: string;
+  readonly notice: string;
+  noticeShown?: boolean;
+  kept?: boolean;
+}
 
 export interface LastSession {
   urls: string[];
@@ -67,6 +77,37 @@ export function firstRunStore(): Store {
   };
 }
 
+/**
+ * A stored position: a number, or text that reads as one; 0 for anything else.
+ * Nothing from the file is converted by `Number()` unless it is plain text.
+ */
+export function storedPosition(value: unknown): number {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isNaN(number) ? 0 : number;
+}
+
+/**
+ * The last session as stored, or null when it holds no address. Only text is an
+ * address; anything else in the list is dropped, and the active index keeps
+ * pointing at the address it pointed at (or the one before it).
+ */
+export function readLastSession(value: unknown): LastSession | null {
+  const stored = ownField(value, 'urls');
+  if (!Array.isArray(stored) || stored.length === 0) return null;
+  const wanted = storedPosition(ownField(value, 'activeIndex'));
+  const active = Math.min(Math.max(0, wanted), stored.length - 1);
+  const urls: string[] = [];
+  let activeIndex = 0;
+  for (let index = 0; index < stored.length; index++) {
+    const url: unknown = stored[index];
+    if (typeof url !== 'string') continue;
+    if (index <= active) activeIndex = urls.length;
+    urls.push(url);
+  }
+  return urls.length > 0 ? { urls, activeIndex } : null;
+}
+
 type ReadResult =
   { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'loaded'; data: Record<string, unknown> };
 
@@ -79,6 +120,8 @@ function readStoreFile(path: string): ReadResult {
       ? { kind: 'missing' }
       : { kind: 'unreadable' };
   }
+  // Editors often start UTF-8 files with a byte-order mark, which JSON does not allow.
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
   try {
     const data: unknown = JSON.parse(text);
     // Anything but one object is not our file; keep it aside rather than guess.
@@ -93,7 +136,7 @@ export function loadStore(core: Core): void {
   const store = firstRunStore();
   removeStrayTemporaryFiles(core.storePath);
   const result = readStoreFile(core.storePath);
-  core.storeUnreadable = result.kind === 'unreadable';
+  let partlyRead = false;
   if (result.kind === 'loaded') {
     for (const [key, value] of Object.entries(result.data)) {
       if (key === '__proto__') continue;
@@ -107,18 +150,46 @@ export function loadStore(core: Core): void {
   store.pwas = Array.isArray(store.pwas)
     ? store.pwas.flatMap((entry: unknown) => {
         const startUrl = isRecord(entry) ? entry.startUrl : undefined;
-        const app = normalizePwaManifest(entry, startUrl);
+        const app = normalizePwaManifest(entry, startUrl, { keepStoredId: true });
         if (!app || appIds.has(app.id)) return [];
         appIds.add(app.id);
         return [app];
       })
     : [];
-  // Lists that are not lists cannot be added to; start them afresh.
-  if (!Array.isArray(store.bookmarks)) store.bookmarks = [];
-  if (!Array.isArray(store.history)) store.history = [];
+  // Lists that are not lists cannot be added to; start them afresh, but keep
+  // the file aside first, since the next write would lose what they held.
+  if (!Array.isArray(store.bookmarks)) {
+    partlyRead ||= store.bookmarks !== undefined;
+    store.bookmarks = [];
+  }
+  if (!Array.isArray(store.history)) {
+    partlyRead ||= store.history !== undefined;
+    store.history = [];
+  }
+  // An old or foreign file may hold far more; every visit would cut it anyway.
+  if (store.history.length > HISTORY_LIMIT) store.history.length = HISTORY_LIMIT;
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;
+  core.storeAside = null;
+  if (result.kind === 'unreadable' || partlyRead) {
+    const path = unreadableCopyPath(core.storePath);
+    core.storeAside = {
+      path,
+      notice:
+        result.kind === 'unreadable'
+          ? `The data file could not be read, so Qorvel started without it. It is kept as ${path}`
+          : `Part of the data file could not be read. The whole file is kept as ${path}`,
+    };
+  }
+}
+
+/** Shows why the data file is kept aside, once, in the first browser window that opens. */
+export function takeStoreNotice(core: Core): string | null {
+  const aside = core.storeAside;
+  if (!aside || aside.noticeShown) return null;
+  aside.noticeShown = true;
+  return aside.notice;
 }
 
 function serializeStore(store: Store): Buffer {
@@ -146,10 +217,15 @@ function unreadableCopyPath(storePath: string): string {
 }
 
 function keepUnreadableFileAside(core: Core): void {
-  if (!core.storeUnreadable) return;
+  const aside = core.storeAside;
+  if (!aside || aside.kept) return;
   // Never overwrite a file we could not read: the user's data may be recoverable.
-  if (existsSync(core.storePath)) renameSync(core.storePath, unreadableCopyPath(core.storePath));
-  core.storeUnreadable = false;
+  // The name the notice gave is used unless something took it meanwhile.
+  if (existsSync(core.storePath)) {
+    const target = existsSync(aside.path) ? unreadableCopyPath(core.storePath) : aside.path;
+    renameSync(core.storePath, target);
+  }
+  aside.kept = true;
 }
 
 function reportFailedWrite(storePath: string, error: unknown): void {

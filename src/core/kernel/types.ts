@@ -4,6 +4,7 @@
 
 import type {
   Clock,
+  EnginePage,
   EngineSession,
   EngineView,
   LoginCredentials,
@@ -15,12 +16,14 @@ import type {
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
+import type { DownloadAllowance } from './gesture-allowances';
 import type { PdfState } from '../concerns/documents/pdf-protocol';
 import type { SplitState } from './split-record';
-import type { Store } from './store';
+import type { Store, StoreAside } from './store';
 import type { StoreWriter } from './store-writer';
 import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
+import type { RecordedWindow } from '../../rules/window-session';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -63,6 +66,8 @@ export interface Tab {
   ownDocument: string | null;
   /** Rows of a generated page too large to travel in its address, handed over on request. */
   ownDocumentRows: unknown;
+  /** A restored tab not shown yet: the address it loads when first shown. */
+  deferredUrl?: string | null;
 }
 
 export interface RecentlyClosedTab {
@@ -87,6 +92,8 @@ export interface BrowserContext {
   activeTabId: number | null;
   htmlFullscreenTabId: number | null;
   splitView: SplitState | null;
+  /** The tiles set aside while one of them fills the window. */
+  stashedSplit?: SplitState | null;
   securityOverlay: SecurityOverlay | null;
   recentlyClosed: RecentlyClosedTab[];
   windowControlPrefixUntil: number;
@@ -117,10 +124,14 @@ export interface Core {
   readonly argv: readonly string[];
   readonly appRoot: string;
   readonly userDataDir: string;
+  /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
+  readonly sessionDataDir: string;
   readonly storePath: string;
   store: Store;
-  /** The data file existed but could not be read; it is kept aside before the first write. */
-  storeUnreadable: boolean;
+  /** The data file could not be read whole; it is kept aside before the first write. */
+  storeAside: StoreAside | null;
+  /** The latest find request of each bookmarks or history page, to match its answers. */
+  readonly libraryFindRequests: WeakMap<Tab, number>;
   /** The omnibox's prepared bookmarks and history. */
   omniboxIndexes: OmniboxIndexes;
   /** Browser windows by native window id, in the order they were opened. */
@@ -143,19 +154,33 @@ export interface Core {
   readonly pwaWindows: Map<string, NativeWindow>;
   /** The download manager's values for this run, made when first needed. */
   downloadRuntime?: DownloadRuntime;
+  /** Per page, the downloads it may still start on its own. */
+  readonly downloadAllowances: WeakMap<EnginePage, DownloadAllowance>;
+  /** Pages whose last user gesture has not launched an application yet. */
+  readonly launchAllowances: WeakSet<EnginePage>;
+  /** Per session, the sites and schemes whose application launches the user agreed to. */
+  readonly externalLaunchConsents: WeakMap<EngineSession, Set<string>>;
   /** A rebuild of the application menu is queued for the next turn of the event loop. */
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */
   readonly signIns: Map<number, PendingSignIn>;
   /** What the lower levels announce to the parts above them. */
   readonly events: CoreEvents;
+  /** Ordinary windows closed in this run, most recent first, to reopen. */
+  readonly recentlyClosedWindows: RecordedWindow[];
+  /** The quit sequence recorded the open windows; closing them now changes nothing. */
+  windowsRecordedAtQuit: boolean;
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */
 export interface PendingSignIn {
   readonly window: NativeWindow;
   readonly request: LoginRequest;
-  /** The tab whose page asked. */
+  /** The tab whose page asked first. */
   readonly tab: Tab;
+  /** The session, origin and realm it asks for; one window each at a time. */
+  readonly key: string;
+  /** Another request for the same: it waits for this window's answer. */
+  join(tab: Tab): Promise<LoginCredentials | null>;
   answer(credentials: LoginCredentials | null): void;
 }

@@ -51,17 +51,18 @@ export function updateAddressDisplay(tab: TabSnapshot | null): void {
   if (field.value !== text) field.value = text;
 }
 
-const LEVEL_ICONS: Record<string, IconName> = { secure: 'lock', insecure: 'lock-slash' };
+const LEVEL_ICONS: Record<string, IconName> = {
+  secure: 'lock',
+  insecure: 'lock-slash',
+  pending: 'globe',
+};
+const LEVELS = new Set(['secure', 'insecure', 'pending']);
 
 export function setSecurityIndicator(tab: TabSnapshot | null, state: BrowserState): void {
   const security = tab?.security;
   const level = security ? security.level : 'internal';
   const label = security ? security.label : 'Site information';
-  setAttribute(
-    indicator,
-    'data-level',
-    level === 'secure' || level === 'insecure' ? level : 'internal',
-  );
+  setAttribute(indicator, 'data-level', LEVELS.has(level) ? level : 'internal');
   setIcon(indicator, LEVEL_ICONS[level] ?? 'shield-check');
   setLabels(indicator, label, `${label}; view site information`);
 

@@ -27,6 +27,12 @@ const ICON_SHAPES: Readonly<Record<string, readonly string[]>> = {
     'M12 2.8 19.5 6v5.2c0 4.6-3.1 8.4-7.5 10-4.4-1.6-7.5-5.4-7.5-10V6z',
     'm8.8 12 2.3 2.3 4.3-4.5',
   ],
+  // A globe: a page of the web whose connection is not known yet.
+  pending: [
+    'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z',
+    'M3 12h18',
+    'M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z',
+  ],
   close: ['M6 6l12 12', 'M18 6 6 18'],
 };
 
@@ -122,7 +128,9 @@ export function render(payload: unknown): void {
   };
   const details = record.details ?? {};
   const level =
-    details.level === 'secure' || details.level === 'insecure' ? details.level : 'internal';
+    details.level === 'secure' || details.level === 'insecure' || details.level === 'pending'
+      ? details.level
+      : 'internal';
   document.documentElement.dataset.theme = record.theme === 'light' ? 'light' : 'dark';
   element('panel').dataset.level = level;
   drawIcon(element('level-icon'), level);
@@ -133,7 +141,9 @@ export function render(payload: unknown): void {
   const container = element('details');
   container.replaceChildren();
   const certificate = details.certificate;
-  if (level !== 'internal' && certificate && typeof certificate === 'object') {
+  if (level === 'pending') {
+    container.append(note('The connection is described once the page has arrived.'));
+  } else if (level !== 'internal' && certificate && typeof certificate === 'object') {
     container.append(rowList(certificateRows(certificate)));
   } else if (level === 'insecure') {
     container.append(rowList([['Protocol', 'HTTP \u2014 not encrypted']]));

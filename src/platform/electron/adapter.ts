@@ -1,6 +1,6 @@
 // The production adapter of the port on the Electron engine.
 
-import { app, BaseWindow, session } from 'electron';
+import { app, BaseWindow, screen, session } from 'electron';
 import type {
   EngineSession,
   EngineView,
@@ -8,6 +8,7 @@ import type {
   OperatingSystem,
   Platform,
   ProcessMetric,
+  Rectangle,
   ViewOptions,
   WindowOptions,
   WindowPort,
@@ -47,6 +48,7 @@ class ElectronPlatform implements Platform {
   readonly windows: WindowPort = {
     createWindow: (options) => this.createWindow(options),
     focusedWindow: () => this.focusedWindow(),
+    screenWorkAreas: () => screenWorkAreas(),
   };
   readonly engine: EnginePort = {
     defaultSession: () => this.sessions.wrap(session.defaultSession, DEFAULT_SESSION_NAME),
@@ -100,4 +102,14 @@ class ElectronPlatform implements Platform {
 
 export function createElectronPlatform(): Platform {
   return new ElectronPlatform();
+}
+
+/** The primary screen first; the screen module answers only once the app is ready. */
+function screenWorkAreas(): Rectangle[] {
+  const primary = screen.getPrimaryDisplay();
+  const displays = [
+    primary,
+    ...screen.getAllDisplays().filter((display) => display.id !== primary.id),
+  ];
+  return displays.map(({ workArea: { x, y, width, height } }) => ({ x, y, width, height }));
 }

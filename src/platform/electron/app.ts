@@ -1,5 +1,6 @@
 // The application's lifecycle, identity and paths, and the system appearance.
 
+import { join } from 'node:path';
 import { app, Menu, nativeTheme, protocol } from 'electron';
 import { Emitter } from '../emitter';
 import type {
@@ -97,8 +98,14 @@ export class ElectronApp implements AppPort {
   setUserDataPath(folder: string): void {
     app.setPath('userData', folder);
   }
+  setSessionDataPath(folder: string): void {
+    app.setPath('sessionData', folder);
+  }
   folder(kind: KnownFolder): string {
-    return app.getPath(kind);
+    if (kind !== 'localAppData') return app.getPath(kind);
+    // The engine names no such folder: on Windows it is the profile's Local beside Roaming.
+    if (process.platform !== 'win32') return app.getPath('appData');
+    return process.env.LOCALAPPDATA || join(app.getPath('home'), 'AppData', 'Local');
   }
   registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void {
     this.schemes.add(scheme, privileges);

@@ -16,10 +16,12 @@ export const READ_SELECTION_SCRIPT = `(() => {
 
 export const READ_MANIFEST_SCRIPT = `(async () => {
   let manifestUrl = null;
+  let manifestUseCredentials = false;
   for (const link of document.querySelectorAll('link[rel]')) {
     const rels = (link.getAttribute('rel') || '').toLowerCase().split(/\\s+/);
     if (rels.includes('manifest')) {
       manifestUrl = link.href || null;
+      manifestUseCredentials = link.crossOrigin === 'use-credentials';
       break;
     }
   }
@@ -29,7 +31,7 @@ export const READ_MANIFEST_SCRIPT = `(async () => {
   } catch {
     hasServiceWorker = false;
   }
-  return { manifestUrl, hasServiceWorker };
+  return { manifestUrl, manifestUseCredentials, hasServiceWorker };
 })()`;
 
 export const EXIT_FULLSCREEN_SCRIPT = `(async () => {
@@ -43,11 +45,13 @@ export function selectionResult(value: unknown): string {
 export function manifestResult(value: unknown): PageManifestInfo {
   const record = (typeof value === 'object' && value !== null ? value : {}) as {
     manifestUrl?: unknown;
+    manifestUseCredentials?: unknown;
     hasServiceWorker?: unknown;
   };
   return {
     manifestUrl:
       typeof record.manifestUrl === 'string' && record.manifestUrl ? record.manifestUrl : null,
+    manifestUseCredentials: record.manifestUseCredentials === true,
     hasServiceWorker: record.hasServiceWorker === true,
   };
 }

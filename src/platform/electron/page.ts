@@ -1,6 +1,11 @@
 // An engine page over one of the engine's web contents.
 
-import type { BrowserWindowConstructorOptions, WebContents } from 'electron';
+import type {
+  BrowserWindowConstructorOptions,
+  HandlerDetails,
+  LoadURLOptions,
+  WebContents,
+} from 'electron';
 import { Emitter } from '../emitter';
 import type {
   BridgeName,
@@ -12,6 +17,7 @@ import type {
   KeyInput,
   LoginCredentials,
   LoginRequest,
+  NavigationStep,
   PageEvents,
   PageManifestInfo,
   PdfViewerCommand,
@@ -40,6 +46,30 @@ import {
   selectionResult,
 } from './page-scripts';
 
+/** The input that counts as a user gesture, as the engine's own user activation does. */
+const USER_ACTIVATION_INPUTS = new Set([
+  'mouseDown',
+  'rawKeyDown',
+  'keyDown',
+  'touchStart',
+  'gestureTap',
+  'pointerDown',
+]);
+
+/** Loads what a window request asked for, with the referrer and form data it carried. */
+function loadOpenedAddress(contents: WebContents, details: HandlerDetails): void {
+  const options: LoadURLOptions = { httpReferrer: details.referrer };
+  const body = details.postBody;
+  if (body) {
+    options.postData = body.data;
+    const boundary = body.boundary ? `; boundary=${body.boundary}` : '';
+    options.extraHeaders = `Content-Type: ${body.contentType}${boundary}`;
+  }
+  contents.loadURL(details.url, options).catch(() => {
+    // The page reports its own failure through its load events.
+  });
+}
+
 function pageGone(): Error {
   return new Error('The page is gone');
 }
@@ -52,7 +82,12 @@ export class ElectronPage implements EnginePage {
   private inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   /** Whether the page's focus is in a text field, as its preload last reported. */
   private editableFocused = false;
+  /** Whether the shown title is one the engine made up rather than the page's. */
+  private titleMadeUp = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
+  private stepGuard: ((step: NavigationStep) => boolean) | null = null;
+  /** Where the main frame's latest navigation is headed, redirects followed. */
+  private mainFrameTarget = '';
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   private loginHandler: ((request: LoginRequest) => Promise<LoginCredentials | null>) | null = null;
@@ -115,7 +150,7 @@ export class ElectronPage implements EnginePage {
   }
 
   getTitle(): string {
-    return this.isDestroyed() ? '' : this.contents.getTitle();
+    return this.isDestroyed() || this.titleMadeUp ? '' : this.contents.getTitle();
   }
 
   isLoading(): boolean {
@@ -136,6 +171,19 @@ export class ElectronPage implements EnginePage {
 
   goForward(): void {
     if (this.canGoForward()) this.contents.navigationHistory.goForward();
+  }
+
+  navigationEntries(): { urls: string[]; activeIndex: number } {
+    if (this.isDestroyed()) return { urls: [], activeIndex: -1 };
+    const history = this.contents.navigationHistory;
+    return {
+      urls: history.getAllEntries().map((entry) => entry.url),
+      activeIndex: history.getActiveIndex(),
+    };
+  }
+
+  removeNavigationEntry(index: number): boolean {
+    return !this.isDestroyed() && this.contents.navigationHistory.removeEntryAtIndex(index);
   }
 
   reload(): void {
@@ -177,7 +225,8 @@ export class ElectronPage implements EnginePage {
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
     // The engine refuses an empty search text.
     if (this.isDestroyed() || !text) return;
-    this.contents.findInPage(text, { forward: options.forward, findNext: options.findNext });
+    // The engine's findNext means a new search: the port's means the next match of this one.
+    this.contents.findInPage(text, { forward: options.forward, findNext: !options.findNext });
   }
 
   stopFindInPage(): void {
@@ -248,6 +297,10 @@ export class ElectronPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void {
+    this.stepGuard = guard;
+  }
+
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
@@ -276,7 +329,11 @@ export class ElectronPage implements EnginePage {
   private forwardEvents(): void {
     const contents = this.contents;
     const emit = this.emitter;
-    contents.on('page-title-updated', (_event, title) => emit.emit('title-updated', title));
+    // A title the engine made up (a local file's name) is no title of the page's own.
+    contents.on('page-title-updated', (_event, title, explicitSet) => {
+      this.titleMadeUp = !explicitSet;
+      emit.emit('title-updated', explicitSet ? title : '');
+    });
     contents.on('did-start-loading', () => emit.emit('did-start-loading'));
     contents.on('did-start-navigation', (details) =>
       emit.emit('did-start-navigation', {
@@ -285,7 +342,10 @@ export class ElectronPage implements EnginePage {
         isSameDocument: details.isSameDocument,
       }),
     );
-    contents.on('did-navigate', (_event, url) => emit.emit('did-navigate', url));
+    contents.on('did-navigate', (_event, url) => {
+      this.titleMadeUp = false;
+      emit.emit('did-navigate', url);
+    });
     contents.on('did-navigate-in-page', (_event, url, isMainFrame) =>
       emit.emit('did-navigate-in-page', url, isMainFrame),
     );
@@ -304,6 +364,9 @@ export class ElectronPage implements EnginePage {
     contents.on('found-in-page', (_event, result) =>
       emit.emit('found-in-page', toFindResult(result)),
     );
+    contents.on('input-event', (_event, input) => {
+      if (USER_ACTIVATION_INPUTS.has(input.type)) emit.emit('user-activation');
+    });
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>
@@ -321,11 +384,28 @@ export class ElectronPage implements EnginePage {
       if (event.senderFrame?.parent === null) this.editableFocused = editable === true;
     });
     contents.on('did-start-navigation', (details) => {
-      if (details.isMainFrame && !details.isSameDocument) this.editableFocused = false;
+      if (details.isMainFrame && !details.isSameDocument) {
+        this.editableFocused = false;
+        this.mainFrameTarget = details.url;
+      }
+    });
+    contents.on('did-redirect-navigation', (details) => {
+      if (details.isMainFrame) this.mainFrameTarget = details.url;
     });
     contents.on('will-navigate', (details) => {
       const guard = this.navigationGuard;
       if (guard && !guard(details.url)) details.preventDefault();
+    });
+    // The main frame's own navigations are will-navigate's; this one sees every frame's.
+    contents.on('will-frame-navigate', (details) => {
+      const guard = this.stepGuard;
+      if (details.isMainFrame || !guard) return;
+      if (!guard({ url: details.url, kind: 'frame', isMainFrame: false })) details.preventDefault();
+    });
+    contents.on('will-redirect', (details) => {
+      const guard = this.stepGuard;
+      if (guard && !guard({ url: details.url, kind: 'redirect', isMainFrame: details.isMainFrame }))
+        details.preventDefault();
     });
     contents.setWindowOpenHandler((details) => {
       const request: WindowOpenRequest = {
@@ -343,12 +423,18 @@ export class ElectronPage implements EnginePage {
       const openView = this.openView;
       if (decision !== 'view' || !openView) return { action: 'deny' };
       // The engine creates the page (keeping its opener, form data, referrer and name)
-      // into a view of ours instead of a window of its own.
+      // into a view of ours instead of a window of its own. A page opened from another one
+      // stays when its opener closes, as tabs do.
       return {
         action: 'allow',
+        outlivesOpener: true,
         createWindow: (options) => {
           const view = openView(options);
           this.emitter.emit('window-view', view, request);
+          // A modified click on a link comes without a page of the engine's: nothing loads
+          // in the view unless we load it.
+          const madeByEngine = (options as { webContents?: WebContents }).webContents;
+          if (!madeByEngine) loadOpenedAddress(view.page.contents, details);
           return view.page.contents;
         },
       };
@@ -359,7 +445,9 @@ export class ElectronPage implements EnginePage {
       if (!handler) return;
       event.preventDefault();
       const { host, port, realm, scheme, isProxy } = authInfo;
-      handler({ url: details.url, host, port, realm, scheme, isProxy })
+      // The engine says only whether a navigation asks: the main frame's is the one it started.
+      const isMainFrame = details.isRequestForNavigation && details.url === this.mainFrameTarget;
+      handler({ url: details.url, host, port, realm, scheme, isProxy, isMainFrame })
         .then((credentials) =>
           credentials ? callback(credentials.username, credentials.password) : callback(),
         )

@@ -10,6 +10,7 @@ import type {
   Session,
   WebContents,
 } from 'electron';
+import type { EnginePermissionName } from '../../rules/permissions';
 import type { KnownFolder, MenuItem, MenuRole, StorageKind, WindowOpenDisposition } from '../port';
 
 type Same<A, B> =
@@ -18,6 +19,9 @@ type Within<A, B> = [A] extends [B] ? true : false;
 type Holds<T extends true> = T;
 
 type PermissionName = Parameters<Parameters<Session['setPermissionRequestHandler']>[0] & object>[1];
+type CheckedPermissionName = Parameters<
+  Parameters<Session['setPermissionCheckHandler']>[0] & object
+>[1];
 type ZoomMode = Parameters<WebContents['setZoomMode']>[0];
 
 export type EngineTypeTies = [
@@ -25,9 +29,12 @@ export type EngineTypeTies = [
   Holds<Same<WindowOpenDisposition, HandlerDetails['disposition']>>,
   Holds<Within<MenuRole, NonNullable<MenuItemConstructorOptions['role']>>>,
   Holds<Within<NonNullable<MenuItem['type']>, NonNullable<MenuItemConstructorOptions['type']>>>,
-  Holds<Within<KnownFolder, Parameters<App['getPath']>[0]>>,
+  Holds<Within<Exclude<KnownFolder, 'localAppData'>, Parameters<App['getPath']>[0]>>,
   Holds<Within<StorageKind, NonNullable<ClearStorageDataOptions['storages']>[number]>>,
   /** The permission the engine asks before launching an external application. */
   Holds<Within<'openExternal', PermissionName>>,
   Holds<Within<'isolated', ZoomMode>>,
+  /** The permission table decides every name the engine asks about, and only those. */
+  Holds<Same<EnginePermissionName, PermissionName>>,
+  Holds<Same<EnginePermissionName, CheckedPermissionName>>,
 ];

@@ -150,6 +150,7 @@ export class ElectronWindow implements NativeWindow {
     private readonly host: WindowHost,
   ) {
     const base = new BaseWindow({
+      ...(options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : {}),
       width: options.width,
       height: options.height,
       minWidth: options.minWidth,
@@ -220,6 +221,11 @@ export class ElectronWindow implements NativeWindow {
     const [width = 0, height = 0] = this.base.getContentSize();
     return { width, height };
   }
+  getNormalBounds(): Rectangle {
+    if (this.isDestroyed()) return { x: 0, y: 0, width: 0, height: 0 };
+    const { x, y, width, height } = this.base.getNormalBounds();
+    return { x, y, width, height };
+  }
   setTitle(title: string): void {
     if (!this.isDestroyed()) this.base.setTitle(title);
   }
@@ -278,7 +284,8 @@ export class ElectronWindow implements NativeWindow {
     this.base.contentView.addChildView(this.pageView, onTop ? undefined : 0);
   }
   addChildView(view: EngineView): void {
-    if (this.isDestroyed()) return;
+    // The engine throws for a view whose page is gone, on Windows and Linux.
+    if (this.isDestroyed() || view.page.isDestroyed()) return;
     // Adding a view the content already holds moves it to the top.
     this.base.contentView.addChildView(nativeView(view));
     if (this.pageOnTop) this.base.contentView.addChildView(this.pageView);

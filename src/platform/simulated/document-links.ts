@@ -31,8 +31,19 @@ function resolve(href: string, base: string): string | null {
   }
 }
 
+export interface ManifestLink {
+  url: string | null;
+  /** Its `crossorigin` is "use-credentials", in any letter case. */
+  useCredentials: boolean;
+}
+
 /** The absolute address of the first link whose relations include "manifest", or null. */
 export function manifestLinkOf(html: string, documentUrl: string): string | null {
+  return manifestLinkDetailsOf(html, documentUrl).url;
+}
+
+/** The first manifest link, with the credentials mode its attributes ask for. */
+export function manifestLinkDetailsOf(html: string, documentUrl: string): ManifestLink {
   let base = documentUrl;
   let baseSeen = false;
   for (const match of html.matchAll(TAG)) {
@@ -49,7 +60,10 @@ export function manifestLinkOf(html: string, documentUrl: string): string | null
     const relations = (found.get('rel') ?? '').toLowerCase().split(/\s+/);
     if (!relations.includes('manifest')) continue;
     // The first manifest link decides, even when its address is missing or broken.
-    return href === undefined ? null : resolve(href, base);
+    return {
+      url: href === undefined ? null : resolve(href, base),
+      useCredentials: (found.get('crossorigin') ?? '').trim().toLowerCase() === 'use-credentials',
+    };
   }
-  return null;
+  return { url: null, useCredentials: false };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Emitter } from '../emitter';
@@ -21,6 +21,7 @@ import type {
   Platform,
   ProcessMetric,
   QuitNotice,
+  Rectangle,
   SchemePrivileges,
   Subscription,
   ViewOptions,
@@ -47,14 +48,14 @@ import {
   SimulatedMenus,
   SimulatedShell,
 } from './ui';
-import { SimulatedView, SimulatedWindow } from './window';
+import { SimulatedView, SimulatedWindow, SIMULATED_WORK_AREA } from './window';
 import { SimulatedWeb } from './web';
 import { claimInstanceLock, releaseInstanceLock, type LockHolder } from './instance-lock';
 
 export { ManualClock } from './clock';
 export { SimulatedPage } from './page';
 export { SimulatedSession } from './session';
-export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN } from './window';
+export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN, SIMULATED_WORK_AREA } from './window';
 export { SimulatedWeb, NET_ERRORS } from './web';
 export type { WebResource } from './web';
 export { findMenuItem } from './ui';
@@ -79,10 +80,18 @@ interface AppEvents {
   'second-instance': [argv: string[]];
 }
 
+/** Like the engine's own paths, a folder that does not exist is refused. */
+function existingFolder(folder: string): string {
+  if (!existsSync(folder)) throw new Error(`Failed to set path: '${folder}' does not exist`);
+  return folder;
+}
+
 class SimulatedApp implements AppPort {
   readonly events = new Emitter<AppEvents>();
   name = '';
   userDataPath = '';
+  /** Empty while the caches stay in the user-data folder. */
+  sessionDataPath = '';
   readonly switches: { name: string; value: string | undefined }[] = [];
   readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   aboutPanel: AboutPanel | null = null;
@@ -117,11 +126,15 @@ class SimulatedApp implements AppPort {
     this.name = name;
   }
   setUserDataPath(folder: string): void {
-    this.userDataPath = folder;
+    this.userDataPath = existingFolder(folder);
+  }
+  setSessionDataPath(folder: string): void {
+    this.sessionDataPath = existingFolder(folder);
   }
   folder(kind: KnownFolder): string {
     const folders: Record<KnownFolder, string> = {
       appData: join(this.home, 'AppData'),
+      localAppData: join(this.home, 'AppData', 'Local'),
       downloads: join(this.home, 'Downloads'),
       desktop: join(this.home, 'Desktop'),
       home: this.home,
@@ -309,6 +322,8 @@ export class SimulatedPlatform implements Platform {
   private readonly sessions = new Map<string, SimulatedSession>();
   readonly defaultSession: SimulatedSession;
   readonly views: SimulatedView[] = [];
+  /** The screens' usable areas, primary first; tests plug screens in and out. */
+  screens: Rectangle[] = [{ ...SIMULATED_WORK_AREA }];
   /** The built-in menu roles that key presses set off. */
   readonly menuActions: MenuAction[] = [];
   metrics: ProcessMetric[] = [
@@ -325,6 +340,7 @@ export class SimulatedPlatform implements Platform {
     this.windows = {
       createWindow: (windowOptions) => this.createWindow(windowOptions),
       focusedWindow: () => (this.focused && !this.focused.isDestroyed() ? this.focused : null),
+      screenWorkAreas: () => this.screens.map((screen) => ({ ...screen })),
     };
     this.engine = {
       defaultSession: () => this.defaultSession,

@@ -131,9 +131,36 @@ export async function fetchMainFrame(
     return;
   }
   const details = { url, method: 'GET', resourceType: 'mainFrame' as const, pageId: host.page.id };
-  const outcome = session.isRealTls(url)
-    ? await scheduler.track(session.requestOverTls(details))
-    : session.request(details);
+  if (!session.isRealTls(url)) {
+    const outcome = session.request(details);
+    // A response the session's hooks cancelled fails at once: the engine's error page commits
+    // before anything the hook started on a later turn.
+    if (outcome.kind === 'cancelled') {
+      mainFrameOutcome(host, pending, url, mode, outcome, redirects);
+      return;
+    }
+    await answer(host, pending, url, mode, outcome, redirects);
+    return;
+  }
+  await answer(
+    host,
+    pending,
+    url,
+    mode,
+    await scheduler.track(session.requestOverTls(details)),
+    redirects,
+  );
+}
+
+async function answer(
+  host: MainFrameHost,
+  pending: PendingNavigation,
+  url: string,
+  mode: NavigationMode,
+  outcome: RequestOutcome,
+  redirects: number,
+): Promise<void> {
+  const { session, scheduler } = host;
   const latency =
     outcome.kind === 'response' || outcome.kind === 'certificate'
       ? (outcome.resource.latency ?? 0)
@@ -169,13 +196,8 @@ function mainFrameOutcome(
 ): void {
   switch (outcome.kind) {
     case 'cancelled':
-      host.failLoad(
-        pending,
-        url,
-        NET_ERRORS.ERR_BLOCKED_BY_CLIENT!,
-        'ERR_BLOCKED_BY_CLIENT',
-        false,
-      );
+      // Like any main-frame failure but an abort, the engine commits its error page.
+      host.failLoad(pending, url, NET_ERRORS.ERR_BLOCKED_BY_CLIENT!, 'ERR_BLOCKED_BY_CLIENT');
       return;
     case 'failed':
       host.failLoad(pending, url, outcome.code, outcome.description);
@@ -229,6 +251,16 @@ function respond(
 ): void {
   if (resource.redirectTo && redirects < 10) {
     const next = new URL(resource.redirectTo, url).href;
+    // The engine never lets a server send a load to a local file or a document of its own.
+    if (/^(?:file|data|view-source|about|javascript|blob):/i.test(next)) {
+      host.failLoad(pending, url, NET_ERRORS.ERR_UNSAFE_REDIRECT!, 'ERR_UNSAFE_REDIRECT');
+      return;
+    }
+    const guard = host.page.navigationStepGuard;
+    if (guard && !guard({ url: next, kind: 'redirect', isMainFrame: true })) {
+      host.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED', false);
+      return;
+    }
     pending.url = next;
     void fetchMainFrame(host, pending, next, mode, redirects + 1);
     return;

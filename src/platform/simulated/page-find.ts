@@ -23,7 +23,8 @@ export class PageFind {
         at = haystack.indexOf(needle, at + needle.length)
       )
         matches++;
-    if (!options.findNext || this.text !== text) {
+    // As the engine's flag: findNext starts a new search session, otherwise the next match.
+    if (options.findNext || this.text !== text) {
       this.text = text;
       this.active = matches === 0 ? 0 : options.forward ? 1 : matches;
     } else if (matches > 0) {

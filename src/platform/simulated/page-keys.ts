@@ -21,6 +21,7 @@ export function deliverKey(
   const consumed = page.inputInterceptor?.(full) ?? false;
   if (consumed) return true;
   page.deliveredKeys.push(full);
+  if (full.type === 'keyDown') page.userGesture();
   page.unconsumedKeyListener?.(full);
   // Escape that reached the page ends element full screen.
   if (full.type === 'keyDown' && full.key === 'Escape' && page.htmlFullscreen)

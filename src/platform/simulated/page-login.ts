@@ -17,6 +17,7 @@ export async function authenticate(
   url: string,
   auth: NonNullable<WebResource['auth']>,
   record: { request: LoginRequest; signedIn: boolean }[],
+  isMainFrame = true,
 ): Promise<boolean> {
   const parsed = new URL(url);
   const request: LoginRequest = {
@@ -26,6 +27,7 @@ export async function authenticate(
     realm: auth.realm,
     scheme: 'basic',
     isProxy: false,
+    isMainFrame,
   };
   for (let attempt = 0; attempt < LOGIN_ATTEMPTS; attempt++) {
     const handler = handlerOf();

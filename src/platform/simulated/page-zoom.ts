@@ -35,7 +35,8 @@ export class PageZoom {
   }
 
   private hostOf(url: string): string | null {
-    if (this.isolated) return null;
+    // A blank page has no address: no host, and no thrown error to pay for on every new tab.
+    if (this.isolated || url === '') return null;
     try {
       const parsed = new URL(url);
       return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host : null;

@@ -10,6 +10,7 @@ import type {
   LoadError,
   LoginCredentials,
   LoginRequest,
+  NavigationStep,
   PageEvents,
   PageManifestInfo,
   PdfViewerCommand,
@@ -38,7 +39,34 @@ import type { Scheduler } from './scheduler';
 import type { SimulatedSession } from './session';
 import type { WebResource } from './web';
 import { NET_ERRORS } from './web';
-import { manifestLinkOf } from './document-links';
+import { manifestLinkDetailsOf } from './document-links';
+import { authenticate } from './page-login';
+
+/** What the page's own request met: refused before it left, blocked by the hook, or answered. */
+export type PageRequestResult =
+  | { kind: 'refused' }
+  | { kind: 'blocked' }
+  | { kind: 'answered'; status: number; readable: boolean; body: string };
+
+function originOf(address: string): string {
+  try {
+    // Node gives schemes it does not know no origin; the engine gives standard schemes theirs.
+    const url = new URL(address);
+    return url.host ? `${url.protocol}//${url.host}` : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * What the engine refuses a page on its own: a local file unless the page is one, and at the
+ * top level a data: document or a source view.
+ */
+export function refusedFromPage(from: string, to: string, level: 'top' | 'frame'): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(to)?.[1]?.toLowerCase();
+  if (scheme === 'file') return !/^file:/i.test(from);
+  return level === 'top' && (scheme === 'data' || scheme === 'view-source');
+}
 
 interface HistoryEntry {
   url: string;
@@ -78,6 +106,7 @@ export class SimulatedPage implements EnginePage {
 
   inputInterceptor: ((input: KeyInput) => boolean) | null = null;
   navigationGuard: ((url: string) => boolean) | null = null;
+  navigationStepGuard: ((step: NavigationStep) => boolean) | null = null;
   windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   zoomRequestHandler: ((direction: ZoomDirection) => void) | null = null;
   certificateErrorHandler: ((details: CertificateErrorDetails) => CertificateDecision) | null =
@@ -198,6 +227,18 @@ export class SimulatedPage implements EnginePage {
       }).catch(() => undefined);
   }
 
+  navigationEntries(): { urls: string[]; activeIndex: number } {
+    return { urls: this.history.map((entry) => entry.url), activeIndex: this.index };
+  }
+
+  removeNavigationEntry(index: number): boolean {
+    if (!Number.isInteger(index) || index < 0 || index >= this.history.length) return false;
+    if (index === this.index) return false;
+    this.history.splice(index, 1);
+    if (index < this.index) this.index--;
+    return true;
+  }
+
   reload(): void {
     if (this.url) void this.navigate(this.url, { kind: 'reload' }).catch(() => undefined);
   }
@@ -249,7 +290,11 @@ export class SimulatedPage implements EnginePage {
   }
 
   findInPage(text: string, options: { forward: boolean; findNext: boolean }): void {
-    const result = this.finder.find(this.pageText, text, options);
+    // The engine's own flag, as the Electron adapter passes it: true starts a new search.
+    const result = this.finder.find(this.pageText, text, {
+      forward: options.forward,
+      findNext: !options.findNext,
+    });
     this.scheduler.post(() => {
       if (!this.destroyed) this.emitter.emit('found-in-page', result);
     });
@@ -286,9 +331,10 @@ export class SimulatedPage implements EnginePage {
     const body = this.resource?.body;
     // Without a declared link, the document's own markup tells.
     const markupLink =
-      link === undefined && typeof body === 'string' ? manifestLinkOf(body, this.url) : null;
+      link === undefined && typeof body === 'string' ? manifestLinkDetailsOf(body, this.url) : null;
     return {
-      manifestUrl: link ? new URL(link, this.url).href : markupLink,
+      manifestUrl: link ? new URL(link, this.url).href : (markupLink?.url ?? null),
+      manifestUseCredentials: markupLink?.useCredentials ?? false,
       hasServiceWorker: this.resource?.hasServiceWorker ?? false,
     };
   }
@@ -348,6 +394,10 @@ export class SimulatedPage implements EnginePage {
     this.navigationGuard = guard;
   }
 
+  setNavigationStepGuard(guard: ((step: NavigationStep) => boolean) | null): void {
+    this.navigationStepGuard = guard;
+  }
+
   setWindowOpenHandler(handler: ((request: WindowOpenRequest) => WindowOpenDecision) | null): void {
     this.windowOpenHandler = handler;
   }
@@ -383,8 +433,56 @@ export class SimulatedPage implements EnginePage {
 
   /** The page follows a link or submits a form; the navigation guard decides first. */
   followLink(url: string): Promise<void> {
+    // Like the engine, which never asks about these.
+    if (refusedFromPage(this.url, url, 'top')) return Promise.resolve();
     if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
     return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
+  }
+
+  /**
+   * The page's script fetches an address, or its markup embeds one (an image, a script, a frame).
+   * Like the engine: the session's request hook sees it with the page's id; a fetch of another
+   * origin carries the page's origin and is readable only when the answer shares it. A frame's
+   * navigation asks the frame guard first.
+   */
+  async requestFromPage(
+    url: string,
+    resourceType: ResourceType = 'xhr',
+  ): Promise<PageRequestResult> {
+    const target = new URL(url, this.url || undefined).href;
+    if (resourceType === 'subFrame') {
+      const step: NavigationStep = { url: target, kind: 'frame', isMainFrame: false };
+      if (refusedFromPage(this.url, target, 'frame')) return { kind: 'refused' };
+      if (this.navigationStepGuard && !this.navigationStepGuard(step)) return { kind: 'refused' };
+    }
+    const details = { url: target, method: 'GET', resourceType, pageId: this.id };
+    const scheme = new URL(target).protocol.slice(0, -1);
+    const handler = this.session.schemes.get(scheme);
+    if (!handler) {
+      const outcome = this.session.request(details);
+      return outcome.kind === 'response'
+        ? { kind: 'answered', status: outcome.status, readable: true, body: '' }
+        : { kind: 'blocked' };
+    }
+    if (this.session.requestFilter?.(details)) {
+      this.session.web.requests.push({
+        ...details,
+        session: this.session.name,
+        headers: {},
+        outcome: 'cancelled',
+      });
+      return { kind: 'blocked' };
+    }
+    const own = originOf(this.url);
+    const theirs = originOf(target);
+    const crossOrigin = own !== theirs;
+    const headers = new Headers();
+    if (resourceType === 'xhr' && crossOrigin) headers.set('Origin', own);
+    const response = await this.scheduler.track(handler(new Request(target, { headers })));
+    const body = await this.scheduler.track(response.text());
+    const shared = response.headers.get('access-control-allow-origin');
+    const readable = !crossOrigin || shared === '*' || shared === own;
+    return { kind: 'answered', status: response.status, readable, body: readable ? body : '' };
   }
 
   /** The page asks for a download of an address (a link with the download attribute). */
@@ -459,6 +557,11 @@ export class SimulatedPage implements EnginePage {
 
   /** The engine's menu sees key presses that nothing consumed before the page. */
   unconsumedKeyListener: ((input: KeyInput) => void) | null = null;
+
+  /** The user clicks, taps or types into the page: a user gesture, as the engine reports it. */
+  userGesture(): void {
+    if (!this.destroyed) this.emitter.emit('user-activation');
+  }
 
   wheelZoom(direction: ZoomDirection): void {
     this.zoomRequestHandler?.(direction);
@@ -643,6 +746,8 @@ export class SimulatedPage implements EnginePage {
           this.loadSubresource(sub.url, sub.resourceType);
         if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
+        for (const frame of resource.lateFrames ?? [])
+          this.post(pending, () => this.loadFrame(new URL(frame, url).href));
       });
     });
   }
@@ -662,6 +767,14 @@ export class SimulatedPage implements EnginePage {
           isMainFrame: false,
         }) ?? 'refuse';
       loaded = decision === 'allow';
+    }
+    // Like the engine, a challenged resource asks for credentials too.
+    const auth = outcome.kind === 'response' ? outcome.resource.auth : undefined;
+    if (auth) {
+      void authenticate(() => this.loginHandler, url, auth, this.loginRequests, false).then(
+        (signedIn) => this.subresourceResults.push({ url, loaded: signedIn }),
+      );
+      return;
     }
     this.subresourceResults.push({ url, loaded });
   }
@@ -686,17 +799,48 @@ export class SimulatedPage implements EnginePage {
   }
 
   private failPending(pending: PendingNavigation, code: number, description: string): void {
-    this.emitter.emit('did-fail-load', {
-      errorCode: code,
-      errorDescription: description,
-      validatedURL: pending.url,
-      isMainFrame: true,
-    });
+    // An aborted load (stopped, superseded, turned into a download) is not reported as a
+    // failure by the engine; only its load's promise hears of it.
+    if (code !== NET_ERRORS.ERR_ABORTED)
+      this.emitter.emit('did-fail-load', {
+        errorCode: code,
+        errorDescription: description,
+        validatedURL: pending.url,
+        isMainFrame: true,
+      });
     pending.reject(new SimulatedLoadError(code, description, pending.url));
   }
 
+  /**
+   * A frame of the page starts loading after the document (a script adds it, an ad refreshes):
+   * the engine's loading events follow the whole frame tree, so the page loads again.
+   */
+  loadFrame(url: string): void {
+    if (this.destroyed) return;
+    // The engine refuses some frames itself; the browser's guard decides the others first.
+    if (refusedFromPage(this.url, url, 'frame')) return;
+    const step: NavigationStep = { url, kind: 'frame', isMainFrame: false };
+    if (this.navigationStepGuard && !this.navigationStepGuard(step)) return;
+    const generation = this.generation;
+    this.framesLoading++;
+    if (!this.loading) {
+      this.loading = true;
+      this.emitter.emit('did-start-loading');
+    }
+    this.emitter.emit('did-start-navigation', { url, isMainFrame: false, isSameDocument: false });
+    this.scheduler.post(() => {
+      this.framesLoading--;
+      if (this.destroyed) return;
+      if (generation === this.generation)
+        this.session.request({ url, method: 'GET', resourceType: 'subFrame', pageId: this.id });
+      if (this.pending === null) this.finishLoading();
+    });
+  }
+
+  private framesLoading = 0;
+
   private finishLoading(): void {
-    if (!this.loading) return;
+    if (!this.loading || this.framesLoading > 0) return;
     this.loading = false;
     this.emitter.emit('did-stop-loading');
   }

@@ -1,4 +1,5 @@
 import { Emitter } from '../emitter';
+import { pageReferrer } from '../../rules/page-requests';
 import type {
   EngineCertificate,
   CertificateVerdict,
@@ -414,6 +415,9 @@ export class SimulatedSession implements EngineSession {
     // Like the engine's, a request sends the session's cookies only when asked to.
     const cookie = init.credentials === 'include' ? this.cookieHeader(url) : null;
     if (cookie) headers.cookie = cookie;
+    // The referrer it names, trimmed by the engine's default policy.
+    const referrer = init.referrer ? pageReferrer(init.referrer, url) : null;
+    if (referrer) headers.referer = referrer;
     const details: RequestDetails = {
       url,
       method: init.method ?? 'GET',

@@ -26,6 +26,11 @@ export interface WebResource {
   selectionText?: string;
   /** The address is a download rather than a page. */
   download?: { filename?: string; mimeType?: string; totalBytes?: number };
+  /**
+   * Frames the page adds after it has loaded (a lazy embed, an ad slot): each starts and stops
+   * the page's loading again, as the engine reports for any frame of the page.
+   */
+  lateFrames?: string[];
   /** Requests the page makes once it has loaded. */
   subresources?: { url: string; resourceType: ResourceType }[];
   /** The server answers 401 and asks for a user name and password until it gets these. */
@@ -68,6 +73,7 @@ export const NET_ERRORS: Record<string, number> = {
   ERR_CERT_WEAK_SIGNATURE_ALGORITHM: -208,
   ERR_CERTIFICATE_TRANSPARENCY_REQUIRED: -214,
   ERR_UNKNOWN_URL_SCHEME: -302,
+  ERR_UNSAFE_REDIRECT: -311,
 };
 
 export function netErrorName(code: number): string {

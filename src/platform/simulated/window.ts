@@ -15,6 +15,10 @@ import type { Scheduler } from './scheduler';
 /** The size the simulated screen gives a maximized or full-screen window. */
 export const SIMULATED_SCREEN: Size = { width: 1920, height: 1080 };
 const MAXIMIZED_CONTENT: Size = { width: 1920, height: 1040 };
+/** The screen's usable area, below the system's own bar. */
+export const SIMULATED_WORK_AREA: Rectangle = { x: 0, y: 0, ...MAXIMIZED_CONTENT };
+/** Where the system puts a window that asks for no position. */
+const SYSTEM_PLACEMENT: Point = { x: 40, y: 40 };
 
 export class SimulatedView implements EngineView {
   private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
@@ -60,6 +64,7 @@ export class SimulatedWindow implements NativeWindow {
   private maximized = false;
   private fullScreen = false;
   private normalSize: Size;
+  private position: Point;
   private contentSize: Size;
   private title: string;
   backgroundColor: string;
@@ -80,6 +85,10 @@ export class SimulatedWindow implements NativeWindow {
     private readonly host: WindowHost,
   ) {
     this.normalSize = { width: options.width, height: options.height };
+    this.position =
+      options.x !== undefined && options.y !== undefined
+        ? { x: options.x, y: options.y }
+        : { ...SYSTEM_PLACEMENT };
     this.contentSize = { ...this.normalSize };
     this.title = options.title;
     this.backgroundColor = options.backgroundColor;
@@ -114,6 +123,9 @@ export class SimulatedWindow implements NativeWindow {
   }
   getContentSize(): Size {
     return { ...this.contentSize };
+  }
+  getNormalBounds(): Rectangle {
+    return { ...this.position, ...this.normalSize };
   }
   setTitle(title: string): void {
     this.title = title;
@@ -195,7 +207,7 @@ export class SimulatedWindow implements NativeWindow {
     if (!this.destroyed) this.pageOnTop = onTop;
   }
   addChildView(view: EngineView): void {
-    if (this.destroyed) return;
+    if (this.destroyed || view.page.isDestroyed()) return;
     const child = view as SimulatedView;
     const at = this.children.indexOf(child);
     if (at >= 0) this.children.splice(at, 1);
@@ -215,6 +227,11 @@ export class SimulatedWindow implements NativeWindow {
   }
 
   // Test controls ---------------------------------------------------------
+
+  /** The user drags the window elsewhere. */
+  moveTo(x: number, y: number): void {
+    this.position = { x, y };
+  }
 
   /** The user resizes the window; the content takes the new size. */
   resize(width: number, height: number): void {

@@ -13,6 +13,10 @@ const MAX_SHORT_NAME_LENGTH = 40;
 const MAX_COLOR_LENGTH = 40;
 const MAX_SHORTCUT_NAME_LENGTH = 70;
 const APP_ID_LENGTH = 20;
+/** Longer addresses are no app's: a record travels in every state push and in the data file. */
+export const MAX_APP_ADDRESS_LENGTH = 2048;
+const DISPLAY_MODES = new Set(['fullscreen', 'standalone', 'minimal-ui', 'browser']);
+const STORED_ID = /^[0-9a-f]{20}$/;
 
 // The characters Windows forbids in file names, plus control characters and the marks that
 // reorder text, which could make a shortcut's name read differently from what it is.
@@ -67,9 +71,54 @@ function installTime(value: unknown): number | null {
   return Number.isFinite(time) && time !== 0 ? time : null;
 }
 
-/** One manifest address is one app, whichever page links it. */
-function appId(manifestUrl: string): string {
-  return createHash('sha256').update(manifestUrl, 'utf8').digest('hex').slice(0, APP_ID_LENGTH);
+function digest(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex').slice(0, APP_ID_LENGTH);
+}
+
+/** The id an app installed before identities had: the digest of its manifest address. */
+export function legacyAppId(manifestUrl: string): string {
+  return digest(manifestUrl);
+}
+
+/**
+ * The app's identity as the web-app manifest standard defines it: the manifest's `id` resolved
+ * against the start address's origin when it stays on that origin, else the start address;
+ * without fragment. So an app is its own origin's, whoever links its manifest.
+ */
+export function appIdentity(rawId: unknown, start: URL): string {
+  let identity = start;
+  if (typeof rawId === 'string' && rawId !== '') {
+    const parsed = parseUrl(rawId, new URL(start.origin));
+    if (parsed !== null && parsed.origin === start.origin) identity = parsed;
+  }
+  const copy = new URL(identity.href);
+  copy.hash = '';
+  return copy.href;
+}
+
+function withinLimit(url: URL | null): URL | null {
+  return url !== null && url.href.length <= MAX_APP_ADDRESS_LENGTH ? url : null;
+}
+
+/** The manifest's scope when it is an address inside the start address's origin and covers it. */
+function appScope(raw: string | null, manifest: URL, start: URL): string {
+  const scope = withinLimit(raw === null ? null : parseUrl(raw, manifest));
+  if (scope === null || scope.origin !== start.origin) return start.origin;
+  scope.hash = '';
+  scope.search = '';
+  // The whole origin is written as the origin alone, so a stored scope reads back the same.
+  if (!start.href.startsWith(scope.href) || scope.pathname === '/') return start.origin;
+  return scope.href;
+}
+
+function displayMode(raw: string | null): string {
+  const mode = (raw ?? '').trim().toLowerCase();
+  return DISPLAY_MODES.has(mode) ? mode : 'standalone';
+}
+
+export interface NormalizeOptions {
+  /** A stored record keeps the id it was installed under; the data file's users rely on it. */
+  keepStoredId?: boolean;
 }
 
 /**
@@ -78,16 +127,22 @@ function appId(manifestUrl: string): string {
  * page's origin, or the manifest has no usable name. Stored records go through
  * here again at load, with their own start address as the page address.
  */
-export function normalizePwaManifest(rawManifest: unknown, pageUrl: unknown): WebAppRecord | null {
+export function normalizePwaManifest(
+  rawManifest: unknown,
+  pageUrl: unknown,
+  options: NormalizeOptions = {},
+): WebAppRecord | null {
   if (!isRecord(rawManifest) || typeof pageUrl !== 'string') return null;
 
   const page = parseUrl(pageUrl);
   if (page === null || page.protocol !== 'https:') return null;
 
-  const manifest = parseUrl(firstText(rawManifest, ['manifestUrl']) ?? '', page);
+  const manifest = withinLimit(parseUrl(firstText(rawManifest, ['manifestUrl']) ?? '', page));
   if (manifest === null) return null;
 
-  const start = parseUrl(firstText(rawManifest, ['startUrl', 'start_url']) ?? page.href, manifest);
+  const start = withinLimit(
+    parseUrl(firstText(rawManifest, ['startUrl', 'start_url']) ?? page.href, manifest),
+  );
   // An app may only open on the site that offered it.
   if (start === null || start.origin !== page.origin) return null;
 
@@ -100,14 +155,20 @@ export function normalizePwaManifest(rawManifest: unknown, pageUrl: unknown): We
     .trim()
     .slice(0, MAX_SHORT_NAME_LENGTH);
 
+  const storedId = rawManifest['id'];
+  const id =
+    options.keepStoredId && typeof storedId === 'string' && STORED_ID.test(storedId)
+      ? storedId
+      : digest(appIdentity(storedId, start));
+
   return {
-    id: appId(manifest.href),
+    id,
     name,
     shortName,
     manifestUrl: manifest.href,
     startUrl: start.href,
-    scope: firstText(rawManifest, ['scope']) ?? page.origin,
-    display: firstText(rawManifest, ['display']) ?? 'standalone',
+    scope: appScope(firstText(rawManifest, ['scope']), manifest, start),
+    display: displayMode(firstText(rawManifest, ['display'])),
     themeColor: (firstText(rawManifest, ['themeColor', 'theme_color']) ?? '').slice(
       0,
       MAX_COLOR_LENGTH,
@@ -140,4 +201,18 @@ export function pwaBackgroundColor(
   fallback: string,
 ): string {
   return HEX_COLOR.test(app.backgroundColor) ? app.backgroundColor : fallback;
+}
+
+/**
+ * Whether an installed app is the one a page offers: of the same origin, and with the offer's
+ * id or, for an app installed before identities, the id its manifest address gave it.
+ */
+export function isSameApp(
+  installed: Pick<WebAppRecord, 'id' | 'startUrl'>,
+  offer: Pick<WebAppRecord, 'id' | 'startUrl' | 'manifestUrl'>,
+): boolean {
+  const origin = (address: string) => parseUrl(address)?.origin ?? null;
+  const own = origin(installed.startUrl);
+  if (own === null || own !== origin(offer.startUrl)) return false;
+  return installed.id === offer.id || installed.id === legacyAppId(offer.manifestUrl);
 }

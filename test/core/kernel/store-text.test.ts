@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { dataFileBytes } from '../../../src/core/kernel/store-text';
+import { isRecord } from '../../../src/rules/values';
 
 const dataFileText = (record: Record<string, unknown>) => dataFileBytes(record).toString('utf8');
 
@@ -32,7 +33,10 @@ describe('the data file text', () => {
           const target = lists[at % Math.max(1, lists.length)];
           if (!target) break;
           const entry = target[at % target.length];
-          if (typeof entry === 'object' && entry !== null && !Object.isFrozen(entry)) {
+          // Only records are edited, as the core edits them: a list given a large "length" or
+          // index turns sparse, and serializing millions of holes exhausted V8 (JSON from a file
+          // is never sparse).
+          if (isRecord(entry) && !Object.isFrozen(entry)) {
             (entry as Record<string, unknown>)[key] = fresh.title ?? at;
             if (at % 3 === 0) delete (entry as Record<string, unknown>).url;
           } else target.unshift(fresh);

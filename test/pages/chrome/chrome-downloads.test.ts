@@ -47,7 +47,10 @@ function prepareFiles(session: { browser: ChromePageSession['browser'] }): void 
 async function startDownload(session: ChromePageSession, url: string): Promise<SimulatedDownload> {
   const { browser } = session;
   const before = browser.sim.defaultSession.downloads.length;
-  browser.tabPage(browser.tabs()[0]!).downloadURL(url);
+  // The user clicks a download link: a gesture, then the page's download.
+  const page = browser.tabPage(browser.tabs()[0]!);
+  page.userGesture();
+  page.downloadURL(url);
   await session.settle();
   return browser.sim.defaultSession.downloads[before]!;
 }

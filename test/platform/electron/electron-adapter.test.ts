@@ -10,6 +10,7 @@ import type {
   EngineSession,
   LoadError,
   MenuItem,
+  NavigationStep,
   SchemePrivileges,
 } from '../../../src/platform/port';
 import { loadErrorCode } from '../../../src/platform/port';
@@ -17,11 +18,20 @@ import { loadErrorCode } from '../../../src/platform/port';
 const engine = vi.hoisted(() => ({
   ready: false,
   registerSchemesAsPrivileged: vi.fn(),
+  displays: [] as {
+    id: number;
+    workArea: { x: number; y: number; width: number; height: number };
+  }[],
+  primary: 0,
 }));
 
 vi.mock('electron', () => ({
   app: { on: vi.fn(), isReady: () => engine.ready },
   protocol: { registerSchemesAsPrivileged: engine.registerSchemesAsPrivileged },
+  screen: {
+    getAllDisplays: () => engine.displays,
+    getPrimaryDisplay: () => engine.displays[engine.primary],
+  },
 }));
 
 describe('menu templates', () => {
@@ -150,6 +160,16 @@ describe('page loads', () => {
   });
 });
 
+describe('screens', () => {
+  it("lists every display's work area, the primary one first", () => {
+    const area = (x: number) => ({ x, y: 0, width: 1000, height: 700 });
+    engine.displays = [1, 2, 3].map((id) => ({ id, workArea: area(id * 1000) }));
+    engine.primary = 1;
+    const { windows } = createElectronPlatform();
+    expect(windows.screenWorkAreas()).toEqual([area(2000), area(1000), area(3000)]);
+  });
+});
+
 describe('privileged schemes', () => {
   const privileges: SchemePrivileges = {
     standard: true,
@@ -222,5 +242,53 @@ describe('key input', () => {
     contents.emit('did-start-navigation', { isMainFrame: true, isSameDocument: false });
     press('a');
     expect(seen).toEqual([false, true, true, false]);
+  });
+});
+
+describe('navigation steps', () => {
+  const session = { name: 'default' } as EngineSession;
+
+  it('asks about frames’ own navigations and every redirect, and cancels what is refused', () => {
+    const contents = fakeContents(() => Promise.resolve());
+    const page = new ElectronPage(contents, session, 'page', () => undefined);
+    const asked: NavigationStep[] = [];
+    page.setNavigationStepGuard((step) => {
+      asked.push(step);
+      return !step.url.startsWith('file:');
+    });
+    const emit = (event: string, details: { url: string; isMainFrame: boolean }) => {
+      let prevented = false;
+      contents.emit(event, { ...details, preventDefault: () => (prevented = true) });
+      return prevented;
+    };
+    // The main frame's own navigations are the navigation guard's.
+    expect(emit('will-frame-navigate', { url: 'file:///a', isMainFrame: true })).toBe(false);
+    expect(emit('will-frame-navigate', { url: 'file:///b', isMainFrame: false })).toBe(true);
+    expect(emit('will-frame-navigate', { url: 'https://a.test/', isMainFrame: false })).toBe(false);
+    expect(emit('will-redirect', { url: 'file:///c', isMainFrame: true })).toBe(true);
+    expect(emit('will-redirect', { url: 'https://b.test/', isMainFrame: false })).toBe(false);
+    expect(asked).toEqual([
+      { url: 'file:///b', kind: 'frame', isMainFrame: false },
+      { url: 'https://a.test/', kind: 'frame', isMainFrame: false },
+      { url: 'file:///c', kind: 'redirect', isMainFrame: true },
+      { url: 'https://b.test/', kind: 'redirect', isMainFrame: false },
+    ]);
+  });
+});
+
+describe('user gestures', () => {
+  const session = { name: 'default' } as EngineSession;
+
+  it('reports presses, clicks and taps in the page, and nothing for moves or releases', () => {
+    const contents = fakeContents(() => Promise.resolve());
+    const page = new ElectronPage(contents, session, 'page', () => undefined);
+    let gestures = 0;
+    page.on('user-activation', () => gestures++);
+    for (const type of ['mouseMove', 'mouseUp', 'keyUp', 'mouseWheel', 'char'])
+      contents.emit('input-event', {}, { type });
+    expect(gestures).toBe(0);
+    for (const type of ['mouseDown', 'keyDown', 'rawKeyDown', 'touchStart', 'gestureTap'])
+      contents.emit('input-event', {}, { type });
+    expect(gestures).toBe(5);
   });
 });

@@ -48,6 +48,8 @@ describe('every page the browser makes', () => {
   });
 });
 
+const REFERRER = { url: 'https://shop.test/cart', policy: 'strict-origin-when-cross-origin' };
+
 interface OpenHandlerResult {
   action: 'allow' | 'deny';
   createWindow?: (options: object) => unknown;
@@ -69,9 +71,24 @@ function engineContents() {
     'page',
     () => {},
   );
-  const open = (disposition: string) =>
-    openHandler!({ url: 'https://pay.test/', disposition, frameName: 'pay', features: '' });
+  const open = (disposition: string, extra: object = {}) =>
+    openHandler!({
+      url: 'https://pay.test/',
+      disposition,
+      frameName: 'pay',
+      features: '',
+      referrer: REFERRER,
+      ...extra,
+    });
   return { contents, page, open };
+}
+
+/** A view of ours whose page records what it was asked to load. */
+function childView() {
+  const loadURL = vi.fn(async () => undefined);
+  const childContents = { id: 6, loadURL };
+  const view = { page: { contents: childContents, loadURL: vi.fn() } };
+  return { view, childContents, loadURL };
 }
 
 describe('window requests of a page', () => {
@@ -96,15 +113,68 @@ describe('window requests of a page', () => {
     page.on('window-view', (opened, request) => seen.push([opened, request]));
     const result = open('foreground-tab');
     expect(result.action).toBe('allow');
-    expect(result.createWindow!({ webPreferences: {} })).toBe(childContents);
+    expect(result.createWindow!({ webContents: childContents })).toBe(childContents);
     const request = { url: 'https://pay.test/', disposition: 'foreground-tab', frameName: 'pay' };
     expect(requests).toEqual([request]);
     expect(seen).toEqual([[view, request]]);
   });
+
+  it('let the opened page outlive the page that opened it', () => {
+    const { page, open } = engineContents();
+    page.openView = vi.fn(() => childView().view as never);
+    page.setWindowOpenHandler(() => 'view');
+    expect(open('foreground-tab')).toMatchObject({ action: 'allow', outlivesOpener: true });
+  });
+
+  it('leave the load to the engine when it made the page itself', () => {
+    const { page, open } = engineContents();
+    const { view, loadURL } = childView();
+    page.openView = vi.fn(() => view as never);
+    page.setWindowOpenHandler(() => 'view');
+    open('foreground-tab').createWindow!({ webContents: { id: 6 } });
+    expect(loadURL).not.toHaveBeenCalled();
+  });
+
+  // A modified click on a link reaches the handler through the engine's open-address path:
+  // it creates no page and loads nothing, so the view must load the address itself.
+  it.each([
+    ['background-tab', {}, { httpReferrer: REFERRER }],
+    [
+      'foreground-tab',
+      {
+        postBody: {
+          contentType: 'multipart/form-data',
+          boundary: 'b1',
+          data: [{ type: 'rawData', bytes: Buffer.from('q=1') }],
+        },
+      },
+      {
+        httpReferrer: REFERRER,
+        postData: [{ type: 'rawData', bytes: Buffer.from('q=1') }],
+        extraHeaders: 'Content-Type: multipart/form-data; boundary=b1',
+      },
+    ],
+  ])(
+    'load the address with its referrer when the engine made no page (%s)',
+    async (disposition, extra, loadOptions) => {
+      const { page, open } = engineContents();
+      const { view, loadURL } = childView();
+      page.openView = vi.fn(() => view as never);
+      page.setWindowOpenHandler(() => 'view');
+      const seen: string[] = [];
+      page.on('window-view', () => seen.push('window-view'));
+      loadURL.mockImplementation(async () => {
+        seen.push('load');
+      });
+      open(disposition, extra).createWindow!({ webPreferences: {} });
+      expect(seen).toEqual(['window-view', 'load']);
+      expect(loadURL).toHaveBeenCalledWith('https://pay.test/', loadOptions);
+    },
+  );
 });
 
 describe('requests for credentials', () => {
-  const details = { url: 'https://intranet.test/' };
+  const details = { url: 'https://intranet.test/', isRequestForNavigation: false };
   const authInfo = {
     isProxy: false,
     scheme: 'basic',
@@ -134,7 +204,74 @@ describe('requests for credentials', () => {
     contents.emit('login', event, details, authInfo, callback);
     await vi.waitFor(() => expect(callback).toHaveBeenCalled(), { timeout: 10_000 });
     expect(event.preventDefault).toHaveBeenCalled();
-    expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo });
+    expect(handler).toHaveBeenCalledWith({ url: details.url, ...authInfo, isMainFrame: false });
     expect(callback).toHaveBeenCalledWith(...expected);
+  });
+
+  it('tell the main frame’s own navigation, redirects followed, from frames and resources', async () => {
+    const { contents, page } = engineContents();
+    const seen: boolean[] = [];
+    page.setLoginHandler(async (request) => {
+      seen.push(request.isMainFrame);
+      return null;
+    });
+    const ask = (url: string, isRequestForNavigation: boolean) =>
+      contents.emit(
+        'login',
+        { preventDefault: vi.fn() },
+        { url, isRequestForNavigation },
+        authInfo,
+        vi.fn(),
+      );
+    contents.emit('did-start-navigation', {
+      url: 'https://a.test/',
+      isMainFrame: true,
+      isSameDocument: false,
+    });
+    contents.emit('did-redirect-navigation', { url: 'https://login.test/', isMainFrame: true });
+    contents.emit('did-redirect-navigation', { url: 'https://frame.test/', isMainFrame: false });
+    ask('https://login.test/', true);
+    ask('https://frame.test/', true);
+    ask('https://login.test/', false);
+    await vi.waitFor(() => expect(seen).toHaveLength(3), { timeout: 10_000 });
+    expect(seen).toEqual([true, false, false]);
+  });
+});
+
+describe('find in page', () => {
+  // The engine's flag means "a new search": the port's means "the next match of this one".
+  it.each([
+    [
+      { forward: true, findNext: true },
+      { forward: true, findNext: false },
+    ],
+    [
+      { forward: false, findNext: true },
+      { forward: false, findNext: false },
+    ],
+    [
+      { forward: true, findNext: false },
+      { forward: true, findNext: true },
+    ],
+  ])('asks the engine with its own meaning of the flag: %o', (asked, engine) => {
+    const { contents, page } = engineContents();
+    const findInPage = vi.fn();
+    Object.assign(contents, { findInPage });
+    page.findInPage('lorem', asked);
+    expect(findInPage).toHaveBeenCalledWith('lorem', engine);
+  });
+});
+
+describe('page titles', () => {
+  it('pass on a title the page set, and none for one the engine made up from a file’s name', () => {
+    const { contents, page } = engineContents();
+    Object.assign(contents, { getTitle: () => 'notes.html' });
+    const titles: string[] = [];
+    page.on('title-updated', (title) => titles.push(title));
+    contents.emit('page-title-updated', {}, 'notes.html', false);
+    expect([titles, page.getTitle()]).toEqual([[''], '']);
+    Object.assign(contents, { getTitle: () => 'My notes' });
+    contents.emit('page-title-updated', {}, 'My notes', true);
+    expect([titles, page.getTitle()]).toEqual([['', 'My notes'], 'My notes']);
   });
 });

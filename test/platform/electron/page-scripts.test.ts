@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manifestResult, READ_MANIFEST_SCRIPT } from '../../../src/platform/electron/page-scripts';
-import { manifestLinkOf } from '../../../src/platform/simulated/document-links';
+import { manifestLinkDetailsOf } from '../../../src/platform/simulated/document-links';
 import { launchChromium } from '../../support/chromium';
 
 const PAGES: Record<string, string> = {
@@ -14,6 +14,8 @@ const PAGES: Record<string, string> = {
     '<base href="/apps/notes/"><link rel="stylesheet" href="a.css"><link rel="manifest" href="manifest.json">',
   '/two': '<link rel="Icon MANIFEST" href="/first.json"><link rel="manifest" href="/second.json">',
   '/none': '<link rel="manifest-like" href="/x.json"><link rel="icon" href="/i.png">',
+  '/credentials': '<link rel="manifest" href="/app.webmanifest" crossorigin="USE-credentials">',
+  '/anonymous': '<link rel="manifest" href="/app.webmanifest" crossorigin>',
   '/worker':
     '<link rel="manifest" href="/app.webmanifest"><script>navigator.serviceWorker.register("/sw.js")</script>',
 };
@@ -70,19 +72,34 @@ describe('reading a page’s manifest link in the engine', () => {
   ])('gives %s', async (_case, path, expected) => {
     expect(await query(path)).toEqual({
       manifestUrl: `${origin}${expected}`,
+      manifestUseCredentials: false,
       hasServiceWorker: false,
     });
+  });
+
+  it.each([
+    ['/credentials', true],
+    ['/anonymous', false],
+  ])('tells whether the link of %s asks for credentials', async (path, expected) => {
+    expect((await query(path)).manifestUseCredentials).toBe(expected);
   });
 
   it('agrees with the simulated engine’s reading of the same markup', async () => {
     for (const [path, html] of Object.entries(PAGES)) {
       const engine = await query(path);
-      expect(manifestLinkOf(html, `${origin}${path}`), path).toBe(engine.manifestUrl);
+      expect(manifestLinkDetailsOf(html, `${origin}${path}`), path).toEqual({
+        url: engine.manifestUrl,
+        useCredentials: engine.manifestUseCredentials,
+      });
     }
   });
 
   it('gives none when no link’s relations include "manifest"', async () => {
-    expect(await query('/none')).toEqual({ manifestUrl: null, hasServiceWorker: false });
+    expect(await query('/none')).toEqual({
+      manifestUrl: null,
+      manifestUseCredentials: false,
+      hasServiceWorker: false,
+    });
   });
 
   it('tells a page with a service worker registration', async () => {
@@ -93,6 +110,7 @@ describe('reading a page’s manifest link in the engine', () => {
     });
     expect(result).toEqual({
       manifestUrl: `${origin}/app.webmanifest`,
+      manifestUseCredentials: false,
       hasServiceWorker: true,
     });
   });

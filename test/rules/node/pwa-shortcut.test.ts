@@ -122,6 +122,26 @@ describe('the desktop shortcut of an installed app', () => {
     expect(shortcutOpensApp(shortcut(args), APP.id)).toBe(expected);
   });
 
+  it.each([
+    ['C:\\Qorvel', '"C:\\Qorvel"'],
+    ['C:\\My Apps\\Qorvel\\', '"C:\\My Apps\\Qorvel\\\\"'],
+    ['C:\\a\\\\', '"C:\\a\\\\\\\\"'],
+    ['C:\\a\\b', '"C:\\a\\b"'],
+  ])('quotes the folder %s as %s', (folder, quoted) => {
+    expect(quoteWindowsArgument(folder)).toBe(quoted);
+  });
+
+  it('opens the app from a folder that ends in a backslash', () => {
+    const development = {
+      executablePath: 'D:\\e\\electron.exe',
+      appPath: 'D:\\my apps\\qorvel\\',
+      isPackaged: false,
+    };
+    const options = pwaShortcutOptions(development, APP);
+    expect(options.args).toBe('"D:\\my apps\\qorvel\\\\" --pwa=0123456789abcdef0123');
+    expect(shortcutOpensApp(options, APP.id)).toBe(true);
+  });
+
   it('never takes an unreadable shortcut or an empty id as the app’s', () => {
     expect(shortcutOpensApp(null, APP.id)).toBe(false);
     expect(shortcutOpensApp(shortcut('--pwa='), '')).toBe(false);

@@ -31,12 +31,12 @@ describe('normalizePwaManifest', () => {
       PAGE,
     );
     expect(record).toEqual({
-      id: '1eb50a3f96621a44c9e3',
+      id: '5d06a8fde68d366a2e0c',
       name: 'Example Mail',
       shortName: 'Mail',
       manifestUrl: MANIFEST,
       startUrl: 'https://example.com/app/?source=pwa',
-      scope: '/app/',
+      scope: 'https://example.com/app/',
       display: 'minimal-ui',
       themeColor: '#336699',
       backgroundColor: '#ffffff',
@@ -125,12 +125,14 @@ describe('normalizePwaManifest', () => {
     expect(normalize({ name: 'x'.repeat(70) })?.shortName).toBe('x'.repeat(40));
   });
 
-  it('gives one id per manifest address', () => {
-    const first = normalize({ name: 'Example' }, 'https://example.com/inbox');
-    const second = normalize({ name: 'Example' }, 'https://example.com/settings/profile');
-    const elsewhere = normalize({ name: 'Example', manifestUrl: '/app.webmanifest' });
+  it('gives one id per identity: the start address unless the manifest names its id', () => {
+    const first = normalize({ name: 'Example', start_url: '/' }, 'https://example.com/inbox');
+    const second = normalize({ name: 'Example', start_url: '/' }, 'https://example.com/settings');
+    const moved = normalize({ name: 'Example', start_url: '/', manifestUrl: '/app.webmanifest' });
+    const elsewhere = normalize({ name: 'Example', start_url: '/mail/' });
     expect(first?.id).toMatch(/^[0-9a-f]{20}$/);
     expect(second?.id).toBe(first?.id);
+    expect(moved?.id).toBe(first?.id);
     expect(elsewhere?.id).toMatch(/^[0-9a-f]{20}$/);
     expect(elsewhere?.id).not.toBe(first?.id);
   });
@@ -150,7 +152,9 @@ describe('normalizePwaManifest', () => {
     const installed = normalize({ name: 'Example', installedAt: 1_700_000_000_000 });
     expect(installed).not.toBeNull();
     const stored = { ...installed, hasServiceWorker: true };
-    expect(normalizePwaManifest(stored, installed?.startUrl)).toEqual(installed);
+    expect(normalizePwaManifest(stored, installed?.startUrl, { keepStoredId: true })).toEqual(
+      installed,
+    );
   });
 
   it('leaves its argument alone', () => {

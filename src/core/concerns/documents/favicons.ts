@@ -4,6 +4,7 @@
 // windows, ordinary and private, share one fetch per icon address.
 
 import type { Clock, EngineSession } from '../../../platform/port';
+import { isSameOrigin, pageRequestInit } from '../../../rules/page-requests';
 import { readLimitedBody } from './limited-body';
 
 /** The largest icon accepted, in bytes of image data. */
@@ -105,16 +106,18 @@ async function downloadIcon(
   session: EngineSession,
   address: string,
   clock: Clock,
+  page: string,
 ): Promise<string | null> {
   // A server that never finishes must not hold every later request for this icon. The limit
   // runs on the core's clock like all its timers, and covers the body as well.
   const controller = new AbortController();
   const timer = clock.setTimeout(() => controller.abort(), FAVICON_TIMEOUT_MS);
   try {
+    // Fetched as the page's own image would be: the session's cookies go only to the page's
+    // own origin, so a page cannot make us send another site's cookies with no origin named.
     const response = await session.fetch(address, {
       signal: controller.signal,
-      // Fetched as the page would: with the session's cookies.
-      credentials: 'include',
+      ...pageRequestInit(page, address, true),
     });
     const header = response.headers.get('content-type');
     // Whitespace may stand before the ";" of a parameter.
@@ -139,13 +142,17 @@ function startCachedFetch(
   session: EngineSession,
   address: string,
   clock: Clock,
+  page: string,
+  key: string,
 ): Promise<string | null> {
-  const pending: Promise<string | null> = downloadIcon(session, address, clock).then((icon) => {
-    // Only successful icons stay; the entry may already have been evicted or replaced.
-    if (icon === null && cache.get(address) === pending) cache.delete(address);
-    return icon;
-  });
-  cache.set(address, pending);
+  const pending: Promise<string | null> = downloadIcon(session, address, clock, page).then(
+    (icon) => {
+      // Only successful icons stay; the entry may already have been evicted or replaced.
+      if (icon === null && cache.get(key) === pending) cache.delete(key);
+      return icon;
+    },
+  );
+  cache.set(key, pending);
   // Maps keep insertion order, and a hit never re-inserts, so the first key is the oldest.
   while (cache.size > FAVICON_CACHE_LIMIT) {
     const oldest = cache.keys().next();
@@ -164,6 +171,7 @@ export async function fetchFavicon(
   session: EngineSession,
   candidates: unknown,
   clock: Clock,
+  page = '',
 ): Promise<string | null> {
   if (!Array.isArray(candidates)) return null;
   for (const candidate of candidates.slice(0, FAVICON_CANDIDATE_LIMIT)) {
@@ -174,7 +182,9 @@ export async function fetchFavicon(
       continue;
     }
     if (!isWebAddress(candidate)) continue;
-    const pending = cache.get(candidate) ?? startCachedFetch(cache, session, candidate, clock);
+    // An icon fetched with a session's cookies is that session's own; one without is anyone's.
+    const key = isSameOrigin(page, candidate) ? `${session.name}\n${candidate}` : candidate;
+    const pending = cache.get(key) ?? startCachedFetch(cache, session, candidate, clock, page, key);
     let icon: string | null;
     try {
       icon = await pending;
@@ -183,7 +193,7 @@ export async function fetchFavicon(
     }
     if (icon !== null) return icon;
     // The fetch removes itself once it has failed; this covers entries put in by others.
-    if (cache.get(candidate) === pending) cache.delete(candidate);
+    if (cache.get(key) === pending) cache.delete(key);
   }
   return null;
 }

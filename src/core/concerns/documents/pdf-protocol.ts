@@ -2,7 +2,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { EngineSession } from '../../../platform/port';
+import type { EngineSession, RequestDetails } from '../../../platform/port';
 import { pdfSourceTitle } from '../../../rules/pdf';
 import { inlineDisposition, pdfMimeType } from '../../../rules/pdf-files';
 import type { Core, Tab } from '../../kernel/types';
@@ -16,6 +16,13 @@ export const PDF_VIEWER_POLICY =
   "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
   "connect-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self' data:; " +
   "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/**
+ * What a document answer may do once it arrives: nothing. Whatever a server sent, the bytes are
+ * data for the viewer, never a page or a script of the viewer's origin.
+ */
+export const PDF_DOCUMENT_POLICY = "sandbox; default-src 'none'";
+export const PDF_VIEWER_ORIGIN = 'qv-pdf://app';
 
 /** The browser's PDF bookkeeping, one per core. */
 export interface PdfState {
@@ -60,6 +67,29 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** A request another origin made, as the engine marks it; only the browser and the viewer ask here. */
+export function isForeignPdfRequest(request: Request): boolean {
+  const origin = request.headers.get('origin');
+  if (origin !== null && origin !== PDF_VIEWER_ORIGIN) return true;
+  const site = request.headers.get('sec-fetch-site');
+  return site !== null && site !== 'same-origin' && site !== 'none';
+}
+
+/**
+ * The session's hook on every request: a viewer address is loaded only by the viewer's own page,
+ * never by a frame or a page of the web, whatever they embed or fetch. Main-frame loads are the
+ * navigation guards' to decide.
+ */
+export function refusesPdfRequest(
+  details: RequestDetails,
+  showsViewer: (pageId: number) => boolean,
+): boolean {
+  if (!/^qv-pdf:/i.test(details.url)) return false;
+  if (details.resourceType === 'mainFrame') return false;
+  if (details.resourceType === 'subFrame') return true;
+  return details.pageId !== null && !showsViewer(details.pageId);
+}
+
 export async function answerPdfRequest(
   core: Core,
   session: EngineSession,
@@ -67,8 +97,9 @@ export async function answerPdfRequest(
 ): Promise<Response> {
   try {
     const url = new URL(request.url);
-    if (url.host !== 'app') return plainText(404, 'Not found');
-    if (url.pathname === '/document') return await documentResponse(core, session, url, request);
+    if (url.host !== 'app' || isForeignPdfRequest(request)) return plainText(404, 'Not found');
+    if (url.pathname === '/document')
+      return asDocumentAnswer(await documentResponse(core, session, url, request));
     if (url.pathname === '/viewer-state')
       return await viewerStateResponse(core, session, url, request, (source) =>
         isAllowedPdfSource(core, session, source),
@@ -98,17 +129,34 @@ async function documentResponse(
   return await remotePdfResponse(core, session, source.href, request);
 }
 
+/**
+ * Every document answer, the server's and our own errors alike: the type the viewer reads, never
+ * sniffed, under a policy that runs nothing if the answer is ever shown as a document.
+ */
+function asDocumentAnswer(response: Response): Response {
+  const headers = new Headers(response.headers);
+  headers.set('Content-Type', response.ok ? 'application/pdf' : 'text/plain; charset=utf-8');
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Content-Security-Policy', PDF_DOCUMENT_POLICY);
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
 const FORWARDED_REQUEST_HEADERS = ['accept', 'if-range', 'range'];
-/** Headers of the fetch's own connection, which say nothing about the answer we give. */
-const CONNECTION_HEADERS = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
+/**
+ * The server's headers that describe the bytes for the viewer's range requests and its cache;
+ * everything else (its type, cookies, policies, sharing, refreshes, links) stays behind.
+ */
+const FORWARDED_RESPONSE_HEADERS = new Set([
+  'accept-ranges',
+  'content-disposition',
+  'content-length',
+  'content-range',
+  'etag',
+  'last-modified',
 ]);
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
@@ -127,18 +175,10 @@ async function remotePdfResponse(
   const fetched = await session.fetch(source, { headers, credentials: 'include' });
   const answer = new Headers();
   fetched.headers.forEach((value, name) => {
-    // The session has kept its cookies; the viewer's own origin must not collect them. The
-    // server's sharing headers answered a request that carried the user's cookies and no
-    // origin: passed on, they would let other origins read it through this scheme.
-    if (name === 'set-cookie' || CONNECTION_HEADERS.has(name) || name.startsWith('access-control-'))
-      return;
-    answer.append(name, value);
+    if (FORWARDED_RESPONSE_HEADERS.has(name)) answer.append(name, value);
   });
-  // The body arrives decoded, so its encoding and compressed length no longer describe it.
-  if (answer.has('content-encoding')) {
-    answer.delete('content-encoding');
-    answer.delete('content-length');
-  }
+  // The body arrives decoded, so a compressed length no longer describes it.
+  if (fetched.headers.has('content-encoding')) answer.delete('content-length');
   if (!answer.has('content-disposition'))
     answer.set('content-disposition', inlineDisposition(pdfSourceTitle(source, core.platform.os)));
   return new Response(NULL_BODY_STATUSES.has(fetched.status) ? null : fetched.body, {

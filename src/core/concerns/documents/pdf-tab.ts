@@ -75,6 +75,21 @@ export function handOverPdfResponse(
   return true;
 }
 
+/**
+ * The engine commits an error page for the response the viewer took over. Once the viewer has
+ * committed, that entry goes, so Back does not land on it and fetch the document again.
+ */
+export function dropHandedOverEntry(core: Core, tab: Tab, committedUrl: string): void {
+  const source = core.pdf.handOvers.get(tab);
+  if (source === undefined || !isPdfViewerAddress(committedUrl)) return;
+  if (pdfSourceOfViewerAddress(committedUrl) !== source) return;
+  core.pdf.handOvers.delete(tab);
+  const page = tab.view.page;
+  const { urls, activeIndex } = page.navigationEntries();
+  const before = activeIndex - 1;
+  if (before >= 0 && urls[before] === source) page.removeNavigationEntry(before);
+}
+
 /** The failed load was cancelled so the viewer could show its response: no notice for it. */
 export function isPdfHandOver(core: Core, tab: Tab): boolean {
   return core.pdf.handOvers.has(tab);
@@ -97,32 +112,39 @@ export function showsLocalContent(tab: Tab): boolean {
   );
 }
 
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A navigation the page starts itself towards a PDF or the viewer: "pass" leaves it to the other
  * rules, "cancel" means the viewer opens it instead, "refuse" that it is not followed at all.
+ * Only the browser opens the viewer: a page never reaches its scheme, and a web address ending in
+ * ".pdf" is loaded like any other, so its response's type decides whether the viewer shows it.
  */
 export function pdfLinkRule(
   context: BrowserContext,
   tab: Tab,
   address: string,
 ): 'pass' | 'cancel' | 'refuse' {
-  let source: string | null;
-  if (isPdfViewerAddress(address)) {
+  if (schemeOf(address) === 'qv-pdf:') {
     // The viewer's own jumps within its document.
-    if (withoutFragment(address) === withoutFragment(tab.view.page.getURL())) return 'pass';
-    source = pdfSourceOfViewerAddress(address);
-    if (source === null) return 'refuse';
-  } else if (isPdfAddress(address)) {
-    source = documentSource(address);
-    if (source === null) return 'pass';
-  } else {
-    return 'pass';
+    const shown = tab.view.page.getURL();
+    return isPdfViewerAddress(shown) && withoutFragment(address) === withoutFragment(shown)
+      ? 'pass'
+      : 'refuse';
   }
+  if (!isPdfAddress(address)) return 'pass';
+  const source = documentSource(address);
+  if (source === null || !source.startsWith('file:')) return 'pass';
   // Web pages may not open local files, in the viewer or otherwise.
-  if (source.startsWith('file:') && !showsLocalContent(tab)) return 'refuse';
+  if (!showsLocalContent(tab)) return 'refuse';
   const core = context.core;
-  const target = source;
-  core.platform.defer(() => openPdfInTab(core, context, tab, target));
+  core.platform.defer(() => openPdfInTab(core, context, tab, source));
   return 'cancel';
 }
 

@@ -5,7 +5,8 @@ import { sendState } from '../../kernel/browser-state';
 import type { BrowserContext, Tab } from '../../kernel/types';
 import { readLimitedBody } from './limited-body';
 import { isPdfViewerAddress } from '../../../rules/pdf';
-import { normalizePwaManifest } from '../../../rules/node/pwa';
+import { isSameApp, normalizePwaManifest } from '../../../rules/node/pwa';
+import { pageRequestInit } from '../../../rules/page-requests';
 
 export const MAX_MANIFEST_LENGTH = 1024 * 1024;
 // Text of at most that many characters is at most four bytes a character in UTF-8.
@@ -44,12 +45,15 @@ async function fetchManifestText(
   session: EngineSession,
   manifestUrl: string,
   signal: AbortSignal,
+  link: { page: string; useCredentials: boolean },
 ): Promise<string | null> {
   let address = manifestUrl;
   for (let redirects = 0; redirects <= MAX_MANIFEST_REDIRECTS; redirects++) {
+    // Without credentials unless the link asks for them, and then only from the page's origin.
+    const init = pageRequestInit(link.page, address, link.useCredentials);
     const response = await session.fetch(address, {
+      ...init,
       headers: { Accept: MANIFEST_ACCEPT },
-      credentials: 'include',
       redirect: 'manual',
       signal,
     });
@@ -99,8 +103,9 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
   try {
     let manifestUrl: string | null = null;
     let hasServiceWorker = false;
+    let manifestUseCredentials = false;
     try {
-      ({ manifestUrl, hasServiceWorker } = await abortable(
+      ({ manifestUrl, hasServiceWorker, manifestUseCredentials } = await abortable(
         page.readManifestInfo(),
         controller.signal,
       ));
@@ -111,7 +116,10 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     try {
       const secureManifest = secureAddress(manifestUrl);
       if (secureManifest === null) throw new Error('The manifest is not served securely');
-      const text = await fetchManifestText(page.session, secureManifest, controller.signal);
+      const text = await fetchManifestText(page.session, secureManifest, controller.signal, {
+        page: address,
+        useCredentials: manifestUseCredentials,
+      });
       if (text === null) throw new Error('The manifest could not be read');
       const raw: unknown = JSON.parse(text);
       if (stale()) return;
@@ -120,7 +128,9 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
           ? { ...raw, manifestUrl: secureManifest }
           : raw;
       const record = normalizePwaManifest(manifest, address);
-      tab.pwa = record ? { ...record, hasServiceWorker } : null;
+      // The app installed before identities keeps its id, so the offer opens it.
+      const installed = record && context.core.store.pwas.find((app) => isSameApp(app, record));
+      tab.pwa = record ? { ...record, id: installed?.id ?? record.id, hasServiceWorker } : null;
     } catch {
       if (stale()) return;
       tab.pwa = null;

@@ -3,6 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DownloadActionReply } from '../../../bridges/records';
+import { isExecutableFile } from '../../../rules/executable-files';
 import {
   publicDownload,
   type DownloadRecord,
@@ -91,9 +92,49 @@ export function resumeStoredDownload(
   return { ok: true, download: publicDownload(record)! };
 }
 
-async function openDownload(core: Core, record: DownloadRecord): Promise<DownloadActionReply> {
+/** Where a download came from, as the question names it: its site, else its address. */
+function downloadOrigin(record: DownloadRecord): string {
+  try {
+    const url = new URL(record.url);
+    return url.host ? `${url.protocol}//${url.host}` : record.url;
+  } catch {
+    return record.url || 'an unknown address';
+  }
+}
+
+/** A program runs only when the user says so, knowing its name and where it came from. */
+async function confirmOpeningProgram(
+  context: BrowserContext,
+  record: DownloadRecord,
+): Promise<boolean> {
+  const name = record.savePath.split(/[\\/]/).pop() ?? record.savePath;
+  const window = context.window.isDestroyed() ? null : context.window;
+  const choice = await context.core.platform.dialogs
+    .showMessageBox(window, {
+      type: 'warning',
+      title: 'Open downloaded program',
+      message: `"${name}" is a program. Open it?`,
+      detail: `It came from ${downloadOrigin(record)}. A program can change your computer; open it only if you trust where it came from.`,
+      buttons: ['Open', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+    })
+    .catch(() => 1);
+  return choice === 0;
+}
+
+async function openDownload(
+  context: BrowserContext,
+  record: DownloadRecord,
+): Promise<DownloadActionReply> {
+  const core = context.core;
   if (record.state !== 'completed' || !record.savePath || !isFile(record.savePath))
     return failure(DOWNLOAD_MESSAGES.fileGone);
+  if (
+    isExecutableFile(record.savePath, core.platform.os) &&
+    !(await confirmOpeningProgram(context, record))
+  )
+    return { ok: true };
   let error = '';
   try {
     error = await core.platform.shell.openPath(record.savePath);
@@ -174,7 +215,7 @@ export async function controlDownload(
       live.download.cancel();
       return { ok: true };
     case 'open':
-      return openDownload(core, record);
+      return openDownload(context, record);
     case 'show':
       return showDownload(core, record);
     case 'retry':

@@ -22,6 +22,7 @@ import {
   type PublicDownload,
 } from '../../../rules/node/download-manager';
 import { scheduleStoreSave } from '../../kernel/store';
+import { mayStartAutomaticDownload, refuseAutomaticDownload } from './automatic-downloads';
 import { sendChromeEvent } from '../../kernel/browser-state';
 import type { BrowserContext, Core } from '../../kernel/types';
 
@@ -381,6 +382,12 @@ export function registerDownloadItem(
       });
       return;
     }
+  }
+  // A page gets one download per user gesture; the browser's own downloads have no page.
+  if (page && !mayStartAutomaticDownload(core, page)) {
+    cancelEngineDownload(download);
+    refuseAutomaticDownload(core, contextOfPage(core, page), page);
+    return;
   }
   // A download of a private window's session (a page's, or a retry's) belongs to that window.
   const owner = contextOfPage(core, page) ?? contextOfSession(core, session);

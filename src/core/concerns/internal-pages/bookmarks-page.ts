@@ -2,7 +2,7 @@
 
 import type { OperatingSystem } from '../../../platform/port';
 import { escapeHtml } from '../../../rules/escape-html';
-import { bookmarkDetails } from '../../../rules/library-entries';
+import { bookmarkDisplay } from '../../../rules/library-entries';
 import type { BrandAssets } from './brand-assets';
 import { generatedDocument, type GeneratedDocument } from './generated-document';
 import {
@@ -23,51 +23,106 @@ export interface BookmarksPageOptions {
   brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
 }
 
+/** Every card has this height, and the list this gap between cards: rows are placed by them. */
+const CARD_HEIGHT = 86;
+const CARD_GAP = 10;
+
 const PAGE_CSS = `
-.cards { list-style: none; margin: 0; padding: 0; display: grid; gap: 10px; }
-.card { display: flex; align-items: center; gap: 12px; padding: 12px 12px 12px 14px; border: 1px solid var(--qv-border); border-radius: 14px;
-  background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); content-visibility: auto; contain-intrinsic-size: auto 84px; }
+.cards { list-style: none; margin: 0; padding: 0; display: grid; gap: ${CARD_GAP}px; }
+.card { display: flex; align-items: center; gap: 12px; height: ${CARD_HEIGHT}px; padding: 12px 12px 12px 14px; border: 1px solid var(--qv-border); border-radius: 14px;
+  background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); }
 .card:hover { border-color: color-mix(in srgb, var(--qv-accent) 35%, var(--qv-border)); }
 .actions { display: flex; gap: 8px; flex: none; }
 @media (max-width: 760px) { .actions .label { display: none; } }
 `;
 
 const PAGE_SCRIPT = `${LIBRARY_SCRIPT}
-var cards = [];
+var entries = [];
+var matches = [];
+var currentQuery = '';
 var list = byId('list');
+var rows = rowWindow(list, ${CARD_HEIGHT + CARD_GAP}, function (entry) {
+  if (!entry.element) buildCard(entry);
+  return entry.element;
+});
+function listTop() { return list.getBoundingClientRect().top; }
 function countText(count) { return plural(count, 'bookmark', 'bookmarks'); }
-function update(query) {
-  var visible = 0;
-  for (var i = 0; i < cards.length; i++) {
-    var card = cards[i];
-    var shown = query === '' || card.search.indexOf(query) !== -1;
-    if (card.element.hidden === shown) card.element.hidden = !shown;
-    if (shown) visible++;
+/**
+ * The prepared index: one lower-cased text per entry. It is made in slices once the page is
+ * ready, so opening is not held up; a search before it is done finishes it first.
+ */
+var indexed = 0;
+function indexSome(count) {
+  var end = Math.min(entries.length, indexed + count);
+  for (; indexed < end; indexed++) {
+    var entry = entries[indexed];
+    entry.search = (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase();
   }
-  var total = cards.length;
+  if (indexed < entries.length) setTimeout(function () { indexSome(1000); }, 0);
+}
+/** The entries that hold the query; a longer query searches only what the shorter one found. */
+function filter(query) {
+  if (query !== '' && indexed < entries.length) indexSome(entries.length);
+  var from = query.indexOf(currentQuery) === 0 && currentQuery !== '' ? matches : entries;
+  if (query === '') return entries.slice();
+  var found = [];
+  for (var i = 0; i < from.length; i++) if (from[i].search.indexOf(query) !== -1) found.push(from[i]);
+  return found;
+}
+function update(query) {
+  matches = filter(query);
+  currentQuery = query;
+  showCounts();
+  rows.set(matches, listTop());
+  refreshFind();
+}
+function showCounts() {
+  var query = currentQuery;
+  var total = entries.length;
+  var visible = matches.length;
   byId('count').textContent = String(total);
   byId('count-word').textContent = total === 1 ? 'saved page' : 'saved pages';
   byId('count-pill').setAttribute('aria-label', countText(total));
   byId('summary').textContent = query === '' ? countText(total) : visible + ' of ' + countText(total);
   byId('empty').hidden = total !== 0;
   byId('no-results').hidden = total === 0 || visible !== 0;
-  list.hidden = total === 0;
+  list.hidden = total === 0 || visible === 0;
 }
-var refilter = setUpSearch(function (query) { currentQuery = query; update(query); });
-var currentQuery = '';
-function removeCard(card, button) {
-  askFromButton(button, function () { return bridge.removeBookmark(card.key); }, 'Bookmark could not be removed', function () {
-    cards.splice(cards.indexOf(card), 1);
-    focusAfterRemoval(list, '.card [data-remove]', card.element);
-    leave(card.element, function () { card.element.remove(); });
-    update(currentQuery);
+var refilter = setUpSearch(function (query) { update(query); });
+onViewportChange(function () {
+  rows.place(listTop());
+  paintFind();
+});
+setUpFind({
+  items: function () { return matches; },
+  prepare: function () { if (indexed < entries.length) indexSome(entries.length); },
+  reveal: function (entry) {
+    var top = listTop();
+    scrollToRow(top + window.scrollY + matches.indexOf(entry) * ${CARD_HEIGHT + CARD_GAP}, ${CARD_HEIGHT});
+    rows.place(listTop());
+  },
+});
+function removeCard(entry, button) {
+  askFromButton(button, function () { return bridge.removeBookmark(entry.key); }, 'Bookmark could not be removed', function () {
+    var position = matches.indexOf(entry);
+    entries.splice(entries.indexOf(entry), 1);
+    if (position >= 0) matches.splice(position, 1);
+    // The focus moves to the card that takes this one's place, else the one before it.
+    var next = matches[Math.min(position, matches.length - 1)];
+    if (next) {
+      if (!next.element) buildCard(next);
+      if (next.element.isConnected) next.remove.focus(); else byId('search').focus();
+    } else byId('search').focus();
+    showCounts();
+    leave(entry.element, function () {
+      rows.set(matches, listTop());
+      refreshFind();
+    });
     showNotice('Bookmark removed');
   });
 }
-function buildCard(row, position) {
-  var entry = unpack(row);
-  var element = make('li', 'card appear');
-  element.style.setProperty('--delay', Math.min(position * 30, 240) + 'ms');
+function buildCard(entry) {
+  var element = make('li', 'card');
   element.appendChild(entryMain(entry, entry.title));
   var actions = make('div', 'actions');
   if (entry.href) {
@@ -86,26 +141,28 @@ function buildCard(row, position) {
   remove.appendChild(make('span', 'label', 'Remove'));
   actions.appendChild(remove);
   element.appendChild(actions);
-  var card = { key: entry.key, element: element, search: (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase() };
-  remove.addEventListener('click', function () { removeCard(card, remove); });
-  return card;
+  remove.addEventListener('click', function () { removeCard(entry, remove); });
+  entry.element = element;
+  entry.remove = remove;
 }
-loadPage(function (rows) {
-  var fragment = document.createDocumentFragment();
-  for (var i = 0; i < rows.length; i++) {
-    var card = buildCard(rows[i], i);
-    cards.push(card);
-    fragment.appendChild(card.element);
+loadPage(function (packed) {
+  for (var i = 0; i < packed.length; i++) {
+    var entry = unpack(packed[i]);
+    entry.search = '';
+    entry.element = null;
+    entries.push(entry);
   }
-  list.appendChild(fragment);
   refilter();
+  var shown = list.children;
+  for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
+  setTimeout(function () { indexSome(1000); }, 0);
 }, function () { update(''); }, 'Bookmarks could not be loaded');
 `;
 
 /** The page's rows: one packed entry per stored bookmark, in list order. */
 export function bookmarkRows(bookmarks: unknown): unknown[] {
   return (Array.isArray(bookmarks) ? bookmarks : []).map((entry) =>
-    packedEntry(bookmarkDetails(entry)),
+    packedEntry(bookmarkDisplay(entry)),
   );
 }
 

@@ -42,7 +42,7 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-function documentText(parts: GeneratedPageParts, inlineRows: boolean): string {
+function documentText(parts: GeneratedPageParts, rowsText: string | null): string {
   // Only the page's own style and script may run: a javascript: address never does.
   const policy = [
     "default-src 'none'",
@@ -66,13 +66,23 @@ function documentText(parts: GeneratedPageParts, inlineRows: boolean): string {
     '</head>',
     '<body>',
     parts.body,
-    inlineRows
-      ? `<script type="application/json" id="qv-rows">${scriptJson(parts.rows)}</script>`
-      : '',
+    rowsText === null ? '' : `<script type="application/json" id="qv-rows">${rowsText}</script>`,
     `<script>${parts.script}</script>`,
     '</body>',
     '</html>',
   ].join('\n');
+}
+
+/** The length of the text held in lists and records, counted until it passes `stop`. */
+function textLength(value: unknown, stop: number): number {
+  if (typeof value === 'string') return value.length;
+  if (typeof value !== 'object' || value === null) return 0;
+  let total = 0;
+  for (const member of Object.values(value)) {
+    total += textLength(member, stop - total);
+    if (total > stop) break;
+  }
+  return total;
 }
 
 function encode(html: string): string {
@@ -80,9 +90,13 @@ function encode(html: string): string {
 }
 
 export function generatedDocument(parts: GeneratedPageParts): GeneratedDocument {
-  const inline = encode(documentText(parts, true));
-  if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: null };
-  return { address: encode(documentText(parts, false)), rows: parts.rows };
+  // Neither JSON nor encoding makes text shorter, so rows whose text alone is over the budget
+  // are not serialized and encoded only to find that out.
+  if (textLength(parts.rows, GENERATED_ADDRESS_BUDGET) <= GENERATED_ADDRESS_BUDGET) {
+    const inline = encode(documentText(parts, scriptJson(parts.rows)));
+    if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: null };
+  }
+  return { address: encode(documentText(parts, null)), rows: parts.rows };
 }
 
 /** Which generated page an address holds, by the marker every one begins with. */

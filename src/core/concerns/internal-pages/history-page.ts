@@ -27,20 +27,30 @@ const CROSS_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">' +
   '<path d="M6 6l12 12M18 6 6 18"/></svg>';
 
+/** Every visit row has this height, and every day's heading this one: rows are placed by them. */
+const VISIT_HEIGHT = 80;
+const DAY_HEADER = 24;
+const DAY_HEADER_GAP = 8;
+const DAY_GAP = 22;
+/** From a day's top to its first row: the heading, its gap and the list's border. */
+const ROWS_OFFSET = DAY_HEADER + DAY_HEADER_GAP + 1;
+/** What a day adds to the timeline besides its rows: that, the list's lower border and the gap. */
+const DAY_EXTRA = ROWS_OFFSET + 1 + DAY_GAP;
+
 const PAGE_CSS = `
-.day { margin: 0 0 22px; }
-.day-header { display: flex; align-items: baseline; gap: 10px; margin: 0 0 8px; }
+.day { margin: 0 0 ${DAY_GAP}px; }
+.day-header { display: flex; align-items: baseline; gap: 10px; height: ${DAY_HEADER}px; margin: 0 0 ${DAY_HEADER_GAP}px; overflow: hidden; }
 .day-header h2 { margin: 0; font-size: 16px; font-weight: 600; }
 .day-count { color: var(--qv-muted); font-size: 13px; }
 .visits { list-style: none; margin: 0; padding: 0; border: 1px solid var(--qv-border); border-radius: 14px; background: var(--qv-surface); }
-.visit { position: relative; display: flex; align-items: center; gap: 12px; padding: 10px 12px 10px 0; content-visibility: auto; contain-intrinsic-size: auto 80px; }
-.visit + .visit { border-top: 1px solid color-mix(in srgb, var(--qv-border) 60%, transparent); }
+.visit { position: relative; display: flex; align-items: center; gap: 12px; height: ${VISIT_HEIGHT}px; padding: 10px 12px 10px 0; }
+.visit:not(.first) { border-top: 1px solid color-mix(in srgb, var(--qv-border) 60%, transparent); }
 .time { flex: none; width: 96px; text-align: right; color: var(--qv-muted); font-size: 13px; font-variant-numeric: tabular-nums; }
 .dot { position: relative; flex: none; width: 10px; align-self: stretch; }
 .dot::before { content: ""; position: absolute; left: 4px; top: -10px; bottom: -10px; width: 2px; background: var(--qv-border); }
-.visit:first-child .dot::before { top: 50%; }
-.visit:last-child .dot::before { bottom: 50%; }
-.visit:only-child .dot::before { display: none; }
+.visit.first .dot::before { top: 50%; }
+.visit.last .dot::before { bottom: 50%; }
+.visit.first.last .dot::before { display: none; }
 .dot::after { content: ""; position: absolute; left: 1px; top: calc(50% - 4px); width: 8px; height: 8px; border-radius: 50%; background: var(--qv-accent); }
 .row-actions { display: flex; gap: 6px; flex: none; opacity: 0; }
 .visit:hover .row-actions, .visit:focus-within .row-actions { opacity: 1; }
@@ -65,22 +75,68 @@ var sections = [];
 var timeline = byId('timeline');
 var currentQuery = '';
 function visitText(count) { return plural(count, 'visit', 'visits'); }
-function update(query) {
+/**
+ * The prepared index: one lower-cased text per visit. It is made just after the page is ready,
+ * so opening is not held up; a search before then makes it first.
+ */
+var indexed = false;
+function prepareIndex() {
+  if (indexed) return;
+  indexed = true;
+  for (var i = 0; i < visits.length; i++) {
+    var visit = visits[i];
+    visit.search = (visit.title + ' ' + visit.host + ' ' + visit.rawUrl).toLocaleLowerCase();
+  }
+}
+/** Places every day's rows from the timeline's top, without reading the layout of each day. */
+function placeRows(force) {
+  var top = timeline.getBoundingClientRect().top;
+  for (var s = 0; s < sections.length; s++) {
+    var section = sections[s];
+    if (section.shown.length === 0) continue;
+    var rowsTop = top + ${ROWS_OFFSET};
+    if (force) section.rows.set(section.shown, rowsTop); else section.rows.place(rowsTop);
+    top += section.rows.height() + ${DAY_EXTRA};
+  }
+}
+/** Where a shown visit's row begins, from the timeline's top. */
+function visitOffset(visit) {
+  var top = 0;
+  for (var s = 0; s < sections.length; s++) {
+    var section = sections[s];
+    if (section.shown.length === 0) continue;
+    if (section === visit.section) return top + ${ROWS_OFFSET} + section.shown.indexOf(visit) * ${VISIT_HEIGHT};
+    top += section.rows.height() + ${DAY_EXTRA};
+  }
+  return top;
+}
+function shownVisits() {
+  var shown = [];
+  for (var s = 0; s < sections.length; s++) shown.push.apply(shown, sections[s].shown);
+  return shown;
+}
+/** Filters and counts; the rows are placed too unless a leaving row still holds its place. */
+function update(query, keepRows) {
+  if (query !== '') prepareIndex();
   var visible = 0;
   var hosts = new Set();
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
-    var shownInSection = 0;
+    var shown = [];
     for (var i = 0; i < section.visits.length; i++) {
       var visit = section.visits[i];
-      var shown = query === '' || visit.search.indexOf(query) !== -1;
-      if (visit.element.hidden === shown) visit.element.hidden = !shown;
-      if (shown) shownInSection++;
+      if (query === '' || visit.search.indexOf(query) !== -1) shown.push(visit);
       hosts.add(visit.host);
     }
-    visible += shownInSection;
-    section.element.hidden = shownInSection === 0;
-    section.count.textContent = visitText(query === '' ? section.visits.length : shownInSection);
+    section.shown = shown;
+    visible += shown.length;
+    section.element.hidden = shown.length === 0;
+    section.count.textContent = visitText(query === '' ? section.visits.length : shown.length);
+  }
+  currentQuery = query;
+  if (!keepRows) {
+    placeRows(true);
+    refreshFind();
   }
   var total = visits.length;
   byId('visit-count').textContent = String(total);
@@ -93,30 +149,56 @@ function update(query) {
   byId('no-results').hidden = total === 0 || visible !== 0;
   timeline.hidden = total === 0;
 }
-var refilter = setUpSearch(function (query) { currentQuery = query; update(query); });
+var refilter = setUpSearch(function (query) { update(query); });
+onViewportChange(function () {
+  placeRows(false);
+  paintFind();
+});
+setUpFind({
+  items: shownVisits,
+  prepare: prepareIndex,
+  reveal: function (visit) {
+    var top = timeline.getBoundingClientRect().top + window.scrollY;
+    scrollToRow(top + visitOffset(visit), ${VISIT_HEIGHT});
+    placeRows(false);
+  },
+});
 function dropVisit(visit) {
   visits.splice(visits.indexOf(visit), 1);
   var section = visit.section;
   section.visits.splice(section.visits.indexOf(visit), 1);
+  var position = section.shown.indexOf(visit);
+  if (position >= 0) section.shown.splice(position, 1);
   if (section.visits.length === 0) sections.splice(sections.indexOf(section), 1);
+  return position;
 }
 function removeVisit(visit, button) {
   askFromButton(button, function () {
     return bridge.removeHistoryEntry({ url: visit.key, visitedAt: visit.storedTime });
   }, 'Visit could not be removed', function () {
     var section = visit.section;
-    dropVisit(visit);
-    focusAfterRemoval(timeline, '.visit [data-remove]', visit.element);
-    var gone = section.visits.length === 0 ? section.element : visit.element;
-    leave(visit.element, function () { gone.remove(); });
-    update(currentQuery);
+    var position = dropVisit(visit);
+    // The focus moves to the visit that takes this one's place, else the one before it.
+    var next = section.shown[Math.min(position, section.shown.length - 1)];
+    if (!next) {
+      var after = sections.indexOf(section) === -1 ? null : section;
+      for (var s = 0; !after && s < sections.length; s++) if (sections[s].shown.length > 0) after = sections[s];
+      next = after && after.shown[0];
+    }
+    if (next && next.element && next.element.isConnected) next.remove.focus(); else byId('search').focus();
+    var emptied = section.visits.length === 0;
+    update(currentQuery, true);
+    leave(visit.element, function () {
+      if (emptied) section.element.remove();
+      placeRows(true);
+      refreshFind();
+    });
     showNotice('Visit removed from history');
   });
 }
-function buildVisit(row, groupIndex, position) {
-  var entry = unpack(row);
-  var element = make('li', 'visit appear');
-  element.style.setProperty('--delay', Math.min(position * 24, 240) + 'ms');
+function buildVisit(visit) {
+  var row = visit.row;
+  var element = make('li', 'visit');
   var time;
   if (row[7] > 0) {
     time = make('time', 'time', row[8]);
@@ -128,13 +210,13 @@ function buildVisit(row, groupIndex, position) {
   var dot = make('span', 'dot');
   dot.setAttribute('aria-hidden', 'true');
   element.appendChild(dot);
-  element.appendChild(entryMain(entry, entry.title));
+  element.appendChild(entryMain(visit, visit.title));
   var actions = make('div', 'row-actions');
-  if (entry.href) {
+  if (visit.href) {
     var open = make('a', 'button icon-button');
-    entryLink(open, entry.href, true);
+    entryLink(open, visit.href, true);
     open.title = 'Open in new tab';
-    open.setAttribute('aria-label', 'Open ' + entry.title + ' in a new tab');
+    open.setAttribute('aria-label', 'Open ' + visit.title + ' in a new tab');
     open.appendChild(icon('open'));
     actions.appendChild(open);
   }
@@ -142,14 +224,13 @@ function buildVisit(row, groupIndex, position) {
   remove.type = 'button';
   remove.title = 'Remove from history';
   remove.setAttribute('data-remove', '');
-  remove.setAttribute('aria-label', 'Remove ' + entry.title + ' from history');
+  remove.setAttribute('aria-label', 'Remove ' + visit.title + ' from history');
   remove.appendChild(icon('cross'));
   actions.appendChild(remove);
   element.appendChild(actions);
-  var visit = { key: entry.key, storedTime: row[6], host: entry.host, element: element,
-    search: (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase(), section: null };
   remove.addEventListener('click', function () { removeVisit(visit, remove); });
-  return visit;
+  visit.element = element;
+  visit.remove = remove;
 }
 function render(data) {
   var fragment = document.createDocumentFragment();
@@ -163,18 +244,25 @@ function render(data) {
     header.appendChild(heading);
     header.appendChild(count);
     element.appendChild(header);
-    var rows = make('ol', 'visits');
-    element.appendChild(rows);
-    sections.push({ element: element, count: count, list: rows, visits: [] });
+    var list = make('ol', 'visits');
+    element.appendChild(list);
+    var section = { element: element, count: count, list: list, visits: [], shown: [] };
+    section.rows = rowWindow(list, ${VISIT_HEIGHT}, function (visit) {
+      if (!visit.element) buildVisit(visit);
+      return visit.element;
+    });
+    sections.push(section);
     fragment.appendChild(element);
   }
   for (var i = 0; i < data.rows.length; i++) {
     var row = data.rows[i];
-    var section = sections[row[9]];
-    var visit = buildVisit(row, row[9], i);
-    visit.section = section;
-    section.visits.push(visit);
-    section.list.appendChild(visit.element);
+    var visit = unpack(row);
+    visit.row = row;
+    visit.storedTime = row[6];
+    visit.section = sections[row[9]];
+    visit.search = '';
+    visit.element = null;
+    visit.section.visits.push(visit);
     visits.push(visit);
   }
   timeline.appendChild(fragment);
@@ -207,6 +295,9 @@ confirmButton.addEventListener('click', function () {
 loadPage(function (data) {
   render(data);
   refilter();
+  var shown = timeline.querySelectorAll('.visit');
+  for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
+  setTimeout(prepareIndex, 0);
 }, function () { update(''); }, 'History could not be loaded');
 `;
 

@@ -67,6 +67,8 @@ button, a { font: inherit; }
 @keyframes qv-in { from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; } }
 .appear { animation: qv-in 260ms ease both; animation-delay: var(--delay, 0ms); }
 [hidden] { display: none !important; }
+::highlight(qv-find) { background-color: #ffe066; color: #1a1a1a; }
+::highlight(qv-find-current) { background-color: #ff9632; color: #1a1a1a; }
 .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
 @media (max-width: 760px) { .figures { display: none; } }
 @media (prefers-reduced-motion: reduce) { *, *::before, *::after { animation: none !important; transition: none !important; } }
@@ -239,15 +241,198 @@ function askFromButton(button, request, failureText, done) {
 }
 /** Shows the rows, or the empty page and a notice when they cannot be had; then the page is ready. */
 function loadPage(show, showEmpty, failureText) {
-  function ready() { document.documentElement.setAttribute('data-ready', ''); }
+  function ready() {
+    // The first screen is drawn with this frame; the marks let anyone time the page's own work.
+    performance.mark('qv-ready');
+    document.documentElement.setAttribute('data-ready', '');
+  }
   loadRows().then(function (data) {
+    performance.mark('qv-rows');
     show(data);
+    void document.body.offsetHeight;
     ready();
   }, function () {
     showEmpty();
     showNotice(failureText);
     ready();
   });
+}
+/**
+ * Rows of one fixed height, of which only those in and near the viewport are in the document.
+ * The list's padding stands in for the others, so its height, the scroll bar and the page's
+ * layout below stay as if every row were there; each row says its position and the list's
+ * size for assistive technology. The row that holds the focus is kept while it is near.
+ */
+var ROW_MARGIN = 800;
+function rowWindow(list, pitch, build) {
+  var items = [];
+  var first = 0;
+  var last = 0;
+  var shown = [];
+  function focusedPosition() {
+    var active = document.activeElement;
+    if (!active || !list.contains(active)) return -1;
+    for (var i = 0; i < shown.length; i++) if (shown[i].contains(active)) return first + i;
+    return -1;
+  }
+  /** Which rows the window covers, from where the list's top is relative to the viewport. */
+  function range(top) {
+    var start = Math.min(items.length, Math.max(0, Math.floor((-top - ROW_MARGIN) / pitch)));
+    var end = Math.min(items.length, Math.ceil((window.innerHeight - top + ROW_MARGIN) / pitch));
+    if (end < start) end = start;
+    var focused = focusedPosition();
+    if (focused >= 0 && focused < items.length && Math.abs(focused - start) < 100) {
+      if (focused < start) start = focused;
+      if (focused >= end) end = focused + 1;
+    }
+    return [start, end];
+  }
+  function place(top, force) {
+    var wanted = range(top);
+    if (!force && wanted[0] === first && wanted[1] === last) return;
+    first = wanted[0];
+    last = wanted[1];
+    var next = [];
+    for (var i = first; i < last; i++) {
+      var element = build(items[i]);
+      element.setAttribute('aria-posinset', String(i + 1));
+      element.setAttribute('aria-setsize', String(items.length));
+      element.classList.toggle('first', i === 0);
+      element.classList.toggle('last', i === items.length - 1);
+      next.push(element);
+    }
+    list.style.paddingTop = first * pitch + 'px';
+    list.style.paddingBottom = (items.length - last) * pitch + 'px';
+    // Rows that stay are never taken out, so the one with the focus keeps it.
+    var kept = new Set(next);
+    for (var j = 0; j < shown.length; j++) if (!kept.has(shown[j])) shown[j].remove();
+    var cursor = list.firstChild;
+    for (var k = 0; k < next.length; k++) {
+      if (next[k] === cursor) cursor = cursor.nextSibling;
+      else list.insertBefore(next[k], cursor);
+    }
+    shown = next;
+  }
+  return {
+    /** Shows these items; \`top\` is where the list would begin relative to the viewport. */
+    set: function (next, top) { items = next; place(top, true); },
+    place: function (top) { place(top, false); },
+    items: function () { return items; },
+    height: function () { return items.length * pitch; },
+  };
+}
+/** Runs \`update\` at most once a frame while the page scrolls or the window changes size. */
+function onViewportChange(update) {
+  var pending = false;
+  function schedule() {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(function () { pending = false; update(); });
+  }
+  window.addEventListener('scroll', schedule, { passive: true });
+  window.addEventListener('resize', schedule);
+}
+/** A row's enter animation runs when the page first shows it, never again while scrolling. */
+function appearOnce(element, position) {
+  element.classList.add('appear');
+  element.style.setProperty('--delay', Math.min(position * 24, 240) + 'ms');
+  element.addEventListener('animationend', function () { element.classList.remove('appear'); }, { once: true });
+}
+/**
+ * Find in page for a list of which most rows are not in the document: the browser's find bar
+ * sends its text here, the page looks through its own index, scrolls the match into view and
+ * marks it, and says where it is. \`model.items()\` gives the rows in the order shown;
+ * \`model.reveal(item)\` puts one in the document, in view.
+ */
+var FIND_FIELDS = [['title', '.entry-title'], ['host', '.host'], ['rawUrl', '.address']];
+var finding = null;
+var findModel = null;
+function findHits(query) {
+  if (findModel.prepare) findModel.prepare();
+  var hits = [];
+  var items = findModel.items();
+  for (var i = 0; i < items.length; i++) {
+    var item = items[i];
+    // Every field is part of the prepared text, so a row without the query there has none.
+    if (item.search.indexOf(query) === -1) continue;
+    for (var f = 0; f < FIND_FIELDS.length; f++) {
+      var text = String(item[FIND_FIELDS[f][0]]).toLocaleLowerCase();
+      for (var at = text.indexOf(query); at !== -1; at = text.indexOf(query, at + query.length)) {
+        hits.push({ item: item, field: f, at: at });
+      }
+    }
+  }
+  return hits;
+}
+function hitRange(hit, length) {
+  var element = hit.item.element;
+  if (!element || !element.isConnected) return null;
+  var field = element.querySelector(FIND_FIELDS[hit.field][1]);
+  var node = field && field.firstChild;
+  if (!node || node.nodeType !== Node.TEXT_NODE) return null;
+  var range = document.createRange();
+  // Lower-casing can change a text's length; then the whole field is marked.
+  if (node.data.toLocaleLowerCase().length === node.data.length) {
+    range.setStart(node, hit.at);
+    range.setEnd(node, Math.min(node.data.length, hit.at + length));
+  } else range.selectNodeContents(node);
+  return range;
+}
+/** Marks the matches of the rows in the document; called after every placement of rows. */
+function paintFind() {
+  if (typeof CSS === 'undefined' || !CSS.highlights) return;
+  CSS.highlights.delete('qv-find');
+  CSS.highlights.delete('qv-find-current');
+  if (!finding || finding.hits.length === 0) return;
+  var all = new Highlight();
+  var current = new Highlight();
+  for (var i = 0; i < finding.hits.length; i++) {
+    var range = hitRange(finding.hits[i], finding.query.length);
+    if (range) (i === finding.current ? current : all).add(range);
+  }
+  CSS.highlights.set('qv-find', all);
+  CSS.highlights.set('qv-find-current', current);
+}
+function reportFind(requestId) {
+  var total = finding ? finding.hits.length : 0;
+  var current = total > 0 ? finding.current + 1 : 0;
+  if (bridge && bridge.libraryFindResult) bridge.libraryFindResult({ requestId: requestId, current: current, total: total });
+}
+function runFind(command) {
+  var query = typeof command.query === 'string' ? command.query.toLocaleLowerCase() : '';
+  if (query === '') {
+    finding = null;
+    paintFind();
+    return;
+  }
+  if (!finding || finding.query !== query || !command.again) {
+    finding = { query: query, hits: findHits(query), current: 0 };
+    if (!command.forward && command.again) finding.current = Math.max(0, finding.hits.length - 1);
+  } else if (finding.hits.length > 0) {
+    var step = command.forward ? 1 : -1;
+    finding.current = (finding.current + step + finding.hits.length) % finding.hits.length;
+  }
+  if (finding.hits.length > 0) findModel.reveal(finding.hits[finding.current].item);
+  paintFind();
+  reportFind(command.requestId);
+}
+/** After the rows changed (a search, a removal), the matches are looked for again. */
+function refreshFind() {
+  if (!finding) return;
+  var current = finding.current;
+  finding = { query: finding.query, hits: findHits(finding.query), current: 0 };
+  finding.current = Math.min(current, Math.max(0, finding.hits.length - 1));
+  paintFind();
+}
+function setUpFind(model) {
+  findModel = model;
+  if (bridge && bridge.onLibraryFind) bridge.onLibraryFind(function (command) {
+    if (command && typeof command === 'object') runFind(command);
+  });
+}
+/** Scrolls so that a row at this distance from the document's top is in the middle of the view. */
+function scrollToRow(top, height) {
+  window.scrollTo(0, Math.max(0, top - (window.innerHeight - height) / 2));
 }
 function unpack(row) {
   var key = String(row[0]);

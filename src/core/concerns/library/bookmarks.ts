@@ -40,7 +40,10 @@ export function bookmarkAllTabs(context: BrowserContext): number {
     core.store.bookmarks.push({ title: bookmarkTitle(tab), url });
     added++;
   }
-  if (added > 0) saveStore(core);
+  if (added > 0) {
+    libraryChanged(core);
+    saveStore(core);
+  }
   sendStateToAll(core);
   if (added > 0) core.events.bookmarksChanged.fire();
   notify(
@@ -57,6 +60,7 @@ export function removeBookmark(core: Core, url: unknown): boolean {
   const index = core.store.bookmarks.findIndex((entry) => entry?.url === url);
   if (index < 0) return false;
   core.store.bookmarks.splice(index, 1);
+  libraryChanged(core);
   saveStore(core);
   sendStateToAll(core);
   core.events.bookmarksChanged.fire();

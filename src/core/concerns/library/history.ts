@@ -3,11 +3,10 @@
 import { isRecord } from '../../../rules/values';
 import { forgetPdfPositions } from '../documents/pdf-viewer-state';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
-import { saveStoreAsync } from '../../kernel/store';
+import { HISTORY_LIMIT, saveStoreAsync } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
 
-/** The most visits the history keeps, newest first. */
-export const HISTORY_LIMIT = 1000;
+export { HISTORY_LIMIT };
 
 export type HistoryChange = 'done' | 'not-found' | 'not-saved';
 

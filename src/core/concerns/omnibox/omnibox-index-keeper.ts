@@ -1,13 +1,13 @@
 // Keeps the omnibox's prepared index in step with the stored bookmarks and history.
 //
-// Every change of either list should end with `libraryChanged(core)`, so the
-// work is done then and not on the next keystroke. A change made without it is
-// still noticed: before each request the index is compared with the lists as
-// they stand (their identity, length and every entry), and rebuilt if needed.
-
+// Every change of either list ends with `libraryChanged(core)`, which compares
+// the index with the lists entry by entry and rebuilds it then, not on the next
+// keystroke. A request only checks what no change can hide: that the lists are
+// the same objects with the same lengths.
 import {
   buildOmniboxIndex,
   indexedSuggestions,
+  omniboxIndexFits,
   omniboxIndexHolds,
 } from '../../../rules/omnibox-index';
 import type { OmniboxIndex } from '../../../rules/omnibox-index';
@@ -27,12 +27,13 @@ export function emptyOmniboxIndexes(): OmniboxIndexes {
   return { withHistory: null, bookmarksOnly: null };
 }
 
-function current(core: Core, withHistory: boolean): OmniboxIndex {
+function current(core: Core, withHistory: boolean, thorough: boolean): OmniboxIndex {
   const { bookmarks, history } = core.store;
   const listed = withHistory ? history : NO_HISTORY;
   const indexes = core.omniboxIndexes;
   const known = withHistory ? indexes.withHistory : indexes.bookmarksOnly;
-  if (known && omniboxIndexHolds(known, bookmarks, listed)) return known;
+  const holds = thorough ? omniboxIndexHolds : omniboxIndexFits;
+  if (known && holds(known, bookmarks, listed)) return known;
   // The other index lends its parsed addresses when this one has none yet.
   const lender = known ?? (withHistory ? indexes.bookmarksOnly : indexes.withHistory);
   const fresh = buildOmniboxIndex(bookmarks, listed, lender);
@@ -43,16 +44,16 @@ function current(core: Core, withHistory: boolean): OmniboxIndex {
 
 /** Brings the indexes up to date after the bookmarks or the history changed. */
 export function libraryChanged(core: Core): void {
-  current(core, true);
+  current(core, true, true);
   // The private windows' index is only kept once a private window has asked for it.
-  if (core.omniboxIndexes.bookmarksOnly) current(core, false);
+  if (core.omniboxIndexes.bookmarksOnly) current(core, false, true);
 }
 
 /** The suggestions for a window's address field; a private window is offered bookmarks only. */
 export function suggestionsForWindow(context: BrowserContext, query: string): Suggestion[] {
   const core = context.core;
   return indexedSuggestions(
-    current(core, !context.private),
+    current(core, !context.private, false),
     query,
     SUGGESTION_LIMIT,
     core.clock.now(),

@@ -2,10 +2,15 @@
 
 import { fetchFavicon } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
-import { adoptPdfSource, pdfLinkRule, showsLocalContent } from '../documents/pdf-tab';
+import {
+  adoptPdfSource,
+  dropHandedOverEntry,
+  pdfLinkRule,
+  showsLocalContent,
+} from '../documents/pdf-tab';
 import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isGenericPdfTitle, isPdfViewerAddress, pdfSourceTitle } from '../../../rules/pdf';
-import type { NativeWindow } from '../../../platform/port';
+import type { NativeWindow, NavigationStep } from '../../../platform/port';
 import { hideSecurityOverlay } from '../site-info/security-overlay';
 import {
   certificateErrorReaction,
@@ -21,6 +26,8 @@ import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../tabs/page-sender';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
+import { allowOneDownload, allowOneLaunch } from '../../kernel/gesture-allowances';
+import { launchExternalApp, type LaunchAsker } from './external-apps';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { currentSplit } from '../../kernel/split-record';
 import { settingsPageAddress } from '../internal-pages/internal-documents';
@@ -28,17 +35,33 @@ import { HISTORY_LIMIT } from '../library/history';
 
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
-/** Schemes a page may navigate to by itself. */
-export const PAGE_SCHEMES = new Set([
-  'http:',
-  'https:',
-  'file:',
+/** Schemes a page may navigate to by itself; a local file only from a local page. */
+export const PAGE_SCHEMES = new Set(['http:', 'https:', 'file:']);
+/**
+ * Schemes that are never handed to the operating system, nor reached by a page itself: the
+ * engine refuses a page's top-level data: documents and source views too.
+ */
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'blob:',
+  'about:',
+  'qv:',
   'data:',
-  'qv-pdf:',
   'view-source:',
+  'qv-pdf:',
 ]);
-/** Schemes that are never handed to the operating system. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'blob:', 'about:', 'qv:']);
+
+/**
+ * A frame's own navigation or a server's redirect in a tab: never to the viewer's scheme or a
+ * source view, never a redirect to a local file or a document, and a frame reaches local files
+ * only inside a local page.
+ */
+export function navigationStepRule(step: NavigationStep, local: boolean): boolean {
+  const scheme = schemeOf(step.url);
+  if (scheme === null || scheme === 'qv-pdf:' || scheme === 'view-source:') return false;
+  if (step.kind === 'redirect') return scheme === 'http:' || scheme === 'https:';
+  return scheme !== 'file:' || local;
+}
 
 export const MODERN_SCROLLBAR_CSS = `
 ::-webkit-scrollbar { width: 10px !important; height: 10px !important; }
@@ -99,7 +122,11 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
       tab.ownDocument = null;
       tab.ownDocumentRows = null;
     }
-    tab.displayUrl = internal ? (tab.internalUrl ?? 'qv://newtab') : address;
+    // Before anything commits, the tab shows what it waits for, never an address of ours: a
+    // pop-up's empty document is its opener's to script.
+    tab.displayUrl = internal
+      ? (tab.internalUrl ?? 'qv://newtab')
+      : address || (tab.pendingNavigationUrl ?? '');
   }
   sendState(context);
 }
@@ -161,8 +188,12 @@ function schemeOf(address: string): string | null {
 }
 
 /** Hands a link of another scheme to the system, in the safe form browsers use. */
-export function handOffExternalLink(context: BrowserContext, address: string): void {
-  handOffToSystem(context.core, context.window, address, () =>
+export function handOffExternalLink(
+  context: BrowserContext,
+  address: string,
+  asker: LaunchAsker,
+): void {
+  handOffToSystem(context.core, context.window, address, asker, () =>
     notify(context, UNABLE_TO_OPEN_LINK),
   );
 }
@@ -172,34 +203,10 @@ export function handOffToSystem(
   core: Core,
   window: NativeWindow,
   address: string,
+  asker: LaunchAsker,
   failed: () => void,
 ): void {
-  const { platform } = core;
-  const scheme = schemeOf(address);
-  if (scheme === null || REFUSED_SCHEMES.has(scheme)) {
-    failed();
-    return;
-  }
-  const open = () => platform.shell.openExternal(address).catch(failed);
-  if (scheme === 'mailto:') {
-    void open();
-    return;
-  }
-  const name = scheme.slice(0, -1);
-  platform.dialogs
-    .showMessageBox(window.isDestroyed() ? null : window, {
-      type: 'question',
-      title: 'Open external application',
-      message: `Open this "${name}" link with another application?`,
-      detail: `The page wants to open ${address.length > 200 ? `${address.slice(0, 200)}…` : address} outside Qorvel.`,
-      buttons: ['Open', 'Cancel'],
-      defaultId: 1,
-      cancelId: 1,
-    })
-    .then((choice) => {
-      if (choice === 0) void open();
-    })
-    .catch(() => undefined);
+  launchExternalApp(core, window, address, asker, (scheme) => REFUSED_SCHEMES.has(scheme), failed);
 }
 
 /** A navigation the page starts itself: links and forms. Returns false to cancel it. */
@@ -207,6 +214,8 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
   const pdf = pdfLinkRule(context, tab, address);
   if (pdf === 'refuse') notify(context, UNABLE_TO_OPEN_LINK);
   if (pdf !== 'pass') return false;
+  // What the viewer's rule passes on its scheme is the viewer's own jump within its document.
+  if (schemeOf(address) === 'qv-pdf:') return true;
   if (!(
     isSettingsPage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
@@ -215,8 +224,13 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
     tab.internalUrl = null;
   }
   const scheme = schemeOf(address);
+  // Web pages may not reach local files: a saved or downloaded page may lead to its neighbours.
+  if (scheme === 'file:' && !showsLocalContent(tab)) {
+    notify(context, UNABLE_TO_OPEN_LINK);
+    return false;
+  }
   if (scheme === null || !PAGE_SCHEMES.has(scheme)) {
-    handOffExternalLink(context, address);
+    handOffExternalLink(context, address, { page: tab.view.page });
     return false;
   }
   return true;
@@ -243,21 +257,25 @@ function newWindowRule(
   if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
     // A data: address would otherwise be searched for, whole document and all.
     if (scheme === 'data:') notify(context, UNABLE_TO_OPEN_LINK);
-    else handOffExternalLink(context, address);
+    else handOffExternalLink(context, address, { page: tab.view.page });
     return;
   }
+  const byPage = { byPage: true };
   switch (disposition) {
     case 'new-window':
-      createWindow(context.core, address, { private: context.private });
+      createWindow(context.core, address, {
+        private: context.private,
+        adopt: (opened) => void createTab(opened, address, true, byPage),
+      });
       return;
     case 'background-tab':
-      createTab(context, address, false);
+      createTab(context, address, false, byPage);
       return;
     case 'foreground-tab':
-      createTab(context, address, true);
+      createTab(context, address, true, byPage);
       return;
     default:
-      createTab(context, address, context.core.store.settings.openTabsInForeground);
+      createTab(context, address, context.core.store.settings.openTabsInForeground, byPage);
   }
 }
 
@@ -270,8 +288,11 @@ export function watchTabPages(core: Core): void {
 export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const core = context.core;
   const page = tab.view.page;
-  // A main-frame load that failed or was stopped is not a visit.
+  // One visit per main-frame document that finished loading: the engine's loading events
+  // follow every frame of the page, and an aborted load reports no failure at all.
   let loadFailed = false;
+  let documentCommitted = false;
+  let documentLoaded = false;
 
   page.on('title-updated', (title) => {
     if (!belongs(context, tab)) return;
@@ -286,6 +307,8 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     // A fragment link or a history call keeps the document, its icon and its web-app offer.
     if (!isMainFrame || isSameDocument || !belongs(context, tab)) return;
     loadFailed = false;
+    documentCommitted = false;
+    documentLoaded = false;
     const generated = isGeneratedDocument(url);
     if (generated && reloadStaleWarning(context, tab, url)) return;
     if (!generated) {
@@ -307,18 +330,22 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-stop-loading', () => {
     if (!belongs(context, tab)) return;
     refreshTab(context, tab);
-    if (loadFailed) return;
+    if (loadFailed || !documentCommitted || !documentLoaded) return;
+    documentCommitted = false;
     recordVisit(context, tab);
     // The engine reports icon links only when they change: a page of the same site has the same.
     if (!tab.faviconReported && tab.faviconUrls.length > 0) showFavicon(tab.faviconUrls);
   });
   page.on('did-finish-load', () => {
+    documentLoaded = true;
     if (!belongs(context, tab)) return;
     applyModernScrollbars(tab);
     void detectPwa(context, tab);
   });
   page.on('did-navigate', (url) => {
+    documentCommitted = true;
     if (!belongs(context, tab)) return;
+    dropHandedOverEntry(core, tab, url);
     tab.pageTitled = page.getTitle() !== '';
     if (reclaimInternalDocument(context, tab, url)) return;
     refreshTab(context, tab);
@@ -349,7 +376,8 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   const showFavicon = (urls: string[]) => {
     tab.faviconReported = true;
     const requestId = ++tab.faviconRequestId;
-    void fetchFavicon(core.faviconCache, page.session, urls, core.clock).then((icon) => {
+    const shown = page.getURL();
+    void fetchFavicon(core.faviconCache, page.session, urls, core.clock, shown).then((icon) => {
       if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
       tab.favicon = icon;
       sendState(context);
@@ -359,6 +387,11 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     if (!belongs(context, tab)) return;
     tab.faviconUrls = [...urls];
     showFavicon(tab.faviconUrls);
+  });
+  // A gesture in the page lets it start one download.
+  page.on('user-activation', () => {
+    allowOneDownload(core, page);
+    allowOneLaunch(core, page);
   });
   page.on('found-in-page', (result) => {
     if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
@@ -375,6 +408,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   });
   page.setNavigationGuard((address) =>
     belongs(context, tab) ? linkRule(context, tab, address) : false,
+  );
+  page.setNavigationStepGuard(
+    (step) => belongs(context, tab) && navigationStepRule(step, showsLocalContent(tab)),
   );
   page.setWindowOpenHandler((request) => {
     if (!belongs(context, tab)) return 'deny';

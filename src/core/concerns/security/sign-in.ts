@@ -2,6 +2,7 @@
 // from a small sign-in window of the browser's own, never from the engine on its own.
 // The password goes to the engine once and is neither kept nor logged.
 
+import { keepOnOwnDocument } from '../../kernel/own-views';
 import { join } from 'node:path';
 import {
   SIGN_IN_BRIDGE,
@@ -32,7 +33,38 @@ function shownHost(request: LoginRequest): string {
   return defaultPort ? request.host : `${request.host}:${request.port}`;
 }
 
-/** Opens a sign-in window for the tab's request; resolves with the user's answer. */
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Who may ask the user: the page's own document, a resource of the page's own origin, and a
+ * proxy. A frame or a resource of another origin never opens a window over the page.
+ */
+export function mayAskToSignIn(tab: Tab, request: LoginRequest): boolean {
+  if (request.isMainFrame || request.isProxy) return true;
+  const own = originOf(tab.view.page.getURL());
+  return own !== null && own === originOf(request.url);
+}
+
+/** What one window answers for: the session, whether a proxy asks, the origin and the realm. */
+function signInKey(tab: Tab, request: LoginRequest): string {
+  const where = request.isProxy
+    ? `proxy ${request.host}:${request.port}`
+    : (originOf(request.url) ?? `${request.host}:${request.port}`);
+  return [tab.view.page.session.name, where, request.scheme, request.realm].join('\n');
+}
+
+/**
+ * Asks the user for the tab's request in a sign-in window. Requests for the same origin and realm
+ * wait for the window already open, and its answer serves them all; requests that may not ask
+ * are cancelled.
+ */
 export function askToSignIn(
   context: BrowserContext,
   tab: Tab,
@@ -40,6 +72,9 @@ export function askToSignIn(
 ): Promise<LoginCredentials | null> {
   const core = context.core;
   if (context.window.isDestroyed() || tab.view.page.isDestroyed()) return Promise.resolve(null);
+  if (!mayAskToSignIn(tab, request)) return Promise.resolve(null);
+  const key = signInKey(tab, request);
+  for (const open of core.signIns.values()) if (open.key === key) return open.join(tab);
   const { platform } = core;
   const window = platform.windows.createWindow({
     ...SIGN_IN_SIZE,
@@ -54,33 +89,49 @@ export function askToSignIn(
     bridge: 'sign-in',
   });
   const page = window.page;
-  page.setNavigationGuard(() => false);
-  page.setWindowOpenHandler(() => 'deny');
-  return new Promise((resolve) => {
-    let answered = false;
-    const watches: Subscription[] = [];
-    const entry: PendingSignIn = {
-      window,
-      request: { ...request },
-      tab,
-      answer: (credentials) => {
-        if (answered) return;
-        answered = true;
-        for (const watch of watches) watch.dispose();
-        core.signIns.delete(page.id);
-        resolve(credentials);
-        if (!window.isDestroyed()) window.close();
-      },
-    };
-    core.signIns.set(page.id, entry);
-    // Closing the window, the tab or its browser window sends no credentials.
-    watches.push(
-      window.on('closed', () => entry.answer(null)),
-      tab.view.page.on('destroyed', () => entry.answer(null)),
-      context.window.on('closed', () => entry.answer(null)),
-    );
-    page.loadFile(signInPagePath(core)).catch(() => entry.answer(null));
-  });
+  keepOnOwnDocument(page);
+  const waiters: { tab: Tab; resolve: (credentials: LoginCredentials | null) => void }[] = [];
+  const watches: Subscription[] = [];
+  let answered = false;
+  const entry: PendingSignIn = {
+    window,
+    request: { ...request },
+    tab,
+    key,
+    join: (joining) =>
+      new Promise((resolve) => {
+        if (answered) {
+          resolve(null);
+          return;
+        }
+        waiters.push({ tab: joining, resolve });
+        // A waiting tab that closes drops out; the window goes once nobody waits.
+        watches.push(
+          joining.view.page.on('destroyed', () => {
+            const index = waiters.findIndex((waiter) => waiter.resolve === resolve);
+            if (index >= 0) waiters.splice(index, 1)[0]!.resolve(null);
+            if (waiters.length === 0) entry.answer(null);
+          }),
+        );
+      }),
+    answer: (credentials) => {
+      if (answered) return;
+      answered = true;
+      for (const watch of watches) watch.dispose();
+      core.signIns.delete(page.id);
+      for (const waiter of waiters.splice(0)) waiter.resolve(credentials);
+      if (!window.isDestroyed()) window.close();
+    },
+  };
+  core.signIns.set(page.id, entry);
+  const first = entry.join(tab);
+  // Closing the window or its browser window sends no credentials.
+  watches.push(
+    window.on('closed', () => entry.answer(null)),
+    context.window.on('closed', () => entry.answer(null)),
+  );
+  page.loadFile(signInPagePath(core)).catch(() => entry.answer(null));
+  return first;
 }
 
 /** The sign-in request of the window whose own sign-in page sent this, or none. */

@@ -9,7 +9,8 @@ import { isInlinePdfResponse, withDoNotTrack } from '../../../rules/response-hea
 import { verifyCertificateVerdict } from '../../../rules/ssl-error';
 import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
-import { registerPdfProtocol } from '../documents/pdf-protocol';
+import { refusesPdfRequest, registerPdfProtocol } from '../documents/pdf-protocol';
+import { isPdfViewerAddress } from '../../../rules/pdf';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 
 /** The first tab, in window order and then tab order, whose page has this id. */
@@ -58,9 +59,14 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
     isPermissionAllowed(settings(), permission, details),
   );
 
-  // 6. The block list, for every frame and resource type.
+  // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
+  // the viewer's own page may load from.
+  const showsViewer = (pageId: number) =>
+    isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
   session.setRequestFilter(
-    (details) => settings().blockGoogleServices && isBlockedGoogleService(details.url),
+    (details) =>
+      refusesPdfRequest(details, showsViewer) ||
+      (settings().blockGoogleServices && isBlockedGoogleService(details.url)),
   );
 
   // 7. Do-Not-Track.

@@ -7,6 +7,7 @@ import type { BridgeSender } from '../../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay } from '../../kernel/types';
 import { resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
+import { keepOnOwnDocument } from '../../kernel/own-views';
 import { securityDetailsForTab } from '../../kernel/security-details';
 
 /** Hides the panel; true when a shown panel was hidden. */
@@ -51,6 +52,7 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
     spellcheck: false,
     transparent: true,
   });
+  keepOnOwnDocument(view.page);
   const overlay: SecurityOverlay = { view, tabId: null, ready: false, payload: null };
   context.securityOverlay = overlay;
   context.window.addChildView(view);

@@ -1,5 +1,6 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
+import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
 import {
   ERR_ABORTED,
@@ -44,17 +45,49 @@ export function createTab(
   context: BrowserContext,
   address: string = configuredNewTabAddress(context.core),
   activate = true,
+  options: NavigateOptions = {},
 ): number | null {
   if (!isAlive(context)) return null;
+  const tab = insertTab(context, newTabView(context), activate);
+  navigateTab(context, tab.id, address, options);
+  return tab.id;
+}
+
+function newTabView(context: BrowserContext): EngineView {
   const core = context.core;
-  const view = core.platform.engine.createView({
+  return core.platform.engine.createView({
     session: context.browsingSession,
     bridge: 'page',
     spellcheck: core.store.settings.spellcheck,
   });
-  const tab = insertTab(context, view, activate);
-  navigateTab(context, tab.id, address);
+}
+
+/**
+ * A restored tab that shows its address and title but loads nothing until it is first shown:
+ * its view stays empty (the engine runs no page in a view that never navigated), so a restart
+ * with many tabs costs the pages on screen only.
+ */
+export function createDeferredTab(
+  context: BrowserContext,
+  address: string,
+  title: string,
+): number | null {
+  if (!isAlive(context)) return null;
+  const tab = insertTab(context, newTabView(context), false);
+  const target = normalizeBrowserAddress(address, context.core.store.settings);
+  tab.displayUrl = target;
+  tab.title = title || target;
+  tab.internalUrl = target.startsWith('qv://') ? internalAddress(target) : null;
+  tab.deferredUrl = target;
   return tab.id;
+}
+
+/** Loads a restored tab's address the first time the tab is on screen. */
+export function loadDeferredTab(context: BrowserContext, tab: Tab): void {
+  const address = tab.deferredUrl;
+  if (!address || context.tabs.get(tab.id) !== tab) return;
+  tab.deferredUrl = null;
+  navigateTab(context, tab.id, address);
 }
 
 /** Makes a tab of a view: placed by the new-tab position setting, with its events attached. */
@@ -218,17 +251,32 @@ export function internalPageAddress(context: BrowserContext, address: InternalAd
   return internalDocument(context, address).address;
 }
 
-export function navigateTab(context: BrowserContext, id: unknown, input: unknown): void {
+export interface NavigateOptions {
+  /**
+   * A page named the address (a pop-up or a link opened elsewhere): a web address ending in
+   * ".pdf" is then loaded like any other, and only its response's type opens the viewer.
+   */
+  byPage?: boolean;
+}
+
+export function navigateTab(
+  context: BrowserContext,
+  id: unknown,
+  input: unknown,
+  options: NavigateOptions = {},
+): void {
   const tab = findTab(context, id);
   if (!tab || !isAlive(context)) return;
   const core = context.core;
   tab.sslError = null;
+  tab.deferredUrl = null;
   const address = normalizeBrowserAddress(
     typeof input === 'string' ? input : '',
     core.store.settings,
   );
   forgetPdfHandOver(core, tab);
-  if (isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
+  const direct = !options.byPage || address.startsWith('file:');
+  if (direct && isPdfAddress(address) && openPdfInTab(core, context, tab, address)) return;
   tab.pdfSourceUrl = null;
   tab.displayUrl = address;
   tab.favicon = null;
@@ -238,13 +286,20 @@ export function navigateTab(context: BrowserContext, id: unknown, input: unknown
   // The page bridge answers only this document, once it has committed.
   tab.ownDocument = document?.address ?? null;
   tab.ownDocumentRows = document?.rows ?? null;
-  loadInTab(context, tab, document?.address ?? address);
+  loadInTab(context, tab, document?.address ?? address, !options.byPage);
   sendState(context);
 }
 
 /** Loads an address in a tab; a failed load shows a notice unless something better explains it. */
-export function loadInTab(context: BrowserContext, tab: Tab, target: string): void {
+export function loadInTab(
+  context: BrowserContext,
+  tab: Tab,
+  target: string,
+  mayDownload = true,
+): void {
   forgetPdfHandOver(context.core, tab);
+  // A load of the browser's own (typed, chosen, restored) may end in one download.
+  if (mayDownload) allowDownloadOfLoad(context.core, tab.view.page);
   tab.view.page.loadURL(target).catch((error: unknown) => {
     const code = loadErrorCode(error);
     // An aborted load was replaced by a newer one; a certificate failure has its warning page;

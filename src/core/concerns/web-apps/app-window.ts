@@ -1,6 +1,7 @@
 // What an installed app's window does beyond showing its page: the title, the navigation keys,
 // a context menu, links of other schemes, and failed loads reported instead of an empty window.
 
+import { allowOneDownload, allowOneLaunch } from '../../kernel/gesture-allowances';
 import type { ContextMenuParameters, MenuItem, NativeWindow } from '../../../platform/port';
 import { ERR_ABORTED } from '../../../platform/port';
 import {
@@ -12,6 +13,7 @@ import { canProceedThroughSslError, certificateHost } from '../../../rules/ssl-e
 import {
   handOffToSystem,
   isGeneratedDocument,
+  navigationStepRule,
   PAGE_SCHEMES,
   UNABLE_TO_OPEN_LINK,
 } from '../page-events/page-events';
@@ -43,6 +45,16 @@ function runCommand(window: NativeWindow, command: AppWindowCommand): void {
  */
 export const LOCAL_FILE_ADDRESS = /^\s*(?:view-source:\s*)?file:/i;
 
+/** Links the app's menu offers to copy; only web ones open in a browser window. */
+const COPYABLE_LINK_SCHEMES = new Set([
+  'http:',
+  'https:',
+  'file:',
+  'data:',
+  'view-source:',
+  'qv-pdf:',
+]);
+
 function contextMenuItems(
   core: Core,
   window: NativeWindow,
@@ -52,8 +64,8 @@ function contextMenuItems(
   const { clipboard } = core.platform;
   const items: MenuItem[] = [];
   const link = parameters.linkURL;
-  if (link && PAGE_SCHEMES.has(schemeOf(link) ?? '')) {
-    if (!LOCAL_FILE_ADDRESS.test(link))
+  if (link && COPYABLE_LINK_SCHEMES.has(schemeOf(link) ?? '')) {
+    if (/^https?:/i.test(link))
       items.push({
         label: 'Open link in a browser window',
         click: () => void createWindow(core, link),
@@ -119,6 +131,11 @@ export function attachAppWindowBehaviour(
         : appWindowTitle(app, page.getURL(), page.getTitle()),
     );
   };
+  // The app's script closed its page (window.close()): the engine destroys only the page, so
+  // the window would stay as an empty frame.
+  page.on('destroyed', () => {
+    if (!window.isDestroyed()) window.close();
+  });
   page.on('title-updated', updateTitle);
   page.on('did-navigate', updateTitle);
   page.on('did-navigate-in-page', updateTitle);
@@ -126,6 +143,10 @@ export function attachAppWindowBehaviour(
     if (isMainFrame && !isGeneratedDocument(url)) failureTitle = null;
   });
 
+  page.on('user-activation', () => {
+    allowOneDownload(core, page);
+    allowOneLaunch(core, page);
+  });
   page.setInputInterceptor((input) => {
     const command = appWindowKeyCommand(input, platform.os);
     if (command === null) return false;
@@ -142,10 +163,18 @@ export function attachAppWindowBehaviour(
   });
 
   page.setNavigationGuard((address) => {
-    if (PAGE_SCHEMES.has(schemeOf(address) ?? '')) return true;
-    handOffToSystem(core, window, address, () => tellLinkNotOpened(core, window, app));
+    const scheme = schemeOf(address) ?? '';
+    // An app is a web page: it never reaches local files.
+    if (scheme === 'file:') {
+      tellLinkNotOpened(core, window, app);
+      return false;
+    }
+    if (PAGE_SCHEMES.has(scheme)) return true;
+    handOffToSystem(core, window, address, { page }, () => tellLinkNotOpened(core, window, app));
     return false;
   });
+
+  page.setNavigationStepGuard((step) => navigationStepRule(step, false));
 
   // No warning page here: the user's exceptions still count for what a user may proceed
   // through; anything else is refused and reported below once the load has failed.

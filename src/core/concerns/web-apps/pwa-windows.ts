@@ -1,9 +1,11 @@
 // Windows of installed web apps: a plain window without browser chrome.
 
+import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import type { WebAppReply } from '../../../bridges/records';
 import type { Core } from '../../kernel/types';
 import { themeBackground } from '../../kernel/theme';
 import { createWindow } from '../windows/windows';
+import { createTab } from '../tabs/tabs';
 import type { NativeWindow } from '../../../platform/port';
 import type { StoredWebApp } from '../../kernel/store';
 import { pwaBackgroundColor } from '../../../rules/node/pwa';
@@ -39,9 +41,14 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   attachAppWindowBehaviour(core, window, app);
   window.page.setWindowOpenHandler(({ url }) => {
     if (LOCAL_FILE_ADDRESS.test(url)) tellLinkNotOpened(core, window, app);
-    else createWindow(core, url);
+    // The app named the address: its response's type, not its name, says whether it is a PDF.
+    else
+      createWindow(core, url, {
+        adopt: (opened) => void createTab(opened, url, true, { byPage: true }),
+      });
     return 'deny';
   });
+  allowDownloadOfLoad(core, window.page);
   window.page.loadURL(app.startUrl).catch(() => undefined);
   window.on('closed', () => {
     if (core.pwaWindows.get(app.id) === window) core.pwaWindows.delete(app.id);

@@ -11,6 +11,7 @@ import {
   pwaTaskbarIdentity,
   shortcutOpensApp,
 } from '../../../rules/node/pwa-shortcut';
+import { isSameApp } from '../../../rules/node/pwa';
 import { createPwaWindow } from './pwa-windows';
 import { saveStore, type StoredWebApp } from '../../kernel/store';
 import { sendStateToAll } from '../../kernel/browser-state';
@@ -44,6 +45,10 @@ export function installPwa(context: BrowserContext, tabId: unknown): WebAppReply
   if (!tab || !tab.pwa || context.private) return { ok: false, message: NOT_INSTALLABLE };
   const core = context.core;
   const record: StoredWebApp = { ...tab.pwa, installedAt: core.clock.now() };
+  // A page never replaces an app of another origin, whatever id it came with.
+  const replaced = core.store.pwas.filter((app) => app.id === record.id);
+  if (replaced.some((app) => !isSameApp(app, record)))
+    return { ok: false, message: NOT_INSTALLABLE };
   core.store.pwas = [record, ...core.store.pwas.filter((app) => app.id !== record.id)];
   saveStore(core);
   createPwaShortcut(core, record);

@@ -1,12 +1,14 @@
 // Browser windows: creating and closing them, and placing the tab views.
 
+import { keepOnOwnDocument } from '../../kernel/own-views';
 import { join } from 'node:path';
-import type { NativeWindow } from '../../../platform/port';
+import type { NativeWindow, Rectangle } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../site-info/security-overlay';
-import { sendState } from '../../kernel/browser-state';
-import { scheduleStoreSave } from '../../kernel/store';
-import { activateTab, applyWheelZoom, createTab } from '../tabs/tabs';
+import { notify, sendState } from '../../kernel/browser-state';
+import { scheduleStoreSave, takeStoreNotice } from '../../kernel/store';
+import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
+import { windowClosing } from './window-session';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
 import { applicationIconPath, browserChromeHeight, themeBackground } from '../../kernel/theme';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
@@ -27,6 +29,10 @@ export interface CreateWindowOptions {
   private?: boolean;
   /** Fills the new window with a tab of its own instead of the initial address. */
   adopt?: (context: BrowserContext) => void;
+  /** The window's outer rectangle; the system places it when absent. */
+  bounds?: Rectangle;
+  /** Fills the window once its chrome page is ready, instead of opening the initial address. */
+  fill?: (context: BrowserContext) => void;
 }
 
 export function chromePagePath(core: Core): string {
@@ -55,6 +61,7 @@ export function createWindow(
   const frame = windowFrameOptions(platform.os);
   const window = platform.windows.createWindow({
     ...INITIAL_WINDOW_SIZE,
+    ...(options.bounds ? { ...options.bounds } : {}),
     minWidth: MINIMUM_WINDOW_SIZE.width,
     minHeight: MINIMUM_WINDOW_SIZE.height,
     title: isPrivate ? PRIVATE_WINDOW_TITLE : WINDOW_TITLE,
@@ -88,7 +95,7 @@ export function createWindow(
   core.windows.set(window.id, context);
   syncWindowButtonPresentation(context);
   window.page.loadFile(chromePagePath(core)).catch(() => undefined);
-  registerWindowHandlers(context, initialUrl);
+  registerWindowHandlers(context, options.fill ?? ((filled) => openFirstTabs(filled, initialUrl)));
   options.adopt?.(context);
   return window;
 }
@@ -115,7 +122,10 @@ function openFirstTabs(context: BrowserContext, initialUrl: StartTarget): void {
     createTab(context, configuredNewTabAddress(core), true);
 }
 
-function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget): void {
+function registerWindowHandlers(
+  context: BrowserContext,
+  fill: (context: BrowserContext) => void,
+): void {
   const { window } = context;
   const page = window.page;
   let loadedOnce = false;
@@ -127,7 +137,9 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
     }
     loadedOnce = true;
     if (context.tabs.size > 0) chromePageReloaded(context);
-    else openFirstTabs(context, initialUrl);
+    else fill(context);
+    const storeNotice = takeStoreNotice(context.core);
+    if (storeNotice) notify(context, storeNotice);
   });
   page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
@@ -135,9 +147,7 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
     if (!window.isDestroyed() && title) window.setTitle(title);
   });
   context.core.events.windowCreated.fire(context);
-  // The chrome page never leaves itself: a dropped file or a stray link must not replace it.
-  page.setNavigationGuard(() => false);
-  page.setWindowOpenHandler(() => 'deny');
+  keepOnOwnDocument(page);
   page.setZoomRequestHandler((direction) => {
     const tab = activeTabOf(context);
     if (tab) applyWheelZoom(context, tab.view.page, direction);
@@ -164,7 +174,10 @@ function registerWindowHandlers(context: BrowserContext, initialUrl: StartTarget
       sendState(context);
     }
   });
-  window.on('close', () => rememberSession(context));
+  window.on('close', () => {
+    rememberSession(context);
+    windowClosing(context);
+  });
   window.on('closed', () => windowClosed(context));
 }
 
@@ -230,11 +243,16 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
       for (const pane of layout.panes)
         context.tabs.get(pane.id)?.view.setBounds(paneContentBounds(pane));
       layoutSecurityOverlay(context);
+      for (const pane of layout.panes) {
+        const tab = context.tabs.get(pane.id);
+        if (tab) loadDeferredTab(context, tab);
+      }
       return;
     }
   }
   active.view.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
   layoutSecurityOverlay(context);
+  loadDeferredTab(context, active);
 }
 
 /** Shows exactly the views that should be visible and hides the others. */

@@ -10,6 +10,7 @@ import {
 } from '../../../bridges/chrome-bridge';
 import type { BridgeSender } from '../../../platform/port';
 import { findInPdf, stopFindInPdf } from '../../concerns/documents/pdf-commands';
+import { findInLibraryPage, stopFindInLibraryPage } from '../page-bridge/library-find';
 import { launchPwa } from '../../concerns/web-apps/pwa-windows';
 import {
   clearFinishedDownloads,
@@ -231,6 +232,7 @@ export const CHROME_HANDLERS: OperationTable = {
       const needle = text(query);
       if (!tab || !needle || tab.view.page.isDestroyed()) return;
       if (findInPdf(context, tab, needle, forward !== false, newSearch === false)) return;
+      if (findInLibraryPage(context, tab, needle, forward !== false, newSearch === false)) return;
       tab.view.page.findInPage(needle, {
         forward: forward !== false,
         findNext: newSearch === false,
@@ -241,8 +243,8 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     run: (context, [id]) => {
       const tab = findTab(context, id);
-      if (tab && !stopFindInPdf(context, tab) && !tab.view.page.isDestroyed())
-        tab.view.page.stopFindInPage();
+      if (!tab || stopFindInPdf(context, tab) || stopFindInLibraryPage(context, tab)) return;
+      if (!tab.view.page.isDestroyed()) tab.view.page.stopFindInPage();
     },
   },
   toggleBookmark: { empty: undefined, run: (context, [id]) => toggleBookmark(context, id) },

@@ -5,6 +5,7 @@ import type { MenuItem } from '../../../platform/port';
 import { bookmarkMenuLabel } from '../../../rules/menu-labels';
 import { bookmarkAllTabs, toggleBookmark } from '../../concerns/library/bookmarks';
 import { sendChromeEvent } from '../../kernel/browser-state';
+import { reopenClosedWindow } from '../../concerns/windows/window-session';
 import {
   applyCommandZoom,
   closeTab,
@@ -218,6 +219,11 @@ export function applicationMenuTemplate(core: Core): MenuItem[] {
           label: 'Reopen Closed Tab',
           accelerator: 'Command+Shift+T',
           click: onWindow(core, (context) => reopenClosedTab(context)),
+        },
+        {
+          label: 'Reopen Closed Window',
+          accelerator: 'Command+Alt+Shift+T',
+          click: () => reopenClosedWindow(core),
         },
         separator,
         {

@@ -17,8 +17,11 @@ const OPENABLE_LINK = /^(?:https?|file):/i;
 /** Schemes that are neither opened here nor handed to the system from a menu. */
 const UNOFFERED_LINK = /^(?:data|blob|javascript|about|view-source|qv|qv-pdf):/i;
 
+/** The page wrote the link: its response's type, not its name, says whether it is a PDF. */
+const BY_PAGE = { byPage: true };
+
 function openLinkInSplit(context: BrowserContext, tab: Tab, link: string): void {
-  const created = createTab(context, link, false);
+  const created = createTab(context, link, false, BY_PAGE);
   if (created === null) return;
   const split = currentSplit(context);
   if (split) addTabToSplit(context, created, split.orientation);
@@ -34,7 +37,7 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
     items.push(
       {
         label: 'Open link in new tab',
-        click: onLiveWindow(context, (live) => createTab(live, link, false)),
+        click: onLiveWindow(context, (live) => createTab(live, link, false, BY_PAGE)),
       },
       {
         label: 'Open link in split view',
@@ -42,13 +45,19 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
       },
       {
         label: 'Open link in new window',
-        click: () => createWindow(core, link, { private: context.private }),
+        click: () =>
+          createWindow(core, link, {
+            private: context.private,
+            adopt: (opened) => void createTab(opened, link, true, BY_PAGE),
+          }),
       },
     );
   } else if (!isFile && !UNOFFERED_LINK.test(link)) {
     items.push({
       label: 'Open link',
-      click: onLiveWindow(context, (live) => handOffExternalLink(live, link)),
+      click: onLiveWindow(context, (live) =>
+        handOffExternalLink(live, link, { page: tab.view.page, byUser: true }),
+      ),
     });
   }
   items.push(

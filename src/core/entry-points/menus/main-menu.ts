@@ -17,6 +17,7 @@ import {
 import type { BrowserContext, Tab } from '../../kernel/types';
 import { createWindow, toggleBookmarksBar } from '../../concerns/windows/windows';
 import { appsSubmenu } from './apps-menu';
+import { reopenClosedWindow } from '../../concerns/windows/window-session';
 import { openFile, printPage, savePage } from './file-commands';
 import { configuredNewTabAddress, activeTab, findTab, isAlive } from '../../kernel/lookups';
 
@@ -123,6 +124,12 @@ export function mainMenuTemplate(context: BrowserContext, tab: Tab): MenuItem[] 
       accelerator: 'CmdOrCtrl+Shift+T',
       enabled: context.recentlyClosed.length > 0,
       click: onLiveWindow(context, (live) => reopenClosedTab(live)),
+    },
+    {
+      label: 'Reopen closed window',
+      accelerator: 'CmdOrCtrl+Alt+Shift+T',
+      enabled: context.core.recentlyClosedWindows.length > 0,
+      click: () => reopenClosedWindow(context.core),
     },
     separator,
     { label: 'History', ...keyHint(context, 'Cmd+Y', 'Ctrl+H'), click: navigate('qv://history') },

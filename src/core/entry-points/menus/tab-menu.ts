@@ -9,6 +9,7 @@ import {
   closeTab,
   createTab,
   duplicateTab,
+  loadDeferredTab,
   moveTabToNewWindow,
   neighboringTabId,
 } from '../../concerns/tabs/tabs';
@@ -53,7 +54,11 @@ export function tabMenuTemplate(context: BrowserContext, tab: Tab): MenuItem[] {
     },
     {
       label: 'Reload',
-      click: onLiveTab(context, tab.id, (_live, target) => target.view.page.reload()),
+      click: onLiveTab(context, tab.id, (live, target) => {
+        // A restored tab not shown yet has nothing to reload: it loads its address instead.
+        if (target.deferredUrl) loadDeferredTab(live, target);
+        else target.view.page.reload();
+      }),
     },
     {
       label: 'Duplicate tab',

@@ -5,6 +5,7 @@ import { PAGE_BRIDGE, type PageOperations } from '../../../bridges/page-bridge';
 import type { BridgeSender } from '../../../platform/port';
 import { handleSslWarningAction } from '../../concerns/security/ssl-warning';
 import type { Core } from '../../kernel/types';
+import { FIND_REJECTED, libraryFindResult } from './library-find';
 import {
   BOOKMARK_REJECTED,
   clearHistoryFromPage,
@@ -47,6 +48,7 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   clearHistory: { empty: { ok: false, message: HISTORY_REJECTED }, run: clearHistoryFromPage },
   openLibraryEntry: { empty: { ok: false, message: OPEN_REJECTED }, run: openLibraryEntry },
   generatedPageRows: { empty: { ok: false, message: OPEN_REJECTED }, run: generatedPageRows },
+  libraryFindResult: { empty: { ok: false, message: FIND_REJECTED }, run: libraryFindResult },
   getSettings: {
     empty: { ok: false, message: SETTINGS_REJECTIONS.getSettings },
     run: getSettingsForPage,

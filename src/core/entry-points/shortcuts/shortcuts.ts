@@ -14,6 +14,13 @@ import { showMainMenu } from '../menus/main-menu';
 import { tileWithNeighbor, toggleSplitView } from '../../concerns/split/split-state';
 import { sendChromeEvent } from '../../kernel/browser-state';
 import {
+  focusTileOnSide,
+  moveFocusedTile,
+  toggleTileFillsWindow,
+} from '../../concerns/split/tile-keys';
+import { reopenClosedWindow } from '../../concerns/windows/window-session';
+import type { TileSide } from '../../../rules/tile-navigation';
+import {
   activateTab,
   applyCommandZoom,
   closeTab,
@@ -95,6 +102,8 @@ export function handleShortcut(
     });
     return true;
   }
+  const tiles = tileShortcut(context, action);
+  if (tiles !== null) return tiles;
   if (action === 'window-control-prefix') {
     context.windowControlPrefixUntil = core.clock.now() + WINDOW_CONTROL_PREFIX_MS;
     return true;
@@ -106,6 +115,16 @@ export function handleShortcut(
     console.error(error);
   }
   return true;
+}
+
+/** Tile keys act only on a split view; otherwise the press goes on to the page. */
+function tileShortcut(context: BrowserContext, action: string): boolean | null {
+  const side = /^focus-tile-(left|right|up|down)$/.exec(action)?.[1] as TileSide | undefined;
+  if (side) return focusTileOnSide(context, side);
+  if (action === 'move-tile-back') return moveFocusedTile(context, -1);
+  if (action === 'move-tile-forward') return moveFocusedTile(context, 1);
+  if (action === 'maximize-tile') return toggleTileFillsWindow(context);
+  return null;
 }
 
 function activateByDigit(context: BrowserContext, digit: number): void {
@@ -130,6 +149,9 @@ export function performShortcut(context: BrowserContext, tab: Tab, action: strin
       return;
     case 'reopen-closed-tab':
       reopenClosedTab(context);
+      return;
+    case 'reopen-closed-window':
+      reopenClosedWindow(core);
       return;
     case 'close-window':
       closeWindow(context);

@@ -27,6 +27,11 @@ export interface Browser {
 export function createCore(options: CoreOptions): Core {
   const { platform } = options;
   const userDataDir = options.userDataDir ?? join(platform.app.folder('appData'), 'qorvel');
+  // Windows roams the profile's folder between machines; the HTTP cache stays on this one.
+  const sessionDataDir =
+    options.userDataDir === undefined && platform.os === 'win32'
+      ? join(platform.app.folder('localAppData'), 'qorvel')
+      : userDataDir;
   const appRoot = options.appRoot ?? platform.app.appPath;
   const storePath = join(userDataDir, STORE_FILE_NAME);
   const core: Core = {
@@ -35,9 +40,11 @@ export function createCore(options: CoreOptions): Core {
     argv: [...(options.argv ?? [])],
     appRoot,
     userDataDir,
+    sessionDataDir,
     storePath,
     store: firstRunStore(),
-    storeUnreadable: false,
+    storeAside: null,
+    libraryFindRequests: new WeakMap(),
     omniboxIndexes: emptyOmniboxIndexes(),
     windows: new Map(),
     nextTabId: 1,
@@ -48,12 +55,17 @@ export function createCore(options: CoreOptions): Core {
     ready: false,
     brand: createBrandAssets(appRoot),
     faviconCache: new Map(),
+    downloadAllowances: new WeakMap(),
+    launchAllowances: new WeakSet(),
+    externalLaunchConsents: new WeakMap(),
     certificateDetailsBySession: new WeakMap(),
     certificateExceptionsBySession: new WeakMap(),
     pdf: createPdfState(),
     pwaWindows: new Map(),
     signIns: new Map(),
     events: createCoreEvents(),
+    recentlyClosedWindows: [],
+    windowsRecordedAtQuit: false,
   };
   connectListeners(core);
   return core;

@@ -1,5 +1,6 @@
 // Start-up, the last session and the quit sequence.
 
+import { mkdirSync } from 'node:fs';
 import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
@@ -16,10 +17,10 @@ import { sendState } from '../../kernel/browser-state';
 import {
   cancelStoreSave,
   loadStore,
+  readLastSession,
   saveStoreSync,
   storeWritesPending,
   whenStoreWritten,
-  type LastSession,
   type StoredWebApp,
 } from '../../kernel/store';
 import { themeBackground } from '../../kernel/theme';
@@ -32,6 +33,7 @@ import {
   updateNativeBranding,
 } from '../../concerns/windows/branding';
 import { rememberSession, type StartTarget } from '../../concerns/windows/last-session';
+import { recordOpenWindows, restoreRecordedWindows } from '../../concerns/windows/window-session';
 
 export const APPLICATION_NAME = 'Qorvel';
 export const MAX_RESTORED_TABS = 50;
@@ -49,7 +51,13 @@ export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
 export function startupPartA(core: Core): boolean {
   const { app } = core.platform;
   app.setName(APPLICATION_NAME);
+  // The engine refuses a folder that does not exist yet.
+  mkdirSync(core.userDataDir, { recursive: true });
   app.setUserDataPath(core.userDataDir);
+  if (core.sessionDataDir !== core.userDataDir) {
+    mkdirSync(core.sessionDataDir, { recursive: true });
+    app.setSessionDataPath(core.sessionDataDir);
+  }
   if (!claimSingleInstance(core)) return false;
   app.registerPrivilegedScheme('qv-pdf', {
     standard: true,
@@ -91,7 +99,7 @@ export function startupPartB(core: Core): void {
   });
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
-  else createWindow(core, startupTarget(core));
+  else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
   platform.app.onActivate(() => {
     if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
   });
@@ -106,19 +114,10 @@ function openWindowCount(core: Core): number {
 
 export function startupTarget(core: Core): StartTarget {
   const settings = core.store.settings;
-  const session = core.store.session as Partial<LastSession> | null | undefined;
-  if (
-    settings.startupBehavior === 'continue' &&
-    session &&
-    Array.isArray(session.urls) &&
-    session.urls.length > 0
-  ) {
-    const urls = session.urls
-      .slice(0, MAX_RESTORED_TABS)
-      .map((url) => (typeof url === 'string' ? url : String(url)));
-    const stored = Number(session.activeIndex);
-    const index = Number.isNaN(stored) ? 0 : stored;
-    return { urls, activeIndex: Math.min(Math.max(0, index), session.urls.length - 1) };
+  const session = readLastSession(core.store.session);
+  if (settings.startupBehavior === 'continue' && session) {
+    const urls = session.urls.slice(0, MAX_RESTORED_TABS);
+    return { urls, activeIndex: Math.min(session.activeIndex, urls.length - 1) };
   }
   if (settings.startupBehavior === 'home-page') return settings.homePage;
   return configuredNewTabAddress(core);
@@ -140,6 +139,7 @@ export function commandLinePwa(
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
+  recordOpenWindows(core);
   const settings = core.store.settings;
   if (settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
     notice.preventDefault();

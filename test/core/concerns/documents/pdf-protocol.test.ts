@@ -331,7 +331,9 @@ describe('a remote document', () => {
       expect(sent.cookie).toBe('login=yes');
       expect(sent.authorization).toBeUndefined();
       expect(sent.referer).toBeUndefined();
-      expect(answer.headers.get('x-extra')).toBe('kept');
+      // Only what describes the bytes passes; the rest of the server's answer stays behind.
+      expect(answer.headers.get('x-extra')).toBeNull();
+      expect(answer.headers.get('content-type')).toBe('application/pdf');
       expect(answer.headers.get('set-cookie')).toBeNull();
       expect(answer.headers.get('connection')).toBeNull();
       expect(answer.headers.get('content-disposition')).toBe('inline; filename="doc.pdf"');

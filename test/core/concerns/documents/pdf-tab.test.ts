@@ -101,8 +101,12 @@ describe('each session’s viewer', () => {
 });
 
 describe('links to PDF documents', () => {
-  it('opens a web document in the viewer instead of following the link', async () => {
+  it('opens a web document in the viewer once its response says it is one', async () => {
     const { browser, context, tab, page } = await start();
+    browser.sim.web.define('https://docs.test/guide.pdf', {
+      headers: { 'Content-Type': 'application/pdf' },
+      body: '%PDF-1.4',
+    });
     navigateTab(context, tab.id, 'https://site.test/');
     await browser.settle();
     await page.followLink('https://docs.test/guide.pdf#page=2');
@@ -127,7 +131,8 @@ describe('links to PDF documents', () => {
       expect(page.getURL()).toBe('https://site.test/');
       expect(tab.pdfSourceUrl).toBeNull();
     }
-    expect(browser.notices()).toEqual(['Unable to open that link', 'Unable to open that link']);
+    // The engine refuses the plain local link without asking; the core refuses the viewer's.
+    expect(browser.notices()).toEqual(['Unable to open that link']);
   });
 
   it('follows a local page’s link to a local document', async () => {
@@ -242,6 +247,25 @@ describe('a main-frame response that is a PDF', () => {
       url: 'https://docs.test/report',
       title: 'report',
     });
+  });
+
+  it('leaves no entry of its own in the tab’s history: Back returns to the page before', async () => {
+    const { browser, context, tab, page } = await withHandOver();
+    navigateTab(context, tab.id, 'https://site.test/');
+    await browser.settle();
+    await page.followLink('https://docs.test/report');
+    await browser.settle();
+    expect(page.entries.map((entry) => entry.url).slice(-2)).toEqual([
+      'https://site.test/',
+      pdfViewerAddress('https://docs.test/report'),
+    ]);
+    page.goBack();
+    await browser.settle();
+    expect([page.getURL(), tab.displayUrl, tab.pdfSourceUrl]).toEqual([
+      'https://site.test/',
+      'https://site.test/',
+      null,
+    ]);
   });
 
   it('is left to the engine for other methods, the viewer’s own answers and the shown document', async () => {

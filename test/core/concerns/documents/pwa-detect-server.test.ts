@@ -97,9 +97,11 @@ async function visit(browser: Running, url: string): Promise<Tab> {
 }
 
 describe('detecting a web app on a real server', () => {
-  it('fetches the linked manifest through the tab’s session, with the site’s cookies', async () => {
+  it('fetches the linked manifest through the tab’s session, with the site’s cookies when the link asks', async () => {
     routes.set('/manifest.json', json(MANIFEST));
-    const browser = await start({ '/': '<link rel="manifest" href="/manifest.json">' });
+    const browser = await start({
+      '/': '<link rel="manifest" href="/manifest.json" crossorigin="use-credentials">',
+    });
     browser.sim.defaultSession.setCookie(`${SITE}/`, 'sid', 'abc');
     const tab = await visit(browser, `${SITE}/`);
     await until(() => tab.pwa !== null, 'the offer');

@@ -7,7 +7,11 @@ import type {
   DownloadEvent,
   PublicDownload,
 } from '../../../../src/bridges/records';
-import type { SimulatedDownload, SimulatedView } from '../../../../src/platform/simulated';
+import type {
+  SimulatedDownload,
+  SimulatedPage,
+  SimulatedView,
+} from '../../../../src/platform/simulated';
 import { saveStore } from '../../../../src/core/kernel/store';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { waitFor } from '../../../support/download-server';
@@ -17,6 +21,12 @@ import {
   type Running,
   type StartOptions,
 } from '../../../support/harness';
+
+/** The user clicks a link with the download attribute: a gesture, then the page's download. */
+function clickDownloadLink(page: SimulatedPage, url: string): void {
+  page.userGesture();
+  page.downloadURL(url);
+}
 
 const FILE = 'https://files.example.com/report.pdf';
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -33,7 +43,7 @@ async function start(options: StartOptions = {}): Promise<Running> {
 
 async function download(browser: Running, url = FILE, index = 0): Promise<SimulatedDownload> {
   const before = browser.sim.defaultSession.downloads.length;
-  browser.tabPage(browser.tabs(index)[0]!).downloadURL(url);
+  clickDownloadLink(browser.tabPage(browser.tabs(index)[0]!), url);
   await browser.settle();
   const created = browser.sim.defaultSession.downloads[before];
   if (!created) throw new Error('no engine download');
@@ -165,8 +175,8 @@ describe('asking where to save', () => {
     const answers: ((path: string | null) => void)[] = [];
     browser.sim.dialogs.showSaveDialog = () => new Promise((resolve) => answers.push(resolve));
     const page = browser.tabPage(browser.tabs()[0]!);
-    page.downloadURL(FILE);
-    page.downloadURL(FILE);
+    clickDownloadLink(page, FILE);
+    clickDownloadLink(page, FILE);
     await waitFor(() => answers.length === 2, 'both dialogs');
     const [first, second] = browser.sim.defaultSession.downloads;
     expect(first?.saveDialogOptions?.defaultPath).toMatch(/report\.pdf$/);
@@ -426,8 +436,8 @@ describe('windows', () => {
     )!;
     await browser.settle();
     const page = browser.tabPage([...context.tabs.values()][0]!);
-    page.downloadURL(FILE);
-    page.downloadURL('https://files.example.com/second.bin');
+    clickDownloadLink(page, FILE);
+    clickDownloadLink(page, 'https://files.example.com/second.bin');
     await browser.settle();
     const [running, interrupted] = browser.sim.session(
       `qv-private-${context.window.id}`,
@@ -455,7 +465,7 @@ describe('windows', () => {
       createWindow(browser.core, 'about:blank', { private: true }).id,
     )!;
     await browser.settle();
-    browser.tabPage([...context.tabs.values()][0]!).downloadURL(FILE);
+    clickDownloadLink(browser.tabPage([...context.tabs.values()][0]!), FILE);
     await browser.settle();
     const engine = browser.sim.session(`qv-private-${context.window.id}`)!.downloads;
     engine[0]!.interrupt(true);
@@ -483,7 +493,7 @@ describe('windows', () => {
       createWindow(browser.core, 'about:blank', { private: true }).id,
     )!;
     await browser.settle();
-    browser.tabPage([...context.tabs.values()][0]!).downloadURL(FILE);
+    clickDownloadLink(browser.tabPage([...context.tabs.values()][0]!), FILE);
     await waitFor(() => answers.length === 1, 'the dialog');
     context.window.close();
     await waitFor(() => !browser.core.windows.has(context.window.id), 'the window to close');

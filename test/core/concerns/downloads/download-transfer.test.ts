@@ -8,7 +8,7 @@ import type {
   DownloadActionReply,
   PublicDownload,
 } from '../../../../src/bridges/records';
-import type { SimulatedDownload } from '../../../../src/platform/simulated';
+import type { SimulatedDownload, SimulatedPage } from '../../../../src/platform/simulated';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { saveStore } from '../../../../src/core/kernel/store';
 import {
@@ -19,6 +19,12 @@ import {
   type DownloadServer,
 } from '../../../support/download-server';
 import { freshFolder, startBrowser, type Running } from '../../../support/harness';
+
+/** The user clicks a link with the download attribute: a gesture, then the page's download. */
+function clickDownloadLink(page: SimulatedPage, url: string): void {
+  page.userGesture();
+  page.downloadURL(url);
+}
 
 let server: DownloadServer;
 beforeAll(async () => {
@@ -45,7 +51,7 @@ function events(browser: Running, index = 0): DownloadEvent[] {
 
 async function startFromTab(browser: Running, url: string): Promise<void> {
   const tab = browser.tabs()[0]!;
-  browser.tabPage(tab).downloadURL(url);
+  clickDownloadLink(browser.tabPage(tab), url);
   await waitFor(() => records(browser).length > 0, 'the download to start');
 }
 
@@ -249,7 +255,7 @@ describe('downloads from a local server', () => {
     )!;
     await browser.settle();
     const tab = [...privateContext.tabs.values()][0]!;
-    browser.tabPage(tab).downloadURL(url);
+    clickDownloadLink(browser.tabPage(tab), url);
     await waitFor(() => records(browser).length === 1, 'the download');
     await finished(browser);
     expect(only(browser)).toMatchObject({ private: true, ownerWindowId: privateContext.window.id });
@@ -274,7 +280,7 @@ describe('downloads from a local server', () => {
       createWindow(browser.core, 'about:blank', { private: true }).id,
     )!;
     await browser.settle();
-    browser.tabPage([...privateContext.tabs.values()][0]!).downloadURL(url);
+    clickDownloadLink(browser.tabPage([...privateContext.tabs.values()][0]!), url);
     await waitFor(() => records(browser)[0]?.state === 'interrupted', 'the interruption');
     expect(await browser.chromeOf(1, 'downloadAction', only(browser).id, 'retry')).toEqual({
       ok: true,

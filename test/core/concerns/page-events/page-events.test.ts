@@ -5,7 +5,8 @@ import { navigateTab, createTab, loadInTab } from '../../../../src/core/concerns
 import { pdfViewerAddress } from '../../../../src/rules/pdf';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { splitTabs } from '../../../../src/core/concerns/split/split-state';
-import { startBrowser } from '../../../support/harness';
+import type { BrowserContext } from '../../../../src/core/kernel/types';
+import { startBrowser, type Running } from '../../../support/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -47,6 +48,9 @@ async function start(options: Parameters<typeof startBrowser>[0] = {}) {
         },
         'https://slow-icon.test/': { title: 'Slow', icons: [`${origin}/slow/first.png`] },
         'https://bad-cert.test/': { title: 'Bad', certificateError: 'net::ERR_CERT_DATE_INVALID' },
+        'https://ads.test/': { title: 'Ads', lateFrames: ['/slot-1', '/slot-2'] },
+        'https://slow.test/': { title: 'Slow', latency: 500 },
+        'https://files.test/report.zip': { download: { filename: 'report.zip' } },
         'https://mixed.test/': {
           title: 'Mixed',
           subresources: [{ url: 'https://bad-cert.test/frame', resourceType: 'subFrame' }],
@@ -170,6 +174,49 @@ describe('history visits', () => {
     expect((browser.readDataFile().history as unknown[]).length).toBe(1000);
   });
 
+  it('records one visit per document, however often its frames load again', async () => {
+    const { browser, context, tab } = await start();
+    navigateTab(context, tab.id, 'https://ads.test/');
+    await browser.settle();
+    browser.tabPage(tab).loadFrame('https://ads.test/refresh');
+    await browser.settle();
+    expect(browser.core.store.history.map((visit) => visit.url)).toEqual(['https://ads.test/']);
+  });
+
+  it.each([
+    [
+      'stopped',
+      async (browser: Running, context: BrowserContext, tabId: number) => {
+        navigateTab(context, tabId, 'https://slow.test/');
+        await browser.settle();
+        browser.tabPage(context.tabs.get(tabId)!).stop();
+      },
+    ],
+    [
+      'turned into a download',
+      async (browser: Running, context: BrowserContext, tabId: number) => {
+        await browser.tabPage(context.tabs.get(tabId)!).followLink('https://files.test/report.zip');
+      },
+    ],
+    [
+      'superseded',
+      async (_browser: Running, context: BrowserContext, tabId: number) => {
+        navigateTab(context, tabId, 'https://slow.test/');
+        navigateTab(context, tabId, 'https://b.test/');
+      },
+    ],
+  ])('records no visit for a load that was %s', async (_name, abort) => {
+    const { browser, context, tab } = await start();
+    navigateTab(context, tab.id, 'https://a.test/');
+    await browser.settle();
+    await abort(browser, context, tab.id);
+    await browser.settle();
+    browser.sim.clock.advance(1000);
+    await browser.settle();
+    const urls = browser.core.store.history.map((visit) => visit.url);
+    expect(urls.filter((url) => url !== 'https://b.test/')).toEqual(['https://a.test/']);
+  });
+
   it('records nothing in a private window and nothing for failed loads', async () => {
     const { browser, context, tab } = await start();
     navigateTab(context, tab.id, 'https://nowhere.test/');
@@ -242,10 +289,12 @@ describe('certificate errors', () => {
 });
 
 describe('links and new windows', () => {
-  it('hands a mailto link to the mail program and stays on the page', async () => {
+  it('hands a mailto link the user clicked to the mail program once agreed, and stays on the page', async () => {
     const { browser, context, tab } = await start();
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
+    browser.sim.dialogs.answerMessage(0);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('mailto:someone@example.com');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.com']);
@@ -262,6 +311,7 @@ describe('links and new windows', () => {
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
     if (answer !== null) browser.sim.dialogs.answerMessage(answer);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink(link);
     await browser.settle();
     expect(browser.notices()).toEqual(notices);
@@ -274,6 +324,7 @@ describe('links and new windows', () => {
     navigateTab(context, tab.id, 'https://a.test/');
     await browser.settle();
     browser.sim.dialogs.answerMessage(1);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual([]);
@@ -284,6 +335,7 @@ describe('links and new windows', () => {
     expect(question.message).toContain('"zoommtg"');
     expect(question.buttons).toEqual(['Open', 'Cancel']);
     browser.sim.dialogs.answerMessage(0);
+    browser.tabPage(tab).userGesture();
     await browser.tabPage(tab).followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['zoommtg://join?id=1']);

@@ -56,6 +56,13 @@ describe('an app window', () => {
     expect(page.pressKey({ key: 'r' })).toBe(false);
   });
 
+  it('closes when the app’s own script closes its page', async () => {
+    const { browser, window, page } = await openApp();
+    expect(page.closeFromScript()).toBe(true);
+    await browser.settle();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('has a context menu that opens links and the page in a browser window', async () => {
     const { browser, window, page } = await openApp();
     page.openContextMenu({ linkURL: 'https://elsewhere.test/', x: 40, y: 50 });
@@ -94,17 +101,22 @@ describe('an app window', () => {
     }
   });
 
-  it('hands mail links to the system and asks before other schemes', async () => {
+  it('hands links the user clicked to the system once agreed, asking for each scheme', async () => {
     const { browser, page } = await openApp();
+    browser.sim.dialogs.answerMessage(0);
+    page.userGesture();
     await page.followLink('mailto:ada@example.com');
+    await browser.settle();
+    page.userGesture();
     await page.followLink('zoommtg://join?id=1');
     await browser.settle();
     expect(page.getURL()).toBe('https://notes.test/app');
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:ada@example.com']);
     const asked = browser.sim.dialogs.calls.filter((call) => call.kind === 'message');
-    expect(asked[0]!.options).toMatchObject({
-      message: 'Open this "zoommtg" link with another application?',
-    });
+    expect(asked.map((call) => (call.options as { message: string }).message)).toEqual([
+      'Open this "mailto" link with another application?',
+      'Open this "zoommtg" link with another application?',
+    ]);
   });
 
   it('tells the user when a link cannot be handed over', async () => {

@@ -73,6 +73,7 @@ describe('the main menu', () => {
         'New private window [CmdOrCtrl+Shift+N]',
         'Open current tab in new window',
         'Reopen closed tab [CmdOrCtrl+Shift+T] (disabled)',
+        'Reopen closed window [CmdOrCtrl+Alt+Shift+T] (disabled)',
         '-',
         'History [Ctrl+H]',
         'Downloads [Ctrl+J]',
@@ -416,6 +417,8 @@ describe('the page context menu', () => {
       'Copy link address',
       '-',
     ]);
+    // Choosing it in our menu is the user's gesture; the launch is still confirmed.
+    browser.sim.dialogs.answerMessage(0);
     browser.sim.menus.click('Open link');
     await browser.settle();
     expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.test']);
@@ -506,6 +509,7 @@ describe('the application menu', () => {
       'Back [Command+[]',
       'Forward [Command+]]',
       'Reopen Closed Tab [Command+Shift+T]',
+      'Reopen Closed Window [Command+Alt+Shift+T]',
       '-',
       'Show Full History [Command+Y]',
       'Show Downloads [Command+Shift+J]',

@@ -59,6 +59,12 @@ describe('who may use the internal pages’ operations', () => {
       'History update rejected',
     ],
     ['qv://history', 'clearHistory', [], 'History update rejected'],
+    [
+      'qv://bookmarks',
+      'libraryFindResult',
+      [{ requestId: 1, current: 1, total: 1 }],
+      'This page has no find of its own',
+    ],
     ['qv://settings', 'getSettings', [], 'Settings are only available on the Qorvel settings page'],
     ['qv://settings', 'updateSettings', [{ httpsOnly: true }], 'Settings update rejected'],
     ['qv://settings', 'resetSettings', [], 'Settings reset rejected'],
@@ -426,5 +432,36 @@ describe('internal documents', () => {
     expect(reply.data[9999]![0]).toBe(bookmarks[9999]!.url);
     const web = await open(browser, 'https://a.test/');
     expect(await ask(browser, web, 'generatedPageRows')).toMatchObject({ ok: false });
+  });
+});
+
+describe('the find bar on the bookmarks and history pages', () => {
+  it('asks the page, and passes on only the answer to the latest request of the active tab', async () => {
+    const browser = await start({ bookmarks: BOOKMARKS });
+    const tab = await open(browser, 'qv://bookmarks');
+    const page = browser.tabPage(tab);
+    await browser.chrome('findInPage', tab.id, 'alpha', true, true);
+    await browser.chrome('findInPage', tab.id, 'alpha', false, false);
+    expect(page.sentEvents('onLibraryFind')).toEqual([
+      { requestId: 1, query: 'alpha', forward: true, again: false },
+      { requestId: 2, query: 'alpha', forward: false, again: true },
+    ]);
+    const results = () => browser.chromePage().sentEvents('onFindResult');
+    expect(
+      await ask(browser, tab, 'libraryFindResult', { requestId: 1, current: 1, total: 1 }),
+    ).toEqual({ ok: true });
+    expect(results()).toEqual([]);
+    await ask(browser, tab, 'libraryFindResult', { requestId: 2, current: 9, total: 4 });
+    expect(results()).toEqual([
+      { requestId: 2, activeMatchOrdinal: 4, matches: 4, finalUpdate: true },
+    ]);
+    await browser.chrome('stopFind', tab.id);
+    expect(page.sentEvents('onLibraryFind').at(-1)).toMatchObject({ requestId: 3, query: '' });
+    expect(page.stopFindCount).toBe(0);
+
+    // Other pages keep the engine's find.
+    const web = await open(browser, 'https://a.test/');
+    await browser.chrome('findInPage', web.id, 'alpha', true, true);
+    expect(browser.tabPage(web).sentEvents('onLibraryFind')).toEqual([]);
   });
 });

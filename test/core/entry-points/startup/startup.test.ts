@@ -5,7 +5,9 @@ import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { toggleBookmarksBar } from '../../../../src/core/concerns/windows/windows';
 import type { SimulatedWindow } from '../../../../src/platform/simulated';
-import { freshFolder, startBrowser, type Running } from '../../../support/harness';
+import { createBrowser } from '../../../../src/core/entry-points/startup/browser';
+import { createSimulatedPlatform } from '../../../../src/platform/simulated';
+import { freshFolder, REPOSITORY, startBrowser, type Running } from '../../../support/harness';
 
 const running: Running[] = [];
 async function start(options: Parameters<typeof startBrowser>[0] = {}): Promise<Running> {
@@ -13,8 +15,9 @@ async function start(options: Parameters<typeof startBrowser>[0] = {}): Promise<
   running.push(browser);
   return browser;
 }
-afterEach(() => {
-  running.length = 0;
+// Every browser a test starts is quit, so no late write of its data file outlives the test.
+afterEach(async () => {
+  for (const browser of running.splice(0)) if (!browser.sim.app.hasQuit) await browser.quit();
 });
 
 const STORE_KEYS = [
@@ -60,8 +63,37 @@ describe('start-up before the platform is ready', () => {
   });
 });
 
+describe('the folders the engine keeps its data in', () => {
+  it('creates a user-data folder that does not exist yet before handing it over', async () => {
+    const folder = join(freshFolder(), 'new', 'profile');
+    const browser = await start({ folder });
+    expect(browser.sim.app.userDataPath).toBe(folder);
+    expect(existsSync(folder)).toBe(true);
+    await browser.quit();
+  });
+
+  it.each([
+    ['win32', (home: string) => join(home, 'AppData', 'Local', 'qorvel')],
+    ['linux', (home: string) => join(home, 'AppData', 'qorvel')],
+  ] as const)(
+    'keeps the cache of the default profile on %s where it belongs',
+    async (os, cache) => {
+      const home = freshFolder();
+      const sim = createSimulatedPlatform({ os, home, appPath: REPOSITORY });
+      const browser = createBrowser({ platform: sim, clock: sim.clock });
+      await browser.started;
+      await sim.settle();
+      expect(sim.app.userDataPath).toBe(join(home, 'AppData', 'qorvel'));
+      expect(sim.app.sessionDataPath || sim.app.userDataPath).toBe(cache(home));
+      expect(existsSync(cache(home))).toBe(true);
+      sim.app.quit();
+      await sim.settle();
+    },
+  );
+});
+
 describe('first run', () => {
-  it('opens one window with the start page and writes all seven keys at quit', async () => {
+  it('opens one window with the start page and writes all seven keys and the window record at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
@@ -79,7 +111,7 @@ describe('first run', () => {
     expect(existsSync(browser.dataPath)).toBe(false);
     await browser.quit();
     const data = browser.readDataFile();
-    expect(Object.keys(data)).toEqual(STORE_KEYS);
+    expect(Object.keys(data)).toEqual([...STORE_KEYS, 'lastWindows']);
     expect(data.settings).toEqual(DEFAULT_SETTINGS);
     expect(data.session).toEqual({ urls: ['qv://newtab'], activeIndex: 0 });
     expect(readFileSync(browser.dataPath, 'utf8')).toContain('\n  "bookmarks": []');
@@ -113,7 +145,7 @@ describe('the data file', () => {
     const second = await start({ folder });
     expect(second.core.store.bookmarks).toEqual([{ title: 'Kept', url: 'https://kept.test/' }]);
     await second.quit();
-    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey']);
+    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey', 'lastWindows']);
     expect(second.readDataFile().extraKey).toEqual({ untouched: true });
   });
 
@@ -122,13 +154,61 @@ describe('the data file', () => {
     ['a list instead of a record', '[1, 2, 3]'],
   ])('keeps a file holding %s aside before the first write replaces it', async (_name, content) => {
     const browser = await start({ dataFile: content });
+    const aside = join(browser.folder, 'browser-data.unreadable.json');
     expect(browser.core.store.settings).toEqual(DEFAULT_SETTINGS);
-    expect(browser.notices()).toEqual([]);
+    expect(browser.notices()).toEqual([
+      `The data file could not be read, so Qorvel started without it. It is kept as ${aside}`,
+    ]);
     expect(readFileSync(browser.dataPath, 'utf8')).toBe(content);
     await browser.quit();
-    const aside = join(browser.folder, 'browser-data.unreadable.json');
     expect(readFileSync(aside, 'utf8')).toBe(content);
-    expect(Object.keys(browser.readDataFile())).toEqual(STORE_KEYS);
+    expect(Object.keys(browser.readDataFile())).toEqual([...STORE_KEYS, 'lastWindows']);
+  });
+
+  it('reads a file that begins with a byte-order mark', async () => {
+    const content = `\uFEFF${JSON.stringify({ bookmarks: [{ title: 'Marked', url: 'https://bom.test/' }] })}`;
+    const browser = await start({ dataFile: content });
+    expect(browser.core.store.bookmarks).toEqual([{ title: 'Marked', url: 'https://bom.test/' }]);
+    expect(browser.notices()).toEqual([]);
+    await browser.quit();
+    expect(readdirSync(browser.folder).filter((name) => name.includes('unreadable'))).toEqual([]);
+  });
+
+  it.each([
+    ['history', 'not a list'],
+    ['bookmarks', { 0: { title: 'A', url: 'https://a.test/' } }],
+  ])('keeps the file aside before a write drops a %s that is not a list', async (key, value) => {
+    const content = JSON.stringify({ [key]: value, bookmarksBarVisible: true });
+    const browser = await start({ dataFile: content });
+    const aside = join(browser.folder, 'browser-data.unreadable.json');
+    expect(browser.core.store[key]).toEqual([]);
+    expect(browser.core.store.bookmarksBarVisible).toBe(true);
+    expect(browser.notices()).toEqual([
+      `Part of the data file could not be read. The whole file is kept as ${aside}`,
+    ]);
+    await browser.quit();
+    expect(readFileSync(aside, 'utf8')).toBe(content);
+    expect(browser.readDataFile()[key]).toEqual([]);
+  });
+
+  it('shows the notice in the first browser window, not in later ones', async () => {
+    const browser = await start({ dataFile: 'not JSON' });
+    createWindow(browser.core, 'qv://newtab');
+    await browser.settle();
+    expect(browser.notices(0)).toHaveLength(1);
+    expect(browser.notices(1)).toEqual([]);
+    await browser.quit();
+  });
+
+  it('keeps only the newest 1000 visits of a longer history when it loads', async () => {
+    const history = Array.from({ length: 1500 }, (_, index) => ({
+      title: `Visit ${index}`,
+      url: `https://site${index}.test/`,
+      visitedAt: 2_000_000 - index,
+    }));
+    const browser = await start({ dataFile: { history } });
+    expect(browser.core.store.history).toEqual(history.slice(0, 1000));
+    await browser.quit();
   });
 
   it('never overwrites an earlier copy that was kept aside', async () => {
@@ -236,6 +316,13 @@ describe('continuing the last session', () => {
     ['a negative index', { urls: urls.slice(0, 3), activeIndex: -4 }, 3, 0],
     ['an index that is not a number', { urls: urls.slice(0, 3), activeIndex: 'second' }, 3, 0],
     ['an index given as text', { urls: urls.slice(0, 3), activeIndex: '2' }, 3, 2],
+    [
+      'an index that cannot be made a number',
+      { urls: urls.slice(0, 3), activeIndex: { toString: 1 } },
+      3,
+      0,
+    ],
+    ['an index that is a list', { urls: urls.slice(0, 3), activeIndex: [2] }, 3, 0],
   ])('restores %s', async (_name, session, count, active) => {
     const browser = await start({
       dataFile: { settings: { startupBehavior: 'continue' }, session },
@@ -245,6 +332,25 @@ describe('continuing the last session', () => {
     expect(tabs.map((tab) => tab.displayUrl)).toEqual(session.urls.slice(0, count));
     expect(browser.context().activeTabId).toBe(tabs[active]!.id);
     expect(tabs.filter((tab) => browser.tabView(tab).isVisible())).toEqual([tabs[active]]);
+  });
+
+  it.each([
+    ['a record that cannot be made text', { toString: 1 }],
+    ['a record with its own value', { valueOf: 1, toString: 1 }],
+    ['a number', 7],
+    ['a list', ['https://nested.test/']],
+    ['null', null],
+  ])('drops an address that is %s and restores the rest', async (_name, bad) => {
+    const browser = await start({
+      dataFile: {
+        settings: { startupBehavior: 'continue' },
+        session: { urls: ['https://a.test/', bad, 'https://b.test/'], activeIndex: 2 },
+      },
+    });
+    const tabs = browser.tabs();
+    expect(tabs.map((tab) => tab.displayUrl)).toEqual(['https://a.test/', 'https://b.test/']);
+    // The stored index named the third address, which is now the second tab.
+    expect(browser.context().activeTabId).toBe(tabs[1]!.id);
   });
 
   it.each([

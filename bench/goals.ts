@@ -1,0 +1,60 @@
+// Figures beside their goals, for the benchmarks that have one. Vitest's own table gives the
+// detail; these lines say at a glance whether each goal is met in this run.
+
+export interface Figure {
+  name: string;
+  /** The measured value, in the unit of the goal. */
+  value: number;
+  unit: 'ms' | '×';
+  /** The goal: at most this many ms, or at least this ratio. */
+  goal: number;
+}
+
+/** Median and worst of a list of times. */
+export function spread(times: readonly number[]): { median: number; worst: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)] ?? 0, worst: sorted.at(-1) ?? 0 };
+}
+
+/**
+ * The median time of one call, in ms: calls run in batches long enough for the clock, and
+ * the median batch counts, so one pause of the machine does not decide the figure.
+ */
+export function timeOfCall(run: () => unknown, batches = 15, batchTime = 20): number {
+  let perBatch = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i += 1) run();
+    if (performance.now() - start >= batchTime / 4 || perBatch >= 1 << 20) break;
+    perBatch *= 2;
+  }
+  const times: number[] = [];
+  for (let batch = 0; batch < batches; batch += 1) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i += 1) run();
+    times.push((performance.now() - start) / perBatch);
+  }
+  return spread(times).median;
+}
+
+function met(figure: Figure): boolean {
+  return figure.unit === 'ms' ? figure.value <= figure.goal : figure.value >= figure.goal;
+}
+
+function shown(value: number, unit: Figure['unit']): string {
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
+  return unit === 'ms' ? `${value.toFixed(digits)} ms` : `${value.toFixed(1)}×`;
+}
+
+/** Prints a titled block of figures, each with its goal and whether this run met it. */
+export function printFigures(title: string, figures: readonly Figure[]): void {
+  const width = Math.max(...figures.map((figure) => figure.name.length));
+  const lines = figures.map((figure) => {
+    const goal =
+      figure.unit === 'ms'
+        ? `at most ${shown(figure.goal, 'ms')}`
+        : `at least ${shown(figure.goal, '×')}`;
+    return `  ${figure.name.padEnd(width)}  ${shown(figure.value, figure.unit).padStart(9)}  goal ${goal}  ${met(figure) ? 'met' : 'NOT MET'}`;
+  });
+  console.log(`\n${title}\n${lines.join('\n')}`);
+}

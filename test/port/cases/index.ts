@@ -1,0 +1,20 @@
+import { findInPage } from './find';
+import { historyEntries } from './history-entries';
+import { loading } from './loading';
+import { navigationSteps } from './navigation-steps';
+import { pagesAndViews } from './pages-and-views';
+import { restore } from './restore';
+import { siteDefaults } from './site-defaults';
+import { windowRequests } from './window-requests';
+import type { PortCaseGroup } from '../port-engine';
+
+export const PORT_CASES: PortCaseGroup[] = [
+  windowRequests,
+  findInPage,
+  loading,
+  historyEntries,
+  pagesAndViews,
+  siteDefaults,
+  restore,
+  navigationSteps,
+];

@@ -1,0 +1,43 @@
+// Titles of local files, a page closing itself, views whose page is gone.
+
+import { equal, ok } from 'node:assert/strict';
+import type { PortCaseGroup } from '../port-engine';
+
+export const pagesAndViews: PortCaseGroup = {
+  name: 'pages and views',
+  cases: [
+    {
+      name: 'a local file without a title has none, not its file name',
+      async run(engine) {
+        const { view } = engine.openView();
+        const page = view.page;
+        const titles: string[] = [];
+        page.on('title-updated', (title) => titles.push(title));
+        await page.loadFile(engine.writeFile('untitled notes.html', '<p>no title here</p>'));
+        await engine.settle();
+        equal(page.getTitle(), '');
+        ok(
+          titles.every((title) => title === ''),
+          `titles: ${titles.join(', ')}`,
+        );
+        await page.loadFile(engine.writeFile('titled.html', '<title>Notes</title><p>text</p>'));
+        await engine.until(() => page.getTitle() === 'Notes', 'the page’s own title');
+      },
+    },
+    {
+      name: 'a page its script closes is destroyed, and its window stays',
+      web: { '/page': { title: 'Page' } },
+      async run(engine) {
+        const { window, view } = engine.openView();
+        const page = view.page;
+        await page.loadURL(engine.url('/page'));
+        await engine.act(page, { kind: 'script-close' });
+        await engine.until(() => page.isDestroyed(), 'the page is destroyed');
+        ok(!window.isDestroyed());
+        // The view can no longer be added, and the window does not throw over it.
+        window.addChildView(view);
+        window.close();
+      },
+    },
+  ],
+};

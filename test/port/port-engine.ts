@@ -1,0 +1,91 @@
+// What a case of the port suite gets: the port itself, a small web of its own, and the few
+// things a user or a page's script does that the port has no call for.
+
+import type {
+  EnginePage,
+  EngineSession,
+  EngineView,
+  NativeWindow,
+  Platform,
+} from '../../src/platform/port';
+
+/** One document of a case's web. */
+export interface Route {
+  title?: string;
+  /** The markup inside the body. */
+  body?: string;
+  /** The server never answers. */
+  hang?: boolean;
+  /** Site-icon links of the document, as paths of the case's web. */
+  icons?: string[];
+  /** The server asks for these credentials with HTTP Basic authentication. */
+  auth?: { realm: string; username: string; password: string };
+  /** The server redirects to this path of the case's web (302). */
+  redirect?: string;
+  /** Images of the document, as paths of the case's web. */
+  images?: string[];
+}
+
+/** What the user or the page's own script does. */
+export type PageAction =
+  /** The user opens a link of the page with the new-tab modifier, Shift, or the middle button. */
+  | { kind: 'modified-click'; linkId: string; modifier: 'tab' | 'shift' | 'middle' }
+  | { kind: 'script-close' }
+  /** The page's script adds a frame after it has loaded. */
+  | { kind: 'add-frame'; url: string }
+  | { kind: 'fragment'; hash: string }
+  /** The user clicks into the page, on nothing in particular. */
+  | { kind: 'click' };
+
+export interface PortEngine {
+  readonly name: 'simulated' | 'electron';
+  readonly platform: Platform;
+  /** A session of the case's own. */
+  readonly session: EngineSession;
+  /** The address of a route of the case's web. */
+  url(path: string): string;
+  /** A local file with this markup; its path. */
+  writeFile(name: string, html: string): string;
+  /** A shown window with one view of the case's session over its content. */
+  openView(): { window: NativeWindow; view: EngineView };
+  act(page: EnginePage, action: PageAction): Promise<void>;
+  /** What the page's `navigator.permissions.query` answers for a permission. */
+  permissionState(page: EnginePage, name: 'geolocation' | 'notifications'): Promise<string>;
+  /** Waits on the engine's own time until the check holds. */
+  until(check: () => boolean, what: string): Promise<void>;
+  /** Lets the engine's pending work run. */
+  settle(): Promise<void>;
+}
+
+export interface PortCase {
+  name: string;
+  web?: Record<string, Route>;
+  run(engine: PortEngine): Promise<void>;
+}
+
+export interface PortCaseGroup {
+  name: string;
+  cases: PortCase[];
+}
+
+/** A document's whole markup, as the case's web serves it. */
+export function routeDocument(route: Route): string {
+  const title = route.title === undefined ? '' : `<title>${route.title}</title>`;
+  const icons = (route.icons ?? []).map((icon) => `<link rel="icon" href="${icon}">`).join('');
+  const images = (route.images ?? []).map((image) => `<img src="${image}" alt="">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">${title}${icons}</head><body>${route.body ?? ''}${images}</body></html>`;
+}
+
+/** Records a page's events by name, in order. */
+export function recordEvents(
+  page: EnginePage,
+  names: string[],
+): { name: string; args: unknown[] }[] {
+  const seen: { name: string; args: unknown[] }[] = [];
+  for (const name of names) page.on(name, (...args: unknown[]) => seen.push({ name, args }));
+  return seen;
+}
+
+export function count(seen: { name: string }[], name: string): number {
+  return seen.filter((event) => event.name === name).length;
+}

@@ -1,0 +1,49 @@
+// `npm run test:electron`: the port suite bundled for Electron's main process, and one sentence
+// where no engine binary exists.
+
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { build } from 'esbuild';
+import { describe, expect, it } from 'vitest';
+import { REPOSITORY } from '../support/harness';
+
+const run = promisify(execFile);
+
+describe('the port suite inside Electron', () => {
+  it('fails with one sentence where no engine binary exists', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'no-engine-'));
+    const failure = await run(
+      process.execPath,
+      [join(REPOSITORY, 'scripts', 'test-electron.mjs')],
+      {
+        env: { ...process.env, ELECTRON_OVERRIDE_DIST_PATH: empty },
+      },
+    ).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    const lines = failure!.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^The port suite cannot run inside Electron because .*\.$/);
+  });
+
+  it('bundles for the engine’s main process with the engine left to the engine', async () => {
+    const outfile = join(mkdtempSync(join(tmpdir(), 'port-bundle-')), 'main.cjs');
+    await build({
+      entryPoints: [join(REPOSITORY, 'test', 'port', 'electron-main.ts')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      external: ['electron'],
+      logLevel: 'silent',
+    });
+    const bundle = readFileSync(outfile, 'utf8');
+    expect(bundle).toContain('require("electron")');
+    expect(bundle).not.toContain('vitest');
+  });
+});
