@@ -1,7 +1,7 @@
 // The reader's tools of the built-in viewer: the outline and page pictures, page labels,
 // rotation, the two-page spread, fitted and actual-size zoom, the remembered position, the
 // properties dialog and the document's permission flags.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -121,6 +121,66 @@ describe('the sidebar', () => {
       expect(await viewer.page.getAttribute('#outline-tab', 'aria-selected')).toBe('false');
       // Plain page numbers are no labels of their own.
       expect(await viewer.page.locator('#page-count').textContent()).toBe('of 3');
+    } finally {
+      await viewer.close();
+    }
+  });
+});
+
+describe('attached files', () => {
+  it('are listed in the sidebar and saved through the browser’s downloads', async () => {
+    const viewer = await openDocument(
+      running,
+      pool,
+      writeDocument(
+        running,
+        'with-files.pdf',
+        makePdf({
+          pages: [{ lines: ['See the attached data.'] }],
+          files: [
+            { name: 'data.csv', content: 'a,b\n1,2\n' },
+            { name: '../../evil.txt', content: 'kept in its folder' },
+          ],
+        }),
+      ),
+    );
+    try {
+      const { page } = viewer;
+      await page.click('#sidebar-toggle');
+      const tab = page.locator('#files-tab');
+      await expect.poll(() => tab.isVisible()).toBe(true);
+      // From the pages' tab to the files' tab with the arrow keys.
+      await page.focus('#thumbnails-tab');
+      await page.keyboard.press('ArrowRight');
+      expect(await tab.getAttribute('aria-selected')).toBe('true');
+      const files = page.locator('#file-list button');
+      expect(await files.allTextContents()).toEqual(['data.csv', 'evil.txt']);
+      expect(await allViolations(page)).toEqual([]);
+      for (const [index, name, content] of [
+        [0, 'data.csv', 'a,b\n1,2\n'],
+        [1, 'evil.txt', 'kept in its folder'],
+      ] as const) {
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          files.nth(index).click(),
+        ]);
+        expect(download.suggestedFilename()).toBe(name);
+        expect(readFileSync(await download.path(), 'utf8')).toBe(content);
+      }
+    } finally {
+      await viewer.close();
+    }
+  });
+
+  it('are not offered when there are none', async () => {
+    const viewer = await openDocument(
+      running,
+      pool,
+      writeDocument(running, 'no-files.pdf', numberedPdf(1)),
+    );
+    try {
+      await viewer.page.click('#sidebar-toggle');
+      expect(await viewer.page.locator('#files-tab').isVisible()).toBe(false);
     } finally {
       await viewer.close();
     }

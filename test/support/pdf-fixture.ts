@@ -46,6 +46,8 @@ export interface PdfSpec {
   outline?: PdfOutlineItem[];
   /** Page label ranges: from this page (1-based), in this style (r: roman, D: decimal). */
   pageLabels?: { from: number; style: 'r' | 'D'; start?: number }[];
+  /** Files attached to the document as a whole. */
+  files?: { name: string; content: string }[];
   /** XMP metadata giving the title in these languages ("x-default" first as a rule). */
   xmpTitles?: [string, string][];
 }
@@ -116,6 +118,7 @@ export function makePdf(spec: PdfSpec): Buffer {
     spec.title ||
     spec.outline ||
     spec.xmpTitles ||
+    spec.files ||
     spec.pages.some((page) => page.links?.length || page.fields || page.attachment || page.note);
   if (secured && strings)
     throw new Error('Encrypted fixtures carry no strings outside their pages');
@@ -195,6 +198,17 @@ export function makePdf(spec: PdfSpec): Buffer {
       )
       .join(' ');
     catalogEntries.push(`/PageLabels << /Nums [${ranges}] >>`);
+  }
+  if (spec.files) {
+    const entries = spec.files.map((file) => {
+      const stream = addStream(file.content);
+      objects[stream - 1] = `<< /Type /EmbeddedFile /Length ${file.content.length} >>`;
+      const spec = add(
+        `<< /Type /Filespec /F ${text(file.name)} /UF ${text(file.name)} /EF << /F ${stream} 0 R >> >>`,
+      );
+      return `${text(file.name)} ${spec} 0 R`;
+    });
+    catalogEntries.push(`/Names << /EmbeddedFiles << /Names [${entries.join(' ')}] >> >>`);
   }
   if (spec.xmpTitles) {
     const items = spec.xmpTitles

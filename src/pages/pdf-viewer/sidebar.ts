@@ -26,8 +26,13 @@ const sidebar = byId<HTMLElement>('sidebar');
 const toggle = byId<HTMLButtonElement>('sidebar-toggle');
 const tree = byId<HTMLUListElement>('outline-tree');
 const outlineEmpty = byId<HTMLElement>('outline-empty');
-const tabs = [byId<HTMLButtonElement>('outline-tab'), byId<HTMLButtonElement>('thumbnails-tab')];
-const panels = [byId<HTMLElement>('outline'), byId<HTMLElement>('thumbnails')];
+const tabs = [
+  byId<HTMLButtonElement>('outline-tab'),
+  byId<HTMLButtonElement>('thumbnails-tab'),
+  byId<HTMLButtonElement>('files-tab'),
+];
+const panels = [byId<HTMLElement>('outline'), byId<HTMLElement>('thumbnails'), byId('files')];
+const fileList = byId<HTMLUListElement>('file-list');
 const thumbnailList = byId<HTMLOListElement>('thumbnail-list');
 
 // --- Outline --------------------------------------------------------------------------
@@ -273,10 +278,37 @@ tabs.forEach((tab, index) => {
   tab.addEventListener('keydown', (event) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     event.preventDefault();
-    selectTab(index === 0 ? 1 : 0, true);
+    const shown = tabs.filter((candidate) => !candidate.hidden);
+    const step = event.key === 'ArrowRight' ? 1 : -1;
+    const next = shown[(shown.indexOf(tab) + step + shown.length) % shown.length]!;
+    selectTab(tabs.indexOf(next), true);
   });
 });
 
+// --- Attached files ------------------------------------------------------------------------
+
+export interface AttachedFile {
+  name: string;
+  /** Its bytes, read from the document when asked for. */
+  read(): Promise<Uint8Array | null>;
+}
+
+/** The document's attached files, each offered for saving; the tab shows only when there are any. */
+export function showAttachedFiles(files: AttachedFile[], save: (file: AttachedFile) => void): void {
+  tabs[2]!.hidden = files.length === 0;
+  fileList.replaceChildren(
+    ...files.map((file) => {
+      const item = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = file.name;
+      button.setAttribute('aria-label', `Save ${file.name}`);
+      button.addEventListener('click', () => save(file));
+      item.append(button);
+      return item;
+    }),
+  );
+}
 export function setSidebarOpen(open: boolean, onLayout: () => void): void {
   sidebar.hidden = !open;
   toggle.setAttribute('aria-expanded', String(open));

@@ -20,7 +20,7 @@ import {
   SpreadMode,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { DocumentResponseError, openDocumentSource } from './document-source';
-import { attachmentSaver, saveBytes } from './downloads';
+import { attachmentName, attachmentSaver, saveBytes } from './downloads';
 import { DocumentFind } from './find';
 import { installReadingKeys } from './keys';
 import { releaseTextOfDestroyedPages } from './page-memory';
@@ -35,8 +35,10 @@ import {
   isSidebarOpen,
   markCurrentPage,
   setSidebarOpen,
+  showAttachedFiles,
   showOutline,
   showThumbnails,
+  type AttachedFile,
 } from './sidebar';
 import { nextZoom, ZOOM_MAX, ZOOM_MIN } from './zoom-steps';
 import {
@@ -543,6 +545,24 @@ async function pageLabels(document: PDFDocumentProxy): Promise<string[] | null> 
   return labels.every((label, index) => label === String(index + 1)) ? null : labels;
 }
 
+/** The files attached to the document as a whole (those of a page show on the page). */
+async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]> {
+  const attachments = await document.getAttachments().catch(() => null);
+  if (!attachments) return [];
+  const files: AttachedFile[] = [];
+  for (const [id, entry] of attachments) {
+    const { filename, content } = entry as { filename?: unknown; content?: unknown };
+    files.push({
+      name: attachmentName(filename),
+      read: async () =>
+        content instanceof Uint8Array
+          ? content
+          : await document.getAttachmentContent(id).catch(() => null),
+    });
+  }
+  return files;
+}
+
 async function load(): Promise<void> {
   const address = documentAddress();
   if (!address) {
@@ -609,6 +629,13 @@ async function load(): Promise<void> {
   };
   void showOutline(opened, host);
   showThumbnails(opened, host);
+  void attachedFiles(opened).then((files) =>
+    showAttachedFiles(files, (file) => {
+      void file.read().then((bytes) => {
+        if (bytes) saveBytes(bytes, file.name, 'application/octet-stream');
+      });
+    }),
+  );
   const title = await documentTitle(opened);
   if (title) document.title = title;
   byId('document-heading').textContent = title || fileName;
