@@ -291,6 +291,17 @@ describe('a narrow tile', () => {
         expect(overflow).toBe(0);
         expect(await allViolations(page)).toEqual([]);
         await page.screenshot({ path: join(resultsFolder, `pdf-viewer-narrow-${scheme}.png`) });
+        // The sidebar lies over the document in a narrow tile, and goes with Escape.
+        await page.click('#sidebar-toggle');
+        await page.locator('#sidebar').waitFor();
+        const sidebar = (await page.locator('#sidebar').boundingBox())!;
+        expect(sidebar.x + sidebar.width).toBeLessThanOrEqual(420);
+        expect(await allViolations(page)).toEqual([]);
+        await page.screenshot({
+          path: join(resultsFolder, `pdf-viewer-narrow-sidebar-${scheme}.png`),
+        });
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('#sidebar').isVisible()).toBe(false);
         await page.setViewportSize({ width: 900, height: 700 });
         await expect.poll(pageWidth).toBeGreaterThan(700);
       } finally {
