@@ -7,6 +7,7 @@ import type {
   BookmarkEntry,
   BrowserState,
   DownloadActionReply,
+  TabViewSnapshot,
   DownloadEvent,
   FindResultPayload,
   FocusControlRequest,
@@ -116,6 +117,8 @@ export interface ChromeOperations {
   clearFinishedDownloads(): PublicDownload[];
   openDownloadsFolder(): string;
   setDownloadsPanelVisible(visible: boolean): boolean;
+  /** Images of the visible tab views, for the page to show while they are hidden. */
+  captureTabViews(): TabViewSnapshot[];
   showDownloads(): void;
 
   openFile(): void;
@@ -188,6 +191,7 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'clearFinishedDownloads',
   'openDownloadsFolder',
   'setDownloadsPanelVisible',
+  'captureTabViews',
   'showDownloads',
   'openFile',
   'savePage',

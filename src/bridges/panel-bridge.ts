@@ -12,6 +12,8 @@ export interface PanelPayload {
 export interface PanelOperations {
   /** The close button or Escape; true when the panel was shown and is now hidden. */
   close(): boolean;
+  /** The height the panel's card needs with the room around it for its shadow, in pixels. */
+  fitHeight(height: number): boolean;
 }
 
 /** One-way messages: none. */
@@ -22,7 +24,7 @@ export interface PanelEvents {
   onDetails: PanelPayload;
 }
 
-export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()(['close']);
+export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()(['close', 'fitHeight']);
 export const PANEL_MESSAGES = exactly<keyof PanelMessages>()([]);
 export const PANEL_EVENTS = exactly<keyof PanelEvents>()(['onDetails']);
 

@@ -129,6 +129,17 @@ export interface DownloadEvent {
   download: PublicDownload;
 }
 
+/** An image of a tab view as it was shown, at its place in the window. */
+export interface TabViewSnapshot {
+  tabId: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** An image data address. */
+  image: string;
+}
+
 export interface DownloadActionReply {
   ok: boolean;
   message?: string;

@@ -279,12 +279,25 @@ export interface ViewOptions {
   transparent?: boolean;
 }
 
+/** An image of what a view shows, as a data address (the engine gives PNG), with its size in pixels. */
+export interface ViewCapture {
+  image: string;
+  width: number;
+  height: number;
+}
+
 export interface EngineView {
   readonly page: EnginePage;
   setBounds(bounds: Rectangle): void;
   getBounds(): Rectangle;
   setVisible(visible: boolean): void;
   isVisible(): boolean;
+  /**
+   * What the view shows now, scaled by `scale` (above 0, at most 1). Null when there is nothing
+   * to take: the view is hidden or has no size (the engine draws nothing for it) or its page is
+   * gone. Take it before hiding the view.
+   */
+  capture(scale: number): Promise<ViewCapture | null>;
 }
 
 // ---------------------------------------------------------------------------

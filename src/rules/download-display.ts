@@ -74,7 +74,8 @@ export function downloadMeta(download: PublicDownload): [string, string] {
       return [sizes, parts.join(' · ')];
     }
     case 'paused':
-      return [sizes, 'Paused'];
+      // The state label already says it is paused.
+      return [sizes, ''];
     case 'completed':
       return [formatBytes(download.totalBytes || download.receivedBytes), 'Ready to open'];
     default:
@@ -82,7 +83,9 @@ export function downloadMeta(download: PublicDownload): [string, string] {
   }
 }
 
+/** The line under the panel's title; empty for an empty list, whose own text says so. */
 export function downloadSummary(downloads: readonly PublicDownload[]): string {
+  if (downloads.length === 0) return '';
   const active = downloads.filter(isActiveDownload).length;
   if (active > 0) return `${active} active · ${downloads.length} total`;
   return downloads.length === 1 ? '1 download' : `${downloads.length} downloads`;
@@ -159,7 +162,10 @@ export function downloadButtons(download: PublicDownload): DownloadButton[] {
         download.canResume
           ? button('resume', 'Resume', 'play', true)
           : button('retry', 'Retry', 'restart', true),
-        ...(download.savePath ? [button('show', 'Show in folder', 'folder')] : []),
+        // A cancelled download's file is deleted: there is nothing to show.
+        ...(download.savePath && download.state !== 'cancelled'
+          ? [button('show', 'Show in folder', 'folder')]
+          : []),
         button('remove', 'Remove from list', 'trash', false, true),
       ];
   }

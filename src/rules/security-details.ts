@@ -7,7 +7,12 @@ import type {
   CertificateSnapshot,
   SecurityDetails,
 } from '../bridges/records';
-import { isCertificatePrivacyFailure, sslErrorCode } from './ssl-error';
+import {
+  CERTIFICATE_FAILURE_NAME,
+  isCertificatePrivacyFailure,
+  SECURE_CONNECTION_FAILURE_NAME,
+  sslErrorCode,
+} from './ssl-error';
 
 export interface PendingWarningSummary {
   /** The code form, "NET::" and the error name. */
@@ -94,7 +99,7 @@ export function securityDetails(input: SecurityDetailsInput): SecurityDetails {
     return isCertificatePrivacyFailure(code)
       ? {
           level: 'insecure',
-          label: 'Certificate error',
+          label: CERTIFICATE_FAILURE_NAME,
           hostname,
           url,
           certificate,
@@ -102,7 +107,7 @@ export function securityDetails(input: SecurityDetailsInput): SecurityDetails {
         }
       : {
           level: 'insecure',
-          label: 'Secure connection failed',
+          label: SECURE_CONNECTION_FAILURE_NAME,
           hostname,
           url,
           certificate,

@@ -207,6 +207,13 @@ export function certificateSnapshot(request: unknown): CertificateSnapshot {
   };
 }
 
+/**
+ * The one name of each kind of failure, shown alike by the warning page's heading, the site
+ * information panel and the address field's indicator.
+ */
+export const CERTIFICATE_FAILURE_NAME = 'Your connection is not private';
+export const SECURE_CONNECTION_FAILURE_NAME = 'This site can\u2019t provide a secure connection';
+
 /** What the engine reported along with a certificate error for `address`. */
 export function errorCertificateSnapshot(
   address: unknown,

@@ -8,7 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../../src/core/kernel/types';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -62,7 +63,8 @@ describe('the bookmarks page', () => {
     const { page, running, session } = await openPage('qv://bookmarks', { bookmarks: BOOKMARKS });
     const cards = page.locator('.card');
     expect(await cards.count()).toBe(5);
-    expect(await page.locator('#summary').textContent()).toBe('5 bookmarks');
+    // The count is shown once, in the pill; the summary speaks only of a search.
+    expect(await page.locator('#summary').textContent()).toBe('');
     expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('5 bookmarks');
 
     // "/" focuses the search; typing filters; Escape clears.
@@ -121,7 +123,7 @@ describe('the bookmarks page', () => {
     await session.settle();
     expect(await page.locator('#notice').textContent()).toBe('Bookmark not found');
     expect(await page.getByRole('button', { name: 'Remove Beta News' }).isEnabled()).toBe(true);
-    expect(await page.locator('#summary').textContent()).toBe('3 bookmarks');
+    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('3 bookmarks');
   });
 
   it('opens a library too large for its address, its rows coming over the bridge', async () => {
@@ -131,7 +133,7 @@ describe('the bookmarks page', () => {
     }));
     const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
     expect(tab.ownDocumentRows).not.toBeNull();
-    expect(await page.locator('#summary').textContent()).toBe('10000 bookmarks');
+    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('10000 bookmarks');
     // Only the cards near the viewport are in the document, but the list says how long it is,
     // and its height is that of every card, so the scroll bar is right.
     expect(await page.locator('.card').count()).toBeLessThan(60);
@@ -282,7 +284,17 @@ describe('the bookmarks page', () => {
       { bookmarks: BOOKMARKS, settings: { theme } },
       { colorScheme: theme },
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
+    // The search hint and the clear button take their own sizes in the page's typeface.
+    expect(
+      await page.evaluate(() =>
+        ['#hint', '#clear-search'].map((selector) => {
+          const style = getComputedStyle(document.querySelector(selector)!);
+          return `${style.fontSize}/${style.lineHeight} ${style.fontFamily.split(',')[0]}`;
+        }),
+      ),
+    ).toEqual(['12px/18px "IBM Plex Sans"', '20px/20px "IBM Plex Sans"']);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/bookmarks-${theme}.png`, fullPage: true });
   });
 });
@@ -413,10 +425,11 @@ describe('the history page', () => {
       { history, settings: { theme } },
       { colorScheme: theme, now },
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-${theme}.png`, fullPage: true });
     await page.getByRole('button', { name: 'Clear history' }).click();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/history-dialog-${theme}.png` });
   });
 });

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBrandAssets } from '../../src/core/concerns/internal-pages/brand-assets';
 import type { BrandSurface } from '../../src/core/concerns/internal-pages/brand-assets';
 import { newTabPage } from '../../src/core/concerns/internal-pages/new-tab-page';
+import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 import { launchChromium } from '../support/chromium';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -61,6 +63,20 @@ async function submittedSearch(page: Page, origin: string, text: string): Promis
 }
 
 describe('start page in Chromium', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'light'],
+  ] as const)('passes the accessibility audit, theme %s', async (theme, colorScheme) => {
+    const page = await openStartPage({ theme, colorScheme });
+    try {
+      expect(await accessibilityViolations(page)).toEqual([]);
+      expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
+    } finally {
+      await closePage(page);
+    }
+  });
+
   it('shows the logo, the slogan, a focused search field and the three links', async () => {
     const page = await openStartPage({ theme: 'dark' });
     try {

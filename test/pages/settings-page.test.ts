@@ -10,7 +10,7 @@ import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
 import { DEFAULT_SETTINGS } from '../../src/rules/settings';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -260,10 +260,18 @@ describe('the settings page', () => {
     const { page, session } = await openSettings({ colorScheme: 'light' });
     expect(await page.locator('html').getAttribute('data-look')).toBe('dark');
     expect(await page.locator('#preview-name').textContent()).toBe('Dark graphite');
+    // The card names its colours in words, and the help names the system it runs on.
+    expect(await page.locator('#preview-colors').textContent()).toBe('Graphite with amber accents');
+    expect(await page.locator('#help-theme').textContent()).toBe(
+      'Use the dark theme, the light theme, or follow your Linux appearance setting.',
+    );
     await page.locator('#setting-theme').selectOption('system');
     await session.settle();
     expect(await page.locator('html').getAttribute('data-look')).toBe('light');
     expect(await page.locator('#preview-name').textContent()).toBe('System theme · Light');
+    expect(await page.locator('#preview-colors').textContent()).toBe(
+      'Soft paper with amber accents',
+    );
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect
       .poll(() => page.locator('#preview-name').textContent())
@@ -275,7 +283,7 @@ describe('the settings page', () => {
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {
     const { page } = await openSettings({ dataFile: { settings: { theme } }, colorScheme: theme });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: `${resultsFolder}/settings-${theme}.png` });
     await page.screenshot({ path: `${resultsFolder}/settings-${theme}-full.png`, fullPage: true });
   });

@@ -7,13 +7,15 @@ import { SIGN_IN_TITLE, signInPagePath } from '../../src/core/concerns/security/
 import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
 
-async function openSignIn(colorScheme: 'light' | 'dark') {
+async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system') {
   const running = await startBrowser({
+    dataFile: { settings: { theme } },
     prepare: (sim) =>
       sim.web.define('https://intranet.test/', {
         title: 'Intranet',
@@ -44,7 +46,7 @@ describe('the sign-in page', () => {
     expect(await page.textContent('#realm')).toBe('It says: “Staff <b>only</b>”');
     expect(await page.$('#realm b')).toBeNull();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('username');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     mkdirSync(join(REPOSITORY, 'test-results'), { recursive: true });
     await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-dark.png') });
     await page.fill('#username', 'ada');
@@ -60,7 +62,7 @@ describe('the sign-in page', () => {
   it('cancels with Escape, and passes its audit in the light scheme', async () => {
     const { running, session } = await openSignIn('light');
     const { page } = session;
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.screenshot({ path: join(REPOSITORY, 'test-results', 'sign-in-light.png') });
     await page.keyboard.press('Escape');
     await session.settle();
@@ -69,4 +71,25 @@ describe('the sign-in page', () => {
     expect(await page.isDisabled('#submit')).toBe(true);
     await session.close();
   });
+
+  it.each([
+    ['light', 'dark', 'rgb(246, 246, 244)'],
+    ['dark', 'light', 'rgb(31, 31, 29)'],
+    ['system', 'light', 'rgb(246, 246, 244)'],
+  ] as const)(
+    'follows the browser’s %s theme over a %s system, in the browser’s typeface',
+    async (theme, scheme, background) => {
+      const { session } = await openSignIn(scheme, theme);
+      const { page } = session;
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        background,
+      );
+      expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await page.screenshot({
+        path: join(REPOSITORY, 'test-results', `sign-in-theme-${theme}-over-${scheme}.png`),
+      });
+      await session.close();
+    },
+  );
 });

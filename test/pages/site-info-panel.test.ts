@@ -13,7 +13,7 @@ import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -113,7 +113,7 @@ describe('the site information panel', () => {
         path: join(OUTPUT, 'site-info-secure-dark.png'),
         omitBackground: true,
       });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
     } finally {
       await close();
     }
@@ -122,7 +122,7 @@ describe('the site information panel', () => {
   it('inserts certificate fields from the server as text only', async () => {
     const { page, running, close } = await openPanel('https://hostile.test/', { theme: 'light' });
     try {
-      expect(await page.locator('#title').textContent()).toBe('Certificate error');
+      expect(await page.locator('#title').textContent()).toBe('Your connection is not private');
       const values = Object.fromEntries(await rows(page));
       expect(values.Subject).toBe(HOSTILE);
       expect(values.Trust).toBe('NET::ERR_CERT_AUTHORITY_INVALID');
@@ -133,7 +133,7 @@ describe('the site information panel', () => {
         path: join(OUTPUT, 'site-info-error-light.png'),
         omitBackground: true,
       });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       expect(running.core.store.settings.theme).toBe('light');
     } finally {
       await close();
@@ -182,7 +182,7 @@ describe('the site information panel', () => {
       );
       expect(await page.locator('.panel').getAttribute('data-level')).toBe('pending');
       await page.screenshot({ path: join(OUTPUT, 'site-info-pending.png') });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
     } finally {
       await close();
     }
@@ -204,6 +204,48 @@ describe('the site information panel', () => {
       await settle();
       expect(overlay.tabId).toBeNull();
       expect(running.chromePage().sentEvents('onSecurityOverlayClosed')).toHaveLength(2);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['https://secure.test/', 'dark'],
+    ['http://plain.test/', 'light'],
+    ['', 'dark'],
+  ])('is as tall as its card, its shadow inside its own view (%s, %s)', async (url, theme) => {
+    const { page, overlay, settle, close } = await openPanel(url, { theme });
+    try {
+      await settle();
+      const height = overlay.view.getBounds().height;
+      await page.setViewportSize({ width: overlay.view.getBounds().width, height });
+      await settle();
+      const card = await page.$eval('#panel', (node) => {
+        const box = node.getBoundingClientRect();
+        return {
+          top: box.top,
+          left: box.left,
+          right: innerWidth - box.right,
+          bottom: innerHeight - box.bottom,
+          scrolls: node.scrollHeight > node.clientHeight + 1,
+          shadow: getComputedStyle(node).boxShadow,
+        };
+      });
+      expect(height).toBeLessThanOrEqual(520);
+      // No part of the card is cut, nor scrolled away.
+      expect(card.scrolls).toBe(false);
+      // The shadow (offset 6 px down, 16 px blur) has room on every side.
+      expect(card.shadow).toMatch(/0px 6px 16px/);
+      expect(card.top).toBeGreaterThanOrEqual(10);
+      expect(Math.min(card.left, card.right)).toBeGreaterThanOrEqual(16);
+      expect(card.bottom).toBeGreaterThanOrEqual(22);
+      expect(card.bottom).toBeLessThanOrEqual(26);
+      await page.screenshot({
+        path: join(
+          OUTPUT,
+          `site-info-fit-${theme}-${url ? new URL(url).hostname : 'internal'}.png`,
+        ),
+      });
     } finally {
       await close();
     }

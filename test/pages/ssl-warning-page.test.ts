@@ -9,7 +9,8 @@ import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import type { SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
+import { loadedPlexWeights } from '../support/fonts';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -129,11 +130,13 @@ describe('the warning page', () => {
         expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
           background,
         );
+        // The browser's typeface travels inside the page, which may load nothing else.
+        expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
         await page.getByText('Advanced').click();
         expect(await page.locator('[data-qv-ssl-action="proceed"]').count()).toBe(0);
         expect(await page.getByText('You cannot continue').isVisible()).toBe(true);
         await page.screenshot({ path: join(OUTPUT, `ssl-warning-${name}.png`) });
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await accessibilityViolations(page)).toEqual([]);
       } finally {
         await close();
       }
@@ -148,7 +151,7 @@ describe('the warning page', () => {
       ).toBe('0px');
       await page.getByText('Advanced').click();
       await page.screenshot({ path: join(OUTPUT, 'ssl-warning-narrow.png') });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
     } finally {
       await close();
     }

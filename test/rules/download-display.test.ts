@@ -74,7 +74,8 @@ describe('what an item says', () => {
       'paused',
       { state: 'paused', totalBytes: 100, receivedBytes: 10 },
       'Paused',
-      ['10 B of 100 B', 'Paused'],
+      // The state label says "Paused"; the line below does not say it again.
+      ['10 B of 100 B', ''],
     ],
     [
       'completed without a size',
@@ -133,6 +134,8 @@ describe('what an item says', () => {
     ['completed', {}, ['open', 'show', 'remove']],
     ['interrupted', { canResume: true }, ['resume', 'show', 'remove']],
     ['cancelled', { savePath: '' }, ['retry', 'remove']],
+    // Its file is deleted when it is cancelled, whatever path it had.
+    ['cancelled', { savePath: '/home/user/Downloads/a.bin' }, ['retry', 'remove']],
   ] as const)('offers the buttons of a %s download', (state, fields, actions) => {
     expect(downloadButtons(record({ state, ...fields })).map((button) => button.action)).toEqual(
       actions,
@@ -152,7 +155,8 @@ describe('the list', () => {
   it('sums up and badges the active downloads', () => {
     expect(downloadSummary(list)).toBe('3 active · 5 total');
     expect(downloadBadge(list)).toBe('3');
-    expect(downloadSummary([])).toBe('0 downloads');
+    // The empty list says so itself ("No downloads yet").
+    expect(downloadSummary([])).toBe('');
     expect(downloadSummary([record({ state: 'completed' })])).toBe('1 download');
     expect(downloadBadge([])).toBe('');
     expect(downloadBadge(Array.from({ length: 120 }, () => record()))).toBe('99+');

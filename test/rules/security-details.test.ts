@@ -160,22 +160,22 @@ describe('securityDetails for https', () => {
   it.each([
     [
       'NET::ERR_CERT_DATE_INVALID',
-      'Certificate error',
+      'Your connection is not private',
       'NET::ERR_CERT_DATE_INVALID. Qorvel blocked this connection because its identity could not be verified.',
     ],
     [
       'NET::ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN',
-      'Certificate error',
+      'Your connection is not private',
       'NET::ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN. Qorvel blocked this connection because its identity could not be verified.',
     ],
     [
       'NET::ERR_SSL_PROTOCOL_ERROR',
-      'Secure connection failed',
+      'This site can\u2019t provide a secure connection',
       'NET::ERR_SSL_PROTOCOL_ERROR. Qorvel could not establish a secure TLS connection to this website.',
     ],
     [
       'NET::ERR_TLS13_DOWNGRADE_DETECTED',
-      'Secure connection failed',
+      'This site can\u2019t provide a secure connection',
       'NET::ERR_TLS13_DOWNGRADE_DETECTED. Qorvel could not establish a secure TLS connection to this website.',
     ],
   ])('a pending warning %s comes before any cached state', (error, label, explanation) => {

@@ -80,6 +80,8 @@ export interface SecurityOverlay {
   tabId: number | null;
   ready: boolean;
   payload: unknown;
+  /** The height the panel page last asked for, to fit its card; none before it measured. */
+  fittedHeight?: number;
 }
 
 export interface BrowserContext {

@@ -118,6 +118,7 @@ export function buildPanel(handlers: PanelHandlers): PanelElements {
   panel.append(header, tools, list, empty);
   setAttribute(panel, 'aria-labelledby', null);
 
+  panel.addEventListener('keydown', (event) => panelKey(event, panel, search, list));
   folder.addEventListener('click', () => handlers.openFolder());
   clear.addEventListener('click', () => handlers.clearFinished());
   close.addEventListener('click', () => handlers.close());
@@ -137,11 +138,72 @@ export function buildPanel(handlers: PanelHandlers): PanelElements {
   };
 }
 
+const FOCUSABLE = 'button:not(:disabled), input, [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (node) => node.tabIndex >= 0 && !node.closest('[hidden]') && node.getClientRects().length > 0,
+  );
+}
+
+/** An item's first control the keyboard can reach: its name when it opens, else a button. */
+function itemEntry(item: Element): HTMLElement | null {
+  return focusables(item as HTMLElement)[0] ?? null;
+}
+
+/**
+ * While the panel is open the keyboard stays in it: Tab and Shift+Tab wrap at its ends. The
+ * arrows move between the items of the list (Down from the search field enters it), Home and
+ * End go to its first and last item.
+ */
+function panelKey(
+  event: KeyboardEvent,
+  panel: HTMLElement,
+  search: HTMLInputElement,
+  list: HTMLElement,
+): void {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+  const current = document.activeElement;
+  if (event.key === 'Tab') {
+    const all = focusables(panel);
+    const first = all[0];
+    const last = all[all.length - 1];
+    if (!first || !last) return;
+    if (event.shiftKey ? current === first : current === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    } else if (!all.includes(current as HTMLElement)) {
+      event.preventDefault();
+      first.focus();
+    }
+    return;
+  }
+  if (event.shiftKey) return;
+  const items = [...list.querySelectorAll('.dl-item')];
+  if (list.hidden || items.length === 0) return;
+  const inItem = current instanceof Element ? current.closest('.dl-item') : null;
+  let target: Element | null | undefined;
+  if (current === search) {
+    if (event.key === 'ArrowDown') target = items[0];
+  } else if (inItem) {
+    const at = items.indexOf(inItem);
+    if (event.key === 'ArrowDown') target = items[Math.min(at + 1, items.length - 1)];
+    else if (event.key === 'ArrowUp') target = at === 0 ? search : items[at - 1];
+    else if (event.key === 'Home') target = items[0];
+    else if (event.key === 'End') target = items[items.length - 1];
+  }
+  if (!target) return;
+  event.preventDefault();
+  const entry = target === search ? search : itemEntry(target);
+  entry?.focus();
+}
+
 const STATE_ICONS: Record<PublicDownload['state'], IconName> = {
   progressing: 'download',
   paused: 'pause',
   completed: 'check-circle',
-  cancelled: 'warning-circle',
+  // Cancelled by the user: no failure, so no failure mark.
+  cancelled: 'cross',
   interrupted: 'warning-circle',
 };
 
@@ -210,7 +272,7 @@ export class DownloadItem {
     setAttribute(this.node, 'data-id', String(download.id));
     setAttribute(this.node, 'data-state', state);
     setIcon(this.stateIcon, STATE_ICONS[state]);
-    setClass(this.stateIcon, 'dl-failed', state === 'cancelled' || state === 'interrupted');
+    setClass(this.stateIcon, 'dl-failed', state === 'interrupted');
 
     setText(this.name, download.filename);
     setAttribute(this.name, 'title', download.filename);

@@ -20,6 +20,7 @@ import {
 } from './downloads-panel';
 import { showToast } from './notice';
 import { settingOn, view } from './state';
+import { holdViewSnapshots, releaseViewSnapshots } from './view-snapshots';
 
 const button = byId<HTMLButtonElement>('downloads-button');
 const badge = byId('downloads-badge');
@@ -40,8 +41,15 @@ const panelState = {
 const items = new Map<number, DownloadItem>();
 let elements: PanelElements | null = null;
 
+/** Where the keyboard focus was when the panel opened; it goes back there on close. */
+let focusBefore: HTMLElement | null = null;
+
 export function isDownloadsPanelOpen(): boolean {
   return panelState.open;
+}
+
+export function downloadsPanelHasFocus(): boolean {
+  return elements?.panel.contains(document.activeElement) ?? false;
 }
 
 function anyActive(): boolean {
@@ -108,7 +116,9 @@ function renderList(parts: PanelElements): void {
     parts.emptyText,
     anything ? 'Try another search or filter.' : 'Files you download will appear here.',
   );
-  setText(parts.summary, downloadSummary(panelState.downloads));
+  const summary = downloadSummary(panelState.downloads);
+  setText(parts.summary, summary);
+  setHidden(parts.summary, summary === '');
   setDisabled(parts.clear, !panelState.downloads.some((download) => !isActiveDownload(download)));
   for (const [filter, node] of parts.filters) {
     setClass(node, 'on', filter === panelState.filter);
@@ -226,6 +236,10 @@ const handlers: PanelHandlers = {
   },
 };
 
+function isDisabledControl(node: HTMLElement): boolean {
+  return (node as HTMLButtonElement).disabled === true || node.closest('[hidden]') !== null;
+}
+
 async function setDownloadsOpen(open: boolean): Promise<void> {
   const parts = elements;
   if (!parts) return;
@@ -234,17 +248,34 @@ async function setDownloadsOpen(open: boolean): Promise<void> {
     return;
   }
   const hadFocus = parts.panel.contains(document.activeElement);
+  if (open) {
+    const before = document.activeElement;
+    focusBefore = before instanceof HTMLElement && before !== document.body ? before : null;
+  }
   panelState.open = open;
   setHidden(parts.panel, !open);
   setHidden(parts.backdrop, !open);
   renderBadge();
-  if (!open && hadFocus) button.focus();
+  if (!open && hadFocus) {
+    const back = focusBefore?.isConnected && !isDisabledControl(focusBefore) ? focusBefore : button;
+    back.focus();
+  }
+  if (!open) focusBefore = null;
+  // The page stays in view under the panel: images of the views are drawn before they hide.
+  if (open) {
+    await holdViewSnapshots('panel');
+    if (!panelState.open) return;
+  }
   try {
     await api.setDownloadsPanelVisible(open);
   } catch {
     // the views stay as they are; the panel still works
   }
-  if (!open || !panelState.open) return;
+  if (!open) {
+    if (!panelState.open) releaseViewSnapshots('panel');
+    return;
+  }
+  if (!panelState.open) return;
   try {
     takeList(await api.getDownloads());
   } catch {

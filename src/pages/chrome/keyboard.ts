@@ -1,8 +1,15 @@
 // The page's own keys: those that reach the page after the core's shortcut table. Rows are
 // tried in order and the first that matches wins; "Ctrl" is the Control or the Command key.
+// A key the core's table consumes never arrives here, so no row repeats one (Ctrl+Shift+B is
+// the core's bookmarks bar; the bookmarks page is Ctrl+Shift+O there).
 import { api, ask, isMacPlatform } from './bridge';
 import { focusAddressField } from './address-field';
-import { closeDownloadsPanel, isDownloadsPanelOpen, toggleDownloadsPanel } from './downloads';
+import {
+  closeDownloadsPanel,
+  downloadsPanelHasFocus,
+  isDownloadsPanelOpen,
+  toggleDownloadsPanel,
+} from './downloads';
 import { closeFindBar, isFindBarOpen, openFindBar } from './find-bar';
 import { activeTab, view } from './state';
 import { runCommand } from './toolbar';
@@ -70,7 +77,6 @@ const ROWS: KeyRow[] = [
   withCtrl('r', () => runCommand('reload')),
   withCtrl('d', () => ask(api.toggleBookmark(activeTab()?.id ?? null))),
   withCtrl('j', () => toggleDownloadsPanel()),
-  withCtrlShift('b', () => navigateActive('qv://bookmarks')),
   withCtrl('h', () => navigateActive('qv://history')),
   withCtrl(',', () => navigateActive('qv://settings')),
   withCtrl('f', () => openFindBar()),
@@ -128,6 +134,7 @@ export function handlePageKey(event: KeyboardEvent): boolean {
   }
   if (key === 'Escape') {
     if (view.securityOverlayTabId !== null) ask(api.closeSecurityOverlay());
+    else if (isDownloadsPanelOpen() && downloadsPanelHasFocus()) closeDownloadsPanel();
     else if (isFindBarOpen()) closeFindBar();
     else if (isDownloadsPanelOpen()) closeDownloadsPanel();
     else return false;

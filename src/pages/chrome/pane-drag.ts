@@ -5,6 +5,7 @@
 import type { Rect } from '../../rules/split-view';
 import { api, ask } from './bridge';
 import { byId, element, setText } from './dom';
+import { holdViewSnapshots, releaseViewSnapshots } from './view-snapshots';
 import {
   currentPaneRects,
   splitGap,
@@ -133,7 +134,10 @@ function createGhost(current: PaneDrag): HTMLElement {
 function activate(current: PaneDrag): void {
   current.active = true;
   suppressedClickId = current.id;
-  ask(api.setTabDropPreview(true));
+  // The views hide once their images are drawn, so the page stays in view under the preview.
+  void holdViewSnapshots('drag').then(() => {
+    if (drag === current && current.active) ask(api.setTabDropPreview(true));
+  });
   for (const leftover of layer.querySelectorAll('.pane-drag-ghost')) leftover.remove();
   current.header.element.classList.add('dragging');
   document.body.classList.add('split-grabbing');
@@ -224,6 +228,7 @@ function finish(current: PaneDrag, released: boolean): void {
     .setTabDropPreview(false)
     .catch(() => false)
     .then(() => {
+      releaseViewSnapshots('drag');
       if (localDrop && targetId !== null && placement !== null)
         ask(api.moveSplitTab(id, targetId, placement));
       else if (order) ask(api.reorderSplitTabs(order));

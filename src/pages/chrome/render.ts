@@ -6,7 +6,7 @@ import { bookmarksBarShown, renderBookmarksBar } from './bookmarks-bar';
 import { byId, setAttribute, setClass } from './dom';
 import { renderSplitChrome } from './split-chrome';
 import { activeTab, contentTop, view } from './state';
-import { renderTabs } from './tab-strip';
+import { renderTabs, revealActiveTab } from './tab-strip';
 import { applyBrowserTheme } from './theme';
 import { renderToolbar } from './toolbar';
 
@@ -51,4 +51,5 @@ export function render(nextState: BrowserState): void {
 
   const title = pageTitle(state);
   if (document.title !== title) document.title = title;
+  revealActiveTab(state);
 }

@@ -26,6 +26,8 @@ import {
   suppressNextTabClick,
 } from './tab-drag';
 import { renderTabs, splitGroupElement, tabStripElement } from './tab-strip';
+import { dragNearStripEnd, stopDragScroll } from './tab-strip-scroll';
+import { holdViewSnapshots, releaseViewSnapshots } from './view-snapshots';
 import { motionAllowed } from './theme';
 
 interface TabDrag {
@@ -81,6 +83,8 @@ function setFloatingPosition(node: HTMLElement, left: number, top: number): void
 
 function activate(current: TabDrag): void {
   current.active = true;
+  // Taken while the pointer is still in the strip, before a preview hides the views.
+  void holdViewSnapshots('drag');
   suppressNextTabClick(current.id);
   setTabDragActive(true);
   const node = current.element;
@@ -210,6 +214,7 @@ function onPointerMove(event: PointerEvent): void {
   updateContentDrop(current, overContent, placement, target);
   const { width, height } = current.rect;
   if (overContent) {
+    stopDragScroll();
     setFloatingPosition(
       current.element,
       clamp(x - current.offset, 0, viewport.width - width),
@@ -224,10 +229,15 @@ function onPointerMove(event: PointerEvent): void {
     current.rect.y,
   );
   movePlaceholder(current, x);
+  dragNearStripEnd(x, (at) => {
+    if (drag === current && !current.settling) movePlaceholder(current, at);
+  });
 }
 
 /** Back into the strip at the placeholder's place, with every drag look undone. */
 function restore(current: TabDrag): void {
+  stopDragScroll();
+  releaseViewSnapshots('drag');
   const node = current.element;
   if (current.placeholder?.isConnected) current.placeholder.replaceWith(node);
   current.placeholder?.remove();
@@ -291,6 +301,7 @@ function settleInStrip(current: TabDrag, order: number[]): void {
 
 function finish(current: TabDrag, released: boolean): void {
   current.settling = true;
+  stopDragScroll();
   // The click that follows this release is swallowed; anything later is a click again.
   setTimeout(() => liftSuppressedTabClick(current.id), 0);
   const contentDrop = released && current.dropOnContent;

@@ -6,6 +6,7 @@ import { byId, element, setAttribute, setClass, setText } from './dom';
 import { icon } from './icons';
 import { isTabDragActive, tabPointerDown, takeSuppressedTabClick } from './tab-drag';
 import { animationsOn, motionAllowed } from './theme';
+import { revealInStrip, updateStripEdges, wireStripScroll } from './tab-strip-scroll';
 import {
   createPageIcon,
   pageIconKind,
@@ -54,6 +55,61 @@ let group: GroupView | null = null;
 let latest: BrowserState | null = null;
 /** The tab element under the pointer, whose tooltip follows its title at once. */
 let pointedTab: HTMLElement | null = null;
+/** The element shown for the active tab when the strip last brought it into view. */
+let revealed: HTMLElement | null = null;
+/** What the strip held then, so a tab opened or closed elsewhere refreshes the fading ends. */
+let revealedCount = -1;
+
+/** The strip's tab controls in strip order, without a tab lifted by a drag. */
+function stripFaces(): HTMLElement[] {
+  const faces: HTMLElement[] = [];
+  for (const child of strip.children) {
+    const face = child.firstElementChild;
+    if (face instanceof HTMLElement && face.getAttribute('role') === 'tab') faces.push(face);
+  }
+  return faces;
+}
+
+function focusFace(face: HTMLElement): void {
+  face.focus({ preventScroll: true });
+  if (face.parentElement) revealInStrip(face.parentElement);
+}
+
+// The tab list's own keys: the arrows, Home and End move the focus, which activates nothing
+// (Enter and Space do); Delete closes the focused tab and hands the focus to its neighbour.
+strip.addEventListener('keydown', (event) => {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+  const face = (event.target as Element | null)?.closest('[role=tab]');
+  if (!(face instanceof HTMLElement)) return;
+  const faces = stripFaces();
+  const at = faces.indexOf(face);
+  if (at < 0) return;
+  const last = faces.length - 1;
+  const targets: Record<string, number> = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  const target = targets[event.key];
+  if (target !== undefined && !event.shiftKey) {
+    event.preventDefault();
+    focusFace(faces[target]!);
+    return;
+  }
+  if (event.key !== 'Delete' || event.shiftKey) return;
+  const id = Number(face.parentElement?.dataset.tabId);
+  if (!Number.isInteger(id)) return;
+  event.preventDefault();
+  const neighbour = faces[at + 1] ?? faces[at - 1];
+  if (neighbour) focusFace(neighbour);
+  ask(api.closeTab(id));
+});
+
+// A narrower window keeps the active tab in view.
+wireStripScroll(strip, () => {
+  if (revealed?.isConnected && !isTabDragActive()) revealInStrip(revealed);
+});
 
 /** The element of a tab, for the drag code. */
 export function tabElement(id: number): HTMLElement | null {
@@ -76,7 +132,12 @@ function pointerPosition(event: MouseEvent): { x: number; y: number } {
 function playEntering(node: HTMLElement): void {
   if (!animationsOn()) return;
   node.classList.add('entering');
-  const done = () => node.classList.remove('entering');
+  const done = () => {
+    node.classList.remove('entering');
+    // A new active tab was brought into view while it was still growing.
+    if (node === revealed) revealInStrip(node);
+    else updateStripEdges();
+  };
   node.addEventListener('animationend', done, { once: true });
   node.addEventListener('animationcancel', done, { once: true });
 }
@@ -118,6 +179,8 @@ function createTabElement(tab: TabSnapshot): TabView {
       id: `tab-face-${id}`,
       role: 'tab',
       'aria-selected': 'false',
+      // Named by its title even where a narrow tab has no room to show it.
+      'aria-labelledby': `tab-title-${id}`,
       tabindex: '-1',
     },
     [pageIcon.box, title],
@@ -359,4 +422,30 @@ export function renderTabs(state: BrowserState): void {
   arrange(wanted);
   const faces = wanted.map((node) => node.firstElementChild?.id ?? '').filter((id) => id !== '');
   setAttribute(tabList, 'aria-owns', faces.join(' '));
+}
+
+/** The strip's element for the active tab: its own, or the split group while it stands for it. */
+function activeElement(state: BrowserState): HTMLElement | null {
+  const id = state.activeTabId;
+  if (id === null) return null;
+  if (group && state.splitView?.tabIds.includes(id)) return group.element;
+  return tabViews.get(id)?.element ?? null;
+}
+
+/**
+ * Brings the active tab into view after a switch and refreshes the fading ends after the strip
+ * changed. Run last in a redraw: it reads layout, which the redraw's writes then need only once.
+ */
+export function revealActiveTab(state: BrowserState): void {
+  if (isTabDragActive()) return;
+  const target = activeElement(state);
+  const count = strip.childElementCount;
+  if (target && target !== revealed) {
+    revealed = target;
+    revealedCount = count;
+    revealInStrip(target);
+  } else if (count !== revealedCount) {
+    revealedCount = count;
+    updateStripEdges();
+  }
 }

@@ -139,7 +139,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'appearance',
     key: 'theme',
     label: 'Theme',
-    help: 'Use the dark theme, light theme, or follow Windows.',
+    help: 'Use the dark theme, the light theme, or follow your {platform} appearance setting.',
     control: {
       kind: 'list',
       options: [

@@ -91,10 +91,18 @@ async function ask<T>(request: (() => Promise<T>) | null): Promise<T | null> {
 
 // ----- building the page -----------------------------------------------------
 
+/** The system the browser runs on, by name, for help that refers to its settings. */
+function platformName(): string {
+  const agent = navigator.userAgent;
+  if (/Windows/.test(agent)) return 'Windows';
+  if (/Mac OS X|Macintosh/.test(agent)) return 'macOS';
+  return 'Linux';
+}
+
 function helpLine(row: SettingRow): HTMLElement {
   const help = make('span', 'row-help');
   help.id = `help-${row.key}`;
-  const parts = row.help.split('{query}');
+  const parts = row.help.replace('{platform}', platformName()).split('{query}');
   parts.forEach((part, index) => {
     if (index > 0) help.append(make('code', '', '{query}'));
     help.append(part);
@@ -210,7 +218,7 @@ function themePreview(): HTMLElement {
   const caption = make('div', 'preview-caption');
   const name = make('strong', '', 'Dark graphite');
   name.id = 'preview-name';
-  const colors = make('span', '', '#121212 with amber #FFBA00');
+  const colors = make('span', '', 'Graphite with amber accents');
   colors.id = 'preview-colors';
   caption.append(name, colors);
   preview.append(frame, caption);
@@ -322,7 +330,7 @@ function applyTheme(): void {
       : light
         ? 'Light cloud'
         : 'Dark graphite';
-  byId('preview-colors').textContent = `${light ? '#F4F4F2' : '#121212'} with amber #FFBA00`;
+  byId('preview-colors').textContent = `${light ? 'Soft paper' : 'Graphite'} with amber accents`;
   const mark = `../ui/assets/brand/${light ? 'qv_icon_dark' : 'qv_icon'}.svg`;
   byId<HTMLLinkElement>('page-icon').href = mark;
   for (const image of document.querySelectorAll<HTMLImageElement>('.brand-mark')) image.src = mark;

@@ -35,6 +35,7 @@ async function start(): Promise<void> {
     finish('This sign-in request is over.');
     return;
   }
+  document.documentElement.dataset.theme = details.theme === 'light' ? 'light' : 'dark';
   who.textContent = details.isProxy
     ? `The proxy ${details.host} asks you to sign in.`
     : `${details.host} asks you to sign in.`;

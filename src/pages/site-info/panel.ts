@@ -164,7 +164,21 @@ function close(): void {
 
 drawIcon(element('level-icon'), 'internal');
 drawIcon(document.querySelector('.close-icon') ?? element('close'), 'close');
-api.onDetails((payload) => render(payload));
+/** Room around the card in the view: above it and below it, for its shadow. */
+const ROOM_ABOVE = 10;
+const ROOM_BELOW = 24;
+
+/** Tells the core how tall the view must be for the whole card, once it is laid out. */
+function fitToCard(): void {
+  const card = element('panel');
+  const height = Math.ceil(card.scrollHeight + (card.offsetHeight - card.clientHeight));
+  api.fitHeight(height + ROOM_ABOVE + ROOM_BELOW).catch((error: unknown) => console.error(error));
+}
+
+api.onDetails((payload) => {
+  render(payload);
+  requestAnimationFrame(fitToCard);
+});
 element('close').addEventListener('click', close);
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') {

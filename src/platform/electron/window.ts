@@ -9,6 +9,7 @@ import { BaseWindow, WebContentsView } from 'electron';
 import { Emitter } from '../emitter';
 import type {
   EngineView,
+  ViewCapture,
   NativeWindow,
   OperatingSystem,
   Point,
@@ -80,6 +81,27 @@ export class ElectronView implements EngineView {
 
   isVisible(): boolean {
     return this.native.getVisible();
+  }
+
+  async capture(scale: number): Promise<ViewCapture | null> {
+    const contents = this.native.webContents;
+    if (!this.native.getVisible() || contents.isDestroyed()) return null;
+    try {
+      // Without a rectangle the engine takes the whole visible page; hidden, it is empty.
+      const taken = await contents.capturePage();
+      if (taken.isEmpty()) return null;
+      const full = taken.getSize();
+      const factor = Math.min(1, Math.max(0.05, scale));
+      const image =
+        factor < 1
+          ? taken.resize({ width: Math.max(1, Math.round(full.width * factor)), quality: 'good' })
+          : taken;
+      const { width, height } = image.getSize();
+      return { image: image.toDataURL(), width, height };
+    } catch {
+      // The page went away while the engine drew it.
+      return null;
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import type {
   Rectangle,
   Size,
   Subscription,
+  ViewCapture,
   WindowEvents,
   WindowOptions,
 } from '../port';
@@ -48,6 +49,34 @@ export class SimulatedView implements EngineView {
   isVisible(): boolean {
     return this.visible;
   }
+
+  /** Like the engine: nothing for a hidden or empty view; otherwise a drawn stand-in page. */
+  async capture(scale: number): Promise<ViewCapture | null> {
+    if (!this.visible || this.page.isDestroyed()) return null;
+    const factor = Math.min(1, Math.max(0.05, scale));
+    const width = Math.round(this.bounds.width * factor);
+    const height = Math.round(this.bounds.height * factor);
+    if (width < 1 || height < 1) return null;
+    return { image: standInImage(this.page, width, height), width, height };
+  }
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/** A page drawn as a light sheet with its title and address, as an SVG data address. */
+function standInImage(page: SimulatedPage, width: number, height: number): string {
+  const size = Math.max(8, Math.round(Math.min(width, height) / 18));
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<rect width="100%" height="100%" fill="#f6f3ea"/>` +
+    `<rect x="6%" y="8%" width="60%" height="${size * 1.6}" rx="4" fill="#d7d1c2"/>` +
+    `<text x="6%" y="30%" font-family="sans-serif" font-size="${size * 1.4}" fill="#2a2824">` +
+    `${escapeXml(page.getTitle() || 'Untitled')}</text>` +
+    `<text x="6%" y="38%" font-family="sans-serif" font-size="${size}" fill="#6d675c">` +
+    `${escapeXml(page.getURL())}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
 export interface WindowHost {

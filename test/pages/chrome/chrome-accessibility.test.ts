@@ -1,11 +1,11 @@
 // axe-core audits of the chrome page in every state a user meets: tabs with the bookmarks bar,
 // the suggestion list open, the find bar open, a visible split view and a private window, each
-// in the dark and the light theme. No serious or critical violation is allowed.
+// in the dark and the light theme. No violation of any impact is allowed.
 import { afterAll, describe, expect, it } from 'vitest';
 import { createWindow } from '../../../src/core/concerns/windows/windows';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { SITES, scene, type SceneOptions } from '../../support/chrome-scenes';
-import { seriousViolations } from '../../support/accessibility';
+import { accessibilityViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -19,11 +19,11 @@ const BOOKMARKS = [
   { title: 'Example shop', url: 'https://shop.example.net/' },
 ];
 
-/** The serious and critical violations, one line each: rule, then the elements. */
+/** Every violation, one line each: rule, then the elements. */
 async function violations(session: ChromePageSession): Promise<string[]> {
   await session.settle();
   await session.page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return seriousViolations(session.page);
+  return accessibilityViolations(session.page);
 }
 
 type Theme = 'dark' | 'light';
@@ -81,6 +81,15 @@ const STATES: [string, (theme: Theme) => Promise<ChromePageSession>][] = [
       const session = await openChromePage(pool, scene({ theme, activeIndex: 1 }));
       await session.browser.chrome('toggleSplitView');
       await session.browser.chrome('activateTab', session.browser.lastState().tabs[3]!.id);
+      return session;
+    },
+  ],
+  [
+    'the downloads panel open',
+    async (theme) => {
+      const session = await openChromePage(pool, scene({ theme }));
+      await session.page.click('#downloads-button');
+      await session.page.waitForSelector('#downloads-panel:not([hidden])');
       return session;
     },
   ],

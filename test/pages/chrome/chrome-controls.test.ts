@@ -1,10 +1,12 @@
 // Toolbar buttons, window controls, the zoom indicator, the find bar, notices and the
 // page-wide keys, against a real core.
 import { afterAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { notify } from '../../../src/core/kernel/browser-state';
 import { ChromiumPool, openChromePage } from '../../support/chrome-page';
 import { SITES, emitState, scene } from '../../support/chrome-scenes';
+import { REPOSITORY } from '../../support/harness';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -261,6 +263,29 @@ describe('notices', () => {
     expect((await notice()).shown).toBe(true);
     await page.clock.runFor(1);
     expect((await notice()).shown).toBe(false);
+    await session.close();
+  });
+
+  it.each([1280, 860])('never covers the address field or the toolbar (%i px)', async (width) => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    await session.resize(width, 800);
+    const { page, browser } = session;
+    notify(browser.context(), 'A rather long notice about a download that finished just now');
+    await session.settle();
+    const boxes = await page.evaluate(() => {
+      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const notice = rect('#notice');
+      return {
+        overToolbar: notice.bottom > rect('#toolbar').top,
+        insideWindow: notice.left >= 0 && notice.right <= innerWidth,
+        shown: document.getElementById('notice')!.classList.contains('shown'),
+      };
+    });
+    expect(boxes).toEqual({ overToolbar: false, insideWindow: true, shown: true });
+    await page.screenshot({
+      path: join(REPOSITORY, 'test-results', `chrome-notice-${width}.png`),
+      clip: { x: 0, y: 0, width, height: 92 },
+    });
     await session.close();
   });
 });

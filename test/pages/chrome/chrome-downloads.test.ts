@@ -14,7 +14,7 @@ import {
   type DownloadServer,
 } from '../../support/download-server';
 import { REPOSITORY } from '../../support/harness';
-import { seriousViolations } from '../../support/accessibility';
+import { accessibilityViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 let server: DownloadServer;
@@ -87,7 +87,8 @@ describe('the downloads panel', () => {
     await session.settle();
     expect(await panelOpen(page)).toBe(true);
     expect(view.isVisible()).toBe(false);
-    expect(await page.textContent('.dl-summary')).toBe('0 downloads');
+    // No count above the empty list's own "No downloads yet".
+    expect(await page.isHidden('.dl-summary')).toBe(true);
     expect(await page.textContent('.dl-empty-title')).toBe('No downloads yet');
     expect(await page.textContent('.dl-empty-text')).toBe('Files you download will appear here.');
     expect(await page.isDisabled('[aria-label="Clear finished downloads"]')).toBe(true);
@@ -98,7 +99,7 @@ describe('the downloads panel', () => {
     expect([box.top, Math.round(page.viewportSize()!.width - box.right), box.width]).toEqual([
       102, 10, 440,
     ]);
-    expect(await seriousViolations(page, '#downloads-panel')).toEqual([]);
+    expect(await accessibilityViolations(page, '#downloads-panel')).toEqual([]);
     await shoot(session, 'empty-dark');
     await page.keyboard.press('Escape');
     await session.settle();
@@ -188,7 +189,7 @@ describe('the downloads panel', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe(
       'resume',
     );
-    await seriousViolations(page, '#downloads-panel').then((violations) =>
+    await accessibilityViolations(page, '#downloads-panel').then((violations) =>
       expect(violations).toEqual([]),
     );
     await shoot(session, 'live-dark');
@@ -197,6 +198,132 @@ describe('the downloads panel', () => {
     await page.keyboard.press('Enter');
     await session.settle();
     expect(browser.sim.shell.callsOf('openPath')).toHaveLength(1);
+    await session.close();
+  });
+
+  it('keeps the keyboard inside while open: Tab wraps, arrows walk the list, Escape goes back', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    const report = await startDownload(session, FILES.report);
+    const photo = await startDownload(session, FILES.photo);
+    photo.progress(800_000);
+    photo.finish();
+    report.progress(1024);
+    await startDownload(session, FILES.stream);
+    await session.settle();
+    // Opened from the address field, the panel gives the focus back there.
+    await page.keyboard.press('Escape');
+    await session.settle();
+    await page.focus('#address');
+    await page.keyboard.press('Control+j');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(true);
+    const focused = () =>
+      page.evaluate(() => {
+        const node = document.activeElement as HTMLElement | null;
+        const item = node?.closest<HTMLElement>('.dl-item');
+        const what = node?.getAttribute('aria-label') ?? node?.className ?? '';
+        return item ? `${item.querySelector('.dl-name')!.textContent}: ${what}` : what;
+      });
+    expect(await focused()).toBe('Search downloads');
+
+    // Shift+Tab from the first control wraps to the last, Tab from the last to the first.
+    await page.focus('[aria-label="Open Downloads folder"]');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('photo.jpg: Remove from list');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Open Downloads folder');
+    for (let step = 0; step < 12; step++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('#downloads-panel'))).not.toBe(
+      null,
+    );
+
+    // Down from the search field goes into the list, one item at a time, and up again.
+    await page.focus('.dl-search');
+    const walk: [string, string][] = [
+      ['ArrowDown', 'stream.bin: Pause'],
+      ['ArrowDown', 'report.pdf: Pause'],
+      ['ArrowDown', 'photo.jpg: dl-name'],
+      ['ArrowDown', 'photo.jpg: dl-name'],
+      ['ArrowUp', 'report.pdf: Pause'],
+      ['Home', 'stream.bin: Pause'],
+      ['End', 'photo.jpg: dl-name'],
+      ['ArrowUp', 'report.pdf: Pause'],
+      ['ArrowUp', 'stream.bin: Pause'],
+      ['ArrowUp', 'Search downloads'],
+    ];
+    for (const [key, expected] of walk) {
+      await page.keyboard.press(key);
+      expect(await focused(), key).toBe(expected);
+    }
+
+    await page.keyboard.press('Escape');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
+    await session.close();
+  });
+
+  it('says "paused" once, and shows a cancelled download without a failure mark or a folder', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    const report = await startDownload(session, FILES.report);
+    report.progress(1024 * 1024);
+    await session.settle();
+    await page.click('.dl-item .dl-action[data-action="pause"]');
+    await session.settle();
+    expect(await itemTexts(page)).toEqual([
+      {
+        name: 'report.pdf',
+        status: 'Paused',
+        meta: ['1.00 MB of 3.00 MB', ''],
+        buttons: ['Resume', 'Cancel'],
+      },
+    ]);
+    await page.click('.dl-item .dl-action[data-action="cancel"]');
+    await session.settle();
+    expect((await itemTexts(page))[0]).toMatchObject({
+      status: 'Cancelled',
+      buttons: ['Retry', 'Remove from list'],
+    });
+    expect(
+      await page.$eval('.dl-item .dl-state-icon', (node) => ({
+        failed: node.classList.contains('dl-failed'),
+        icon: node.getAttribute('data-icon'),
+      })),
+    ).toEqual({ failed: false, icon: 'cross' });
+    await session.close();
+  });
+
+  it('draws the focus ring of a file name clear of its text', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    const photo = await startDownload(session, FILES.photo);
+    photo.progress(800_000);
+    photo.finish();
+    await session.settle();
+    await page.focus('.dl-search');
+    await page.keyboard.press('ArrowDown');
+    const ring = await page.$eval('.dl-name', (node) => {
+      const style = getComputedStyle(node);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const box = node.getBoundingClientRect();
+      const offset = parseFloat(style.outlineOffset);
+      const width = parseFloat(style.outlineWidth);
+      // The ring's inner edge lies `offset` outside the box (inside when negative).
+      return {
+        focused: document.activeElement === node,
+        style: style.outlineStyle,
+        clearLeft: text.left - (box.left - offset) >= 1,
+        clearTop: text.top - (box.top - offset) >= 0 || width + offset <= 0,
+      };
+    });
+    expect(ring).toEqual({ focused: true, style: 'solid', clearLeft: true, clearTop: true });
     await session.close();
   });
 
@@ -225,7 +352,7 @@ describe('the downloads panel', () => {
     await session.settle();
     expect(await page.textContent('.dl-item:first-child .dl-status')).toBe('Interrupted');
     expect(await page.textContent('.dl-item:first-child .dl-meta-second')).toBe('Can resume');
-    expect(await seriousViolations(page, '#downloads-panel')).toEqual([]);
+    expect(await accessibilityViolations(page, '#downloads-panel')).toEqual([]);
     await shoot(session, 'finished-light');
     await page.click('.dl-item:first-child [data-action="remove"]');
     await session.settle();

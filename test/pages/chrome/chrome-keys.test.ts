@@ -94,3 +94,72 @@ describe('macOS', () => {
     await session.close();
   });
 });
+
+describe('the tab list', () => {
+  const focusedTab = (page: Page) =>
+    page.evaluate(() => {
+      const face = document.activeElement?.closest('.tab') as HTMLElement | null;
+      return face?.dataset.tabId ? Number(face.dataset.tabId) : null;
+    });
+
+  it('moves with the arrows, Home and End, activates with Enter or Space, closes with Delete', async () => {
+    const session = await openChromePage(pool, scene({ activeIndex: 1 }));
+    const { page, browser } = session;
+    const [news, docs, mail, shop] = browser.lastState().tabs.map((tab) => tab.id) as number[];
+    // Tab reaches the strip at the active tab, the one tab stop of the list.
+    await page.focus(`[data-tab-id="${docs}"] [role=tab]`);
+    expect(await focusedTab(page)).toBe(docs);
+    const steps: [string, number][] = [
+      ['ArrowRight', mail!],
+      ['ArrowRight', shop!],
+      ['ArrowRight', news!],
+      ['ArrowLeft', shop!],
+      ['Home', news!],
+      ['End', shop!],
+    ];
+    for (const [key, expected] of steps) {
+      expect(await session.keyboard.press(key)).toBe(false);
+      expect(await focusedTab(page)).toBe(expected);
+    }
+    // Moving the focus activates nothing; Enter does.
+    expect(browser.context().activeTabId).toBe(docs);
+    await session.keyboard.press('Enter');
+    await session.settle();
+    expect(browser.context().activeTabId).toBe(shop);
+    await session.keyboard.press('Home');
+    await session.keyboard.press('Space');
+    await session.settle();
+    expect(browser.context().activeTabId).toBe(news);
+    expect(await page.getAttribute(`[data-tab-id="${news}"] [role=tab]`, 'tabindex')).toBe('0');
+    expect(await page.getAttribute(`[data-tab-id="${shop}"] [role=tab]`, 'tabindex')).toBe('-1');
+
+    // Delete closes the focused tab, and the focus goes on to its neighbour.
+    await session.keyboard.press('ArrowRight');
+    await session.keyboard.press('Delete');
+    await session.settle();
+    expect(browser.context().tabs.has(docs!)).toBe(false);
+    expect(await focusedTab(page)).toBe(mail);
+    await session.keyboard.press('End');
+    await session.keyboard.press('Delete');
+    await session.settle();
+    expect(browser.context().tabs.has(shop!)).toBe(false);
+    expect(await focusedTab(page)).toBe(mail);
+    await session.close();
+  });
+});
+
+describe('the page’s key table', () => {
+  it('has no row for Ctrl+Shift+B: the core toggles the bookmarks bar before the page sees it', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    // A press straight to the page, past the core, as no engine delivers it: nothing happens.
+    await page.keyboard.press('Control+Shift+B');
+    await session.settle();
+    expect(browser.lastState().tabs[0]!.url).toBe(SITES.news);
+    expect(browser.lastState().bookmarksBarVisible).toBe(false);
+    // Through the core it is the bookmarks bar.
+    expect(await session.keyboard.press('Control+Shift+B')).toBe(true);
+    expect(browser.lastState().bookmarksBarVisible).toBe(true);
+    await session.close();
+  });
+});

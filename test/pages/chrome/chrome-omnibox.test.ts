@@ -1,9 +1,11 @@
 // The suggestion list against a real core: the typing delay, ranking shown as the core sends
 // it, keys and pointer, stale replies, closing, and drawing the page above the tab views.
 import { afterAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { SITES, scene } from '../../support/chrome-scenes';
+import { REPOSITORY } from '../../support/harness';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -245,4 +247,50 @@ describe('address suggestions', () => {
     expect(await listShown(page)).toBe(false);
     await session.close();
   });
+});
+
+describe('the list’s height', () => {
+  const MANY = Array.from({ length: 12 }, (_, i) => ({
+    title: `Example page ${i}`,
+    url: `https://example${i}.example.org/page`,
+    visitedAt: NOW - i * 1000,
+  }));
+
+  /** Rows the list shows only in part, by their index. */
+  const cutRows = (page: Page) =>
+    page.$eval('#omnibox-list', (list) => {
+      const box = list.getBoundingClientRect();
+      const top = box.top + list.clientTop;
+      const bottom = top + list.clientHeight;
+      return [...list.querySelectorAll('[role="option"]')]
+        .map((row, index) => ({ index, rect: row.getBoundingClientRect() }))
+        .filter(({ rect }) => rect.bottom > top + 0.5 && rect.top < bottom - 0.5)
+        .filter(({ rect }) => rect.top < top - 0.5 || rect.bottom > bottom + 0.5)
+        .map(({ index }) => index);
+    });
+
+  it.each([800, 560, 480])(
+    'shows whole rows only, also scrolled (window %i px high)',
+    async (height) => {
+      const session = await openChromePage(pool, scene({ urls: [SITES.news], history: MANY }));
+      await session.resize(1280, height);
+      await session.page.clock.install({ time: NOW });
+      await session.page.clock.pauseAt(NOW + 60_000);
+      const { page } = session;
+      await page.click('#address');
+      await typeAndWait(session, 'example');
+      expect(await listShown(page)).toBe(true);
+      expect((await rows(page)).length).toBeGreaterThan(7);
+      expect(await cutRows(page)).toEqual([]);
+      // Down to the last row, which scrolls the list: still no row in part.
+      for (let step = 0; step < 12; step++) await session.keyboard.press('ArrowDown');
+      await page.clock.runFor(400);
+      await session.settle();
+      expect(await cutRows(page)).toEqual([]);
+      await page.screenshot({
+        path: join(REPOSITORY, 'test-results', `omnibox-rows-${height}.png`),
+      });
+      await session.close();
+    },
+  );
 });

@@ -8,7 +8,7 @@ import type { SimulatedPlatform } from '../../../src/platform/simulated';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { scene } from '../../support/chrome-scenes';
 import { REPOSITORY } from '../../support/harness';
-import { seriousViolations } from '../../support/accessibility';
+import { accessibilityViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -62,7 +62,7 @@ describe('the install-app offer', () => {
         title: 'Install Field Notes as an app',
         icon: 'install-app',
       });
-      expect(await seriousViolations(session.page, '#install-app')).toEqual([]);
+      expect(await accessibilityViolations(session.page, '#install-app')).toEqual([]);
       await shootToolbar(session, `installable-${theme}`);
 
       await page.click('#install-app');

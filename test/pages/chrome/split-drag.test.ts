@@ -82,9 +82,12 @@ async function sortPreview(page: Page): Promise<Preview> {
 }
 
 /** The requests that change something, in arrival order. */
+/** The requests that change something; the images taken of the views at a drag's start only read. */
 function requests(calls: readonly BridgeCall[]): string[] {
   return calls
-    .filter((call) => call.operation !== 'setAddressFocused')
+    .filter(
+      (call) => call.operation !== 'setAddressFocused' && call.operation !== 'captureTabViews',
+    )
     .map((call) => `${call.operation}(${call.args.map((arg) => JSON.stringify(arg)).join(', ')})`);
 }
 
@@ -207,7 +210,7 @@ describe('a tab dragged onto the content area without a split', () => {
       // Once the restoring request is held, nothing else may follow until it is answered.
       await vi.waitFor(() => expect(held.answer).toBeDefined(), { timeout: 10_000, interval: 20 });
       await session.settle();
-      expect(seen).toEqual(['setTabDropPreview', 'setTabDropPreview']);
+      expect(seen).toEqual(['captureTabViews', 'setTabDropPreview', 'setTabDropPreview']);
       held.answer?.();
       await session.settle();
       expect(seen.at(-1)).toBe('tileTabOnActive');

@@ -1,4 +1,4 @@
-// Titles of local files, a page closing itself, views whose page is gone.
+// Titles of local files, a page closing itself, views whose page is gone, images of a view.
 
 import { equal, ok } from 'node:assert/strict';
 import type { PortCaseGroup } from '../port-engine';
@@ -36,6 +36,29 @@ export const pagesAndViews: PortCaseGroup = {
         ok(!window.isDestroyed());
         // The view can no longer be added, and the window does not throw over it.
         window.addChildView(view);
+        window.close();
+      },
+    },
+    {
+      name: 'a shown view gives an image at the asked scale; a hidden one gives none',
+      web: { '/page': { title: 'Shown', body: '<h1>Shown</h1>' } },
+      async run(engine) {
+        const { window, view } = engine.openView();
+        await view.page.loadURL(engine.url('/page'));
+        await engine.settle();
+        const shown = await view.capture(0.5);
+        ok(shown, 'an image of the shown view');
+        ok(/^data:image\//.test(shown.image), 'an image data address');
+        // The engine may take the page at its device scale: only the proportion is fixed.
+        ok(shown.width > 0 && shown.height > 0);
+        ok(
+          Math.abs(shown.width / shown.height - 800 / 600) < 0.02,
+          `${shown.width}×${shown.height}`,
+        );
+        const whole = await view.capture(1);
+        ok(whole && Math.abs(whole.width - 2 * shown.width) <= 2, 'half the size at half scale');
+        view.setVisible(false);
+        equal(await view.capture(0.5), null);
         window.close();
       },
     },

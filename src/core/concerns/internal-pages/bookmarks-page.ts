@@ -20,7 +20,7 @@ export interface BookmarksPageOptions {
   bookmarks: unknown;
   platform: OperatingSystem;
   theme?: string;
-  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
 }
 
 /** Every card has this height, and the list this gap between cards: rows are placed by them. */
@@ -83,7 +83,8 @@ function showCounts() {
   byId('count').textContent = String(total);
   byId('count-word').textContent = total === 1 ? 'saved page' : 'saved pages';
   byId('count-pill').setAttribute('aria-label', countText(total));
-  byId('summary').textContent = query === '' ? countText(total) : visible + ' of ' + countText(total);
+  // The count stands in the pill; the line beside the search speaks only of a search.
+  byId('summary').textContent = query === '' ? '' : visible + ' of ' + countText(total);
   byId('empty').hidden = total !== 0;
   byId('no-results').hidden = total === 0 || visible !== 0;
   list.hidden = total === 0 || visible === 0;
@@ -184,7 +185,7 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     '</header>',
     '<div class="toolbar">',
     searchFieldMarkup('Search by title, site, or address', 'Search bookmarks'),
-    `<p class="summary" id="summary" role="status" aria-live="polite">${escapeHtml(countLabel)}</p>`,
+    '<p class="summary" id="summary" role="status" aria-live="polite"></p>',
     '</div>',
     '<main>',
     '<ul class="cards" id="list" aria-label="Bookmarks"></ul>',
@@ -201,7 +202,7 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     theme,
     title: 'Bookmarks',
     head: options.brand.brandFaviconLinks(theme),
-    css: libraryCss(PAGE_CSS),
+    css: libraryCss(PAGE_CSS, options.brand.fontFaceCss()),
     body,
     script: PAGE_SCRIPT,
     rows,

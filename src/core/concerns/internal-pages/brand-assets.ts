@@ -20,7 +20,16 @@ export interface BrandAssets {
   brandDataUri(kind: BrandKind, surface?: BrandSurface): string;
   brandPicture(kind: BrandKind, theme?: string, options?: BrandPictureOptions): string;
   brandFaviconLinks(theme?: string): string;
+  /**
+   * The browser's typeface, IBM Plex Sans, as font faces carrying the font files themselves, for
+   * pages that may load nothing (their policy allows `font-src data:`); empty without the files.
+   */
+  fontFaceCss(): string;
 }
+
+/** Where the build puts the typeface's files, relative to the application folder. */
+export const FONT_DIRECTORY = 'dist/ui/assets/fonts';
+const FONT_WEIGHTS = [400, 500, 600] as const;
 
 /** Reads a whole file; injectable so callers can count or fake the reads. */
 export type BrandFileReader = (path: string) => Uint8Array;
@@ -86,8 +95,8 @@ export function createBrandAssets(
     const alt = options.alt ?? 'Qorvel';
     const className = options.className ?? '';
     const classAttribute = className ? ` class="${escapeHtml(className)}"` : '';
-    const labelAttributes =
-      alt === '' ? ' aria-hidden="true"' : ` role="img" aria-label="${escapeHtml(alt)}"`;
+    // The image inside carries the name; a picture element may take no role of its own.
+    const labelAttributes = alt === '' ? ' aria-hidden="true"' : '';
     const source =
       theme === 'system'
         ? `<source media="${LIGHT_QUERY}" srcset="${escapeHtml(brandDataUri(kind, 'light'))}">`
@@ -107,12 +116,33 @@ export function createBrandAssets(
     return link(pinnedSurface(theme));
   }
 
+  let fontFaces: string | null = null;
+
+  function fontFaceCss(): string {
+    if (fontFaces !== null) return fontFaces;
+    try {
+      fontFaces = FONT_WEIGHTS.map((weight) => {
+        const path = join(appRoot, FONT_DIRECTORY, `ibm-plex-sans-latin-${weight}-normal.woff2`);
+        const data = Buffer.from(readFile(path)).toString('base64');
+        return (
+          `@font-face { font-family: "IBM Plex Sans"; font-style: normal; font-weight: ${weight};` +
+          ` font-display: block; src: url(data:font/woff2;base64,${data}) format("woff2"); }`
+        );
+      }).join('\n');
+    } catch {
+      // Without the built files the pages fall back to the system's sans-serif.
+      fontFaces = '';
+    }
+    return fontFaces;
+  }
+
   return {
     brandAssetPath: (kind, surface = 'dark', format = 'svg') =>
       brandAssetPath(appRoot, kind, surface, format),
     brandDataUri,
     brandPicture,
     brandFaviconLinks,
+    fontFaceCss,
   };
 }
 

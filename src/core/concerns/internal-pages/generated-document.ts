@@ -47,6 +47,7 @@ function documentText(parts: GeneratedPageParts, rowsText: string | null): strin
   const policy = [
     "default-src 'none'",
     'img-src data:',
+    'font-src data:',
     `style-src 'sha256-${sha256(parts.css)}'`,
     `script-src 'sha256-${sha256(parts.script)}'`,
     "base-uri 'none'",

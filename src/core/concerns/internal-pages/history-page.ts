@@ -20,7 +20,7 @@ export interface HistoryPageOptions {
   theme?: string;
   /** The locale for times and dates; the system's by default. */
   locale?: string;
-  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
 }
 
 const CROSS_ICON =
@@ -359,7 +359,7 @@ export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocumen
     theme,
     title: 'History',
     head: options.brand.brandFaviconLinks(theme),
-    css: libraryCss(PAGE_CSS),
+    css: libraryCss(PAGE_CSS, options.brand.fontFaceCss()),
     body,
     script: PAGE_SCRIPT,
     rows: data,

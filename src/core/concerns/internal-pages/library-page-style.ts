@@ -9,8 +9,9 @@ html { background: var(--qv-bg); color: var(--qv-text); --qv-faint: #8f8f8f;
   --qv-danger: #ff7a6b; --mark-l: 70%; --mark-s: 76%; }
 :root[data-theme="light"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; }
 @media (prefers-color-scheme: light) { :root[data-theme="system"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; } }
+html { --glow: radial-gradient(ellipse 48% 36% at 0% 0%, rgba(255, 186, 0, 0.10), transparent 70%); }
 body { margin: 0; min-height: 100vh; font: 15px/1.45 "IBM Plex Sans", system-ui, -apple-system, "Segoe UI", Roboto, Ubuntu, sans-serif;
-  background: radial-gradient(ellipse 48% 36% at 0% 0%, rgba(255, 186, 0, 0.10), transparent 70%), var(--qv-bg);
+  background: var(--glow) fixed, var(--qv-bg);
   -webkit-font-smoothing: antialiased; }
 .page { width: min(960px, 92vw); margin: 0 auto; padding: 40px 0 72px; }
 .hero { display: flex; align-items: center; gap: 20px; margin-bottom: 24px; }
@@ -24,8 +25,10 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 .figures { display: flex; gap: 10px; flex: none; }
 .pill { padding: 8px 14px; border: 1px solid var(--qv-border); border-radius: 999px; background: var(--qv-surface); color: var(--qv-muted); white-space: nowrap; }
 .pill strong { color: var(--qv-text); font-weight: 600; margin-right: 4px; }
-.toolbar { position: sticky; top: 0; z-index: 2; display: flex; align-items: center; gap: 14px; padding: 12px 0; margin-bottom: 12px;
-  background: linear-gradient(var(--qv-bg) 78%, transparent); }
+.toolbar { position: sticky; top: 0; z-index: 2; display: flex; align-items: center; gap: 14px; padding: 12px 0; margin-bottom: 12px; }
+/* The sticky bar paints the page's own background, glow included, fading out at its foot. */
+.toolbar::before { content: ""; position: absolute; inset: 0 -24px; z-index: -1; pointer-events: none;
+  background: var(--glow) fixed, var(--qv-bg); -webkit-mask-image: linear-gradient(#000 78%, transparent); mask-image: linear-gradient(#000 78%, transparent); }
 .search { position: relative; flex: 1; display: flex; align-items: center; min-width: 0; }
 .search svg { position: absolute; left: 14px; width: 17px; height: 17px; color: var(--qv-muted); pointer-events: none; }
 .search input { width: 100%; height: 42px; padding: 0 44px 0 40px; border: 1px solid var(--qv-border); border-radius: 12px;
@@ -34,11 +37,12 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 .search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
 .search input:focus-visible { border-color: var(--qv-accent); box-shadow: 0 0 0 3px rgba(255, 186, 0, 0.18); }
 .search kbd { position: absolute; right: 12px; min-width: 22px; padding: 1px 6px; border: 1px solid var(--qv-border); border-radius: 6px;
-  color: var(--qv-muted); font: 12px/18px inherit; text-align: center; }
+  color: var(--qv-muted); font-family: inherit; font-size: 12px; line-height: 18px; text-align: center; }
 .search .clear { position: absolute; right: 6px; width: 30px; height: 30px; border: 0; border-radius: 8px; background: transparent;
-  color: var(--qv-muted); font: 20px/1 inherit; cursor: pointer; }
+  color: var(--qv-muted); font-family: inherit; font-size: 20px; line-height: 1; cursor: pointer; }
 .search .clear:hover, .search .clear:focus-visible { background: var(--qv-surface-hover); color: var(--qv-text); outline: 2px solid var(--qv-accent); outline-offset: -2px; }
 .summary { margin: 0; color: var(--qv-muted); white-space: nowrap; font-size: 14px; }
+.summary:empty { display: none; }
 button, a { font: inherit; }
 .button { display: inline-flex; align-items: center; gap: 6px; height: 36px; padding: 0 12px; border: 1px solid var(--qv-border); border-radius: 10px;
   background: var(--qv-surface); color: var(--qv-text); text-decoration: none; cursor: pointer; white-space: nowrap; }
@@ -74,8 +78,8 @@ button, a { font: inherit; }
 @media (prefers-reduced-motion: reduce) { *, *::before, *::after { animation: none !important; transition: none !important; } }
 `;
 
-export function libraryCss(pageCss: string): string {
-  return `${internalThemeCss()}\n${LIBRARY_CSS}\n${pageCss}`;
+export function libraryCss(pageCss: string, fontFaces = ''): string {
+  return `${fontFaces}\n${internalThemeCss()}\n${LIBRARY_CSS}\n${pageCss}`;
 }
 
 export const SEARCH_ICON =
@@ -97,7 +101,7 @@ export const SHIELD_ICON =
 /** The search field with its "/" hint and clear button, as both pages have it. */
 export function searchFieldMarkup(placeholder: string, label: string): string {
   return (
-    `<div class="search">${SEARCH_ICON}` +
+    `<div class="search" role="search">${SEARCH_ICON}` +
     `<input id="search" type="search" placeholder="${placeholder}" aria-label="${label}" autocomplete="off" spellcheck="false" aria-keyshortcuts="/">` +
     '<kbd id="hint" aria-hidden="true">/</kbd>' +
     '<button id="clear-search" class="clear" type="button" aria-label="Clear search" hidden>×</button></div>'

@@ -50,7 +50,7 @@ export interface NewTabPageInput {
   template: string;
   /** The stored theme setting, carried into the page as its data-theme. */
   theme: string;
-  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks'>;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
 }
 
 const PAGE_CSS = `
@@ -168,7 +168,7 @@ export function newTabPage({ template, theme, brand }: NewTabPageInput): string 
     '<meta name="color-scheme" content="light dark">',
     brand.brandFaviconLinks(theme),
     '<title>New Tab</title>',
-    `<style>\n${internalThemeCss()}\n${PAGE_CSS}</style>`,
+    `<style>\n${brand.fontFaceCss()}\n${internalThemeCss()}\n${PAGE_CSS}</style>`,
     '</head>',
     '<body>',
     '<main>',

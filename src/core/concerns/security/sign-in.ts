@@ -17,7 +17,7 @@ import type {
 } from '../../../platform/port';
 import { isAddressOfFile } from '../../../rules/node/file-address';
 import type { BrowserContext, Core, PendingSignIn, Tab } from '../../kernel/types';
-import { applicationIconPath, themeBackground } from '../../kernel/theme';
+import { applicationIconPath, resolvedTheme, themeBackground } from '../../kernel/theme';
 
 export const SIGN_IN_TITLE = 'Sign in';
 export const SIGN_IN_SIZE = { width: 420, height: 340 };
@@ -152,14 +152,17 @@ type Handlers = {
   [K in keyof SignInOperations]: (
     entry: PendingSignIn,
     args: unknown[],
+    core: Core,
   ) => ReturnType<SignInOperations[K]>;
 };
 
 const HANDLERS: Handlers = {
-  signInDetails: ({ request }): SignInDetails => ({
+  signInDetails: ({ request }, _args, core): SignInDetails => ({
     host: shownHost(request),
     realm: request.realm,
     isProxy: request.isProxy,
+    // The browser's own setting, which may differ from the system's appearance.
+    theme: resolvedTheme(core),
   }),
   signIn: (entry, [username, password]) => {
     const name = field(username);
@@ -184,8 +187,12 @@ export function registerSignInBridge(core: Core): void {
   for (const operation of SIGN_IN_BRIDGE.operations) {
     core.platform.bridges.handle('sign-in', operation, (sender, args) => {
       const entry = senderSignIn(core, sender);
-      const run = HANDLERS[operation] as (entry: PendingSignIn, args: unknown[]) => unknown;
-      return entry ? run(entry, Array.isArray(args) ? args : []) : EMPTY[operation];
+      const run = HANDLERS[operation] as (
+        entry: PendingSignIn,
+        args: unknown[],
+        core: Core,
+      ) => unknown;
+      return entry ? run(entry, Array.isArray(args) ? args : [], core) : EMPTY[operation];
     });
   }
 }

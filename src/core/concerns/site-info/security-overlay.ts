@@ -21,8 +21,10 @@ export function hideSecurityOverlay(context: BrowserContext): boolean {
   return true;
 }
 
+/** The panel's largest size; it is as tall as its card needs, up to this. */
 export const SECURITY_OVERLAY_WIDTH = 410;
 export const SECURITY_OVERLAY_HEIGHT = 520;
+const SECURITY_OVERLAY_MIN_HEIGHT = 120;
 
 /** Places the panel just below the chrome strip. */
 export function layoutSecurityOverlay(context: BrowserContext): void {
@@ -31,7 +33,8 @@ export function layoutSecurityOverlay(context: BrowserContext): void {
   const { width: w, height: h } = context.window.getContentSize();
   const top = (context.core.store.bookmarksBarVisible === true ? 126 : 92) + 6;
   const width = Math.min(SECURITY_OVERLAY_WIDTH, Math.max(240, w - 24));
-  const height = Math.min(SECURITY_OVERLAY_HEIGHT, Math.max(220, h - top - 8));
+  const wanted = overlay.fittedHeight ?? SECURITY_OVERLAY_HEIGHT;
+  const height = Math.min(wanted, Math.max(220, h - top - 8));
   const x = Math.min(124, Math.max(12, w - width - 12));
   overlay.view.setBounds({ x, y: top, width, height });
 }
@@ -114,9 +117,26 @@ export function contextFromSecurityOverlayContents(
   return null;
 }
 
+/** The page measured its card: the view takes that height, within its least and largest. */
+export function fitSecurityOverlay(context: BrowserContext, height: unknown): boolean {
+  const overlay = context.securityOverlay;
+  if (!overlay || typeof height !== 'number' || !Number.isFinite(height)) return false;
+  const fitted = Math.round(
+    Math.min(SECURITY_OVERLAY_HEIGHT, Math.max(SECURITY_OVERLAY_MIN_HEIGHT, height)),
+  );
+  if (overlay.fittedHeight === fitted) return true;
+  overlay.fittedHeight = fitted;
+  layoutSecurityOverlay(context);
+  return true;
+}
+
 export function registerPanelBridge(core: Core): void {
   core.platform.bridges.handle('panel', 'close', (sender) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? hideSecurityOverlay(context) : false;
+  });
+  core.platform.bridges.handle('panel', 'fitHeight', (sender, [height]) => {
+    const context = contextFromSecurityOverlayContents(core, sender);
+    return context ? fitSecurityOverlay(context, height) : false;
   });
 }

@@ -2,8 +2,15 @@
 // of an empty window.
 
 import { escapeHtml } from '../../../rules/escape-html';
-import { isSslFailure, sslErrorCode, sslErrorExplanation } from '../../../rules/ssl-error';
-import { internalThemeCss } from '../internal-pages/brand-assets';
+import {
+  CERTIFICATE_FAILURE_NAME,
+  isCertificatePrivacyFailure,
+  isSslFailure,
+  SECURE_CONNECTION_FAILURE_NAME,
+  sslErrorCode,
+  sslErrorExplanation,
+} from '../../../rules/ssl-error';
+import { WARNING_CSS, WARNING_ICON } from '../internal-pages/warning-look';
 
 export interface AppLoadError {
   appName: string;
@@ -11,6 +18,8 @@ export interface AppLoadError {
   /** The engine's error name, for example "ERR_CERT_DATE_INVALID". */
   error: string;
   theme: string;
+  /** The browser's typeface as font faces (see the brand assets); none falls back to the system's. */
+  fontFaces?: string;
 }
 
 function hostOf(address: string): string {
@@ -31,37 +40,46 @@ function isWebAddress(address: string): boolean {
 }
 
 export function appLoadErrorTitle(failure: Pick<AppLoadError, 'error'>): string {
-  return isSslFailure(failure.error) ? 'Connection not private' : 'Page not loaded';
+  // The tab's certificate warning carries the same title.
+  return isSslFailure(failure.error) ? 'Privacy error' : 'Page not loaded';
 }
 
-/** A self-contained document: no script, nothing fetched, every value escaped. */
+/**
+ * A self-contained document that looks like the tab's warning page: a card with the warning
+ * icon, a heading, the reason and the code. Only a failure that may pass on its own (the site
+ * did not answer) offers "Try again"; a certificate failure stays until the site is mended.
+ * No script, nothing fetched but the embedded typeface, every value escaped.
+ */
 export function appLoadErrorPage(failure: AppLoadError): string {
-  const host = hostOf(failure.url);
+  const host = escapeHtml(hostOf(failure.url));
   const secure = isSslFailure(failure.error);
   const heading = secure
-    ? `Your connection to ${host} is not private`
-    : `${failure.appName} could not load ${host}`;
+    ? escapeHtml(
+        isCertificatePrivacyFailure(failure.error)
+          ? CERTIFICATE_FAILURE_NAME
+          : SECURE_CONNECTION_FAILURE_NAME,
+      )
+    : `${escapeHtml(failure.appName)} could not load <span class="qv-host">${host}</span>`;
   const explanation = secure
-    ? `${sslErrorExplanation(failure.error)} Qorvel stopped loading the page so that nobody can read or change what you send.`
+    ? `${escapeHtml(sslErrorExplanation(failure.error))} Qorvel stopped loading <strong class="qv-host">${host}</strong> so that nobody can read or change what you send.`
     : 'The site did not answer, or the connection failed. Check your connection and try again.';
-  const retry = isWebAddress(failure.url)
-    ? `<p><a href="${escapeHtml(failure.url)}">Try again</a></p>`
-    : '';
+  const retry =
+    !secure && isWebAddress(failure.url)
+      ? `<div class="qv-actions"><a class="qv-back" href="${escapeHtml(failure.url)}">Try again</a></div>`
+      : '';
   const html = `<!doctype html>
 <html lang="en" data-theme="${escapeHtml(failure.theme)}">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; font-src data:; style-src 'unsafe-inline'">
 <meta name="color-scheme" content="light dark">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(appLoadErrorTitle(failure))}</title>
-<style>${internalThemeCss()}
-body{margin:0;min-height:100vh;display:grid;place-items:center;font:15px system-ui,sans-serif;background:var(--qv-bg);color:var(--qv-text)}
-main{max-width:34rem;padding:24px}h1{font-size:22px;font-weight:600;margin:0 0 12px}p{color:var(--qv-muted);line-height:1.5}
-code{font-size:13px}
-a{color:var(--qv-text);text-decoration-color:var(--qv-accent);text-decoration-thickness:2px;text-underline-offset:3px}</style>
+<style>${failure.fontFaces ?? ''}${WARNING_CSS}</style>
 </head>
-<body><main><h1>${escapeHtml(heading)}</h1><p>${escapeHtml(explanation)}</p>
-<p><code>${escapeHtml(sslErrorCode(failure.error))}</code></p>${retry}</main></body>
+<body><main aria-labelledby="qv-heading">${WARNING_ICON}<h1 id="qv-heading">${heading}</h1>
+<p>${explanation}</p>
+<p class="qv-code">${escapeHtml(sslErrorCode(failure.error))}</p>${retry}</main></body>
 </html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }

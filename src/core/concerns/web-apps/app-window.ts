@@ -199,6 +199,7 @@ export function attachAppWindowBehaviour(
           url: validatedURL,
           error: errorDescription,
           theme: core.store.settings.theme,
+          fontFaces: core.brand.fontFaceCss(),
         }),
       )
       .catch(() => undefined);

@@ -44,6 +44,7 @@ import {
   reorderTabs,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core } from '../../kernel/types';
+import { captureTabViews } from '../../concerns/windows/view-snapshots';
 import { chromePagePath, closeWindow, createWindow } from '../../concerns/windows/windows';
 import { configuredNewTabAddress, findTab } from '../../kernel/lookups';
 import { securityDetailsForTab } from '../../kernel/security-details';
@@ -298,6 +299,7 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: false,
     run: (context, [visible]) => setDownloadsPanelVisible(context, Boolean(visible)),
   },
+  captureTabViews: { empty: [], run: (context) => captureTabViews(context) },
   showDownloads: {
     empty: undefined,
     run: (context) => sendChromeEvent(context, 'onShowDownloads'),

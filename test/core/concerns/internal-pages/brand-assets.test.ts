@@ -147,11 +147,9 @@ describe('brandPicture', () => {
     expect(attributes(markup, 'img')[0]?.src).toBe(svgUri(file));
   });
 
-  it('labels the picture with its alternative text, escaped', () => {
+  it('names the picture by its image’s alternative text, escaped; the picture takes no role', () => {
     const markup = brand.brandPicture('logo', 'dark', { className: 'brand "big"', alt: 'Q & A' });
-    expect(attributes(markup, 'picture')).toEqual([
-      { class: 'brand &quot;big&quot;', role: 'img', 'aria-label': 'Q &amp; A' },
-    ]);
+    expect(attributes(markup, 'picture')).toEqual([{ class: 'brand &quot;big&quot;' }]);
     expect(attributes(markup, 'img')[0]?.alt).toBe('Q &amp; A');
   });
 

@@ -23,7 +23,7 @@ describe('generated documents', () => {
     const script = /<script>([\s\S]*)<\/script>\n<\/body>/.exec(page)![1]!;
     const style = /<style>([\s\S]*?)<\/style>/.exec(page)![1]!;
     expect(policy.replace(/&#39;/g, "'")).toBe(
-      `default-src 'none'; img-src data:; style-src 'sha256-${sha(style)}'; ` +
+      `default-src 'none'; img-src data:; font-src data:; style-src 'sha256-${sha(style)}'; ` +
         `script-src 'sha256-${sha(script)}'; base-uri 'none'; form-action 'none'`,
     );
   });

@@ -43,6 +43,7 @@ describe('a site that asks for a user name and password', () => {
       host: 'intranet.test',
       realm: 'Staff only',
       isProxy: false,
+      theme: 'dark',
     });
     expect(await ask(running, 'signIn', 'ada', 'correct horse')).toBe(true);
     await running.settle();

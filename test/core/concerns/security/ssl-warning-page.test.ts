@@ -76,16 +76,18 @@ describe('the warning document', () => {
     ).toBe(!proceed);
     expect(html).toContain(`<meta name="qv-ssl-warning" content="${TOKEN}">`);
     expect(html).toContain(
-      `content="default-src 'none'; img-src data:; style-src 'unsafe-inline'"`,
+      `content="default-src 'none'; img-src data:; font-src data:; style-src 'unsafe-inline'"`,
     );
   });
 
   it('names the host, the address itself or "this website"', () => {
     const issuer = (url: string) =>
       sslWarningDocument({ url, error: 'ERR_CERT_DATE_INVALID', token: TOKEN });
-    expect(issuer('https://a.example:8443/x')).toContain('<strong>a.example</strong>');
-    expect(issuer('not parsed')).toContain('<strong>not parsed</strong>');
-    expect(issuer('')).toContain('<strong>this website</strong>');
+    expect(issuer('https://a.example:8443/x')).toContain(
+      '<strong class="qv-host">a.example</strong>',
+    );
+    expect(issuer('not parsed')).toContain('<strong class="qv-host">not parsed</strong>');
+    expect(issuer('')).toContain('<strong class="qv-host">this website</strong>');
     expect(issuer('')).toContain('Unknown certificate authority');
   });
 

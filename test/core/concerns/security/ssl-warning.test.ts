@@ -72,7 +72,11 @@ describe('the warning', () => {
     expect(tab.title).toBe('Privacy error');
     const state = browser.lastState().tabs[0]!;
     expect(state.url).toBe('https://expired.test/');
-    expect(state.security.label).toBe('Certificate error');
+    // One name for the failure: the indicator's and the panel's label is the warning's heading.
+    expect(state.security.label).toBe('Your connection is not private');
+    expect(decodeURIComponent(warning.pageUrl!)).toContain(
+      '<h1 id="qv-heading">Your connection is not private</h1>',
+    );
     expect(browser.core.store.history).toHaveLength(visits);
     expect(browser.notices()).toEqual([]);
   });

@@ -97,4 +97,35 @@ describe('the panel view', () => {
     expect(await close(page, panelUrl)).toBe(true);
     expect(await close(page, panelUrl)).toBe(false);
   });
+
+  it('takes the height its page measured, within its least and largest, only from the panel page', async () => {
+    const { browser, context, tab } = await start();
+    browser.window().resize(1400, 900);
+    expect(showSecurityOverlay(context, tab.id)).toBe(true);
+    await browser.settle();
+    const page = context.securityOverlay!.view.page as SimulatedPage;
+    const panelUrl = pathToFileURL(securityOverlayPagePath(browser.core)).href;
+    const fit = (height: unknown, from = page, frameUrl = panelUrl) =>
+      browser.sim.bridges.invoke(from, 'panel', 'fitHeight', [height], frameUrl);
+    const height = () => context.securityOverlay!.view.getBounds().height;
+    const cases: [unknown, boolean, number][] = [
+      [240.4, true, 240],
+      [5000, true, 520],
+      [3, true, 120],
+      [Number.NaN, false, 120],
+      ['300', false, 120],
+      [Number.POSITIVE_INFINITY, false, 120],
+    ];
+    for (const [asked, answer, expected] of cases) {
+      expect(await fit(asked), String(asked)).toBe(answer);
+      expect(height(), String(asked)).toBe(expected);
+    }
+    expect(await fit(300, page, 'https://evil.test/')).toBe(false);
+    expect(height()).toBe(120);
+    // A window too low for the card still gets the panel's least height.
+    await fit(400);
+    browser.window().resize(1400, 300);
+    showSecurityOverlay(context, tab.id);
+    expect(height()).toBe(220);
+  });
 });

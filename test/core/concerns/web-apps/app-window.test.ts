@@ -151,10 +151,13 @@ describe('an app window', () => {
     });
     expect(page.getURL()).toMatch(/^data:text\/html/);
     const body = String(page.currentResource?.body);
-    expect(body).toContain('Your connection to notes.test is not private');
+    expect(body).toContain('<h1 id="qv-heading">Your connection is not private</h1>');
+    expect(body).toContain('<strong class="qv-host">notes.test</strong>');
     expect(body).toContain('NET::ERR_CERT_DATE_INVALID');
-    expect(body).toContain('href="https://notes.test/app"');
-    expect(window.getTitle()).toBe('Notes — Connection not private');
+    // Trying again cannot pass a refused certificate: no such button.
+    expect(body).not.toContain('Try again');
+    expect(body).not.toContain('href=');
+    expect(window.getTitle()).toBe('Notes — Privacy error');
   });
 
   it('loads through a certificate the user chose to trust for the session', async () => {
@@ -190,14 +193,16 @@ describe('an app window', () => {
     const window = createPwaWindow(browser.core, APP);
     await browser.settle();
     expect(window.page.getURL()).toMatch(/^data:text\/html/);
-    expect(window.getTitle()).toBe('Notes — Connection not private');
+    expect(window.getTitle()).toBe('Notes — Privacy error');
   });
 
   it('reports a site that does not answer', async () => {
     const { window, page } = await openApp({
       'https://notes.test/app': { failure: { code: -102, description: 'ERR_CONNECTION_REFUSED' } },
     });
-    expect(String(page.currentResource?.body)).toContain('Notes could not load notes.test');
+    const body = String(page.currentResource?.body);
+    expect(body).toContain('Notes could not load <span class="qv-host">notes.test</span>');
+    expect(body).toContain('<a class="qv-back" href="https://notes.test/app">Try again</a>');
     expect(window.getTitle()).toBe('Notes — Page not loaded');
   });
 });
