@@ -8,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FindResultPayload } from '../../src/bridges/records';
 import { savePdfDocument } from '../../src/core/concerns/documents/pdf-commands';
 import { updateSettings } from '../../src/core/concerns/settings/settings-apply';
-import { allViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 import { ChromiumPool } from '../support/chrome-page';
+import { loadedPlexWeights } from '../support/fonts';
 import { startBrowser, type Running } from '../support/harness';
 import { makePdf, numberedPdf } from '../support/pdf-fixture';
 import type { ViewerPage } from '../support/pdf-viewer-page';
@@ -91,7 +92,7 @@ describe('a form', () => {
       ]);
       expect(again.suggestedFilename()).toBe('terms.txt');
       expect(await viewer.cspViolations()).toEqual([]);
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
     } finally {
       await viewer.close();
     }
@@ -251,7 +252,7 @@ describe('printing', () => {
         .poll(() => page.locator('#print-progress-text').textContent())
         .toMatch(/^Page \d+ of 300$/);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-printing.png') });
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.click('#print-cancel');
       expect(await again).toBe(false);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('viewer-container');
@@ -289,14 +290,14 @@ describe('a narrow tile', () => {
           return toolbar.scrollWidth - toolbar.clientWidth;
         });
         expect(overflow).toBe(0);
-        expect(await allViolations(page)).toEqual([]);
+        expect(await accessibilityViolations(page)).toEqual([]);
         await page.screenshot({ path: join(resultsFolder, `pdf-viewer-narrow-${scheme}.png`) });
         // The sidebar lies over the document in a narrow tile, and goes with Escape.
         await page.click('#sidebar-toggle');
         await page.locator('#sidebar').waitFor();
         const sidebar = (await page.locator('#sidebar').boundingBox())!;
         expect(sidebar.x + sidebar.width).toBeLessThanOrEqual(420);
-        expect(await allViolations(page)).toEqual([]);
+        expect(await accessibilityViolations(page)).toEqual([]);
         await page.screenshot({
           path: join(resultsFolder, `pdf-viewer-narrow-sidebar-${scheme}.png`),
         });
@@ -404,7 +405,7 @@ describe('what the viewer says', () => {
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.id))
         .toBe('message-retry');
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.keyboard.press('Enter');
       await page.locator('#password-dialog').waitFor();
       await page.fill('#password-field', 'key');
@@ -449,14 +450,7 @@ describe('the look', () => {
       const { page } = viewer;
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
       expect(await background(viewer)).toBe('rgb(251, 251, 249)');
-      await page.evaluate(() => document.fonts.ready);
-      expect(
-        await page.evaluate(() =>
-          [...document.fonts].some(
-            (font) => font.family.includes('IBM Plex Sans') && font.status === 'loaded',
-          ),
-        ),
-      ).toBe(true);
+      expect(await loadedPlexWeights(page)).toEqual(['400', '500', '600']);
       expect(await viewer.cspViolations()).toEqual([]);
       // A change of the setting reaches the open viewer.
       updateSettings(running.core, { theme: 'dark' });

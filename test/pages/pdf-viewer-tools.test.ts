@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPositions } from '../../src/core/concerns/documents/pdf-viewer-state';
 import { clearHistory } from '../../src/core/concerns/library/history';
 import { updateSettings } from '../../src/core/concerns/settings/settings-apply';
-import { allViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 import { ChromiumPool } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { makePdf, numberedPdf } from '../support/pdf-fixture';
@@ -82,7 +82,7 @@ describe('the sidebar', () => {
         expect(await page.locator('[role="treeitem"]:visible').count()).toBe(3);
         await page.keyboard.press('End');
         expect(await focused()).toBe('Chapter 2');
-        expect(await allViolations(page)).toEqual([]);
+        expect(await accessibilityViolations(page)).toEqual([]);
         await page.screenshot({ path: join(resultsFolder, `pdf-viewer-outline-${scheme}.png`) });
 
         // The pages, drawn as they come into sight, with their labels.
@@ -94,7 +94,7 @@ describe('the sidebar', () => {
         await pictures.nth(4).click();
         await expect.poll(() => shownPage(viewer)).toBe('3');
         expect(await pictures.nth(4).getAttribute('aria-current')).toBe('page');
-        expect(await allViolations(page)).toEqual([]);
+        expect(await accessibilityViolations(page)).toEqual([]);
         await page.screenshot({ path: join(resultsFolder, `pdf-viewer-pages-${scheme}.png`) });
 
         // Escape closes it and gives the focus back to its button.
@@ -155,7 +155,7 @@ describe('attached files', () => {
       expect(await tab.getAttribute('aria-selected')).toBe('true');
       const files = page.locator('#file-list button');
       expect(await files.allTextContents()).toEqual(['data.csv', 'evil.txt']);
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       for (const [index, name, content] of [
         [0, 'data.csv', 'a,b\n1,2\n'],
         [1, 'evil.txt', 'kept in its folder'],
@@ -270,7 +270,7 @@ describe('the view', () => {
       expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(
         'Last page',
       );
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.keyboard.press('Escape');
       expect(await page.locator('#more-menu').isVisible()).toBe(false);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('more');
@@ -309,7 +309,7 @@ describe('the properties and permissions', () => {
         Printing: 'Allowed',
         'Copying text': 'Allowed',
       });
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-properties.png') });
       await page.keyboard.press('Escape');
       expect(await dialog.isVisible()).toBe(false);
@@ -336,7 +336,7 @@ describe('the properties and permissions', () => {
       await expect
         .poll(() => page.locator('#notice-text').textContent())
         .toBe('The author asks that this document not be printed or copied.');
-      expect(await allViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-restricted.png') });
       await page.click('#more');
       await page.click('#more-menu [data-action="properties"]');

@@ -12,20 +12,3 @@ export async function accessibilityViolations(page: Page, within?: string): Prom
     return `${violation.id} (${violation.impact}): ${targets}`;
   });
 }
-
-/** Only the serious and critical ones: the PDF viewer still has findings of lesser impact. */
-export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
-  return (await accessibilityViolations(page, within)).filter((line) =>
-    /\((?:serious|critical)\)/.test(line),
-  );
-}
-
-/** Every axe violation, whatever its impact, each named with the elements it was found on. */
-export async function allViolations(page: Page, within?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  const results = await (within ? builder.include(within) : builder).analyze();
-  return results.violations.map((violation) => {
-    const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
-    return `${violation.id} (${violation.impact}): ${targets}`;
-  });
-}
