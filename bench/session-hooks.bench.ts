@@ -1,7 +1,13 @@
 import { bench, describe } from 'vitest';
 import { isBlockedGoogleService } from '../src/rules/browser-utils';
 import { isPermissionAllowed } from '../src/rules/permissions';
-import { isInlinePdfResponse, withDoNotTrack } from '../src/rules/response-headers';
+import { createThirdPartyCookieRule } from '../src/core/concerns/session/sites';
+import {
+  isInlinePdfResponse,
+  withDoNotTrack,
+  withoutSetCookie,
+  withPrivacySignals,
+} from '../src/rules/response-headers';
 import { DEFAULT_SETTINGS } from '../src/rules/settings';
 
 // The three network hooks run for every request of every page; each must stay a small,
@@ -39,6 +45,21 @@ const RESPONSE_HEADERS = {
   vary: ['Accept-Encoding'],
 };
 
+// A page's sub-resources: first party, its own CDN, and the usual third parties.
+const PAGE = 'https://www.example.com/news/today';
+const SUBRESOURCES = [
+  { url: ADDRESSES[0]!, resourceType: 'script', firstPartyUrl: PAGE },
+  { url: ADDRESSES[1]!, resourceType: 'stylesheet', firstPartyUrl: PAGE },
+  { url: ADDRESSES[2]!, resourceType: 'image', firstPartyUrl: PAGE },
+  { url: ADDRESSES[3]!, resourceType: 'image', firstPartyUrl: PAGE },
+  { url: 'https://static.example.com/a.css', resourceType: 'stylesheet', firstPartyUrl: PAGE },
+  {
+    url: 'https://ads.tracker.example.co.uk/p?id=1',
+    resourceType: 'subFrame',
+    firstPartyUrl: PAGE,
+  },
+];
+
 describe('session hooks, per request', () => {
   let index = 0;
   bench('request hook: block list', () => {
@@ -46,6 +67,25 @@ describe('session hooks, per request', () => {
   });
   bench('header hook: Do-Not-Track', () => {
     withDoNotTrack(REQUEST_HEADERS, true);
+  });
+  // The header hook before and after the third-party cookie rule, side by side in one run.
+  const thirdParty = createThirdPartyCookieRule(() => true);
+  let next = 0;
+  bench('header hook before: Do-Not-Track alone', () => {
+    withDoNotTrack(REQUEST_HEADERS, true);
+  });
+  bench('header hook now: DNT, GPC and the third-party cookie rule', () => {
+    const request = SUBRESOURCES[next++ % SUBRESOURCES.length]!;
+    withPrivacySignals(REQUEST_HEADERS, true, true, thirdParty(request));
+  });
+  bench('response hook before: inline PDF detection alone', () => {
+    isInlinePdfResponse(RESPONSE_HEADERS);
+  });
+  bench('response hook now: third-party Set-Cookie, then inline PDF detection', () => {
+    const request = SUBRESOURCES[next++ % SUBRESOURCES.length]!;
+    isInlinePdfResponse(
+      thirdParty(request) ? withoutSetCookie(RESPONSE_HEADERS) : RESPONSE_HEADERS,
+    );
   });
   bench('response hook: inline PDF detection', () => {
     isInlinePdfResponse(RESPONSE_HEADERS);

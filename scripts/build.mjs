@@ -27,6 +27,7 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-page.ts', 'preload-page'],
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
     ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
+    ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
   ]);
   const pageEntries = existing([
     ['src/pages/chrome/app.ts', 'ui/app'],

@@ -39,6 +39,8 @@ export type ChromeCommand =
   | 'zoom-out'
   | 'zoom-reset';
 
+export type PermissionPromptAnswer = 'allow' | 'block' | 'dismiss';
+
 export type WindowAction = 'minimize' | 'maximize' | 'fullscreen' | 'close';
 
 export type TilePlacement =
@@ -68,6 +70,8 @@ export interface ChromeOperations {
   reorderTabs(orderedIds: TabIdInput[]): void;
   reopenClosedTab(): void;
   moveTabToWindow(tabId: TabIdInput): void;
+  /** The permission prompt under the address field: Allow, Block, or closed without an answer. */
+  answerPermissionPrompt(promptId: number, answer: PermissionPromptAnswer): void;
 
   completeAddress(
     tabId: TabIdInput | null,
@@ -159,6 +163,7 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'reorderTabs',
   'reopenClosedTab',
   'moveTabToWindow',
+  'answerPermissionPrompt',
   'completeAddress',
   'suggestOmnibox',
   'setOmniboxPopupVisible',

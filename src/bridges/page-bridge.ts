@@ -3,7 +3,7 @@
 // and history pages), each for its own operations.
 
 import { exactly } from './bridge-api';
-import type { Settings } from './records';
+import type { Settings, SitePermissionRecord } from './records';
 
 export type SslWarningAction = 'back' | 'proceed';
 
@@ -44,6 +44,8 @@ export interface LibraryFindResult {
   current: number;
   total: number;
 }
+/** The per-site permission decisions of ordinary windows, newest first. */
+export type SitePermissionsReply = { ok: true; permissions: SitePermissionRecord[] } | PageFailure;
 
 /** The rows of a generated page whose address could not carry them. */
 export type GeneratedRowsReply = { ok: true; data: unknown } | PageFailure;
@@ -74,6 +76,10 @@ export interface PageOperations {
   chooseDownloadDirectory(): SettingsPageReply;
   /** Settings page: clear the default session's history, cache or cookies. */
   clearBrowserData(kind: string): PageReply;
+  /** Settings page: what was decided site by site in permission prompts. */
+  getSitePermissions(): SitePermissionsReply;
+  /** Settings page: forget one decision; the site is asked again next time. */
+  removeSitePermission(origin: string, kind: string): SitePermissionsReply;
 }
 
 /** One-way messages: none yet. */
@@ -98,6 +104,8 @@ export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'resetSettings',
   'chooseDownloadDirectory',
   'clearBrowserData',
+  'getSitePermissions',
+  'removeSitePermission',
 ]);
 export const PAGE_MESSAGES = exactly<keyof PageMessages>()([]);
 export const PAGE_EVENTS = exactly<keyof PageEvents>()(['onLibraryFind']);

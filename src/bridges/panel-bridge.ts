@@ -1,11 +1,18 @@
 // The panel bridge: all the site information panel may say to the core, and what it is sent.
 
-import type { SecurityDetails } from './records';
+import type { SecurityDetails, SitePermissionDecision, SitePermissionKind } from './records';
+
+/** What was answered for the panel's site, in the tab's own session. */
+export interface PanelSitePermissions {
+  origin: string;
+  entries: { kind: SitePermissionKind; decision: SitePermissionDecision }[];
+}
 import { exactly } from './bridge-api';
 
 export interface PanelPayload {
   details: SecurityDetails;
   theme: 'dark' | 'light';
+  permissions: PanelSitePermissions | null;
 }
 
 /** Requests with a reply. */
@@ -14,6 +21,8 @@ export interface PanelOperations {
   close(): boolean;
   /** The height the panel's card needs with the room around it for its shadow, in pixels. */
   fitHeight(height: number): boolean;
+  /** Forget one decision for the panel's site; true when there was one. */
+  removeSitePermission(kind: string): boolean;
 }
 
 /** One-way messages: none. */
@@ -24,7 +33,11 @@ export interface PanelEvents {
   onDetails: PanelPayload;
 }
 
-export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()(['close', 'fitHeight']);
+export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()([
+  'close',
+  'fitHeight',
+  'removeSitePermission',
+]);
 export const PANEL_MESSAGES = exactly<keyof PanelMessages>()([]);
 export const PANEL_EVENTS = exactly<keyof PanelEvents>()(['onDetails']);
 

@@ -3,10 +3,16 @@
 // imports nothing from Node.
 
 import type { Settings } from '../rules/settings';
+import type { SitePermissionKind } from '../rules/site-permissions';
 import type { PublicDownload } from '../rules/download-record';
 import type { WebAppRecord } from '../rules/web-app-record';
 
 export type { Settings } from '../rules/settings';
+export type {
+  SitePermissionKind,
+  SitePermissionRecord,
+  SitePermissionDecision,
+} from '../rules/site-permissions';
 export type { PublicDownload } from '../rules/download-record';
 
 export interface BookmarkEntry {
@@ -106,6 +112,16 @@ export interface SplitViewRecord {
   grid: GridRecord | null;
 }
 
+/** A site's request for a permission, asked under the address field of its own window. */
+export interface PermissionPromptSnapshot {
+  id: number;
+  /** The asking document's origin; for a frame, not the page's. */
+  origin: string;
+  /** The origin of the page in the tab, when a frame of another origin asked. */
+  embeddedIn: string | null;
+  kinds: SitePermissionKind[];
+}
+
 export interface BrowserState {
   activeTabId: number | null;
   tabs: TabSnapshot[];
@@ -118,6 +134,8 @@ export interface BrowserState {
   isMaximized: boolean;
   isFullScreen: boolean;
   isHtmlFullscreen: boolean;
+  /** The active tab's first open permission prompt. */
+  permissionPrompt: PermissionPromptSnapshot | null;
 }
 
 export type { Suggestion } from '../rules/omnibox-suggestions';

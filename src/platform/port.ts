@@ -494,10 +494,22 @@ export type PdfViewerCommand =
   | { name: 'editedDocument' }
   | { name: 'theme'; theme: string };
 
+/** Which network interfaces a page's WebRTC may gather addresses from. */
+export type WebRtcIpPolicy =
+  | 'default'
+  | 'default_public_interface_only'
+  | 'default_public_and_private_interfaces'
+  | 'disable_non_proxied_udp';
+
 export interface EnginePage extends EventSource<PageEvents> {
   readonly id: number;
   readonly session: EngineSession;
   isDestroyed(): boolean;
+  /**
+   * Limits the page's WebRTC; the engine's own default, "default", offers every local address,
+   * which tells a site the machine's private addresses behind a VPN or a proxy.
+   */
+  setWebRtcIpPolicy(policy: WebRtcIpPolicy): void;
   /** Loads an address; rejects with a `LoadFailure`-like error when the engine reports the load as failed. */
   loadURL(url: string): Promise<void>;
   loadFile(path: string): Promise<void>;
@@ -593,11 +605,24 @@ export type CertificateVerdict =
 
 export interface PermissionDetails {
   mediaTypes?: string[];
+  /** The document that asked: a frame's own address for a sub-frame. */
   requestingUrl?: string;
+  /** The page that asked, and the address of its top document. */
+  pageId?: number;
+  topUrl?: string;
 }
 
 export type ResourceType =
-  'mainFrame' | 'subFrame' | 'stylesheet' | 'script' | 'image' | 'font' | 'xhr' | 'media' | 'other';
+  | 'mainFrame'
+  | 'subFrame'
+  | 'stylesheet'
+  | 'script'
+  | 'image'
+  | 'font'
+  | 'xhr'
+  | 'media'
+  | 'ping'
+  | 'other';
 
 export interface RequestDetails {
   url: string;
@@ -605,6 +630,11 @@ export interface RequestDetails {
   resourceType: ResourceType;
   /** Id of the engine page that made the request, when a page did. */
   pageId: number | null;
+  /**
+   * The address of the top document of the page that made the request, when the engine knows
+   * it; for a top-level navigation, the document being left.
+   */
+  firstPartyUrl?: string | null;
 }
 
 export type HeaderMap = Record<string, string | string[]>;
@@ -663,16 +693,26 @@ export interface EngineDownload extends EventSource<DownloadEvents> {
 
 export type SchemeHandler = (request: Request) => Promise<Response>;
 
-export type StorageKind = 'cookies';
+/** The engine's kinds of stored site data; clearing with none named clears them all. */
+export type StorageKind =
+  'cookies' | 'localstorage' | 'indexdb' | 'cachestorage' | 'serviceworkers' | 'filesystem';
 
 export interface EngineSession {
   /** "default" for the persistent default session, otherwise the partition name. */
   readonly name: string;
   readonly persistent: boolean;
   setSpellCheckerEnabled(enabled: boolean): void;
+  /** Where the engine's own spell checker fetches dictionaries it lacks (Windows and Linux). */
+  setSpellCheckerDictionaryDownloadUrl(url: string): void;
+  /**
+   * Whether documents of this session's pages, top pages and frames alike, committed from now on
+   * find `navigator.globalPrivacyControl` true before their own scripts run.
+   */
+  setGlobalPrivacyControl(enabled: boolean): void;
   setCertificateVerifier(verifier: (request: CertificateVerifyRequest) => CertificateVerdict): void;
+  /** A prompt may wait for the user: the engine holds the request until the answer comes. */
   setPermissionRequestHandler(
-    handler: (permission: string, details: PermissionDetails) => boolean,
+    handler: (permission: string, details: PermissionDetails) => boolean | Promise<boolean>,
   ): void;
   setPermissionCheckHandler(
     handler: (permission: string, details: PermissionDetails) => boolean,

@@ -3,12 +3,20 @@
 // ties the table to the engine's own list of names).
 
 import type { Settings } from './settings';
+import type {
+  PromptPermissionKind,
+  SitePermissionDecision,
+  SitePermissionKind,
+} from './site-permissions';
 import { isRecord, ownField } from './values';
 
 type PermissionSettings = Pick<
   Settings,
   'allowCamera' | 'allowMicrophone' | 'allowLocation' | 'allowNotifications'
 >;
+
+/** "ask": the user decides, in a prompt, for what no setting and no remembered decision covers. */
+export type PermissionOutcome = 'allow' | 'deny' | 'ask';
 
 function mediaKinds(details: unknown): unknown[] {
   const kinds = isRecord(details) ? ownField(details, 'mediaTypes') : undefined;
@@ -108,4 +116,64 @@ export function isPermissionAllowed(
     default:
       return false;
   }
+}
+
+/**
+ * The kinds a request is about, when it is one the user can be asked about: a media request
+ * names its own (none listed means both), screen capture and the rest are not.
+ */
+export function requestedKinds(
+  permission: unknown,
+  details?: unknown,
+): PromptPermissionKind[] | null {
+  switch (permission) {
+    case 'geolocation':
+    case 'geolocation-approximate':
+      return ['location'];
+    case 'notifications':
+      return ['notifications'];
+    case 'media': {
+      const kinds = mediaKinds(details);
+      if (kinds.length === 0) return ['camera', 'microphone'];
+      if (kinds.some((kind) => kind !== 'video' && kind !== 'audio')) return null;
+      const wanted: PromptPermissionKind[] = [];
+      if (kinds.includes('video')) wanted.push('camera');
+      if (kinds.includes('audio')) wanted.push('microphone');
+      return wanted;
+    }
+    default:
+      return null;
+  }
+}
+
+const ALLOWED_BY_SETTING: Readonly<Record<PromptPermissionKind, keyof PermissionSettings>> = {
+  camera: 'allowCamera',
+  microphone: 'allowMicrophone',
+  location: 'allowLocation',
+  notifications: 'allowNotifications',
+};
+
+/**
+ * The policy with asking: what the settings allow is allowed as before; with asking off,
+ * everything else is refused as before; with it on, a remembered block refuses, remembered
+ * allows (or settings) covering every kind allow, and anything left is asked.
+ */
+export function permissionOutcome(
+  settings: Readonly<PermissionSettings & Pick<Settings, 'askSitePermissions'>>,
+  permission: unknown,
+  details: unknown,
+  remembered: (kind: SitePermissionKind) => SitePermissionDecision | undefined,
+): PermissionOutcome {
+  if (isPermissionAllowed(settings, permission, details)) return 'allow';
+  if (settings.askSitePermissions !== true) return 'deny';
+  const kinds = requestedKinds(permission, details);
+  if (!kinds || kinds.length === 0) return 'deny';
+  let unanswered = false;
+  for (const kind of kinds) {
+    if (settings[ALLOWED_BY_SETTING[kind]] === true) continue;
+    const decision = remembered(kind);
+    if (decision === 'block') return 'deny';
+    if (decision !== 'allow') unanswered = true;
+  }
+  return unanswered ? 'ask' : 'allow';
 }

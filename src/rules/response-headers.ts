@@ -43,3 +43,43 @@ export function withDoNotTrack(headers: HeaderMap | null | undefined, send: bool
   if (send) next.DNT = '1';
   return next;
 }
+
+/**
+ * The request headers with "DNT" and "Sec-GPC" each set to "1" or removed, whatever letter case
+ * they came in, and without "Cookie" when `dropCookies`. Runs for every request, so it walks the
+ * headers once.
+ */
+export function withPrivacySignals(
+  headers: HeaderMap | null | undefined,
+  doNotTrack: boolean,
+  globalPrivacyControl: boolean,
+  dropCookies = false,
+): HeaderMap {
+  const next: HeaderMap = {};
+  if (isRecord(headers)) {
+    for (const name in headers) {
+      if (!Object.hasOwn(headers, name)) continue;
+      // Only names of these lengths can be one of the three.
+      const length = name.length;
+      if (length === 3 || length === 7 || (dropCookies && length === 6)) {
+        const lower = name.toLowerCase();
+        if (lower === 'dnt' || lower === 'sec-gpc' || (dropCookies && lower === 'cookie')) continue;
+      }
+      next[name] = headers[name]!;
+    }
+  }
+  if (doNotTrack) next.DNT = '1';
+  if (globalPrivacyControl) next['Sec-GPC'] = '1';
+  return next;
+}
+
+/** The response headers without any "Set-Cookie", whatever letter case it came in. */
+export function withoutSetCookie(headers: HeaderMap): HeaderMap {
+  const next: HeaderMap = {};
+  for (const name in headers) {
+    if (!Object.hasOwn(headers, name)) continue;
+    if (name.length === 10 && name.toLowerCase() === 'set-cookie') continue;
+    next[name] = headers[name]!;
+  }
+  return next;
+}

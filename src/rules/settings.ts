@@ -42,11 +42,17 @@ export interface Settings {
   defaultSplitOrientation: SplitOrientation;
   blockGoogleServices: boolean;
   sendDoNotTrack: boolean;
+  /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
+  sendGlobalPrivacyControl: boolean;
+  /** A page's requests to other sites carry no cookies and set none; private windows always. */
+  blockThirdPartyCookies: boolean;
   httpsOnly: boolean;
   allowCamera: boolean;
   allowMicrophone: boolean;
   allowLocation: boolean;
   allowNotifications: boolean;
+  /** Ask per site, and remember per site, what the four switches above do not allow. */
+  askSitePermissions: boolean;
   askDownloadLocation: boolean;
   /** Empty means the system's downloads folder. */
   downloadDirectory: string;
@@ -77,11 +83,14 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   defaultSplitOrientation: 'vertical',
   blockGoogleServices: true,
   sendDoNotTrack: true,
+  sendGlobalPrivacyControl: true,
+  blockThirdPartyCookies: true,
   httpsOnly: false,
   allowCamera: false,
   allowMicrophone: false,
   allowLocation: false,
   allowNotifications: false,
+  askSitePermissions: false,
   askDownloadLocation: false,
   downloadDirectory: '',
   showDownloadsWhenStarted: true,

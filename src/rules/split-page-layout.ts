@@ -95,15 +95,21 @@ export function pageTitlebarHeight(value: unknown): number {
   return height;
 }
 
+/** The height of the permission prompt's strip under the toolbar. */
+export const PERMISSION_BAR_HEIGHT = 44;
+
 export function pageContentTop(state: {
   isHtmlFullscreen?: unknown;
   isFullScreen?: unknown;
   bookmarksBarVisible?: unknown;
+  permissionPrompt?: unknown;
 }): number {
   if (state.isHtmlFullscreen === true) return CONTENT_TOP_HTML_FULLSCREEN;
-  if (state.isFullScreen === true) return CONTENT_TOP_FULLSCREEN;
-  if (state.bookmarksBarVisible === true) return CONTENT_TOP_WITH_BOOKMARKS_BAR;
-  return CONTENT_TOP;
+  // The active tab's permission prompt is a strip of its own above the page.
+  const prompt = state.permissionPrompt ? PERMISSION_BAR_HEIGHT : 0;
+  if (state.isFullScreen === true) return CONTENT_TOP_FULLSCREEN + prompt;
+  if (state.bookmarksBarVisible === true) return CONTENT_TOP_WITH_BOOKMARKS_BAR + prompt;
+  return CONTENT_TOP + prompt;
 }
 
 /**

@@ -229,6 +229,44 @@ export function errorCertificateSnapshot(
   };
 }
 
+/**
+ * What one exception covers: one certificate (by fingerprint) with one error on one host, as
+ * Chrome keys its own. Null when it could cover nothing: no host, no fingerprint, or an error
+ * no user may proceed through.
+ */
+export function certificateExceptionKey(
+  host: unknown,
+  certificate: unknown,
+  error: unknown,
+): string | null {
+  const name = canonicalHost(host);
+  const fingerprint = asText(field(certificate, 'fingerprint')).trim();
+  if (name === '' || fingerprint === '' || !canProceedThroughSslError(error)) return null;
+  return `${name}\n${fingerprint}\n${sslErrorName(error)}`;
+}
+
+/** Whether the session's exceptions let this certificate with this error through on `host`. */
+export function exceptionCovers(
+  exceptions: ReadonlySet<string> | undefined,
+  host: unknown,
+  certificate: unknown,
+  error: unknown,
+): boolean {
+  const key = certificateExceptionKey(host, certificate, error);
+  return key !== null && exceptions !== undefined && exceptions.has(key);
+}
+
+/** Whether any exception was granted on `host`, whatever its certificate. */
+export function hostHasException(
+  exceptions: ReadonlySet<string> | undefined,
+  host: unknown,
+): boolean {
+  const name = canonicalHost(host);
+  if (name === '' || !exceptions) return false;
+  for (const key of exceptions) if (key.startsWith(`${name}\n`)) return true;
+  return false;
+}
+
 export interface CertificateVerification {
   /** What the session's cache should hold for `host`; null when there is no host. */
   snapshot: CertificateSnapshot | null;
@@ -239,8 +277,8 @@ export interface CertificateVerification {
 /**
  * The verification hook's decision for one server certificate. The test-site
  * table is consulted before the exceptions, so proceeding never helps there;
- * and an exception covers only the errors a user may proceed through, so a
- * revoked certificate on an excepted host still fails.
+ * and an exception covers only the certificate and the error the user saw, so
+ * another certificate, or a revoked one, on an excepted host still fails.
  */
 export function verifyCertificateVerdict(
   request: unknown,
@@ -255,9 +293,12 @@ export function verifyCertificateVerdict(
   let verdict: CertificateVerdict;
   if (test) verdict = { kind: 'fail', errorCode: test.code };
   else if (
-    host !== '' &&
-    exceptions.has(host) &&
-    canProceedThroughSslError(field(request, 'verificationResult'))
+    exceptionCovers(
+      exceptions,
+      host,
+      field(request, 'certificate'),
+      field(request, 'verificationResult'),
+    )
   )
     verdict = { kind: 'accept' };
   else verdict = { kind: 'engine-default' };

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../../src/core/kernel/types';
 import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
-import { DEFAULT_SETTINGS } from '../../src/rules/settings';
+import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/rules/settings';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { accessibilityViolations } from '../support/accessibility';
@@ -51,7 +51,7 @@ describe('the settings page', () => {
   it('changes every setting, each found in the data file, and resets them all', async () => {
     const { page, running, session } = await openSettings();
     expect(await status(page)).toBe('Saved automatically');
-    expect(SETTING_ROWS).toHaveLength(27);
+    expect(SETTING_ROWS.map((row) => row.key).sort()).toEqual(SETTING_KEYS.slice().sort());
     const expected: Record<string, unknown> = {};
     running.sim.dialogs.answerOpen('/home/me/Incoming');
     await page.locator('#setting-searchEngine').selectOption('custom');
@@ -185,7 +185,7 @@ describe('the settings page', () => {
     expect(messages).toEqual([
       'Clear browsing history now?',
       'Clear browsing history now?',
-      'Clear cookies now?',
+      'Clear cookies and site data now?',
       'Clear website cache now?',
     ]);
   });
@@ -208,7 +208,7 @@ describe('the settings page', () => {
         .locator('.section:visible')
         .evaluateAll((sections) => sections.map((section) => section.id));
     await page.locator('#settings-search').fill('cookies');
-    expect(await visible()).toEqual(['system']);
+    expect(await visible()).toEqual(['privacy', 'system']);
     await page.locator('#settings-search').fill('launch');
     expect(await visible()).toEqual(['general']);
     await page.locator('#settings-search').fill('no such words');
@@ -217,6 +217,47 @@ describe('the settings page', () => {
     expect(await page.locator('nav').evaluate((nav) => getComputedStyle(nav).opacity)).toBe('0.45');
     await page.locator('#settings-search').press('Escape');
     expect(await visible()).toHaveLength(8);
+  });
+
+  it('lists what sites were allowed or blocked, and removes one', async () => {
+    const { page, running, session } = await openSettings({
+      dataFile: {
+        settings: { askSitePermissions: true },
+        sitePermissions: [
+          { origin: 'https://meet.example', kind: 'camera', decision: 'allow' },
+          { origin: 'https://ads.example', kind: 'notifications', decision: 'block' },
+          { origin: '<img src=x>', kind: 'camera', decision: 'allow' },
+        ],
+      },
+    });
+    await session.settle();
+    const rows = () =>
+      page
+        .locator('#site-decisions li')
+        .evaluateAll((items) => items.map((item) => item.textContent?.replace('Remove', '')));
+    expect(await rows()).toEqual([
+      'https://meet.exampleCameraAllowed',
+      'https://ads.exampleNotificationsBlocked',
+    ]);
+    expect(await accessibilityViolations(page, '#site-decisions')).toEqual([]);
+    await page.getByRole('button', { name: 'Remove Camera for https://meet.example' }).click();
+    await session.settle();
+    await expect.poll(rows).toEqual(['https://ads.exampleNotificationsBlocked']);
+    expect(running.readDataFile().sitePermissions).toEqual([
+      { origin: 'https://ads.example', kind: 'notifications', decision: 'block' },
+    ]);
+  });
+
+  it.each([
+    ['ask', 'askSitePermissions'],
+    ['gpc', 'sendGlobalPrivacyControl'],
+    ['sell', 'sendGlobalPrivacyControl'],
+    ['third-party', 'blockThirdPartyCookies'],
+    ['trackers', 'blockThirdPartyCookies'],
+  ])('finds the privacy rows by their words ("%s")', async (word, key) => {
+    const { page } = await openSettings();
+    await page.locator('#settings-search').fill(word);
+    expect(await page.locator(`#row-${key}`).isVisible()).toBe(true);
   });
 
   it('the navigation follows the scrolling and scrolls to a section on click', async () => {

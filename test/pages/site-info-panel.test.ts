@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { PANEL_BRIDGE } from '../../src/bridges/panel-bridge';
 import {
   securityOverlayPagePath,
@@ -23,9 +23,15 @@ mkdirSync(OUTPUT, { recursive: true });
 
 const HOSTILE = '<img src=x onerror="document.title=1">Evil & Co';
 
-async function openPanel(url: string, options: { theme?: string } = {}) {
+async function openPanel(
+  url: string,
+  options: { theme?: string; sitePermissions?: unknown[] } = {},
+) {
   const running = await startBrowser({
-    dataFile: { settings: { theme: options.theme ?? 'dark' } },
+    dataFile: {
+      settings: { theme: options.theme ?? 'dark' },
+      sitePermissions: options.sitePermissions ?? [],
+    },
     prepare: (sim) =>
       sim.web.defineAll({
         'https://secure.test/': {
@@ -249,5 +255,42 @@ describe('the site information panel', () => {
     } finally {
       await close();
     }
+  });
+});
+
+describe('the site’s permission decisions', () => {
+  it('lists what this site was allowed or blocked, and removes one', async () => {
+    const { page, running, settle, close } = await openPanel('https://secure.test/', {
+      sitePermissions: [
+        { origin: 'https://secure.test', kind: 'camera', decision: 'allow' },
+        { origin: 'https://secure.test', kind: 'location', decision: 'block' },
+        { origin: 'https://other.test', kind: 'camera', decision: 'allow' },
+      ],
+    });
+    onTestFinished(async () => {
+      await close();
+      await running.quit();
+    });
+    await settle();
+    const rows = () =>
+      page.locator('.permission-row span').evaluateAll((items) => items.map((i) => i.textContent));
+    expect(await rows()).toEqual(['Camera: Allowed', 'Location: Blocked']);
+    expect(await accessibilityViolations(page, '#site-permissions')).toEqual([]);
+    await page.getByRole('button', { name: 'Remove Camera for this site' }).click();
+    await settle();
+    await expect.poll(rows).toEqual(['Location: Blocked']);
+    expect(running.core.store.sitePermissions.map((record) => record.origin)).toEqual([
+      'https://secure.test',
+      'https://other.test',
+    ]);
+  });
+
+  it('shows nothing for a site without decisions', async () => {
+    const { page, running, close } = await openPanel('https://secure.test/');
+    onTestFinished(async () => {
+      await close();
+      await running.quit();
+    });
+    expect(await page.locator('#site-permissions').isVisible()).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
 import { navigateTab } from '../../src/core/concerns/tabs/tabs';
-import type { SimulatedPage } from '../../src/platform/simulated';
+import { presentedCertificate, type SimulatedPage } from '../../src/platform/simulated';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
 import { accessibilityViolations } from '../support/accessibility';
@@ -91,8 +91,9 @@ describe('the warning page', () => {
       await page.keyboard.press('Enter');
       await settle();
       expect(tab.sslError).toBeNull();
+      const fingerprint = presentedCertificate('https://expired.test/').fingerprint;
       expect(running.core.certificateExceptionsBySession.get(tab.view.page.session)).toEqual(
-        new Set(['expired.test']),
+        new Set([`expired.test\n${fingerprint}\nERR_CERT_DATE_INVALID`]),
       );
     } finally {
       await close();

@@ -36,11 +36,14 @@ describe('DEFAULT_SETTINGS', () => {
       defaultSplitOrientation: 'vertical',
       blockGoogleServices: true,
       sendDoNotTrack: true,
+      sendGlobalPrivacyControl: true,
+      blockThirdPartyCookies: true,
       httpsOnly: false,
       allowCamera: false,
       allowMicrophone: false,
       allowLocation: false,
       allowNotifications: false,
+      askSitePermissions: false,
       askDownloadLocation: false,
       downloadDirectory: '',
       showDownloadsWhenStarted: true,
@@ -49,7 +52,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 27 keys in their fixed order', () => {
+  it('holds the 30 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -68,11 +71,14 @@ describe('DEFAULT_SETTINGS', () => {
       'defaultSplitOrientation',
       'blockGoogleServices',
       'sendDoNotTrack',
+      'sendGlobalPrivacyControl',
+      'blockThirdPartyCookies',
       'httpsOnly',
       'allowCamera',
       'allowMicrophone',
       'allowLocation',
       'allowNotifications',
+      'askSitePermissions',
       'askDownloadLocation',
       'downloadDirectory',
       'showDownloadsWhenStarted',
@@ -82,8 +88,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 17 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(17);
+  it('splits into 20 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(20);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

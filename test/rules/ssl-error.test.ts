@@ -5,6 +5,7 @@ import {
   ERROR_EXPLANATIONS,
   OVERRIDABLE_CERT_ERRORS,
   canProceedThroughSslError,
+  certificateExceptionKey,
   certificateHost,
   certificatePrincipal,
   certificateSnapshot,
@@ -443,7 +444,9 @@ describe('verifyCertificateVerdict', () => {
     (hostname) => {
       const outcome = verifyCertificateVerdict(
         request({ hostname, verificationResult: 'net::ERR_CERT_AUTHORITY_INVALID' }),
-        new Set(['shop.example']),
+        new Set([
+          certificateExceptionKey('shop.example', presented, 'ERR_CERT_AUTHORITY_INVALID')!,
+        ]),
       );
       expect(outcome.verdict).toEqual({ kind: 'accept' });
       expect(outcome.host).toBe('shop.example');
@@ -459,7 +462,7 @@ describe('verifyCertificateVerdict', () => {
     (verificationResult) => {
       const outcome = verifyCertificateVerdict(
         request({ hostname: 'shop.example', verificationResult }),
-        new Set(['shop.example']),
+        new Set(['shop.example', `shop.example\n${presented.fingerprint}\n${verificationResult}`]),
       );
       expect(outcome.verdict).toEqual({ kind: 'engine-default' });
     },

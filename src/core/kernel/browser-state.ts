@@ -43,6 +43,8 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
 export function browserState(context: BrowserContext): BrowserState {
   const core = context.core;
   const window = context.window;
+  // Only the active tab's prompt shows: a prompt never stands over another tab's page.
+  const prompt = context.permissionPrompts?.find((entry) => entry.tabId === context.activeTabId);
   return {
     activeTabId: context.activeTabId,
     tabs: [...context.tabs.values()].map((tab) => tabSnapshot(tab, context)),
@@ -55,6 +57,14 @@ export function browserState(context: BrowserContext): BrowserState {
     isMaximized: window.isMaximized(),
     isFullScreen: window.isFullScreen(),
     isHtmlFullscreen: context.htmlFullscreenTabId !== null,
+    permissionPrompt: prompt
+      ? {
+          id: prompt.id,
+          origin: prompt.origin,
+          embeddedIn: prompt.embeddedIn,
+          kinds: [...prompt.kinds],
+        }
+      : null,
   };
 }
 

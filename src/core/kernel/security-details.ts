@@ -3,7 +3,7 @@
 import type { SecurityDetails } from '../../bridges/records';
 import { pdfSourceOfViewerAddress } from '../../rules/pdf';
 import { securityDetails } from '../../rules/security-details';
-import { certificateHost } from '../../rules/ssl-error';
+import { certificateHost, hostHasException } from '../../rules/ssl-error';
 import type { BrowserContext, Tab } from './types';
 
 export function securityDetailsForTab(context: BrowserContext, tab: Tab): SecurityDetails {
@@ -24,7 +24,7 @@ export function securityDetailsForTab(context: BrowserContext, tab: Tab): Securi
       : null,
     cachedCertificate,
     hasException: host
-      ? (core.certificateExceptionsBySession.get(session)?.has(host) ?? false)
+      ? hostHasException(core.certificateExceptionsBySession.get(session), host)
       : false,
     pending:
       tab.pendingNavigationUrl !== null &&

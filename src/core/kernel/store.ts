@@ -21,6 +21,7 @@ import {
   type StoreWriter,
 } from './store-writer';
 import { dataFileBytes } from './store-text';
+import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
@@ -51,6 +52,8 @@ export interface Store {
   pwas: StoredWebApp[];
   settings: Settings;
   session: LastSession | null;
+  /** What the user decided per site in permission prompts (ordinary windows only). */
+  sitePermissions: SitePermissionRecord[];
   /** Keys a loaded file held beyond ours; written back unchanged. */
   [extra: string]: unknown;
 }
@@ -63,6 +66,7 @@ export const STORE_KEYS = [
   'pwas',
   'settings',
   'session',
+  'sitePermissions',
 ] as const;
 
 export function firstRunStore(): Store {
@@ -74,6 +78,7 @@ export function firstRunStore(): Store {
     pwas: [],
     settings: { ...DEFAULT_SETTINGS },
     session: null,
+    sitePermissions: [],
   };
 }
 
@@ -168,6 +173,7 @@ export function loadStore(core: Core): void {
   }
   // An old or foreign file may hold far more; every visit would cut it anyway.
   if (store.history.length > HISTORY_LIMIT) store.history.length = HISTORY_LIMIT;
+  store.sitePermissions = normalizeSitePermissions(store.sitePermissions);
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;

@@ -23,6 +23,8 @@ import type { Store, StoreAside } from './store';
 import type { StoreWriter } from './store-writer';
 import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
+import type { SitePermissionKind, SitePermissionRecord } from '../../rules/site-permissions';
+import type { StrictTransportHosts } from '../concerns/security/strict-transport';
 import type { RecordedWindow } from '../../rules/window-session';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
@@ -84,6 +86,16 @@ export interface SecurityOverlay {
   fittedHeight?: number;
 }
 
+/** A permission request waiting for the user's answer in its tab's window. */
+export interface PermissionPrompt {
+  readonly id: number;
+  readonly tabId: number;
+  readonly origin: string;
+  readonly embeddedIn: string | null;
+  readonly kinds: SitePermissionKind[];
+  answer(answer: 'allow' | 'block' | 'dismiss'): void;
+}
+
 export interface BrowserContext {
   readonly core: Core;
   readonly window: NativeWindow;
@@ -105,6 +117,8 @@ export interface BrowserContext {
   downloadsPanelOpen?: boolean;
   /** Set while a dialog of ours is open over the window: a held key opens one, not a stack. */
   dialogOpen?: boolean;
+  /** Permission requests of this window's tabs waiting for an answer, oldest first. */
+  permissionPrompts?: PermissionPrompt[];
   /** The tab of the pop-up this window was opened for, if it was. */
   openedForTabId?: number;
 }
@@ -146,10 +160,16 @@ export interface Core {
   clearingDataOnQuit: boolean;
   ready: boolean;
   readonly brand: BrandAssets;
-  /** Site icons by address: pending or finished fetches, oldest first. */
-  readonly faviconCache: Map<string, Promise<string | null>>;
+  /** Per session, site icons by address: pending or finished fetches, oldest first. */
+  readonly faviconCaches: WeakMap<EngineSession, Map<string, Promise<string | null>>>;
   readonly certificateDetailsBySession: WeakMap<EngineSession, Map<string, CertificateSnapshot>>;
+  /** Per session: one key per certificate, error and host the user proceeded through. */
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
+  /** Site permission decisions of private sessions, which never reach the data file. */
+  readonly privateSitePermissions: WeakMap<EngineSession, SitePermissionRecord[]>;
+  nextPermissionPromptId: number;
+  /** Per session: hosts that asked for strict transport security. */
+  readonly strictTransportBySession: WeakMap<EngineSession, StrictTransportHosts>;
   /** Which PDF sources each session's viewer may read, and pending hand-overs. */
   readonly pdf: PdfState;
   /** Open installed-web-app windows by app id. */

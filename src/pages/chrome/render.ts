@@ -4,6 +4,7 @@ import type { BrowserState } from '../../bridges/records';
 import { setSecurityIndicator, updateAddressDisplay } from './address-field';
 import { bookmarksBarShown, renderBookmarksBar } from './bookmarks-bar';
 import { byId, setAttribute, setClass } from './dom';
+import { renderPermissionPrompt } from './permission-prompt';
 import { renderSplitChrome } from './split-chrome';
 import { activeTab, contentTop, view } from './state';
 import { renderTabs, revealActiveTab } from './tab-strip';
@@ -39,6 +40,7 @@ export function render(nextState: BrowserState): void {
   updateAddressDisplay(tab);
   setSecurityIndicator(tab, state);
   renderToolbar(state);
+  renderPermissionPrompt(state);
 
   const pageFullScreen = state.isHtmlFullscreen === true;
   setClass(body, 'page-fullscreen', pageFullScreen);

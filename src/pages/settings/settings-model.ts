@@ -65,7 +65,7 @@ export const SECTIONS: readonly Section[] = [
     title: 'Privacy & security',
     description: 'Control network protections and site capabilities.',
     keywords:
-      'privacy security tracking https permissions camera microphone location notifications google',
+      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
     icon: 'shield-check',
   },
   {
@@ -93,7 +93,7 @@ export const SECTIONS: readonly Section[] = [
     id: 'system',
     title: 'System & data',
     description: 'Manage local browsing data and reset preferences.',
-    keywords: 'system data history cache cookies reset clear exit',
+    keywords: 'system data history cache cookies site data storage reset clear exit',
     icon: 'restart',
   },
 ];
@@ -216,6 +216,20 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   },
   {
     section: 'privacy',
+    key: 'sendGlobalPrivacyControl',
+    label: 'Tell websites not to sell or share my data',
+    help: 'Send the Global Privacy Control signal with every request and to every page.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
+    key: 'blockThirdPartyCookies',
+    label: 'Block third-party cookies',
+    help: 'Sites embedded in a page get no cookies and cannot set any. Private windows always block them.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
     key: 'httpsOnly',
     label: 'Upgrade HTTP addresses to HTTPS',
     help: 'Prefer encrypted connections for addresses opened manually.',
@@ -251,6 +265,14 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     key: 'allowNotifications',
     label: 'Notifications',
     help: 'Allow websites to show system notifications.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
+    group: 'Site permissions',
+    key: 'askSitePermissions',
+    label: 'Ask before a site uses the camera, microphone, location or notifications',
+    help: 'Show a prompt under the address bar and remember the answer for that site. Kinds allowed above stay allowed for every site.',
     control: SWITCH,
   },
   {
@@ -319,7 +341,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'accessibility',
     key: 'spellcheck',
     label: 'Check spelling while typing',
-    help: 'Underline misspelled words in editable fields.',
+    help: 'Underline misspelled words in editable fields, with the system’s own dictionaries. Not available on Linux, where dictionaries would come from a third party.',
     control: SWITCH,
   },
   {
@@ -333,7 +355,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'system',
     key: 'clearCookiesOnExit',
     label: 'Clear cookies when Qorvel closes',
-    help: 'Sign out of websites when the browser exits.',
+    help: 'Sign out of websites and remove their site data (local storage, databases, offline files and service workers) when the browser exits.',
     control: SWITCH,
   },
 ];
@@ -359,5 +381,10 @@ export const DATA_BUTTONS: readonly DataButton[] = [
     help: 'Remove temporary website files',
     name: 'website cache',
   },
-  { kind: 'cookies', label: 'Clear cookies', help: 'Sign out of websites now', name: 'cookies' },
+  {
+    kind: 'cookies',
+    label: 'Clear cookies',
+    help: 'Sign out of websites now and remove their site data',
+    name: 'cookies and site data',
+  },
 ];

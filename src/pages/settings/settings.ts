@@ -16,6 +16,7 @@ import {
   type SettingRow,
 } from './settings-model';
 import { ICON_SHAPES } from './settings-icons';
+import { siteDecisionsCard } from './site-decisions';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -281,9 +282,9 @@ function sectionElement(section: Section): HTMLElement {
     const notice = make('p', 'notice-box');
     notice.append(
       icon('warning'),
-      'Permissions are blocked globally unless you explicitly enable them here.',
+      'Permissions are blocked globally unless you explicitly enable them here, or turn on asking and answer site by site.',
     );
-    element.append(notice);
+    element.append(notice, siteDecisionsCard(api));
   }
   if (section.id === 'system') element.append(...systemExtras());
   return element;

@@ -2,7 +2,13 @@
 // Every value from a server goes in as text, never as markup.
 
 import type { BridgeApi } from '../../bridges/bridge-api';
-import type { PanelEvents, PanelMessages, PanelOperations } from '../../bridges/panel-bridge';
+import type {
+  PanelEvents,
+  PanelMessages,
+  PanelOperations,
+  PanelSitePermissions,
+} from '../../bridges/panel-bridge';
+import { SITE_PERMISSION_LABELS } from '../../rules/site-permissions';
 import type { CertificateSnapshot, SecurityDetails } from '../../bridges/records';
 
 type PanelApi = BridgeApi<PanelOperations, PanelMessages, PanelEvents>;
@@ -121,11 +127,42 @@ function note(message: string): HTMLElement {
   return paragraph;
 }
 
+const DECIDED = { allow: 'Allowed', block: 'Blocked' } as const;
+
+/** What was answered for this site, each removable; nothing at all for a site without any. */
+function renderPermissions(permissions: PanelSitePermissions | null | undefined): void {
+  const section = element('site-permissions');
+  const entries = Array.isArray(permissions?.entries) ? permissions.entries : [];
+  section.hidden = entries.length === 0;
+  const list = element('site-permissions-list');
+  list.replaceChildren(
+    ...entries.map((entry) => {
+      const label = SITE_PERMISSION_LABELS[entry.kind] ?? text(entry.kind);
+      const row = document.createElement('li');
+      row.className = 'permission-row';
+      const name = document.createElement('span');
+      name.textContent = `${label}: ${DECIDED[entry.decision] ?? ''}`;
+      const remove = document.createElement('button');
+      remove.type = 'button';
+      remove.className = 'permission-remove';
+      remove.textContent = 'Remove';
+      remove.setAttribute('aria-label', `Remove ${label} for this site`);
+      remove.addEventListener('click', () => {
+        api.removeSitePermission(entry.kind).catch((error: unknown) => console.error(error));
+      });
+      row.append(name, remove);
+      return row;
+    }),
+  );
+}
+
 export function render(payload: unknown): void {
   const record = (typeof payload === 'object' && payload !== null ? payload : {}) as {
     details?: Partial<SecurityDetails>;
     theme?: unknown;
+    permissions?: PanelSitePermissions | null;
   };
+  renderPermissions(record.permissions);
   const details = record.details ?? {};
   const level =
     details.level === 'secure' || details.level === 'insecure' || details.level === 'pending'

@@ -38,7 +38,7 @@ class ElectronPlatform implements Platform {
   readonly shell = new ElectronShell(this.os);
   readonly clipboard = new ElectronClipboard();
   private readonly pages = new PageRegistry();
-  private readonly sessions = new SessionRegistry(this.pages);
+  private readonly sessions = new SessionRegistry(this.pages, () => this.app.appPath);
   private readonly openWindows = new Map<number, ElectronWindow>();
   readonly bridges = new ElectronBridges(this.pages);
 

@@ -32,6 +32,7 @@ const PASSED_RESOURCE_TYPES: ReadonlySet<string> = new Set<ResourceType>([
   'font',
   'xhr',
   'media',
+  'ping',
 ]);
 
 /** The engine knows more kinds of request than the browser tells apart; the rest are "other". */

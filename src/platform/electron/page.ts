@@ -27,6 +27,7 @@ import type {
   WindowOpenDecision,
   WindowOpenRequest,
   ZoomDirection,
+  WebRtcIpPolicy,
 } from '../port';
 import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL } from './channels';
 import {
@@ -200,6 +201,10 @@ export class ElectronPage implements EnginePage {
 
   getZoomFactor(): number {
     return this.isDestroyed() ? 1 : this.contents.getZoomFactor();
+  }
+
+  setWebRtcIpPolicy(policy: WebRtcIpPolicy): void {
+    if (!this.isDestroyed()) this.contents.setWebRTCIPHandlingPolicy(policy);
   }
 
   setZoomFactor(factor: number): void {

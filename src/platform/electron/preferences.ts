@@ -12,6 +12,9 @@ export const PRELOAD_FILES: Readonly<Record<BridgeName, string>> = {
   'sign-in': join('dist', 'preload-sign-in.cjs'),
 };
 
+/** The session-wide frame script that gives pages the Global Privacy Control signal. */
+export const PRIVACY_PRELOAD_FILE = join('dist', 'preload-privacy.cjs');
+
 export interface PagePreferences {
   appPath: string;
   session: Session;

@@ -22,6 +22,7 @@ import type {
   StorageKind,
   Subscription,
 } from '../port';
+import { join } from 'node:path';
 import { downloadOf } from './download';
 import {
   ENGINE_DEFAULT_VERIFICATION,
@@ -32,11 +33,29 @@ import {
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
+import { PRIVACY_PRELOAD_FILE } from './preferences';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
   | OnBeforeSendHeadersListenerDetails
   | OnHeadersReceivedListenerDetails;
+
+/** The top document of the requesting frame; the page's own address when the frame is gone. */
+function firstPartyOf(details: EngineRequestDetails): string | null {
+  try {
+    const top = details.frame?.top;
+    if (top) return top.url;
+  } catch {
+    // The frame went away while the request was under way.
+  }
+  try {
+    const contents = details.webContents;
+    if (contents && !contents.isDestroyed()) return contents.getURL();
+  } catch {
+    // Nor is the page there any longer.
+  }
+  return null;
+}
 
 function requestDetails(details: EngineRequestDetails): RequestDetails {
   return {
@@ -44,6 +63,7 @@ function requestDetails(details: EngineRequestDetails): RequestDetails {
     method: details.method,
     resourceType: toResourceType(details.resourceType),
     pageId: details.webContentsId ?? null,
+    firstPartyUrl: firstPartyOf(details),
   };
 }
 
@@ -61,11 +81,14 @@ function answer<T>(compute: () => T, fallback: T): T {
   }
 }
 
+const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+
 export class ElectronSession implements EngineSession {
   constructor(
     readonly native: Session,
     readonly name: string,
     private readonly pages: PageRegistry,
+    private readonly appPath: () => string,
   ) {}
 
   get persistent(): boolean {
@@ -74,6 +97,23 @@ export class ElectronSession implements EngineSession {
 
   setSpellCheckerEnabled(enabled: boolean): void {
     this.native.setSpellCheckerEnabled(enabled);
+  }
+
+  setSpellCheckerDictionaryDownloadUrl(url: string): void {
+    this.native.setSpellCheckerDictionaryDownloadURL(url);
+  }
+
+  setGlobalPrivacyControl(enabled: boolean): void {
+    const registered = this.native
+      .getPreloadScripts()
+      .some((script) => script.id === PRIVACY_SCRIPT_ID);
+    if (enabled && !registered)
+      this.native.registerPreloadScript({
+        id: PRIVACY_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(this.appPath(), PRIVACY_PRELOAD_FILE),
+      });
+    else if (!enabled && registered) this.native.unregisterPreloadScript(PRIVACY_SCRIPT_ID);
   }
 
   setCertificateVerifier(
@@ -99,10 +139,21 @@ export class ElectronSession implements EngineSession {
   }
 
   setPermissionRequestHandler(
-    handler: (permission: string, details: PermissionDetails) => boolean,
+    handler: (permission: string, details: PermissionDetails) => boolean | Promise<boolean>,
   ): void {
-    this.native.setPermissionRequestHandler((_contents, permission, callback, details) => {
-      callback(answer(() => handler(permission, requestPermissionDetails(details)), false));
+    this.native.setPermissionRequestHandler((contents, permission, callback, details) => {
+      const mapped = requestPermissionDetails(details);
+      if (contents && !contents.isDestroyed()) {
+        mapped.pageId = contents.id;
+        mapped.topUrl = contents.getURL();
+      }
+      // A refusal, too, when the answer fails; the engine waits for the callback either way.
+      Promise.resolve(
+        answer<boolean | Promise<boolean>>(() => handler(permission, mapped), false),
+      ).then(
+        (allowed) => callback(allowed === true),
+        () => callback(false),
+      );
     });
   }
 
@@ -197,12 +248,15 @@ export class ElectronSession implements EngineSession {
 export class SessionRegistry {
   private readonly sessions = new WeakMap<Session, ElectronSession>();
 
-  constructor(private readonly pages: PageRegistry) {}
+  constructor(
+    private readonly pages: PageRegistry,
+    private readonly appPath: () => string,
+  ) {}
 
   wrap(native: Session, name: string): ElectronSession {
     let session = this.sessions.get(native);
     if (!session) {
-      session = new ElectronSession(native, name, this.pages);
+      session = new ElectronSession(native, name, this.pages, this.appPath);
       this.sessions.set(native, session);
     }
     return session;

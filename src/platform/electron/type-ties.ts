@@ -11,7 +11,14 @@ import type {
   WebContents,
 } from 'electron';
 import type { EnginePermissionName } from '../../rules/permissions';
-import type { KnownFolder, MenuItem, MenuRole, StorageKind, WindowOpenDisposition } from '../port';
+import type {
+  KnownFolder,
+  MenuItem,
+  MenuRole,
+  StorageKind,
+  WebRtcIpPolicy,
+  WindowOpenDisposition,
+} from '../port';
 
 type Same<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
@@ -31,6 +38,7 @@ export type EngineTypeTies = [
   Holds<Within<NonNullable<MenuItem['type']>, NonNullable<MenuItemConstructorOptions['type']>>>,
   Holds<Within<Exclude<KnownFolder, 'localAppData'>, Parameters<App['getPath']>[0]>>,
   Holds<Within<StorageKind, NonNullable<ClearStorageDataOptions['storages']>[number]>>,
+  Holds<Same<WebRtcIpPolicy, Parameters<WebContents['setWebRTCIPHandlingPolicy']>[0]>>,
   /** The permission the engine asks before launching an external application. */
   Holds<Within<'openExternal', PermissionName>>,
   Holds<Within<'isolated', ZoomMode>>,

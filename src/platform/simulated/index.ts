@@ -56,7 +56,7 @@ export { ManualClock } from './clock';
 export { SimulatedPage } from './page';
 export { SimulatedSession } from './session';
 export { SimulatedView, SimulatedWindow, SIMULATED_SCREEN, SIMULATED_WORK_AREA } from './window';
-export { SimulatedWeb, NET_ERRORS } from './web';
+export { SimulatedWeb, NET_ERRORS, presentedCertificate } from './web';
 export type { WebResource } from './web';
 export { findMenuItem } from './ui';
 export { SimulatedDownload } from './download';
@@ -322,6 +322,8 @@ export class SimulatedPlatform implements Platform {
   private readonly sessions = new Map<string, SimulatedSession>();
   readonly defaultSession: SimulatedSession;
   readonly views: SimulatedView[] = [];
+  /** Every page the engine made, windows' and views' alike, in order. */
+  readonly pages: SimulatedPage[] = [];
   /** The screens' usable areas, primary first; tests plug screens in and out. */
   screens: Rectangle[] = [{ ...SIMULATED_WORK_AREA }];
   /** The built-in menu roles that key presses set off. */
@@ -405,7 +407,14 @@ export class SimulatedPlatform implements Platform {
     for (const session of this.sessions.values()) session.shutDownDownloads();
   }
 
-  private createPage(session: EngineSession, bridge: BridgeName | null): SimulatedPage {
+  private createPage(
+    session: EngineSession,
+    bridge: BridgeName | null,
+    spellcheck = false,
+  ): SimulatedPage {
+    // The engine's spell checker on Windows and Linux fetches its dictionary for the first page
+    // that checks spelling, from the vendor's servers unless told otherwise.
+    if (spellcheck && this.os !== 'darwin') (session as SimulatedSession).needDictionary();
     const page = new SimulatedPage(
       this.nextPageId++,
       session as SimulatedSession,
@@ -415,6 +424,7 @@ export class SimulatedPlatform implements Platform {
       this.pageHooks,
     );
     page.unconsumedKeyListener = (input) => this.applicationMenuKey(page, input);
+    this.pages.push(page);
     return page;
   }
 
@@ -450,6 +460,7 @@ export class SimulatedPlatform implements Platform {
     launchExternal: (url) => {
       this.shell.openExternal(url).catch(() => undefined);
     },
+    hasEngineSwitch: (name) => this.app.switches.some((entry) => entry.name === name),
   };
 
   /** The installed menu, or the engine's default one while the application has set none. */
@@ -477,7 +488,7 @@ export class SimulatedPlatform implements Platform {
 
   private createView(options: ViewOptions): EngineView {
     const view = new SimulatedView(
-      this.createPage(options.session, options.bridge),
+      this.createPage(options.session, options.bridge, options.spellcheck),
       options.transparent,
     );
     this.views.push(view);

@@ -120,8 +120,12 @@ export async function fetchMainFrame(
     // and launches the system's application for the scheme; nothing is committed.
     const hooks = host.hooks;
     if (hooks?.handlesScheme(url)) {
-      if (session.requestPermission('openExternal', { requestingUrl: host.committedUrl() }))
-        hooks.launchExternal(url);
+      const granted = session.requestPermission('openExternal', {
+        requestingUrl: host.committedUrl(),
+      });
+      void Promise.resolve(granted).then((allowed) => {
+        if (allowed) hooks.launchExternal(url);
+      });
       host.post(pending, () => host.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED'));
       return;
     }
@@ -130,7 +134,13 @@ export async function fetchMainFrame(
     );
     return;
   }
-  const details = { url, method: 'GET', resourceType: 'mainFrame' as const, pageId: host.page.id };
+  const details = {
+    url,
+    method: 'GET',
+    resourceType: 'mainFrame' as const,
+    pageId: host.page.id,
+    firstPartyUrl: host.committedUrl(),
+  };
   if (!session.isRealTls(url)) {
     const outcome = session.request(details);
     // A response the session's hooks cancelled fails at once: the engine's error page commits

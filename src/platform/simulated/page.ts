@@ -22,6 +22,7 @@ import type {
   WindowOpenDisposition,
   WindowOpenRequest,
   ZoomDirection,
+  WebRtcIpPolicy,
 } from '../port';
 import { engineFileAddress } from './file-address';
 import {
@@ -263,6 +264,13 @@ export class SimulatedPage implements EnginePage {
     return this.zoomState.factor(this.url);
   }
 
+  /** The engine's own default until the browser sets one. */
+  webRtcIpPolicy: WebRtcIpPolicy = 'default';
+
+  setWebRtcIpPolicy(policy: WebRtcIpPolicy): void {
+    this.webRtcIpPolicy = policy;
+  }
+
   setZoomFactor(factor: number): void {
     this.zoomState.set(this.url, factor);
   }
@@ -432,9 +440,25 @@ export class SimulatedPage implements EnginePage {
   }
 
   /** The page follows a link or submits a form; the navigation guard decides first. */
-  followLink(url: string): Promise<void> {
+  followLink(url: string, options: { ping?: string } = {}): Promise<void> {
     // Like the engine, which never asks about these.
     if (refusedFromPage(this.url, url, 'top')) return Promise.resolve();
+    // Hyperlink auditing: the engine reports the click to the link's ping address on its own.
+    if (options.ping && !(this.hooks?.hasEngineSwitch('no-pings') ?? false)) {
+      const outcome = this.session.request({
+        url: options.ping,
+        method: 'POST',
+        resourceType: 'ping',
+        pageId: this.id,
+        firstPartyUrl: this.url,
+      });
+      if (outcome.kind !== 'cancelled')
+        this.session.web.engineTraffic.push({
+          kind: 'ping',
+          url: options.ping,
+          session: this.session.name,
+        });
+    }
     if (this.navigationGuard && !this.navigationGuard(url)) return Promise.resolve();
     return this.navigate(url, { kind: 'new' }, false).catch(() => undefined);
   }
@@ -730,6 +754,8 @@ export class SimulatedPage implements EnginePage {
     this.commitEntry(url, mode);
     this.title = '';
     this.resource = resource;
+    // What the session's frame script gave the new document before its own scripts ran.
+    this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
@@ -744,6 +770,14 @@ export class SimulatedPage implements EnginePage {
         pending.resolve();
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
+        // Chromium looks up the hosts of a page's links before anyone follows one.
+        if (!(this.hooks?.hasEngineSwitch('dns-prefetch-disable') ?? false))
+          for (const link of resource.links ?? [])
+            this.session.web.engineTraffic.push({
+              kind: 'dns-prefetch',
+              url: link,
+              session: this.session.name,
+            });
         if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
         for (const frame of resource.lateFrames ?? [])
@@ -752,11 +786,38 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
+  /**
+   * The document, or one of its frames at `frameUrl`, asks for a permission the way the engine
+   * passes it on: with the asking frame's address and the page's top address.
+   */
+  requestPermission(
+    permission: string,
+    options: { mediaTypes?: string[]; frameUrl?: string } = {},
+  ): Promise<boolean> {
+    return Promise.resolve(
+      this.session.requestPermission(permission, {
+        ...(options.mediaTypes ? { mediaTypes: [...options.mediaTypes] } : {}),
+        requestingUrl: options.frameUrl ?? this.url,
+        pageId: this.id,
+        topUrl: this.url,
+      }),
+    );
+  }
+
+  /** `navigator.globalPrivacyControl` in the current document. */
+  navigatorGlobalPrivacyControl = false;
+
   /** Results of the page's own requests, for tests. */
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];
 
   private loadSubresource(url: string, resourceType: ResourceType): void {
-    const outcome = this.session.request({ url, method: 'GET', resourceType, pageId: this.id });
+    const outcome = this.session.request({
+      url,
+      method: 'GET',
+      resourceType,
+      pageId: this.id,
+      firstPartyUrl: this.url,
+    });
     let loaded = outcome.kind === 'response';
     if (outcome.kind === 'certificate') {
       const decision =

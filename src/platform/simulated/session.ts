@@ -20,8 +20,15 @@ import type {
 import { SimulatedDownload, type DownloadHost } from './download';
 import { startTransfer } from './download-transfer';
 import type { Scheduler } from './scheduler';
-import type { SimulatedWeb, WebResource } from './web';
-import { bodyBytes, documentTitle, headerValue, NET_ERRORS, netErrorName } from './web';
+import { SimulatedWeb, type WebResource } from './web';
+import {
+  bodyBytes,
+  documentTitle,
+  headerValue,
+  NET_ERRORS,
+  netErrorName,
+  presentedCertificate,
+} from './web';
 import { tlsHandshake, tlsRequest } from './tls';
 
 const MAX_FETCH_REDIRECTS = 20;
@@ -52,9 +59,11 @@ interface SessionEvents {
 export class SimulatedSession implements EngineSession {
   readonly events = new Emitter<SessionEvents>();
   spellCheckerEnabled = true;
+  /** Like the engine's, pages see no signal until the browser adds its script. */
+  globalPrivacyControl = false;
   verifier: ((request: CertificateVerifyRequest) => CertificateVerdict) | null = null;
-  permissionRequestHandler: ((permission: string, details: PermissionDetails) => boolean) | null =
-    null;
+  permissionRequestHandler:
+    ((permission: string, details: PermissionDetails) => boolean | Promise<boolean>) | null = null;
   permissionCheckHandler: ((permission: string, details: PermissionDetails) => boolean) | null =
     null;
   requestFilter: ((details: RequestDetails) => boolean) | null = null;
@@ -64,7 +73,8 @@ export class SimulatedSession implements EngineSession {
   readonly schemes = new Map<string, SchemeHandler>();
   /** Site data the session holds; tests put values in and read them back. */
   readonly cookies = new Map<string, string>();
-  readonly siteStorage = new Map<string, string>();
+  /** What sites keep besides cookies, by kind, then by origin and key. */
+  readonly siteData = new Map<Exclude<StorageKind, 'cookies'>, Map<string, string>>();
   readonly cache = new Map<string, string>();
   /** The zoom factor of each host, shared by the session's pages that do not isolate theirs. */
   readonly zoomByHost = new Map<string, number>();
@@ -96,6 +106,28 @@ export class SimulatedSession implements EngineSession {
     this.spellCheckerEnabled = enabled;
   }
 
+  /** Where the engine's spell checker downloads dictionaries from: the vendor's, by default. */
+  dictionaryDownloadUrl = 'https://redirector.gvt1.com/edgedl/chrome/dict/';
+  private dictionaryLoaded = false;
+
+  setSpellCheckerDictionaryDownloadUrl(url: string): void {
+    this.dictionaryDownloadUrl = url;
+  }
+
+  /** A page checks spelling: the first one makes the engine fetch its dictionary. */
+  needDictionary(): void {
+    if (!this.spellCheckerEnabled || this.dictionaryLoaded) return;
+    this.dictionaryLoaded = true;
+    const url = `${this.dictionaryDownloadUrl}en-us-10-1.bdic`;
+    // An address on this machine never leaves it.
+    if (!SimulatedWeb.isLoopback(url))
+      this.web.engineTraffic.push({ kind: 'dictionary', url, session: this.name });
+  }
+
+  setGlobalPrivacyControl(enabled: boolean): void {
+    this.globalPrivacyControl = enabled;
+  }
+
   setCertificateVerifier(
     verifier: (request: CertificateVerifyRequest) => CertificateVerdict,
   ): void {
@@ -103,7 +135,7 @@ export class SimulatedSession implements EngineSession {
   }
 
   setPermissionRequestHandler(
-    handler: (permission: string, details: PermissionDetails) => boolean,
+    handler: (permission: string, details: PermissionDetails) => boolean | Promise<boolean>,
   ): void {
     this.permissionRequestHandler = handler;
   }
@@ -140,8 +172,11 @@ export class SimulatedSession implements EngineSession {
     return this.events.on('will-download', listener);
   }
 
-  /** A page asks the engine whether it may use a permission (prompt). */
-  requestPermission(permission: string, details: PermissionDetails = {}): boolean {
+  /** A page asks the engine whether it may use a permission (prompt); the answer may wait. */
+  requestPermission(
+    permission: string,
+    details: PermissionDetails = {},
+  ): boolean | Promise<boolean> {
     return this.permissionRequestHandler
       ? this.permissionRequestHandler(permission, details)
       : true;
@@ -235,8 +270,15 @@ export class SimulatedSession implements EngineSession {
     for (const download of this.downloads) download.shutDown();
   }
 
-  /** Runs one request through the session's hooks and the simulated web. */
-  request(details: RequestDetails, extraHeaders: HeaderMap = {}): RequestOutcome {
+  /**
+   * Runs one request through the session's hooks and the simulated web. A page's request
+   * carries its host's cookies; `fetch` decides about them itself.
+   */
+  request(
+    details: RequestDetails,
+    extraHeaders: HeaderMap = {},
+    withSiteCookies = true,
+  ): RequestOutcome {
     if (this.requestFilter?.(details)) {
       this.web.requests.push({
         ...details,
@@ -246,7 +288,8 @@ export class SimulatedSession implements EngineSession {
       });
       return { kind: 'cancelled' };
     }
-    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    const base: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    let headers = withSiteCookies ? this.siteCookieHeaders(details.url, base) : base;
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
     this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
 
@@ -268,7 +311,14 @@ export class SimulatedSession implements EngineSession {
     const certificateError = this.verifyCertificate(details.url, resource);
     if (certificateError) {
       if (certificateError.startsWith('ERR_CERT_')) {
-        return { kind: 'certificate', error: `net::${certificateError}`, resource };
+        return {
+          kind: 'certificate',
+          error: `net::${certificateError}`,
+          resource: {
+            ...resource,
+            certificate: presentedCertificate(details.url, resource.certificate),
+          },
+        };
       }
       return {
         kind: 'failed',
@@ -283,6 +333,7 @@ export class SimulatedSession implements EngineSession {
       if (decision.cancel) return { kind: 'cancelled' };
       responseHeaders = decision.headers;
     }
+    this.storeSetCookies(details.url, responseHeaders);
     return { kind: 'response', resource, headers: responseHeaders, status };
   }
 
@@ -298,7 +349,7 @@ export class SimulatedSession implements EngineSession {
     return this.judgeCertificate(
       parsed.hostname,
       resource.certificateError ?? 'OK',
-      resource.certificate ?? { subjectName: parsed.hostname, issuerName: 'Simulated CA' },
+      presentedCertificate(url, resource.certificate),
       resource.isIssuedByKnownRoot ?? true,
     );
   }
@@ -336,7 +387,10 @@ export class SimulatedSession implements EngineSession {
       this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
       return { kind: 'cancelled' };
     }
-    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    let headers: HeaderMap = this.siteCookieHeaders(details.url, {
+      'User-Agent': 'Mozilla/5.0 Qorvel',
+      ...extraHeaders,
+    });
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
     this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
     const url = new URL(details.url);
@@ -366,6 +420,7 @@ export class SimulatedSession implements EngineSession {
         if (decision.cancel) return { kind: 'cancelled' };
         responseHeaders = decision.headers;
       }
+      this.storeSetCookies(details.url, responseHeaders);
       return { kind: 'response', resource, headers: responseHeaders, status: reply.status };
     };
     const error = this.judgeCertificate(
@@ -387,6 +442,35 @@ export class SimulatedSession implements EngineSession {
 
   /** Cookies a site set, by host; sent with requests that include credentials. */
   readonly siteCookies = new Map<string, Map<string, string>>();
+
+  /**
+   * Like the engine's, a page's request carries the cookies of its host before the header hook
+   * sees it, so the hook can take them away.
+   */
+  private siteCookieHeaders(url: string, headers: HeaderMap): HeaderMap {
+    if (this.siteCookies.size === 0) return headers;
+    let jar: Map<string, string> | undefined;
+    try {
+      jar = this.siteCookies.get(new URL(url).hostname);
+    } catch {
+      return headers;
+    }
+    if (!jar || jar.size === 0) return headers;
+    return { ...headers, Cookie: [...jar].map(([name, value]) => `${name}=${value}`).join('; ') };
+  }
+
+  /** What the response hook let through of a response's Set-Cookie headers is kept. */
+  private storeSetCookies(url: string, headers: HeaderMap): void {
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.toLowerCase() !== 'set-cookie') continue;
+      for (const line of Array.isArray(value) ? value : [value]) {
+        const pair = line.split(';')[0]!;
+        const equals = pair.indexOf('=');
+        if (equals > 0)
+          this.setCookie(url, pair.slice(0, equals).trim(), pair.slice(equals + 1).trim());
+      }
+    }
+  }
 
   setCookie(url: string, name: string, value: string): void {
     const host = new URL(url).hostname;
@@ -442,7 +526,7 @@ export class SimulatedSession implements EngineSession {
     }
     let address = url;
     for (let redirects = 0; ; redirects++) {
-      const outcome = this.request({ ...details, url: address }, headers);
+      const outcome = this.request({ ...details, url: address }, headers, false);
       const latency = outcome.kind === 'response' ? (outcome.resource.latency ?? 0) : 0;
       if (latency > 0) await this.web.networkDelay(latency, signal);
       throwIfAborted(signal);
@@ -475,12 +559,23 @@ export class SimulatedSession implements EngineSession {
     }
   }
 
+  /** A page stores something of the given kind. */
+  storeSiteData(kind: Exclude<StorageKind, 'cookies'>, origin: string, key: string): void {
+    const store = this.siteData.get(kind) ?? new Map<string, string>();
+    store.set(`${origin} ${key}`, '1');
+    this.siteData.set(kind, store);
+  }
+
+  /** Like the engine's: only the kinds named, or every kind when none are. */
   async clearStorageData(storages?: StorageKind[]): Promise<void> {
     await Promise.resolve();
     this.throwScriptedFailure();
-    this.cookies.clear();
-    this.siteCookies.clear();
-    if (!storages) this.siteStorage.clear();
+    if (!storages || storages.includes('cookies')) {
+      this.cookies.clear();
+      this.siteCookies.clear();
+    }
+    for (const [kind, store] of this.siteData)
+      if (!storages || storages.includes(kind)) store.clear();
   }
 
   async clearCache(): Promise<void> {

@@ -1,5 +1,23 @@
+import { createHash } from 'node:crypto';
 import type { Clock, EngineCertificate, HeaderMap, ResourceType } from '../port';
 import { ManualClock } from './clock';
+
+/**
+ * The certificate a declared https address presents. Like the engine's, it always has a
+ * fingerprint: one made from its fields when the test gave none.
+ */
+export function presentedCertificate(url: string, declared?: EngineCertificate): EngineCertificate {
+  let host = '';
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    // no host to name
+  }
+  const certificate = declared ?? { subjectName: host, issuerName: 'Simulated CA' };
+  if (certificate.fingerprint) return certificate;
+  const digest = createHash('sha256').update(JSON.stringify(certificate)).digest('base64');
+  return { ...certificate, fingerprint: `sha256/${digest}` };
+}
 
 /** What a test declares about one address of the simulated web. */
 export interface WebResource {
@@ -26,6 +44,8 @@ export interface WebResource {
   selectionText?: string;
   /** The address is a download rather than a page. */
   download?: { filename?: string; mimeType?: string; totalBytes?: number };
+  /** Links on the page; the engine may look their hosts up before anyone follows one. */
+  links?: string[];
   /**
    * Frames the page adds after it has loaded (a lazy embed, an ad slot): each starts and stops
    * the page's loading again, as the engine reports for any frame of the page.
@@ -99,6 +119,15 @@ export class SimulatedWeb {
   private readonly resources = new Map<string, WebResource>();
   /** Every request that passed through a session, in order. */
   readonly requests: RecordedRequest[] = [];
+  /**
+   * What the engine sent off the machine on its own, with no page asking: dictionary downloads,
+   * DNS look-ups of links nobody followed, hyperlink-auditing pings.
+   */
+  readonly engineTraffic: {
+    kind: 'dictionary' | 'dns-prefetch' | 'ping';
+    url: string;
+    session: string;
+  }[] = [];
   /** Roots of trust (PEM) the engine accepts besides the system's, for local test servers. */
   readonly trustedRoots: string[] = [];
   /** Hosts whose addresses go to the real network (local test servers). */
@@ -174,6 +203,16 @@ export class SimulatedWeb {
       if (found) return found;
     }
     return undefined;
+  }
+
+  /** Whether an address stays on this machine. */
+  static isLoopback(url: string): boolean {
+    try {
+      const host = new URL(url).hostname;
+      return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+    } catch {
+      return false;
+    }
   }
 
   /** Loopback addresses that nothing declared are fetched for real. */

@@ -90,7 +90,7 @@ describe('resource types', () => {
     ['xhr', 'xhr'],
     ['media', 'media'],
     ['object', 'other'],
-    ['ping', 'other'],
+    ['ping', 'ping'],
     ['cspReport', 'other'],
     ['webSocket', 'other'],
     ['other', 'other'],

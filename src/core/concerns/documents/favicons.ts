@@ -1,7 +1,8 @@
 // Site icons for tabs. The chrome page takes no images from the network, so
 // every icon is fetched here and handed over inline as a base64 data address.
-// The cache belongs to the caller (one per browser instance) so that tabs and
-// windows, ordinary and private, share one fetch per icon address.
+// Each engine session has a cache of its own: a site could otherwise write bits
+// into it from one session (icon links it reports) and read them back from
+// another (which icons are not fetched again).
 
 import type { Clock, EngineSession } from '../../../platform/port';
 import { isSameOrigin, pageRequestInit } from '../../../rules/page-requests';
@@ -18,6 +19,19 @@ export const FAVICON_TIMEOUT_MS = 15_000;
 
 /** Icon address to its fetch, pending or finished; the result is a data address or null. */
 export type FaviconCache = Map<string, Promise<string | null>>;
+
+/** The icon cache of one session, made when first needed. */
+export function sessionFaviconCache(
+  caches: WeakMap<EngineSession, FaviconCache>,
+  session: EngineSession,
+): FaviconCache {
+  let cache = caches.get(session);
+  if (!cache) {
+    cache = new Map();
+    caches.set(session, cache);
+  }
+  return cache;
+}
 
 const ACCEPTED_IMAGE_TYPE = /^image\/[a-z0-9.+-]+$/;
 const DEFAULT_ICON_TYPE = 'image/x-icon';

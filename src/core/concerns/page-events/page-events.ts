@@ -1,6 +1,6 @@
 // How a tab reacts to the events of its page.
 
-import { fetchFavicon } from '../documents/favicons';
+import { fetchFavicon, sessionFaviconCache } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import {
   adoptPdfSource,
@@ -377,7 +377,14 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     tab.faviconReported = true;
     const requestId = ++tab.faviconRequestId;
     const shown = page.getURL();
-    void fetchFavicon(core.faviconCache, page.session, urls, core.clock, shown).then((icon) => {
+    // The cache is the session's own; cookies go only to the page's own origin.
+    void fetchFavicon(
+      sessionFaviconCache(core.faviconCaches, page.session),
+      page.session,
+      urls,
+      core.clock,
+      shown,
+    ).then((icon) => {
       if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
       tab.favicon = icon;
       sendState(context);

@@ -18,6 +18,7 @@ import type {
 import { isAddressOfFile } from '../../../rules/node/file-address';
 import type { BrowserContext, Core, PendingSignIn, Tab } from '../../kernel/types';
 import { applicationIconPath, resolvedTheme, themeBackground } from '../../kernel/theme';
+import { limitPageNetwork } from '../../kernel/page-network';
 
 export const SIGN_IN_TITLE = 'Sign in';
 export const SIGN_IN_SIZE = { width: 420, height: 340 };
@@ -89,6 +90,7 @@ export function askToSignIn(
     bridge: 'sign-in',
   });
   const page = window.page;
+  limitPageNetwork(page);
   keepOnOwnDocument(page);
   const waiters: { tab: Tab; resolve: (credentials: LoginCredentials | null) => void }[] = [];
   const watches: Subscription[] = [];

@@ -11,8 +11,10 @@ import { ERR_ABORTED } from '../../../platform/port';
 import type { CertificateSnapshot } from '../../../bridges/records';
 import {
   canProceedThroughSslError,
+  certificateExceptionKey,
   certificateHost,
   errorCertificateSnapshot,
+  exceptionCovers,
   isSslFailure,
   sslErrorCode,
 } from '../../../rules/ssl-error';
@@ -21,6 +23,7 @@ import { notify, sendState } from '../../kernel/browser-state';
 import { navigateTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { sslWarningPage, warningPageFailedUrl } from './ssl-warning-page';
+import { isStrictTransportHost } from './strict-transport';
 
 export const WARNING_PAGE_FAILED = 'The SSL warning page could not be displayed';
 const SAFE_FALLBACK = 'qv://newtab';
@@ -65,11 +68,14 @@ export function showSslWarning(
   const hostname = certificateHost(url);
   if (!hostname || !isSslFailure(input.error)) return false;
   const token = newToken();
-  const canProceed = canProceedThroughSslError(input.error);
+  const session = tab.view.page.session;
   const certificate =
-    input.certificate ??
-    core.certificateDetailsBySession.get(tab.view.page.session)?.get(hostname) ??
-    null;
+    input.certificate ?? core.certificateDetailsBySession.get(session)?.get(hostname) ?? null;
+  // No way through for a host that asked for strict transport, nor for a certificate the
+  // exception could not name.
+  const canProceed =
+    certificateExceptionKey(hostname, certificate, input.error) !== null &&
+    !isStrictTransportHost(core, session, hostname);
   const pageUrl = sslWarningPage({
     url,
     error: input.error,
@@ -121,12 +127,14 @@ export function certificateErrorReaction(
     details.error,
     details.certificate,
   );
-  const host = certificateHost(details.url);
-  // An exception covers only what a user may proceed through; anything else still fails.
+  // An exception covers only the certificate and error the user proceeded through.
   if (
-    host &&
-    canProceedThroughSslError(details.error) &&
-    core.certificateExceptionsBySession.get(tab.view.page.session)?.has(host)
+    exceptionCovers(
+      core.certificateExceptionsBySession.get(tab.view.page.session),
+      certificateHost(details.url),
+      details.certificate,
+      details.error,
+    )
   )
     return 'allow';
   if (!details.isMainFrame) return 'refuse';
@@ -195,7 +203,10 @@ export function handleSslWarningAction(
   }
   if (action === 'proceed') {
     if (!warning.canProceed || !canProceedThroughSslError(warning.error)) return false;
-    core.certificateExceptionsBySession.get(tab.view.page.session)?.add(warning.hostname);
+    const session = tab.view.page.session;
+    const key = certificateExceptionKey(warning.hostname, warning.certificate, warning.error);
+    if (key === null || isStrictTransportHost(core, session, warning.hostname)) return false;
+    core.certificateExceptionsBySession.get(session)?.add(key);
     tab.sslError = null;
     navigateTab(context, tab.id, warning.url);
     return true;

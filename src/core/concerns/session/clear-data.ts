@@ -1,5 +1,6 @@
 // Clearing stored browsing data: on request from the settings page, and at quit.
 
+import type { StorageKind } from '../../../platform/port';
 import { clearHistory } from '../library/history';
 import { cancelStoreSave } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
@@ -7,6 +8,19 @@ import type { Core } from '../../kernel/types';
 export type ClearDataReply = { ok: true } | { ok: false; message: string };
 
 export const UNKNOWN_DATA_TYPE = 'Unknown browser data type';
+
+/**
+ * Cookies with everything else a site can keep a sign-in token or a tracking id in; the HTTP
+ * cache has a button of its own.
+ */
+export const COOKIES_AND_SITE_DATA: readonly StorageKind[] = [
+  'cookies',
+  'localstorage',
+  'indexdb',
+  'cachestorage',
+  'serviceworkers',
+  'filesystem',
+];
 
 /** How long the quit waits for the engine to clear cookies before it quits anyway. */
 export const QUIT_CLEAR_TIMEOUT = 5000;
@@ -25,10 +39,13 @@ export async function clearBrowserData(core: Core, kind: unknown): Promise<Clear
         ? { ok: true }
         : { ok: false, message: 'History could not be cleared' };
     case 'cache':
+      // Site icons are cached content too, and a site can read back which ones are cached.
+      core.faviconCaches.get(session)?.clear();
       await session.clearCache();
       return { ok: true };
     case 'cookies':
-      await session.clearStorageData(['cookies']);
+      core.faviconCaches.get(session)?.clear();
+      await session.clearStorageData([...COOKIES_AND_SITE_DATA]);
       return { ok: true };
     default:
       return { ok: false, message: UNKNOWN_DATA_TYPE };
@@ -51,7 +68,9 @@ export function clearCookiesBeforeQuit(core: Core, done: () => void): void {
   const timer = core.clock.setTimeout(finish, QUIT_CLEAR_TIMEOUT);
   let clearing: Promise<void>;
   try {
-    clearing = core.platform.engine.defaultSession().clearStorageData(['cookies']);
+    const session = core.platform.engine.defaultSession();
+    core.faviconCaches.get(session)?.clear();
+    clearing = session.clearStorageData([...COOKIES_AND_SITE_DATA]);
   } catch {
     clearing = Promise.resolve();
   }

@@ -4,14 +4,21 @@
 import type { CertificateSnapshot } from '../../../bridges/records';
 import type { EngineSession } from '../../../platform/port';
 import { isBlockedGoogleService } from '../../../rules/browser-utils';
-import { isPermissionAllowed } from '../../../rules/permissions';
-import { isInlinePdfResponse, withDoNotTrack } from '../../../rules/response-headers';
+import {
+  isInlinePdfResponse,
+  withoutSetCookie,
+  withPrivacySignals,
+} from '../../../rules/response-headers';
 import { verifyCertificateVerdict } from '../../../rules/ssl-error';
 import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
 import { refusesPdfRequest, registerPdfProtocol } from '../documents/pdf-protocol';
 import { isPdfViewerAddress } from '../../../rules/pdf';
+import { noteStrictTransport } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
+import { thirdPartyCookieRule } from './sites';
+import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
+import { NO_DICTIONARY_SOURCE, spellCheckingAvailable } from '../../kernel/page-network';
 
 /** The first tab, in window order and then tab order, whose page has this id. */
 export function tabContextFromContentsId(
@@ -40,6 +47,7 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   const exceptions = new Set<string>();
   core.certificateDetailsBySession.set(session, cache);
   core.certificateExceptionsBySession.set(session, exceptions);
+  core.strictTransportBySession.set(session, new Map());
 
   // 3. Certificate verification, bound to those stores.
   session.setCertificateVerifier((request) => {
@@ -49,33 +57,49 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   });
 
   // 4. Spell checking as configured now; later changes reach the default session on their own.
-  session.setSpellCheckerEnabled(settings().spellcheck);
+  session.setSpellCheckerDictionaryDownloadUrl(NO_DICTIONARY_SOURCE);
+  session.setSpellCheckerEnabled(settings().spellcheck && spellCheckingAvailable(core.platform.os));
+  // Pages find the privacy signal before their scripts; later changes reach every live session.
+  session.setGlobalPrivacyControl(settings().sendGlobalPrivacyControl);
 
-  // 5. Permissions: prompts and silent checks answer alike.
+  // 5. Permissions: as the settings say, or as the user answers and the session remembers.
   session.setPermissionRequestHandler((permission, details) =>
-    isPermissionAllowed(settings(), permission, details),
+    requestSitePermission(core, session, permission, details),
   );
   session.setPermissionCheckHandler((permission, details) =>
-    isPermissionAllowed(settings(), permission, details),
+    checkSitePermission(core, session, permission, details),
   );
 
   // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
-  // the viewer's own page may load from.
+  // the viewer's own page may load from. Hyperlink-auditing pings are off in the engine; should
+  // one come through anyway, it stops here.
   const showsViewer = (pageId: number) =>
     isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
   session.setRequestFilter(
     (details) =>
+      details.resourceType === 'ping' ||
       refusesPdfRequest(details, showsViewer) ||
       (settings().blockGoogleServices && isBlockedGoogleService(details.url)),
   );
 
-  // 7. Do-Not-Track.
-  session.setRequestHeadersFilter((_details, headers) =>
-    withDoNotTrack(headers, settings().sendDoNotTrack),
-  );
+  // 7. Do-Not-Track and Global Privacy Control; no cookies on a page's requests to other sites.
+  const thirdParty = thirdPartyCookieRule(core, session);
+  session.setRequestHeadersFilter((details, headers) => {
+    const current = settings();
+    return withPrivacySignals(
+      headers,
+      current.sendDoNotTrack,
+      current.sendGlobalPrivacyControl,
+      thirdParty(details),
+    );
+  });
 
-  // 8. Inline PDFs of a tab's main frame go to the built-in viewer; the engine is answered first.
-  session.setResponseHeadersFilter((details, headers) => {
+  // 8. Cross-site responses lose their cookies; strict-transport requests are noted; inline PDFs of a tab's main frame go to the built-in
+  // viewer, and the engine is answered first.
+  session.setResponseHeadersFilter((details, received) => {
+    // A response to another site's request sets no cookie.
+    const headers = thirdParty(details) ? withoutSetCookie(received) : received;
+    noteStrictTransport(core, session, details.url, headers);
     if (
       details.resourceType !== 'mainFrame' ||
       details.url.startsWith('qv-pdf:') ||

@@ -8,6 +8,7 @@ import { navigateTab } from '../tabs/tabs';
 import { themeBackground } from '../../kernel/theme';
 import type { Core } from '../../kernel/types';
 import { updateNativeBranding } from '../windows/branding';
+import { spellCheckingAvailable } from '../../kernel/page-network';
 
 export type SettingsReply = { ok: true; settings: Settings } | { ok: false; message: string };
 
@@ -19,7 +20,15 @@ export function applySettings(core: Core, next: unknown): Settings {
   const themeChanged = settings.theme !== previousTheme;
   if (themeChanged) updateNativeBranding(core);
   if (core.platform.app.isReady()) {
-    core.platform.engine.defaultSession().setSpellCheckerEnabled(settings.spellcheck);
+    const defaultSession = core.platform.engine.defaultSession();
+    defaultSession.setSpellCheckerEnabled(
+      settings.spellcheck && spellCheckingAvailable(core.platform.os),
+    );
+    // Every live session follows the privacy signal, private ones too.
+    const sessions = new Set([defaultSession]);
+    for (const context of core.windows.values()) sessions.add(context.browsingSession);
+    for (const session of sessions)
+      session.setGlobalPrivacyControl(settings.sendGlobalPrivacyControl);
   }
   saveStore(core);
   for (const context of core.windows.values()) {

@@ -2,13 +2,16 @@
 
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PanelPayload } from '../../../bridges/panel-bridge';
+import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
+import { permissionOrigin } from '../../../rules/site-permissions';
+import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
 import type { BridgeSender } from '../../../platform/port';
-import type { BrowserContext, Core, SecurityOverlay } from '../../kernel/types';
+import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
 import { resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
 import { keepOnOwnDocument } from '../../kernel/own-views';
 import { securityDetailsForTab } from '../../kernel/security-details';
+import { limitPageNetwork } from '../../kernel/page-network';
 
 /** Hides the panel; true when a shown panel was hidden. */
 export function hideSecurityOverlay(context: BrowserContext): boolean {
@@ -56,6 +59,7 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
     transparent: true,
   });
   keepOnOwnDocument(view.page);
+  limitPageNetwork(view.page);
   const overlay: SecurityOverlay = { view, tabId: null, ready: false, payload: null };
   context.securityOverlay = overlay;
   context.window.addChildView(view);
@@ -81,6 +85,7 @@ export function showSecurityOverlay(context: BrowserContext, tabId: unknown): bo
   const payload: PanelPayload = {
     details: securityDetailsForTab(context, tab),
     theme: resolvedTheme(context.core),
+    permissions: sitePermissionsForTab(context, tab),
   };
   overlay.payload = payload;
   layoutSecurityOverlay(context);
@@ -130,6 +135,16 @@ export function fitSecurityOverlay(context: BrowserContext, height: unknown): bo
   return true;
 }
 
+/** The decisions kept for the tab's site in the tab's own session. */
+function sitePermissionsForTab(context: BrowserContext, tab: Tab): PanelSitePermissions | null {
+  const origin = permissionOrigin(tab.displayUrl);
+  if (!origin) return null;
+  const entries = sitePermissionsOf(context.core, context.browsingSession)
+    .filter((record) => record.origin === origin)
+    .map(({ kind, decision }) => ({ kind, decision }));
+  return { origin, entries };
+}
+
 export function registerPanelBridge(core: Core): void {
   core.platform.bridges.handle('panel', 'close', (sender) => {
     const context = contextFromSecurityOverlayContents(core, sender);
@@ -138,5 +153,15 @@ export function registerPanelBridge(core: Core): void {
   core.platform.bridges.handle('panel', 'fitHeight', (sender, [height]) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? fitSecurityOverlay(context, height) : false;
+  });
+  core.platform.bridges.handle('panel', 'removeSitePermission', (sender, [kind]) => {
+    const context = contextFromSecurityOverlayContents(core, sender);
+    const tab = context ? findTab(context, context.securityOverlay?.tabId) : null;
+    if (!context || !tab) return false;
+    const origin = permissionOrigin(tab.displayUrl);
+    const removed = forgetSitePermission(core, context.browsingSession, origin, kind);
+    // The panel is drawn again from the remaining decisions.
+    if (removed) showSecurityOverlay(context, tab.id);
+    return removed;
   });
 }

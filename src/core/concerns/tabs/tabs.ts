@@ -27,6 +27,7 @@ import {
   tabIdOf,
 } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
+import { limitPageNetwork, spellCheckingAvailable } from '../../kernel/page-network';
 
 export const NEW_TAB_TITLE = 'New Tab';
 export const NEW_TAB_ADDRESS = 'qv://newtab';
@@ -58,7 +59,7 @@ function newTabView(context: BrowserContext): EngineView {
   return core.platform.engine.createView({
     session: context.browsingSession,
     bridge: 'page',
-    spellcheck: core.store.settings.spellcheck,
+    spellcheck: core.store.settings.spellcheck && spellCheckingAvailable(core.platform.os),
   });
 }
 
@@ -93,6 +94,8 @@ export function loadDeferredTab(context: BrowserContext, tab: Tab): void {
 /** Makes a tab of a view: placed by the new-tab position setting, with its events attached. */
 export function insertTab(context: BrowserContext, view: EngineView, activate: boolean): Tab {
   const core = context.core;
+  // Also for views the engine made for a page's window.open.
+  limitPageNetwork(view.page);
   const settings = core.store.settings;
   const tab: Tab = {
     id: core.nextTabId++,

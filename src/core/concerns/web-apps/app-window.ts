@@ -9,7 +9,7 @@ import {
   appWindowTitle,
   type AppWindowCommand,
 } from '../../../rules/app-window';
-import { canProceedThroughSslError, certificateHost } from '../../../rules/ssl-error';
+import { certificateHost, exceptionCovers } from '../../../rules/ssl-error';
 import {
   handOffToSystem,
   isGeneratedDocument,
@@ -179,10 +179,12 @@ export function attachAppWindowBehaviour(
   // No warning page here: the user's exceptions still count for what a user may proceed
   // through; anything else is refused and reported below once the load has failed.
   page.setCertificateErrorHandler((details) => {
-    const host = certificateHost(details.url);
-    return host &&
-      canProceedThroughSslError(details.error) &&
-      core.certificateExceptionsBySession.get(page.session)?.has(host)
+    return exceptionCovers(
+      core.certificateExceptionsBySession.get(page.session),
+      certificateHost(details.url),
+      details.certificate,
+      details.error,
+    )
       ? 'allow'
       : 'refuse';
   });

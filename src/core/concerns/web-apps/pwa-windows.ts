@@ -11,6 +11,7 @@ import type { StoredWebApp } from '../../kernel/store';
 import { pwaBackgroundColor } from '../../../rules/node/pwa';
 import { attachAppWindowBehaviour, LOCAL_FILE_ADDRESS, tellLinkNotOpened } from './app-window';
 import { appIdText, appTaskbarIdentity } from './web-apps';
+import { limitPageNetwork } from '../../kernel/page-network';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
 export const PWA_MINIMUM_SIZE = { width: 480, height: 360 } as const;
@@ -37,6 +38,7 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
     bridge: null,
     ...(taskbar ? { taskbar } : {}),
   });
+  limitPageNetwork(window.page);
   core.pwaWindows.set(app.id, window);
   attachAppWindowBehaviour(core, window, app);
   window.page.setWindowOpenHandler(({ url }) => {

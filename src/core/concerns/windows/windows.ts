@@ -24,6 +24,8 @@ import {
 import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 import { rememberSession, type StartTarget } from './last-session';
+import { limitPageNetwork } from '../../kernel/page-network';
+import { PERMISSION_BAR_HEIGHT } from '../../../rules/split-page-layout';
 
 export interface CreateWindowOptions {
   private?: boolean;
@@ -72,6 +74,7 @@ export function createWindow(
     session: platform.engine.defaultSession(),
     bridge: 'chrome',
   });
+  limitPageNetwork(window.page);
   let browsingSession = platform.engine.defaultSession();
   if (isPrivate) {
     browsingSession = platform.engine.memorySession(`qv-private-${window.id}`);
@@ -193,6 +196,7 @@ function windowClosed(context: BrowserContext): void {
   core.windows.delete(context.window.id);
   core.events.windowClosed.fire(context);
   if (context.private) {
+    core.faviconCaches.delete(context.browsingSession);
     context.browsingSession.clearStorageData().catch(() => undefined);
     context.browsingSession.clearCache().catch(() => undefined);
   }
@@ -233,7 +237,10 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
     fullscreenTab.view.setBounds({ x: 0, y: 0, width, height });
     return;
   }
-  const top = context.window.isFullScreen() ? TITLEBAR_HEIGHT : browserChromeHeight(context.core);
+  const prompted = context.permissionPrompts?.some((prompt) => prompt.tabId === active.id);
+  const top =
+    (context.window.isFullScreen() ? TITLEBAR_HEIGHT : browserChromeHeight(context.core)) +
+    (prompted ? PERMISSION_BAR_HEIGHT : 0);
   const split = currentSplit(context);
   if (split && split.tabIds.includes(active.id)) {
     const layout = splitTreeBounds({ width, height, top, tree: split.tree });

@@ -23,6 +23,7 @@ import {
   showSecurityOverlay,
 } from '../../concerns/site-info/security-overlay';
 import { installPwa } from '../../concerns/web-apps/web-apps';
+import { answerPermissionPrompt } from '../../concerns/site-permissions/site-permissions';
 import { showBookmarkMenu } from '../menus/bookmark-menu';
 import { openFile, printPage, savePage } from '../menus/file-commands';
 import { showMainMenu } from '../menus/main-menu';
@@ -156,6 +157,10 @@ export const CHROME_HANDLERS: OperationTable = {
   reorderTabs: { empty: undefined, run: (context, [ids]) => reorderTabs(context, ids) },
   reopenClosedTab: { empty: undefined, run: (context) => reopenClosedTab(context) },
   moveTabToWindow: { empty: undefined, run: (context, [id]) => moveTabToNewWindow(context, id) },
+  answerPermissionPrompt: {
+    empty: undefined,
+    run: (context, [id, answer]) => answerPermissionPrompt(context, id, answer),
+  },
   completeAddress: {
     empty: null,
     run: (context, [id, input, newWindow]) => {

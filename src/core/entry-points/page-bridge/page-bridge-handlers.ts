@@ -20,6 +20,8 @@ import {
   chooseDownloadDirectoryForPage,
   clearBrowserDataForPage,
   getSettingsForPage,
+  getSitePermissionsForPage,
+  removeSitePermissionForPage,
   resetSettingsForPage,
   SETTINGS_REJECTIONS,
   updateSettingsForPage,
@@ -68,6 +70,14 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   clearBrowserData: {
     empty: { ok: false, message: 'Browser data could not be cleared' },
     run: clearBrowserDataForPage,
+  },
+  getSitePermissions: {
+    empty: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
+    run: getSitePermissionsForPage,
+  },
+  removeSitePermission: {
+    empty: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
+    run: removeSitePermissionForPage,
   },
 };
 

@@ -1,6 +1,10 @@
 // The page bridge's operations of the settings page.
 
-import type { PageReply, SettingsPageReply } from '../../../bridges/page-bridge';
+import type {
+  PageReply,
+  SettingsPageReply,
+  SitePermissionsReply,
+} from '../../../bridges/page-bridge';
 import type { BridgeSender } from '../../../platform/port';
 import {
   DEFAULT_SETTINGS,
@@ -13,6 +17,7 @@ import { internalPageOwner } from '../../concerns/tabs/page-sender';
 import { clearBrowserData } from '../../concerns/session/clear-data';
 import type { Core } from '../../kernel/types';
 import { applySettings } from '../../concerns/settings/settings-apply';
+import { forgetSitePermission } from '../../kernel/site-permission-store';
 
 export const SETTINGS_REJECTIONS = {
   getSettings: 'Settings are only available on the Qorvel settings page',
@@ -20,6 +25,7 @@ export const SETTINGS_REJECTIONS = {
   resetSettings: 'Settings reset rejected',
   chooseDownloadDirectory: 'Download location update rejected',
   clearBrowserData: 'Browser data request rejected',
+  sitePermissions: 'Site permissions are only available on the Qorvel settings page',
 } as const;
 
 const REFUSALS: Partial<Record<keyof Settings, string>> = {
@@ -111,4 +117,22 @@ export async function clearBrowserDataForPage(
   } catch {
     return { ok: false, message: 'Browser data could not be cleared' };
   }
+}
+
+/** The ordinary windows' decisions: the settings page shows those, never a private window's. */
+export function getSitePermissionsForPage(core: Core, sender: BridgeSender): SitePermissionsReply {
+  if (!fromSettingsPage(core, sender))
+    return { ok: false, message: SETTINGS_REJECTIONS.sitePermissions };
+  return { ok: true, permissions: core.store.sitePermissions.map((record) => ({ ...record })) };
+}
+
+export function removeSitePermissionForPage(
+  core: Core,
+  sender: BridgeSender,
+  [origin, kind]: unknown[],
+): SitePermissionsReply {
+  if (!fromSettingsPage(core, sender))
+    return { ok: false, message: SETTINGS_REJECTIONS.sitePermissions };
+  forgetSitePermission(core, core.platform.engine.defaultSession(), origin, kind);
+  return getSitePermissionsForPage(core, sender);
 }

@@ -42,6 +42,8 @@ export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
   { name: 'disable-features', value: 'AutofillServerCommunication,OptimizationHints,MediaRouter' },
   { name: 'disable-background-networking' },
   { name: 'no-pings' },
+  // No look-ups of the hosts of links nobody followed.
+  { name: 'dns-prefetch-disable' },
 ];
 
 /**

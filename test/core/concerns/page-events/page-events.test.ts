@@ -5,6 +5,8 @@ import { navigateTab, createTab, loadInTab } from '../../../../src/core/concerns
 import { pdfViewerAddress } from '../../../../src/rules/pdf';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { splitTabs } from '../../../../src/core/concerns/split/split-state';
+import { presentedCertificate } from '../../../../src/platform/simulated';
+import { certificateExceptionKey } from '../../../../src/rules/ssl-error';
 import type { BrowserContext } from '../../../../src/core/kernel/types';
 import { startBrowser, type Running } from '../../../support/harness';
 
@@ -281,7 +283,10 @@ describe('certificate errors', () => {
 
   it('accepts the certificate of a host the user chose to proceed to', async () => {
     const { browser, context, tab } = await start();
-    browser.core.certificateExceptionsBySession.get(tab.view.page.session)!.add('bad-cert.test');
+    const certificate = presentedCertificate('https://bad-cert.test/');
+    browser.core.certificateExceptionsBySession
+      .get(tab.view.page.session)!
+      .add(certificateExceptionKey('bad-cert.test', certificate, 'ERR_CERT_DATE_INVALID')!);
     navigateTab(context, tab.id, 'https://bad-cert.test/');
     await browser.settle();
     expect(tab.title).toBe('Bad');

@@ -7,7 +7,7 @@ import {
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { Tab } from '../../../../src/core/kernel/types';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
-import type { SimulatedPage } from '../../../../src/platform/simulated';
+import { presentedCertificate, type SimulatedPage } from '../../../../src/platform/simulated';
 import { startBrowser, type Running } from '../../../support/harness';
 
 async function start() {
@@ -125,8 +125,9 @@ describe('the actions', () => {
     await browser.settle();
     expect(tab.sslError).toBeNull();
     expect(tab.title).toBe('Expired');
+    const fingerprint = presentedCertificate('https://expired.test/').fingerprint;
     expect(browser.core.certificateExceptionsBySession.get(context.browsingSession)).toEqual(
-      new Set(['expired.test']),
+      new Set([`expired.test\n${fingerprint}\nERR_CERT_DATE_INVALID`]),
     );
     expect(browser.lastState().tabs[0]!.security.label).toBe('Certificate warning bypassed');
 

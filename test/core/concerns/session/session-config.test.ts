@@ -172,15 +172,15 @@ describe('clearBrowserData', () => {
     const privateSession = browser.context(1).browsingSession as SimulatedSession;
     for (const session of [ordinary, privateSession]) {
       session.cookies.set('id', '1');
-      session.siteStorage.set('local', '1');
+      session.storeSiteData('localstorage', 'https://old.test', 'local');
       session.cache.set('a', 'b');
     }
     expect(await clearBrowserData(browser.core, 'cookies')).toEqual({ ok: true });
     expect(ordinary.cookies.size).toBe(0);
-    expect(ordinary.siteStorage.size).toBe(1);
     expect(privateSession.cookies.size).toBe(1);
     expect(await clearBrowserData(browser.core, 'cache')).toEqual({ ok: true });
     expect(ordinary.cache.size).toBe(0);
+    expect(privateSession.siteData.get('localstorage')?.size).toBe(1);
     expect(privateSession.cache.size).toBe(1);
     expect(await clearBrowserData(browser.core, 'history')).toEqual({ ok: true });
     expect(browser.readDataFile().history).toEqual([]);

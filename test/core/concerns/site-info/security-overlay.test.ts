@@ -53,6 +53,7 @@ describe('the panel view', () => {
       {
         details: expect.objectContaining({ label: 'Connection is secure', hostname: 'a.test' }),
         theme: 'dark',
+        permissions: { origin: 'https://a.test', entries: [] },
       },
     ]);
     // Shown again: the same view, the payload sent at once.

@@ -321,6 +321,7 @@ describe('the state pushed after each change', () => {
       'isMaximized',
       'isFullScreen',
       'isHtmlFullscreen',
+      'permissionPrompt',
     ]);
     for (const tab of state.tabs) {
       expect(Object.keys(tab)).toEqual([

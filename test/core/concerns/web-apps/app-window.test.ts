@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createPwaWindow } from '../../../../src/core/concerns/web-apps/pwa-windows';
 import type { StoredWebApp } from '../../../../src/core/kernel/store';
 import { normalizePwaManifest } from '../../../../src/rules/node/pwa';
-import type {
-  SimulatedPage,
-  SimulatedWindow,
-  WebResource,
+import { certificateExceptionKey } from '../../../../src/rules/ssl-error';
+import {
+  presentedCertificate,
+  type SimulatedPage,
+  type SimulatedWindow,
+  type WebResource,
 } from '../../../../src/platform/simulated';
 import { startBrowser } from '../../../support/harness';
 
@@ -168,13 +170,11 @@ describe('an app window', () => {
           certificateError: 'net::ERR_CERT_AUTHORITY_INVALID',
         }),
     });
-    const exceptions = browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession);
-    if (!exceptions)
-      browser.core.certificateExceptionsBySession.set(
-        browser.sim.defaultSession,
-        new Set(['notes.test']),
-      );
-    else exceptions.add('notes.test');
+    const exceptions = browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!;
+    const certificate = presentedCertificate('https://notes.test/app');
+    exceptions.add(
+      certificateExceptionKey('notes.test', certificate, 'ERR_CERT_AUTHORITY_INVALID')!,
+    );
     const window = createPwaWindow(browser.core, APP);
     await browser.settle();
     expect(window.page.getURL()).toBe('https://notes.test/app');
@@ -189,7 +189,10 @@ describe('an app window', () => {
           certificateError: 'net::ERR_CERT_REVOKED',
         }),
     });
-    browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!.add('notes.test');
+    const exceptions = browser.core.certificateExceptionsBySession.get(browser.sim.defaultSession)!;
+    const certificate = presentedCertificate('https://notes.test/app');
+    exceptions.add('notes.test');
+    exceptions.add(`notes.test\n${certificate.fingerprint}\nERR_CERT_REVOKED`);
     const window = createPwaWindow(browser.core, APP);
     await browser.settle();
     expect(window.page.getURL()).toMatch(/^data:text\/html/);

@@ -28,6 +28,7 @@ const STORE_KEYS = [
   'pwas',
   'settings',
   'session',
+  'sitePermissions',
 ];
 
 describe('start-up before the platform is ready', () => {
@@ -55,6 +56,7 @@ describe('start-up before the platform is ready', () => {
       },
       { name: 'disable-background-networking', value: undefined },
       { name: 'no-pings', value: undefined },
+      { name: 'dns-prefetch-disable', value: undefined },
     ]);
     expect(app.aboutPanel).toMatchObject({
       applicationName: 'Qorvel',
@@ -93,7 +95,7 @@ describe('the folders the engine keeps its data in', () => {
 });
 
 describe('first run', () => {
-  it('opens one window with the start page and writes all seven keys and the window record at quit', async () => {
+  it('opens one window with the start page and writes all eight keys and the window record at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({

@@ -1,0 +1,108 @@
+// Sites as cookies see them: the scheme and the registrable domain (a host's public suffix from
+// the public-suffix list, private section included, plus one label). Hosts without one (IP
+// addresses, "localhost") are their own site.
+
+import { getDomain } from 'tldts';
+import type { EngineSession } from '../../../platform/port';
+import type { Core } from '../../kernel/types';
+
+/** The site of an address, or null for one that has none (not a web address, or opaque). */
+export function siteOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (
+    url.protocol !== 'https:' &&
+    url.protocol !== 'http:' &&
+    url.protocol !== 'wss:' &&
+    url.protocol !== 'ws:'
+  )
+    return null;
+  const host = url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
+  if (host === '') return null;
+  // Web sockets belong to the site of their secure or plain counterpart.
+  const scheme =
+    url.protocol === 'wss:' ? 'https:' : url.protocol === 'ws:' ? 'http:' : url.protocol;
+  const domain = /^\[|^\d+(?:\.\d+){3}$/.test(host)
+    ? host
+    : (getDomain(host, { allowPrivateDomains: true, extractHostname: false }) ?? host);
+  return `${scheme}//${domain}`;
+}
+
+/** Whether a request to `address` from a page whose top document is `firstParty` crosses sites. */
+export function isCrossSite(address: string, firstParty: string): boolean {
+  const site = siteOf(address);
+  return site === null || site !== siteOf(firstParty);
+}
+
+/** The part of an address that decides its site: scheme and authority. */
+function originPart(address: string): string {
+  const start = address.indexOf('//');
+  if (start < 0) return address;
+  for (let index = start + 2; index < address.length; index++) {
+    const code = address.charCodeAt(index);
+    // "/", "?", "#" and "\" end the authority.
+    if (code === 47 || code === 63 || code === 35 || code === 92) return address.slice(0, index);
+  }
+  return address;
+}
+
+/**
+ * `isCrossSite` for the request hooks, which run for every request: sites are remembered by
+ * scheme and authority, a few hundred at most, so a page's requests cost a lookup each.
+ */
+export function createCrossSiteCheck(
+  limit = 512,
+): (address: string, firstParty: string) => boolean {
+  const known = new Map<string, string | null>();
+  const site = (address: string): string | null => {
+    const key = originPart(address);
+    let found = known.get(key);
+    if (found === undefined) {
+      found = siteOf(address);
+      if (known.size >= limit) known.clear();
+      known.set(key, found);
+    }
+    return found;
+  };
+  return (address, firstParty) => {
+    const requested = site(address);
+    return requested === null || requested !== site(firstParty);
+  };
+}
+
+/** What the third-party cookie rule needs to know of a request. */
+export interface CookieRequest {
+  url: string;
+  resourceType: string;
+  firstPartyUrl?: string | null;
+}
+
+/**
+ * Whether a request must go without cookies and set none: a page's request to another site,
+ * while `blocking()`. Top-level navigations and requests no page made keep theirs.
+ */
+export function createThirdPartyCookieRule(
+  blocking: () => boolean,
+): (request: CookieRequest) => boolean {
+  const crossSite = createCrossSiteCheck();
+  return (request) => {
+    if (request.resourceType === 'mainFrame') return false;
+    const firstParty = request.firstPartyUrl;
+    if (firstParty === undefined || firstParty === null) return false;
+    return blocking() && crossSite(request.url, firstParty);
+  };
+}
+
+/** The session's third-party cookie rule: the setting decides, except in private sessions. */
+export function thirdPartyCookieRule(
+  core: Core,
+  session: EngineSession,
+): (request: CookieRequest) => boolean {
+  return createThirdPartyCookieRule(
+    () => !session.persistent || core.store.settings.blockThirdPartyCookies,
+  );
+}
