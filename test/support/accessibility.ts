@@ -12,3 +12,10 @@ export async function accessibilityViolations(page: Page, within?: string): Prom
     return `${violation.id} (${violation.impact}): ${targets}`;
   });
 }
+
+/** Only the serious and critical ones. */
+export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  return (await accessibilityViolations(page, within)).filter((line) =>
+    /\((?:serious|critical)\)/.test(line),
+  );
+}
