@@ -1,33 +1,52 @@
-// The built-in viewer on a generated 400-page document (1 MiB of filler besides), in the system's
-// Chromium, served by the core's own qv-pdf handler from a local file: the time from the
-// viewer's navigation to the first rendered page (a fresh browser context each time, so the
-// library, its worker and the document's first ranges are all loaded), and the time to render a
-// page after jumping to it, across the document. Figures are printed at the end.
+// The built-in viewer on a generated 1200-page document, in the system's Chromium, served by the
+// core's own qv-pdf handler from a local file: the time from the viewer's navigation to the first
+// rendered page (a fresh browser context each time, so the library, its worker and the document's
+// first ranges are all loaded), the time to render a page after jumping to it, the time to the
+// first find match and to the full count, and the page's memory after reading the whole document
+// against after its first page. Figures are printed at the end.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, bench, describe } from 'vitest';
 import { buildAll } from '../scripts/build.mjs';
+import { forgetPdfPositions } from '../src/core/concerns/documents/pdf-viewer-state';
 import { navigateTab } from '../src/core/concerns/tabs/tabs';
 import { ChromiumPool } from '../test/support/chrome-page';
 import { startBrowser } from '../test/support/harness';
-import { numberedPdf } from '../test/support/pdf-fixture';
+import { makePdf } from '../test/support/pdf-fixture';
 import { openViewerPage, type ViewerPage } from '../test/support/pdf-viewer-page';
 
-const PAGES = 400;
-const JUMPS = Array.from({ length: 20 }, (_, index) => 7 + index * 19);
+const PAGES = 1200;
+const JUMPS = Array.from({ length: 20 }, (_, index) => 7 + index * 59);
 
 await buildAll({ quiet: true });
 const pool = new ChromiumPool();
 const running = await startBrowser();
-const path = join(running.folder, 'four-hundred.pdf');
-writeFileSync(path, numberedPdf(PAGES, 1024 * 1024, 'Four hundred pages'));
+const path = join(running.folder, 'twelve-hundred.pdf');
+// Pages of running text, so each page's text layer weighs what a real one does.
+const body = Array.from({ length: 24 }, (_, line) => `Line ${line + 1}: words of a long manual.`);
+writeFileSync(
+  path,
+  makePdf({
+    title: 'Twelve hundred pages',
+    fillerBytes: 1024 * 1024,
+    pages: Array.from({ length: PAGES }, (_, index) => ({
+      lines: [`Page ${index + 1} of ${PAGES}`, ...body, 'The needle is on every page.'],
+    })),
+  }),
+);
 const tab = running.tabs()[0]!;
 navigateTab(running.context(), tab.id, pathToFileURL(path).href);
 await running.settle();
 
-const open = () =>
-  openViewerPage(pool, { session: running.sim.defaultSession, simPage: running.tabPage(tab) });
+/** A fresh viewer at the document's start: where the last run left it is forgotten first. */
+const open = () => {
+  forgetPdfPositions(running.core);
+  return openViewerPage(pool, {
+    session: running.sim.defaultSession,
+    simPage: running.tabPage(tab),
+  });
+};
 
 /** Milliseconds from the navigation to a page's first rendering, as the page measured it. */
 async function renderedAt(viewer: ViewerPage, page: number): Promise<number> {
@@ -45,7 +64,29 @@ const firstPage: number[] = [];
 const scriptsReady: number[] = [];
 const documentOpened: number[] = [];
 const perPage: number[] = [];
+const firstMatch: number[] = [];
+const fullCount: number[] = [];
 let bytesForFirstPage = 0;
+const memory: { first: Memory; read: Memory }[] = [];
+
+interface Memory {
+  heapMb: number;
+  nodes: number;
+}
+
+async function measureMemory(viewer: ViewerPage): Promise<Memory> {
+  const cdp = await viewer.page.context().newCDPSession(viewer.page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { heapMb: heap / 1024 / 1024, nodes };
+  } finally {
+    await cdp.detach();
+  }
+}
 
 afterAll(async () => {
   await pool.close();
@@ -55,13 +96,22 @@ afterAll(async () => {
     const mean = times.reduce((sum, time) => sum + time, 0) / Math.max(1, times.length);
     return `mean ${mean.toFixed(1)} ms, median ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${times.length} samples)`;
   };
+  const memoryLines = memory.map(
+    ({ first, read }) =>
+      `    JS heap ${first.heapMb.toFixed(1)} MB -> ${read.heapMb.toFixed(1)} MB ` +
+      `(${(read.heapMb / first.heapMb).toFixed(2)}x), DOM nodes ${first.nodes} -> ${read.nodes} ` +
+      `(${(read.nodes / first.nodes).toFixed(2)}x)`,
+  );
   console.log(
     `\nPDF viewer, ${PAGES} pages:\n` +
       `  first rendered page after navigation: ${summary(firstPage)}\n` +
       `    of which the page and its modules loaded: ${summary(scriptsReady)}\n` +
       `    and the document opened by pdf.js: ${summary(documentOpened)}\n` +
       `  document bytes read for it: ${bytesForFirstPage}\n` +
-      `  page rendered after a jump: ${summary(perPage)}`,
+      `  page rendered after a jump: ${summary(perPage)}\n` +
+      `  find, first match: ${summary(firstMatch)}\n` +
+      `  find, full count: ${summary(fullCount)}\n` +
+      `  memory after reading every page against after the first:\n${memoryLines.join('\n')}`,
   );
 });
 
@@ -86,7 +136,7 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
         await viewer.close();
       }
     },
-    { iterations: 8, warmupIterations: 1 },
+    { iterations: 6, warmupIterations: 1 },
   );
 
   bench(
@@ -107,5 +157,61 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
       }
     },
     { iterations: 2, warmupIterations: 0 },
+  );
+
+  bench(
+    'find a word on every page: the first match, then the full count',
+    async () => {
+      const viewer = await open();
+      try {
+        await viewer.settled();
+        await renderedAt(viewer, 1);
+        const [first, full] = await viewer.page.evaluate(async () => {
+          type Count = { total: number; final: boolean };
+          const viewerApi = (
+            window as unknown as { qorvelPdfViewer: { run(command: unknown): Promise<Count> } }
+          ).qorvelPdfViewer;
+          const started = performance.now();
+          let count = await viewerApi.run({
+            name: 'find',
+            query: 'needle',
+            forward: true,
+            again: false,
+          });
+          const atFirst = performance.now() - started;
+          while (!count.final) count = await viewerApi.run({ name: 'findProgress' });
+          return [atFirst, performance.now() - started];
+        });
+        firstMatch.push(first!);
+        fullCount.push(full!);
+      } finally {
+        await viewer.close();
+      }
+    },
+    { iterations: 3, warmupIterations: 0 },
+  );
+
+  bench(
+    'read every page, then compare the memory with that after the first page',
+    async () => {
+      const viewer = await open();
+      try {
+        await viewer.settled();
+        await renderedAt(viewer, 1);
+        const first = await measureMemory(viewer);
+        for (let page = 2; page <= PAGES; page++) {
+          await viewer.page.evaluate(
+            (shown) =>
+              document.querySelector(`.page[data-page-number="${shown}"]`)!.scrollIntoView(),
+            page,
+          );
+          await viewer.page.waitForSelector(`.page[data-page-number="${page}"][data-rendered]`);
+        }
+        memory.push({ first, read: await measureMemory(viewer) });
+      } finally {
+        await viewer.close();
+      }
+    },
+    { iterations: 1, warmupIterations: 0 },
   );
 });

@@ -74,10 +74,12 @@ export async function buildPdfViewer({ root, dist, common }) {
   for (const [from, to] of [
     ['viewer.html', 'web/viewer.html'],
     ['qorvel.css', 'web/qorvel.css'],
-    // The browser's own icons, the same as in its toolbar.
+    // The browser's own icons and typeface, the same as in its toolbar.
     ['../chrome/icons.css', 'web/icons.css'],
+    ['../chrome/fonts.css', 'web/fonts.css'],
+    ['../chrome/assets/fonts', 'web/assets/fonts'],
   ]) {
-    cpSync(join(source, from), join(out, to));
+    cpSync(join(source, from), join(out, to), { recursive: true });
   }
   for (const [from, to] of PDFJS_FILES) {
     cpSync(join(pdfjs, from), join(out, to), { recursive: true });

@@ -48,6 +48,8 @@ const ICONS = {
   'chevron-up': 'chevron-up',
   'chevron-down': 'chevron-down',
   'external-app': 'app-window',
+  printer: 'printer',
+  sidebar: 'panel-left',
 };
 
 function readIcon(name) {

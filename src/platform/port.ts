@@ -485,9 +485,14 @@ export interface PrintOutcome {
 /** What the browser asks of its own PDF viewer while a page shows it. */
 export type PdfViewerCommand =
   | { name: 'find'; query: string; forward: boolean; again: boolean }
+  /** Resolves once the running search's count changed, or once it is complete. */
+  | { name: 'findProgress' }
   | { name: 'stopFind' }
   | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
-  | { name: 'print' };
+  | { name: 'print' }
+  /** The document with what the reader typed into its form, in base64; null when nothing was. */
+  | { name: 'editedDocument' }
+  | { name: 'theme'; theme: string };
 
 /** Which network interfaces a page's WebRTC may gather addresses from. */
 export type WebRtcIpPolicy =

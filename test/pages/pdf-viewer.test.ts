@@ -11,7 +11,7 @@ import { ChromiumPool } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { makePdf, numberedPdf } from '../support/pdf-fixture';
 import { openViewerPage, type ViewerPage } from '../support/pdf-viewer-page';
-import { seriousViolations } from '../support/accessibility';
+import { accessibilityViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const pool = new ChromiumPool();
@@ -160,7 +160,7 @@ describe('a document in the viewer', () => {
       await page.evaluate(() =>
         document.querySelector<HTMLElement>('#viewer-container')!.scrollTo(0, 0),
       );
-      await page.locator('.page[data-page-number="1"] .annotationLayer a[href^="#"]').click();
+      await page.locator('.page[data-page-number="1"] .annotationLayer a[href*="#"]').click();
       await expect.poll(() => page.inputValue('#page-number')).toBe('3');
 
       // Saving gives the PDF itself; printing lays out every page first.
@@ -178,7 +178,7 @@ describe('a document in the viewer', () => {
       await page.emulateMedia({ media: 'screen' });
 
       expect(await viewer.cspViolations()).toEqual([]);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-dark.png') });
     } finally {
       await viewer.close();
@@ -203,7 +203,7 @@ describe('a document in the viewer', () => {
       await viewer.settled();
       await expect.poll(() => viewer.page.inputValue('#page-number')).toBe('4');
       expect(tab.displayUrl).toBe(source);
-      expect(await seriousViolations(viewer.page)).toEqual([]);
+      expect(await accessibilityViolations(viewer.page)).toEqual([]);
       await viewer.page.screenshot({ path: join(resultsFolder, 'pdf-viewer-light.png') });
     } finally {
       await viewer.close();
@@ -331,7 +331,7 @@ describe('a document in the viewer', () => {
         .poll(() => page.locator('#password-hint').textContent())
         .toBe('That password is not right. Try again.');
       await expect.poll(() => dialog.isVisible()).toBe(true);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.screenshot({ path: join(resultsFolder, 'pdf-viewer-password.png') });
       await page.fill('#password-field', 'open sesame');
       await page.click('#password-submit');

@@ -13,7 +13,7 @@ export async function accessibilityViolations(page: Page, within?: string): Prom
   });
 }
 
-/** Only the serious and critical ones: the PDF viewer still has findings of lesser impact. */
+/** Only the serious and critical ones. */
 export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
   return (await accessibilityViolations(page, within)).filter((line) =>
     /\((?:serious|critical)\)/.test(line),

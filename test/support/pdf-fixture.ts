@@ -11,9 +11,27 @@ export interface PdfLink {
   page?: number;
 }
 
+/** A text field of the document's form. */
+export interface PdfField {
+  name: string;
+  rect: [number, number, number, number];
+  value?: string;
+}
+
 export interface PdfPage {
   lines: string[];
   links?: PdfLink[];
+  fields?: PdfField[];
+  /** A file attached to the page, shown as a paperclip icon at this place. */
+  attachment?: { rect: [number, number, number, number]; name: string; content: string };
+  /** A sticky note at this place. */
+  note?: { rect: [number, number, number, number]; text: string };
+}
+
+export interface PdfOutlineItem {
+  title: string;
+  page: number;
+  items?: PdfOutlineItem[];
 }
 
 export interface PdfSpec {
@@ -21,8 +39,17 @@ export interface PdfSpec {
   pages: PdfPage[];
   /** Bytes of an unreferenced stream placed before the pages. */
   fillerBytes?: number;
-  /** Opens only with this password. */
+  /** Opens only with this password (an empty one opens without asking). */
   password?: string;
+  /** The permission flags of an encrypted document (its P entry). */
+  permissions?: number;
+  outline?: PdfOutlineItem[];
+  /** Page label ranges: from this page (1-based), in this style (r: roman, D: decimal). */
+  pageLabels?: { from: number; style: 'r' | 'D'; start?: number }[];
+  /** Files attached to the document as a whole. */
+  files?: { name: string; content: string }[];
+  /** XMP metadata giving the title in these languages ("x-default" first as a rule). */
+  xmpTitles?: [string, string][];
 }
 
 const PASSWORD_PADDING = Buffer.from(
@@ -55,12 +82,12 @@ interface Security {
   key: Buffer;
 }
 
-function security(password: string): Security {
+function security(password: string, permissionFlags = -4): Security {
   const padded = Buffer.concat([Buffer.from(password, 'latin1'), PASSWORD_PADDING]).subarray(0, 32);
   const id = md5(Buffer.from(`qorvel-test-${password}`));
   const owner = rc4(md5(padded).subarray(0, 5), padded);
   const permissions = Buffer.alloc(4);
-  permissions.writeInt32LE(-4);
+  permissions.writeInt32LE(permissionFlags);
   const key = md5(padded, owner, permissions, id).subarray(0, 5);
   return { id, owner, user: rc4(key, PASSWORD_PADDING), key };
 }
@@ -86,8 +113,14 @@ export function makePdf(spec: PdfSpec): Buffer {
     streams.set(id, data);
     return id;
   };
-  const secured = spec.password === undefined ? null : security(spec.password);
-  if (secured && (spec.title || spec.pages.some((page) => page.links?.length)))
+  const secured = spec.password === undefined ? null : security(spec.password, spec.permissions);
+  const strings =
+    spec.title ||
+    spec.outline ||
+    spec.xmpTitles ||
+    spec.files ||
+    spec.pages.some((page) => page.links?.length || page.fields || page.attachment || page.note);
+  if (secured && strings)
     throw new Error('Encrypted fixtures carry no strings outside their pages');
   const catalog = add('');
   const pages = add('');
@@ -98,6 +131,7 @@ export function makePdf(spec: PdfSpec): Buffer {
     addStream('x'.repeat(spec.fillerBytes));
   }
   const pageIds = spec.pages.map(() => add(''));
+  const fieldIds: number[] = [];
   spec.pages.forEach((page, index) => {
     const content = [
       'BT /F1 20 Tf 72 740 Td 26 TL',
@@ -113,19 +147,113 @@ export function makePdf(spec: PdfSpec): Buffer {
         `<< /Type /Annot /Subtype /Link /Rect [${link.rect.join(' ')}] /Border [0 0 0] ${action} >>`,
       );
     });
+    for (const field of page.fields ?? []) {
+      const id = add(
+        `<< /Type /Annot /Subtype /Widget /FT /Tx /T ${text(field.name)} ` +
+          `/Rect [${field.rect.join(' ')}] /F 4 /P ${pageIds[index]} 0 R ` +
+          `/DA (/F1 12 Tf 0 g) /MK << /BG [1 1 0.85] >>` +
+          (field.value ? ` /V ${text(field.value)}` : '') +
+          ' >>',
+      );
+      fieldIds.push(id);
+      annots.push(id);
+    }
+    if (page.attachment) {
+      const file = addStream(page.attachment.content);
+      objects[file - 1] = `<< /Type /EmbeddedFile /Length ${page.attachment.content.length} >>`;
+      annots.push(
+        add(
+          `<< /Type /Annot /Subtype /FileAttachment /Rect [${page.attachment.rect.join(' ')}] ` +
+            `/Name /PushPin /Contents ${text(page.attachment.name)} /FS << /Type /Filespec ` +
+            `/F ${text(page.attachment.name)} /UF ${text(page.attachment.name)} /EF << /F ${file} 0 R >> >> >>`,
+        ),
+      );
+    }
+    if (page.note) {
+      annots.push(
+        add(
+          `<< /Type /Annot /Subtype /Text /Rect [${page.note.rect.join(' ')}] /Name /Note ` +
+            `/Contents ${text(page.note.text)} >>`,
+        ),
+      );
+    }
     objects[pageIds[index]! - 1] =
       `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 612 792] ` +
       `/Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contentId} 0 R` +
       (annots.length ? ` /Annots [${annots.map((id) => `${id} 0 R`).join(' ')}]` : '') +
       ' >>';
   });
-  objects[catalog - 1] = `<< /Type /Catalog /Pages ${pages} 0 R >>`;
+  const catalogEntries = [`/Type /Catalog /Pages ${pages} 0 R`];
+  if (fieldIds.length)
+    catalogEntries.push(
+      `/AcroForm << /Fields [${fieldIds.map((id) => `${id} 0 R`).join(' ')}] ` +
+        `/DR << /Font << /F1 ${font} 0 R >> >> /DA (/F1 12 Tf 0 g) /NeedAppearances true >>`,
+    );
+  if (spec.outline) catalogEntries.push(`/Outlines ${addOutline(spec.outline)} 0 R`);
+  if (spec.pageLabels) {
+    const ranges = spec.pageLabels
+      .map(
+        (range) =>
+          `${range.from - 1} << /S /${range.style}${range.start ? ` /St ${range.start}` : ''} >>`,
+      )
+      .join(' ');
+    catalogEntries.push(`/PageLabels << /Nums [${ranges}] >>`);
+  }
+  if (spec.files) {
+    const entries = spec.files.map((file) => {
+      const stream = addStream(file.content);
+      objects[stream - 1] = `<< /Type /EmbeddedFile /Length ${file.content.length} >>`;
+      const spec = add(
+        `<< /Type /Filespec /F ${text(file.name)} /UF ${text(file.name)} /EF << /F ${stream} 0 R >> >>`,
+      );
+      return `${text(file.name)} ${spec} 0 R`;
+    });
+    catalogEntries.push(`/Names << /EmbeddedFiles << /Names [${entries.join(' ')}] >> >>`);
+  }
+  if (spec.xmpTitles) {
+    const items = spec.xmpTitles
+      .map(([lang, title]) => `<rdf:li xml:lang="${lang}">${title}</rdf:li>`)
+      .join('');
+    const xmp =
+      '<?xpacket begin="" id="W5M0MpCehiHzreSzNTczkc9d"?>' +
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+      '<rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/">' +
+      `<dc:title><rdf:Alt>${items}</rdf:Alt></dc:title></rdf:Description></rdf:RDF></x:xmpmeta>` +
+      '<?xpacket end="w"?>';
+    const metadata = addStream(xmp);
+    objects[metadata - 1] = `<< /Type /Metadata /Subtype /XML /Length ${xmp.length} >>`;
+    catalogEntries.push(`/Metadata ${metadata} 0 R`);
+  }
+  objects[catalog - 1] = `<< ${catalogEntries.join(' ')} >>`;
   objects[pages - 1] =
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageIds.length} >>`;
+  function addOutline(items: PdfOutlineItem[]): number {
+    const root = add('');
+    const ids = addOutlineItems(items, root);
+    objects[root - 1] =
+      `<< /Type /Outlines /First ${ids[0]} 0 R /Last ${ids.at(-1)} 0 R /Count ${items.length} >>`;
+    return root;
+  }
+  function addOutlineItems(items: PdfOutlineItem[], parent: number): number[] {
+    const ids = items.map(() => add(''));
+    items.forEach((item, index) => {
+      const children = item.items?.length ? addOutlineItems(item.items, ids[index]!) : [];
+      objects[ids[index]! - 1] =
+        `<< /Title ${text(item.title)} /Parent ${parent} 0 R ` +
+        `/Dest [${pageIds[item.page - 1]} 0 R /XYZ null null null]` +
+        (index > 0 ? ` /Prev ${ids[index - 1]} 0 R` : '') +
+        (index < ids.length - 1 ? ` /Next ${ids[index + 1]} 0 R` : '') +
+        (children.length
+          ? ` /First ${children[0]} 0 R /Last ${children.at(-1)} 0 R /Count -${children.length}`
+          : '') +
+        ' >>';
+    });
+    return ids;
+  }
   const info = spec.title ? add(`<< /Title ${text(spec.title)} >>`) : null;
   const encrypt = secured
     ? add(
-        `<< /Filter /Standard /V 1 /R 2 /Length 40 /P -4 ` +
+        `<< /Filter /Standard /V 1 /R 2 /Length 40 /P ${spec.permissions ?? -4} ` +
           `/O <${secured.owner.toString('hex')}> /U <${secured.user.toString('hex')}> >>`,
       )
     : null;
@@ -143,7 +271,10 @@ export function makePdf(spec: PdfSpec): Buffer {
     const data = secured
       ? rc4(objectKey(secured, id), Buffer.from(stream, 'latin1')).toString('latin1')
       : stream;
-    output += `${id} 0 obj\n<< /Length ${data.length} >>\nstream\n${data}\nendstream\nendobj\n`;
+    const head = body
+      ? body.replace(/ >>$/, '').replace(/\/Length \d+/, `/Length ${data.length}`)
+      : `<< /Length ${data.length}`;
+    output += `${id} 0 obj\n${head} >>\nstream\n${data}\nendstream\nendobj\n`;
   });
   const xref = Buffer.byteLength(output, 'latin1');
   output += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;

@@ -66,19 +66,26 @@ export async function openViewerPage(
     const address = real(request.url());
     // The page stands in for the viewer's origin, so the origin its requests name is that one.
     if (headers.origin === STAND_IN_ORIGIN) headers.origin = REAL_ORIGIN;
-    const response = await handler(new Request(address, { method: request.method(), headers }));
-    const body = Buffer.from(await response.arrayBuffer());
+    const body = request.postDataBuffer();
+    const response = await handler(
+      new Request(address, {
+        method: request.method(),
+        headers,
+        body: body ? new Uint8Array(body) : undefined,
+      }),
+    );
+    const answer = Buffer.from(await response.arrayBuffer());
     served.push({
       url: address,
       range: headers.range ?? null,
       status: response.status,
-      bytes: body.length,
+      bytes: answer.length,
     });
-    const answer: Record<string, string> = {};
+    const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      answer[name] = value;
+      answerHeaders[name] = value;
     });
-    await route.fulfill({ status: response.status, headers: answer, body });
+    await route.fulfill({ status: response.status, headers: answerHeaders, body: answer });
   });
   await context.addInitScript(() => {
     const found: string[] = [];
@@ -92,6 +99,8 @@ export async function openViewerPage(
   page.on('pageerror', (error) => errors.push(error));
   if (process.env.QV_DEBUG_VIEWER)
     page.on('console', (m) => console.log('viewer:', m.type(), m.text()));
+  if (process.env.QV_DEBUG_VIEWER)
+    page.on('pageerror', (e) => console.log('viewer error:', e.message));
   const simPage = options.simPage;
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) simPage.setPageTitle('PDF.js viewer');

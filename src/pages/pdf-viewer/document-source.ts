@@ -77,6 +77,8 @@ export interface DocumentSource {
   range?: PDFDataRangeTransport;
   length: number;
   fileName: string | null;
+  /** The first bytes read, to tell a damaged PDF from something else. */
+  head?: Uint8Array;
 }
 
 export async function openDocumentSource(
@@ -97,6 +99,7 @@ export async function openDocumentSource(
       range: new RangeTransport(address, total, first, onFailure),
       length: total,
       fileName,
+      head: first,
     };
   }
   if (total === first.byteLength) return { data: first, length: total, fileName };

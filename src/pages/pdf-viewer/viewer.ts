@@ -11,21 +11,51 @@ import {
 } from 'pdfjs-dist';
 import {
   EventBus,
-  FindState,
   GenericL10n,
   LinkTarget,
   PDFFindController,
+  PDFHistory,
   PDFLinkService,
   PDFViewer,
+  SpreadMode,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { DocumentResponseError, openDocumentSource } from './document-source';
-import { clearPrintPages, preparePrintPages } from './print-pages';
+import { attachmentName, attachmentSaver, saveBytes } from './downloads';
+import { DocumentFind } from './find';
+import { installReadingKeys } from './keys';
+import { releaseTextOfDestroyedPages } from './page-memory';
+import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
+import {
+  documentPermissions,
+  documentTitle,
+  restrictionNotice,
+  showProperties,
+} from './properties';
+import {
+  isSidebarOpen,
+  markCurrentPage,
+  setSidebarOpen,
+  showAttachedFiles,
+  showOutline,
+  showThumbnails,
+  type AttachedFile,
+} from './sidebar';
+import { nextZoom, ZOOM_MAX, ZOOM_MIN } from './zoom-steps';
+import {
+  applyTheme,
+  isZoomValue,
+  readViewerState,
+  rememberPosition,
+  type ReadingPosition,
+} from './viewer-state';
+import { installMenu } from './menu';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
 }
 
 const container = byId<HTMLDivElement>('viewer-container');
+const sidebarToggle = byId<HTMLButtonElement>('sidebar-toggle');
 const previous = byId<HTMLButtonElement>('previous');
 const next = byId<HTMLButtonElement>('next');
 const pageNumber = byId<HTMLInputElement>('page-number');
@@ -36,11 +66,25 @@ const scaleSelect = byId<HTMLSelectElement>('scale');
 const customScale = byId<HTMLOptionElement>('custom-scale');
 const printButton = byId<HTMLButtonElement>('print');
 const saveButton = byId<HTMLButtonElement>('save');
+const moreButton = byId<HTMLButtonElement>('more');
 const status = byId('status');
+const notice = byId('notice');
 const passwordDialog = byId<HTMLDialogElement>('password-dialog');
 const passwordForm = byId<HTMLFormElement>('password-form');
 const passwordField = byId<HTMLInputElement>('password-field');
 const passwordHint = byId('password-hint');
+const documentControls = [
+  sidebarToggle,
+  previous,
+  next,
+  pageNumber,
+  zoomOut,
+  zoomIn,
+  scaleSelect,
+  printButton,
+  saveButton,
+  moreButton,
+];
 
 const here = new URL(window.location.href);
 const asset = (path: string) => new URL(path, here).href;
@@ -51,41 +95,67 @@ const linkService = new PDFLinkService({
   externalLinkTarget: LinkTarget.NONE,
   externalLinkRel: 'noopener noreferrer nofollow',
 });
-// Counts only once every page was searched, so each answer to the find bar is final.
+// The count grows as pages are searched; the find bar hears of the first match at once.
 const findController = new PDFFindController({
   eventBus,
   linkService,
-  updateMatchesCountOnProgress: false,
+  updateMatchesCountOnProgress: true,
 });
+const l10n = new GenericL10n('en-US');
 const viewer = new PDFViewer({
   container,
   eventBus,
   linkService,
   findController,
-  l10n: new GenericL10n('en-US'),
-  annotationMode: AnnotationMode.ENABLE,
+  downloadManager: attachmentSaver as unknown as ConstructorParameters<
+    typeof PDFViewer
+  >[0]['downloadManager'],
+  l10n,
+  // Form fields become real inputs, and what is typed goes to the document's storage.
+  annotationMode: AnnotationMode.ENABLE_FORMS,
+  imageResourcesPath: asset('images/'),
   removePageBorders: false,
 });
 linkService.setViewer(viewer);
+// The layers' texts (an icon's description, for one) are filled in from their ids.
+void l10n.translate(container);
+// Links inside the document go through the page's own history, so Back returns to where the
+// reader was in the document rather than leaving it.
+const pdfHistory = new PDFHistory({ linkService, eventBus });
+linkService.setHistory(pdfHistory);
+const documentFind = new DocumentFind(eventBus, findController, () => viewer.pagesCount);
 
 let pdfDocument: PDFDocumentProxy | null = null;
 let loadingTask: PDFDocumentLoadingTask | null = null;
 let fileName = 'document.pdf';
+let fileLength = 0;
 let failed = false;
+let hasLabels = false;
+let labelList: string[] = [];
+let sourceAddress: string | null = null;
 
 // --- Messages --------------------------------------------------------------------------
 
-function showMessage(title: string, detail: string): void {
+function showMessage(title: string, detail: string, retry = false): void {
   failed = true;
   byId('message-title').textContent = title;
   byId('message-detail').textContent = detail;
   byId('message').hidden = false;
+  byId('message-retry').hidden = !retry;
   container.hidden = true;
   status.textContent = '';
-  for (const control of [previous, next, pageNumber, zoomOut, zoomIn, scaleSelect, printButton])
-    control.disabled = true;
-  saveButton.disabled = true;
+  for (const control of documentControls) control.disabled = true;
+  if (retry) byId('message-retry').focus();
 }
+
+/** Whether the first bytes announce a PDF, so a file that fails to open is a damaged one. */
+function startsLikePdf(head: Uint8Array | undefined): boolean {
+  if (!head) return false;
+  const start = new TextDecoder('latin1').decode(head.subarray(0, 1024));
+  return start.includes('%PDF-');
+}
+
+let documentHead: Uint8Array | undefined;
 
 function explain(error: unknown): string {
   if (error instanceof DocumentResponseError) {
@@ -94,8 +164,9 @@ function explain(error: unknown): string {
     return `The server answered ${error.status}${error.detail ? `: ${error.detail}` : ''}.`;
   }
   const name = (error as { name?: unknown } | null)?.name;
-  if (name === 'InvalidPDFException') return 'The file is not a valid PDF document.';
   if (name === 'PasswordException') return 'The document is protected by a password.';
+  if (startsLikePdf(documentHead)) return 'The file is damaged and cannot be shown.';
+  if (name === 'InvalidPDFException') return 'The file is not a valid PDF document.';
   return 'The document could not be read.';
 }
 
@@ -105,16 +176,31 @@ function loadFailed(error: unknown): void {
   showMessage('This PDF could not be loaded', explain(error));
 }
 
-// --- Toolbar -------------------------------------------------------------------------
+function showNotice(text: string): void {
+  byId('notice-text').textContent = text;
+  notice.hidden = !text;
+}
+
+byId('notice-close').addEventListener('click', () => {
+  notice.hidden = true;
+  container.focus();
+});
+byId('message-retry').addEventListener('click', () => window.location.reload());
+
+// --- Pages and zoom --------------------------------------------------------------------
+
+function pageLabel(page: number): string {
+  return (hasLabels ? labelList[page - 1] : null) ?? String(page);
+}
 
 function updatePageControls(): void {
   const count = viewer.pagesCount;
   const current = viewer.currentPageNumber;
-  pageNumber.max = String(count);
-  pageNumber.value = String(current);
-  pageCount.textContent = `of ${count}`;
-  previous.disabled = current <= 1;
-  next.disabled = current >= count;
+  pageNumber.value = pageLabel(current);
+  pageCount.textContent = hasLabels ? `(${current} of ${count})` : `of ${count}`;
+  previous.disabled = !pdfDocument || current <= 1;
+  next.disabled = !pdfDocument || current >= count;
+  markCurrentPage(current);
 }
 
 function updateScaleControl(): void {
@@ -123,80 +209,232 @@ function updateScaleControl(): void {
   if (known && known !== customScale) {
     customScale.hidden = true;
     scaleSelect.value = value;
-    return;
+  } else {
+    customScale.textContent = `${Math.round(viewer.currentScale * 100)}%`;
+    customScale.hidden = false;
+    scaleSelect.value = 'custom';
   }
-  customScale.textContent = `${Math.round(viewer.currentScale * 100)}%`;
-  customScale.hidden = false;
-  scaleSelect.value = 'custom';
+  zoomOut.disabled = !pdfDocument || viewer.currentScale <= ZOOM_MIN + 1e-6;
+  zoomIn.disabled = !pdfDocument || viewer.currentScale >= ZOOM_MAX - 1e-6;
 }
 
 function goToPage(value: number): void {
   if (!pdfDocument || !Number.isFinite(value)) return;
-  viewer.currentPageNumber = Math.min(Math.max(1, Math.round(value)), viewer.pagesCount);
+  const page = Math.min(Math.max(1, Math.round(value)), viewer.pagesCount);
+  // A jump of the reader's own is a place Back returns from.
+  if (page !== viewer.currentPageNumber) linkService.goToPage(page);
   updatePageControls();
+}
+
+/** The page the field names: a label of the document's own, or a page number. */
+function enteredPage(): number {
+  const text = pageNumber.value.trim();
+  if (hasLabels) {
+    const index = labelList.indexOf(text);
+    if (index >= 0) return index + 1;
+  }
+  return /^\d+$/.test(text) ? Number(text) : NaN;
 }
 
 function zoom(direction: 'in' | 'out' | 'reset'): void {
   if (!pdfDocument) return;
-  if (direction === 'in') viewer.increaseScale();
-  else if (direction === 'out') viewer.decreaseScale();
-  else viewer.currentScaleValue = 'page-width';
+  if (direction === 'reset') viewer.currentScaleValue = 'page-width';
+  else viewer.currentScale = nextZoom(viewer.currentScale, direction);
 }
+
+/** Fitted zooms follow the size of the document's area: a window or tile resized, the sidebar. */
+function refit(): void {
+  if (!pdfDocument) return;
+  const value = viewer.currentScaleValue;
+  if (value === 'page-width' || value === 'page-fit' || value === 'auto')
+    viewer.currentScaleValue = value;
+}
+
+let refitQueued = false;
+new ResizeObserver(() => {
+  if (refitQueued) return;
+  refitQueued = true;
+  requestAnimationFrame(() => {
+    refitQueued = false;
+    refit();
+  });
+}).observe(container);
+
+function rotate(by: number): void {
+  if (!pdfDocument) return;
+  viewer.pagesRotation = (viewer.pagesRotation + by + 360) % 360;
+}
+
+function setSpread(on: boolean): void {
+  if (!pdfDocument) return;
+  viewer.spreadMode = on ? SpreadMode.ODD : SpreadMode.NONE;
+  refit();
+}
+
+// --- Print and save --------------------------------------------------------------------
 
 async function preparePrint(): Promise<boolean> {
   return pdfDocument ? preparePrintPages(pdfDocument) : false;
 }
 
-async function savePdf(): Promise<void> {
-  if (!pdfDocument) return;
-  const data = await pdfDocument.getData();
-  const address = URL.createObjectURL(new Blob([data as BlobPart], { type: 'application/pdf' }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+/** The document's bytes, with the values typed into its form when there are any. */
+async function documentBytes(document: PDFDocumentProxy): Promise<Uint8Array> {
+  return document.annotationStorage.size > 0 ? document.saveDocument() : document.getData();
 }
 
+async function savePdf(): Promise<void> {
+  if (pdfDocument) saveBytes(await documentBytes(pdfDocument), fileName);
+}
+
+/** For the browser's own Save: the document with the typed values, when there are any. */
+async function editedDocument(): Promise<string | null> {
+  if (!pdfDocument || pdfDocument.annotationStorage.size === 0) return null;
+  const bytes = await pdfDocument.saveDocument();
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  return btoa(text);
+}
+
+// --- Toolbar ---------------------------------------------------------------------------
+
+sidebarToggle.addEventListener('click', () => setSidebarOpen(!isSidebarOpen(), refit));
 previous.addEventListener('click', () => goToPage(viewer.currentPageNumber - 1));
 next.addEventListener('click', () => goToPage(viewer.currentPageNumber + 1));
-pageNumber.addEventListener('change', () => goToPage(pageNumber.valueAsNumber));
+pageNumber.addEventListener('change', () => goToPage(enteredPage()));
 pageNumber.addEventListener('keydown', (event) => {
-  if (event.key === 'Enter') goToPage(pageNumber.valueAsNumber);
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  goToPage(enteredPage());
+  // Whatever was typed, the field shows the page the viewer is on.
+  updatePageControls();
+  pageNumber.select();
 });
+pageNumber.addEventListener('blur', updatePageControls);
 zoomOut.addEventListener('click', () => zoom('out'));
 zoomIn.addEventListener('click', () => zoom('in'));
 scaleSelect.addEventListener('change', () => {
   if (scaleSelect.value !== 'custom') viewer.currentScaleValue = scaleSelect.value;
 });
 printButton.addEventListener('click', () => {
-  printButton.disabled = true;
-  status.textContent = 'Preparing to print…';
-  void preparePrint()
-    .then((ready) => {
-      status.textContent = '';
-      if (ready) window.print();
-    })
-    .finally(() => {
-      printButton.disabled = !pdfDocument;
-    });
+  void preparePrint().then((ready) => {
+    if (ready) window.print();
+  });
 });
 saveButton.addEventListener('click', () => void savePdf());
 window.addEventListener('afterprint', () => clearPrintPages());
 window.addEventListener('hashchange', () => {
-  if (pdfDocument) linkService.setHash(window.location.hash.slice(1));
+  if (pdfDocument && !pdfHistory.popStateInProgress)
+    linkService.setHash(window.location.hash.slice(1));
 });
 
+installMenu({
+  button: moreButton,
+  menu: byId('more-menu'),
+  run(action) {
+    switch (action) {
+      case 'first-page':
+        goToPage(1);
+        break;
+      case 'last-page':
+        goToPage(viewer.pagesCount);
+        break;
+      case 'rotate-cw':
+        rotate(90);
+        break;
+      case 'rotate-ccw':
+        rotate(-90);
+        break;
+      case 'spread':
+        setSpread(viewer.spreadMode === SpreadMode.NONE);
+        break;
+      case 'properties':
+        if (pdfDocument)
+          void showProperties(pdfDocument, fileName, fileLength, viewer.currentPageNumber);
+        break;
+    }
+  },
+  checked: (action) => action === 'spread' && viewer.spreadMode !== SpreadMode.NONE,
+});
+byId('properties-close').addEventListener('click', () => {
+  (byId('properties-dialog') as HTMLDialogElement).close();
+});
+byId('properties-dialog').addEventListener('close', () => moreButton.focus());
+
+installReadingKeys({
+  container,
+  pageCount: () => (pdfDocument ? viewer.pagesCount : 0),
+  currentPage: () => viewer.currentPageNumber,
+  goToPage,
+});
+
+// --- Events of the viewer ----------------------------------------------------------------
+
+function readingPosition(): ReadingPosition {
+  return { page: viewer.currentPageNumber, zoom: String(viewer.currentScaleValue) };
+}
+
+let startPosition: ReadingPosition | null = null;
+
 eventBus.on('pagesinit', () => {
+  releaseTextOfDestroyedPages(viewer);
   viewer.currentScaleValue = 'page-width';
   const hash = window.location.hash.slice(1);
+  // A place named in the address wins over the one the reader left.
   if (hash) linkService.setHash(hash);
+  else if (startPosition) {
+    if (isZoomValue(startPosition.zoom)) viewer.currentScaleValue = startPosition.zoom;
+    viewer.currentPageNumber = Math.min(startPosition.page, viewer.pagesCount);
+  }
   updatePageControls();
   updateScaleControl();
+  if (!passwordDialog.open) container.focus({ preventScroll: true });
 });
-eventBus.on('pagechanging', updatePageControls);
+// A form field the document left without a description is named by its field name, so a
+// screen reader says which field it is.
+eventBus.on('annotationlayerrendered', ({ source }: { source: { div: HTMLElement } }) => {
+  const fields = source.div.querySelectorAll<HTMLInputElement>(
+    '.annotationLayer input, .annotationLayer textarea, .annotationLayer select',
+  );
+  for (const field of fields) {
+    if (!field.getAttribute('aria-label') && !field.title && field.name)
+      field.setAttribute('aria-label', field.name);
+  }
+  // A jump inside the document names the viewer's own address, not a bare fragment that
+  // reads as a link to an element of the page.
+  for (const link of source.div.querySelectorAll<HTMLAnchorElement>('a[href^="#"]'))
+    link.setAttribute('href', here.pathname + here.search + link.getAttribute('href'));
+  // A note's pop-up is a note to assistive technology; the newer "comment" role is not one
+  // the section element may take.
+  for (const popup of source.div.querySelectorAll('section[role="comment"]'))
+    popup.setAttribute('role', 'note');
+  // An attached file is saved with a double click on its icon, or from the keyboard here.
+  for (const icon of source.div.querySelectorAll<HTMLImageElement>(
+    '.fileAttachmentAnnotation > img',
+  )) {
+    if (icon.tabIndex === 0) continue;
+    icon.alt = 'Attached file';
+    icon.tabIndex = 0;
+    icon.setAttribute('role', 'button');
+    icon.setAttribute('aria-label', 'Save the attached file');
+    icon.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      icon.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    });
+  }
+});
+eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
+  // The address names the page read, as "#page=" does when it opens the document.
+  const hash = `#page=${pageNumber}`;
+  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+  updatePageControls();
+  rememberPosition(sourceAddress, readingPosition);
+});
+eventBus.on('scalechanging', () => {
+  updateScaleControl();
+  rememberPosition(sourceAddress, readingPosition);
+});
 // Marks each finished page, for the benchmark's figures and the tests.
 eventBus.on(
   'pagerendered',
@@ -206,74 +444,43 @@ eventBus.on(
     performance.mark(`qv-page-rendered-${pageNumber}`);
   },
 );
-eventBus.on('scalechanging', updateScaleControl);
 
-// --- Find, driven by the browser's find bar -------------------------------------------
-
-interface FindCount {
-  current: number;
-  total: number;
-}
-
-const pendingFinds: ((count: FindCount) => void)[] = [];
-
-function answerFinds(matchesCount: FindCount | undefined): void {
-  const count = { current: matchesCount?.current ?? 0, total: matchesCount?.total ?? 0 };
-  for (const resolve of pendingFinds.splice(0)) resolve(count);
-}
-
-// A new search ends with the count of all pages; stepping to another match with the new state.
-eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount?: FindCount }) =>
-  answerFinds(matchesCount),
-);
-eventBus.on(
-  'updatefindcontrolstate',
-  ({ state, matchesCount }: { state: number; matchesCount?: FindCount }) => {
-    if (state !== FindState.PENDING) answerFinds(matchesCount);
-  },
-);
-
-function find(query: string, forward: boolean, again: boolean): Promise<FindCount> {
-  if (!pdfDocument || !query) return Promise.resolve({ current: 0, total: 0 });
-  return new Promise((resolve) => {
-    pendingFinds.push(resolve);
-    eventBus.dispatch('find', {
-      source: null,
-      type: again ? 'again' : '',
-      query,
-      caseSensitive: false,
-      entireWord: false,
-      highlightAll: true,
-      findPrevious: !forward,
-      matchDiacritics: false,
-    });
-  });
-}
-
-function stopFind(): void {
-  for (const resolve of pendingFinds.splice(0)) resolve({ current: 0, total: 0 });
-  eventBus.dispatch('findbarclose', { source: null });
-}
+// --- What the browser asks ---------------------------------------------------------------
 
 type Command =
   | { name: 'find'; query: string; forward: boolean; again: boolean }
+  | { name: 'findProgress' }
   | { name: 'stopFind' }
   | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
-  | { name: 'print' };
+  | { name: 'print' }
+  | { name: 'editedDocument' }
+  | { name: 'theme'; theme: string };
 
-/** What the browser asks of the viewer (find bar, zoom keys, print). */
+/** What the browser asks of the viewer (find bar, zoom keys, print, save, its theme). */
 function run(command: Command): unknown {
   switch (command?.name) {
     case 'find':
-      return find(String(command.query ?? ''), command.forward !== false, command.again === true);
+      if (!pdfDocument) return Promise.resolve({ current: 0, total: 0, final: true });
+      return documentFind.find(
+        String(command.query ?? ''),
+        command.forward !== false,
+        command.again === true,
+      );
+    case 'findProgress':
+      return documentFind.progress();
     case 'stopFind':
-      stopFind();
+      documentFind.stop();
       return null;
     case 'zoom':
       zoom(command.direction);
       return null;
     case 'print':
-      return preparePrint();
+      return printInProgress() ? false : preparePrint();
+    case 'editedDocument':
+      return editedDocument();
+    case 'theme':
+      applyTheme(command.theme);
+      return null;
     default:
       return null;
   }
@@ -285,6 +492,7 @@ Object.defineProperty(window, 'qorvelPdfViewer', {
   configurable: false,
   writable: false,
 });
+window.addEventListener('pagehide', cancelPrint);
 
 // --- Loading ----------------------------------------------------------------------------
 
@@ -330,15 +538,29 @@ function askPassword(retry: boolean): Promise<string | null> {
   });
 }
 
-async function documentTitle(document: PDFDocumentProxy): Promise<string> {
-  const { info, metadata } = await document.getMetadata().catch(() => ({
-    info: null,
-    metadata: null,
-  }));
-  const fromMetadata = metadata?.get('dc:title');
-  const fromInfo = (info as { Title?: unknown } | null)?.Title;
-  const title = typeof fromMetadata === 'string' && fromMetadata.trim() ? fromMetadata : fromInfo;
-  return typeof title === 'string' ? title.trim() : '';
+async function pageLabels(document: PDFDocumentProxy): Promise<string[] | null> {
+  const labels = await document.getPageLabels().catch(() => null);
+  // Labels that are only the page numbers say nothing more.
+  if (!labels || labels.length !== document.numPages) return null;
+  return labels.every((label, index) => label === String(index + 1)) ? null : labels;
+}
+
+/** The files attached to the document as a whole (those of a page show on the page). */
+async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]> {
+  const attachments = await document.getAttachments().catch(() => null);
+  if (!attachments) return [];
+  const files: AttachedFile[] = [];
+  for (const [id, entry] of attachments) {
+    const { filename, content } = entry as { filename?: unknown; content?: unknown };
+    files.push({
+      name: attachmentName(filename),
+      read: async () =>
+        content instanceof Uint8Array
+          ? content
+          : await document.getAttachmentContent(id).catch(() => null),
+    });
+  }
+  return files;
 }
 
 async function load(): Promise<void> {
@@ -347,12 +569,20 @@ async function load(): Promise<void> {
     showMessage('This PDF could not be loaded', 'The viewer was not given a document.');
     return;
   }
+  sourceAddress = new URL(address).searchParams.get('url');
+  const state = readViewerState(sourceAddress).then((read) => {
+    applyTheme(read.theme);
+    startPosition = read.position;
+  });
   // The module worker is ours to create: the library would otherwise wrap it in a blob: import.
   GlobalWorkerOptions.workerPort = new Worker(asset('../build/pdf.worker.min.mjs'), {
     type: 'module',
   });
   const source = await openDocumentSource(address, loadFailed);
   if (source.fileName) fileName = source.fileName;
+  fileLength = source.length;
+  // A copy: the library hands the document's bytes over to its worker.
+  documentHead = (source.data ?? source.head)?.slice(0, 1024);
   loadingTask = getDocument({
     ...(source.range ? { range: source.range, length: source.length } : { data: source.data }),
     cMapUrl: asset('../cmaps/'),
@@ -368,7 +598,7 @@ async function load(): Promise<void> {
   loadingTask.onPassword = (update: (password: string) => void, reason: number) => {
     void askPassword(reason === PasswordResponses.INCORRECT_PASSWORD).then((password) => {
       if (password === null) {
-        showMessage('This PDF is protected', 'It cannot be shown without its password.');
+        showMessage('This PDF is protected', 'It cannot be shown without its password.', true);
         void loadingTask?.destroy();
       } else {
         update(password);
@@ -378,15 +608,38 @@ async function load(): Promise<void> {
   const opened = await loadingTask.promise;
   performance.mark('qv-document-opened');
   if (failed) return;
+  await state;
   pdfDocument = opened;
+  const labels = await pageLabels(opened);
   viewer.setDocument(opened);
   linkService.setDocument(opened, null);
   findController.setDocument(opened);
+  hasLabels = labels !== null;
+  labelList = labels ?? [];
+  if (labels) viewer.setPageLabels(labels);
+  pdfHistory.initialize({ fingerprint: opened.fingerprints[0]!, updateUrl: false });
   status.textContent = '';
-  for (const control of [pageNumber, zoomOut, zoomIn, scaleSelect, printButton, saveButton])
-    control.disabled = false;
+  for (const control of documentControls) control.disabled = false;
+  updatePageControls();
+  updateScaleControl();
+  const host = {
+    goToDestination: (dest: string | unknown[]) => void linkService.goToDestination(dest),
+    goToPage,
+    pageLabel,
+  };
+  void showOutline(opened, host);
+  showThumbnails(opened, host);
+  void attachedFiles(opened).then((files) =>
+    showAttachedFiles(files, (file) => {
+      void file.read().then((bytes) => {
+        if (bytes) saveBytes(bytes, file.name, 'application/octet-stream');
+      });
+    }),
+  );
   const title = await documentTitle(opened);
   if (title) document.title = title;
+  byId('document-heading').textContent = title || fileName;
+  showNotice(restrictionNotice(await documentPermissions(opened)));
   document.documentElement.dataset.loaded = 'true';
 }
 

@@ -1,6 +1,7 @@
 // The browser's own controls acting on the PDF viewer of a tab: find, zoom, print and save.
 
 import { createWriteStream } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
@@ -22,7 +23,24 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
-/** Searches the document with the viewer's own find; false when the tab shows no viewer. */
+interface FindReply {
+  current: number;
+  total: number;
+  final: boolean;
+}
+
+function findReply(reply: unknown): FindReply {
+  const { current, total, final } = (reply ?? {}) as Record<string, unknown>;
+  const matches = count(total);
+  // A reply without the flag is a viewer that answers only once.
+  return { current: Math.min(count(current), matches), total: matches, final: final !== false };
+}
+
+/**
+ * Searches the document with the viewer's own find; false when the tab shows no viewer. The
+ * first match is reported as soon as the viewer finds it, then the count as it grows, until
+ * every page is searched or another search replaces this one.
+ */
 export function findInPdf(
   context: BrowserContext,
   tab: Tab,
@@ -35,20 +53,22 @@ export function findInPdf(
   const requests = context.core.pdf.findRequests;
   const requestId = (requests.get(tab) ?? 0) + 1;
   requests.set(tab, requestId);
-  page
-    .commandPdfViewer({ name: 'find', query, forward, again })
-    .then((reply) => {
-      if (requests.get(tab) !== requestId || context.activeTabId !== tab.id) return;
-      const { current, total } = (reply ?? {}) as { current?: unknown; total?: unknown };
-      const matches = count(total);
-      sendChromeEvent(context, 'onFindResult', {
-        requestId,
-        activeMatchOrdinal: Math.min(count(current), matches),
-        matches,
-        finalUpdate: true,
-      });
-    })
-    .catch(() => undefined);
+  const current = () => requests.get(tab) === requestId && pdfViewerPage(tab) === page;
+  void (async () => {
+    let reply = findReply(await page.commandPdfViewer({ name: 'find', query, forward, again }));
+    for (;;) {
+      if (!current()) return;
+      if (context.activeTabId === tab.id)
+        sendChromeEvent(context, 'onFindResult', {
+          requestId,
+          activeMatchOrdinal: reply.current,
+          matches: reply.total,
+          finalUpdate: reply.final,
+        });
+      if (reply.final) return;
+      reply = findReply(await page.commandPdfViewer({ name: 'findProgress' }));
+    }
+  })().catch(() => undefined);
   return true;
 }
 
@@ -80,6 +100,19 @@ export async function preparePdfPrint(tab: Tab): Promise<boolean> {
   return (await page.commandPdfViewer({ name: 'print' })) === true;
 }
 
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The document with its form values, from the viewer; null when nothing was typed. */
+async function editedPdf(tab: Tab): Promise<Buffer | null> {
+  const page = pdfViewerPage(tab);
+  if (!page) return null;
+  const reply = await page.commandPdfViewer({ name: 'editedDocument' }).catch(() => null);
+  if (typeof reply !== 'string' || reply.length % 4 !== 0 || !BASE64.test(reply)) return null;
+  const bytes = Buffer.from(reply, 'base64');
+  // Only a PDF is written where the user asked for the document.
+  return bytes.subarray(0, 5).toString('latin1') === '%PDF-' ? bytes : null;
+}
+
 /**
  * Saves the document a PDF tab shows (not the viewer's page), read through the tab's own
  * session and the viewer's scheme; false when the tab shows no document or it cannot be read.
@@ -88,6 +121,16 @@ export async function savePdfDocument(core: Core, tab: Tab, path: string): Promi
   const source = tab.pdfSourceUrl;
   const page = tab.view.page;
   if (source === null || page.isDestroyed()) return false;
+  // What the reader typed into the document's form is saved with it.
+  const edited = await editedPdf(tab);
+  if (edited) {
+    try {
+      await writeFile(path, edited);
+      return true;
+    } catch {
+      return false;
+    }
+  }
   const address = `qv-pdf://app/document?url=${encodeURIComponent(source)}`;
   const response = await answerPdfRequest(core, page.session, new Request(address));
   if (response.status !== 200 || !response.body) {

@@ -7,6 +7,7 @@ import { pdfSourceTitle } from '../../../rules/pdf';
 import { inlineDisposition, pdfMimeType } from '../../../rules/pdf-files';
 import type { Core, Tab } from '../../kernel/types';
 import { localPdfResponse, plainText } from './pdf-local';
+import { viewerStateResponse } from './pdf-viewer-state';
 
 export const PDF_SCHEME = 'qv-pdf';
 
@@ -99,6 +100,10 @@ export async function answerPdfRequest(
     if (url.host !== 'app' || isForeignPdfRequest(request)) return plainText(404, 'Not found');
     if (url.pathname === '/document')
       return asDocumentAnswer(await documentResponse(core, session, url, request));
+    if (url.pathname === '/viewer-state')
+      return await viewerStateResponse(core, session, url, request, (source) =>
+        isAllowedPdfSource(core, session, source),
+      );
     return await viewerFileResponse(pdfViewerRoot(core), url.pathname);
   } catch (error) {
     return isMissing(error) ? plainText(404, 'Not found') : plainText(500, 'Unable to open PDF');

@@ -1,6 +1,7 @@
 // History records: removing one visit and clearing them all.
 
 import { isRecord } from '../../../rules/values';
+import { forgetPdfPositions } from '../documents/pdf-viewer-state';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import { HISTORY_LIMIT, saveStoreAsync } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
@@ -49,6 +50,8 @@ export async function removeHistoryEntry(core: Core, request: unknown): Promise<
 export async function clearHistory(core: Core): Promise<boolean> {
   const previous = core.store.history;
   core.store.history = [];
+  // Where the reader was in each document is part of what was read.
+  forgetPdfPositions(core);
   libraryChanged(core);
   try {
     await saveStoreAsync(core);

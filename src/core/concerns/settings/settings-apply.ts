@@ -1,5 +1,6 @@
 // Applying a settings change to every window and tab.
 
+import { pdfViewerPage } from '../documents/pdf-commands';
 import { mergeSettingsPatch, normalizeSettings, type Settings } from '../../../rules/settings';
 import { sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
@@ -36,7 +37,13 @@ export function applySettings(core: Core, next: unknown): Settings {
       if (!tab.view.page.isDestroyed()) tab.view.page.setZoomFactor(settings.defaultZoom / 100);
     }
     if (themeChanged) {
-      // Generated internal pages carry the theme; the settings page follows it by itself.
+      // Generated internal pages carry the theme; the settings page follows it by itself, and
+      // the PDF viewer is told.
+      for (const tab of context.tabs.values()) {
+        pdfViewerPage(tab)
+          ?.commandPdfViewer({ name: 'theme', theme: settings.theme })
+          .catch(() => undefined);
+      }
       for (const tab of [...context.tabs.values()]) {
         if (tab.internalUrl && tab.internalUrl !== 'qv://settings')
           navigateTab(context, tab.id, tab.internalUrl);

@@ -100,7 +100,8 @@ export function printPage(
   const pdf = pdfSource(tab) !== null;
   void withDialog(context, async () => {
     // The viewer draws every page for printing first; otherwise only those in sight would print.
-    if (pdf) await preparePdfPrint(tab);
+    // The reader may cancel that, and then there is nothing to print.
+    if (pdf && !(await preparePdfPrint(tab))) return null;
     return page.print({ printBackground: true });
   })
     .catch(() => ({ success: false, failureReason: 'failed' }))

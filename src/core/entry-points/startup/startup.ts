@@ -1,6 +1,7 @@
 // Start-up, the last session and the quit sequence.
 
 import { mkdirSync } from 'node:fs';
+import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
 import { configureSession } from '../../concerns/session/session-config';
@@ -148,7 +149,10 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
     clearCookiesBeforeQuit(core, () => core.platform.app.quit());
     return;
   }
-  if (settings.clearHistoryOnExit) core.store.history = [];
+  if (settings.clearHistoryOnExit) {
+    core.store.history = [];
+    forgetPdfPositions(core);
+  }
   preserveDownloadsForQuit(core);
   cancelStoreSave(core);
   if (holdQuitForStoreWrites(core, notice)) return;

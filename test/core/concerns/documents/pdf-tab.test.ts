@@ -185,6 +185,39 @@ describe('history of a tab with documents', () => {
   });
 });
 
+describe('jumps inside a document', () => {
+  it('stay in the document on Back and Forward, under its address and title', async () => {
+    const { browser, context, tab, page } = await start();
+    navigateTab(context, tab.id, 'https://site.test/');
+    await browser.settle();
+    navigateTab(context, tab.id, 'https://docs.test/manual.pdf');
+    await browser.settle();
+    const viewer = page.getURL();
+    // The viewer's history entries for a link to page 9 and the reader's way back.
+    page.navigateInPage(`${viewer}#page=9`);
+    await browser.settle();
+    expect(page.canGoBack()).toBe(true);
+    page.goBack();
+    await browser.settle();
+    expect(page.getURL()).toBe(viewer);
+    expect([tab.pdfSourceUrl, tab.displayUrl, tab.title]).toEqual([
+      'https://docs.test/manual.pdf',
+      'https://docs.test/manual.pdf',
+      'manual.pdf',
+    ]);
+    page.goForward();
+    await browser.settle();
+    expect(page.getURL()).toBe(`${viewer}#page=9`);
+    expect(tab.displayUrl).toBe('https://docs.test/manual.pdf');
+    for (const _ of [1, 2]) {
+      page.goBack();
+      await browser.settle();
+    }
+    expect(tab.displayUrl).toBe('https://site.test/');
+    expect(tab.pdfSourceUrl).toBeNull();
+  });
+});
+
 describe('a main-frame response that is a PDF', () => {
   async function withHandOver() {
     const started = await start();

@@ -1,0 +1,61 @@
+// Reading with the keyboard. The scrolling keys are the engine's own on the focused document
+// area; this adds what a reader expects beyond them: a page at a time with Left and Right (or
+// n and p, j and k) while nothing scrolls sideways, and Home and End to the first and last page.
+
+export interface KeyTarget {
+  container: HTMLElement;
+  pageCount(): number;
+  currentPage(): number;
+  goToPage(page: number): void;
+}
+
+function isTextEntry(element: EventTarget | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable) return true;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'reset', 'submit', 'image'].includes(element.type);
+}
+
+/** Whether the document area has nothing to scroll sideways, so Left and Right are free. */
+function fitsTheWidth(container: HTMLElement): boolean {
+  return container.scrollWidth <= container.clientWidth + 1;
+}
+
+export function installReadingKeys(target: KeyTarget): void {
+  const { container } = target;
+  container.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    // Form fields of the document keep their keys.
+    if (isTextEntry(event.target)) return;
+    if (!target.pageCount()) return;
+    const page = target.currentPage();
+    let next: number | null = null;
+    switch (event.key) {
+      case 'ArrowRight':
+      case 'ArrowLeft':
+        if (!fitsTheWidth(container)) return;
+        next = page + (event.key === 'ArrowRight' ? 1 : -1);
+        break;
+      case 'n':
+      case 'j':
+        next = page + 1;
+        break;
+      case 'p':
+      case 'k':
+        next = page - 1;
+        break;
+      case 'Home':
+        next = 1;
+        break;
+      case 'End':
+        next = target.pageCount();
+        break;
+      default:
+        return;
+    }
+    if (event.shiftKey && event.key !== 'Home' && event.key !== 'End') return;
+    event.preventDefault();
+    target.goToPage(Math.min(Math.max(1, next), target.pageCount()));
+  });
+}
