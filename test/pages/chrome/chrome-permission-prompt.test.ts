@@ -7,7 +7,7 @@ import type { SimulatedPage } from '../../../src/platform/simulated';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { scene, SITES } from '../../support/chrome-scenes';
 import { REPOSITORY } from '../../support/harness';
-import { seriousViolations } from '../../support/accessibility';
+import { accessibilityViolations } from '../../support/accessibility';
 
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
@@ -68,7 +68,7 @@ describe('the permission prompt', () => {
       // The page moved down to make room, to the pixel the strip ends.
       const view = browser.tabView(browser.tabs()[0]!);
       expect(view.getBounds().y).toBe(136);
-      expect(await seriousViolations(page, '#permission-prompt')).toEqual([]);
+      expect(await accessibilityViolations(page, '#permission-prompt')).toEqual([]);
       await page.screenshot({
         path: join(OUTPUT, `chrome-permission-prompt-${theme}.png`),
         clip: { x: 0, y: 0, width: 1280, height: 150 },
