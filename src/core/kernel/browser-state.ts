@@ -70,9 +70,34 @@ export function sendChromeEvent<Name extends keyof ChromeEvents>(
 
 export function sendState(context: BrowserContext | null | undefined): void {
   if (!context || context.window.isDestroyed()) return;
+  if (context.statePushHeld) {
+    context.statePushHeld.wanted = true;
+    return;
+  }
   if (context.tabDropPreview || context.downloadsPanelOpen === true)
     for (const tab of context.tabs.values()) tab.view.setVisible(false);
   sendChromeEvent(context, 'onState', browserState(context));
+}
+
+/**
+ * Runs `fill` with the window's state pushes held and pushes once at the end, if any was asked
+ * for. The chrome page redraws from each whole state and handles none before a synchronous run
+ * ends, so the pushes made while a window is filled (one per tab opened) say no more than the
+ * last one.
+ */
+export function withStatePushesHeld(context: BrowserContext, fill: () => void): void {
+  if (context.statePushHeld) {
+    fill();
+    return;
+  }
+  const held = { wanted: false };
+  context.statePushHeld = held;
+  try {
+    fill();
+  } finally {
+    context.statePushHeld = null;
+    if (held.wanted) sendState(context);
+  }
 }
 
 /** Pushes a fresh state to every browser window. */

@@ -103,6 +103,8 @@ export interface BrowserContext {
   dialogOpen?: boolean;
   /** The tab of the pop-up this window was opened for, if it was. */
   openedForTabId?: number;
+  /** Set while a synchronous run fills the window: its state pushes wait for the end of it. */
+  statePushHeld?: { wanted: boolean } | null;
 }
 
 export interface CoreOptions {

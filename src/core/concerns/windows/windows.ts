@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { NativeWindow, Rectangle } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../site-info/security-overlay';
-import { sendState } from '../../kernel/browser-state';
+import { sendState, withStatePushesHeld } from '../../kernel/browser-state';
 import { scheduleStoreSave } from '../../kernel/store';
 import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
 import { windowClosing } from './window-session';
@@ -136,7 +136,8 @@ function registerWindowHandlers(
     }
     loadedOnce = true;
     if (context.tabs.size > 0) chromePageReloaded(context);
-    else fill(context);
+    // A restored window opens all its tabs at once; the page hears of them in one state.
+    else withStatePushesHeld(context, () => fill(context));
   });
   page.on('render-process-gone', () => reloadCrashedChromePage(context));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
