@@ -22,6 +22,7 @@ import type { StoreWriter } from './store-writer';
 import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
 import type { RecordedWindow } from '../../rules/window-session';
+import type { SecurityMemo } from './security-details';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -66,6 +67,8 @@ export interface Tab {
   ownDocumentRows: unknown;
   /** A restored tab not shown yet: the address it loads when first shown. */
   deferredUrl?: string | null;
+  /** The last security summary pushed for the tab. */
+  securityMemo?: SecurityMemo;
 }
 
 export interface RecentlyClosedTab {
