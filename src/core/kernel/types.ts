@@ -23,6 +23,7 @@ import type { OmniboxIndexes } from '../concerns/omnibox/omnibox-index-keeper';
 import type { CoreEvents } from './events';
 import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
+import type { TabSnapshotMemo } from './browser-state';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -69,6 +70,8 @@ export interface Tab {
   deferredUrl?: string | null;
   /** The last security summary pushed for the tab. */
   securityMemo?: SecurityMemo;
+  /** The tab as the last state push carried it. */
+  snapshotMemo?: TabSnapshotMemo;
 }
 
 export interface RecentlyClosedTab {
