@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { activateTab, closeTab, createTab } from '../../../../src/core/concerns/tabs/tabs';
 import { splitMenuTemplate } from '../../../../src/core/concerns/split/split-menu';
 import {
@@ -25,6 +25,12 @@ import { currentSplit } from '../../../../src/core/kernel/split-record';
 
 const NAMES = ['A', 'B', 'C', 'D', 'E'];
 
+// Each browser quits when its test ends, so no write of its data file outlives the file's folder.
+const running: Running[] = [];
+afterEach(async () => {
+  for (const browser of running.splice(0)) if (!browser.sim.app.hasQuit) await browser.quit();
+});
+
 async function withTabs(
   count: number,
   activeIndex: number,
@@ -38,6 +44,7 @@ async function withTabs(
     },
     prepare: (sim) => urls.forEach((url, index) => sim.web.define(url, { title: NAMES[index] })),
   });
+  running.push(browser);
   const ids = browser.tabs().map((tab) => tab.id);
   const named = Object.fromEntries(
     NAMES.slice(0, count).map((name, index) => [name, ids[index]!]),
