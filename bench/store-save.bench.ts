@@ -15,7 +15,9 @@ import type { Core } from '../src/core/kernel/types';
 
 // One save of a full library (1000 bookmarks, 1000 visits): the time it holds
 // the core's event loop, and how many writes reach the disk for the saves asked.
-// The loop time of an awaited save is measured with the event-loop utilization
+// In a burst the text is made when its write starts, so the saves that only wait cost
+// little on the loop and their text is made once, between them; the awaited saves below
+// each make theirs. The loop time of an awaited save is measured with the event-loop utilization
 // (busy time between the save and its answer), which also counts the file
 // operations' callbacks and garbage collection; it has a floor of about 0.1 ms.
 
@@ -64,7 +66,7 @@ describe('saving 1000 bookmarks + 1000 visits', () => {
   const burst = libraryCore();
   let asked = 0;
   bench(
-    'saveStore: time on the event loop (text made, write handed off)',
+    'saveStore in a burst: time on the event loop (a text is made per write started, not per save)',
     () => {
       asked += 1;
       visit(burst, asked);

@@ -81,6 +81,12 @@ export function searchAddress(input: string, template: string = SEARCH_ENDPOINT)
 }
 
 export function normalizeAddress(input: string, template: string = SEARCH_ENDPOINT): string {
+  return normalizeAddressWith(input, () => template);
+}
+
+// The search template is asked for only when the text is searched for: working it out from
+// the settings costs more than reading a plain address.
+function normalizeAddressWith(input: string, template: () => string): string {
   const text = input.trim();
   if (text === '') return NEW_TAB_PAGE;
 
@@ -90,15 +96,15 @@ export function normalizeAddress(input: string, template: string = SEARCH_ENDPOI
   if (SCHEME_WITH_SLASHES.test(text)) {
     const url = parseAbsolute(text);
     if (url && (url.protocol === 'http:' || url.protocol === 'https:')) return url.href;
-    return searchAddress(text, template);
+    return searchAddress(text, template());
   }
 
   if (LOOKS_LIKE_HOST.test(text)) {
     const url = parseAbsolute(`https://${text}`);
-    return url ? url.href : searchAddress(text, template);
+    return url ? url.href : searchAddress(text, template());
   }
 
-  return searchAddress(text, template);
+  return searchAddress(text, template());
 }
 
 /** "example" and "www.example.com/path" both become "www.example.com" plus the rest. */
@@ -134,7 +140,9 @@ export function normalizeBrowserAddress(input: string, settings: Readonly<Settin
 
   const parsed = parseAbsolute(text);
   const result =
-    parsed?.protocol === 'file:' ? parsed.href : normalizeAddress(text, searchTemplate(settings));
+    parsed?.protocol === 'file:'
+      ? parsed.href
+      : normalizeAddressWith(text, () => searchTemplate(settings));
 
   if (settings.httpsOnly !== true || !result.startsWith('http://')) return result;
   const url = parseAbsolute(result);

@@ -514,6 +514,17 @@ export function normalizeSplitTree(tree: unknown): SplitTree | null {
   return splitNode(tree.orientation, tree.sizes, children);
 }
 
+/** A copy of a tree that shares nothing with it, for a record handed to a page. */
+export function copySplitTree(tree: SplitTree): SplitTree {
+  if (tree.type === 'leaf') return { type: 'leaf', id: tree.id };
+  return {
+    type: 'split',
+    orientation: tree.orientation,
+    sizes: [...tree.sizes],
+    children: tree.children.map(copySplitTree),
+  };
+}
+
 function collectLeaves(node: SplitTree, ids: number[]): void {
   if (node.type === 'leaf') {
     ids.push(node.id);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SPLIT_GAP,
   clampSharePair,
+  copySplitTree,
   equalTileSizes,
   normalizeGridState,
   normalizeSplitTree,
@@ -43,7 +44,21 @@ describe('tree operations never change their arguments', () => {
         splitTreeBalance(tree);
         resizeSplitTree(tree, [], 0, 0.3);
         splitTreeBounds(deepFreeze({ width: 800, height: 600, top: 38, tree }));
+        copySplitTree(tree);
         expect(tree).toEqual(input);
+      }),
+    );
+  });
+
+  it('copies a tree whole, sharing no node or share list with it', () => {
+    const nodes = (tree: SplitTree): object[] =>
+      tree.type === 'leaf' ? [tree] : [tree, tree.sizes, ...tree.children.flatMap(nodes)];
+    fc.assert(
+      fc.property(wellFormedTree, (tree) => {
+        const copy = copySplitTree(tree);
+        expect(copy).toEqual(tree);
+        const originals = new Set(nodes(tree));
+        expect(nodes(copy).filter((node) => originals.has(node))).toEqual([]);
       }),
     );
   });

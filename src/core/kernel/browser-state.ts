@@ -20,24 +20,60 @@ export function bookmarkEntries(context: BrowserContext): BookmarkEntry[] {
   }));
 }
 
+/** A tab's last pushed snapshot with the web-app record it was made from. */
+export interface TabSnapshotMemo {
+  readonly snapshot: TabSnapshot;
+  readonly pwa: Tab['pwa'];
+  readonly installed: boolean;
+}
+
+// Every push carries every tab, and most tabs have not changed since the last one (a restored
+// window's tabs off screen never do until shown): an unchanged tab hands out its last snapshot.
+// Like the rest of a pushed state, nobody changes it.
 export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
   const page = tab.view.page;
   const alive = !page.isDestroyed();
   const zoom = alive ? page.getZoomFactor() : 1;
   const installed = tab.pwa ? context.core.store.pwas.some((app) => app.id === tab.pwa?.id) : false;
-  return {
+  const title = tab.title || 'New Tab';
+  const url = tab.displayUrl || 'qv://newtab';
+  const loading = alive && page.isLoading();
+  const canGoBack = alive && page.canGoBack();
+  const canGoForward = alive && page.canGoForward();
+  const zoomPercent = Math.round((Number.isFinite(zoom) ? zoom : 1) * 100);
+  const security = securityDetailsForTab(context, tab);
+  const memo = tab.snapshotMemo;
+  const last = memo?.snapshot;
+  if (
+    memo &&
+    last &&
+    memo.pwa === tab.pwa &&
+    memo.installed === installed &&
+    last.title === title &&
+    last.url === url &&
+    last.favicon === tab.favicon &&
+    last.loading === loading &&
+    last.canGoBack === canGoBack &&
+    last.canGoForward === canGoForward &&
+    last.zoomPercent === zoomPercent &&
+    last.security === security
+  )
+    return last;
+  const snapshot: TabSnapshot = {
     id: tab.id,
-    title: tab.title || 'New Tab',
-    url: tab.displayUrl || 'qv://newtab',
+    title,
+    url,
     favicon: tab.favicon,
-    loading: alive && page.isLoading(),
-    canGoBack: alive && page.canGoBack(),
-    canGoForward: alive && page.canGoForward(),
-    zoomPercent: Math.round((Number.isFinite(zoom) ? zoom : 1) * 100),
-    security: securityDetailsForTab(context, tab),
+    loading,
+    canGoBack,
+    canGoForward,
+    zoomPercent,
+    security,
     pwa:
       tab.pwa && !context.private ? { ...tab.pwa, installed, installable: !context.private } : null,
   };
+  tab.snapshotMemo = { snapshot, pwa: tab.pwa, installed };
+  return snapshot;
 }
 
 export function browserState(context: BrowserContext): BrowserState {
@@ -80,9 +116,34 @@ export function sendChromeEvent<Name extends keyof ChromeEvents>(
 
 export function sendState(context: BrowserContext | null | undefined): void {
   if (!context || context.window.isDestroyed()) return;
+  if (context.statePushHeld) {
+    context.statePushHeld.wanted = true;
+    return;
+  }
   if (context.tabDropPreview || context.downloadsPanelOpen === true)
     for (const tab of context.tabs.values()) tab.view.setVisible(false);
   sendChromeEvent(context, 'onState', browserState(context));
+}
+
+/**
+ * Runs `fill` with the window's state pushes held and pushes once at the end, if any was asked
+ * for. The chrome page redraws from each whole state and handles none before a synchronous run
+ * ends, so the pushes made while a window is filled (one per tab opened) say no more than the
+ * last one.
+ */
+export function withStatePushesHeld(context: BrowserContext, fill: () => void): void {
+  if (context.statePushHeld) {
+    fill();
+    return;
+  }
+  const held = { wanted: false };
+  context.statePushHeld = held;
+  try {
+    fill();
+  } finally {
+    context.statePushHeld = null;
+    if (held.wanted) sendState(context);
+  }
 }
 
 /** Pushes a fresh state to every browser window. */

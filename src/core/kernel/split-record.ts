@@ -3,6 +3,7 @@
 
 import type { SplitLayout, SplitViewRecord } from '../../bridges/records';
 import {
+  copySplitTree,
   normalizeGridState,
   normalizeSplitTree,
   normalizeTileSizes,
@@ -71,7 +72,7 @@ export function splitViewRecord(context: BrowserContext): SplitViewRecord | null
     borderWidth: TILE_BORDER_WIDTH,
     titlebarHeight: TILE_TITLEBAR_HEIGHT,
     sizes: [...split.sizes],
-    tree: structuredClone(split.tree),
+    tree: copySplitTree(split.tree),
     grid: split.grid
       ? {
           rowCounts: [...split.grid.rowCounts],

@@ -1,11 +1,12 @@
 // Writes the data file without holding up the event loop.
 //
-// The text is made by the caller, on the loop, so it is a consistent picture of
-// the store; the write, its flush and the rename into place run asynchronously.
-// At most one write is under way. Texts asked for meanwhile wait, and only the
-// newest of them is written: it holds every change of the older ones, so their
-// callers are answered by that write. A write that fails is reported to every
-// caller it answers.
+// The text is made on the loop, so it is a consistent picture of the store; the
+// write, its flush and the rename into place run asynchronously. At most one
+// write is under way. Texts asked for meanwhile wait, and only the newest of them
+// is written: it holds every change of the older ones, so their callers are
+// answered by that write. A caller may hand over how to make the text instead of
+// the text: made when its write starts, a text that would only be replaced is
+// never made. A write that fails is reported to every caller it answers.
 //
 // Each write goes to a temporary file beside the data file and is renamed over
 // it only once flushed, so the data file is always one complete write. A process
@@ -27,6 +28,9 @@ import { basename, dirname, join } from 'node:path';
 /** The data file's content: text, or the UTF-8 bytes of it. */
 export type FileText = string | Uint8Array;
 
+/** The content, or how to make it once its write starts. */
+export type StoreText = FileText | (() => FileText);
+
 interface Caller {
   resolve(): void;
   reject(error: unknown): void;
@@ -37,7 +41,7 @@ export interface StoreWriter {
   /** The write under way, or null. */
   running: Promise<void> | null;
   /** The newest text waiting for the running write, and everyone it answers. */
-  waiting: { text: FileText; callers: Caller[] } | null;
+  waiting: { text: StoreText; callers: Caller[] } | null;
   /** Called once nothing is running or waiting. */
   idleListeners: (() => void)[];
   /** Writes that reached the disk, for the benchmarks. */
@@ -95,8 +99,17 @@ async function writeFileAtomically(path: string, text: FileText): Promise<void> 
   }
 }
 
-function start(writer: StoreWriter, text: FileText, callers: Caller[]): void {
-  writer.running = writeFileAtomically(writer.path, text)
+function made(text: StoreText): Promise<FileText> {
+  try {
+    return Promise.resolve(typeof text === 'function' ? text() : text);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function start(writer: StoreWriter, text: StoreText, callers: Caller[]): void {
+  writer.running = made(text)
+    .then((content) => writeFileAtomically(writer.path, content))
     .then(
       () => {
         writer.written += 1;
@@ -121,7 +134,7 @@ function start(writer: StoreWriter, text: FileText, callers: Caller[]): void {
 }
 
 /** Writes `text` as the data file; resolves once it (or a newer text) is on disk. */
-export function writeStoreText(writer: StoreWriter, text: FileText): Promise<void> {
+export function writeStoreText(writer: StoreWriter, text: StoreText): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const caller = { resolve, reject };
     if (writer.running === null) start(writer, text, [caller]);

@@ -240,14 +240,15 @@ function reportFailedWrite(storePath: string, error: unknown): void {
 }
 
 /**
- * Writes the whole store to the data file; the text is made now, the write runs
- * off the event loop. Resolves once it is on disk and rejects when it failed, so
- * a page that asked for the change can say so.
+ * Writes the whole store to the data file off the event loop. The text is made when its
+ * write starts: now, or once the write under way has ended, so a burst of saves (a visit per
+ * restored page) makes two texts, not one each. Resolves once it is on disk and rejects when
+ * it failed, so a page that asked for the change can say so.
  */
 export function saveStoreAsync(core: Core): Promise<void> {
   try {
     keepUnreadableFileAside(core);
-    return writeStoreText(core.storeWriter, serializeStore(core.store));
+    return writeStoreText(core.storeWriter, () => serializeStore(core.store));
   } catch (error) {
     reportFailedWrite(core.storePath, error);
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));

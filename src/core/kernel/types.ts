@@ -26,6 +26,8 @@ import type { CoreEvents } from './events';
 import type { SitePermissionKind, SitePermissionRecord } from '../../rules/site-permissions';
 import type { StrictTransportHosts } from '../concerns/security/strict-transport';
 import type { RecordedWindow } from '../../rules/window-session';
+import type { SecurityMemo } from './security-details';
+import type { TabSnapshotMemo } from './browser-state';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -70,6 +72,10 @@ export interface Tab {
   ownDocumentRows: unknown;
   /** A restored tab not shown yet: the address it loads when first shown. */
   deferredUrl?: string | null;
+  /** The last security summary pushed for the tab. */
+  securityMemo?: SecurityMemo;
+  /** The tab as the last state push carried it. */
+  snapshotMemo?: TabSnapshotMemo;
 }
 
 export interface RecentlyClosedTab {
@@ -121,6 +127,8 @@ export interface BrowserContext {
   permissionPrompts?: PermissionPrompt[];
   /** The tab of the pop-up this window was opened for, if it was. */
   openedForTabId?: number;
+  /** Set while a synchronous run fills the window: its state pushes wait for the end of it. */
+  statePushHeld?: { wanted: boolean } | null;
 }
 
 export interface CoreOptions {

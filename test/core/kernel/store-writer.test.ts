@@ -29,6 +29,32 @@ describe('writing the data file off the event loop', () => {
     expect(readdirSync(join(path, '..'))).toEqual(['browser-data.json']);
   });
 
+  it('makes a text handed over as a maker only when its write starts, and only the newest', async () => {
+    const path = join(folder(), 'browser-data.json');
+    const writer = createStoreWriter(path);
+    const made: string[] = [];
+    const maker = (text: string) => () => {
+      made.push(text);
+      return text;
+    };
+    const answers = ['1', '2', '3', '4'].map((text) => writeStoreText(writer, maker(text)));
+    // The first starts at once; the others wait, and only the last of them is ever made.
+    expect(made).toEqual(['1']);
+    await Promise.all(answers);
+    expect(made).toEqual(['1', '4']);
+    expect(readFileSync(path, 'utf8')).toBe('4');
+
+    const failures: unknown[] = [];
+    const failing = createStoreWriter(path, (error) => failures.push(error));
+    const broken = writeStoreText(failing, () => {
+      throw new Error('cannot be made');
+    });
+    await expect(broken).rejects.toThrow('cannot be made');
+    expect(failures).toHaveLength(1);
+    expect(readFileSync(path, 'utf8')).toBe('4');
+    expect(storeWriterIdle(failing)).toBe(true);
+  });
+
   it('reports a failed write to every caller it answers, once to the log, and recovers', async () => {
     const base = folder();
     const path = join(base, 'profile', 'browser-data.json');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { NativeWindow, Rectangle } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../site-info/security-overlay';
-import { notify, sendState } from '../../kernel/browser-state';
+import { notify, sendState, withStatePushesHeld } from '../../kernel/browser-state';
 import { scheduleStoreSave, takeStoreNotice } from '../../kernel/store';
 import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
 import { windowClosing } from './window-session';
@@ -140,7 +140,8 @@ function registerWindowHandlers(
     }
     loadedOnce = true;
     if (context.tabs.size > 0) chromePageReloaded(context);
-    else fill(context);
+    // A restored window opens all its tabs at once; the page hears of them in one state.
+    else withStatePushesHeld(context, () => fill(context));
     const storeNotice = takeStoreNotice(context.core);
     if (storeNotice) notify(context, storeNotice);
   });

@@ -361,6 +361,56 @@ describe('the state pushed after each change', () => {
     expect(state.private).toBe(false);
   });
 
+  it('gives each tab as it stands, push after push, whatever changed', async () => {
+    const { browser, context, ids } = await withTabs(2, 0);
+    const tab = context.tabs.get(ids[1]!)!;
+    const app = {
+      id: 'shop',
+      name: 'Shop',
+      shortName: 'Shop',
+      manifestUrl: 'https://b.test/manifest.json',
+      startUrl: 'https://b.test/',
+      scope: 'https://b.test/',
+      display: 'standalone',
+      themeColor: '',
+      backgroundColor: '',
+      installedAt: null,
+      hasServiceWorker: false,
+    };
+    const steps: [string, () => unknown, Record<string, unknown>][] = [
+      ['nothing', () => undefined, { title: 'Site B', url: 'https://b.test/', loading: false }],
+      ['its title', () => (tab.title = 'Renamed'), { title: 'Renamed' }],
+      [
+        'its icon',
+        () => (tab.favicon = 'data:image/png;base64,AA=='),
+        { favicon: 'data:image/png;base64,AA==' },
+      ],
+      ['its zoom', () => tab.view.page.setZoomFactor(1.5), { zoomPercent: 150 }],
+      [
+        'its address',
+        () => (tab.displayUrl = 'http://b.test/'),
+        { url: 'http://b.test/', security: { level: 'insecure' } },
+      ],
+      ['a web-app offer', () => (tab.pwa = app), { pwa: { id: 'shop', installed: false } }],
+      [
+        'its installation',
+        () => browser.core.store.pwas.push({ ...app, installedAt: 1 }),
+        { pwa: { id: 'shop', installed: true } },
+      ],
+      ['a load', () => navigateTab(context, tab.id, 'https://c.test/'), { url: 'https://c.test/' }],
+      [
+        'the load ended',
+        () => browser.settle(),
+        { title: 'Site C', loading: false, canGoBack: true },
+      ],
+    ];
+    for (const [, change, expected] of steps) {
+      await change();
+      for (let push = 0; push < 2; push++)
+        expect(browserState(context).tabs[1]).toMatchObject({ id: tab.id, ...expected });
+    }
+  });
+
   it('shows "New Tab" for an empty title and never offers a web app in a private window', async () => {
     const browser = await start();
     createWindow(browser.core, 'https://a.test/', { private: true });

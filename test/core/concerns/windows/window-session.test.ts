@@ -212,6 +212,50 @@ describe('reading the record', () => {
     });
   });
 
+  it.each([
+    ['the older record', {}, [site('a'), site('b'), site('c')], null],
+    [
+      'the record of every window',
+      {
+        lastWindows: {
+          version: 1,
+          windows: [
+            window([tab(site('a')), tab(site('b')), tab(site('c'))], {
+              activeIndex: 1,
+              split: {
+                tree: {
+                  type: 'split',
+                  orientation: 'vertical',
+                  sizes: [0.5, 0.5],
+                  children: [1, 2].map((id) => ({ type: 'leaf', id })),
+                },
+                orientation: 'nested',
+                focusedIndex: 1,
+              },
+            }),
+          ],
+        },
+      },
+      [site('a'), site('b'), site('c')],
+      2,
+    ],
+  ])(
+    'tells the chrome page of %s in one state, with every tab already in it',
+    async (_name, record, urls, tiles) => {
+      const browser = await start({
+        dataFile: {
+          ...CONTINUE,
+          session: { urls: [site('a'), site('b'), site('c')], activeIndex: 1 },
+          ...record,
+        },
+      });
+      const [first] = browser.states();
+      expect(first?.tabs.map((entry) => entry.url)).toEqual(urls);
+      expect(first?.activeTabId).toBe(tabIdByUrl(browser.context(), site('b')));
+      expect(first?.splitView?.tabIds.length ?? null).toBe(tiles);
+    },
+  );
+
   it('keeps at most 20 windows of at most 50 tabs', async () => {
     const tabs = Array.from({ length: 60 }, (_, index) => tab(`https://site${index}.test/`));
     const windows = Array.from({ length: 25 }, () => window(tabs, { activeIndex: 55 }));
