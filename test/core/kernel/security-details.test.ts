@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { securityDetailsForTab } from '../../../src/core/kernel/security-details';
 import type { BrowserContext, Tab } from '../../../src/core/kernel/types';
 import { securityDetails } from '../../../src/rules/security-details';
-import { certificateSnapshot, errorCertificateSnapshot } from '../../../src/rules/ssl-error';
+import {
+  CERTIFICATE_FAILURE_NAME,
+  certificateExceptionKey,
+  certificateSnapshot,
+  errorCertificateSnapshot,
+  hostHasException,
+} from '../../../src/rules/ssl-error';
 import { startBrowser, type Running } from '../../support/harness';
 
 const running: Running[] = [];
@@ -26,7 +32,8 @@ function expected(context: BrowserContext, tab: Tab) {
     displayUrl: tab.displayUrl,
     sslError: tab.sslError,
     cachedCertificate: context.core.certificateDetailsBySession.get(session)?.get(host) ?? null,
-    hasException: context.core.certificateExceptionsBySession.get(session)?.has(host) ?? false,
+    hasException: hostHasException(context.core.certificateExceptionsBySession.get(session), host),
+    pending: false,
   });
 }
 
@@ -39,6 +46,12 @@ describe("a tab's security summary, push after push", () => {
     const session = tab.view.page.session;
     const cache = context.core.certificateDetailsBySession.get(session)!;
     const exceptions = context.core.certificateExceptionsBySession.get(session)!;
+    const untrusted = certificate('net::ERR_CERT_AUTHORITY_INVALID');
+    const exceptionKey = certificateExceptionKey(
+      'shop.test',
+      untrusted,
+      'net::ERR_CERT_AUTHORITY_INVALID',
+    )!;
     const steps: [string, () => void, string][] = [
       ['an address of ours', () => undefined, 'Local browser page'],
       [
@@ -53,13 +66,13 @@ describe("a tab's security summary, push after push", () => {
       ],
       [
         'an exception for its host',
-        () => exceptions.add('shop.test'),
+        () => exceptions.add(exceptionKey),
         'Certificate warning bypassed',
       ],
       [
         'the exception gone, a trusted certificate',
         () => {
-          exceptions.delete('shop.test');
+          exceptions.delete(exceptionKey);
           cache.set('shop.test', certificate('net::OK'));
         },
         'Connection is secure',
@@ -77,7 +90,7 @@ describe("a tab's security summary, push after push", () => {
             safeUrl: 'qv://newtab',
           };
         },
-        'Certificate error',
+        CERTIFICATE_FAILURE_NAME,
       ],
       ['the warning left', () => (tab.sslError = null), 'Connection is secure'],
       [
