@@ -45,7 +45,7 @@ var rows = rowWindow(list, ${CARD_HEIGHT + CARD_GAP}, function (entry) {
   if (!entry.element) buildCard(entry);
   return entry.element;
 });
-function listTop() { return list.getBoundingClientRect().top; }
+function listTop() { return viewportTop(list); }
 function countText(count) { return plural(count, 'bookmark', 'bookmarks'); }
 /**
  * The prepared index: one lower-cased text per entry. It is made in slices once the page is
@@ -155,8 +155,7 @@ loadPage(function (packed) {
   refilter();
   var shown = list.children;
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
-  setTimeout(function () { indexSome(1000); }, 0);
-}, function () { update(''); }, 'Bookmarks could not be loaded');
+}, function () { update(''); }, 'Bookmarks could not be loaded', function () { indexSome(1000); });
 `;
 
 /** The page's rows: one packed entry per stored bookmark, in list order. */

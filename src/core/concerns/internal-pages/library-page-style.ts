@@ -240,7 +240,7 @@ function askFromButton(button, request, failureText, done) {
   }, failed);
 }
 /** Shows the rows, or the empty page and a notice when they cannot be had; then the page is ready. */
-function loadPage(show, showEmpty, failureText) {
+function loadPage(show, showEmpty, failureText, later) {
   function ready() {
     // The first screen is drawn with this frame; the marks let anyone time the page's own work.
     performance.mark('qv-ready');
@@ -248,9 +248,18 @@ function loadPage(show, showEmpty, failureText) {
   }
   loadRows().then(function (data) {
     performance.mark('qv-rows');
+    firstScreen = true;
     show(data);
+    firstScreen = false;
     void document.body.offsetHeight;
     ready();
+    // The rows around the first screen and the search index are made once it is drawn.
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        if (viewportUpdate) viewportUpdate();
+        if (later) later();
+      }, 0);
+    });
   }, function () {
     showEmpty();
     showNotice(failureText);
@@ -264,6 +273,16 @@ function loadPage(show, showEmpty, failureText) {
  * size for assistive technology. The row that holds the focus is kept while it is near.
  */
 var ROW_MARGIN = 800;
+/**
+ * While the first screen is made, rows are placed without reading the layout, which would lay
+ * the page out once more before it is drawn: the page is at its top then, and the screen is at
+ * least as tall as the viewport, so the rows placed cover it. The rows around it follow.
+ */
+var firstScreen = false;
+function viewportTop(element) { return firstScreen ? 0 : element.getBoundingClientRect().top; }
+function viewportHeight() {
+  return firstScreen ? window.screen.height || 1200 : window.innerHeight;
+}
 function rowWindow(list, pitch, build) {
   var items = [];
   var first = 0;
@@ -277,8 +296,9 @@ function rowWindow(list, pitch, build) {
   }
   /** Which rows the window covers, from where the list's top is relative to the viewport. */
   function range(top) {
-    var start = Math.min(items.length, Math.max(0, Math.floor((-top - ROW_MARGIN) / pitch)));
-    var end = Math.min(items.length, Math.ceil((window.innerHeight - top + ROW_MARGIN) / pitch));
+    var margin = firstScreen ? 0 : ROW_MARGIN;
+    var start = Math.min(items.length, Math.max(0, Math.floor((-top - margin) / pitch)));
+    var end = Math.min(items.length, Math.ceil((viewportHeight() - top + margin) / pitch));
     if (end < start) end = start;
     var focused = focusedPosition();
     if (focused >= 0 && focused < items.length && Math.abs(focused - start) < 100) {
@@ -322,7 +342,9 @@ function rowWindow(list, pitch, build) {
   };
 }
 /** Runs \`update\` at most once a frame while the page scrolls or the window changes size. */
+var viewportUpdate = null;
 function onViewportChange(update) {
+  viewportUpdate = update;
   var pending = false;
   function schedule() {
     if (pending) return;
