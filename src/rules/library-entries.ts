@@ -36,7 +36,7 @@ export interface EntryDetails {
   search: string;
 }
 
-export interface VisitDetails extends EntryDetails {
+export interface VisitDisplay extends Omit<EntryDetails, 'search'> {
   /** The stored time as it stands, for the removal key; null when it is no number or text. */
   storedTime: number | string | null;
   /** 0 when the time is missing. */
@@ -44,10 +44,14 @@ export interface VisitDetails extends EntryDetails {
   visitedTime: string;
 }
 
+export interface VisitDetails extends VisitDisplay {
+  search: string;
+}
+
 export interface DayGroup {
   key: string;
   label: string;
-  items: VisitDetails[];
+  items: VisitDisplay[];
 }
 
 /** Engines keep lone surrogates in titles; markup and address encoding cannot carry them. */
@@ -151,7 +155,18 @@ type TimeFormat = (time: number) => string;
 
 function timeFormat(locale: string | undefined): TimeFormat {
   const format = new Intl.DateTimeFormat(locale, TIME_OPTIONS);
-  return (time) => format.format(time);
+  // The text is that of the local hour and minute alone, and visits share them often.
+  const byMinute = new Map<number, string>();
+  return (time) => {
+    const date = new Date(time);
+    const minute = date.getHours() * 60 + date.getMinutes();
+    let text = byMinute.get(minute);
+    if (text === undefined) {
+      text = format.format(time);
+      byMinute.set(minute, text);
+    }
+    return text;
+  };
 }
 
 export function visitedTimeText(visitedAt: number, locale?: string): string {
@@ -164,7 +179,13 @@ export function historyEntryDetails(entry: unknown, locale?: string): VisitDetai
 }
 
 function visitDetails(entry: unknown, formatTime: TimeFormat): VisitDetails {
-  const details = entryDetails(entry, VISITED_PAGE_HOST, VISIT_INITIAL);
+  const display = visitDisplay(entry, formatTime);
+  const { title, hostname, rawUrl } = display;
+  return { ...display, search: `${title} ${hostname} ${rawUrl}`.toLocaleLowerCase() };
+}
+
+function visitDisplay(entry: unknown, formatTime: TimeFormat): VisitDisplay {
+  const details = entryDisplay(entry, VISITED_PAGE_HOST, VISIT_INITIAL);
   const stored = isRecord(entry) ? entry.visitedAt : undefined;
   const storedTime =
     (typeof stored === 'number' && Number.isFinite(stored)) || typeof stored === 'string'
@@ -172,7 +193,9 @@ function visitDetails(entry: unknown, formatTime: TimeFormat): VisitDetails {
       : null;
   const visitedAt = safeTimestamp(stored);
   const visitedTime = visitedAt === 0 ? UNKNOWN_TIME : formatTime(visitedAt);
-  return { ...details, storedTime, visitedAt, visitedTime };
+  // Spelled out: spreading one record into another is many times slower over a long history.
+  const { key, rawUrl, hostname, href, title, initial, hue } = details;
+  return { key, rawUrl, hostname, href, title, initial, hue, storedTime, visitedAt, visitedTime };
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -190,19 +213,28 @@ function startOfLocalDay(time: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
+const DAY_OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
+
+/** Names days; its formatters are made once, when first needed. */
+function dayLabels(locale: string | undefined): (visitedAt: number, now: number) => string {
+  let thisYear: Intl.DateTimeFormat | null = null;
+  let otherYear: Intl.DateTimeFormat | null = null;
+  return (visitedAt, now) => {
+    if (safeTimestamp(visitedAt) === 0) return EARLIER_LABEL;
+    const days = Math.round((startOfLocalDay(now) - startOfLocalDay(visitedAt)) / DAY);
+    if (days === 0) return 'Today';
+    if (days === 1) return 'Yesterday';
+    if (new Date(visitedAt).getFullYear() === new Date(now).getFullYear()) {
+      thisYear ??= new Intl.DateTimeFormat(locale, DAY_OPTIONS);
+      return thisYear.format(visitedAt);
+    }
+    otherYear ??= new Intl.DateTimeFormat(locale, { ...DAY_OPTIONS, year: 'numeric' });
+    return otherYear.format(visitedAt);
+  };
+}
+
 export function groupLabel(visitedAt: number, now: number, locale?: string): string {
-  if (safeTimestamp(visitedAt) === 0) return EARLIER_LABEL;
-  const days = Math.round((startOfLocalDay(now) - startOfLocalDay(visitedAt)) / DAY);
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Yesterday';
-  const date = new Date(visitedAt);
-  const sameYear = date.getFullYear() === new Date(now).getFullYear();
-  return date.toLocaleDateString(locale, {
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-    ...(sameYear ? {} : { year: 'numeric' }),
-  });
+  return dayLabels(locale)(visitedAt, now);
 }
 
 /** Visits newest first (stable; missing times last), in runs of one local date each. */
@@ -210,17 +242,25 @@ export function groupHistory(history: unknown, now: number, locale?: string): Da
   const list = Array.isArray(history) ? history : [];
   const formatTime = timeFormat(locale);
   const visits = list
-    .map((entry) => visitDetails(entry, formatTime))
+    // The history page prepares its own search text, so none is made here.
+    .map((entry) => visitDisplay(entry, formatTime))
     .sort((a, b) => b.visitedAt - a.visitedAt);
+  const label = dayLabels(locale);
   const groups: DayGroup[] = [];
+  // Visits come newest first, so one at or after the current day's start is of that day.
+  let dayStart = 0;
+  let group: DayGroup | undefined;
   for (const visit of visits) {
-    const key = dateKey(visit.visitedAt);
-    let group = groups[groups.length - 1];
-    if (!group || group.key !== key) {
-      group = { key, label: groupLabel(visit.visitedAt, now, locale), items: [] };
+    const time = visit.visitedAt;
+    const sameDay =
+      group !== undefined &&
+      (time === 0 ? group.key === UNKNOWN_DAY : group.key !== UNKNOWN_DAY && time >= dayStart);
+    if (!sameDay) {
+      dayStart = time === 0 ? 0 : startOfLocalDay(time);
+      group = { key: dateKey(time), label: label(time, now), items: [] };
       groups.push(group);
     }
-    group.items.push(visit);
+    group!.items.push(visit);
   }
   return groups;
 }

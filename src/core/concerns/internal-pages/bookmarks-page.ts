@@ -45,7 +45,7 @@ var rows = rowWindow(list, ${CARD_HEIGHT + CARD_GAP}, function (entry) {
   if (!entry.element) buildCard(entry);
   return entry.element;
 });
-function listTop() { return list.getBoundingClientRect().top; }
+function listTop() { return viewportTop(list); }
 function countText(count) { return plural(count, 'bookmark', 'bookmarks'); }
 /**
  * The prepared index: one lower-cased text per entry. It is made in slices once the page is
@@ -57,6 +57,7 @@ function indexSome(count) {
   for (; indexed < end; indexed++) {
     var entry = entries[indexed];
     entry.search = (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase();
+    entry.mask = textMask(entry.search);
   }
   if (indexed < entries.length) setTimeout(function () { indexSome(1000); }, 0);
 }
@@ -66,7 +67,11 @@ function filter(query) {
   var from = query.indexOf(currentQuery) === 0 && currentQuery !== '' ? matches : entries;
   if (query === '') return entries.slice();
   var found = [];
-  for (var i = 0; i < from.length; i++) if (from[i].search.indexOf(query) !== -1) found.push(from[i]);
+  var needed = textMask(query);
+  for (var i = 0; i < from.length; i++) {
+    var entry = from[i];
+    if ((entry.mask & needed) === needed && entry.search.indexOf(query) !== -1) found.push(entry);
+  }
   return found;
 }
 function update(query) {
@@ -148,16 +153,12 @@ function buildCard(entry) {
 }
 loadPage(function (packed) {
   for (var i = 0; i < packed.length; i++) {
-    var entry = unpack(packed[i]);
-    entry.search = '';
-    entry.element = null;
-    entries.push(entry);
+    entries.push(unpack(packed[i]));
   }
   refilter();
   var shown = list.children;
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
-  setTimeout(function () { indexSome(1000); }, 0);
-}, function () { update(''); }, 'Bookmarks could not be loaded');
+}, function () { update(''); }, 'Bookmarks could not be loaded', function () { indexSome(1000); });
 `;
 
 /** The page's rows: one packed entry per stored bookmark, in list order. */

@@ -39,7 +39,9 @@ function sha256(text: string): string {
 
 /** JSON that can stand inside a script element: no "<" can close it or open a comment. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c');
+  const text = JSON.stringify(value);
+  // Most rows hold no "<"; looking for one is far quicker than replacing through the whole text.
+  return text.includes('<') ? text.replace(/</g, '\\u003c') : text;
 }
 
 function documentText(parts: GeneratedPageParts, rowsText: string | null): string {

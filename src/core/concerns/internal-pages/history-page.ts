@@ -90,7 +90,7 @@ function prepareIndex() {
 }
 /** Places every day's rows from the timeline's top, without reading the layout of each day. */
 function placeRows(force) {
-  var top = timeline.getBoundingClientRect().top;
+  var top = viewportTop(timeline);
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
     if (section.shown.length === 0) continue;
@@ -256,12 +256,14 @@ function render(data) {
   }
   for (var i = 0; i < data.rows.length; i++) {
     var row = data.rows[i];
-    var visit = unpack(row);
-    visit.row = row;
-    visit.storedTime = row[6];
-    visit.section = sections[row[9]];
-    visit.search = '';
-    visit.element = null;
+    var key = String(row[0]);
+    var rawUrl = key.trim();
+    // Every field in one literal: objects that all have one shape are quick to make and read.
+    var visit = {
+      key: key, rawUrl: rawUrl, title: row[1], host: row[2], href: row[3] === 1 ? rawUrl : row[3],
+      initial: row[4], hue: row[5], row: row, storedTime: row[6], section: sections[row[9]],
+      search: '', element: null, remove: null,
+    };
     visit.section.visits.push(visit);
     visits.push(visit);
   }
@@ -297,8 +299,7 @@ loadPage(function (data) {
   refilter();
   var shown = timeline.querySelectorAll('.visit');
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
-  setTimeout(prepareIndex, 0);
-}, function () { update(''); }, 'History could not be loaded');
+}, function () { update(''); }, 'History could not be loaded', prepareIndex);
 `;
 
 export interface HistoryPageData {

@@ -5,6 +5,8 @@ import { internalThemeCss } from './brand-assets';
 
 const LIBRARY_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
+/* The scroll bar's room is kept, so a search that empties or fills the list never reflows it all. */
+html { scrollbar-gutter: stable; }
 html { background: var(--qv-bg); color: var(--qv-text); --qv-faint: #8f8f8f;
   --qv-danger: #ff7a6b; --mark-l: 70%; --mark-s: 76%; }
 :root[data-theme="light"] { --qv-danger: #b3261e; --mark-l: 35%; --mark-s: 62%; --qv-faint: #75746f; }
@@ -153,7 +155,13 @@ function setUpSearch(filter) {
     var empty = field.value === '';
     clear.hidden = empty;
     hint.hidden = !empty;
-    filter(field.value.trim().toLocaleLowerCase());
+    onlyVisible = true;
+    try {
+      filter(field.value.trim().toLocaleLowerCase());
+    } finally {
+      onlyVisible = false;
+    }
+    placeAroundLater();
   }
   field.addEventListener('input', run);
   field.addEventListener('keydown', function (event) {
@@ -244,7 +252,7 @@ function askFromButton(button, request, failureText, done) {
   }, failed);
 }
 /** Shows the rows, or the empty page and a notice when they cannot be had; then the page is ready. */
-function loadPage(show, showEmpty, failureText) {
+function loadPage(show, showEmpty, failureText, later) {
   function ready() {
     // The first screen is drawn with this frame; the marks let anyone time the page's own work.
     performance.mark('qv-ready');
@@ -252,9 +260,16 @@ function loadPage(show, showEmpty, failureText) {
   }
   loadRows().then(function (data) {
     performance.mark('qv-rows');
+    firstScreen = true;
+    onlyVisible = true;
     show(data);
+    firstScreen = false;
+    onlyVisible = false;
     void document.body.offsetHeight;
     ready();
+    // The rows around the first screen and the search index are made once it is drawn.
+    placeAroundLater();
+    if (later) afterNextFrame(later);
   }, function () {
     showEmpty();
     showNotice(failureText);
@@ -268,6 +283,33 @@ function loadPage(show, showEmpty, failureText) {
  * size for assistive technology. The row that holds the focus is kept while it is near.
  */
 var ROW_MARGIN = 800;
+/**
+ * While the first screen is made, rows are placed without reading the layout, which would lay
+ * the page out once more before it is drawn: the page is at its top then, and the screen is at
+ * least as tall as the viewport, so the rows placed cover it. The rows around it follow.
+ */
+var firstScreen = false;
+/** While the page answers a keystroke, only the rows in view are made; the others follow. */
+var onlyVisible = false;
+function afterNextFrame(work) {
+  requestAnimationFrame(function () { setTimeout(work, 0); });
+}
+var aroundPending = false;
+function placeAroundLater() {
+  if (aroundPending) return;
+  aroundPending = true;
+  afterNextFrame(function () {
+    aroundPending = false;
+    if (!viewportUpdate) return;
+    viewportUpdate();
+    // Laid out now, so the next keystroke does not pay for these rows.
+    void document.body.offsetHeight;
+  });
+}
+function viewportTop(element) { return firstScreen ? 0 : element.getBoundingClientRect().top; }
+function viewportHeight() {
+  return firstScreen ? window.screen.height || 1200 : window.innerHeight;
+}
 function rowWindow(list, pitch, build) {
   var items = [];
   var first = 0;
@@ -281,9 +323,19 @@ function rowWindow(list, pitch, build) {
   }
   /** Which rows the window covers, from where the list's top is relative to the viewport. */
   function range(top) {
-    var start = Math.min(items.length, Math.max(0, Math.floor((-top - ROW_MARGIN) / pitch)));
-    var end = Math.min(items.length, Math.ceil((window.innerHeight - top + ROW_MARGIN) / pitch));
+    var height = viewportHeight();
+    var margin = onlyVisible ? 0 : ROW_MARGIN;
+    var start = Math.min(items.length, Math.max(0, Math.floor((-top - margin) / pitch)));
+    var end = Math.min(items.length, Math.ceil((height - top + margin) / pitch));
     if (end < start) end = start;
+    if (onlyVisible && shown.length > 0) {
+      // Rows around the view that are in the document already stay: taking them out costs too.
+      var lowest = Math.max(0, Math.floor((-top - ROW_MARGIN) / pitch));
+      var highest = Math.min(items.length, Math.ceil((height - top + ROW_MARGIN) / pitch));
+      var present = new Set(shown);
+      while (end < highest && present.has(items[end].element)) end++;
+      while (start > lowest && start <= end && present.has(items[start - 1].element)) start--;
+    }
     var focused = focusedPosition();
     if (focused >= 0 && focused < items.length && Math.abs(focused - start) < 100) {
       if (focused < start) start = focused;
@@ -326,7 +378,9 @@ function rowWindow(list, pitch, build) {
   };
 }
 /** Runs \`update\` at most once a frame while the page scrolls or the window changes size. */
+var viewportUpdate = null;
 function onViewportChange(update) {
+  viewportUpdate = update;
   var pending = false;
   function schedule() {
     if (pending) return;
@@ -441,7 +495,24 @@ function scrollToRow(top, height) {
 function unpack(row) {
   var key = String(row[0]);
   var rawUrl = key.trim();
-  return { key: key, rawUrl: rawUrl, title: row[1], host: row[2], href: row[3] === 1 ? rawUrl : row[3], initial: row[4], hue: row[5] };
+  // Every field in one literal: objects that all have one shape are quick to make and read.
+  return {
+    key: key, rawUrl: rawUrl, title: row[1], host: row[2], href: row[3] === 1 ? rawUrl : row[3],
+    initial: row[4], hue: row[5], search: '', mask: 0, element: null, remove: null,
+  };
+}
+/**
+ * Which letters and digits a lower-cased text holds, a bit each (digits share six bits): a row
+ * that lacks a bit of the query's cannot hold it, and is passed over without reading its text.
+ */
+function textMask(text) {
+  var mask = 0;
+  for (var i = 0; i < text.length; i++) {
+    var code = text.charCodeAt(i);
+    if (code >= 97 && code <= 122) mask |= 1 << (code - 97);
+    else if (code >= 48 && code <= 57) mask |= 1 << (26 + ((code - 48) % 6));
+  }
+  return mask;
 }
 `;
 
