@@ -103,12 +103,13 @@ export const BUTTON_CSS = `
   border-color: var(--qv-button-danger);
   background: color-mix(in srgb, var(--qv-button-danger) 88%, light-dark(#000, #fff));
 }
+/* For dense rows and bars: the same button, smaller. */
 .qv-button.qv-compact {
+  gap: 5px;
   min-height: 28px;
-  padding: 0 10px;
-  border-radius: 8px;
-  font-size: 13px;
-  line-height: 18px;
+  padding: 0 6px;
+  font-size: 12px;
+  line-height: 16px;
 }
 .qv-button.qv-icon-only {
   padding: 0;
