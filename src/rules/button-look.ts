@@ -1,7 +1,8 @@
 // The one button of the browser's own pages: primary (the amber accent), secondary and quiet,
 // with a destructive tone, in one size and a compact one. The generated pages embed this text in
 // their own style; the build writes it as buttons.css beside the file pages. Light or dark follows
-// the page's color-scheme, which every page of ours sets from the browser's theme.
+// the page's color-scheme, which every page of ours sets from the browser's theme. No single
+// quotes in the text: the generated pages' data addresses keep them unencoded.
 
 /** Amber on both surfaces; as text on a light surface it darkens to keep its contrast. */
 export const BUTTON_ACCENT = '#ffba00';
@@ -23,7 +24,7 @@ export const BUTTON_CSS = `
   border-radius: 8px;
   background: light-dark(#fff, rgb(255 255 255 / 6%));
   color: light-dark(#222, #f4f4f4);
-  font: 500 14px/20px 'IBM Plex Sans', system-ui, -apple-system, 'Segoe UI', sans-serif;
+  font: 500 14px/20px "IBM Plex Sans", system-ui, -apple-system, "Segoe UI", sans-serif;
   letter-spacing: normal;
   text-align: center;
   text-decoration: none;
@@ -59,7 +60,7 @@ export const BUTTON_CSS = `
   outline-offset: 2px;
 }
 .qv-button:disabled,
-.qv-button[aria-disabled='true'] {
+.qv-button[aria-disabled="true"] {
   opacity: 0.5;
   cursor: default;
   transform: none;

@@ -106,10 +106,17 @@ describe('the button of our pages', () => {
       expect(await style(page, '#primary', 'outline-offset')).toBe('2px');
       // Hover and press change the look; a disabled button keeps its own.
       const rest = await style(page, '#secondary', 'background-color');
+      // Changes ease in: read the colour once the button's transitions have finished.
+      const settled = () =>
+        page.$eval('#secondary', (node) =>
+          Promise.all(node.getAnimations().map((animation) => animation.finished)).then(() => 0),
+        );
       await page.hover('#secondary');
+      await settled();
       const hovered = await style(page, '#secondary', 'background-color');
       expect(hovered).not.toBe(rest);
       await page.mouse.down();
+      await settled();
       expect(await style(page, '#secondary', 'background-color')).not.toBe(hovered);
       await page.mouse.up();
       const disabled = await style(page, '#primary-off', 'background-color');

@@ -116,7 +116,7 @@ h1 {
 }
 .search input::placeholder { color: var(--qv-muted); opacity: 1; }
 .search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
-/* The field's corners follow the button's, 6 px further out. */
+/* The field rounds its corners 6 px further out than the button inside it. */
 .search .qv-button { flex: none; min-height: 44px; padding: 0 22px; font-size: 15px; }
 .links { display: flex; flex-wrap: wrap; justify-content: center; gap: 10px; margin-top: 28px; }
 .links a {
