@@ -1,6 +1,6 @@
 // Builds the browser into dist/: the engine's entry, the preloads, and the pages.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPdfViewer } from './build-pdf-viewer.mjs';
@@ -10,6 +10,21 @@ const dist = join(root, 'dist');
 
 function existing(entries) {
   return entries.filter(([source]) => existsSync(join(root, source)));
+}
+
+/** The buttons' style, read from the one module the generated pages embed it from. */
+async function buttonCss() {
+  const result = await build({
+    entryPoints: [join(root, 'src/rules/button-look.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    logLevel: 'error',
+  });
+  const source = Buffer.from(result.outputFiles[0].text).toString('base64');
+  const { BUTTON_CSS } = await import(`data:text/javascript;base64,${source}`);
+  return `/* Written by the build from src/rules/button-look.ts. */\n${BUTTON_CSS.trimStart()}`;
 }
 
 export async function buildAll({ quiet = false } = {}) {
@@ -75,6 +90,11 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/pages/sign-in/sign-in.css', 'internal/sign-in.css'],
   ]) {
     if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
+  }
+  const buttons = await buttonCss();
+  for (const folder of ['ui', 'internal']) {
+    mkdirSync(join(dist, folder), { recursive: true });
+    writeFileSync(join(dist, folder, 'buttons.css'), buttons);
   }
   await buildPdfViewer({ root, dist, common });
 }

@@ -59,9 +59,10 @@ export function buildPanel(handlers: PanelHandlers): PanelElements {
   panel.before(backdrop);
 
   const summary = element('p', { class: 'dl-summary', id: 'downloads-summary' }, ['No downloads']);
-  const folder = iconButton('dl-header-button', 'Open Downloads folder', 'folder');
-  const clear = iconButton('dl-header-button', 'Clear finished downloads', 'trash');
-  const close = iconButton('dl-header-button', 'Close download manager', 'cross');
+  const quiet = 'qv-button qv-ghost qv-compact qv-icon-only dl-header-button';
+  const folder = iconButton(quiet, 'Open Downloads folder', 'folder');
+  const clear = iconButton(quiet, 'Clear finished downloads', 'trash');
+  const close = iconButton(quiet, 'Close download manager', 'cross');
   const header = element('header', { class: 'dl-header' }, [
     icon('download', 'dl-header-icon'),
     element('div', { class: 'dl-heading' }, [
@@ -320,7 +321,15 @@ export class DownloadItem {
     const node = element(
       'button',
       {
-        class: `dl-action${entry.primary ? ' primary' : ''}${entry.action === 'cancel' ? ' dl-cancel' : ''}`,
+        // A row's main action stands out by its outline; amber fill on every row would shout.
+        class: [
+          'qv-button qv-compact dl-action',
+          entry.primary ? 'primary' : 'qv-ghost',
+          entry.iconOnly ? 'qv-icon-only' : '',
+          entry.action === 'cancel' ? 'dl-cancel' : '',
+        ]
+          .filter(Boolean)
+          .join(' '),
         type: 'button',
         'data-action': entry.action,
         'data-id': String(this.download.id),

@@ -174,7 +174,7 @@ function controlFor(row: SettingRow): HTMLElement {
       return wrapper;
     }
     case 'folder': {
-      const button = make('button', 'button');
+      const button = make('button', 'qv-button');
       button.type = 'button';
       button.id = id;
       button.append(icon('folder'), 'Change');
@@ -227,7 +227,7 @@ function themePreview(): HTMLElement {
 }
 
 function dataButton(entry: DataButton): HTMLElement {
-  const button = make('button', 'button data-button');
+  const button = make('button', 'qv-button data-button');
   button.type = 'button';
   button.dataset.kind = entry.kind;
   button.append(make('strong', '', entry.label), make('small', '', entry.help));
@@ -248,7 +248,7 @@ function systemExtras(): HTMLElement[] {
       'Restore every preference to its original value. Bookmarks and downloads are kept.',
     ),
   );
-  const button = make('button', 'button', 'Reset settings');
+  const button = make('button', 'qv-button qv-danger', 'Reset settings');
   button.type = 'button';
   button.id = 'reset-settings';
   button.addEventListener('click', () => void resetAll());

@@ -103,4 +103,55 @@ describe('the page stays in view while the views are hidden', () => {
     expect(await snapshots(page)).toEqual([]);
     await session.close();
   });
+
+  it.each(['dark', 'light'] as const)(
+    'under a pane dragged by its header over the drop preview (%s)',
+    async (theme) => {
+      const session = await openChromePage(pool, scene({ theme, activeIndex: 1 }));
+      const { page, browser } = session;
+      await browser.chrome('toggleSplitView');
+      await session.settle();
+      const shown = viewRects(session);
+      expect(shown).toHaveLength(2);
+      const [first, second] = browser.context().splitView!.tabIds;
+      const identity = await page.$eval(
+        `.pane-header[data-tab-id="${first}"] .pane-identity`,
+        (node) => {
+          const box = node.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        },
+      );
+      const target = await page.$eval(`.pane-header[data-tab-id="${second}"]`, (node) => {
+        const pane = node.getBoundingClientRect();
+        return { x: pane.left + pane.width / 2, y: pane.top };
+      });
+      await page.mouse.move(identity.x, identity.y);
+      await page.mouse.down();
+      // Over the lower part of the other pane's page: the preview offers to tile below it.
+      await page.mouse.move(target.x, target.y + 40, { steps: 4 });
+      await page.mouse.move(target.x, target.y + 600, { steps: 6 });
+      await session.settle();
+      expect(browser.context().tabDropPreview).toBe(true);
+      expect(viewRects(session)).toEqual([]);
+      const taken = await snapshots(page);
+      expect(taken.map((shot) => shot.rect)).toEqual(shown);
+      expect(taken.every((shot) => shot.drawn)).toBe(true);
+      const preview = await page.evaluate(() => {
+        const node = document.getElementById('sort-preview')!;
+        return { hidden: node.hidden, label: node.textContent?.trim() ?? '' };
+      });
+      expect(preview).toEqual({ hidden: false, label: 'Split this tile below' });
+      expect(await page.locator('.pane-drag-ghost').count()).toBe(1);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.screenshot({ path: join(OUTPUT, `pane-drag-over-page-${theme}.png`) });
+      // Released back on its own header: nothing moves, the views return and the images go.
+      await page.mouse.move(identity.x, identity.y, { steps: 6 });
+      await page.mouse.up();
+      await session.settle();
+      expect(browser.context().splitView!.tabIds).toEqual([first, second]);
+      expect(viewRects(session)).toEqual(shown);
+      expect(await snapshots(page)).toEqual([]);
+      await session.close();
+    },
+  );
 });

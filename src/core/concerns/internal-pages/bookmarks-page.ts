@@ -33,7 +33,7 @@ const PAGE_CSS = `
   background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); }
 .card:hover { border-color: color-mix(in srgb, var(--qv-accent) 35%, var(--qv-border)); }
 .actions { display: flex; gap: 8px; flex: none; }
-@media (max-width: 760px) { .actions .label { display: none; } }
+@media (max-width: 760px) { .actions .label { display: none; } .actions .qv-button { padding: 0; min-width: 34px; } }
 `;
 
 const PAGE_SCRIPT = `${LIBRARY_SCRIPT}
@@ -132,14 +132,14 @@ function buildCard(entry) {
   element.appendChild(entryMain(entry, entry.title));
   var actions = make('div', 'actions');
   if (entry.href) {
-    var open = make('a', 'button');
+    var open = make('a', 'qv-button button');
     entryLink(open, entry.href, true);
     open.setAttribute('aria-label', 'Open ' + entry.title + ' in a new tab');
     open.appendChild(icon('open'));
     open.appendChild(make('span', 'label', 'New tab'));
     actions.appendChild(open);
   }
-  var remove = make('button', 'button danger');
+  var remove = make('button', 'qv-button qv-ghost qv-danger button');
   remove.type = 'button';
   remove.setAttribute('data-remove', '');
   remove.setAttribute('aria-label', 'Remove ' + entry.title);

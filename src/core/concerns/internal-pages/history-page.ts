@@ -54,8 +54,6 @@ const PAGE_CSS = `
 .dot::after { content: ""; position: absolute; left: 1px; top: calc(50% - 4px); width: 8px; height: 8px; border-radius: 50%; background: var(--qv-accent); }
 .row-actions { display: flex; gap: 6px; flex: none; opacity: 0; }
 .visit:hover .row-actions, .visit:focus-within .row-actions { opacity: 1; }
-.icon-button { width: 34px; height: 34px; padding: 0; justify-content: center; }
-.toolbar .button.danger svg { color: var(--qv-danger); }
 dialog { width: min(440px, 90vw); padding: 24px; border: 1px solid var(--qv-border); border-radius: 16px; background: var(--qv-surface);
   color: var(--qv-text); box-shadow: 0 24px 60px var(--qv-shadow); }
 dialog::backdrop { background: rgba(0, 0, 0, 0.45); backdrop-filter: blur(4px); }
@@ -63,9 +61,6 @@ dialog svg.lead { width: 32px; height: 32px; color: var(--qv-danger); }
 dialog h2 { margin: 10px 0 8px; font-size: 19px; }
 dialog p { margin: 0 0 20px; color: var(--qv-muted); }
 .dialog-buttons { display: flex; justify-content: flex-end; gap: 10px; }
-.button.solid-danger { background: var(--qv-danger); border-color: var(--qv-danger); color: #fff; font-weight: 600; }
-:root:not([data-theme="light"]) .button.solid-danger { color: #1a0604; }
-@media (prefers-color-scheme: light) { :root[data-theme="system"] .button.solid-danger { color: #fff; } }
 @media (max-width: 760px) { .row-actions { opacity: 1; } .time { width: 64px; } }
 `;
 
@@ -213,14 +208,14 @@ function buildVisit(visit) {
   element.appendChild(entryMain(visit, visit.title));
   var actions = make('div', 'row-actions');
   if (visit.href) {
-    var open = make('a', 'button icon-button');
+    var open = make('a', 'qv-button qv-ghost qv-icon-only button');
     entryLink(open, visit.href, true);
     open.title = 'Open in new tab';
     open.setAttribute('aria-label', 'Open ' + visit.title + ' in a new tab');
     open.appendChild(icon('open'));
     actions.appendChild(open);
   }
-  var remove = make('button', 'button icon-button danger');
+  var remove = make('button', 'qv-button qv-ghost qv-icon-only qv-danger button');
   remove.type = 'button';
   remove.title = 'Remove from history';
   remove.setAttribute('data-remove', '');
@@ -336,7 +331,7 @@ export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocumen
     '<div class="toolbar">',
     searchFieldMarkup('Search history by title, site, or address', 'Search history'),
     '<p class="summary" id="summary" role="status" aria-live="polite"></p>',
-    `<button class="button danger" id="open-clear" type="button">${BIN_ICON}<span>Clear history</span></button>`,
+    `<button class="qv-button qv-danger button" id="open-clear" type="button">${BIN_ICON}<span>Clear history</span></button>`,
     '</div>',
     '<main>',
     '<div id="timeline"></div>',
@@ -350,8 +345,8 @@ export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocumen
     BIN_ICON.replace('<svg ', '<svg class="lead" '),
     '<h2 id="clear-title">Clear all browsing history?</h2>',
     '<p id="clear-text">This removes every visit from Qorvel on this device. Bookmarks and downloads will stay untouched.</p>',
-    '<div class="dialog-buttons"><button class="button" id="cancel-clear" type="button">Cancel</button>' +
-      '<button class="button solid-danger" id="confirm-clear" type="button">Clear all</button></div>',
+    '<div class="dialog-buttons"><button class="qv-button button" id="cancel-clear" type="button">Cancel</button>' +
+      '<button class="qv-button qv-primary qv-danger button" id="confirm-clear" type="button">Clear all</button></div>',
     '</dialog>',
     '<div class="notice" id="notice" role="status" aria-live="polite" aria-atomic="true"></div>',
   ].join('\n');

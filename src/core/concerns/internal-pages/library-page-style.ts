@@ -1,6 +1,7 @@
 // The look shared by the bookmarks and history pages: header, sticky tool bar, site marks,
 // states, notices. Palettes come from the internal theme; marks are tinted by their hue.
 
+import { BUTTON_CSS } from '../../../rules/button-look';
 import { internalThemeCss } from './brand-assets';
 
 const LIBRARY_CSS = `
@@ -45,14 +46,7 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 .search .clear:hover, .search .clear:focus-visible { background: var(--qv-surface-hover); color: var(--qv-text); outline: 2px solid var(--qv-accent); outline-offset: -2px; }
 .summary { margin: 0; color: var(--qv-muted); white-space: nowrap; font-size: 14px; }
 .summary:empty { display: none; }
-button, a { font: inherit; }
-.button { display: inline-flex; align-items: center; gap: 6px; height: 36px; padding: 0 12px; border: 1px solid var(--qv-border); border-radius: 10px;
-  background: var(--qv-surface); color: var(--qv-text); text-decoration: none; cursor: pointer; white-space: nowrap; }
-.button svg { width: 16px; height: 16px; flex: none; }
-.button:hover { background: var(--qv-surface-hover); }
-.button:focus-visible, .main:focus-visible { outline: 2px solid var(--qv-accent); outline-offset: 2px; }
-.button:disabled { opacity: 0.5; cursor: default; }
-.button.danger { color: var(--qv-danger); }
+.main:focus-visible { outline: 2px solid var(--qv-accent); outline-offset: 2px; }
 .mark { display: grid; place-items: center; width: 44px; height: 44px; flex: none; border-radius: 12px; font-weight: 600; font-size: 18px;
   color: hsl(var(--hue, 0) var(--mark-s) var(--mark-l)); background: hsl(var(--hue, 0) 52% 48% / 0.13); border: 1px solid hsl(var(--hue, 0) 58% 50% / 0.26); }
 .main { display: flex; align-items: center; gap: 14px; flex: 1; min-width: 0; color: inherit; text-decoration: none; border-radius: 10px; }
@@ -81,7 +75,7 @@ button, a { font: inherit; }
 `;
 
 export function libraryCss(pageCss: string, fontFaces = ''): string {
-  return `${fontFaces}\n${internalThemeCss()}\n${LIBRARY_CSS}\n${pageCss}`;
+  return `${fontFaces}\n${internalThemeCss()}\n${BUTTON_CSS}\n${LIBRARY_CSS}\n${pageCss}`;
 }
 
 export const SEARCH_ICON =

@@ -1,3 +1,4 @@
+import { BUTTON_CSS } from '../../../rules/button-look';
 import { internalThemeCss } from './brand-assets';
 import type { BrandAssets } from './brand-assets';
 import { escapeHtml } from '../../../rules/escape-html';
@@ -92,7 +93,7 @@ h1 {
   padding: 6px 6px 6px 20px;
   background: var(--qv-surface);
   border: 1px solid var(--qv-border);
-  border-radius: 999px;
+  border-radius: 14px;
   box-shadow: 0 14px 40px var(--qv-shadow), 0 2px 6px var(--qv-shadow);
   transition: border-color 120ms ease, box-shadow 120ms ease;
 }
@@ -115,23 +116,8 @@ h1 {
 }
 .search input::placeholder { color: var(--qv-muted); opacity: 1; }
 .search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
-.search button {
-  flex: none;
-  height: 44px;
-  padding: 0 24px;
-  border: 0;
-  border-radius: 999px;
-  background: var(--qv-accent);
-  color: var(--qv-on-accent);
-  font: inherit;
-  font-size: 15px;
-  font-weight: 600;
-  cursor: pointer;
-  transition: filter 120ms ease, transform 120ms ease;
-}
-.search button:hover { filter: brightness(1.07); }
-.search button:active { transform: translateY(1px); }
-.search button:focus-visible { outline: 2px solid var(--qv-text); outline-offset: 2px; }
+/* The field rounds its corners 6 px further out than the button inside it. */
+.search .qv-button { flex: none; min-height: 44px; padding: 0 22px; font-size: 15px; }
 .links { display: flex; flex-wrap: wrap; justify-content: center; gap: 10px; margin-top: 28px; }
 .links a {
   padding: 8px 16px;
@@ -168,7 +154,7 @@ export function newTabPage({ template, theme, brand }: NewTabPageInput): string 
     '<meta name="color-scheme" content="light dark">',
     brand.brandFaviconLinks(theme),
     '<title>New Tab</title>',
-    `<style>\n${brand.fontFaceCss()}\n${internalThemeCss()}\n${PAGE_CSS}</style>`,
+    `<style>\n${brand.fontFaceCss()}\n${internalThemeCss()}\n${BUTTON_CSS}\n${PAGE_CSS}</style>`,
     '</head>',
     '<body>',
     '<main>',
@@ -179,7 +165,7 @@ export function newTabPage({ template, theme, brand }: NewTabPageInput): string 
     SEARCH_ICON,
     `<input type="search" name="${escapeHtml(form.field)}" placeholder="Search the web"` +
       ' aria-label="Search the web" autocomplete="off" spellcheck="false" enterkeyhint="search" autofocus>',
-    '<button type="submit">Search</button>',
+    '<button class="qv-button qv-primary" type="submit">Search</button>',
     '</form>',
     `<nav class="links" aria-label="Links">${links}</nav>`,
     '</main>',

@@ -1,22 +1,25 @@
 // The look of the browser's warning pages, shared by the certificate warning of a tab and the
-// error page of an app window: a card with an icon, a heading, the code and one button.
+// error page of an app window: a card with an icon, a heading, the code and one button. The
+// buttons are the shared ones.
 
-export const WARNING_CSS = `
+import { BUTTON_CSS } from '../../../rules/button-look';
+
+export const WARNING_CSS = `${BUTTON_CSS}
 :root {
   color-scheme: dark;
   --bg: #121212; --card: #1b1b1b; --border: #343434; --text: #f4f4f4; --muted: #aaa;
-  --danger: #ef5968; --on-danger: #121212; --accent: #ffba00;
+  --danger: #ef5968; --accent: #ffba00;
 }
 :root[data-theme="light"] {
   color-scheme: light;
   --bg: #f4f4f2; --card: #fff; --border: #d8d7d2; --text: #252525; --muted: #666;
-  --danger: #c52e40; --on-danger: #fff; --accent: #8a5a00;
+  --danger: #c52e40; --accent: #8a5a00;
 }
 @media (prefers-color-scheme: light) {
   :root[data-theme="system"] {
     color-scheme: light;
     --bg: #f4f4f2; --card: #fff; --border: #d8d7d2; --text: #252525; --muted: #666;
-    --danger: #c52e40; --on-danger: #fff; --accent: #8a5a00;
+    --danger: #c52e40; --accent: #8a5a00;
   }
 }
 *, *::before, *::after { box-sizing: border-box; }
@@ -35,24 +38,15 @@ h1 { margin: 18px 0 10px; font-size: 26px; line-height: 1.25; font-weight: 600; 
 p { margin: 0 0 12px; }
 .qv-code { font: 13px/1.4 ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace; color: var(--muted); }
 .qv-actions { display: flex; justify-content: flex-end; margin: 22px 0 6px; }
-button { font: inherit; cursor: pointer; }
-button:disabled { cursor: default; opacity: 0.6; }
-.qv-back {
-  padding: 9px 20px; border: 0; border-radius: 8px;
-  background: var(--danger); color: var(--on-danger); font-weight: 600;
-}
-a.qv-back { display: inline-block; text-decoration: none; }
-button:focus-visible, summary:focus-visible, a:focus-visible { outline: 2px solid var(--accent); outline-offset: 3px; }
+summary:focus-visible { outline: 2px solid var(--accent); outline-offset: 3px; }
 /* A host name moves to the next line whole rather than break at its hyphens. */
 .qv-host { display: inline-block; max-width: 100%; overflow-wrap: anywhere; }
 details { margin-top: 8px; }
 summary { color: var(--accent); cursor: pointer; font-weight: 600; width: max-content; border-radius: 4px; }
 details[open] summary { margin-bottom: 12px; }
 details p { color: var(--text); }
-.qv-proceed {
-  padding: 0; border: 0; background: none; color: var(--danger);
-  text-decoration: underline; text-underline-offset: 3px;
-}
+/* Leaving for the unsafe site is the quiet way out, never the one that invites a click. */
+.qv-proceed { margin-left: -14px; white-space: normal; text-align: left; text-decoration: underline; text-underline-offset: 3px; }
 .qv-blocked { color: var(--danger); }
 @media (max-width: 559px) {
   body { place-items: start center; padding: 16px 0; }

@@ -68,7 +68,7 @@ export function sslWarningDocument(input: SslWarningPageInput): string {
     ? `<p>Certificate issuer: <strong>${escapeHtml(issuerOf(input.certificate ?? {}))}</strong></p>`
     : '';
   const proceed = canProceed
-    ? `<p><button type="button" class="qv-proceed" data-qv-ssl-action="proceed">Proceed to ${host} (unsafe)</button></p>`
+    ? `<p><button type="button" class="qv-button qv-ghost qv-danger qv-proceed" data-qv-ssl-action="proceed">Proceed to ${host} (unsafe)</button></p>`
     : '<p class="qv-blocked">You cannot continue because this SSL error cannot be safely bypassed.</p>';
   return (
     `<!doctype html><html lang="en" data-theme="${theme}"><head><meta charset="utf-8">` +
@@ -82,7 +82,7 @@ export function sslWarningDocument(input: SslWarningPageInput): string {
     `<style>${input.brand?.fontFaceCss() ?? ''}${PAGE_CSS}</style></head><body>` +
     `<main aria-labelledby="qv-heading">${WARNING_ICON}<h1 id="qv-heading">${heading}</h1>` +
     `<p>${intro}</p><p class="qv-code">${escapeHtml(sslErrorCode(input.error))}</p>` +
-    '<div class="qv-actions"><button type="button" class="qv-back" data-qv-ssl-action="back" autofocus>Back to safety</button></div>' +
+    '<div class="qv-actions"><button type="button" class="qv-button qv-primary qv-back" data-qv-ssl-action="back" autofocus>Back to safety</button></div>' +
     `<details><summary>Advanced</summary><p>${escapeHtml(sslErrorExplanation(input.error))}</p>` +
     `${issuer}${proceed}</details></main></body></html>`
   );

@@ -65,7 +65,7 @@ export function appLoadErrorPage(failure: AppLoadError): string {
     : 'The site did not answer, or the connection failed. Check your connection and try again.';
   const retry =
     !secure && isWebAddress(failure.url)
-      ? `<div class="qv-actions"><a class="qv-back" href="${escapeHtml(failure.url)}">Try again</a></div>`
+      ? `<div class="qv-actions"><a class="qv-button qv-primary qv-back" href="${escapeHtml(failure.url)}">Try again</a></div>`
       : '';
   const html = `<!doctype html>
 <html lang="en" data-theme="${escapeHtml(failure.theme)}">

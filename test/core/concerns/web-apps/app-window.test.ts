@@ -205,7 +205,9 @@ describe('an app window', () => {
     });
     const body = String(page.currentResource?.body);
     expect(body).toContain('Notes could not load <span class="qv-host">notes.test</span>');
-    expect(body).toContain('<a class="qv-back" href="https://notes.test/app">Try again</a>');
+    expect(body).toContain(
+      '<a class="qv-button qv-primary qv-back" href="https://notes.test/app">Try again</a>',
+    );
     expect(window.getTitle()).toBe('Notes — Page not loaded');
   });
 });
