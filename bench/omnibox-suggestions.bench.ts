@@ -130,10 +130,11 @@ const RATIO_GOAL = 10;
 const figures: Figure[] = [];
 const comparisons: (() => void)[] = [];
 
+// The side-by-side rounds take tens of seconds on a busy machine: more than a hook's default.
 afterAll(() => {
   for (const compare of comparisons) compare();
   printFigures('Omnibox request against Fuse.js (index prebuilt), times faster:', figures);
-});
+}, 600_000);
 
 for (const size of [1000, 10_000]) {
   const { bookmarks, history } = library(size);
