@@ -1,4 +1,5 @@
 // What `npm start` checks before and after it runs the engine, kept apart so it can be tested.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /** The marker in the engine's output when it aborts over its setuid sandbox helper. */
@@ -146,4 +147,15 @@ export function fusesFailedMessage(binary, error) {
     `(${reason.replace(/\.$/, '')}); make that file writable for this user once, or point ` +
     'ELECTRON_OVERRIDE_DIST_PATH at a copy of Electron 45 that is.'
   );
+}
+
+/** The same check against this machine's own files, for the scripts that start the engine. */
+export function sandboxProblemHere(binary) {
+  return sandboxProblem({
+    platform: process.platform,
+    binary,
+    stat: (path) => statSync(path),
+    readFile: (path) => readFileSync(path, 'utf8'),
+    listDir: (path) => readdirSync(path),
+  });
 }

@@ -1,6 +1,6 @@
 // Launches the built browser on Electron, or says in one sentence why it cannot.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -8,7 +8,7 @@ import {
   engineMissingMessage,
   fusesFailedMessage,
   sandboxAbortMessage,
-  sandboxProblem,
+  sandboxProblemHere,
 } from './launch-checks.mjs';
 import { engineBinary } from './engine-binary.mjs';
 import { setQorvelFuses } from './fuses.mjs';
@@ -75,13 +75,7 @@ if (!binary) {
   process.exit(1);
 }
 // Never fall back to running without the sandbox: say how to set it up instead.
-const problem = sandboxProblem({
-  platform: process.platform,
-  binary,
-  stat: (path) => statSync(path),
-  readFile: (path) => readFileSync(path, 'utf8'),
-  listDir: (path) => readdirSync(path),
-});
+const problem = sandboxProblemHere(binary);
 if (problem) {
   console.error(problem);
   process.exit(1);

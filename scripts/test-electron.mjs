@@ -1,14 +1,14 @@
 // Runs the port suite (test/port/cases) inside Electron's main process, on the real adapter.
 // Where no engine binary exists it says so in one sentence and fails; it never downloads one.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { engineBinary } from './engine-binary.mjs';
 import { setQorvelFuses } from './fuses.mjs';
-import { fusesFailedMessage, sandboxAbortMessage, sandboxProblem } from './launch-checks.mjs';
+import { fusesFailedMessage, sandboxAbortMessage, sandboxProblemHere } from './launch-checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const binary = engineBinary(join(root, 'node_modules', 'electron'));
@@ -19,13 +19,7 @@ if (!binary) {
   );
   process.exit(1);
 }
-const problem = sandboxProblem({
-  platform: process.platform,
-  binary,
-  stat: (path) => statSync(path),
-  readFile: (path) => readFileSync(path, 'utf8'),
-  listDir: (path) => readdirSync(path),
-});
+const problem = sandboxProblemHere(binary);
 if (problem) {
   console.error(problem);
   process.exit(1);
