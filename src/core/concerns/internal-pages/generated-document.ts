@@ -44,7 +44,8 @@ function scriptJson(value: unknown): string {
   return text.includes('<') ? text.replace(/</g, '\\u003c') : text;
 }
 
-function documentText(parts: GeneratedPageParts, rowsText: string | null): string {
+/** The document around its rows: the markup before them and the script after. */
+function documentParts(parts: GeneratedPageParts): [string, string] {
   // Only the page's own style and script may run: a javascript: address never does.
   const policy = [
     "default-src 'none'",
@@ -55,7 +56,7 @@ function documentText(parts: GeneratedPageParts, rowsText: string | null): strin
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
-  return [
+  const before = [
     header(parts.name),
     `<html lang="en" data-theme="${escapeHtml(parts.theme)}">`,
     '<head>',
@@ -69,11 +70,8 @@ function documentText(parts: GeneratedPageParts, rowsText: string | null): strin
     '</head>',
     '<body>',
     parts.body,
-    rowsText === null ? '' : `<script type="application/json" id="qv-rows">${rowsText}</script>`,
-    `<script>${parts.script}</script>`,
-    '</body>',
-    '</html>',
   ].join('\n');
+  return [before, `\n<script>${parts.script}</script>\n</body>\n</html>`];
 }
 
 /** The length of the text held in lists and records, counted until it passes `stop`. */
@@ -89,17 +87,30 @@ function textLength(value: unknown, stop: number): number {
 }
 
 function encode(html: string): string {
-  return GENERATED_PREFIX + encodeURIComponent(replaceLoneSurrogates(html));
+  return encodeURIComponent(replaceLoneSurrogates(html));
+}
+
+/**
+ * The rows' JSON needs no pass for lone surrogates: JSON writes them as escapes. It is most of
+ * the document, so only the markup around it is looked through.
+ */
+function documentAddress(around: [string, string], rowsText: string | null): string {
+  const rows =
+    rowsText === null
+      ? ''
+      : encodeURIComponent(`\n<script type="application/json" id="qv-rows">${rowsText}</script>`);
+  return GENERATED_PREFIX + encode(around[0]) + rows + encode(around[1]);
 }
 
 export function generatedDocument(parts: GeneratedPageParts): GeneratedDocument {
   // Neither JSON nor encoding makes text shorter, so rows whose text alone is over the budget
   // are not serialized and encoded only to find that out.
+  const around = documentParts(parts);
   if (textLength(parts.rows, GENERATED_ADDRESS_BUDGET) <= GENERATED_ADDRESS_BUDGET) {
-    const inline = encode(documentText(parts, scriptJson(parts.rows)));
+    const inline = documentAddress(around, scriptJson(parts.rows));
     if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: null };
   }
-  return { address: encode(documentText(parts, null)), rows: parts.rows };
+  return { address: documentAddress(around, null), rows: parts.rows };
 }
 
 /** Which generated page an address holds, by the marker every one begins with. */

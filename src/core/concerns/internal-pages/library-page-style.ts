@@ -50,7 +50,7 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 .mark { display: grid; place-items: center; width: 44px; height: 44px; flex: none; border-radius: 12px; font-weight: 600; font-size: 18px;
   color: hsl(var(--hue, 0) var(--mark-s) var(--mark-l)); background: hsl(var(--hue, 0) 52% 48% / 0.13); border: 1px solid hsl(var(--hue, 0) 58% 50% / 0.26); }
 .main { display: flex; align-items: center; gap: 14px; flex: 1; min-width: 0; color: inherit; text-decoration: none; border-radius: 10px; }
-.text { display: grid; min-width: 0; }
+.text { display: grid; grid-template-columns: minmax(0, 1fr); min-width: 0; }
 .entry-title { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .host { color: var(--qv-muted); font-size: 13px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .address { color: var(--qv-faint); font-size: 12.5px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
