@@ -8,8 +8,6 @@ const root = new URL('../../', import.meta.url);
 /** Packages whose install script was read and found harmless, with what it does. */
 const REVIEWED: Record<string, string> = {
   'node_modules/esbuild': 'checks that its platform binary is present',
-  // Brought by electron-builder for its Squirrel target, which Qorvel does not build.
-  'node_modules/electron-winstaller': 'copies the 7-Zip executable of the host architecture',
 };
 
 describe('the install', () => {
