@@ -98,14 +98,16 @@ async function openLibrary(address: string): Promise<BridgePageSession> {
 
 /**
  * Loads the page again: how long from the start of its navigation until it was ready, and how
- * much of that was the page's own work once its rows were in hand.
+ * much of that was the page's own work: installing its typeface, and its rows once in hand.
  */
 async function pageReady(session: BridgePageSession, url: string): Promise<[number, number]> {
   await session.page.goto(url);
   await session.page.waitForSelector('html[data-ready]', { timeout: 60_000 });
   return session.page.evaluate(() => {
     const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? 0;
-    return [at('qv-ready'), at('qv-ready') - at('qv-rows')] as [number, number];
+    // The typeface is installed before the rows are read; its time is the page's work too.
+    const font = performance.getEntriesByName('qv-font')[0]?.duration ?? 0;
+    return [at('qv-ready'), at('qv-ready') - at('qv-rows') + font] as [number, number];
   });
 }
 

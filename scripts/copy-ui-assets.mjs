@@ -1,5 +1,5 @@
 // Copies the chrome page's icons, fonts and brand artwork into src/pages/chrome/assets/ so the page loads
-// only its own files. Run it after upgrading lucide-static or @fontsource/ibm-plex-sans, and commit the
+// only its own files. Run it after upgrading lucide-static or the @fontsource packages, and commit the
 // output: `node scripts/copy-ui-assets.mjs`.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const lucide = dirname(require.resolve('lucide-static/package.json'));
 const plex = dirname(require.resolve('@fontsource/ibm-plex-sans/package.json'));
+const plexVariable = dirname(require.resolve('@fontsource-variable/ibm-plex-sans/package.json'));
 const out = join(root, 'src', 'pages', 'chrome', 'assets');
 
 /** Our icon name → the lucide icon it is taken from. */
@@ -159,6 +160,12 @@ for (const weight of [400, 500, 600]) {
     );
   }
 }
+// The documents the core generates carry their typeface inside them: one Latin file with every
+// weight is read and decoded once, where the separate weights cost a load each.
+copyFileSync(
+  join(plexVariable, 'files', 'ibm-plex-sans-latin-wght-normal.woff2'),
+  join(out, 'fonts', 'ibm-plex-sans-latin-wght-normal.woff2'),
+);
 copyFileSync(join(plex, 'LICENSE'), join(out, 'fonts', 'LICENSE.txt'));
 writeFileSync(
   join(root, 'src', 'pages', 'chrome', 'fonts.css'),
@@ -174,5 +181,5 @@ for (const name of ['qv_icon', 'qv_icon_dark', 'qv_logo', 'qv_logo_dark']) {
 }
 
 console.log(
-  `Copied ${Object.keys(ICONS).length + Object.keys(derived).length} icons, 6 font files and 4 brand images.`,
+  `Copied ${Object.keys(ICONS).length + Object.keys(derived).length} icons, 7 font files and 4 brand images.`,
 );

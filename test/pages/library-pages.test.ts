@@ -229,6 +229,39 @@ describe('the bookmarks page', () => {
     await expect.poll(marked).toBeNull();
   });
 
+  it('shows at most a row’s width of a long text, names the link with all of it, and finds past the cut', async () => {
+    // Within what the library keeps of a title, past what a row shows.
+    const long = `Start ${'word '.repeat(45)}needle end`;
+    const emoji = '\u{1F600}'.repeat(150);
+    const { page, running, tab, session } = await openPage('qv://bookmarks', {
+      bookmarks: [
+        { title: long, url: `https://long.test/${'p'.repeat(400)}` },
+        { title: emoji, url: 'https://emoji.test/' },
+      ],
+    });
+    const shown = await page.$$eval('.card', (cards) =>
+      cards.map((card) => ({
+        title: card.querySelector('.entry-title')!.textContent,
+        address: card.querySelector('.address')!.textContent!.length,
+        label: card.querySelector('a.main')!.getAttribute('aria-label'),
+      })),
+    );
+    expect(shown).toEqual([
+      { title: `${long.slice(0, 199)}…`, address: 200, label: `Open ${long}` },
+      // A pair of surrogates is never split.
+      { title: `${'\u{1F600}'.repeat(99)}…`, address: 19, label: `Open ${emoji}` },
+    ]);
+    // The row is found by text it leaves out, and the sign of the cut is what is marked.
+    await running.chrome('findInPage', tab.id, 'needle', true, true);
+    await session.settle();
+    await expect
+      .poll(() => running.chromePage().sentEvents('onFindResult').at(-1))
+      .toMatchObject({ activeMatchOrdinal: 1, matches: 1 });
+    expect(
+      await page.evaluate(() => [...CSS.highlights.get('qv-find-current')!][0]!.toString()),
+    ).toBe('…');
+  });
+
   it('shows the empty state with the platform’s key', async () => {
     const { page } = await openPage('qv://bookmarks', { bookmarks: [] });
     expect(await page.locator('#empty').isVisible()).toBe(true);

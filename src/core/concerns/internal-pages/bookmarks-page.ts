@@ -20,7 +20,7 @@ export interface BookmarksPageOptions {
   bookmarks: unknown;
   platform: OperatingSystem;
   theme?: string;
-  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontBase64'>;
 }
 
 /** Every card has this height, and the list this gap between cards: rows are placed by them. */
@@ -203,7 +203,8 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     theme,
     title: 'Bookmarks',
     head: options.brand.brandFaviconLinks(theme),
-    css: libraryCss(PAGE_CSS, options.brand.fontFaceCss()),
+    css: libraryCss(PAGE_CSS),
+    font: options.brand.fontBase64(),
     body,
     script: PAGE_SCRIPT,
     rows,

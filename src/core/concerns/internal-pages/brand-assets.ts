@@ -25,11 +25,21 @@ export interface BrandAssets {
    * pages that may load nothing (their policy allows `font-src data:`); empty without the files.
    */
   fontFaceCss(): string;
+  /**
+   * The same font file as base64, for a page that installs it from its script before its first
+   * layout: a face made from bytes is ready at once, where one from an address is fetched and
+   * decoded on the way. Empty without the file.
+   */
+  fontBase64(): string;
 }
 
 /** Where the build puts the typeface's files, relative to the application folder. */
 export const FONT_DIRECTORY = 'dist/ui/assets/fonts';
-const FONT_WEIGHTS = [400, 500, 600] as const;
+/** One Latin file with a weight axis: a page reads and decodes it once for every weight. */
+const FONT_FILE = 'ibm-plex-sans-latin-wght-normal.woff2';
+export const FONT_FAMILY = 'IBM Plex Sans';
+/** The weights the file's axis covers, as a font face's descriptor says them. */
+export const FONT_WEIGHTS = '100 700';
 
 /** Reads a whole file; injectable so callers can count or fake the reads. */
 export type BrandFileReader = (path: string) => Uint8Array;
@@ -116,24 +126,28 @@ export function createBrandAssets(
     return link(pinnedSurface(theme));
   }
 
-  let fontFaces: string | null = null;
+  let fontBytes: string | null = null;
+
+  function fontBase64(): string {
+    if (fontBytes !== null) return fontBytes;
+    try {
+      fontBytes = Buffer.from(readFile(join(appRoot, FONT_DIRECTORY, FONT_FILE))).toString(
+        'base64',
+      );
+    } catch {
+      // Without the built file the pages fall back to the system's sans-serif.
+      fontBytes = '';
+    }
+    return fontBytes;
+  }
 
   function fontFaceCss(): string {
-    if (fontFaces !== null) return fontFaces;
-    try {
-      fontFaces = FONT_WEIGHTS.map((weight) => {
-        const path = join(appRoot, FONT_DIRECTORY, `ibm-plex-sans-latin-${weight}-normal.woff2`);
-        const data = Buffer.from(readFile(path)).toString('base64');
-        return (
-          `@font-face { font-family: "IBM Plex Sans"; font-style: normal; font-weight: ${weight};` +
-          ` font-display: block; src: url(data:font/woff2;base64,${data}) format("woff2"); }`
-        );
-      }).join('\n');
-    } catch {
-      // Without the built files the pages fall back to the system's sans-serif.
-      fontFaces = '';
-    }
-    return fontFaces;
+    const data = fontBase64();
+    if (data === '') return '';
+    return (
+      `@font-face { font-family: "${FONT_FAMILY}"; font-style: normal; font-weight: ${FONT_WEIGHTS};` +
+      ` font-display: block; src: url(data:font/woff2;base64,${data}) format("woff2"); }`
+    );
   }
 
   return {
@@ -143,6 +157,7 @@ export function createBrandAssets(
     brandPicture,
     brandFaviconLinks,
     fontFaceCss,
+    fontBase64,
   };
 }
 

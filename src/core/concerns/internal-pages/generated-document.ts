@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../../../rules/escape-html';
 import { replaceLoneSurrogates } from '../../../rules/library-entries';
+import { FONT_FAMILY, FONT_WEIGHTS } from './brand-assets';
 
 export const GENERATED_PREFIX = 'data:text/html;charset=utf-8,';
 /** The engine stops loading data addresses above 2 MiB; keep clear of it. */
@@ -29,12 +30,43 @@ export interface GeneratedPageParts {
   body: string;
   script: string;
   rows: unknown;
+  /** The typeface's file as base64, installed before anything is laid out; empty for none. */
+  font: string;
 }
 
 const header = (name: GeneratedPageName) => `<!doctype html>\n<!--qv:${name}-->\n`;
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('base64');
+}
+
+/**
+ * Installs the typeface from the bytes the document carries, before the body is parsed: a face
+ * made from bytes is decoded at once, so the first layout already uses it and nothing is laid
+ * out twice. A file the engine cannot read leaves the system's face. The measure lets anyone
+ * time it with the page's other work.
+ */
+const FONT_SCRIPT = `(function () {
+  var start = performance.now();
+  var data = document.getElementById('qv-font');
+  try {
+    var text = atob(data.textContent);
+    var bytes = new Uint8Array(text.length);
+    for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    var face = new FontFace(${JSON.stringify(FONT_FAMILY)}, bytes, { style: 'normal', weight: '${FONT_WEIGHTS}', display: 'block' });
+    face.loaded.catch(function () {});
+    document.fonts.add(face);
+  } catch (error) {}
+  data.remove();
+  performance.measure('qv-font', { start: start });
+})();`;
+const FONT_SCRIPT_HASH = sha256(FONT_SCRIPT);
+
+/** The typeface as a data block (never run) and the script that installs it. */
+function fontMarkup(font: string): string {
+  if (font === '') return '';
+  // Base64 holds no character that could end the element.
+  return `<script type="text/plain" id="qv-font">${font}</script>\n<script>${FONT_SCRIPT}</script>`;
 }
 
 /** JSON that can stand inside a script element: no "<" can close it or open a comment. */
@@ -52,7 +84,7 @@ function documentParts(parts: GeneratedPageParts): [string, string] {
     'img-src data:',
     'font-src data:',
     `style-src 'sha256-${sha256(parts.css)}'`,
-    `script-src 'sha256-${sha256(parts.script)}'`,
+    `script-src 'sha256-${sha256(parts.script)}'${parts.font === '' ? '' : ` 'sha256-${FONT_SCRIPT_HASH}'`}`,
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
@@ -67,6 +99,7 @@ function documentParts(parts: GeneratedPageParts): [string, string] {
     parts.head,
     `<title>${escapeHtml(parts.title)}</title>`,
     `<style>${parts.css}</style>`,
+    fontMarkup(parts.font),
     '</head>',
     '<body>',
     parts.body,

@@ -20,7 +20,7 @@ export interface HistoryPageOptions {
   theme?: string;
   /** The locale for times and dates; the system's by default. */
   locale?: string;
-  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
+  brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontBase64'>;
 }
 
 const CROSS_ICON =
@@ -355,7 +355,8 @@ export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocumen
     theme,
     title: 'History',
     head: options.brand.brandFaviconLinks(theme),
-    css: libraryCss(PAGE_CSS, options.brand.fontFaceCss()),
+    css: libraryCss(PAGE_CSS),
+    font: options.brand.fontBase64(),
     body,
     script: PAGE_SCRIPT,
     rows: data,

@@ -74,8 +74,8 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 @media (prefers-reduced-motion: reduce) { *, *::before, *::after { animation: none !important; transition: none !important; } }
 `;
 
-export function libraryCss(pageCss: string, fontFaces = ''): string {
-  return `${fontFaces}\n${internalThemeCss()}\n${BUTTON_CSS}\n${LIBRARY_CSS}\n${pageCss}`;
+export function libraryCss(pageCss: string): string {
+  return `${internalThemeCss()}\n${BUTTON_CSS}\n${LIBRARY_CSS}\n${pageCss}`;
 }
 
 export const SEARCH_ICON =
@@ -199,17 +199,33 @@ function siteMark(initial, hue) {
   mark.style.setProperty('--hue', String(hue));
   return mark;
 }
+/**
+ * A link's row shows at most this many characters of each text, the cut marked like the row's
+ * own ellipsis: no row is wide enough for more, and the engine shapes a text whole even where
+ * the rest is cut off. The link's accessible name and the search keep the whole text.
+ */
+var SHOWN_TEXT = 200;
+function shownText(text) {
+  if (text.length <= SHOWN_TEXT) return text;
+  var end = SHOWN_TEXT - 1;
+  // Never between the halves of a surrogate pair.
+  var code = text.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return text.slice(0, end) + '\u2026';
+}
 function entryMain(row, title, extra) {
   var main = make(row.href ? 'a' : 'div', 'main');
+  var shown = function (text) { return text; };
   if (row.href) {
     entryLink(main, row.href, false);
     main.setAttribute('aria-label', 'Open ' + title);
+    shown = shownText;
   }
   main.appendChild(siteMark(row.initial, row.hue));
   var text = make('span', 'text');
-  text.appendChild(make('span', 'entry-title', title));
-  text.appendChild(make('span', 'host', row.host));
-  text.appendChild(make('span', 'address', row.rawUrl));
+  text.appendChild(make('span', 'entry-title', shown(title)));
+  text.appendChild(make('span', 'host', shown(row.host)));
+  text.appendChild(make('span', 'address', shown(row.rawUrl)));
   main.appendChild(text);
   if (extra) main.insertBefore(extra, main.firstChild);
   return main;
@@ -423,10 +439,12 @@ function hitRange(hit, length) {
   var node = field && field.firstChild;
   if (!node || node.nodeType !== Node.TEXT_NODE) return null;
   var range = document.createRange();
-  // Lower-casing can change a text's length; then the whole field is marked.
+  // Lower-casing can change a text's length; then the whole field is marked. A match in the
+  // part of a long text the row leaves out marks the sign of the cut.
   if (node.data.toLocaleLowerCase().length === node.data.length) {
-    range.setStart(node, hit.at);
-    range.setEnd(node, Math.min(node.data.length, hit.at + length));
+    var start = Math.max(0, Math.min(hit.at, node.data.length - 1));
+    range.setStart(node, start);
+    range.setEnd(node, Math.min(node.data.length, Math.max(start + 1, hit.at + length)));
   } else range.selectNodeContents(node);
   return range;
 }

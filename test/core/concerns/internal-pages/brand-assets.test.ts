@@ -202,3 +202,26 @@ describe('internalThemeCss', () => {
     expect(css).toContain('--qv-accent: #ffba00;');
   });
 });
+
+describe('the typeface', () => {
+  it('is one file with every weight, read once, as bytes and as a face carrying the same bytes', () => {
+    const reads: string[] = [];
+    const brand = createBrandAssets(appRoot, (path) => {
+      reads.push(path);
+      return readFileSync(path);
+    });
+    const data = brand.fontBase64();
+    expect(Buffer.from(data, 'base64').subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(brand.fontFaceCss()).toBe(
+      '@font-face { font-family: "IBM Plex Sans"; font-style: normal; font-weight: 100 700;' +
+        ` font-display: block; src: url(data:font/woff2;base64,${data}) format("woff2"); }`,
+    );
+    brand.fontBase64();
+    expect(reads).toHaveLength(1);
+  });
+
+  it('is nothing without its file, so the pages keep the system’s face', () => {
+    const brand = createBrandAssets(join(appRoot, 'no-such-folder'));
+    expect([brand.fontBase64(), brand.fontFaceCss()]).toEqual(['', '']);
+  });
+});

@@ -20,11 +20,16 @@ describe('generated documents', () => {
   it('admit their own style and script by hash and nothing else', () => {
     const page = html(renderBookmarksPage({ bookmarks: [], platform: 'linux', brand }).address);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
-    const script = /<script>([\s\S]*)<\/script>\n<\/body>/.exec(page)![1]!;
+    // The page's script and the one installing its typeface; the rows and the font are data.
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    expect(scripts).toHaveLength(2);
     const style = /<style>([\s\S]*?)<\/style>/.exec(page)![1]!;
-    expect(policy.replace(/&#39;/g, "'")).toBe(
+    const text = policy.replace(/&#39;/g, "'");
+    const admitted = /script-src ([^;]+);/.exec(text)![1]!.split(' ');
+    expect(admitted.sort()).toEqual(scripts.map((script) => `'sha256-${sha(script)}'`).sort());
+    expect(text.replace(/script-src [^;]+;/, 'script-src …;')).toBe(
       `default-src 'none'; img-src data:; font-src data:; style-src 'sha256-${sha(style)}'; ` +
-        `script-src 'sha256-${sha(script)}'; base-uri 'none'; form-action 'none'`,
+        "script-src …; base-uri 'none'; form-action 'none'",
     );
   });
 
@@ -41,7 +46,8 @@ describe('generated documents', () => {
     });
     expect(rows).toBeNull();
     const page = html(address);
-    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    // The font's data and its script, the rows, the page's script: nothing else ends one.
+    expect(page.match(/<\/script>/g)).toHaveLength(4);
     expect(page).not.toContain('<!--"');
     expect(page).toContain('data-theme="&quot;&gt;&lt;x"');
     expect(page).toContain('<kbd>⌘</kbd>');
