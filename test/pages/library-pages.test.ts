@@ -3,7 +3,7 @@
 // a hostile data file, accessibility audits in both themes, and screenshots.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../../src/core/kernel/types';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
@@ -34,7 +34,12 @@ interface Opened {
 async function openPage(
   address: 'qv://bookmarks' | 'qv://history',
   dataFile: unknown,
-  options: { colorScheme?: 'light' | 'dark'; width?: number; now?: number } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    width?: number;
+    now?: number;
+    beforeLoad?: (context: BrowserContext) => unknown;
+  } = {},
 ): Promise<Opened> {
   const running = await startBrowser({
     dataFile,
@@ -45,6 +50,7 @@ async function openPage(
   const { tab, session } = await openInternalTab(pool, running, address, {
     viewport: { width: options.width ?? 1100, height: 760 },
     colorScheme: options.colorScheme,
+    beforeLoad: options.beforeLoad,
   });
   open.push({ session, running });
   return { running, tab, page: session.page, session };
@@ -370,6 +376,7 @@ describe('the history page', () => {
     await page.waitForFunction(() => document.querySelectorAll('.visit').length === 4);
     expect(await page.locator('#notice').textContent()).toBe('Visit removed from history');
     expect(await page.locator('.day h2').allTextContents()).not.toContain('Earlier');
+    expect(await page.locator('#site-count').textContent()).toBe('3');
     expect((running.readDataFile().history as unknown[]).length).toBe(4);
 
     // The dialog: Escape closes it and gives the focus back; Cancel too; Clear all clears.
@@ -395,7 +402,62 @@ describe('the history page', () => {
     expect(running.readDataFile().history).toEqual([]);
     expect(await page.locator('#notice').textContent()).toBe('Browsing history cleared');
     expect(await page.locator('#empty').isVisible()).toBe(true);
+    expect(await page.locator('#site-count').textContent()).toBe('0');
     expect(await opener.isDisabled()).toBe(true);
+  });
+
+  it('draws its first screen from the first visits, keeping room and counts for the rest', async () => {
+    // Three days of 40 visits: more than the first screen is given, the rest read after it.
+    const visits = Array.from({ length: 120 }, (_, i) => ({
+      title: `Visit ${i}`,
+      url: `https://v${i % 7}.test/${i}`,
+      visitedAt: now - Math.floor(i / 40) * DAY - (i % 40) * 60_000,
+    }));
+    const { page } = await openPage(
+      'qv://history',
+      { history: visits },
+      {
+        now,
+        // What the page shows the moment it is ready, before anything runs after it.
+        beforeLoad: (context) =>
+          context.addInitScript(() => {
+            new MutationObserver((changes, observer) => {
+              if (!document.documentElement?.hasAttribute('data-ready')) return;
+              observer.disconnect();
+              (window as unknown as { atReady: unknown }).atReady = {
+                restWaiting: document.getElementById('qv-rows-rest') !== null,
+                height: document.getElementById('timeline')!.offsetHeight,
+                counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
+                total: document.getElementById('visit-count')!.textContent,
+                sites: document.getElementById('site-count')!.textContent,
+                setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
+              };
+            }).observe(document, { subtree: true, attributeFilter: ['data-ready'] });
+          }),
+      },
+    );
+    const atReady = await page.evaluate(() => (window as unknown as { atReady: unknown }).atReady);
+    const settled = await page.evaluate(() => ({
+      restWaiting: document.getElementById('qv-rows-rest') !== null,
+      height: document.getElementById('timeline')!.offsetHeight,
+      counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
+      total: document.getElementById('visit-count')!.textContent,
+      sites: document.getElementById('site-count')!.textContent,
+      setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
+    }));
+    expect(atReady).toEqual({ ...settled, restWaiting: true });
+    expect(settled).toMatchObject({
+      restWaiting: false,
+      counts: ['40 visits', '40 visits', '40 visits'],
+      total: '120',
+      sites: '7',
+      setSize: '40',
+    });
+    // The last visit of the timeline is read later, and found like any other.
+    await page.locator('#search').fill('visit 119');
+    expect(await page.locator('.visit:visible').allTextContents()).toEqual([
+      expect.stringContaining('Visit 119'),
+    ]);
   });
 
   it('keeps only the visits near the viewport of a long timeline in the document', async () => {

@@ -245,7 +245,7 @@ export async function openInternalTab(
   pool: ChromiumPool,
   running: Running,
   address: string,
-  options: { viewport: { width: number; height: number }; colorScheme?: 'light' | 'dark' },
+  options: Pick<BridgePageOptions, 'viewport' | 'colorScheme' | 'beforeLoad'>,
 ): Promise<{ tab: Tab; session: BridgePageSession }> {
   const context = running.context();
   const id = createTab(context, address, true)!;
@@ -258,6 +258,7 @@ export async function openInternalTab(
     url: tab.ownDocument!,
     viewport: options.viewport,
     colorScheme: options.colorScheme ?? 'dark',
+    beforeLoad: options.beforeLoad,
   });
   await session.page.waitForSelector('html[data-ready]');
   return { tab, session };

@@ -30,6 +30,12 @@ export interface GeneratedPageParts {
   body: string;
   script: string;
   rows: unknown;
+  /**
+   * When the rows are a record with a `rows` list longer than this, the document carries the
+   * record with only its first rows, and the others apart: the page reads what its first screen
+   * needs, and the rest once that screen is drawn.
+   */
+  firstRows?: number;
   /** The typeface's file as base64, installed before anything is laid out; empty for none. */
   font: string;
 }
@@ -50,9 +56,14 @@ const FONT_SCRIPT = `(function () {
   var start = performance.now();
   var data = document.getElementById('qv-font');
   try {
-    var text = atob(data.textContent);
-    var bytes = new Uint8Array(text.length);
-    for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    var bytes;
+    // Decoding in the engine is about ten times quicker than through a string.
+    if (typeof Uint8Array.fromBase64 === 'function') bytes = Uint8Array.fromBase64(data.textContent);
+    else {
+      var text = atob(data.textContent);
+      bytes = new Uint8Array(text.length);
+      for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    }
     var face = new FontFace(${JSON.stringify(FONT_FAMILY)}, bytes, { style: 'normal', weight: '${FONT_WEIGHTS}', display: 'block' });
     face.loaded.catch(function () {});
     document.fonts.add(face);
@@ -124,15 +135,29 @@ function encode(html: string): string {
 }
 
 /**
- * The rows' JSON needs no pass for lone surrogates: JSON writes them as escapes. It is most of
- * the document, so only the markup around it is looked through.
+ * The rows' data blocks need no pass for lone surrogates: JSON writes them as escapes. They are
+ * most of the document, so only the markup around them is looked through.
  */
-function documentAddress(around: [string, string], rowsText: string | null): string {
-  const rows =
-    rowsText === null
-      ? ''
-      : encodeURIComponent(`\n<script type="application/json" id="qv-rows">${rowsText}</script>`);
+function documentAddress(around: [string, string], rowsMarkup: string | null): string {
+  const rows = rowsMarkup === null ? '' : encodeURIComponent(rowsMarkup);
   return GENERATED_PREFIX + encode(around[0]) + rows + encode(around[1]);
+}
+
+const dataBlock = (id: string, json: string) =>
+  `\n<script type="application/json" id="${id}">${json}</script>`;
+
+/** The rows as the data blocks the page reads: all in one, or the first ones and the rest. */
+function rowsMarkup(rows: unknown, firstRows: number | undefined): string {
+  if (firstRows !== undefined && typeof rows === 'object' && rows !== null && 'rows' in rows) {
+    const list = rows.rows;
+    if (Array.isArray(list) && list.length > firstRows) {
+      return (
+        dataBlock('qv-rows', scriptJson({ ...rows, rows: list.slice(0, firstRows) })) +
+        dataBlock('qv-rows-rest', scriptJson(list.slice(firstRows)))
+      );
+    }
+  }
+  return dataBlock('qv-rows', scriptJson(rows));
 }
 
 export function generatedDocument(parts: GeneratedPageParts): GeneratedDocument {
@@ -140,7 +165,7 @@ export function generatedDocument(parts: GeneratedPageParts): GeneratedDocument 
   // are not serialized and encoded only to find that out.
   const around = documentParts(parts);
   if (textLength(parts.rows, GENERATED_ADDRESS_BUDGET) <= GENERATED_ADDRESS_BUDGET) {
-    const inline = documentAddress(around, scriptJson(parts.rows));
+    const inline = documentAddress(around, rowsMarkup(parts.rows, parts.firstRows));
     if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: null };
   }
   return { address: documentAddress(around, null), rows: parts.rows };

@@ -37,6 +37,12 @@ const ROWS_OFFSET = DAY_HEADER + DAY_HEADER_GAP + 1;
 /** What a day adds to the timeline besides its rows: that, the list's lower border and the gap. */
 const DAY_EXTRA = ROWS_OFFSET + 1 + DAY_GAP;
 
+/**
+ * The visits the document gives the page to read before its first screen: more than the tallest
+ * screen shows. The others are read once that screen is drawn.
+ */
+const FIRST_ROWS = 48;
+
 const PAGE_CSS = `
 .day { margin: 0 0 ${DAY_GAP}px; }
 .day-header { display: flex; align-items: baseline; gap: 10px; height: ${DAY_HEADER}px; margin: 0 0 ${DAY_HEADER_GAP}px; overflow: hidden; }
@@ -67,8 +73,30 @@ dialog p { margin: 0 0 20px; color: var(--qv-muted); }
 const PAGE_SCRIPT = `${LIBRARY_SCRIPT}
 var visits = [];
 var sections = [];
+/** Every day's section in the order of the core's groups, as the rows name them. */
+var groupSections = [];
+/**
+ * Reads the rows the first screen did not need; until then each section keeps room for its own.
+ * Anything that looks through or changes the whole list reads them first.
+ */
+var readRest = null;
+function completeRows() {
+  if (!readRest) return false;
+  var read = readRest;
+  readRest = null;
+  addVisits(read());
+  for (var s = 0; s < sections.length; s++) sections[s].pending = 0;
+  return true;
+}
 var timeline = byId('timeline');
 var currentQuery = '';
+/** How many sites the visits are of: from the core at first, counted again after a removal. */
+var siteCount = 0;
+function countSites() {
+  var hosts = new Set();
+  for (var i = 0; i < visits.length; i++) hosts.add(visits[i].host);
+  return hosts.size;
+}
 function visitText(count) { return plural(count, 'visit', 'visits'); }
 /**
  * The prepared index: one lower-cased text per visit. It is made just after the page is ready,
@@ -76,6 +104,7 @@ function visitText(count) { return plural(count, 'visit', 'visits'); }
  */
 var indexed = false;
 function prepareIndex() {
+  completeRows();
   if (indexed) return;
   indexed = true;
   for (var i = 0; i < visits.length; i++) {
@@ -88,9 +117,9 @@ function placeRows(force) {
   var top = viewportTop(timeline);
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
-    if (section.shown.length === 0) continue;
+    if (section.shown.length === 0 && section.pending === 0) continue;
     var rowsTop = top + ${ROWS_OFFSET};
-    if (force) section.rows.set(section.shown, rowsTop); else section.rows.place(rowsTop);
+    if (force) section.rows.set(section.shown, rowsTop, section.pending); else section.rows.place(rowsTop);
     top += section.rows.height() + ${DAY_EXTRA};
   }
 }
@@ -99,7 +128,7 @@ function visitOffset(visit) {
   var top = 0;
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
-    if (section.shown.length === 0) continue;
+    if (section.shown.length === 0 && section.pending === 0) continue;
     if (section === visit.section) return top + ${ROWS_OFFSET} + section.shown.indexOf(visit) * ${VISIT_HEIGHT};
     top += section.rows.height() + ${DAY_EXTRA};
   }
@@ -114,30 +143,30 @@ function shownVisits() {
 function update(query, keepRows) {
   if (query !== '') prepareIndex();
   var visible = 0;
-  var hosts = new Set();
+  var pending = 0;
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
     var shown = [];
     for (var i = 0; i < section.visits.length; i++) {
       var visit = section.visits[i];
       if (query === '' || visit.search.indexOf(query) !== -1) shown.push(visit);
-      hosts.add(visit.host);
     }
     section.shown = shown;
-    visible += shown.length;
-    section.element.hidden = shown.length === 0;
-    section.count.textContent = visitText(query === '' ? section.visits.length : shown.length);
+    visible += shown.length + section.pending;
+    pending += section.pending;
+    section.element.hidden = shown.length + section.pending === 0;
+    section.count.textContent = visitText(query === '' ? section.visits.length + section.pending : shown.length);
   }
   currentQuery = query;
   if (!keepRows) {
     placeRows(true);
     refreshFind();
   }
-  var total = visits.length;
+  var total = visits.length + pending;
   byId('visit-count').textContent = String(total);
   byId('visit-word').textContent = total === 1 ? 'visit' : 'visits';
-  byId('site-count').textContent = String(hosts.size);
-  byId('site-word').textContent = hosts.size === 1 ? 'site' : 'sites';
+  byId('site-count').textContent = String(siteCount);
+  byId('site-word').textContent = siteCount === 1 ? 'site' : 'sites';
   byId('summary').textContent = query === '' ? visitText(total) : visible + ' of ' + visitText(total);
   byId('open-clear').disabled = total === 0;
   byId('empty').hidden = total !== 0;
@@ -151,7 +180,10 @@ onViewportChange(function () {
 });
 setUpFind({
   items: shownVisits,
-  prepare: prepareIndex,
+  prepare: function () {
+    if (completeRows()) update(currentQuery);
+    prepareIndex();
+  },
   reveal: function (visit) {
     var top = timeline.getBoundingClientRect().top + window.scrollY;
     scrollToRow(top + visitOffset(visit), ${VISIT_HEIGHT});
@@ -165,12 +197,14 @@ function dropVisit(visit) {
   var position = section.shown.indexOf(visit);
   if (position >= 0) section.shown.splice(position, 1);
   if (section.visits.length === 0) sections.splice(sections.indexOf(section), 1);
+  siteCount = countSites();
   return position;
 }
 function removeVisit(visit, button) {
   askFromButton(button, function () {
     return bridge.removeHistoryEntry({ url: visit.key, visitedAt: visit.storedTime });
   }, 'Visit could not be removed', function () {
+    if (completeRows()) update(currentQuery);
     var section = visit.section;
     var position = dropVisit(visit);
     // The focus moves to the visit that takes this one's place, else the one before it.
@@ -241,28 +275,39 @@ function render(data) {
     element.appendChild(header);
     var list = make('ol', 'visits');
     element.appendChild(list);
-    var section = { element: element, count: count, list: list, visits: [], shown: [] };
+    var section = { element: element, count: count, list: list, visits: [], shown: [], pending: 0 };
     section.rows = rowWindow(list, ${VISIT_HEIGHT}, function (visit) {
       if (!visit.element) buildVisit(visit);
       return visit.element;
     });
     sections.push(section);
+    groupSections.push(section);
     fragment.appendChild(element);
   }
-  for (var i = 0; i < data.rows.length; i++) {
-    var row = data.rows[i];
+  addVisits(data.rows);
+  readRest = laterRows();
+  if (readRest && data.counts) {
+    for (var s = 0; s < sections.length; s++) {
+      sections[s].pending = Math.max(0, (data.counts[s] | 0) - sections[s].visits.length);
+    }
+  }
+  siteCount = typeof data.sites === 'number' ? data.sites : countSites();
+  timeline.appendChild(fragment);
+}
+function addVisits(rows) {
+  for (var i = 0; i < rows.length; i++) {
+    var row = rows[i];
     var key = String(row[0]);
     var rawUrl = key.trim();
     // Every field in one literal: objects that all have one shape are quick to make and read.
     var visit = {
       key: key, rawUrl: rawUrl, title: row[1], host: row[2], href: row[3] === 1 ? rawUrl : row[3],
-      initial: row[4], hue: row[5], row: row, storedTime: row[6], section: sections[row[9]],
+      initial: row[4], hue: row[5], row: row, storedTime: row[6], section: groupSections[row[9]],
       search: '', element: null, remove: null,
     };
     visit.section.visits.push(visit);
     visits.push(visit);
   }
-  timeline.appendChild(fragment);
 }
 var dialog = byId('clear-dialog');
 var opener = byId('open-clear');
@@ -283,7 +328,10 @@ confirmButton.addEventListener('click', function () {
     confirmButton.disabled = false;
     for (var s = 0; s < sections.length; s++) sections[s].element.remove();
     sections = [];
+    groupSections = [];
     visits = [];
+    readRest = null;
+    siteCount = 0;
     update(currentQuery);
     dialog.close();
     showNotice('Browsing history cleared');
@@ -294,24 +342,38 @@ loadPage(function (data) {
   refilter();
   var shown = timeline.querySelectorAll('.visit');
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
-}, function () { update(''); }, 'History could not be loaded', prepareIndex);
+}, function () { update(''); }, 'History could not be loaded', function () {
+  if (completeRows()) update(currentQuery);
+  prepareIndex();
+});
 `;
 
 export interface HistoryPageData {
   groups: string[];
+  /** How many visits each group holds. */
+  counts: number[];
   rows: unknown[][];
+  /** How many sites the visits are of. */
+  sites: number;
 }
 
 /** The timeline's labels and its packed rows, each row naming its day by index. */
 export function historyData(history: unknown, now: number, locale?: string): HistoryPageData {
   const groups = groupHistory(history, now, locale);
   const rows: unknown[][] = [];
+  const sites = new Set<string>();
   groups.forEach((group, index) => {
     for (const item of group.items) {
       rows.push([...packedEntry(item), item.storedTime, item.visitedAt, item.visitedTime, index]);
+      sites.add(item.hostname);
     }
   });
-  return { groups: groups.map((group) => group.label), rows };
+  return {
+    groups: groups.map((group) => group.label),
+    counts: groups.map((group) => group.items.length),
+    rows,
+    sites: sites.size,
+  };
 }
 
 export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocument {
@@ -360,5 +422,6 @@ export function renderHistoryPage(options: HistoryPageOptions): GeneratedDocumen
     body,
     script: PAGE_SCRIPT,
     rows: data,
+    firstRows: FIRST_ROWS,
   });
 }

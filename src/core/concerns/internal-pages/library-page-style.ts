@@ -136,6 +136,19 @@ function loadRows() {
     throw new Error(reply && reply.message);
   });
 }
+/**
+ * The rows the document carries apart from those its first screen needs, read when asked: a
+ * function giving them, or null when every row came at once.
+ */
+function laterRows() {
+  var inline = byId('qv-rows-rest');
+  if (!inline) return null;
+  return function () {
+    var rows = JSON.parse(inline.textContent);
+    inline.remove();
+    return rows;
+  };
+}
 function isTextField(element) {
   if (!element) return false;
   if (element.isContentEditable || element.tagName === 'TEXTAREA') return true;
@@ -322,6 +335,8 @@ function viewportHeight() {
 }
 function rowWindow(list, pitch, build) {
   var items = [];
+  /** Rows known to follow the items that the page has not read yet: they keep their room. */
+  var reserve = 0;
   var first = 0;
   var last = 0;
   var shown = [];
@@ -362,13 +377,13 @@ function rowWindow(list, pitch, build) {
     for (var i = first; i < last; i++) {
       var element = build(items[i]);
       element.setAttribute('aria-posinset', String(i + 1));
-      element.setAttribute('aria-setsize', String(items.length));
+      element.setAttribute('aria-setsize', String(items.length + reserve));
       element.classList.toggle('first', i === 0);
-      element.classList.toggle('last', i === items.length - 1);
+      element.classList.toggle('last', i === items.length - 1 && reserve === 0);
       next.push(element);
     }
     list.style.paddingTop = first * pitch + 'px';
-    list.style.paddingBottom = (items.length - last) * pitch + 'px';
+    list.style.paddingBottom = (items.length - last + reserve) * pitch + 'px';
     // Rows that stay are never taken out, so the one with the focus keeps it.
     var kept = new Set(next);
     for (var j = 0; j < shown.length; j++) if (!kept.has(shown[j])) shown[j].remove();
@@ -380,11 +395,14 @@ function rowWindow(list, pitch, build) {
     shown = next;
   }
   return {
-    /** Shows these items; \`top\` is where the list would begin relative to the viewport. */
-    set: function (next, top) { items = next; place(top, true); },
+    /**
+     * Shows these items, and room for \`more\` rows after them; \`top\` is where the list would
+     * begin relative to the viewport.
+     */
+    set: function (next, top, more) { items = next; reserve = more || 0; place(top, true); },
     place: function (top) { place(top, false); },
     items: function () { return items; },
-    height: function () { return items.length * pitch; },
+    height: function () { return (items.length + reserve) * pitch; },
   };
 }
 /** Runs \`update\` at most once a frame while the page scrolls or the window changes size. */

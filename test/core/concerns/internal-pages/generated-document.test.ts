@@ -76,6 +76,17 @@ describe('generated documents', () => {
     const visits = renderHistoryPage({ history, now: 1_760_000_000_000, brand });
     expect(visits.address.length).toBeLessThanOrEqual(GENERATED_ADDRESS_BUDGET);
     expect(visits.rows).toBeNull();
+    // The first screen's visits with the day counts, then the rest: every visit once, in order.
+    const page = html(visits.address);
+    const block = (id: string) =>
+      JSON.parse(new RegExp(`id="${id}">(.*?)</script>`).exec(page)![1]!) as unknown;
+    const first = block('qv-rows') as { rows: unknown[][]; counts: number[] };
+    const rest = block('qv-rows-rest') as unknown[][];
+    expect([first.rows.length, rest.length]).toEqual([48, 952]);
+    expect(first.counts.reduce((sum, count) => sum + count, 0)).toBe(1000);
+    expect([...first.rows, ...rest].map((row) => row[0])).toEqual(
+      history.map((visit) => visit.url),
+    );
     expect(generatedPageName(visits.address)).toBe('history');
     expect(generatedPageName('data:text/html;charset=utf-8,hello')).toBeNull();
   });
