@@ -407,7 +407,7 @@ describe('the history page', () => {
   });
 
   it('draws its first screen from the first visits, keeping room and counts for the rest', async () => {
-    // Three days of 40 visits: more than the first screen is given, the rest read after it.
+    // Three days of 40 visits: the document carries the first screen's, the page asks for the rest.
     const visits = Array.from({ length: 120 }, (_, i) => ({
       title: `Visit ${i}`,
       url: `https://v${i % 7}.test/${i}`,
@@ -425,7 +425,7 @@ describe('the history page', () => {
               if (!document.documentElement?.hasAttribute('data-ready')) return;
               observer.disconnect();
               (window as unknown as { atReady: unknown }).atReady = {
-                restWaiting: document.getElementById('qv-rows-rest') !== null,
+                carried: JSON.parse(document.getElementById('qv-rows')!.textContent!).rows.length,
                 height: document.getElementById('timeline')!.offsetHeight,
                 counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
                 total: document.getElementById('visit-count')!.textContent,
@@ -438,16 +438,15 @@ describe('the history page', () => {
     );
     const atReady = await page.evaluate(() => (window as unknown as { atReady: unknown }).atReady);
     const settled = await page.evaluate(() => ({
-      restWaiting: document.getElementById('qv-rows-rest') !== null,
+      carried: 48,
       height: document.getElementById('timeline')!.offsetHeight,
       counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
       total: document.getElementById('visit-count')!.textContent,
       sites: document.getElementById('site-count')!.textContent,
       setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
     }));
-    expect(atReady).toEqual({ ...settled, restWaiting: true });
+    expect(atReady).toEqual(settled);
     expect(settled).toMatchObject({
-      restWaiting: false,
       counts: ['40 visits', '40 visits', '40 visits'],
       total: '120',
       sites: '7',
@@ -458,6 +457,36 @@ describe('the history page', () => {
     expect(await page.locator('.visit:visible').allTextContents()).toEqual([
       expect.stringContaining('Visit 119'),
     ]);
+  });
+
+  it('keeps the visits it has and says so when the rest cannot be had', async () => {
+    const visits = Array.from({ length: 120 }, (_, i) => ({
+      title: `Visit ${i}`,
+      url: `https://v${i}.test/`,
+      visitedAt: now - i * 60_000,
+    }));
+    const { page } = await openPage(
+      'qv://history',
+      { history: visits },
+      {
+        now,
+        beforeLoad: (context) =>
+          context.addInitScript(() => {
+            const holder = window as unknown as { qorvel: Record<string, unknown> };
+            holder.qorvel = Object.freeze({
+              ...holder.qorvel,
+              generatedPageRows: () => Promise.resolve({ ok: false, message: 'Gone' }),
+            });
+          }),
+      },
+    );
+    await expect
+      .poll(() => page.locator('#notice').textContent())
+      .toBe('Some visits could not be loaded');
+    expect(await page.locator('.day-count').allTextContents()).toEqual(['48 visits']);
+    expect(await page.locator('#visit-count').textContent()).toBe('48');
+    const height = await page.evaluate(() => document.getElementById('timeline')!.offsetHeight);
+    expect(height).toBeLessThan(49 * 80 + 100);
   });
 
   it('keeps only the visits near the viewport of a long timeline in the document', async () => {

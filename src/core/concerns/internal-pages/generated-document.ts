@@ -1,6 +1,8 @@
 // Wraps a generated page into the one data address a tab loads. The page's rows travel inside
 // the document while it fits the engine's limit on addresses; above it the document carries
 // only its script, which asks the core for the rows, so the page keeps the same opaque origin.
+// A long list's document carries only the rows of its first screen, and the page asks for the
+// others once that screen is drawn.
 
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../../../rules/escape-html';
@@ -15,7 +17,10 @@ export type GeneratedPageName = 'bookmarks' | 'history';
 
 export interface GeneratedDocument {
   address: string;
-  /** Rows the address could not carry; the page asks for them over its bridge. */
+  /**
+   * What the address does not carry, for the page to ask over its bridge: the whole record when
+   * it is too large, or the list of rows after the first ones.
+   */
   rows: unknown;
 }
 
@@ -32,8 +37,8 @@ export interface GeneratedPageParts {
   rows: unknown;
   /**
    * When the rows are a record with a `rows` list longer than this, the document carries the
-   * record with only its first rows, and the others apart: the page reads what its first screen
-   * needs, and the rest once that screen is drawn.
+   * record with only its first rows and their number left (`more`); the page asks for the rest
+   * over its bridge once its first screen is drawn.
    */
   firstRows?: number;
   /** The typeface's file as base64, installed before anything is laid out; empty for none. */
@@ -143,29 +148,30 @@ function documentAddress(around: [string, string], rowsMarkup: string | null): s
   return GENERATED_PREFIX + encode(around[0]) + rows + encode(around[1]);
 }
 
-const dataBlock = (id: string, json: string) =>
-  `\n<script type="application/json" id="${id}">${json}</script>`;
-
-/** The rows as the data blocks the page reads: all in one, or the first ones and the rest. */
-function rowsMarkup(rows: unknown, firstRows: number | undefined): string {
-  if (firstRows !== undefined && typeof rows === 'object' && rows !== null && 'rows' in rows) {
-    const list = rows.rows;
-    if (Array.isArray(list) && list.length > firstRows) {
-      return (
-        dataBlock('qv-rows', scriptJson({ ...rows, rows: list.slice(0, firstRows) })) +
-        dataBlock('qv-rows-rest', scriptJson(list.slice(firstRows)))
-      );
-    }
-  }
-  return dataBlock('qv-rows', scriptJson(rows));
+/** The first rows of a record, marked with how many more the core keeps; null to keep them all. */
+function firstPart(rows: unknown, firstRows: number | undefined): [unknown, unknown[]] | null {
+  if (firstRows === undefined || typeof rows !== 'object' || rows === null || !('rows' in rows))
+    return null;
+  const list = rows.rows;
+  if (!Array.isArray(list) || list.length <= firstRows) return null;
+  const rest = list.slice(firstRows);
+  return [{ ...rows, rows: list.slice(0, firstRows), more: rest.length }, rest];
 }
 
+const dataBlock = (json: string) =>
+  `\n<script type="application/json" id="qv-rows">${json}</script>`;
+
 export function generatedDocument(parts: GeneratedPageParts): GeneratedDocument {
-  // Neither JSON nor encoding makes text shorter, so rows whose text alone is over the budget
-  // are not serialized and encoded only to find that out.
   const around = documentParts(parts);
-  if (textLength(parts.rows, GENERATED_ADDRESS_BUDGET) <= GENERATED_ADDRESS_BUDGET) {
-    const inline = documentAddress(around, rowsMarkup(parts.rows, parts.firstRows));
+  // A long list's document carries what the first screen needs; the page asks for the rest.
+  const split = firstPart(parts.rows, parts.firstRows);
+  if (split) {
+    const inline = documentAddress(around, dataBlock(scriptJson(split[0])));
+    if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: split[1] };
+  } else if (textLength(parts.rows, GENERATED_ADDRESS_BUDGET) <= GENERATED_ADDRESS_BUDGET) {
+    // Neither JSON nor encoding makes text shorter, so rows whose text alone is over the budget
+    // are not serialized and encoded only to find that out.
+    const inline = documentAddress(around, dataBlock(scriptJson(parts.rows)));
     if (inline.length <= GENERATED_ADDRESS_BUDGET) return { address: inline, rows: null };
   }
   return { address: documentAddress(around, null), rows: parts.rows };

@@ -76,18 +76,36 @@ var sections = [];
 /** Every day's section in the order of the core's groups, as the rows name them. */
 var groupSections = [];
 /**
- * Reads the rows the first screen did not need; until then each section keeps room for its own.
- * Anything that looks through or changes the whole list reads them first.
+ * Asks the core for the visits the document did not carry; until they come each day keeps room
+ * and its count for its own. It is asked once the first screen is drawn, or by a search, the
+ * find bar or a removal before then. An answer for a list cleared meanwhile is dropped.
  */
 var readRest = null;
+var restPending = false;
+var listVersion = 0;
 function completeRows() {
-  if (!readRest) return false;
+  if (!readRest) return;
   var read = readRest;
+  var asked = listVersion;
   readRest = null;
-  addVisits(read());
-  for (var s = 0; s < sections.length; s++) sections[s].pending = 0;
-  return true;
+  restPending = true;
+  function arrived(rows) {
+    if (asked !== listVersion) return;
+    restPending = false;
+    addVisits(rows);
+    for (var s = 0; s < sections.length; s++) sections[s].pending = 0;
+    siteCount = countSites();
+    update(currentQuery);
+    if (finding) reportFind(finding.requestId);
+  }
+  read().then(arrived, function () {
+    if (asked !== listVersion) return;
+    arrived([]);
+    showNotice('Some visits could not be loaded');
+  });
 }
+/** Room kept for a day's visits not here yet; a search shows only what is here. */
+function reserveOf(section, query) { return query === '' ? section.pending : 0; }
 var timeline = byId('timeline');
 var currentQuery = '';
 /** How many sites the visits are of: from the core at first, counted again after a removal. */
@@ -103,23 +121,21 @@ function visitText(count) { return plural(count, 'visit', 'visits'); }
  * so opening is not held up; a search before then makes it first.
  */
 var indexed = false;
+function searchText(visit) { return (visit.title + ' ' + visit.host + ' ' + visit.rawUrl).toLocaleLowerCase(); }
 function prepareIndex() {
-  completeRows();
   if (indexed) return;
   indexed = true;
-  for (var i = 0; i < visits.length; i++) {
-    var visit = visits[i];
-    visit.search = (visit.title + ' ' + visit.host + ' ' + visit.rawUrl).toLocaleLowerCase();
-  }
+  for (var i = 0; i < visits.length; i++) visits[i].search = searchText(visits[i]);
 }
 /** Places every day's rows from the timeline's top, without reading the layout of each day. */
 function placeRows(force) {
   var top = viewportTop(timeline);
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
-    if (section.shown.length === 0 && section.pending === 0) continue;
+    var reserve = reserveOf(section, currentQuery);
+    if (section.shown.length === 0 && reserve === 0) continue;
     var rowsTop = top + ${ROWS_OFFSET};
-    if (force) section.rows.set(section.shown, rowsTop, section.pending); else section.rows.place(rowsTop);
+    if (force) section.rows.set(section.shown, rowsTop, reserve); else section.rows.place(rowsTop);
     top += section.rows.height() + ${DAY_EXTRA};
   }
 }
@@ -128,7 +144,7 @@ function visitOffset(visit) {
   var top = 0;
   for (var s = 0; s < sections.length; s++) {
     var section = sections[s];
-    if (section.shown.length === 0 && section.pending === 0) continue;
+    if (section.shown.length === 0 && reserveOf(section, currentQuery) === 0) continue;
     if (section === visit.section) return top + ${ROWS_OFFSET} + section.shown.indexOf(visit) * ${VISIT_HEIGHT};
     top += section.rows.height() + ${DAY_EXTRA};
   }
@@ -141,7 +157,10 @@ function shownVisits() {
 }
 /** Filters and counts; the rows are placed too unless a leaving row still holds its place. */
 function update(query, keepRows) {
-  if (query !== '') prepareIndex();
+  if (query !== '') {
+    completeRows();
+    prepareIndex();
+  }
   var visible = 0;
   var pending = 0;
   for (var s = 0; s < sections.length; s++) {
@@ -152,9 +171,10 @@ function update(query, keepRows) {
       if (query === '' || visit.search.indexOf(query) !== -1) shown.push(visit);
     }
     section.shown = shown;
-    visible += shown.length + section.pending;
+    var reserve = reserveOf(section, query);
+    visible += shown.length + reserve;
     pending += section.pending;
-    section.element.hidden = shown.length + section.pending === 0;
+    section.element.hidden = shown.length + reserve === 0;
     section.count.textContent = visitText(query === '' ? section.visits.length + section.pending : shown.length);
   }
   currentQuery = query;
@@ -170,7 +190,8 @@ function update(query, keepRows) {
   byId('summary').textContent = query === '' ? visitText(total) : visible + ' of ' + visitText(total);
   byId('open-clear').disabled = total === 0;
   byId('empty').hidden = total !== 0;
-  byId('no-results').hidden = total === 0 || visible !== 0;
+  // Visits still on their way may match: "none" waits for them.
+  byId('no-results').hidden = total === 0 || visible !== 0 || restPending;
   timeline.hidden = total === 0;
 }
 var refilter = setUpSearch(function (query) { update(query); });
@@ -181,7 +202,7 @@ onViewportChange(function () {
 setUpFind({
   items: shownVisits,
   prepare: function () {
-    if (completeRows()) update(currentQuery);
+    completeRows();
     prepareIndex();
   },
   reveal: function (visit) {
@@ -196,15 +217,15 @@ function dropVisit(visit) {
   section.visits.splice(section.visits.indexOf(visit), 1);
   var position = section.shown.indexOf(visit);
   if (position >= 0) section.shown.splice(position, 1);
-  if (section.visits.length === 0) sections.splice(sections.indexOf(section), 1);
-  siteCount = countSites();
+  if (section.visits.length === 0 && section.pending === 0) sections.splice(sections.indexOf(section), 1);
+  // Visits still on their way may be of the same site: they are counted when they come.
+  if (!restPending) siteCount = countSites();
   return position;
 }
 function removeVisit(visit, button) {
   askFromButton(button, function () {
     return bridge.removeHistoryEntry({ url: visit.key, visitedAt: visit.storedTime });
   }, 'Visit could not be removed', function () {
-    if (completeRows()) update(currentQuery);
     var section = visit.section;
     var position = dropVisit(visit);
     // The focus moves to the visit that takes this one's place, else the one before it.
@@ -215,7 +236,7 @@ function removeVisit(visit, button) {
       next = after && after.shown[0];
     }
     if (next && next.element && next.element.isConnected) next.remove.focus(); else byId('search').focus();
-    var emptied = section.visits.length === 0;
+    var emptied = section.visits.length === 0 && section.pending === 0;
     update(currentQuery, true);
     leave(visit.element, function () {
       if (emptied) section.element.remove();
@@ -285,8 +306,8 @@ function render(data) {
     fragment.appendChild(element);
   }
   addVisits(data.rows);
-  readRest = laterRows();
-  if (readRest && data.counts) {
+  readRest = laterRows(data);
+  if (readRest && Array.isArray(data.counts)) {
     for (var s = 0; s < sections.length; s++) {
       sections[s].pending = Math.max(0, (data.counts[s] | 0) - sections[s].visits.length);
     }
@@ -305,6 +326,8 @@ function addVisits(rows) {
       initial: row[4], hue: row[5], row: row, storedTime: row[6], section: groupSections[row[9]],
       search: '', element: null, remove: null,
     };
+    if (!visit.section) continue;
+    if (indexed) visit.search = searchText(visit);
     visit.section.visits.push(visit);
     visits.push(visit);
   }
@@ -331,6 +354,8 @@ confirmButton.addEventListener('click', function () {
     groupSections = [];
     visits = [];
     readRest = null;
+    restPending = false;
+    listVersion++;
     siteCount = 0;
     update(currentQuery);
     dialog.close();
@@ -343,7 +368,7 @@ loadPage(function (data) {
   var shown = timeline.querySelectorAll('.visit');
   for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
 }, function () { update(''); }, 'History could not be loaded', function () {
-  if (completeRows()) update(currentQuery);
+  completeRows();
   prepareIndex();
 });
 `;

@@ -137,16 +137,17 @@ function loadRows() {
   });
 }
 /**
- * The rows the document carries apart from those its first screen needs, read when asked: a
- * function giving them, or null when every row came at once.
+ * The rows the core keeps for the page beyond those its document carried: a function asking for
+ * them (a promise of the list), or null when the document carried every row.
  */
-function laterRows() {
-  var inline = byId('qv-rows-rest');
-  if (!inline) return null;
+function laterRows(data) {
+  if (!data || typeof data.more !== 'number' || data.more <= 0) return null;
   return function () {
-    var rows = JSON.parse(inline.textContent);
-    inline.remove();
-    return rows;
+    if (!bridge) return Promise.reject(new Error('no bridge'));
+    return bridge.generatedPageRows().then(function (reply) {
+      if (reply && reply.ok && Array.isArray(reply.data)) return reply.data;
+      throw new Error(reply && reply.message);
+    });
   };
 }
 function isTextField(element) {
@@ -494,12 +495,14 @@ function runFind(command) {
     return;
   }
   if (!finding || finding.query !== query || !command.again) {
-    finding = { query: query, hits: findHits(query), current: 0 };
+    finding = { query: query, hits: findHits(query), current: 0, requestId: 0 };
     if (!command.forward && command.again) finding.current = Math.max(0, finding.hits.length - 1);
   } else if (finding.hits.length > 0) {
     var step = command.forward ? 1 : -1;
     finding.current = (finding.current + step + finding.hits.length) % finding.hits.length;
   }
+  // Rows that arrive later answer this request again with what they add.
+  finding.requestId = command.requestId;
   if (finding.hits.length > 0) findModel.reveal(finding.hits[finding.current].item);
   paintFind();
   reportFind(command.requestId);
@@ -508,7 +511,7 @@ function runFind(command) {
 function refreshFind() {
   if (!finding) return;
   var current = finding.current;
-  finding = { query: finding.query, hits: findHits(finding.query), current: 0 };
+  finding = { query: finding.query, hits: findHits(finding.query), current: 0, requestId: finding.requestId };
   finding.current = Math.min(current, Math.max(0, finding.hits.length - 1));
   paintFind();
 }

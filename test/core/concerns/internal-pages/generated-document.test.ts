@@ -75,14 +75,15 @@ describe('generated documents', () => {
     expect(library.rows).toHaveLength(10_000);
     const visits = renderHistoryPage({ history, now: 1_760_000_000_000, brand });
     expect(visits.address.length).toBeLessThanOrEqual(GENERATED_ADDRESS_BUDGET);
-    expect(visits.rows).toBeNull();
-    // The first screen's visits with the day counts, then the rest: every visit once, in order.
-    const page = html(visits.address);
-    const block = (id: string) =>
-      JSON.parse(new RegExp(`id="${id}">(.*?)</script>`).exec(page)![1]!) as unknown;
-    const first = block('qv-rows') as { rows: unknown[][]; counts: number[] };
-    const rest = block('qv-rows-rest') as unknown[][];
-    expect([first.rows.length, rest.length]).toEqual([48, 952]);
+    // The first screen's visits with every day's count in the document, the rest kept for the
+    // page to ask: every visit once, in order.
+    const first = JSON.parse(/id="qv-rows">(.*?)<\/script>/.exec(html(visits.address))![1]!) as {
+      rows: unknown[][];
+      counts: number[];
+      more: number;
+    };
+    const rest = visits.rows as unknown[][];
+    expect([first.rows.length, first.more, rest.length]).toEqual([48, 952, 952]);
     expect(first.counts.reduce((sum, count) => sum + count, 0)).toBe(1000);
     expect([...first.rows, ...rest].map((row) => row[0])).toEqual(
       history.map((visit) => visit.url),
