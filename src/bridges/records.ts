@@ -126,7 +126,10 @@ export interface BrowserState {
   activeTabId: number | null;
   tabs: TabSnapshot[];
   splitView: SplitViewRecord | null;
+  /** The first bookmarks, as many as the bookmarks bar could ever show. */
   bookmarks: BookmarkEntry[];
+  /** Whether the active tab's address is bookmarked, wherever in the list. */
+  activeTabBookmarked: boolean;
   bookmarksBarVisible: boolean;
   settings: Settings;
   private: boolean;

@@ -12,12 +12,27 @@ function isBookmarkEntry(value: unknown): value is BookmarkEntry {
   );
 }
 
-/** The bookmark list as the pages read it; stored entries are taken as they stand. */
-export function bookmarkEntries(context: BrowserContext): BookmarkEntry[] {
-  return context.core.store.bookmarks.filter(isBookmarkEntry).map((entry) => ({
-    title: typeof entry.title === 'string' ? entry.title : '',
-    url: entry.url,
-  }));
+/**
+ * The bookmarks bar never shows more than this many; every state push carries them, so a large
+ * library is not copied to the chrome page at every change of a tab.
+ */
+export const BOOKMARKS_BAR_LIMIT = 200;
+
+/** The bookmark list as the pages read it, or its first ones; stored entries are taken as they stand. */
+export function bookmarkEntries(context: BrowserContext, limit = Infinity): BookmarkEntry[] {
+  const entries: BookmarkEntry[] = [];
+  for (const entry of context.core.store.bookmarks) {
+    if (entries.length >= limit) break;
+    if (!isBookmarkEntry(entry)) continue;
+    entries.push({ title: typeof entry.title === 'string' ? entry.title : '', url: entry.url });
+  }
+  return entries;
+}
+
+/** Whether a bookmark has this address. */
+function isBookmarked(context: BrowserContext, url: string | undefined): boolean {
+  if (!url) return false;
+  return context.core.store.bookmarks.some((entry) => isBookmarkEntry(entry) && entry.url === url);
 }
 
 /** A tab's last pushed snapshot with the web-app record it was made from. */
@@ -81,11 +96,14 @@ export function browserState(context: BrowserContext): BrowserState {
   const window = context.window;
   // Only the active tab's prompt shows: a prompt never stands over another tab's page.
   const prompt = context.permissionPrompts?.find((entry) => entry.tabId === context.activeTabId);
+  const tabs = [...context.tabs.values()].map((tab) => tabSnapshot(tab, context));
+  const active = tabs.find((tab) => tab.id === context.activeTabId);
   return {
     activeTabId: context.activeTabId,
-    tabs: [...context.tabs.values()].map((tab) => tabSnapshot(tab, context)),
+    tabs,
     splitView: splitViewRecord(context),
-    bookmarks: bookmarkEntries(context),
+    bookmarks: bookmarkEntries(context, BOOKMARKS_BAR_LIMIT),
+    activeTabBookmarked: isBookmarked(context, active?.url),
     bookmarksBarVisible: core.store.bookmarksBarVisible === true,
     settings: { ...core.store.settings },
     private: context.private,

@@ -8,6 +8,7 @@ export const EMPTY_STATE: BrowserState = Object.freeze({
   tabs: [],
   splitView: null,
   bookmarks: [],
+  activeTabBookmarked: false,
   bookmarksBarVisible: false,
   settings: {} as Settings,
   private: false,

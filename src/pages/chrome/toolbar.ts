@@ -95,7 +95,7 @@ export function renderToolbar(state: BrowserState): void {
   if (loading) setLabels(reload, 'Stop loading');
   else setLabels(reload, 'Reload (Ctrl+R)', 'Reload');
 
-  const bookmarked = !!tab && state.bookmarks.some((entry) => entry.url === tab.url);
+  const bookmarked = !!tab && state.activeTabBookmarked === true;
   setIcon(star, bookmarked ? 'bookmark-filled' : 'bookmark');
   setClass(star, 'on', bookmarked);
   setAttribute(star, 'aria-pressed', bookmarked ? 'true' : 'false');

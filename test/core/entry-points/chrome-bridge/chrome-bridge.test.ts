@@ -237,6 +237,29 @@ describe('find, bookmarks, security, data and windows', () => {
     expect(browser.lastState(1).bookmarks).toEqual([]);
   });
 
+  it('pushes only the bookmarks the bar could show, and says whether the active tab is bookmarked', async () => {
+    const bookmarks = Array.from({ length: 5000 }, (_, i) => ({
+      title: `Saved ${i}`,
+      url: `https://saved${i}.test/`,
+    }));
+    const browser = await start({
+      dataFile: {
+        settings: { startupBehavior: 'continue' },
+        // The active tab's page is bookmarked far down the list.
+        bookmarks: [...bookmarks, { title: 'B', url: 'https://b.test/' }],
+        session: { urls: ['https://a.test/', 'https://b.test/'], activeIndex: 1 },
+      },
+    });
+    const state = browser.lastState();
+    expect(state.bookmarks).toEqual(bookmarks.slice(0, 200));
+    expect(state.activeTabBookmarked).toBe(true);
+    await browser.chrome('activateTab', browser.tabs()[0]!.id);
+    expect(browser.lastState().activeTabBookmarked).toBe(false);
+    // Every bookmark is still there for whoever asks for the data.
+    const data = (await browser.chrome('getData')) as { bookmarks: unknown[] };
+    expect(data.bookmarks).toHaveLength(5001);
+  });
+
   it('gives security details of existing tabs only', async () => {
     const { browser, a } = await withTwoTabs();
     expect(await browser.chrome('getSecurityDetails', a)).toMatchObject({
