@@ -314,6 +314,7 @@ describe('the state pushed after each change', () => {
       'tabs',
       'splitView',
       'bookmarks',
+      'activeTabBookmarked',
       'bookmarksBarVisible',
       'settings',
       'private',
