@@ -431,6 +431,10 @@ describe('the history page', () => {
                 total: document.getElementById('visit-count')!.textContent,
                 sites: document.getElementById('site-count')!.textContent,
                 setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
+                // The rows made for the first screen reach the foot of the view.
+                covered:
+                  [...document.querySelectorAll('.visit')].at(-1)!.getBoundingClientRect().bottom >=
+                  window.innerHeight,
               };
             }).observe(document, { subtree: true, attributeFilter: ['data-ready'] });
           }),
@@ -444,6 +448,7 @@ describe('the history page', () => {
       total: document.getElementById('visit-count')!.textContent,
       sites: document.getElementById('site-count')!.textContent,
       setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
+      covered: true,
     }));
     expect(atReady).toEqual(settled);
     expect(settled).toMatchObject({

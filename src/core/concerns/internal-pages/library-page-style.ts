@@ -4,6 +4,17 @@
 import { BUTTON_CSS } from '../../../rules/button-look';
 import { internalThemeCss } from './brand-assets';
 
+/** The header's sizes, from the page's top: the first screen's rows are placed below them. */
+const PAGE_TOP = 40;
+const HERO_ICON = 64;
+const HERO_GAP = 24;
+const TOOLBAR_PADDING = 12;
+const FIELD_HEIGHT = 42;
+const TOOLBAR_GAP = 12;
+/** Where the list begins at the least, whatever the width: the hero only grows when it wraps. */
+const LIST_LEAST_TOP =
+  PAGE_TOP + HERO_ICON + HERO_GAP + 2 * TOOLBAR_PADDING + FIELD_HEIGHT + TOOLBAR_GAP;
+
 const LIBRARY_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
 /* The scroll bar's room is kept, so a search that empties or fills the list never reflows it all. */
@@ -16,9 +27,9 @@ html { --glow: radial-gradient(ellipse 48% 36% at 0% 0%, rgba(255, 186, 0, 0.10)
 body { margin: 0; min-height: 100vh; font: 15px/1.45 "IBM Plex Sans", system-ui, -apple-system, "Segoe UI", Roboto, Ubuntu, sans-serif;
   background: var(--glow) fixed, var(--qv-bg);
   -webkit-font-smoothing: antialiased; }
-.page { width: min(960px, 92vw); margin: 0 auto; padding: 40px 0 72px; }
-.hero { display: flex; align-items: center; gap: 20px; margin-bottom: 24px; }
-.hero picture, .hero img { display: block; width: 64px; height: 64px; flex: none; }
+.page { width: min(960px, 92vw); margin: 0 auto; padding: ${PAGE_TOP}px 0 72px; }
+.hero { display: flex; align-items: center; gap: 20px; margin-bottom: ${HERO_GAP}px; }
+.hero picture, .hero img { display: block; width: ${HERO_ICON}px; height: ${HERO_ICON}px; flex: none; }
 .hero .titles { flex: 1; min-width: 0; }
 .eyebrow { margin: 0 0 2px; color: var(--qv-accent); font-size: 12px; font-weight: 600; letter-spacing: 0.12em; text-transform: uppercase; }
 :root[data-theme="light"] .eyebrow { color: #8a5a00; }
@@ -28,13 +39,13 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 .figures { display: flex; gap: 10px; flex: none; }
 .pill { padding: 8px 14px; border: 1px solid var(--qv-border); border-radius: 999px; background: var(--qv-surface); color: var(--qv-muted); white-space: nowrap; }
 .pill strong { color: var(--qv-text); font-weight: 600; margin-right: 4px; }
-.toolbar { position: sticky; top: 0; z-index: 2; display: flex; align-items: center; gap: 14px; padding: 12px 0; margin-bottom: 12px; }
+.toolbar { position: sticky; top: 0; z-index: 2; display: flex; align-items: center; gap: 14px; padding: ${TOOLBAR_PADDING}px 0; margin-bottom: ${TOOLBAR_GAP}px; }
 /* The sticky bar paints the page's own background, glow included, fading out at its foot. */
 .toolbar::before { content: ""; position: absolute; inset: 0 -24px; z-index: -1; pointer-events: none;
   background: var(--glow) fixed, var(--qv-bg); -webkit-mask-image: linear-gradient(#000 78%, transparent); mask-image: linear-gradient(#000 78%, transparent); }
 .search { position: relative; flex: 1; display: flex; align-items: center; min-width: 0; }
 .search svg { position: absolute; left: 14px; width: 17px; height: 17px; color: var(--qv-muted); pointer-events: none; }
-.search input { width: 100%; height: 42px; padding: 0 44px 0 40px; border: 1px solid var(--qv-border); border-radius: 12px;
+.search input { width: 100%; height: ${FIELD_HEIGHT}px; padding: 0 44px 0 40px; border: 1px solid var(--qv-border); border-radius: 12px;
   background: var(--qv-surface); color: var(--qv-text); font: inherit; outline: none; }
 .search input::placeholder { color: var(--qv-muted); opacity: 1; }
 .search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
@@ -309,8 +320,9 @@ function loadPage(show, showEmpty, failureText, later) {
 var ROW_MARGIN = 800;
 /**
  * While the first screen is made, rows are placed without reading the layout, which would lay
- * the page out once more before it is drawn: the page is at its top then, and the screen is at
- * least as tall as the viewport, so the rows placed cover it. The rows around it follow.
+ * the page out once more before it is drawn: the page is at its top then, its list no higher
+ * than the header's least height, and the screen at least as tall as the viewport, so the rows
+ * placed cover it. The rows around it follow.
  */
 var firstScreen = false;
 /** While the page answers a keystroke, only the rows in view are made; the others follow. */
@@ -330,7 +342,8 @@ function placeAroundLater() {
     void document.body.offsetHeight;
   });
 }
-function viewportTop(element) { return firstScreen ? 0 : element.getBoundingClientRect().top; }
+/** In the first screen the list is at least this far down: no row above the view's foot is missed. */
+function viewportTop(element) { return firstScreen ? ${LIST_LEAST_TOP} : element.getBoundingClientRect().top; }
 function viewportHeight() {
   return firstScreen ? window.screen.height || 1200 : window.innerHeight;
 }
