@@ -38,8 +38,8 @@ const ROWS_OFFSET = DAY_HEADER + DAY_HEADER_GAP + 1;
 const DAY_EXTRA = ROWS_OFFSET + 1 + DAY_GAP;
 
 /**
- * The visits the document gives the page to read before its first screen: more than the tallest
- * screen shows. The others are read once that screen is drawn.
+ * The visits the document carries for the page's first screen: more than the tallest screen
+ * shows. The page asks the core for the others once that screen is drawn.
  */
 const FIRST_ROWS = 48;
 
