@@ -406,58 +406,56 @@ describe('the history page', () => {
     expect(await opener.isDisabled()).toBe(true);
   });
 
+  /** A history of 120 visits: the document carries the first screen's, the page asks for the rest. */
+  const openLongHistory = (visits: unknown[], init: () => void) =>
+    openPage(
+      'qv://history',
+      { history: visits },
+      { now, beforeLoad: (context) => context.addInitScript(init) },
+    );
+
   it('draws its first screen from the first visits, keeping room and counts for the rest', async () => {
-    // Three days of 40 visits: the document carries the first screen's, the page asks for the rest.
     const visits = Array.from({ length: 120 }, (_, i) => ({
       title: `Visit ${i}`,
       url: `https://v${i % 7}.test/${i}`,
       visitedAt: now - Math.floor(i / 40) * DAY - (i % 40) * 60_000,
     }));
-    const { page } = await openPage(
-      'qv://history',
-      { history: visits },
-      {
-        now,
-        // What the page shows the moment it is ready, before anything runs after it.
-        beforeLoad: (context) =>
-          context.addInitScript(() => {
-            new MutationObserver((changes, observer) => {
-              if (!document.documentElement?.hasAttribute('data-ready')) return;
-              observer.disconnect();
-              (window as unknown as { atReady: unknown }).atReady = {
-                carried: JSON.parse(document.getElementById('qv-rows')!.textContent!).rows.length,
-                height: document.getElementById('timeline')!.offsetHeight,
-                counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
-                total: document.getElementById('visit-count')!.textContent,
-                sites: document.getElementById('site-count')!.textContent,
-                setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
-                // The rows made for the first screen reach the foot of the view.
-                covered:
-                  [...document.querySelectorAll('.visit')].at(-1)!.getBoundingClientRect().bottom >=
-                  window.innerHeight,
-              };
-            }).observe(document, { subtree: true, attributeFilter: ['data-ready'] });
-          }),
-      },
-    );
-    const atReady = await page.evaluate(() => (window as unknown as { atReady: unknown }).atReady);
-    const settled = await page.evaluate(() => ({
-      carried: 48,
-      height: document.getElementById('timeline')!.offsetHeight,
-      counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
-      total: document.getElementById('visit-count')!.textContent,
-      sites: document.getElementById('site-count')!.textContent,
-      setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
-      covered: true,
-    }));
+    const { page } = await openLongHistory(visits, () => {
+      const holder = window as unknown as { readTimeline(): unknown; atReady: unknown };
+      holder.readTimeline = () => ({
+        carried: JSON.parse(document.getElementById('qv-rows')!.textContent!).rows.length,
+        height: document.getElementById('timeline')!.offsetHeight,
+        counts: [...document.querySelectorAll('.day-count')].map((c) => c.textContent),
+        total: document.getElementById('visit-count')!.textContent,
+        sites: document.getElementById('site-count')!.textContent,
+        setSize: document.querySelector('.visit')!.getAttribute('aria-setsize'),
+        // The rows made for the first screen reach the foot of the view.
+        covered:
+          [...document.querySelectorAll('.visit')].at(-1)!.getBoundingClientRect().bottom >=
+          window.innerHeight,
+      });
+      // What the page shows the moment it is ready, before anything runs after it.
+      new MutationObserver((changes, observer) => {
+        if (!document.documentElement?.hasAttribute('data-ready')) return;
+        observer.disconnect();
+        holder.atReady = holder.readTimeline();
+      }).observe(document, { subtree: true, attributeFilter: ['data-ready'] });
+    });
+    const [atReady, settled] = await page.evaluate(() => {
+      const holder = window as unknown as { readTimeline(): unknown; atReady: unknown };
+      return [holder.atReady, holder.readTimeline()];
+    });
     expect(atReady).toEqual(settled);
-    expect(settled).toMatchObject({
+    expect(settled).toEqual({
+      carried: 48,
+      height: expect.any(Number),
       counts: ['40 visits', '40 visits', '40 visits'],
       total: '120',
       sites: '7',
       setSize: '40',
+      covered: true,
     });
-    // The last visit of the timeline is read later, and found like any other.
+    // The last visit of the timeline comes later, and is found like any other.
     await page.locator('#search').fill('visit 119');
     expect(await page.locator('.visit:visible').allTextContents()).toEqual([
       expect.stringContaining('Visit 119'),
@@ -470,21 +468,13 @@ describe('the history page', () => {
       url: `https://v${i}.test/`,
       visitedAt: now - i * 60_000,
     }));
-    const { page } = await openPage(
-      'qv://history',
-      { history: visits },
-      {
-        now,
-        beforeLoad: (context) =>
-          context.addInitScript(() => {
-            const holder = window as unknown as { qorvel: Record<string, unknown> };
-            holder.qorvel = Object.freeze({
-              ...holder.qorvel,
-              generatedPageRows: () => Promise.resolve({ ok: false, message: 'Gone' }),
-            });
-          }),
-      },
-    );
+    const { page } = await openLongHistory(visits, () => {
+      const holder = window as unknown as { qorvel: Record<string, unknown> };
+      holder.qorvel = Object.freeze({
+        ...holder.qorvel,
+        generatedPageRows: () => Promise.resolve({ ok: false, message: 'Gone' }),
+      });
+    });
     await expect
       .poll(() => page.locator('#notice').textContent())
       .toBe('Some visits could not be loaded');
