@@ -70,6 +70,11 @@ export interface Tab {
   ownDocument: string | null;
   /** Rows of a generated page too large to travel in its address, handed over on request. */
   ownDocumentRows: unknown;
+  /**
+   * A generated page the tab rebuilt on reload: its history entry goes once the new one commits,
+   * since a reload leaves the history as it was.
+   */
+  reloadedDocument?: string | null;
   /** A restored tab not shown yet: the address it loads when first shown. */
   deferredUrl?: string | null;
   /** The last security summary pushed for the tab. */

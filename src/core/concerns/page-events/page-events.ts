@@ -21,7 +21,13 @@ import { askToSignIn } from '../security/sign-in';
 import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
-import { activateTab, applyWheelZoom, createTab, navigateTab } from '../tabs/tabs';
+import {
+  activateTab,
+  applyWheelZoom,
+  createTab,
+  dropReloadedEntry,
+  navigateTab,
+} from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
 import { isSameDocument } from '../tabs/page-sender';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
@@ -346,6 +352,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     documentCommitted = true;
     if (!belongs(context, tab)) return;
     dropHandedOverEntry(core, tab, url);
+    dropReloadedEntry(tab, url);
     tab.pageTitled = page.getTitle() !== '';
     if (reclaimInternalDocument(context, tab, url)) return;
     refreshTab(context, tab);

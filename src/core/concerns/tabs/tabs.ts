@@ -10,6 +10,7 @@ import {
   type EngineView,
 } from '../../../platform/port';
 import { internalDocument } from '../internal-pages/internal-documents';
+import { generatedPageName } from '../internal-pages/generated-document';
 import { hideSecurityOverlay } from '../site-info/security-overlay';
 import { equalTileSizes, splitTreeLeaves, splitTreeRemove } from '../../../rules/split-view';
 import { commandZoomFactor, nextZoomFactor, type ZoomCommand } from '../../../rules/zoom';
@@ -291,6 +292,42 @@ export function navigateTab(
   tab.ownDocumentRows = document?.rows ?? null;
   loadInTab(context, tab, document?.address ?? address, !options.byPage);
   sendState(context);
+}
+
+const isGeneratedPage = (address: string) => generatedPageName(address) !== null;
+
+/**
+ * Reloads the tab's page. A generated page of ours holds its rows as they were when it was built,
+ * so one whose rows changed since (a visit removed, the history cleared) is built afresh, and the
+ * entry it replaces goes once the new one commits.
+ */
+export function reloadTab(context: BrowserContext, tab: Tab, ignoringCache = false): void {
+  const page = tab.view.page;
+  if (page.isDestroyed()) return;
+  const shown = tab.ownDocument;
+  if (tab.internalUrl && shown && isGeneratedPage(shown)) {
+    const fresh = internalDocument(context, tab.internalUrl);
+    if (fresh && fresh.address !== shown) {
+      tab.reloadedDocument = shown;
+      navigateTab(context, tab.id, tab.internalUrl);
+      return;
+    }
+    if (fresh) tab.ownDocumentRows = fresh.rows;
+  }
+  if (ignoringCache) page.reloadIgnoringCache();
+  else page.reload();
+}
+
+/** Once a rebuilt page has committed, the entry of the page it replaced goes. */
+export function dropReloadedEntry(tab: Tab, committedUrl: string): void {
+  const replaced = tab.reloadedDocument;
+  if (!replaced) return;
+  tab.reloadedDocument = null;
+  if (committedUrl !== tab.ownDocument) return;
+  const page = tab.view.page;
+  const { urls, activeIndex } = page.navigationEntries();
+  const before = activeIndex - 1;
+  if (before >= 0 && urls[before] === replaced) page.removeNavigationEntry(before);
 }
 
 /** Loads an address in a tab; a failed load shows a notice unless something better explains it. */

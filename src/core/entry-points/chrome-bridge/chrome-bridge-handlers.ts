@@ -43,6 +43,7 @@ import {
   navigateTab,
   reopenClosedTab,
   reorderTabs,
+  reloadTab,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { captureTabViews } from '../../concerns/windows/view-snapshots';
@@ -93,7 +94,7 @@ function runCommand(context: BrowserContext, tabId: unknown, name: unknown): voi
         if (page.canGoForward()) page.goForward();
         break;
       case 'reload':
-        page.reload();
+        reloadTab(context, tab);
         break;
       case 'stop':
         page.stop();

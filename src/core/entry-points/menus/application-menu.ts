@@ -12,6 +12,7 @@ import {
   createTab,
   navigateTab,
   reopenClosedTab,
+  reloadTab,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import {
@@ -170,12 +171,12 @@ export function applicationMenuTemplate(core: Core): MenuItem[] {
         {
           label: 'Reload This Page',
           accelerator: 'Command+R',
-          click: onTab(core, (_context, tab) => tab.view.page.reload()),
+          click: onTab(core, (context, tab) => reloadTab(context, tab)),
         },
         {
           label: 'Reload Ignoring Cache',
           accelerator: 'Command+Shift+R',
-          click: onTab(core, (_context, tab) => tab.view.page.reloadIgnoringCache()),
+          click: onTab(core, (context, tab) => reloadTab(context, tab, true)),
         },
         separator,
         zoom('Actual Size', 'Command+0', 'zoom-reset'),

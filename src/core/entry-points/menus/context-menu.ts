@@ -4,7 +4,7 @@ import type { ContextMenuParameters, MenuItem } from '../../../platform/port';
 import { showsLocalContent } from '../../concerns/documents/pdf-tab';
 import { belongs, handOffExternalLink } from '../../concerns/page-events/page-events';
 import { addTabToSplit, splitTabs } from '../../concerns/split/split-state';
-import { createTab } from '../../concerns/tabs/tabs';
+import { createTab, reloadTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
 import { printPage, savePage } from './file-commands';
@@ -107,7 +107,7 @@ export function pageContextMenuTemplate(
     },
     {
       label: 'Reload',
-      click: onLiveTab(context, tab.id, (_live, target) => target.view.page.reload()),
+      click: onLiveTab(context, tab.id, (live, target) => reloadTab(live, target)),
     },
     { type: 'separator' },
     {

@@ -12,6 +12,7 @@ import {
   loadDeferredTab,
   moveTabToNewWindow,
   neighboringTabId,
+  reloadTab,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
 import { onLiveTab, onLiveWindow } from './main-menu';
@@ -57,7 +58,7 @@ export function tabMenuTemplate(context: BrowserContext, tab: Tab): MenuItem[] {
       click: onLiveTab(context, tab.id, (live, target) => {
         // A restored tab not shown yet has nothing to reload: it loads its address instead.
         if (target.deferredUrl) loadDeferredTab(live, target);
-        else target.view.page.reload();
+        else reloadTab(live, target);
       }),
     },
     {

@@ -29,6 +29,7 @@ import {
   moveActiveTab,
   navigateTab,
   reopenClosedTab,
+  reloadTab,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import {
@@ -259,10 +260,10 @@ export function performShortcut(context: BrowserContext, tab: Tab, action: strin
       void openFile(context);
       return;
     case 'reload':
-      page.reload();
+      reloadTab(context, tab);
       return;
     case 'hard-reload':
-      page.reloadIgnoringCache();
+      reloadTab(context, tab, true);
       return;
     case 'stop':
       page.stop();

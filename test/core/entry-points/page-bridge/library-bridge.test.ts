@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bookmarkAllTabs, toggleBookmark } from '../../../../src/core/concerns/library/bookmarks';
 import { GENERATED_ADDRESS_BUDGET } from '../../../../src/core/concerns/internal-pages/generated-document';
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import { performShortcut } from '../../../../src/core/entry-points/shortcuts/shortcuts';
 import type { Tab } from '../../../../src/core/kernel/types';
 import type { SimulatedPage } from '../../../../src/platform/simulated';
 import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
@@ -381,6 +382,46 @@ describe('internal documents', () => {
       ok: true,
       count: 2,
     });
+  });
+
+  it('Reload builds a history page afresh once its visits changed, leaving Back where it was', async () => {
+    const browser = await start({
+      history: [
+        { title: 'Alpha', url: 'https://a.test/', visitedAt: 3000 },
+        { title: 'Beta', url: 'https://b.test/', visitedAt: 2000 },
+      ],
+    });
+    const tab = await open(browser, 'https://a.test/');
+    await open(browser, 'qv://history', tab);
+    const page = browser.tabPage(tab);
+    const shown = () => decodeURIComponent(tab.ownDocument!);
+    const entries = page.navigationEntries().urls.length;
+    // Nothing changed: an ordinary reload of the same document.
+    const unchanged = tab.ownDocument;
+    await browser.chrome('command', tab.id, 'reload');
+    await browser.settle();
+    expect(tab.ownDocument).toBe(unchanged);
+
+    const changes = [
+      ['a removed visit, Reload', 'https://b.test/'],
+      ['a cleared history, Reload ignoring the cache', 'https://a.test/'],
+    ] as const;
+    for (const [change, gone] of changes) {
+      if (change.startsWith('a removed'))
+        await ask(browser, tab, 'removeHistoryEntry', { url: gone, visitedAt: 2000 });
+      else await ask(browser, tab, 'clearHistory');
+      expect(shown(), change).toContain(gone);
+      if (change.endsWith('cache')) performShortcut(browser.context(), tab, 'hard-reload');
+      else await browser.chrome('command', tab.id, 'reload');
+      await browser.settle();
+      expect(shown(), change).not.toContain(gone);
+      expect(page.committedUrl, change).toBe(tab.ownDocument);
+      expect(page.navigationEntries().urls, change).toHaveLength(entries);
+      expect(tab.displayUrl, change).toBe('qv://history');
+    }
+    page.goBack();
+    await browser.settle();
+    expect(tab.displayUrl).toBe('https://a.test/');
   });
 
   it('a page’s request to open a data: address in a new tab is never a search', async () => {
