@@ -46,6 +46,25 @@ function bookmarkItem(entry: BookmarkEntry): HTMLButtonElement {
   return item;
 }
 
+/**
+ * Items that do not fit the bar's width are hidden, not just cut off: the keyboard would
+ * otherwise move the focus onto bookmarks nobody can see. The bookmarks page lists them all.
+ */
+function hideOverflow(): void {
+  const items = [...bar.querySelectorAll<HTMLElement>('.bookmark-item')];
+  if (items.length === 0) return;
+  for (const item of items) item.hidden = false;
+  const box = bar.getBoundingClientRect();
+  const end = box.right - parseFloat(getComputedStyle(bar).paddingRight);
+  let fits = true;
+  for (const item of items) {
+    fits &&= item.getBoundingClientRect().right <= end + 0.5;
+    item.hidden = !fits;
+  }
+}
+
+new ResizeObserver(() => hideOverflow()).observe(bar);
+
 export function renderBookmarksBar(state: BrowserState): void {
   if (!bookmarksBarShown(state)) {
     setHidden(bar, true);
@@ -67,4 +86,5 @@ export function renderBookmarksBar(state: BrowserState): void {
   }
   bar.replaceChildren(...entries.map(bookmarkItem));
   setAttribute(bar, 'data-count', String(entries.length));
+  hideOverflow();
 }

@@ -117,6 +117,41 @@ describe('full screen and the bookmarks bar', () => {
   });
 });
 
+describe('a bookmarks bar with more bookmarks than fit', () => {
+  it('hides the ones past its end, so the keyboard never lands on one out of sight', async () => {
+    const bookmarks = Array.from({ length: 60 }, (_, i) => ({
+      title: `Saved page number ${i}`,
+      url: `https://saved${i}.test/`,
+    }));
+    const session = await openChromePage(
+      pool,
+      scene({ urls: [SITES.news], bookmarksBarVisible: true, bookmarks }),
+    );
+    const { page } = session;
+    const shown = () =>
+      page.$$eval('.bookmark-item', (items) => {
+        const end = document.getElementById('bookmarks-bar')!.getBoundingClientRect().right;
+        const visible = items.filter((item) => !item.hidden);
+        return {
+          visible: visible.length,
+          inside: visible.every((item) => item.getBoundingClientRect().right <= end),
+          // Only a run from the start is shown: nothing after a hidden one.
+          run: items.slice(0, visible.length).every((item) => !item.hidden),
+        };
+      });
+    const narrow = await shown();
+    expect(narrow).toMatchObject({ inside: true, run: true });
+    expect(narrow.visible).toBeGreaterThan(0);
+    expect(narrow.visible).toBeLessThan(60);
+    await session.resize(1900, 900);
+    await session.settle();
+    const wide = await shown();
+    expect(wide).toMatchObject({ inside: true, run: true });
+    expect(wide.visible).toBeGreaterThan(narrow.visible);
+    await session.close();
+  });
+});
+
 describe('site information panel toggle', () => {
   it('opens on a true reply, closes on the second click, on a tab switch and on Escape', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news, SITES.docs] }));
