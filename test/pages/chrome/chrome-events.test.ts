@@ -129,7 +129,8 @@ describe('a bookmarks bar with more bookmarks than fit', () => {
     );
     const { page } = session;
     const shown = () =>
-      page.$$eval('.bookmark-item', (items) => {
+      page.$$eval('.bookmark-item', (nodes) => {
+        const items = nodes as HTMLElement[];
         const end = document.getElementById('bookmarks-bar')!.getBoundingClientRect().right;
         const visible = items.filter((item) => !item.hidden);
         return {
