@@ -307,12 +307,15 @@ export function reloadTab(context: BrowserContext, tab: Tab, ignoringCache = fal
   const shown = tab.ownDocument;
   if (tab.internalUrl && shown && isGeneratedPage(shown)) {
     const fresh = internalDocument(context, tab.internalUrl);
+    if (fresh) tab.ownDocumentRows = fresh.rows;
     if (fresh && fresh.address !== shown) {
+      // The tab still shows the same page of ours: only its document is new.
       tab.reloadedDocument = shown;
-      navigateTab(context, tab.id, tab.internalUrl);
+      tab.ownDocument = fresh.address;
+      loadInTab(context, tab, fresh.address);
+      sendState(context);
       return;
     }
-    if (fresh) tab.ownDocumentRows = fresh.rows;
   }
   if (ignoringCache) page.reloadIgnoringCache();
   else page.reload();
