@@ -166,31 +166,62 @@ describe('reading with the keyboard', () => {
   });
 });
 
+// The destination's text takes long to draw, so Back can come before it is drawn.
+const contents = () =>
+  makePdf({
+    pages: [
+      { lines: ['Contents', 'Chapter two'], links: [{ rect: [72, 700, 300, 724], page: 3 }] },
+      { lines: ['Chapter one'] },
+      { lines: Array.from({ length: 2000 }, (_, i) => `Line ${i + 1} of chapter two`) },
+    ],
+  });
+
 describe('links inside the document', () => {
   it('go back and forward within the document, with the address in step', async () => {
-    const source = writeDocument(
-      running,
-      'contents.pdf',
-      makePdf({
-        pages: [
-          { lines: ['Contents', 'Chapter two'], links: [{ rect: [72, 700, 300, 724], page: 3 }] },
-          { lines: ['Chapter one'] },
-          { lines: ['Chapter two'] },
-        ],
-      }),
-    );
+    const source = writeDocument(running, 'contents.pdf', contents());
     const viewer = await openDocument(running, pool, source);
     try {
       const { page } = viewer;
+      const cpu = await page.context().newCDPSession(page);
+      const link = page.locator('.page[data-page-number="1"] .annotationLayer a[href*="#"]');
+      const chapterText = page.locator('.page[data-page-number="3"] .textLayer');
       const start = page.url();
-      await page.locator('.page[data-page-number="1"] .annotationLayer a[href*="#"]').click();
+      await cpu.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+      await link.click();
       await expect.poll(() => shownPage(viewer)).toBe('3');
       await expect.poll(() => new URL(page.url()).hash).toContain('page=3');
       await page.goBack();
+      await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await expect.poll(() => shownPage(viewer)).toBe('1');
       expect(page.url().split('#')[0]).toBe(start.split('#')[0]);
+      // Once the destination is drawn, the reader stays where Back took them.
+      await chapterText.locator('.endOfContent').waitFor({ state: 'attached' });
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      expect(await shownPage(viewer)).toBe('1');
+      expect(await chapterText.evaluate((layer) => layer.contains(document.activeElement))).toBe(
+        false,
+      );
       await page.goForward();
       await expect.poll(() => shownPage(viewer)).toBe('3');
+    } finally {
+      await viewer.close();
+    }
+  });
+
+  it('move the focus to the destination’s text once it is drawn', async () => {
+    const source = writeDocument(running, 'contents-focus.pdf', contents());
+    const viewer = await openDocument(running, pool, source);
+    try {
+      const { page } = viewer;
+      await page.locator('.page[data-page-number="1"] .annotationLayer a[href*="#"]').click();
+      await expect
+        .poll(() =>
+          page
+            .locator('.page[data-page-number="3"] .textLayer')
+            .evaluate((layer) => layer === document.activeElement),
+        )
+        .toBe(true);
+      expect(await shownPage(viewer)).toBe('3');
     } finally {
       await viewer.close();
     }

@@ -15,7 +15,6 @@ import {
   LinkTarget,
   PDFFindController,
   PDFHistory,
-  PDFLinkService,
   PDFViewer,
   SpreadMode,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
@@ -23,6 +22,7 @@ import { DocumentResponseError, openDocumentSource } from './document-source';
 import { attachmentName, attachmentSaver, saveBytes } from './downloads';
 import { DocumentFind } from './find';
 import { installReadingKeys } from './keys';
+import { ReaderLinkService } from './link-service';
 import { releaseTextOfDestroyedPages } from './page-memory';
 import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
 import {
@@ -90,7 +90,7 @@ const here = new URL(window.location.href);
 const asset = (path: string) => new URL(path, here).href;
 
 const eventBus = new EventBus();
-const linkService = new PDFLinkService({
+const linkService = new ReaderLinkService({
   eventBus,
   externalLinkTarget: LinkTarget.NONE,
   externalLinkRel: 'noopener noreferrer nofollow',

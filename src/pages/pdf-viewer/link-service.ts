@@ -1,0 +1,86 @@
+// Following a link inside the document. pdf.js moves the focus to the destination's text once
+// that page is drawn, and focusing scrolls to it: a reader who went Back (or anywhere else)
+// before the page was drawn was pulled to the destination again. This follows a link the same
+// way and moves the focus only while the reader is still on the destination's page.
+import { PDFLinkService } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+
+type PageRef = { num: number; gen: number };
+
+interface TextLayerRendered {
+  pageNumber: number;
+  source: { textLayer?: { div: HTMLElement } | null };
+}
+
+export class ReaderLinkService extends PDFLinkService {
+  #pendingFocus: AbortController | null = null;
+
+  override async goToDestination(dest: string | unknown[]): Promise<void> {
+    const document = this.pdfDocument as PDFDocumentProxy | null;
+    if (!document) return;
+    this.#pendingFocus?.abort();
+    this.#pendingFocus = null;
+    const namedDest = typeof dest === 'string' ? dest : null;
+    const explicitDest: unknown =
+      namedDest === null ? await dest : await document.getDestination(namedDest);
+    if (!Array.isArray(explicitDest)) return;
+    const pageNumber = await destinationPage(document, explicitDest[0]);
+    if (pageNumber === null || pageNumber < 1 || pageNumber > this.pagesCount) return;
+    if (document !== this.pdfDocument) return;
+    const history = this.pdfHistory as {
+      pushCurrentPosition(): void;
+      push(to: { namedDest: string | null; explicitDest: unknown[]; pageNumber: number }): void;
+    } | null;
+    history?.pushCurrentPosition();
+    history?.push({ namedDest, explicitDest, pageNumber });
+    const viewer = this.pdfViewer as {
+      currentPageNumber: number;
+      scrollPageIntoView(to: {
+        pageNumber: number;
+        destArray: unknown[];
+        ignoreDestinationZoom: boolean;
+      }): void;
+    };
+    viewer.scrollPageIntoView({
+      pageNumber,
+      destArray: explicitDest,
+      ignoreDestinationZoom: this._ignoreDestinationZoom,
+    });
+    const pending = new AbortController();
+    this.#pendingFocus = pending;
+    this.eventBus.on(
+      'textlayerrendered',
+      ({ pageNumber: drawn, source }: TextLayerRendered) => {
+        if (drawn !== pageNumber) return;
+        pending.abort();
+        if (this.#pendingFocus === pending) this.#pendingFocus = null;
+        // The view is already at the destination; the focus is for the keyboard and screen
+        // readers, and must not move the view.
+        if (viewer.currentPageNumber === pageNumber)
+          source.textLayer?.div.focus({ preventScroll: true });
+      },
+      { signal: pending.signal },
+    );
+  }
+}
+
+async function destinationPage(document: PDFDocumentProxy, ref: unknown): Promise<number | null> {
+  if (Number.isInteger(ref)) return (ref as number) + 1;
+  if (!isPageRef(ref)) return null;
+  const cached = document.cachedPageNumber(ref);
+  if (cached) return cached;
+  try {
+    return (await document.getPageIndex(ref)) + 1;
+  } catch {
+    return null;
+  }
+}
+
+function isPageRef(value: unknown): value is PageRef {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Number.isInteger((value as PageRef).num) &&
+    Number.isInteger((value as PageRef).gen)
+  );
+}
