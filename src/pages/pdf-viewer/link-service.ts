@@ -2,7 +2,7 @@
 // that page is drawn, and focusing scrolls to it: a reader who went Back (or anywhere else)
 // before the page was drawn was pulled to the destination again. This follows a link the same
 // way and moves the focus only while the reader is still on the destination's page.
-import { PDFLinkService } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { PDFLinkService, type PDFHistory, type PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
 type PageRef = { num: number; gen: number };
@@ -27,20 +27,10 @@ export class ReaderLinkService extends PDFLinkService {
     const pageNumber = await destinationPage(document, explicitDest[0]);
     if (pageNumber === null || pageNumber < 1 || pageNumber > this.pagesCount) return;
     if (document !== this.pdfDocument) return;
-    const history = this.pdfHistory as {
-      pushCurrentPosition(): void;
-      push(to: { namedDest: string | null; explicitDest: unknown[]; pageNumber: number }): void;
-    } | null;
+    const history = this.pdfHistory as PDFHistory | null;
     history?.pushCurrentPosition();
-    history?.push({ namedDest, explicitDest, pageNumber });
-    const viewer = this.pdfViewer as {
-      currentPageNumber: number;
-      scrollPageIntoView(to: {
-        pageNumber: number;
-        destArray: unknown[];
-        ignoreDestinationZoom: boolean;
-      }): void;
-    };
+    history?.push({ namedDest: namedDest ?? undefined, explicitDest, pageNumber });
+    const viewer = this.pdfViewer as PDFViewer;
     viewer.scrollPageIntoView({
       pageNumber,
       destArray: explicitDest,
