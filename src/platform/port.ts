@@ -621,7 +621,10 @@ export type ResourceType =
   | 'font'
   | 'xhr'
   | 'media'
+  /** A hyperlink-auditing ping (`<a ping>`), sent by the engine when a link is followed. */
   | 'ping'
+  /** `navigator.sendBeacon` or a `keepalive` fetch: the page's own request, like any other. */
+  | 'beacon'
   | 'other';
 
 export interface RequestDetails {

@@ -460,7 +460,6 @@ export class SimulatedPlatform implements Platform {
     launchExternal: (url) => {
       this.shell.openExternal(url).catch(() => undefined);
     },
-    hasEngineSwitch: (name) => this.app.switches.some((entry) => entry.name === name),
   };
 
   /** The installed menu, or the engine's default one while the application has set none. */

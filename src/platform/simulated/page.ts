@@ -451,7 +451,8 @@ export class SimulatedPage implements EnginePage {
     // Like the engine, which never asks about these.
     if (refusedFromPage(this.url, url, 'top')) return Promise.resolve();
     // Hyperlink auditing: the engine reports the click to the link's ping address on its own.
-    if (options.ping && !(this.hooks?.hasEngineSwitch('no-pings') ?? false)) {
+    // Chromium's "no-pings" switch is its own layer's; the engine Electron embeds never reads it.
+    if (options.ping) {
       const outcome = this.session.request({
         url: options.ping,
         method: 'POST',
@@ -514,6 +515,18 @@ export class SimulatedPage implements EnginePage {
     const shared = response.headers.get('access-control-allow-origin');
     const readable = !crossOrigin || shared === '*' || shared === own;
     return { kind: 'answered', status: response.status, readable, body: readable ? body : '' };
+  }
+
+  /** The page's script calls `navigator.sendBeacon` (or fetches with `keepalive`). */
+  sendBeacon(url: string): void {
+    if (this.destroyed) return;
+    this.session.request({
+      url: new URL(url, this.url || undefined).href,
+      method: 'POST',
+      resourceType: 'beacon',
+      pageId: this.id,
+      firstPartyUrl: this.url,
+    });
   }
 
   /** The page asks for a download of an address (a link with the download attribute). */
@@ -779,14 +792,14 @@ export class SimulatedPage implements EnginePage {
         pending.resolve();
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
-        // Chromium looks up the hosts of a page's links before anyone follows one.
-        if (!(this.hooks?.hasEngineSwitch('dns-prefetch-disable') ?? false))
-          for (const link of resource.links ?? [])
-            this.session.web.engineTraffic.push({
-              kind: 'dns-prefetch',
-              url: link,
-              session: this.session.name,
-            });
+        // The engine looks up the hosts of a page's links before anyone follows one; Chromium's
+        // "dns-prefetch-disable" switch is its own layer's, and nothing in Electron turns it off.
+        for (const link of resource.links ?? [])
+          this.session.web.engineTraffic.push({
+            kind: 'dns-prefetch',
+            url: link,
+            session: this.session.name,
+          });
         if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
         for (const frame of resource.lateFrames ?? [])

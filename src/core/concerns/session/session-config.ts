@@ -71,8 +71,8 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   );
 
   // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
-  // the viewer's own page may load from. Hyperlink-auditing pings are off in the engine; should
-  // one come through anyway, it stops here.
+  // the viewer's own page may load from. Hyperlink-auditing pings stop here: the engine sends
+  // them on its own. Beacons are the page's own requests and follow the same rules as the rest.
   const showsViewer = (pageId: number) =>
     isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
   session.setRequestFilter(

@@ -41,9 +41,9 @@ export const MAX_RESTORED_TABS = 50;
 export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
   { name: 'disable-features', value: 'AutofillServerCommunication,OptimizationHints,MediaRouter' },
   { name: 'disable-background-networking' },
+  // A switch of Chrome's own layer that the engine Electron embeds never reads: the session's
+  // request hook is what refuses hyperlink-auditing pings.
   { name: 'no-pings' },
-  // No look-ups of the hosts of links nobody followed.
-  { name: 'dns-prefetch-disable' },
 ];
 
 /**

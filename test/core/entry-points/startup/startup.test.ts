@@ -56,7 +56,6 @@ describe('start-up before the platform is ready', () => {
       },
       { name: 'disable-background-networking', value: undefined },
       { name: 'no-pings', value: undefined },
-      { name: 'dns-prefetch-disable', value: undefined },
     ]);
     expect(app.aboutPanel).toMatchObject({
       applicationName: 'Qorvel',
