@@ -22,10 +22,10 @@ export function contentsOf(page: EnginePage): StandInWebContents {
   return (page as ElectronPage).contents as unknown as StandInWebContents;
 }
 
-function linkTarget(page: SimulatedPage, linkId: string): string {
+function linkTarget(page: SimulatedPage, linkId: string, attribute = 'href'): string {
   const body = page.currentResource?.body;
-  const found =
-    typeof body === 'string' ? new RegExp(`id="${linkId}" href="([^"]+)"`).exec(body) : null;
+  const tag = typeof body === 'string' ? new RegExp(`<a id="${linkId}"[^>]*>`).exec(body) : null;
+  const found = tag ? new RegExp(`${attribute}="([^"]+)"`).exec(tag[0]) : null;
   if (!found) throw new Error(`The page has no link ${linkId}`);
   return new URL(found[1]!, page.getURL()).href;
 }
@@ -38,6 +38,7 @@ export function standInEngine(
 ): PortEngine {
   const sim = standIn.sim;
   const origin = `https://case-${index}.port.test`;
+  const otherSite = `https://case-${index}.elsewhere.test`;
   for (const [path, route] of Object.entries(testCase.web ?? {})) {
     const resource: WebResource = {
       body: routeDocument(route),
@@ -53,6 +54,7 @@ export function standInEngine(
         resourceType: 'image' as const,
       }));
     sim.web.define(`${origin}${path}`, resource);
+    sim.web.define(`${otherSite}${path}`, resource);
   }
   const session = platform.engine.memorySession(`port-case-${index}`);
   const files = mkdtempSync(join(tmpdir(), 'port-case-'));
@@ -76,6 +78,20 @@ export function standInEngine(
       case 'click':
         simulated.userGesture();
         break;
+      case 'frame-click': {
+        const frame = contents.frames.find((candidate) => candidate.url === action.url);
+        if (!frame) throw new Error(`The page has no frame at ${action.url}`);
+        contents.pointerDownIn(frame);
+        break;
+      }
+      case 'beacon':
+        simulated.sendBeacon(action.url);
+        break;
+      case 'ping-click':
+        await simulated.followLink(linkTarget(simulated, action.linkId), {
+          ping: linkTarget(simulated, action.linkId, 'ping'),
+        });
+        break;
     }
     await sim.settle();
   };
@@ -85,6 +101,7 @@ export function standInEngine(
     platform,
     session,
     url: (path) => `${origin}${path}`,
+    otherSiteUrl: (path) => `${otherSite}${path}`,
     writeFile(name, html) {
       const path = join(files, name);
       writeFileSync(path, html);
@@ -109,6 +126,10 @@ export function standInEngine(
       return { window, view };
     },
     act,
+    async privacySignals(page) {
+      await sim.settle();
+      return contentsOf(page).frames.map((frame) => frame.globalPrivacyControl);
+    },
     async permissionState(page, name) {
       await sim.settle();
       const contents = contentsOf(page);

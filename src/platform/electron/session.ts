@@ -35,7 +35,7 @@ import {
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
-import { PRIVACY_PRELOAD_FILE } from './preferences';
+import { INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -84,6 +84,7 @@ function answer<T>(compute: () => T, fallback: T): T {
 }
 
 const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+const INPUT_SCRIPT_ID = 'qv-user-input';
 
 export class ElectronSession implements EngineSession {
   constructor(
@@ -91,7 +92,14 @@ export class ElectronSession implements EngineSession {
     readonly name: string,
     private readonly pages: PageRegistry,
     private readonly appPath: () => string,
-  ) {}
+  ) {
+    if (!native.getPreloadScripts().some((script) => script.id === INPUT_SCRIPT_ID))
+      native.registerPreloadScript({
+        id: INPUT_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(appPath(), INPUT_PRELOAD_FILE),
+      });
+  }
 
   get persistent(): boolean {
     return this.native.isPersistent();

@@ -778,6 +778,7 @@ export class SimulatedPage implements EnginePage {
     this.resource = resource;
     // What the session's frame script gave the new document before its own scripts ran.
     this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
+    this.frames = [];
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
@@ -828,6 +829,8 @@ export class SimulatedPage implements EnginePage {
 
   /** `navigator.globalPrivacyControl` in the current document. */
   navigatorGlobalPrivacyControl = false;
+  /** The current document's frames, in the order they loaded, with what their documents found. */
+  frames: { url: string; globalPrivacyControl: boolean }[] = [];
 
   /** Results of the page's own requests, for tests. */
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];
@@ -909,6 +912,8 @@ export class SimulatedPage implements EnginePage {
     const step: NavigationStep = { url, kind: 'frame', isMainFrame: false };
     if (this.navigationStepGuard && !this.navigationStepGuard(step)) return;
     const generation = this.generation;
+    // Each frame's document gets the session's frame script before its own scripts, too.
+    this.frames.push({ url, globalPrivacyControl: this.session.globalPrivacyControl });
     this.framesLoading++;
     if (!this.loading) {
       this.loading = true;
