@@ -261,8 +261,16 @@ export class SimulatedPage implements EnginePage {
     this.generation++;
     this.pending = null;
     this.scheduler.post(() => {
-      if (pending && !pending.committed)
-        this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
+      // Stopped before its document committed, a load ends unreported but for its promise; a
+      // committed document that still loads reports its load as aborted.
+      if (pending?.committed)
+        this.emitter.emit('did-fail-load', {
+          errorCode: NET_ERRORS.ERR_ABORTED!,
+          errorDescription: 'ERR_ABORTED',
+          validatedURL: pending.url,
+          isMainFrame: true,
+        });
+      if (pending) this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
       this.finishLoading();
     });
   }
