@@ -38,8 +38,11 @@ export type PageBuild =
       readonly script: string;
       readonly output: 'ui' | 'internal';
     }
-  /** The PDF viewer, built on pdf.js and served over its own scheme. */
-  | { readonly kind: 'viewer'; readonly html: string };
+  /**
+   * The PDF viewer: built on pdf.js into `dist/pdf-viewer/` (`scripts/build-pdf-viewer.mjs`) and
+   * served over its own scheme, which sends the page's policy as a header too.
+   */
+  | { readonly kind: 'viewer' };
 
 /** The bridge the page talks to the core through; the page bridge answers only what is named. */
 export type PageBridgeUse =
@@ -163,7 +166,7 @@ export const OWN_PAGES = {
   pdfViewer: {
     address: null,
     restored: false,
-    build: { kind: 'viewer', html: 'viewer.html' },
+    build: { kind: 'viewer' },
     // pdf.js compiles its image decoders, runs its worker and reads the document from the
     // viewer's own origin, and draws pages through data and blob images.
     policy: {

@@ -23,7 +23,7 @@ function requiredModules(source: string): string[] {
 function contentSecurityPolicy(html: string): Map<string, string[]> {
   const meta = /<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/i.exec(html);
   const policy = new Map<string, string[]>();
-  for (const directive of (meta?.[1] ?? '').split(';')) {
+  for (const directive of (meta?.[1] ?? '').replace(/&#39;/g, "'").split(';')) {
     const [name, ...sources] = directive.trim().split(/\s+/);
     if (name) policy.set(name, sources);
   }

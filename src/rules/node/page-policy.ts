@@ -70,6 +70,7 @@ export function contentSecurityPolicy(
 
 /** The policy as the meta element a document carries in its head. */
 export function policyMetaElement(page: OwnPageName, inline: InlineCode = {}): string {
+  // Its quotes too are written as references: a data address leaves them unencoded.
   const policy = escapeHtml(contentSecurityPolicy(page, inline, 'meta'));
   return `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
 }
