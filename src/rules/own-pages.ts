@@ -289,8 +289,27 @@ export function pageHears(name: OwnPageName, event: keyof PageEvents): boolean {
   return bridge?.name === 'page' && (bridge.events?.includes(event) ?? false);
 }
 
-/** The file pages: where the build writes each one, relative to the build's folder. */
-export function builtFile(name: OwnPageName): string | null {
-  const build: PageBuild = OWN_PAGES[name].build;
-  return build.kind === 'file' ? `${build.output}/${build.html}` : null;
+/** The pages the application carries as files. */
+export type FilePageName = {
+  [N in OwnPageName]: Page<N>['build']['kind'] extends 'file' ? N : never;
+}[OwnPageName];
+
+export function isFilePage(name: OwnPageName): name is FilePageName {
+  return OWN_PAGES[name].build.kind === 'file';
 }
+
+export function isGeneratedInternalAddress(address: string): address is GeneratedInternalAddress {
+  const name = BY_ADDRESS.get(address);
+  return name !== undefined && OWN_PAGES[name].build.kind === 'generated';
+}
+
+/** Where the build writes a file page, relative to its output folder. */
+export function builtFile(name: FilePageName): string {
+  const build = OWN_PAGES[name].build;
+  return `${build.output}/${build.html}`;
+}
+
+/** The file pages that may use the page bridge; its preload offers the bridge to these only. */
+export const PAGE_BRIDGE_FILES: readonly string[] = OWN_PAGE_NAMES.filter(isFilePage)
+  .filter((name) => OWN_PAGES[name].bridge?.name === 'page')
+  .map(builtFile);
