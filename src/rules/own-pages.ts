@@ -267,10 +267,6 @@ export function internalPageName(address: string): InternalPageName | null {
   return BY_ADDRESS.get(address) ?? null;
 }
 
-export function internalPage(address: InternalAddress): OwnPage {
-  return OWN_PAGES[BY_ADDRESS.get(address)!];
-}
-
 /** Whether a tab that showed this internal address at quit shows it again after a restart. */
 export function isRestoredInternalAddress(address: string): boolean {
   const name = BY_ADDRESS.get(address);

@@ -28,7 +28,7 @@ const SOURCES: Readonly<Record<Exclude<PolicySource, 'inline'>, string>> = {
   web: 'https: http:',
 };
 
-export function hashSource(text: string): string {
+function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 

@@ -11,6 +11,7 @@ import type { Core } from '../../kernel/types';
 export const BOOKMARK_REJECTED = 'Bookmark update rejected';
 export const HISTORY_REJECTED = 'History update rejected';
 export const OPEN_REJECTED = 'This page cannot open entries';
+export const NOTHING_TO_LOAD = 'This page has nothing to load';
 
 const OPENABLE = new Set(['http:', 'https:', 'file:']);
 
@@ -64,7 +65,6 @@ export function openLibraryEntry(core: Core, owner: PageOwner, [request]: unknow
 }
 
 export function generatedPageRows(_core: Core, owner: PageOwner): GeneratedRowsReply {
-  if (owner.tab.ownDocumentRows == null)
-    return { ok: false, message: 'This page has nothing to load' };
+  if (owner.tab.ownDocumentRows == null) return { ok: false, message: NOTHING_TO_LOAD };
   return { ok: true, data: owner.tab.ownDocumentRows };
 }

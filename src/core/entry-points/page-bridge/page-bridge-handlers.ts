@@ -12,6 +12,7 @@ import {
   clearHistoryFromPage,
   generatedPageRows,
   HISTORY_REJECTED,
+  NOTHING_TO_LOAD,
   OPEN_REJECTED,
   openLibraryEntry,
   removeBookmarkFromPage,
@@ -56,7 +57,11 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   },
   clearHistory: { rejected: { ok: false, message: HISTORY_REJECTED }, run: clearHistoryFromPage },
   openLibraryEntry: { rejected: { ok: false, message: OPEN_REJECTED }, run: openLibraryEntry },
-  generatedPageRows: { rejected: { ok: false, message: OPEN_REJECTED }, run: generatedPageRows },
+  generatedPageRows: {
+    rejected: { ok: false, message: NOTHING_TO_LOAD },
+    failed: { ok: false, message: OPEN_REJECTED },
+    run: generatedPageRows,
+  },
   libraryFindResult: { rejected: { ok: false, message: FIND_REJECTED }, run: libraryFindResult },
   getSettings: {
     rejected: { ok: false, message: SETTINGS_REJECTIONS.getSettings },
