@@ -67,6 +67,7 @@ class ElectronPlatform implements Platform {
       appPath: this.app.appPath,
       pages: this.pages,
       closed: (window) => this.openWindows.delete(window.id),
+      sessionEnded: () => this.app.sessionEnded(),
     };
   }
 

@@ -32,6 +32,8 @@ export interface WindowHost {
   readonly appPath: string;
   readonly pages: PageRegistry;
   closed(window: ElectronWindow): void;
+  /** Windows: the system's session ends (no quit notice comes then). */
+  sessionEnded(): void;
 }
 
 export function frameOptions(
@@ -369,6 +371,7 @@ export class ElectronWindow implements NativeWindow {
     base.on('leave-full-screen', resized('leave-full-screen'));
     base.on('focus', () => emit.emit('focus'));
     base.on('close', () => emit.emit('close'));
+    base.on('session-end', () => this.host.sessionEnded());
     base.on('closed', () => {
       this.closed = true;
       // A base window leaves the pages of its views alive; its own page goes with it.

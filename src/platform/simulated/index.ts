@@ -76,6 +76,7 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [argv: string[]];
 }
@@ -166,6 +167,13 @@ class SimulatedApp implements AppPort {
   }
   onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
     return this.events.on('before-quit', listener);
+  }
+  onSessionEnd(listener: () => void): Subscription {
+    return this.events.on('session-end', listener);
+  }
+  /** Windows: the system ends the user's session; every open window hears it. */
+  endSystemSession(): void {
+    for (const _window of this.platform.openWindows()) this.events.emit('session-end');
   }
   onActivate(listener: () => void): Subscription {
     return this.events.on('activate', listener);

@@ -119,3 +119,25 @@ describe('images of a view', () => {
     }
   });
 });
+
+describe('the end of the system’s session', () => {
+  it('reaches the app from the window the engine tells, since no quit notice comes', () => {
+    let ended = 0;
+    const subscription = platform.app.onSessionEnd(() => ended++);
+    const window = platform.windows.createWindow({
+      width: 800,
+      height: 600,
+      minWidth: 400,
+      minHeight: 300,
+      title: 'Window',
+      backgroundColor: '#ffffff',
+      frame: 'native',
+      session: platform.engine.defaultSession(),
+      bridge: null,
+    });
+    standIn.engine.windows.find((candidate) => candidate.id === window.id)!.endSession();
+    expect(ended).toBe(1);
+    subscription.dispose();
+    window.close();
+  });
+});

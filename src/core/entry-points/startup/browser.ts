@@ -52,6 +52,7 @@ export function createCore(options: CoreOptions): Core {
     storeSaveTimer: null,
     storeWriter: createDataFileWriter(storePath),
     clearingDataOnQuit: false,
+    sessionEnded: false,
     ready: false,
     brand: createBrandAssets(appRoot),
     faviconCaches: new WeakMap(),

@@ -74,6 +74,7 @@ export function startupPartA(core: Core): boolean {
     if (core.platform.os !== 'darwin') app.quit();
   });
   app.onBeforeQuit((notice) => runQuitSequence(core, notice));
+  app.onSessionEnd(() => runSessionEndSequence(core));
   return true;
 }
 
@@ -157,6 +158,21 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
   cancelStoreSave(core);
   if (holdQuitForStoreWrites(core, notice)) return;
   saveStoreSync(core);
+}
+
+/**
+ * Windows ends the user's session (shutdown, restart, log-off) without a quit notice: the same
+ * steps, at once, since nothing can hold the end back. The cookies are asked to go first; the
+ * engine may not finish before the process ends.
+ */
+export function runSessionEndSequence(core: Core): void {
+  if (core.sessionEnded) return;
+  core.sessionEnded = true;
+  if (core.store.settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
+    core.clearingDataOnQuit = true;
+    clearCookiesBeforeQuit(core, () => undefined);
+  }
+  runQuitSequence(core, { preventDefault: () => undefined });
 }
 
 /** The last write is made at once, so a write still under way must end first. */

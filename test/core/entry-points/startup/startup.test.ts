@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { toggleBookmarksBar } from '../../../../src/core/concerns/windows/windows';
+import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { SimulatedWindow } from '../../../../src/platform/simulated';
 import { createBrowser } from '../../../../src/core/entry-points/startup/browser';
 import { createSimulatedPlatform } from '../../../../src/platform/simulated';
@@ -406,6 +407,27 @@ describe('quitting', () => {
     expect(browser.sim.app.hasQuit).toBe(true);
     expect(browser.sim.app.quitRequests).toBe(2);
     expect(browser.readDataFile().history).toEqual([]);
+  });
+
+  it('runs the same steps when Windows ends the session, which sends no quit notice', async () => {
+    const browser = await start({
+      os: 'win32',
+      dataFile: {
+        settings: { clearCookiesOnExit: true, clearHistoryOnExit: true },
+        history: [{ title: 'Old', url: 'https://old.test/', visitedAt: 1 }],
+      },
+    });
+    const cookies = browser.sim.defaultSession.cookies;
+    cookies.set('session', 'abc');
+    navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://kept.test/');
+    await browser.settle();
+    browser.sim.app.endSystemSession();
+    // Nothing waits: the file is written before the system may end the process.
+    expect(browser.readDataFile().history).toEqual([]);
+    expect(browser.readDataFile().session).toMatchObject({ urls: ['https://kept.test/'] });
+    await browser.settle();
+    expect(cookies.size).toBe(0);
+    expect(browser.sim.app.quitRequests).toBe(0);
   });
 
   it('still quits when clearing cookies fails', async () => {
