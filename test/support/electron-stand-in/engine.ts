@@ -122,27 +122,41 @@ export class StandInApp extends EventEmitter {
    * close), "will-quit" (preventable), then "quit".
    */
   quit(): void {
-    if (this.hasQuit) return;
+    if (this.hasQuit || this.quitting) return;
     const before = new StandInEvent();
     this.emit('before-quit', before);
     if (before.defaultPrevented) return;
     this.quitting = true;
     const open = this.engine.windows.filter((window) => !window.isDestroyed());
     for (const window of open) window.close();
-    void this.engine.sim.settle().then(() => {
-      if (this.engine.windows.some((window) => !window.isDestroyed())) {
-        this.quitting = false;
-        return;
-      }
-      const will = new StandInEvent();
-      this.emit('will-quit', will);
-      if (will.defaultPrevented) {
-        this.quitting = false;
-        return;
-      }
-      this.hasQuit = true;
-      this.emit('quit', new StandInEvent(), 0);
-    });
+    // A window that kept itself open (its "close" prevented) cancels the quit.
+    if (open.some((window) => !window.isDestroyed() && !window.isClosing())) {
+      this.quitting = false;
+      return;
+    }
+    this.whenAllClosed(open, () => this.finishQuit());
+  }
+  private whenAllClosed(
+    windows: { isDestroyed(): boolean; once(name: 'closed', listener: () => void): unknown }[],
+    then: () => void,
+  ): void {
+    const waiting = windows.filter((window) => !window.isDestroyed());
+    if (waiting.length === 0) return then();
+    let left = waiting.length;
+    for (const window of waiting)
+      window.once('closed', () => {
+        if (--left === 0) then();
+      });
+  }
+  private finishQuit(): void {
+    const will = new StandInEvent();
+    this.emit('will-quit', will);
+    if (will.defaultPrevented) {
+      this.quitting = false;
+      return;
+    }
+    this.hasQuit = true;
+    this.emit('quit', new StandInEvent(), 0);
   }
   exit(code = 0): void {
     this.exitCode = code;

@@ -221,6 +221,9 @@ export class StandInBaseWindow extends EventEmitter {
     this.sim.close();
   }
   private closing = false;
+  isClosing(): boolean {
+    return this.closing;
+  }
 
   /** Windows: the system ends the user's session; nothing can stop it. */
   endSession(): void {
