@@ -225,7 +225,7 @@ export class StandInWebContents extends EventEmitter {
   /** The page's own world: only our PDF viewer's command call is understood. */
   async executeJavaScript(code: string): Promise<unknown> {
     this.alive();
-    const command = /viewer\.run\((\{.*\})\)/s.exec(code)?.[1];
+    const command = /viewer\.run\((\{.*?\})\) : null/s.exec(code)?.[1];
     if (command) return this.sim.commandPdfViewer(JSON.parse(command));
     throw new Error('The stand-in runs no page script but our own queries');
   }
