@@ -54,6 +54,8 @@ export interface Store {
   session: LastSession | null;
   /** What the user decided per site in permission prompts (ordinary windows only). */
   sitePermissions: SitePermissionRecord[];
+  /** A run that is to clear data at its end is under way, or ended without its quit. */
+  quitUnfinished: boolean;
   /** Keys a loaded file held beyond ours; written back unchanged. */
   [extra: string]: unknown;
 }
@@ -67,6 +69,7 @@ export const STORE_KEYS = [
   'settings',
   'session',
   'sitePermissions',
+  'quitUnfinished',
 ] as const;
 
 export function firstRunStore(): Store {
@@ -79,6 +82,7 @@ export function firstRunStore(): Store {
     settings: { ...DEFAULT_SETTINGS },
     session: null,
     sitePermissions: [],
+    quitUnfinished: false,
   };
 }
 
@@ -174,6 +178,9 @@ export function loadStore(core: Core): void {
   // An old or foreign file may hold far more; every visit would cut it anyway.
   if (store.history.length > HISTORY_LIMIT) store.history.length = HISTORY_LIMIT;
   store.sitePermissions = normalizeSitePermissions(store.sitePermissions);
+  // Anything but true is a run that finished (at worst, a planted true clears what the user
+  // asked to clear anyway).
+  store.quitUnfinished = store.quitUnfinished === true;
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;

@@ -202,6 +202,11 @@ class SimulatedApp implements AppPort {
   onSecondInstance(listener: (argv: string[]) => void): Subscription {
     return this.events.on('second-instance', listener);
   }
+  /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
+  crash(): void {
+    this.hasQuit = true;
+    if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
+  }
   quit(): void {
     if (this.hasQuit) return;
     this.quitRequests++;

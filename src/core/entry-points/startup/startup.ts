@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
+import { finishUnfinishedRun, markRunFinished, markRunUnfinished } from './unfinished-run';
 import { configureSession } from '../../concerns/session/session-config';
 import { createPwaWindow } from '../../concerns/web-apps/pwa-windows';
 import { claimSingleInstance } from './second-start';
@@ -78,8 +79,8 @@ export function startupPartA(core: Core): boolean {
   return true;
 }
 
-/** Once the platform is ready. */
-export function startupPartB(core: Core): void {
+/** Once the platform is ready; resolves when the first window is open, when that waits. */
+export function startupPartB(core: Core): void | Promise<void> {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
@@ -100,10 +101,17 @@ export function startupPartB(core: Core): void {
       sendState(context);
     }
   });
+  // What a run that never finished its quit left to clear goes before any page loads.
+  const finishing = finishUnfinishedRun(core);
+  if (finishing) return finishing.then(() => openFirstWindows(core));
+  openFirstWindows(core);
+}
+
+function openFirstWindows(core: Core): void {
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
   else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
-  platform.app.onActivate(() => {
+  core.platform.app.onActivate(() => {
     if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
   });
 }
@@ -155,6 +163,7 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
     forgetPdfPositions(core);
   }
   preserveDownloadsForQuit(core);
+  markRunFinished(core);
   cancelStoreSave(core);
   if (holdQuitForStoreWrites(core, notice)) return;
   saveStoreSync(core);
@@ -168,11 +177,20 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
 export function runSessionEndSequence(core: Core): void {
   if (core.sessionEnded) return;
   core.sessionEnded = true;
-  if (core.store.settings.clearCookiesOnExit && !core.clearingDataOnQuit) {
+  const clearing = core.store.settings.clearCookiesOnExit && !core.clearingDataOnQuit;
+  if (clearing) {
     core.clearingDataOnQuit = true;
-    clearCookiesBeforeQuit(core, () => undefined);
+    clearCookiesBeforeQuit(core, () => {
+      markRunFinished(core);
+      saveStoreSync(core);
+    });
   }
   runQuitSequence(core, { preventDefault: () => undefined });
+  // Until the engine has cleared the cookies, the next start is to finish the job.
+  if (clearing && core.clearingDataOnQuit) {
+    markRunUnfinished(core);
+    saveStoreSync(core);
+  }
 }
 
 /** The last write is made at once, so a write still under way must end first. */

@@ -30,6 +30,7 @@ const STORE_KEYS = [
   'settings',
   'session',
   'sitePermissions',
+  'quitUnfinished',
 ];
 
 describe('start-up before the platform is ready', () => {
@@ -95,7 +96,7 @@ describe('the folders the engine keeps its data in', () => {
 });
 
 describe('first run', () => {
-  it('opens one window with the start page and writes all eight keys and the window record at quit', async () => {
+  it('opens one window with the start page and writes all nine keys and the window record at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
@@ -425,9 +426,52 @@ describe('quitting', () => {
     // Nothing waits: the file is written before the system may end the process.
     expect(browser.readDataFile().history).toEqual([]);
     expect(browser.readDataFile().session).toMatchObject({ urls: ['https://kept.test/'] });
+    // Should the system end the process before the cookies are gone, the next start clears them.
+    expect(browser.readDataFile().quitUnfinished).toBe(true);
     await browser.settle();
     expect(cookies.size).toBe(0);
+    expect(browser.readDataFile().quitUnfinished).toBe(false);
     expect(browser.sim.app.quitRequests).toBe(0);
+  });
+
+  it('after a run that never finished its quit, clears what the settings say before any page', async () => {
+    const folder = freshFolder();
+    const settings = { clearCookiesOnExit: true, clearHistoryOnExit: true };
+    // The first run records a visit and then ends without its quit: a crash or a power cut.
+    const crashed = await startBrowser({
+      folder,
+      dataFile: { settings },
+      prepare: (sim) => sim.web.define('https://visited.test/', { title: 'Visited' }),
+    });
+    navigateTab(crashed.context(), crashed.tabs()[0]!.id, 'https://visited.test/');
+    await crashed.settle();
+    expect(crashed.readDataFile().history).not.toEqual([]);
+    crashed.sim.app.crash();
+
+    const order: string[] = [];
+    const next = await start({
+      folder,
+      prepare: (sim) => {
+        // The engine's cookie store on disk outlived the crash.
+        sim.defaultSession.cookies.set('session', 'abc');
+        const clear = sim.defaultSession.clearStorageData.bind(sim.defaultSession);
+        sim.defaultSession.clearStorageData = async (storages) => {
+          order.push(`clear with ${sim.openWindows().length} windows`);
+          await clear(storages);
+        };
+      },
+    });
+    expect(order).toEqual(['clear with 0 windows']);
+    expect(next.sim.defaultSession.cookies.size).toBe(0);
+    expect(next.readDataFile().history).toEqual([]);
+    expect(next.contexts()).toHaveLength(1);
+    // A run that quits properly leaves nothing for the next start to clear.
+    await next.quit();
+    const after = await start({
+      folder,
+      prepare: (sim) => sim.defaultSession.cookies.set('kept', '1'),
+    });
+    expect(after.sim.defaultSession.cookies.size).toBe(1);
   });
 
   it('still quits when clearing cookies fails', async () => {
