@@ -1,5 +1,9 @@
 // The one in-memory record of persistent data and its data file.
 
+import {
+  normalizeStrictTransportHosts,
+  type StoredStrictTransportHost,
+} from '../../rules/strict-transport';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { normalizeSettings, DEFAULT_SETTINGS } from '../../rules/settings';
@@ -56,6 +60,8 @@ export interface Store {
   sitePermissions: SitePermissionRecord[];
   /** A run that is to clear data at its end is under way, or ended without its quit. */
   quitUnfinished: boolean;
+  /** Hosts that asked ordinary windows for strict transport security, noted last at the end. */
+  strictTransportHosts: StoredStrictTransportHost[];
   /** Keys a loaded file held beyond ours; written back unchanged. */
   [extra: string]: unknown;
 }
@@ -70,6 +76,7 @@ export const STORE_KEYS = [
   'session',
   'sitePermissions',
   'quitUnfinished',
+  'strictTransportHosts',
 ] as const;
 
 export function firstRunStore(): Store {
@@ -83,6 +90,7 @@ export function firstRunStore(): Store {
     session: null,
     sitePermissions: [],
     quitUnfinished: false,
+    strictTransportHosts: [],
   };
 }
 
@@ -181,6 +189,10 @@ export function loadStore(core: Core): void {
   // Anything but true is a run that finished (at worst, a planted true clears what the user
   // asked to clear anyway).
   store.quitUnfinished = store.quitUnfinished === true;
+  store.strictTransportHosts = normalizeStrictTransportHosts(
+    store.strictTransportHosts,
+    core.clock.now(),
+  );
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;

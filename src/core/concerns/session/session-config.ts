@@ -14,7 +14,7 @@ import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
 import { refusesPdfRequest, registerPdfProtocol } from '../documents/pdf-protocol';
 import { isPdfViewerAddress } from '../../../rules/pdf';
-import { noteStrictTransport } from '../security/strict-transport';
+import { noteStrictTransport, strictTransportHostsFor } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
 import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
@@ -47,7 +47,7 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   const exceptions = new Set<string>();
   core.certificateDetailsBySession.set(session, cache);
   core.certificateExceptionsBySession.set(session, exceptions);
-  core.strictTransportBySession.set(session, new Map());
+  core.strictTransportBySession.set(session, strictTransportHostsFor(core, session));
 
   // 3. Certificate verification, bound to those stores.
   session.setCertificateVerifier((request) => {

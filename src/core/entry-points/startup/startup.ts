@@ -1,7 +1,7 @@
 // Start-up, the last session and the quit sequence.
 
 import { mkdirSync } from 'node:fs';
-import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
+import { emptyHistory } from '../../concerns/library/history';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
 import { finishUnfinishedRun, markRunFinished, markRunUnfinished } from './unfinished-run';
@@ -159,8 +159,7 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
     return;
   }
   if (settings.clearHistoryOnExit) {
-    core.store.history = [];
-    forgetPdfPositions(core);
+    emptyHistory(core);
   }
   preserveDownloadsForQuit(core);
   markRunFinished(core);

@@ -2,7 +2,7 @@
 // cookies or history at its end goes on, the data file says so; a start that finds the mark
 // of a run that never finished its quit clears what the settings say before any page loads.
 
-import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
+import { emptyHistory } from '../../concerns/library/history';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
 import { saveStoreSync } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
@@ -21,8 +21,7 @@ export function finishUnfinishedRun(core: Core): Promise<void> | null {
   const unfinished = store.quitUnfinished === true;
   const settings = store.settings;
   if (unfinished && settings.clearHistoryOnExit) {
-    store.history = [];
-    forgetPdfPositions(core);
+    emptyHistory(core);
   }
   store.quitUnfinished = clearsAtExit(core);
   // Written at once: the mark must be on disk before anything worth clearing is.

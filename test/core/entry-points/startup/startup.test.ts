@@ -31,6 +31,7 @@ const STORE_KEYS = [
   'session',
   'sitePermissions',
   'quitUnfinished',
+  'strictTransportHosts',
 ];
 
 describe('start-up before the platform is ready', () => {
@@ -96,7 +97,7 @@ describe('the folders the engine keeps its data in', () => {
 });
 
 describe('first run', () => {
-  it('opens one window with the start page and writes all nine keys and the window record at quit', async () => {
+  it('opens one window with the start page and writes all ten keys and the window record at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
