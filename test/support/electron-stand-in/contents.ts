@@ -124,7 +124,10 @@ export class StandInWebContents extends EventEmitter {
       removeEntryAtIndex: (index: number) => sim.removeNavigationEntry(index),
     };
     this.forwardEvents();
+    this.forwardPageEvents();
     this.installHooks();
+    this.installWindowOpenHook();
+    this.installAnswerHooks();
   }
 
   get session(): unknown {
@@ -375,6 +378,11 @@ export class StandInWebContents extends EventEmitter {
         1,
       ),
     );
+  }
+
+  private forwardPageEvents(): void {
+    const sim = this.sim;
+    const event = () => new StandInEvent();
     sim.on('focus', () => this.emit('focus', event()));
     sim.on('render-process-gone', (reason) =>
       this.emit('render-process-gone', event(), { reason, exitCode: 1 }),
@@ -435,6 +443,10 @@ export class StandInWebContents extends EventEmitter {
       else this.addFrame(step.url);
       return true;
     });
+  }
+
+  private installWindowOpenHook(): void {
+    const sim = this.sim;
     sim.setWindowOpenHandler((request) => {
       const handler = this.openHandler;
       if (!handler) {
@@ -456,6 +468,11 @@ export class StandInWebContents extends EventEmitter {
       this.pendingCreate = decision.createWindow;
       return 'view';
     });
+  }
+
+  /** The hooks whose answer the engine waits for: credentials, certificates. */
+  private installAnswerHooks(): void {
+    const sim = this.sim;
     sim.setZoomRequestHandler((direction) =>
       this.emit('zoom-changed', new StandInEvent(), direction),
     );

@@ -9,11 +9,12 @@
 import { EventEmitter } from 'node:events';
 import { StandInEngine, type StandInOptions } from './engine';
 import { StandInEvent, type StandInWebContents } from './contents';
-import { StandInBaseWindow, StandInWebContentsView } from './window';
+import { buildModule, type StandInMenu } from './module';
 
 export { StandInEngine } from './engine';
 export type { StandInWebContents, StandInFrame } from './contents';
 export { StandInBaseWindow, StandInWebContentsView } from './window';
+export { StandInMenu } from './module';
 
 let current: StandIn | null = null;
 
@@ -22,37 +23,8 @@ function standIn(): StandIn {
   return current;
 }
 
-interface MenuTemplateItem {
-  label?: string;
-  role?: string;
-  submenu?: MenuTemplateItem[];
-  click?: (...args: unknown[]) => void;
-  [key: string]: unknown;
-}
-
-export class StandInMenu {
-  constructor(readonly items: MenuTemplateItem[]) {}
-  popup(options: { window?: unknown; x?: number; y?: number } = {}): void {
-    if (options.x !== undefined && !Number.isInteger(options.x))
-      throw new TypeError('Error processing argument at index 0');
-    standIn().popups.push({ menu: this, options });
-  }
-  /** Clicks the item at this path of labels, as the user would. */
-  click(...labels: string[]): boolean {
-    let items = this.items;
-    let item: MenuTemplateItem | undefined;
-    for (const label of labels) {
-      item = items.find((candidate) => candidate.label === label);
-      items = item?.submenu ?? [];
-    }
-    if (!item?.click) return false;
-    item.click(item, undefined, {});
-    return true;
-  }
-}
-
 /** Electron's ipcMain: one handler per channel, listeners for one-way messages. */
-class StandInIpcMain extends EventEmitter {
+export class StandInIpcMain extends EventEmitter {
   readonly handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void {
     if (this.handlers.has(channel))
@@ -76,7 +48,7 @@ export class StandIn {
 
   constructor(options: StandInOptions) {
     this.engine = new StandInEngine(options);
-    this.module = this.buildModule();
+    this.module = buildModule(this);
   }
 
   get app() {
@@ -104,135 +76,6 @@ export class StandIn {
     const event = { sender: contents, senderFrame: frame };
     contents.ipc.emit(channel, event, ...args);
     this.ipcMain.emit(channel, event, ...args);
-  }
-
-  private buildModule(): Record<string, unknown> {
-    const engine = this.engine;
-    // The module's functions are called without a receiver; they reach the stand-in through this.
-    const self = this; // eslint-disable-line @typescript-eslint/no-this-alias
-    const requireReady = (module: string) => {
-      if (!engine.app.isReady())
-        throw new Error(`The '${module}' module can't be used before the app 'ready' event`);
-    };
-    const sessionModule = {
-      get defaultSession() {
-        requireReady('session');
-        return engine.sessionOf(engine.sim.defaultSession);
-      },
-      fromPartition(partition: string) {
-        requireReady('session');
-        if (partition.startsWith('persist:')) throw new Error('The stand-in keeps no disk session');
-        return engine.sessionOf(engine.sim.engine.memorySession(partition) as never);
-      },
-    };
-    class BaseWindow extends StandInBaseWindow {
-      constructor(options: Record<string, unknown> = {}) {
-        super(engine, options);
-      }
-      static getFocusedWindow() {
-        const focused = engine.sim.windows.focusedWindow();
-        return (
-          engine.windows.find((window) => window.sim === focused && !window.isDestroyed()) ?? null
-        );
-      }
-      static getAllWindows() {
-        return engine.windows.filter((window) => !window.isDestroyed());
-      }
-      static fromId(id: number) {
-        return engine.windows.find((window) => window.id === id && !window.isDestroyed()) ?? null;
-      }
-    }
-    class WebContentsView extends StandInWebContentsView {
-      constructor(options: ConstructorParameters<typeof StandInWebContentsView>[1] = {}) {
-        super(engine, options);
-      }
-    }
-    const dialogOwner = (args: unknown[]) =>
-      args.length > 1 ? [args[0], args[1]] : [null, args[0]];
-    return {
-      app: engine.app,
-      BaseWindow,
-      WebContentsView,
-      session: sessionModule,
-      ipcMain: this.ipcMain,
-      nativeTheme: this.nativeTheme,
-      webContents: {
-        fromId: (id: number) => engine.contentsById(id) ?? undefined,
-        getAllWebContents: () => engine.allContents(),
-      },
-      protocol: {
-        registerSchemesAsPrivileged(
-          schemes: { scheme: string; privileges: Record<string, unknown> }[],
-        ) {
-          if (engine.app.isReady())
-            throw new Error(
-              'protocol.registerSchemesAsPrivileged should be called before app is ready',
-            );
-          self.privilegedSchemes.push(...schemes);
-        },
-      },
-      net: {
-        fetch: (url: string, init?: RequestInit) =>
-          engine.sessionOf(engine.sim.defaultSession).fetch(url, init),
-      },
-      screen: {
-        getPrimaryDisplay() {
-          requireReady('screen');
-          const [area] = engine.sim.screens;
-          return { id: 0, workArea: { ...area! }, bounds: { ...area! } };
-        },
-        getAllDisplays() {
-          requireReady('screen');
-          return engine.sim.screens.map((area, id) => ({
-            id,
-            workArea: { ...area },
-            bounds: { ...area },
-          }));
-        },
-      },
-      dialog: {
-        async showOpenDialog(...args: unknown[]) {
-          const [, options] = dialogOwner(args) as [
-            unknown,
-            { properties?: string[]; title: string },
-          ];
-          const folder = options.properties?.includes('openDirectory') ?? false;
-          const path = await engine.sim.dialogs.showOpenDialog(null, { ...options, folder });
-          return { canceled: path === null, filePaths: path === null ? [] : [path] };
-        },
-        async showSaveDialog(...args: unknown[]) {
-          const [, options] = dialogOwner(args) as [unknown, { title: string }];
-          const path = await engine.sim.dialogs.showSaveDialog(null, options);
-          return { canceled: path === null, filePath: path ?? '' };
-        },
-        async showMessageBox(...args: unknown[]) {
-          const [, options] = dialogOwner(args) as [
-            unknown,
-            Parameters<typeof engine.sim.dialogs.showMessageBox>[1],
-          ];
-          const response = await engine.sim.dialogs.showMessageBox(null, options);
-          return { response, checkboxChecked: false };
-        },
-      },
-      Menu: {
-        buildFromTemplate: (template: MenuTemplateItem[]) => new StandInMenu(template),
-        setApplicationMenu: (menu: StandInMenu | null) => (self.applicationMenu = menu),
-        getApplicationMenu: () => self.applicationMenu ?? null,
-      },
-      clipboard: { writeText: (text: string) => (self.clipboardText = text) },
-      shell: {
-        openExternal: (url: string) => engine.sim.shell.openExternal(url),
-        openPath: (path: string) => engine.sim.shell.openPath(path),
-        showItemInFolder: (path: string) => engine.sim.shell.showItemInFolder(path),
-        writeShortcutLink: (path: string, _operation: string, options: never) =>
-          engine.sim.shell.writeShortcutLink(path, options),
-        readShortcutLink(path: string) {
-          const link = engine.sim.shell.readShortcutLink(path);
-          if (!link) throw new Error(`Failed to read shortcut link`);
-          return link;
-        },
-      },
-    };
   }
 }
 
