@@ -84,6 +84,8 @@ export async function buildPdfViewer({ root, dist, common }) {
   for (const [from, to] of PDFJS_FILES) {
     cpSync(join(pdfjs, from), join(out, to), { recursive: true });
   }
+  // Our own drawings of the note icons the format names and pdf.js ships no image for.
+  cpSync(join(source, 'images'), join(out, 'web', 'images'), { recursive: true });
   const notices = NOTICES.map(
     ([name, file]) => `${name} (${file})\n\n${readFileSync(join(pdfjs, file), 'utf8').trim()}\n`,
   );

@@ -289,20 +289,39 @@ tabs.forEach((tab, index) => {
 
 export interface AttachedFile {
   name: string;
+  /** The page it is attached to; none for a file of the whole document. */
+  page?: number;
   /** Its bytes, read from the document when asked for. */
   read(): Promise<Uint8Array | null>;
 }
 
-/** The document's attached files, each offered for saving; the tab shows only when there are any. */
-export function showAttachedFiles(files: AttachedFile[], save: (file: AttachedFile) => void): void {
+/**
+ * The document's attached files, each offered for saving, those of a page with its page; the
+ * tab shows only when there are any.
+ */
+export function showAttachedFiles(
+  files: AttachedFile[],
+  save: (file: AttachedFile) => void,
+  pageLabel: (page: number) => string,
+): void {
   tabs[2]!.hidden = files.length === 0;
   fileList.replaceChildren(
     ...files.map((file) => {
       const item = document.createElement('li');
       const button = document.createElement('button');
       button.type = 'button';
-      button.textContent = file.name;
-      button.setAttribute('aria-label', `Save ${file.name}`);
+      const name = document.createElement('span');
+      name.textContent = file.name;
+      button.append(name);
+      let label = `Save ${file.name}`;
+      if (file.page !== undefined) {
+        const where = document.createElement('span');
+        where.className = 'file-page';
+        where.textContent = `Page ${pageLabel(file.page)}`;
+        button.append(where);
+        label += `, attached to page ${pageLabel(file.page)}`;
+      }
+      button.setAttribute('aria-label', label);
       button.addEventListener('click', () => save(file));
       item.append(button);
       return item;

@@ -3,6 +3,7 @@
 
 import {
   AnnotationMode,
+  AnnotationType,
   GlobalWorkerOptions,
   PasswordResponses,
   getDocument,
@@ -20,7 +21,10 @@ import {
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { DocumentResponseError, openDocumentSource } from './document-source';
 import { attachmentName, attachmentSaver, saveBytes } from './downloads';
+import { improveAnnotationLayer } from './annotation-access';
 import { DocumentFind } from './find';
+import { installFindOptions } from './find-options';
+import { TextSource } from './text-source';
 import { installReadingKeys } from './keys';
 import { ReaderLinkService } from './link-service';
 import { releaseTextOfDestroyedPages } from './page-memory';
@@ -100,6 +104,8 @@ const findController = new PDFFindController({
   eventBus,
   linkService,
   updateMatchesCountOnProgress: true,
+  // The browser's find bar already waits for typing to pause.
+  delay: 50,
 });
 const l10n = new GenericL10n('en-US');
 const viewer = new PDFViewer({
@@ -124,6 +130,10 @@ void l10n.translate(container);
 const pdfHistory = new PDFHistory({ linkService, eventBus });
 linkService.setHistory(pdfHistory);
 const documentFind = new DocumentFind(eventBus, findController, () => viewer.pagesCount);
+installFindOptions(documentFind, () => refit());
+let textSource: TextSource | null = null;
+/** The files attached to pages, by their annotation's id, with their names. */
+const pageAttachmentNames = new Map<string, string>();
 
 let pdfDocument: PDFDocumentProxy | null = null;
 let loadingTask: PDFDocumentLoadingTask | null = null;
@@ -133,6 +143,13 @@ let failed = false;
 let hasLabels = false;
 let labelList: string[] = [];
 let sourceAddress: string | null = null;
+/** Where pdf.js reads character maps and fonts, for every document the viewer opens. */
+const fontOptions = {
+  cMapUrl: asset('../cmaps/'),
+  cMapPacked: true,
+  standardFontDataUrl: asset('../standard_fonts/'),
+  useWorkerFetch: false,
+};
 
 // --- Messages --------------------------------------------------------------------------
 
@@ -390,40 +407,13 @@ eventBus.on('pagesinit', () => {
   updateScaleControl();
   if (!passwordDialog.open) container.focus({ preventScroll: true });
 });
-// A form field the document left without a description is named by its field name, so a
-// screen reader says which field it is.
-eventBus.on('annotationlayerrendered', ({ source }: { source: { div: HTMLElement } }) => {
-  const fields = source.div.querySelectorAll<HTMLInputElement>(
-    '.annotationLayer input, .annotationLayer textarea, .annotationLayer select',
-  );
-  for (const field of fields) {
-    if (!field.getAttribute('aria-label') && !field.title && field.name)
-      field.setAttribute('aria-label', field.name);
-  }
-  // A jump inside the document names the viewer's own address, not a bare fragment that
-  // reads as a link to an element of the page.
-  for (const link of source.div.querySelectorAll<HTMLAnchorElement>('a[href^="#"]'))
-    link.setAttribute('href', here.pathname + here.search + link.getAttribute('href'));
-  // A note's pop-up is a note to assistive technology; the newer "comment" role is not one
-  // the section element may take.
-  for (const popup of source.div.querySelectorAll('section[role="comment"]'))
-    popup.setAttribute('role', 'note');
-  // An attached file is saved with a double click on its icon, or from the keyboard here.
-  for (const icon of source.div.querySelectorAll<HTMLImageElement>(
-    '.fileAttachmentAnnotation > img',
-  )) {
-    if (icon.tabIndex === 0) continue;
-    icon.alt = 'Attached file';
-    icon.tabIndex = 0;
-    icon.setAttribute('role', 'button');
-    icon.setAttribute('aria-label', 'Save the attached file');
-    icon.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      icon.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    });
-  }
-});
+eventBus.on('annotationlayerrendered', ({ source }: { source: { div: HTMLElement } }) =>
+  improveAnnotationLayer(
+    source.div,
+    here.pathname + here.search,
+    (id) => pageAttachmentNames.get(id) ?? null,
+  ),
+);
 eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
   // The address names the page read, as "#page=" does when it opens the document.
   const hash = `#page=${pageNumber}`;
@@ -545,11 +535,31 @@ async function pageLabels(document: PDFDocumentProxy): Promise<string[] | null> 
   return labels.every((label, index) => label === String(index + 1)) ? null : labels;
 }
 
-/** The files attached to the document as a whole (those of a page show on the page). */
+/** The files attached to pages, each with its page, in the order of the pages. */
+async function pageAttachments(document: PDFDocumentProxy): Promise<AttachedFile[]> {
+  const found = (await document
+    .getAnnotationsByType(new Set([AnnotationType.FILEATTACHMENT]), new Set())
+    .catch(() => null)) as
+    { id: string; pageIndex: number; file?: { filename?: unknown; content?: unknown } }[] | null;
+  const files: AttachedFile[] = [];
+  for (const annotation of found ?? []) {
+    const name = attachmentName(annotation.file?.filename);
+    const content = annotation.file?.content;
+    pageAttachmentNames.set(annotation.id, name);
+    files.push({
+      name,
+      page: annotation.pageIndex + 1,
+      read: () => Promise.resolve(content instanceof Uint8Array ? content : null),
+    });
+  }
+  return files.sort((a, b) => (a.page ?? 0) - (b.page ?? 0));
+}
+
+/** The files attached to the document as a whole, then those attached to its pages. */
 async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]> {
   const attachments = await document.getAttachments().catch(() => null);
-  if (!attachments) return [];
   const files: AttachedFile[] = [];
+  if (!attachments) return [...files, ...(await pageAttachments(document))];
   for (const [id, entry] of attachments) {
     const { filename, content } = entry as { filename?: unknown; content?: unknown };
     files.push({
@@ -560,7 +570,7 @@ async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]
           : await document.getAttachmentContent(id).catch(() => null),
     });
   }
-  return files;
+  return [...files, ...(await pageAttachments(document))];
 }
 
 async function load(): Promise<void> {
@@ -585,12 +595,9 @@ async function load(): Promise<void> {
   documentHead = (source.data ?? source.head)?.slice(0, 1024);
   loadingTask = getDocument({
     ...(source.range ? { range: source.range, length: source.length } : { data: source.data }),
-    cMapUrl: asset('../cmaps/'),
-    cMapPacked: true,
-    standardFontDataUrl: asset('../standard_fonts/'),
+    ...fontOptions,
     wasmUrl: asset('../wasm/'),
     iccUrl: asset('../iccs/'),
-    useWorkerFetch: false,
     enableXfa: false,
     disableAutoFetch: true,
     disableStream: true,
@@ -613,7 +620,19 @@ async function load(): Promise<void> {
   const labels = await pageLabels(opened);
   viewer.setDocument(opened);
   linkService.setDocument(opened, null);
-  findController.setDocument(opened);
+  textSource?.destroy();
+  textSource = new TextSource({
+    document: opened,
+    bytes: async () => {
+      const response = await fetch(address);
+      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+    },
+    workerUrl: asset('../build/pdf.worker.min.mjs'),
+    helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    documentOptions: fontOptions,
+  });
+  // The controller reads only the pages' text, from the source that reads it fast.
+  findController.setDocument(textSource as unknown as PDFDocumentProxy);
   hasLabels = labels !== null;
   labelList = labels ?? [];
   if (labels) viewer.setPageLabels(labels);
@@ -630,11 +649,15 @@ async function load(): Promise<void> {
   void showOutline(opened, host);
   showThumbnails(opened, host);
   void attachedFiles(opened).then((files) =>
-    showAttachedFiles(files, (file) => {
-      void file.read().then((bytes) => {
-        if (bytes) saveBytes(bytes, file.name, 'application/octet-stream');
-      });
-    }),
+    showAttachedFiles(
+      files,
+      (file) => {
+        void file.read().then((bytes) => {
+          if (bytes) saveBytes(bytes, file.name, 'application/octet-stream');
+        });
+      },
+      pageLabel,
+    ),
   );
   const title = await documentTitle(opened);
   if (title) document.title = title;
