@@ -328,6 +328,21 @@ export function showAttachedFiles(
     }),
   );
 }
+/** The sidebar's views, in the order of its tabs. */
+export type SidebarView = 'outline' | 'pages' | 'files' | 'layers';
+const VIEWS: SidebarView[] = ['outline', 'pages', 'files', 'layers'];
+
+/** Opens the sidebar on a view, as the document asks when it opens; the focus stays put. */
+export function openSidebarOn(view: SidebarView, onLayout: () => void): void {
+  const index = VIEWS.indexOf(view);
+  if (tabs[index]?.hidden) return;
+  selectTab(index, false);
+  sidebar.hidden = false;
+  toggle.setAttribute('aria-expanded', 'true');
+  document.documentElement.classList.add('sidebar-open');
+  onLayout();
+}
+
 export function setSidebarOpen(open: boolean, onLayout: () => void): void {
   sidebar.hidden = !open;
   toggle.setAttribute('aria-expanded', String(open));

@@ -17,7 +17,6 @@ import {
   PDFFindController,
   PDFHistory,
   PDFViewer,
-  SpreadMode,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { DocumentResponseError, openDocumentSource } from './document-source';
 import { attachmentName, attachmentSaver, saveBytes } from './downloads';
@@ -25,9 +24,9 @@ import { improveAnnotationLayer } from './annotation-access';
 import { DocumentFind } from './find';
 import { installFindOptions } from './find-options';
 import { TextSource } from './text-source';
-import { installReadingKeys } from './keys';
+import { installReadingKeys, installWheelZoom } from './keys';
 import { ReaderLinkService } from './link-service';
-import { releaseTextOfDestroyedPages } from './page-memory';
+import { keepMemoryBounded, releaseTextOfDestroyedPages } from './page-memory';
 import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
 import {
   documentPermissions,
@@ -38,6 +37,7 @@ import {
 import {
   isSidebarOpen,
   markCurrentPage,
+  openSidebarOn,
   setSidebarOpen,
   showAttachedFiles,
   showOutline,
@@ -47,12 +47,15 @@ import {
 import { nextZoom, ZOOM_MAX, ZOOM_MIN } from './zoom-steps';
 import {
   applyTheme,
+  flushPosition,
   isZoomValue,
   readViewerState,
   rememberPosition,
   type ReadingPosition,
 } from './viewer-state';
 import { installMenu } from './menu';
+import { followPageMode } from './document-wishes';
+import { applyLayout, isScrollMode, isSpreadMode, layoutChecked, Presentation } from './view-modes';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -282,11 +285,10 @@ function rotate(by: number): void {
   viewer.pagesRotation = (viewer.pagesRotation + by + 360) % 360;
 }
 
-function setSpread(on: boolean): void {
-  if (!pdfDocument) return;
-  viewer.spreadMode = on ? SpreadMode.ODD : SpreadMode.NONE;
-  refit();
-}
+const presentation = new Presentation(viewer, container, () => {
+  updatePageControls();
+  updateScaleControl();
+});
 
 // --- Print and save --------------------------------------------------------------------
 
@@ -362,33 +364,55 @@ installMenu({
       case 'rotate-ccw':
         rotate(-90);
         break;
-      case 'spread':
-        setSpread(viewer.spreadMode === SpreadMode.NONE);
+      case 'present':
+        void presentation.enter();
         break;
       case 'properties':
         if (pdfDocument)
           void showProperties(pdfDocument, fileName, fileLength, viewer.currentPageNumber);
         break;
+      default:
+        if (pdfDocument && applyLayout(viewer, action)) {
+          refit();
+          rememberPosition(sourceAddress, readingPosition);
+        }
     }
   },
-  checked: (action) => action === 'spread' && viewer.spreadMode !== SpreadMode.NONE,
+  checked: (action) => layoutChecked(viewer, action) === true,
 });
 byId('properties-close').addEventListener('click', () => {
   (byId('properties-dialog') as HTMLDialogElement).close();
 });
 byId('properties-dialog').addEventListener('close', () => moreButton.focus());
 
-installReadingKeys({
+const keyTarget = {
   container,
   pageCount: () => (pdfDocument ? viewer.pagesCount : 0),
   currentPage: () => viewer.currentPageNumber,
   goToPage,
-});
+  rotate,
+  zoomBy(factor: number, origin: [number, number]) {
+    const scale = viewer.currentScale;
+    const target = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, scale * factor));
+    if (Math.abs(target - scale) > 1e-6)
+      viewer.updateScale({ scaleFactor: target / scale, origin });
+  },
+};
+installReadingKeys(keyTarget);
+installWheelZoom(keyTarget);
 
 // --- Events of the viewer ----------------------------------------------------------------
 
 function readingPosition(): ReadingPosition {
-  return { page: viewer.currentPageNumber, zoom: String(viewer.currentScaleValue) };
+  // Presenting changes the layout for a while; what is remembered is the reader's own.
+  const layout = presentation.readerLayout;
+  if (layout) return { page: viewer.currentPageNumber, ...layout };
+  return {
+    page: viewer.currentPageNumber,
+    zoom: String(viewer.currentScaleValue),
+    scroll: viewer.scrollMode,
+    spread: viewer.spreadMode,
+  };
 }
 
 let startPosition: ReadingPosition | null = null;
@@ -399,7 +423,11 @@ eventBus.on('pagesinit', () => {
   const hash = window.location.hash.slice(1);
   // A place named in the address wins over the one the reader left.
   if (hash) linkService.setHash(hash);
-  else if (startPosition) {
+  if (startPosition) {
+    if (isScrollMode(startPosition.scroll)) viewer.scrollMode = startPosition.scroll;
+    if (isSpreadMode(startPosition.spread)) viewer.spreadMode = startPosition.spread;
+  }
+  if (!hash && startPosition) {
     if (isZoomValue(startPosition.zoom)) viewer.currentScaleValue = startPosition.zoom;
     viewer.currentPageNumber = Math.min(startPosition.page, viewer.pagesCount);
   }
@@ -482,7 +510,13 @@ Object.defineProperty(window, 'qorvelPdfViewer', {
   configurable: false,
   writable: false,
 });
-window.addEventListener('pagehide', cancelPrint);
+window.addEventListener('pagehide', () => {
+  cancelPrint();
+  flushPosition();
+});
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') flushPosition();
+});
 
 // --- Loading ----------------------------------------------------------------------------
 
@@ -620,6 +654,11 @@ async function load(): Promise<void> {
   const labels = await pageLabels(opened);
   viewer.setDocument(opened);
   linkService.setDocument(opened, null);
+  keepMemoryBounded(viewer, opened, (listener) =>
+    eventBus.on('pagerendered', ({ isDetailView }: { isDetailView?: boolean }) => {
+      if (!isDetailView) listener();
+    }),
+  );
   textSource?.destroy();
   textSource = new TextSource({
     document: opened,
@@ -659,6 +698,10 @@ async function load(): Promise<void> {
       pageLabel,
     ),
   );
+  void followPageMode(opened, {
+    openSidebar: (view) => openSidebarOn(view, refit),
+    present: () => presentation.enter(),
+  });
   const title = await documentTitle(opened);
   if (title) document.title = title;
   byId('document-heading').textContent = title || fileName;

@@ -18,6 +18,16 @@ export interface PdfPosition {
   url: string;
   page: number;
   zoom: string;
+  /** The viewer's scroll mode (0 to 3) and spread mode (0 to 2), when the reader chose them. */
+  scroll?: number;
+  spread?: number;
+}
+
+function isMode(value: unknown, largest: number): boolean {
+  return (
+    value === undefined ||
+    (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= largest)
+  );
 }
 
 function isZoom(value: unknown): value is string {
@@ -34,7 +44,9 @@ function isPosition(value: unknown): value is PdfPosition {
     typeof value.page === 'number' &&
     Number.isSafeInteger(value.page) &&
     value.page > 0 &&
-    isZoom(value.zoom)
+    isZoom(value.zoom) &&
+    isMode(value.scroll, 3) &&
+    isMode(value.spread, 2)
   );
 }
 
@@ -81,7 +93,14 @@ export async function viewerStateResponse(
     const position = remembers ? pdfPositions(core).find((entry) => entry.url === source) : null;
     return json(200, {
       theme: core.store.settings.theme,
-      position: position ? { page: position.page, zoom: position.zoom } : null,
+      position: position
+        ? {
+            page: position.page,
+            zoom: position.zoom,
+            scroll: position.scroll,
+            spread: position.spread,
+          }
+        : null,
     });
   }
   if (request.method !== 'POST') return json(405, { ok: false });
@@ -98,7 +117,9 @@ export async function viewerStateResponse(
     return json(400, { ok: false });
   }
   const fields: Record<string, unknown> = isRecord(given) ? given : {};
-  const position: unknown = { url: source, page: fields.page, zoom: fields.zoom };
+  const position: Record<string, unknown> = { url: source, page: fields.page, zoom: fields.zoom };
+  if (fields.scroll !== undefined) position.scroll = fields.scroll;
+  if (fields.spread !== undefined) position.spread = fields.spread;
   if (!isPosition(position)) return json(400, { ok: false });
   core.store[PDF_POSITIONS_KEY] = [
     position,
