@@ -28,13 +28,18 @@ await buildAll({ quiet: true });
 const pool = new ChromiumPool();
 const running = await startBrowser();
 const path = join(running.folder, 'twelve-hundred.pdf');
-// Pages of running text, so each page's text layer weighs what a real one does.
-const body = Array.from({ length: 24 }, (_, line) => `Line ${line + 1}: words of a long manual.`);
+// Pages of running text set as a typesetter sets it (kerned pieces), so each page's text and
+// its text layer weigh what a real manual's do.
+const body = Array.from(
+  { length: 26 },
+  (_, line) => `Line ${line + 1}: words of a long manual, kerned.`,
+);
 writeFileSync(
   path,
   makePdf({
     title: 'Twelve hundred pages',
     fillerBytes: 1024 * 1024,
+    kerned: true,
     pages: Array.from({ length: PAGES }, (_, index) => ({
       lines: [`Page ${index + 1} of ${PAGES}`, ...body, 'The needle is on every page.'],
     })),

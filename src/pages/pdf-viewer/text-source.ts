@@ -64,6 +64,11 @@ export class TextSource {
     this.numPages = source.document.numPages;
   }
 
+  /** Whether this reads the text of that document. */
+  reads(document: PDFDocumentProxy): boolean {
+    return document === this.source.document;
+  }
+
   /** The find controller's view of the document: pages with their text and nothing else. */
   getPage(
     pageNumber: number,
@@ -101,12 +106,15 @@ export class TextSource {
   }
 
   private async run(): Promise<void> {
-    const readers = await this.readers();
-    await Promise.all(
-      readers.flatMap((document) =>
+    // The document's own worker starts at once; the helpers join as soon as they are up.
+    const own = Array.from({ length: IN_FLIGHT }, () => this.readWith(this.source.document));
+    const helpers = (await this.readers()).filter((document) => document !== this.source.document);
+    await Promise.all([
+      ...own,
+      ...helpers.flatMap((document) =>
         Array.from({ length: IN_FLIGHT }, () => this.readWith(document)),
       ),
-    );
+    ]);
   }
 
   /** Takes the next page nobody reads yet, until none is left. */

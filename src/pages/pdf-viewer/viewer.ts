@@ -135,6 +135,15 @@ linkService.setHistory(pdfHistory);
 const documentFind = new DocumentFind(eventBus, findController, () => viewer.pagesCount);
 installFindOptions(documentFind, () => refit());
 let textSource: TextSource | null = null;
+// The viewer hands the controller its document once the first page is drawn; the controller
+// reads only the pages' text, so it gets the source that reads the text fast instead.
+const setFindDocument = findController.setDocument.bind(findController);
+findController.setDocument = (document: PDFDocumentProxy) =>
+  setFindDocument(
+    document && textSource?.reads(document)
+      ? (textSource as unknown as PDFDocumentProxy)
+      : document,
+  );
 /** The files attached to pages, by their annotation's id, with their names. */
 const pageAttachmentNames = new Map<string, string>();
 
@@ -670,8 +679,6 @@ async function load(): Promise<void> {
     helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
     documentOptions: fontOptions,
   });
-  // The controller reads only the pages' text, from the source that reads it fast.
-  findController.setDocument(textSource as unknown as PDFDocumentProxy);
   hasLabels = labels !== null;
   labelList = labels ?? [];
   if (labels) viewer.setPageLabels(labels);
