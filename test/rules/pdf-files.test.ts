@@ -20,6 +20,7 @@ describe('pdfMimeType', () => {
     ['a.JPEG', 'image/jpeg'],
     ['a.json', 'application/json; charset=utf-8'],
     ['build/pdf.min.mjs', 'text/javascript; charset=utf-8'],
+    ['wasm/quickjs-eval.js', 'text/javascript; charset=utf-8'],
     ['a.pdf', 'application/pdf'],
     ['a.png', 'image/png'],
     ['web/images/loading.svg', 'image/svg+xml'],

@@ -49,10 +49,11 @@ describe('DEFAULT_SETTINGS', () => {
       showDownloadsWhenStarted: true,
       clearHistoryOnExit: false,
       clearCookiesOnExit: false,
+      pdfFormScripts: true,
     });
   });
 
-  it('holds the 30 keys in their fixed order', () => {
+  it('holds the 31 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -84,6 +85,7 @@ describe('DEFAULT_SETTINGS', () => {
       'showDownloadsWhenStarted',
       'clearHistoryOnExit',
       'clearCookiesOnExit',
+      'pdfFormScripts',
     ]);
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });

@@ -60,7 +60,8 @@ export class Presentation {
     document.addEventListener('fullscreenchange', () => {
       if (!document.fullscreenElement && this.saved) this.leave();
     });
-    container.addEventListener('keydown', (event) => this.onKey(event), true);
+    // Wherever the focus is while presenting, the keys step through the pages.
+    document.addEventListener('keydown', (event) => this.onKey(event), true);
     container.addEventListener('click', (event) => {
       if (!this.saved || (event.target as HTMLElement).closest('a, input, textarea, select'))
         return;

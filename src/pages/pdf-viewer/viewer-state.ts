@@ -14,6 +14,8 @@ export interface ReadingPosition {
 
 export interface ViewerState {
   theme: Theme;
+  /** Whether forms' scripts run; off unless the browser says so. */
+  scripts: boolean;
   position: ReadingPosition | null;
 }
 
@@ -40,7 +42,11 @@ function stateAddress(path: string, source: string | null): string {
 export async function readViewerState(source: string | null): Promise<ViewerState> {
   try {
     const response = await fetch(stateAddress('viewer-state', source), { cache: 'no-store' });
-    const data = (await response.json()) as { theme?: unknown; position?: unknown };
+    const data = (await response.json()) as {
+      theme?: unknown;
+      position?: unknown;
+      scripts?: unknown;
+    };
     const position = data.position as
       { page?: unknown; zoom?: unknown; scroll?: unknown; spread?: unknown } | null | undefined;
     const page = position?.page;
@@ -50,6 +56,7 @@ export async function readViewerState(source: string | null): Promise<ViewerStat
         : undefined;
     return {
       theme: data.theme === 'light' || data.theme === 'dark' ? data.theme : 'system',
+      scripts: data.scripts === true,
       position:
         typeof page === 'number' &&
         Number.isSafeInteger(page) &&
@@ -64,7 +71,7 @@ export async function readViewerState(source: string | null): Promise<ViewerStat
           : null,
     };
   } catch {
-    return { theme: 'system', position: null };
+    return { theme: 'system', scripts: false, position: null };
   }
 }
 

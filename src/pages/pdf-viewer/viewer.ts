@@ -54,6 +54,7 @@ import {
   type ReadingPosition,
 } from './viewer-state';
 import { installMenu } from './menu';
+import { allowFormScripts, createFormScripts } from './form-scripts';
 import { followPageMode } from './document-wishes';
 import { applyLayout, isScrollMode, isSpreadMode, layoutChecked, Presentation } from './view-modes';
 
@@ -111,7 +112,9 @@ const findController = new PDFFindController({
   delay: 50,
 });
 const l10n = new GenericL10n('en-US');
+const formScripts = createFormScripts(eventBus, asset);
 const viewer = new PDFViewer({
+  scriptingManager: formScripts,
   container,
   eventBus,
   linkService,
@@ -126,6 +129,7 @@ const viewer = new PDFViewer({
   removePageBorders: false,
 });
 linkService.setViewer(viewer);
+formScripts.setViewer(viewer);
 // The layers' texts (an icon's description, for one) are filled in from their ids.
 void l10n.translate(container);
 // Links inside the document go through the page's own history, so Back returns to where the
@@ -351,6 +355,9 @@ printButton.addEventListener('click', () => {
 });
 saveButton.addEventListener('click', () => void savePdf());
 window.addEventListener('afterprint', () => clearPrintPages());
+// A form's script may print or save the document, once the reader has clicked in it.
+eventBus.on('print', () => printButton.click());
+eventBus.on('download', () => void savePdf());
 window.addEventListener('hashchange', () => {
   if (pdfDocument && !pdfHistory.popStateInProgress)
     linkService.setHash(window.location.hash.slice(1));
@@ -625,6 +632,7 @@ async function load(): Promise<void> {
   sourceAddress = new URL(address).searchParams.get('url');
   const state = readViewerState(sourceAddress).then((read) => {
     applyTheme(read.theme);
+    allowFormScripts(viewer, formScripts, read.scripts);
     startPosition = read.position;
   });
   // The module worker is ours to create: the library would otherwise wrap it in a blob: import.

@@ -1,5 +1,5 @@
-// What the viewer asks of the browser over its own scheme: the theme to draw in, and the page
-// and zoom the reader left each document at. Positions are kept in the data file, never for a
+// What the viewer asks of the browser over its own scheme: the theme to draw in, whether forms
+// may run their scripts, and the page and zoom the reader left each document at. Positions are kept in the data file, never for a
 // private window's session, and go when history is cleared.
 
 import type { EngineSession } from '../../../platform/port';
@@ -93,6 +93,7 @@ export async function viewerStateResponse(
     const position = remembers ? pdfPositions(core).find((entry) => entry.url === source) : null;
     return json(200, {
       theme: core.store.settings.theme,
+      scripts: core.store.settings.pdfFormScripts,
       position: position
         ? {
             page: position.page,
