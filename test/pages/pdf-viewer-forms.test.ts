@@ -1,6 +1,7 @@
 // Forms whose scripts calculate, format and check what is typed, in pdf.js's sandbox, and the
 // setting that turns them off; the layout modes remembered per document; presentation mode.
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPositions } from '../../src/core/concerns/documents/pdf-viewer-state';
 import { updateSettings } from '../../src/core/concerns/settings/settings-apply';
@@ -111,7 +112,7 @@ describe('form scripts', () => {
 describe('the layout', () => {
   it('scrolls and spreads as chosen, remembered for the document', async () => {
     const source = writeDocument(running, 'layout.pdf', numberedPdf(6));
-    const menu = async (viewer: { page: import('playwright-core').Page }, action: string) => {
+    const menu = async (viewer: { page: Page }, action: string) => {
       await viewer.page.click('#more');
       await viewer.page.click(`#more-menu [data-action="${action}"]`);
     };
