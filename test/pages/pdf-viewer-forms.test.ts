@@ -1,5 +1,6 @@
 // Forms whose scripts calculate, format and check what is typed, in pdf.js's sandbox, and the
-// setting that turns them off; the layout modes remembered per document; presentation mode.
+// setting that turns them off; the layout modes remembered per document; presentation mode; the
+// document's layers.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -168,6 +169,61 @@ describe('the layout', () => {
       await expect.poll(presenting).toBe(false);
       expect(await page.locator('.toolbar').isVisible()).toBe(true);
       expect(await shownPage(viewer)).toBe('2');
+    } finally {
+      await viewer.close();
+    }
+  });
+});
+
+describe('layers', () => {
+  it('are listed in the sidebar, and switching one redraws the page', async () => {
+    const source = writeDocument(
+      running,
+      'layers.pdf',
+      makePdf({
+        layers: [
+          { name: 'Notes', visible: true },
+          { name: 'Answers', visible: false },
+        ],
+        pages: [
+          {
+            lines: ['Questions'],
+            layerLines: [
+              { layer: 0, line: 'A note in the margin' },
+              { layer: 1, line: 'The answers, written out in full, for checking' },
+            ],
+          },
+        ],
+      }),
+    );
+    const viewer = await openDocument(running, pool, source);
+    try {
+      const { page } = viewer;
+      const ink = () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('.page canvas')!;
+          const data = canvas
+            .getContext('2d')!
+            .getImageData(0, 0, canvas.width, canvas.height).data;
+          let dark = 0;
+          for (let index = 0; index < data.length; index += 4) if (data[index]! < 100) dark++;
+          return dark;
+        });
+      await page.waitForSelector('.page[data-rendered="true"]');
+      const before = await ink();
+      await page.click('#sidebar-toggle');
+      await page.click('#layers-tab');
+      const boxes = page.locator('#layer-list input');
+      expect(await page.locator('#layer-list label').allTextContents()).toEqual([
+        'Notes',
+        'Answers',
+      ]);
+      expect(
+        await boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked)),
+      ).toEqual([true, false]);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await boxes.nth(1).check();
+      await expect.poll(ink).toBeGreaterThan(before);
     } finally {
       await viewer.close();
     }

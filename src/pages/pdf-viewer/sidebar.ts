@@ -30,8 +30,15 @@ const tabs = [
   byId<HTMLButtonElement>('outline-tab'),
   byId<HTMLButtonElement>('thumbnails-tab'),
   byId<HTMLButtonElement>('files-tab'),
+  byId<HTMLButtonElement>('layers-tab'),
 ];
-const panels = [byId<HTMLElement>('outline'), byId<HTMLElement>('thumbnails'), byId('files')];
+const panels = [
+  byId<HTMLElement>('outline'),
+  byId<HTMLElement>('thumbnails'),
+  byId('files'),
+  byId('layers'),
+];
+const layerList = byId<HTMLUListElement>('layer-list');
 const fileList = byId<HTMLUListElement>('file-list');
 const thumbnailList = byId<HTMLOListElement>('thumbnail-list');
 
@@ -328,6 +335,34 @@ export function showAttachedFiles(
     }),
   );
 }
+// --- Layers ----------------------------------------------------------------------------
+
+export interface Layer {
+  id: string;
+  name: string;
+  visible: boolean;
+}
+
+/** The document's optional content groups, each a switch; the tab shows only when there are any. */
+export function showLayers(layers: Layer[], toggle: (id: string, visible: boolean) => void): void {
+  tabs[3]!.hidden = layers.length === 0;
+  layerList.replaceChildren(
+    ...layers.map((layer) => {
+      const item = document.createElement('li');
+      const label = document.createElement('label');
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.checked = layer.visible;
+      box.addEventListener('change', () => toggle(layer.id, box.checked));
+      const name = document.createElement('span');
+      name.textContent = layer.name.trim() || 'Untitled layer';
+      label.append(box, name);
+      item.append(label);
+      return item;
+    }),
+  );
+}
+
 /** The sidebar's views, in the order of its tabs. */
 export type SidebarView = 'outline' | 'pages' | 'files' | 'layers';
 const VIEWS: SidebarView[] = ['outline', 'pages', 'files', 'layers'];

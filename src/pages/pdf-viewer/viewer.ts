@@ -38,6 +38,8 @@ import {
   isSidebarOpen,
   markCurrentPage,
   openSidebarOn,
+  showLayers,
+  type Layer,
   setSidebarOpen,
   showAttachedFiles,
   showOutline,
@@ -623,6 +625,21 @@ async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]
   return [...files, ...(await pageAttachments(document))];
 }
 
+/** The optional content groups in the sidebar; switching one redraws the pages without it. */
+async function showDocumentLayers(document: PDFDocumentProxy): Promise<void> {
+  const config = await document.getOptionalContentConfig().catch(() => null);
+  if (!config) return;
+  const layers: Layer[] = [];
+  for (const [id, group] of config as Iterable<
+    [string, { name?: string | null; visible?: boolean }]
+  >)
+    layers.push({ id, name: String(group.name ?? ''), visible: group.visible !== false });
+  showLayers(layers, (id, visible) => {
+    config.setVisibility(id, visible);
+    viewer.optionalContentConfigPromise = Promise.resolve(config);
+  });
+}
+
 async function load(): Promise<void> {
   const address = documentAddress();
   if (!address) {
@@ -713,6 +730,7 @@ async function load(): Promise<void> {
       pageLabel,
     ),
   );
+  void showDocumentLayers(opened);
   void followPageMode(opened, {
     openSidebar: (view) => openSidebarOn(view, refit),
     present: () => presentation.enter(),
