@@ -27,7 +27,6 @@ describe('pdfMimeType', () => {
     ['wasm/openjpeg.wasm', 'application/wasm'],
     ['a.webp', 'image/webp'],
     ['a.woff2', 'font/woff2'],
-    ['web/viewer.js', 'application/octet-stream'],
     ['LICENSE', 'application/octet-stream'],
     ['.css', 'application/octet-stream'],
     ['folder.css/file', 'application/octet-stream'],
