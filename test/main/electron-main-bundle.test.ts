@@ -19,13 +19,14 @@ afterAll(() => {
   modules._load = originalLoad;
 });
 
+/** Waits for a state; the data file is written off the event loop, so a limit in time, wide. */
 async function until(check: () => boolean, what: string, settle: () => Promise<void>) {
-  for (let round = 0; round < 200; round++) {
-    if (check()) return;
+  const deadline = Date.now() + 15_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Never got there: ${what}`);
     await settle();
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  throw new Error(`Never got there: ${what}`);
 }
 
 it('starts to a window with its chrome page and first tab, and quits writing its data', async () => {

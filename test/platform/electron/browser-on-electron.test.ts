@@ -29,12 +29,14 @@ const settle = async () => {
   }
 };
 
+/** Waits for a state; the data file is written off the event loop, so a limit in time, wide. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let round = 0; round < 100; round++) {
-    if (check()) return;
+  const deadline = Date.now() + 15_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Never got there: ${what}`);
     await settle();
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  throw new Error(`Never got there: ${what}`);
 }
 
 function context(): BrowserContext {
@@ -99,6 +101,20 @@ describe('the browser on the Electron adapter', () => {
     await expect(standIn.invoke(contents, 'qv:chrome:newTab', [])).rejects.toThrow(
       /may not use the chrome bridge/,
     );
+  });
+
+  it('answers the page bridge for the top frame of its own page only, never a frame inside it', async () => {
+    const tabId = (await ask('newTab', { address: 'qv://settings' })) as number;
+    const page = context().tabs.get(tabId)!.view.page;
+    const contents = standIn.engine.contentsById(page.id)!;
+    await until(() => contents.mainFrame !== null && !page.isLoading(), 'the settings page');
+    const top = await standIn.invoke(contents, 'qv:page:getSettings', []);
+    expect(top).toMatchObject({ ok: true });
+    // Frames run the tab's preload too now; a frame showing the same file gets nothing.
+    const frame = contents.addFrame(page.getURL());
+    const framed = await standIn.invoke(contents, 'qv:page:getSettings', [], frame);
+    expect(framed).toMatchObject({ ok: false });
+    await ask('closeTab', tabId);
   });
 
   it('pops its menus up over the window and follows the window’s own actions', async () => {
