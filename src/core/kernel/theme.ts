@@ -17,7 +17,7 @@ export function themeBackground(core: Core): string {
 }
 
 export function browserChromeHeight(core: Core): number {
-  return chromeHeight(core.store.bookmarksBarVisible === true);
+  return chromeHeight(core.store.bookmarksBarVisible);
 }
 
 /** The raster application icon for the resolved theme; the light surface takes the dark artwork. */

@@ -55,9 +55,7 @@ function onWindow(core: Core, run: (context: BrowserContext) => void): () => voi
 }
 
 function bookmarkItems(core: Core): MenuItem[] {
-  const entries = core.store.bookmarks
-    .filter((entry) => typeof entry?.url === 'string')
-    .slice(0, APPLICATION_MENU_BOOKMARKS);
+  const entries = core.store.bookmarks.slice(0, APPLICATION_MENU_BOOKMARKS);
   if (entries.length === 0) return [{ label: 'No Bookmarks', enabled: false }];
   return entries.map((entry) => ({
     label: bookmarkMenuLabel(entry),
@@ -256,7 +254,7 @@ export function applicationMenuTemplate(core: Core): MenuItem[] {
         {
           label: 'Show Bookmarks Bar',
           type: 'checkbox',
-          checked: core.store.bookmarksBarVisible === true,
+          checked: core.store.bookmarksBarVisible,
           accelerator: 'Command+Shift+B',
           click: () => toggleBookmarksBar(core),
         },

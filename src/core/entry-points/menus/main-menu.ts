@@ -63,7 +63,7 @@ function zoomSubmenu(context: BrowserContext, tab: Tab): MenuItem[] {
 
 function bookmarksSubmenu(context: BrowserContext, tab: Tab): MenuItem[] {
   const core = context.core;
-  const bookmarked = core.store.bookmarks.some((entry) => entry?.url === tab.displayUrl);
+  const bookmarked = core.store.bookmarks.some((entry) => entry.url === tab.displayUrl);
   return [
     {
       label: bookmarked ? 'Remove bookmark from this tab' : 'Bookmark this tab',
@@ -77,7 +77,7 @@ function bookmarksSubmenu(context: BrowserContext, tab: Tab): MenuItem[] {
     },
     { type: 'separator' },
     {
-      label: core.store.bookmarksBarVisible === true ? 'Hide bookmarks bar' : 'Show bookmarks bar',
+      label: core.store.bookmarksBarVisible ? 'Hide bookmarks bar' : 'Show bookmarks bar',
       accelerator: 'CmdOrCtrl+Shift+B',
       click: () => toggleBookmarksBar(core),
     },
