@@ -12,10 +12,10 @@ function existing(entries) {
   return entries.filter(([source]) => existsSync(join(root, source)));
 }
 
-/** The buttons' style, read from the one module the generated pages embed it from. */
-async function buttonCss() {
+/** A style sheet held by a pure rule module, with a line saying where it comes from. */
+async function cssFromModule(module, name) {
   const result = await build({
-    entryPoints: [join(root, 'src/rules/button-look.ts')],
+    entryPoints: [join(root, module)],
     bundle: true,
     write: false,
     format: 'esm',
@@ -23,8 +23,8 @@ async function buttonCss() {
     logLevel: 'error',
   });
   const source = Buffer.from(result.outputFiles[0].text).toString('base64');
-  const { BUTTON_CSS } = await import(`data:text/javascript;base64,${source}`);
-  return `/* Written by the build from src/rules/button-look.ts. */\n${BUTTON_CSS.trimStart()}`;
+  const { [name]: css } = await import(`data:text/javascript;base64,${source}`);
+  return `/* Written by the build from ${module}. */\n${css.trimStart()}`;
 }
 
 export async function buildAll({ quiet = false } = {}) {
@@ -91,11 +91,17 @@ export async function buildAll({ quiet = false } = {}) {
   ]) {
     if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
   }
-  const buttons = await buttonCss();
+  // The buttons' style comes from the module the generated pages embed it from, the chrome
+  // page's heights from the one the core places the tab views by.
+  const buttons = await cssFromModule('src/rules/button-look.ts', 'BUTTON_CSS');
   for (const folder of ['ui', 'internal']) {
     mkdirSync(join(dist, folder), { recursive: true });
     writeFileSync(join(dist, folder, 'buttons.css'), buttons);
   }
+  writeFileSync(
+    join(dist, 'ui', 'chrome-heights.css'),
+    await cssFromModule('src/rules/chrome-heights.ts', 'CHROME_HEIGHTS_CSS'),
+  );
   await buildPdfViewer({ root, dist, common });
 }
 
