@@ -37,13 +37,12 @@ export interface StoreAside {
   kept?: boolean;
 }
 
-/** The one in-memory record of the data file: the declared keys (`data-file-keys.ts`), clean. */
-export interface Store extends DeclaredStore {
-  /** Keys a loaded file held beyond ours; written back unchanged. */
-  [extra: string]: unknown;
-}
-
-export const STORE_KEYS: readonly string[] = DATA_FILE_KEY_NAMES;
+/**
+ * The one in-memory record of the data file: the declared keys (`data-file-keys.ts`), clean.
+ * Keys a file holds beyond ours (a later version's) ride along on the record, out of its type
+ * so nothing here can use one undeclared, and are written back unchanged.
+ */
+export type Store = DeclaredStore;
 
 export function firstRunStore(): Store {
   return firstRunValues();
@@ -84,9 +83,10 @@ export function loadStore(core: Core): void {
       partlyRead = true;
     },
   });
+  const riders: Record<string, unknown> = store;
   for (const [key, value] of Object.entries(file)) {
     if (key === '__proto__' || isDeclaredKey(key)) continue;
-    store[key] = value;
+    riders[key] = value;
   }
   core.store = store;
   core.nextDownloadId =

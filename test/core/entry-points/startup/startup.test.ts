@@ -150,9 +150,9 @@ describe('first run', () => {
 describe('the data file', () => {
   it('survives a restart over the same folder', async () => {
     const folder = freshFolder();
-    const first = await start({ folder });
+    // A key of a later version's file rides along through both runs.
+    const first = await start({ folder, dataFile: { extraKey: { untouched: true } } });
     first.core.store.bookmarks.push({ title: 'Kept', url: 'https://kept.test/' });
-    first.core.store.extraKey = { untouched: true };
     await first.quit();
     const second = await start({ folder });
     expect(second.core.store.bookmarks).toEqual([{ title: 'Kept', url: 'https://kept.test/' }]);
@@ -191,19 +191,22 @@ describe('the data file', () => {
   it.each([
     ['history', 'not a list'],
     ['bookmarks', { 0: { title: 'A', url: 'https://a.test/' } }],
-  ])('keeps the file aside before a write drops a %s that is not a list', async (key, value) => {
-    const content = JSON.stringify({ [key]: value, bookmarksBarVisible: true });
-    const browser = await start({ dataFile: content });
-    const aside = join(browser.folder, 'browser-data.unreadable.json');
-    expect(browser.core.store[key]).toEqual([]);
-    expect(browser.core.store.bookmarksBarVisible).toBe(true);
-    expect(browser.notices()).toEqual([
-      `Part of the data file could not be read. The whole file is kept as ${aside}`,
-    ]);
-    await browser.quit();
-    expect(readFileSync(aside, 'utf8')).toBe(content);
-    expect(browser.readDataFile()[key]).toEqual([]);
-  });
+  ] as const)(
+    'keeps the file aside before a write drops a %s that is not a list',
+    async (key, value) => {
+      const content = JSON.stringify({ [key]: value, bookmarksBarVisible: true });
+      const browser = await start({ dataFile: content });
+      const aside = join(browser.folder, 'browser-data.unreadable.json');
+      expect(browser.core.store[key]).toEqual([]);
+      expect(browser.core.store.bookmarksBarVisible).toBe(true);
+      expect(browser.notices()).toEqual([
+        `Part of the data file could not be read. The whole file is kept as ${aside}`,
+      ]);
+      await browser.quit();
+      expect(readFileSync(aside, 'utf8')).toBe(content);
+      expect(browser.readDataFile()[key]).toEqual([]);
+    },
+  );
 
   it('makes every bookmark and visit the record its type says, without a notice', async () => {
     const browser = await start({
