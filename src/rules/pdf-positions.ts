@@ -10,6 +10,16 @@ export interface PdfPosition {
   url: string;
   page: number;
   zoom: string;
+  /** The viewer's scroll mode (0 to 3) and spread mode (0 to 2), when the reader chose them. */
+  scroll?: number;
+  spread?: number;
+}
+
+function isMode(value: unknown, largest: number): boolean {
+  return (
+    value === undefined ||
+    (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= largest)
+  );
 }
 
 function isZoom(value: unknown): value is string {
@@ -26,7 +36,9 @@ export function isPdfPosition(value: unknown): value is PdfPosition {
     typeof value.page === 'number' &&
     Number.isSafeInteger(value.page) &&
     value.page > 0 &&
-    isZoom(value.zoom)
+    isZoom(value.zoom) &&
+    isMode(value.scroll, 3) &&
+    isMode(value.spread, 2)
   );
 }
 

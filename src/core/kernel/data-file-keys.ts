@@ -15,7 +15,11 @@ import { normalizePdfPositions, type PdfPosition } from '../../rules/pdf-positio
 import { DEFAULT_SETTINGS, normalizeSettings, type Settings } from '../../rules/settings';
 import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
 import { isRecord, ownField } from '../../rules/values';
-import { normalizeWindowSession, type WindowSessionRecord } from '../../rules/window-session';
+import {
+  isRestorableAddress,
+  normalizeWindowSession,
+  type WindowSessionRecord,
+} from '../../rules/window-session';
 
 /** What private windows do with a key. */
 export type PrivateWindowUse =
@@ -90,7 +94,8 @@ function readLastSession(value: unknown): LastSession | null {
   let activeIndex = 0;
   for (let index = 0; index < stored.length; index++) {
     const url: unknown = stored[index];
-    if (typeof url !== 'string') continue;
+    // The file can be written by anyone: it brings back only what a restart may load.
+    if (typeof url !== 'string' || !isRestorableAddress(url)) continue;
     if (index <= active) activeIndex = urls.length;
     urls.push(url);
   }

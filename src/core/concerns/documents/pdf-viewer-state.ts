@@ -1,5 +1,5 @@
-// What the viewer asks of the browser over its own scheme: the theme to draw in, and the page
-// and zoom the reader left each document at. Positions are kept in the data file, never for a
+// What the viewer asks of the browser over its own scheme: the theme to draw in, whether forms
+// may run their scripts, and the page and zoom the reader left each document at. Positions are kept in the data file, never for a
 // private window's session, and go when history is cleared.
 
 import type { EngineSession } from '../../../platform/port';
@@ -54,7 +54,15 @@ export async function viewerStateResponse(
       : null;
     return json(200, {
       theme: core.store.settings.theme,
-      position: position ? { page: position.page, zoom: position.zoom } : null,
+      scripts: core.store.settings.pdfFormScripts,
+      position: position
+        ? {
+            page: position.page,
+            zoom: position.zoom,
+            scroll: position.scroll,
+            spread: position.spread,
+          }
+        : null,
     });
   }
   if (request.method !== 'POST') return json(405, { ok: false });
@@ -71,7 +79,9 @@ export async function viewerStateResponse(
     return json(400, { ok: false });
   }
   const fields: Record<string, unknown> = isRecord(given) ? given : {};
-  const position: unknown = { url: source, page: fields.page, zoom: fields.zoom };
+  const position: Record<string, unknown> = { url: source, page: fields.page, zoom: fields.zoom };
+  if (fields.scroll !== undefined) position.scroll = fields.scroll;
+  if (fields.spread !== undefined) position.spread = fields.spread;
   if (!isPdfPosition(position)) return json(400, { ok: false });
   core.store.pdfPositions = [
     position,
