@@ -53,8 +53,6 @@ const TABLE: [string, Expected, Expected, ('chrome' | 'page')?][] = [
   ['Ctrl+9', null, 'activate-tab-9'],
   ['Alt+Home', null, 'home'],
   ['Cmd+Shift+H', 'home', null],
-  ['Alt+ArrowLeft', null, 'back'],
-  ['Alt+ArrowRight', null, 'forward'],
   ['Cmd+[', 'back', null],
   ['Cmd+ArrowLeft', 'back', null],
   ['Cmd+]', 'forward', null],
@@ -85,9 +83,9 @@ const TABLE: [string, Expected, Expected, ('chrome' | 'page')?][] = [
   ['Ctrl+G', null, 'find-next'],
   ['Cmd+G', 'find-next', null],
   ['Cmd+E', 'find-selection', null],
-  ['Ctrl+Shift+J', null, 'devtools-console'],
+  ['Ctrl+Shift+J', null, 'devtools'],
   ['Cmd+Alt+I', 'devtools', null],
-  ['Cmd+Alt+J', 'devtools-console', null],
+  ['Cmd+Alt+J', 'devtools', null],
   ['Ctrl+Shift+Delete', null, 'clear-browsing-data'],
   ['Cmd+Shift+Delete', 'clear-browsing-data', null],
   ['F1', 'help', 'help'],
@@ -156,6 +154,24 @@ describe('shortcutAction', () => {
   );
 
   it.each(cases)('%s on %s (%s surface) gives %s', (keys, os, surface, expected) => {
+    expect(shortcutAction(press(keys), os, surface)).toBe(expected);
+  });
+
+  it.each([
+    // On macOS the chrome page goes back and forward with Option and the arrows too.
+    ['Alt+ArrowLeft', 'darwin', 'chrome', 'back'],
+    ['Alt+ArrowLeft', 'darwin', 'page', null],
+    ['Alt+ArrowLeft', 'linux', 'page', 'back'],
+    ['Alt+ArrowRight', 'darwin', 'chrome', 'forward'],
+    ['Alt+ArrowRight', 'darwin', 'page', null],
+    ['Alt+ArrowRight', 'win32', 'chrome', 'forward'],
+    // The chrome page zooms in with the "+" that takes Shift on the layout; pages do not.
+    ['Ctrl+Shift++', 'linux', 'chrome', 'zoom-in'],
+    ['Ctrl+Shift+=', 'win32', 'chrome', 'zoom-in'],
+    ['Cmd+Shift++', 'darwin', 'chrome', 'zoom-in'],
+    ['Ctrl+Shift++', 'linux', 'page', null],
+    ['Ctrl+Shift+-', 'linux', 'chrome', null],
+  ] as const)('%s on %s (%s surface only) gives %s', (keys, os, surface, expected) => {
     expect(shortcutAction(press(keys), os, surface)).toBe(expected);
   });
 
