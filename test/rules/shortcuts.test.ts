@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { shortcutAction, type ShortcutInput } from '../../src/rules/shortcuts';
+import { COMMAND_IDS, type CommandId } from '../../src/rules/commands';
+import {
+  combinationName,
+  commandKeys,
+  shortcutAction,
+  type ShortcutInput,
+} from '../../src/rules/shortcuts';
 
 /** "Ctrl+Shift+PageUp" as the engine reports it; the last part is the key name. */
 function press(combination: string, type?: string): ShortcutInput {
@@ -238,5 +244,31 @@ describe('shortcutAction', () => {
         expect(action === null || typeof action === 'string').toBe(true);
       }),
     );
+  });
+});
+
+describe('the keys of the commands', () => {
+  it.each([
+    ['darwin', 'chrome'],
+    ['darwin', 'page'],
+    ['linux', 'chrome'],
+    ['linux', 'page'],
+  ] as const)('on %s, %s surface: no two commands share a key', (os, surface) => {
+    const owners = new Map<string, Set<CommandId>>();
+    for (const id of COMMAND_IDS)
+      for (const combination of commandKeys(id, os)) {
+        if (combination.surface && combination.surface !== surface) continue;
+        const name = combinationName(combination);
+        owners.set(name, (owners.get(name) ?? new Set()).add(id));
+      }
+    expect([...owners].filter(([, ids]) => ids.size > 1)).toEqual([]);
+  });
+
+  it('names only keys the engine reports, so none of them is dead', () => {
+    const named =
+      /^(?:[a-z0-9,.[\]=+\- ]|f(?:[1-9]|1[0-2])|arrow(?:left|right|up|down)|page(?:up|down)|home|end|delete|escape|enter|return|tab)$/;
+    for (const os of ['darwin', 'linux'] as const)
+      for (const id of COMMAND_IDS)
+        for (const { key } of commandKeys(id, os)) expect(key, id).toMatch(named);
   });
 });
