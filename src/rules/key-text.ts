@@ -86,6 +86,12 @@ export function commandAccelerator(id: CommandId, platform: ShortcutPlatform): s
   return combination ? acceleratorText(combination) : undefined;
 }
 
+/** The key people are told for a command, in the platform's own form, or null when it has none. */
+export function commandKeyText(id: CommandId, platform: ShortcutPlatform): string | null {
+  const combination = shownKey(id, platform);
+  return combination ? keyText(combination, isMac(platform)) : null;
+}
+
 /** The tooltip of the toolbar button that runs the command: its text, then its key. */
 export function commandTooltip(
   id: CommandId,
@@ -95,6 +101,6 @@ export function commandTooltip(
   const text = (COMMAND_ROWS[id].tooltip ?? '').replace(/\{(\w+)\}/g, (_whole, name: string) =>
     String(values[name] ?? ''),
   );
-  const combination = shownKey(id, platform);
-  return combination ? `${text} (${keyText(combination, isMac(platform))})` : text;
+  const key = commandKeyText(id, platform);
+  return key ? `${text} (${key})` : text;
 }
