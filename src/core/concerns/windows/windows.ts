@@ -317,7 +317,7 @@ export function leaveHtmlFullscreen(context: BrowserContext, tab: Tab, notifyPag
 
 /** Shows or hides the bookmarks bar in every window. */
 export function toggleBookmarksBar(core: Core): void {
-  core.store.bookmarksBarVisible = core.store.bookmarksBarVisible !== true;
+  core.store.bookmarksBarVisible = !core.store.bookmarksBarVisible;
   scheduleStoreSave(core);
   core.events.bookmarksBarToggled.fire();
   for (const context of core.windows.values()) {
