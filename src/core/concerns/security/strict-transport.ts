@@ -10,6 +10,7 @@ import {
   parseStrictTransportSecurity,
   STRICT_TRANSPORT_LIMIT,
 } from '../../../rules/strict-transport';
+import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { scheduleStoreSave } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
 
@@ -57,13 +58,14 @@ export function noteStrictTransport(
     if (hosts.size <= STRICT_TRANSPORT_LIMIT) break;
     hosts.delete(oldest);
   }
-  if (session.persistent) rememberStrictTransportHosts(core, hosts);
+  if (keepsChangesFrom('strictTransportHosts', !session.persistent))
+    rememberStrictTransportHosts(core, hosts);
 }
 
 /** The hosts a session starts with: the data file's for the default session, none otherwise. */
 export function strictTransportHostsFor(core: Core, session: EngineSession): StrictTransportHosts {
   const hosts: StrictTransportHosts = new Map();
-  if (!session.persistent) return hosts;
+  if (!keepsChangesFrom('strictTransportHosts', !session.persistent)) return hosts;
   for (const { host, includeSubDomains, expires } of core.store.strictTransportHosts)
     hosts.set(host, { includeSubDomains, expires });
   return hosts;
