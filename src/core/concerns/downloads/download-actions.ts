@@ -3,12 +3,12 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DownloadActionReply } from '../../../bridges/records';
-import { isExecutableFile } from '../../../rules/executable-files';
 import {
   publicDownload,
   type DownloadRecord,
   type PublicDownload,
 } from '../../../rules/node/download-manager';
+import { opensAsProgram } from '../../../rules/node/program-files';
 import { scheduleStoreSave } from '../../kernel/store';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { layoutActiveView, restoreTabVisibility } from '../windows/windows';
@@ -131,7 +131,7 @@ async function openDownload(
   if (record.state !== 'completed' || !record.savePath || !isFile(record.savePath))
     return failure(DOWNLOAD_MESSAGES.fileGone);
   if (
-    isExecutableFile(record.savePath, core.platform.os) &&
+    opensAsProgram(record.savePath, core.platform.os) &&
     !(await confirmOpeningProgram(context, record))
   )
     return { ok: true };

@@ -39,6 +39,7 @@ import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windo
 import { currentSplit } from '../../kernel/split-record';
 import { internalDocument } from '../internal-pages/internal-documents';
 import { OWN_PAGES } from '../../../rules/own-pages';
+import { isProgramScheme } from '../../../rules/executable-files';
 import { HISTORY_LIMIT } from '../library/history';
 import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
@@ -217,7 +218,14 @@ export function handOffToSystem(
   asker: LaunchAsker,
   failed: () => void,
 ): void {
-  launchExternalApp(core, window, address, asker, (scheme) => REFUSED_SCHEMES.has(scheme), failed);
+  launchExternalApp(
+    core,
+    window,
+    address,
+    asker,
+    (scheme) => REFUSED_SCHEMES.has(scheme) || isProgramScheme(scheme),
+    failed,
+  );
 }
 
 /** A navigation the page starts itself: links and forms. Returns false to cancel it. */

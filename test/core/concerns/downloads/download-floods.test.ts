@@ -17,6 +17,10 @@ async function start(os: OperatingSystem = 'linux') {
         sim.web.define(`https://evil.test/file-${index}.bin`, { download: { totalBytes: 10 } });
       sim.web.define('https://evil.test/setup.exe', { download: { totalBytes: 10 } });
       sim.web.define('https://evil.test/notes.txt', { download: { totalBytes: 10 } });
+      // Programs without a telling name: an ELF binary and a script that names its interpreter.
+      sim.web.define('https://evil.test/update', { body: '\x7fELF\x02\x01\x01', download: {} });
+      sim.web.define('https://evil.test/install', { body: '#!/bin/sh\nrm -rf ~\n', download: {} });
+      sim.web.define('https://evil.test/README', { body: 'Read me first.', download: {} });
     },
   });
   onTestFinished(() => browser.quit());
@@ -161,6 +165,30 @@ describe('opening a downloaded file', () => {
     expect(browser.sim.shell.callsOf('openPath')).toEqual([record.savePath]);
   });
 
+  it.each([
+    ['update', 'linux'],
+    ['install', 'linux'],
+    ['update', 'darwin'],
+  ] as const)('of "%s" on %s, a program by its content, asks first', async (name, os) => {
+    const { browser, record, open } = await downloaded(name, os);
+    expect(await open()).toEqual({ ok: true });
+    const asked = browser.sim.dialogs.calls.filter((call) => call.kind === 'message');
+    expect(asked.map((call) => (call.options as { message: string }).message)).toEqual([
+      `"${name}" is a program. Open it?`,
+    ]);
+    expect(browser.sim.shell.callsOf('openPath')).toEqual([]);
+    expect(record.savePath).not.toBe('');
+  });
+
+  it.each([
+    ['README', 'linux'],
+    ['update', 'win32'],
+  ] as const)('of "%s" on %s, no program there, opens at once', async (name, os) => {
+    const { browser, record, open } = await downloaded(name, os);
+    expect(await open()).toEqual({ ok: true });
+    expect(browser.sim.shell.callsOf('openPath')).toEqual([record.savePath]);
+  });
+
   it('of a document opens it at once', async () => {
     const { browser, record, open } = await downloaded('notes.txt');
     expect(await open()).toEqual({ ok: true });
@@ -186,6 +214,31 @@ describe('the types that run as programs', () => {
     ['photo.jpg', 'linux', false],
     ['.bashrc', 'linux', false],
     ['notes', 'win32', false],
+    ['help.chm', 'win32', true],
+    ['launch.jnlp', 'win32', true],
+    ['launch.jnlp', 'darwin', true],
+    ['launch.jnlp', 'linux', true],
+    ['bank.website', 'win32', true],
+    ['addin.xll', 'win32', true],
+    ['app.appref-ms', 'win32', true],
+    ['panel.cpl', 'win32', true],
+    ['page.hta', 'win32', true],
+    ['driver.inf', 'win32', true],
+    ['console.msc', 'win32', true],
+    ['keys.reg', 'win32', true],
+    ['explorer.scf', 'win32', true],
+    ['settings.settingcontent-ms', 'win32', true],
+    ['shortcut.url', 'win32', true],
+    ['job.wsf', 'win32', true],
+    ['search.search-ms', 'win32', true],
+    ['update.msu', 'win32', true],
+    ['addin.xlam', 'win32', true],
+    ['db.accde', 'win32', true],
+    ['remote.rdp', 'win32', true],
+    ['profile.mobileconfig', 'darwin', true],
+    ['auto.shortcut', 'darwin', true],
+    ['app.pyz', 'linux', true],
+    ['launcher.desktop', 'linux', true],
   ] as const)('%s on %s: %s', (name, os, expected) => {
     expect(isExecutableFile(name, os)).toBe(expected);
   });

@@ -50,6 +50,29 @@ describe('a page launching an application', () => {
     );
   });
 
+  // Schemes whose handlers run programs or scripts of the page's choosing, as a downloaded
+  // program would: never handed over, whatever the user is asked.
+  it.each([
+    'ms-msdt:/id PCWDiagnostic /skip force',
+    'search-ms:query=invoice&crumb=location:\\\\evil.test\\share',
+    'ms-officecmd:{"id":3}',
+    'ms-appinstaller:?source=https://evil.test/app.msix',
+    'jnlp:https://evil.test/app.jnlp',
+    'hcp://system/something',
+    'ms-its:mhtml:file://evil.test/x.chm::/x.htm',
+    'vbefile:evil.vbe',
+  ])('hands no link to a scheme that runs programs: %s', async (address) => {
+    const { browser, page, asked } = await start();
+    browser.sim.shell.handledSchemes.add(`${address.split(':')[0]}:`);
+    browser.sim.dialogs.answerMessage(0);
+    page.userGesture();
+    await page.followLink(address);
+    await browser.settle();
+    expect(asked()).toEqual([]);
+    expect(browser.sim.shell.callsOf('openExternal')).toEqual([]);
+    expect(browser.lastState().tabs[0]!.url).toBe('https://evil.test/');
+  });
+
   it('remembers a consent per site and scheme for the session only', async () => {
     const { browser, tab, page, asked } = await start();
     browser.sim.dialogs.answerMessage(0);
