@@ -29,6 +29,7 @@ import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
 import type { InternalAddress } from '../../rules/own-pages';
+import type { TabVisit } from '../concerns/library/history';
 
 export type { InternalAddress };
 
@@ -82,6 +83,14 @@ export interface Tab {
   securityMemo?: SecurityMemo;
   /** The tab as the last state push carried it. */
   snapshotMemo?: TabSnapshotMemo;
+  /** The visit recorded last for the tab's page, which a reload of it updates. */
+  lastVisit?: TabVisit | null;
+  /** The user pressed a key or a button in the page since its last visit. */
+  gestureSinceVisit?: boolean;
+  /** Where the page last navigated by itself (a link, a form, a script), until it starts. */
+  pageStartedUrl?: string | null;
+  /** The navigation under way is the page's own, with no gesture since the last visit. */
+  visitUnprompted?: boolean;
 }
 
 export interface RecentlyClosedTab {

@@ -1,15 +1,64 @@
-// History records: removing one visit and clearing them all.
+// History records: adding a visit, removing one and clearing them all.
 
+import type { HistoryEntry } from '../../../bridges/records';
 import { forgetStrictTransportHosts } from '../security/strict-transport';
 import { isRecord } from '../../../rules/values';
 import { forgetPdfPositions } from '../documents/pdf-viewer-state';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
-import { HISTORY_LIMIT, saveStoreAsync } from '../../kernel/store';
+import { HISTORY_LIMIT, saveStore, saveStoreAsync } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
 
 export { HISTORY_LIMIT };
 
 export type HistoryChange = 'done' | 'not-found' | 'not-saved';
+
+/** A tab's latest visit, as it was recorded. */
+export interface TabVisit {
+  readonly entry: HistoryEntry;
+  /** Its page went there by itself, with no gesture of the user's since the visit before. */
+  readonly unprompted: boolean;
+}
+
+/** The visit a new one takes the place of, or none when it is a visit of its own. */
+function visitToUpdate(
+  history: readonly HistoryEntry[],
+  previous: TabVisit | null,
+  url: string,
+  unprompted: boolean,
+): HistoryEntry | null {
+  const own = previous && history.includes(previous.entry) ? previous.entry : null;
+  if (own?.url === url) return own;
+  if (history[0]?.url === url) return history[0];
+  // A page that keeps moving itself on, with nobody asking, has its one visit move with it.
+  if (own && unprompted && previous?.unprompted) return own;
+  return null;
+}
+
+/**
+ * Records a visit at the front of the history. A reload, a load of the address visited last,
+ * and each further step of a page that navigates itself with no gesture update the visit they
+ * follow instead of adding one, so no page can push earlier visits out by loading again.
+ */
+export function recordVisit(
+  core: Core,
+  previous: TabVisit | null,
+  visit: { title: string; url: string },
+  unprompted: boolean,
+): TabVisit {
+  const history = core.store.history;
+  const replaced = visitToUpdate(history, previous, visit.url, unprompted);
+  const entry: HistoryEntry = {
+    title: visit.title || (replaced?.url === visit.url ? replaced.title : ''),
+    url: visit.url,
+    visitedAt: core.clock.now(),
+  };
+  if (replaced) history.splice(history.indexOf(replaced), 1);
+  history.unshift(entry);
+  if (history.length > HISTORY_LIMIT) history.length = HISTORY_LIMIT;
+  libraryChanged(core);
+  saveStore(core);
+  return { entry, unprompted };
+}
 
 /**
  * Removes the first stored visit of the address at exactly that time. When the data file cannot

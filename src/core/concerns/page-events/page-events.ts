@@ -19,7 +19,6 @@ import {
 } from '../security/ssl-warning';
 import { askToSignIn } from '../security/sign-in';
 import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
-import { saveStore } from '../../kernel/store';
 import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
 import {
@@ -31,7 +30,6 @@ import {
 } from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
 import { internalFilePageAt, isSameDocument } from '../tabs/page-sender';
-import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { allowOneDownload, allowOneLaunch } from '../../kernel/gesture-allowances';
 import { launchExternalApp, type LaunchAsker } from './external-apps';
@@ -40,7 +38,7 @@ import { currentSplit } from '../../kernel/split-record';
 import { internalDocument } from '../internal-pages/internal-documents';
 import { OWN_PAGES } from '../../../rules/own-pages';
 import { isProgramScheme } from '../../../rules/executable-files';
-import { HISTORY_LIMIT } from '../library/history';
+import { recordVisit } from '../library/history';
 import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
@@ -163,17 +161,15 @@ function reclaimInternalDocument(context: BrowserContext, tab: Tab, url: string)
 }
 
 /** Adds a visit for the tab's page to the history, unless it must not be recorded. */
-function recordVisit(context: BrowserContext, tab: Tab): void {
-  const core = context.core;
+function addVisit(context: BrowserContext, tab: Tab): void {
   if (!keepsChangesFrom('history', context.private) || tab.sslError) return;
   const url = tab.displayUrl;
   if (!url || url.startsWith('qv://')) return;
   // A page without a title of its own is recorded without one, not under the previous page's.
   const title = tab.pageTitled ? tab.title : '';
-  core.store.history.unshift({ title, url, visitedAt: core.clock.now() });
-  if (core.store.history.length > HISTORY_LIMIT) core.store.history.length = HISTORY_LIMIT;
-  libraryChanged(core);
-  saveStore(core);
+  const unprompted = tab.visitUnprompted === true;
+  tab.lastVisit = recordVisit(context.core, tab.lastVisit ?? null, { title, url }, unprompted);
+  tab.gestureSinceVisit = false;
 }
 
 /** Inserts the browser's slim scrollbar style into the tab's page. */
@@ -252,6 +248,7 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
     handOffExternalLink(context, address, { page: tab.view.page });
     return false;
   }
+  tab.pageStartedUrl = address;
   return true;
 }
 
@@ -335,6 +332,9 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
       tab.pendingNavigationUrl = url;
       tab.sslError = null;
     }
+    // The page went there by itself, and the user did nothing since the last visit.
+    tab.visitUnprompted = tab.pageStartedUrl === url && tab.gestureSinceVisit !== true;
+    tab.pageStartedUrl = null;
     tab.favicon = null;
     tab.faviconRequestId++;
     tab.faviconReported = false;
@@ -351,7 +351,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     refreshTab(context, tab);
     if (loadFailed || !documentCommitted || !documentLoaded) return;
     documentCommitted = false;
-    recordVisit(context, tab);
+    addVisit(context, tab);
     // The engine reports icon links only when they change: a page of the same site has the same.
     if (!tab.faviconReported && tab.faviconUrls.length > 0) showFavicon(tab.faviconUrls);
   });
@@ -417,6 +417,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   });
   // A gesture in the page lets it start one download.
   page.on('user-activation', () => {
+    tab.gestureSinceVisit = true;
     allowOneDownload(core, page);
     allowOneLaunch(core, page);
   });

@@ -153,27 +153,86 @@ describe('documents in the PDF viewer', () => {
 });
 
 describe('history visits', () => {
-  it('records every completed load, newest first, up to 1000', async () => {
+  it('records completed loads newest first, up to 1000; loading the same address again updates its visit', async () => {
     const { browser, context, tab } = await start();
     browser.core.store.history = Array.from({ length: 999 }, (_, index) => ({
       title: `Old ${index}`,
       url: `https://old${index}.test/`,
       visitedAt: index,
     }));
-    for (let load = 0; load < 3; load++) {
-      navigateTab(context, tab.id, 'https://a.test/');
+    for (const address of ['https://b.test/', 'https://a.test/', 'https://a.test/']) {
+      browser.sim.clock.advance(1000);
+      navigateTab(context, tab.id, address);
       await browser.settle();
     }
     const history = browser.core.store.history;
     expect(history).toHaveLength(1000);
-    expect(history.slice(0, 3).map((visit) => visit.url)).toEqual(Array(3).fill('https://a.test/'));
+    expect(history.slice(0, 3).map((visit) => visit.url)).toEqual([
+      'https://a.test/',
+      'https://b.test/',
+      'https://old0.test/',
+    ]);
     expect(history[0]).toEqual({
       title: 'Alpha',
       url: 'https://a.test/',
       visitedAt: browser.sim.clock.now(),
     });
-    expect(history.at(-1)!.url).toBe('https://old996.test/');
+    expect(history.at(-1)!.url).toBe('https://old997.test/');
     expect((browser.readDataFile().history as unknown[]).length).toBe(1000);
+  });
+
+  it('keeps every earlier visit however often a page reloads itself', async () => {
+    const { browser, context, tab } = await start();
+    browser.core.store.history = Array.from({ length: 999 }, (_, index) => ({
+      title: `Old ${index}`,
+      url: `https://old${index}.test/`,
+      visitedAt: index,
+    }));
+    navigateTab(context, tab.id, 'https://a.test/');
+    await browser.settle();
+    // Another tab visits in between: the reloads still update the tab's own visit.
+    createTab(context, 'https://b.test/', false);
+    await browser.settle();
+    for (let reload = 0; reload < 50; reload++) {
+      browser.sim.clock.advance(10);
+      browser.tabPage(tab).reload();
+      await browser.settle();
+    }
+    const history = browser.core.store.history;
+    expect(history).toHaveLength(1000);
+    expect(history.filter((visit) => visit.url === 'https://a.test/')).toEqual([
+      { title: 'Alpha', url: 'https://a.test/', visitedAt: browser.sim.clock.now() },
+    ]);
+    expect(history[0]!.url).toBe('https://a.test/');
+    expect(history.at(-1)!.url).toBe('https://old997.test/');
+  });
+
+  it('lets a page that navigates itself with no gesture add one visit, however many addresses it goes through', async () => {
+    const { browser, context, tab } = await start();
+    browser.core.store.history = [{ title: 'Old', url: 'https://old.test/', visitedAt: 1 }];
+    navigateTab(context, tab.id, 'https://a.test/');
+    await browser.settle();
+    const page = browser.tabPage(tab);
+    for (let step = 0; step < 50; step++) {
+      browser.sim.web.define(`https://a.test/?step=${step}`, { title: `Step ${step}` });
+      await page.followLink(`https://a.test/?step=${step}`);
+      await browser.settle();
+    }
+    expect(browser.core.store.history.map((visit) => visit.url)).toEqual([
+      'https://a.test/?step=49',
+      'https://a.test/',
+      'https://old.test/',
+    ]);
+    // A link the user follows is a visit of its own again.
+    page.userGesture();
+    await page.followLink('https://b.test/');
+    await browser.settle();
+    expect(browser.core.store.history.map((visit) => visit.url)).toEqual([
+      'https://b.test/',
+      'https://a.test/?step=49',
+      'https://a.test/',
+      'https://old.test/',
+    ]);
   });
 
   it('records one visit per document, however often its frames load again', async () => {

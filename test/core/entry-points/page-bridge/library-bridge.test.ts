@@ -56,7 +56,7 @@ describe('who may use the internal pages’ operations', () => {
     [
       'qv://history',
       'removeHistoryEntry',
-      [{ url: 'https://a.test/', visitedAt: 5 }],
+      [{ url: 'https://earlier.test/', visitedAt: 5 }],
       'History update rejected',
     ],
     ['qv://history', 'clearHistory', [], 'History update rejected'],
@@ -74,7 +74,8 @@ describe('who may use the internal pages’ operations', () => {
   ];
   const data = {
     bookmarks: BOOKMARKS,
-    history: [{ title: 'Alpha', url: 'https://a.test/', visitedAt: 5 }],
+    // A visit the test does not repeat: visiting an address again updates its visit.
+    history: [{ title: 'Earlier', url: 'https://earlier.test/', visitedAt: 5 }],
   };
 
   it.each(cases)(
