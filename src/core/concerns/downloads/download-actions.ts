@@ -15,6 +15,7 @@ import { layoutActiveView, restoreTabVisibility } from '../windows/windows';
 import {
   cancelEngineDownload,
   detachDownload,
+  downloadForTheBrowser,
   downloadList,
   downloadRuntime,
   findRecord,
@@ -220,7 +221,7 @@ export async function controlDownload(
       return showDownload(core, record);
     case 'retry':
       if (!record.url) return failure(DOWNLOAD_MESSAGES.addressGone);
-      sessionFor(context, record).downloadURL(record.url);
+      downloadForTheBrowser(core, sessionFor(context, record), record.url);
       return { ok: true };
     case 'remove':
       return removeDownload(context, record);

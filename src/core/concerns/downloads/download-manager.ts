@@ -42,6 +42,8 @@ export interface DownloadRuntime {
   readonly pendingResumeIds: Map<EngineSession, number[]>;
   /** Paths suggested in save dialogs that are still open. */
   readonly dialogPaths: Set<string>;
+  /** Per session, the addresses the browser itself asked the engine to download, oldest first. */
+  readonly ownRequests: Map<EngineSession, string[]>;
   quitting: boolean;
   /** Whether partial files kept at the last quit have been put back. */
   reclaimed: boolean;
@@ -53,6 +55,7 @@ export function downloadRuntime(core: Core): DownloadRuntime {
       active: new Map(),
       pendingResumeIds: new Map(),
       dialogPaths: new Set(),
+      ownRequests: new Map(),
       quitting: false,
       reclaimed: false,
     };
@@ -360,6 +363,34 @@ function startRecord(
   return record;
 }
 
+/** More than this many unanswered requests of the browser's own are not remembered. */
+const OWN_REQUEST_LIMIT = 32;
+
+/** The browser itself asks for a download: the engine reports it with no page. */
+export function downloadForTheBrowser(core: Core, session: EngineSession, url: string): void {
+  const runtime = downloadRuntime(core);
+  const asked = runtime.ownRequests.get(session) ?? [];
+  asked.push(url);
+  if (asked.length > OWN_REQUEST_LIMIT) asked.shift();
+  runtime.ownRequests.set(session, asked);
+  session.downloadURL(url);
+}
+
+/** Whether the browser asked for this download; what it asked for is taken once. */
+function takeOwnRequest(
+  runtime: DownloadRuntime,
+  session: EngineSession,
+  download: EngineDownload,
+) {
+  const asked = runtime.ownRequests.get(session);
+  const chain = read(() => download.getURLChain(), [] as string[]);
+  const url = chain[0] ?? read(() => download.getURL(), '');
+  const index = asked ? asked.indexOf(url) : -1;
+  if (index < 0) return false;
+  asked!.splice(index, 1);
+  return true;
+}
+
 /** Takes over one download the engine is about to start, in any session. */
 export function registerDownloadItem(
   core: Core,
@@ -383,14 +414,21 @@ export function registerDownloadItem(
       return;
     }
   }
-  // A page gets one download per user gesture; the browser's own downloads have no page.
-  if (page && !mayStartAutomaticDownload(core, page)) {
+  // A page gets one download per user gesture. One whose page has gone (a pop-up that closed
+  // itself) has nobody's gesture: only the browser's own downloads come without a page.
+  if (!page || page.isDestroyed()) {
+    if (!takeOwnRequest(runtime, session, download)) {
+      cancelEngineDownload(download);
+      return;
+    }
+  } else if (!mayStartAutomaticDownload(core, page)) {
     cancelEngineDownload(download);
     refuseAutomaticDownload(core, contextOfPage(core, page), page);
     return;
   }
+  const live = page && !page.isDestroyed() ? page : null;
   // A download of a private window's session (a page's, or a retry's) belongs to that window.
-  const owner = contextOfPage(core, page) ?? contextOfSession(core, session);
+  const owner = contextOfPage(core, live) ?? contextOfSession(core, session);
   // Only private windows have sessions of their own: this one's window has closed.
   if (!owner && session !== core.platform.engine.defaultSession()) {
     cancelEngineDownload(download);
@@ -404,7 +442,7 @@ export function registerDownloadItem(
   );
   if (!core.store.settings.askDownloadLocation) {
     download.setSavePath(suggested);
-    startRecord(core, session, download, suggested, owner, page !== null);
+    startRecord(core, session, download, suggested, owner, live !== null);
     return;
   }
   // The engine takes a save path only inside this notice, so it shows the dialog itself; the
@@ -421,7 +459,7 @@ export function registerDownloadItem(
       cancelEngineDownload(download);
       return;
     }
-    const record = startRecord(core, session, download, chosen, owner, page !== null);
+    const record = startRecord(core, session, download, chosen, owner, live !== null);
     if (finalState) {
       syncDownloadRecord(record, download, finalState);
       record.endedAt = core.clock.now();

@@ -71,6 +71,61 @@ describe('a page starting downloads on its own', () => {
   });
 });
 
+describe('a download whose page is gone', () => {
+  it.each([
+    ['no page', false],
+    ['a page that has closed', true],
+  ] as const)(
+    'is refused when the engine reports it with %s, unless the browser asked for it',
+    async (_name, closed) => {
+      const { browser, page } = await start();
+      const session = browser.sim.defaultSession;
+      // A pop-up without a gesture starts a download and closes itself before it begins.
+      page.close();
+      const starter = closed ? page : null;
+      session.startDownload(
+        'https://evil.test/file-1.bin',
+        browser.sim.web.resource('https://evil.test/file-1.bin'),
+        starter,
+      );
+      await browser.settle();
+      expect(browser.core.store.downloads).toEqual([]);
+      expect(session.downloads.at(-1)!.getState()).toBe('cancelled');
+
+      // The browser's own download (a retry of a record) still starts without a page.
+      browser.core.store.downloads.push({
+        id: 7,
+        filename: 'notes.txt',
+        url: 'https://evil.test/notes.txt',
+        savePath: '',
+        mimeType: '',
+        totalBytes: 0,
+        receivedBytes: 0,
+        speed: 0,
+        state: 'interrupted',
+        canResume: false,
+        startedAt: 1,
+        endedAt: 2,
+        resumeData: null,
+      });
+      expect(await browser.chrome('downloadAction', 7, 'retry')).toEqual({ ok: true });
+      await browser.settle();
+      expect(browser.core.store.downloads.map((record) => record.url)).toEqual([
+        'https://evil.test/notes.txt',
+        'https://evil.test/notes.txt',
+      ]);
+      // What the browser asked for is taken once: the same address again, from nobody, is not.
+      session.startDownload(
+        'https://evil.test/notes.txt',
+        browser.sim.web.resource('https://evil.test/notes.txt'),
+        null,
+      );
+      await browser.settle();
+      expect(browser.core.store.downloads).toHaveLength(2);
+    },
+  );
+});
+
 describe('letting a site download on its own', () => {
   it('is offered after a refusal; Allow is remembered for the site and lets its downloads start', async () => {
     const { browser, page } = await start();
