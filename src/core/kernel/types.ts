@@ -11,6 +11,7 @@ import type {
   LoginRequest,
   NativeWindow,
   Platform,
+  Subscription,
   TimerHandle,
 } from '../../platform/port';
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
@@ -211,6 +212,8 @@ export interface Core {
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */
   readonly signIns: Map<number, PendingSignIn>;
+  /** Per session and origin, the realms waiting for its open sign-in window to go, in order. */
+  readonly signInQueue: Map<string, QueuedSignIn[]>;
   /** What the lower levels announce to the parts above them. */
   readonly events: CoreEvents;
   /** Ordinary windows closed in this run, most recent first, to reopen. */
@@ -219,13 +222,29 @@ export interface Core {
   windowsRecordedAtQuit: boolean;
 }
 
+/** Requests for one realm waiting for their origin's sign-in window to go. */
+export interface QueuedSignIn {
+  readonly key: string;
+  /** A document asked first, not one of a page's resources. */
+  readonly forDocument: boolean;
+  readonly waiters: {
+    readonly context: BrowserContext;
+    readonly tab: Tab;
+    readonly request: LoginRequest;
+    readonly resolve: (credentials: LoginCredentials | null) => void;
+    watches: Subscription[];
+  }[];
+}
+
 /** A site's request for credentials, shown in a sign-in window of ours. */
 export interface PendingSignIn {
   readonly window: NativeWindow;
   readonly request: LoginRequest;
   /** The tab whose page asked first. */
   readonly tab: Tab;
-  /** The session, origin and realm it asks for; one window each at a time. */
+  /** The session and origin (or proxy) it asks for: one window each at a time. */
+  readonly place: string;
+  /** Its place, scheme and realm: requests for the same wait for its answer. */
   readonly key: string;
   /** Another request for the same: it waits for this window's answer. */
   join(tab: Tab, request: LoginRequest): Promise<LoginCredentials | null>;

@@ -17,7 +17,7 @@ import type {
   Subscription,
 } from '../../../platform/port';
 import { isAddressOfFile } from '../../../rules/node/file-address';
-import type { BrowserContext, Core, PendingSignIn, Tab } from '../../kernel/types';
+import type { BrowserContext, Core, PendingSignIn, QueuedSignIn, Tab } from '../../kernel/types';
 import { applicationIconPath, resolvedTheme, themeBackground } from '../../kernel/theme';
 import { limitPageNetwork } from '../../kernel/page-network';
 
@@ -54,29 +54,118 @@ export function mayAskToSignIn(tab: Tab, request: LoginRequest): boolean {
   return own !== null && own === originOf(request.url);
 }
 
-/** What one window answers for: the session, whether a proxy asks, the origin and the realm. */
-function signInKey(tab: Tab, request: LoginRequest): string {
+/** Where one window at a time may ask: the session, and the origin or the proxy. */
+function signInPlace(tab: Tab, request: LoginRequest): string {
   const where = request.isProxy
     ? `proxy ${request.host}:${request.port}`
     : (originOf(request.url) ?? `${request.host}:${request.port}`);
-  return [tab.view.page.session.name, where, request.scheme, request.realm].join('\n');
+  return [tab.view.page.session.name, where].join('\n');
+}
+
+/** What one window answers for: its place, the scheme and the realm. */
+function signInKey(place: string, request: LoginRequest): string {
+  return [place, request.scheme, request.realm].join('\n');
+}
+
+type Credentials = LoginCredentials | null;
+
+/** A request's wait: it drops out, answered with nothing, when the engine drops the request. */
+function watchWaiting(tab: Tab, request: LoginRequest, leave: () => void): Subscription[] {
+  // The engine drops a request whose page closes, leaves its document or stops its load, and
+  // never says so.
+  const waiting = tab.view.page;
+  return [
+    waiting.on('destroyed', leave),
+    waiting.on('did-start-navigation', (start) => {
+      if (start.isMainFrame && !start.isSameDocument) leave();
+    }),
+    ...(request.isMainFrame ? [waiting.on('did-stop-loading', leave)] : []),
+  ];
 }
 
 /**
- * Asks the user for the tab's request in a sign-in window. Requests for the same origin and realm
- * wait for the window already open, and its answer serves them all; requests that may not ask
- * are cancelled.
+ * Asks the user for the tab's request in a sign-in window. One window asks for an origin at a
+ * time: requests for its realm wait for it and its answer serves them all; another realm of the
+ * origin waits its turn (a page's resources queue one such realm, and the rest are cancelled);
+ * requests that may not ask are cancelled.
  */
 export function askToSignIn(
   context: BrowserContext,
   tab: Tab,
   request: LoginRequest,
-): Promise<LoginCredentials | null> {
+): Promise<Credentials> {
   const core = context.core;
   if (context.window.isDestroyed() || tab.view.page.isDestroyed()) return Promise.resolve(null);
-  if (!mayAskToSignIn(tab, request)) return Promise.resolve(null);
-  const key = signInKey(tab, request);
-  for (const open of core.signIns.values()) if (open.key === key) return open.join(tab, request);
+  if (context.tabs.get(tab.id) !== tab || !mayAskToSignIn(tab, request))
+    return Promise.resolve(null);
+  const place = signInPlace(tab, request);
+  const key = signInKey(place, request);
+  const open = [...core.signIns.values()];
+  const same = open.find((entry) => entry.key === key);
+  if (same) return same.join(tab, request);
+  if (open.some((entry) => entry.place === place))
+    return waitForTurn(context, tab, request, place, key);
+  return openSignInWindow(context, tab, request, place, key);
+}
+
+/** Waits until the origin's open window has gone; null when its turn never comes. */
+function waitForTurn(
+  context: BrowserContext,
+  tab: Tab,
+  request: LoginRequest,
+  place: string,
+  key: string,
+): Promise<Credentials> {
+  const core = context.core;
+  const queue = core.signInQueue.get(place) ?? [];
+  let turn = queue.find((waiting) => waiting.key === key);
+  if (!turn) {
+    // A page's resources get one realm in waiting; a flood of realms gets nothing.
+    if (!request.isMainFrame && queue.some((waiting) => !waiting.forDocument))
+      return Promise.resolve(null);
+    turn = { key, forDocument: request.isMainFrame, waiters: [] };
+    queue.push(turn);
+    core.signInQueue.set(place, queue);
+  }
+  const group = turn;
+  return new Promise((resolve) => {
+    const waiter: QueuedSignIn['waiters'][number] = {
+      context,
+      tab,
+      request: { ...request },
+      resolve,
+      watches: watchWaiting(tab, request, () => {
+        for (const watch of waiter.watches) watch.dispose();
+        group.waiters.splice(group.waiters.indexOf(waiter), 1);
+        if (group.waiters.length === 0) queue.splice(queue.indexOf(group), 1);
+        if (queue.length === 0) core.signInQueue.delete(place);
+        resolve(null);
+      }),
+    };
+    group.waiters.push(waiter);
+  });
+}
+
+/** The origin's window has gone: the realm waiting longest asks next. */
+function nextSignIn(core: Core, place: string): void {
+  const queue = core.signInQueue.get(place);
+  const group = queue?.shift();
+  if (queue?.length === 0) core.signInQueue.delete(place);
+  if (!group) return;
+  for (const waiter of group.waiters) {
+    for (const watch of waiter.watches) watch.dispose();
+    void askToSignIn(waiter.context, waiter.tab, waiter.request).then(waiter.resolve);
+  }
+}
+
+function openSignInWindow(
+  context: BrowserContext,
+  tab: Tab,
+  request: LoginRequest,
+  place: string,
+  key: string,
+): Promise<Credentials> {
+  const core = context.core;
   const { platform } = core;
   const window = platform.windows.createWindow({
     ...SIGN_IN_SIZE,
@@ -93,13 +182,14 @@ export function askToSignIn(
   const page = window.page;
   limitPageNetwork(page);
   keepOnOwnDocument(page);
-  const waiters: { tab: Tab; resolve: (credentials: LoginCredentials | null) => void }[] = [];
+  const waiters: { resolve: (credentials: Credentials) => void }[] = [];
   const watches: Subscription[] = [];
   let answered = false;
   const entry: PendingSignIn = {
     window,
     request: { ...request },
     tab,
+    place,
     key,
     join: (joining, asked) =>
       new Promise((resolve) => {
@@ -107,26 +197,16 @@ export function askToSignIn(
           resolve(null);
           return;
         }
-        const waiter = { tab: joining, resolve };
+        const waiter = { resolve };
         waiters.push(waiter);
-        // The engine drops a request whose page closes, leaves its document or stops its load,
-        // and never says so: the request drops out here, and the window goes once nobody waits.
-        const leave = () => {
+        const own = watchWaiting(joining, asked, () => {
           const index = waiters.indexOf(waiter);
           if (index < 0) return;
           waiters.splice(index, 1);
           for (const watch of own) watch.dispose();
           resolve(null);
           if (waiters.length === 0) entry.answer(null);
-        };
-        const waiting = joining.view.page;
-        const own = [
-          waiting.on('destroyed', leave),
-          waiting.on('did-start-navigation', (start) => {
-            if (start.isMainFrame && !start.isSameDocument) leave();
-          }),
-          ...(asked.isMainFrame ? [waiting.on('did-stop-loading', leave)] : []),
-        ];
+        });
         watches.push(...own);
       }),
     answer: (credentials) => {
@@ -136,6 +216,7 @@ export function askToSignIn(
       core.signIns.delete(page.id);
       for (const waiter of waiters.splice(0)) waiter.resolve(credentials);
       if (!window.isDestroyed()) window.close();
+      nextSignIn(core, place);
     },
   };
   core.signIns.set(page.id, entry);

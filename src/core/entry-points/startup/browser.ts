@@ -67,6 +67,7 @@ export function createCore(options: CoreOptions): Core {
     pdf: createPdfState(),
     pwaWindows: new Map(),
     signIns: new Map(),
+    signInQueue: new Map(),
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,

@@ -1,5 +1,5 @@
-// A hostile page, or just many tabs, against the sign-in windows: one window per origin and realm
-// at a time, and none for a frame or resource of another origin.
+// A hostile page, or just many tabs, against the sign-in windows: one window per origin at a time,
+// other realms waiting their turn, and none for a frame or resource of another origin.
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { SIGN_IN_TITLE } from '../../../../src/core/concerns/security/sign-in';
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
@@ -25,6 +25,20 @@ async function start() {
           subresources: [{ url: 'https://evil.test/private.png', resourceType: 'image' }],
         },
         'https://evil.test/private.png': { auth: AUTH },
+        // Thirty images of the page's own origin, each behind a realm of its own.
+        'https://evil.test/realms': {
+          title: 'Realms',
+          subresources: Array.from({ length: 30 }, (_, index) => ({
+            url: `https://evil.test/realm-${index}.png`,
+            resourceType: 'image' as const,
+          })),
+        },
+        ...Object.fromEntries(
+          Array.from({ length: 30 }, (_, index) => [
+            `https://evil.test/realm-${index}.png`,
+            { auth: { ...AUTH, realm: `Realm ${index}` } },
+          ]),
+        ),
       }),
   });
   onTestFinished(() => browser.quit());
@@ -54,13 +68,43 @@ describe('requests for credentials', () => {
     for (const tab of intranet) expect(tab.title).toBe('Intranet');
   });
 
-  it('of another realm get a window of their own', async () => {
+  it('of another realm of the same origin wait for the open window, then get their own', async () => {
     const browser = await start();
     const context = browser.context();
     createTab(context, 'https://intranet.test/', false);
     createTab(context, 'https://intranet.test/other', false);
     await browser.settle();
-    expect(signInPages(browser)).toHaveLength(2);
+    expect(signInPages(browser)).toHaveLength(1);
+    await browser.sim.bridgeOf(signInPages(browser)[0]!).invoke('cancelSignIn');
+    await browser.settle();
+    const next = signInPages(browser);
+    expect(next).toHaveLength(1);
+    expect(await browser.sim.bridgeOf(next[0]!).invoke('signInDetails')).toMatchObject({
+      realm: 'Admins',
+    });
+    await browser.sim.bridgeOf(next[0]!).invoke('signIn', 'ada', 'pw');
+    await browser.settle();
+    expect(signInPages(browser)).toEqual([]);
+    expect(browser.tabs().find((tab) => tab.displayUrl.endsWith('/other'))!.title).toBe('Other');
+  });
+
+  it('of thirty images each in a realm of its own open one window; one more waits, the rest are cancelled', async () => {
+    const browser = await start();
+    const tab = browser.tabs()[0]!;
+    navigateTab(browser.context(), tab.id, 'https://evil.test/realms');
+    await browser.settle();
+    expect(signInPages(browser)).toHaveLength(1);
+    const page = browser.tabPage(tab);
+    expect(page.subresourceResults).toHaveLength(28);
+    expect(page.subresourceResults.every((result) => !result.loaded)).toBe(true);
+    await browser.sim.bridgeOf(signInPages(browser)[0]!).invoke('cancelSignIn');
+    await browser.settle();
+    expect(signInPages(browser)).toHaveLength(1);
+    await browser.sim.bridgeOf(signInPages(browser)[0]!).invoke('cancelSignIn');
+    await browser.settle();
+    expect(signInPages(browser)).toEqual([]);
+    expect(page.subresourceResults).toHaveLength(30);
+    expect(page.loginsWaiting).toBe(0);
   });
 
   it('of a resource of another origin are cancelled without a window', async () => {
