@@ -79,7 +79,7 @@ export interface PageOperations {
   /** Settings page: what was decided site by site in permission prompts. */
   getSitePermissions(): SitePermissionsReply;
   /** Settings page: forget one decision; the site is asked again next time. */
-  removeSitePermission(origin: string, kind: string): SitePermissionsReply;
+  removeSitePermission(origin: string, topSite: string, kind: string): SitePermissionsReply;
 }
 
 /** One-way messages: none yet. */

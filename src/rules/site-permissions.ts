@@ -9,10 +9,32 @@ export type { SitePermissionKind };
 export type SitePermissionDecision = 'allow' | 'block';
 
 export interface SitePermissionRecord {
-  /** "https://host[:port]", as the address bar would show it. */
+  /** The asking document's "https://host[:port]": a frame's own origin, not the page's. */
   origin: string;
+  /**
+   * The site of the page it was asked in ("https://example.com", scheme and registrable domain):
+   * a frame's answer holds only inside that site.
+   */
+  topSite: string;
   kind: SitePermissionKind;
   decision: SitePermissionDecision;
+}
+
+/** Finds the site of an address (scheme and registrable domain), or null for one without. */
+export type SiteOf = (address: string) => string | null;
+
+/** Whether the origin belongs to the site: same scheme, and its host is the site's or under it. */
+export function isOfSite(origin: string, site: string): boolean {
+  let asking: URL;
+  let top: URL;
+  try {
+    asking = new URL(origin);
+    top = new URL(site);
+  } catch {
+    return false;
+  }
+  if (asking.protocol !== top.protocol) return false;
+  return asking.hostname === top.hostname || asking.hostname.endsWith(`.${top.hostname}`);
 }
 
 /** A data file cannot grow without end through a hostile site's prompts. */
@@ -34,8 +56,12 @@ export function permissionOrigin(address: unknown): string | null {
   }
 }
 
-/** The stored list made valid: known kinds, real origins, one record per origin and kind. */
-export function normalizeSitePermissions(value: unknown): SitePermissionRecord[] {
+/**
+ * The stored list made valid: known kinds, real origins and sites, one record per origin, site
+ * and kind. A record kept before decisions were tied to the page's site was given by a page of
+ * that origin itself, and holds in the origin's own site.
+ */
+export function normalizeSitePermissions(value: unknown, siteOf: SiteOf): SitePermissionRecord[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const records: SitePermissionRecord[] = [];
@@ -45,38 +71,58 @@ export function normalizeSitePermissions(value: unknown): SitePermissionRecord[]
     const { kind, decision } = entry;
     if (!origin || origin !== entry.origin || !isSitePermissionKind(kind)) continue;
     if (decision !== 'allow' && decision !== 'block') continue;
-    const key = `${origin} ${kind}`;
+    const stored = entry.topSite;
+    const topSite = stored === undefined ? siteOf(origin) : siteOfStored(stored, siteOf);
+    if (!topSite) continue;
+    const key = `${origin} ${topSite} ${kind}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    records.push({ origin, kind, decision });
+    records.push({ origin, topSite, kind, decision });
     if (records.length >= SITE_PERMISSION_LIMIT) break;
   }
   return records;
 }
 
+/** A stored site, only when it is a site as written (not a page's address). */
+function siteOfStored(stored: unknown, siteOf: SiteOf): string | null {
+  return typeof stored === 'string' && siteOf(stored) === stored ? stored : null;
+}
+
+function matches(
+  record: SitePermissionRecord,
+  origin: string,
+  topSite: string,
+  kind: SitePermissionKind,
+): boolean {
+  return record.origin === origin && record.topSite === topSite && record.kind === kind;
+}
+
 export function rememberedDecision(
   records: readonly SitePermissionRecord[],
   origin: string,
+  topSite: string,
   kind: SitePermissionKind,
 ): SitePermissionDecision | undefined {
-  return records.find((record) => record.origin === origin && record.kind === kind)?.decision;
+  return records.find((record) => matches(record, origin, topSite, kind))?.decision;
 }
 
 /** The list with this decision in place of any earlier one, newest first. */
 export function withDecision(
   records: readonly SitePermissionRecord[],
   origin: string,
+  topSite: string,
   kind: SitePermissionKind,
   decision: SitePermissionDecision,
 ): SitePermissionRecord[] {
-  const rest = withoutDecision(records, origin, kind);
-  return [{ origin, kind, decision }, ...rest].slice(0, SITE_PERMISSION_LIMIT);
+  const rest = withoutDecision(records, origin, topSite, kind);
+  return [{ origin, topSite, kind, decision }, ...rest].slice(0, SITE_PERMISSION_LIMIT);
 }
 
 export function withoutDecision(
   records: readonly SitePermissionRecord[],
   origin: string,
+  topSite: string,
   kind: SitePermissionKind,
 ): SitePermissionRecord[] {
-  return records.filter((record) => !(record.origin === origin && record.kind === kind));
+  return records.filter((record) => !matches(record, origin, topSite, kind));
 }

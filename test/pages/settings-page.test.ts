@@ -224,9 +224,27 @@ describe('the settings page', () => {
       dataFile: {
         settings: { askSitePermissions: true },
         sitePermissions: [
+          // Kept before decisions named the page's site: the origin's own page gave it.
           { origin: 'https://meet.example', kind: 'camera', decision: 'allow' },
-          { origin: 'https://ads.example', kind: 'notifications', decision: 'block' },
+          {
+            origin: 'https://ads.example',
+            topSite: 'https://ads.example',
+            kind: 'notifications',
+            decision: 'block',
+          },
+          {
+            origin: 'https://widget.example',
+            topSite: 'https://news.example',
+            kind: 'microphone',
+            decision: 'allow',
+          },
           { origin: '<img src=x>', kind: 'camera', decision: 'allow' },
+          {
+            origin: 'https://ads.example',
+            topSite: 'https://ads.example/page',
+            kind: 'camera',
+            decision: 'allow',
+          },
         ],
       },
     });
@@ -238,13 +256,25 @@ describe('the settings page', () => {
     expect(await rows()).toEqual([
       'https://meet.exampleCameraAllowed',
       'https://ads.exampleNotificationsBlocked',
+      'https://widget.example in https://news.exampleMicrophoneAllowed',
     ]);
     expect(await accessibilityViolations(page, '#site-decisions')).toEqual([]);
     await page.getByRole('button', { name: 'Remove Camera for https://meet.example' }).click();
     await session.settle();
+    await page
+      .getByRole('button', {
+        name: 'Remove Microphone for https://widget.example in https://news.example',
+      })
+      .click();
+    await session.settle();
     await expect.poll(rows).toEqual(['https://ads.exampleNotificationsBlocked']);
     expect(running.readDataFile().sitePermissions).toEqual([
-      { origin: 'https://ads.example', kind: 'notifications', decision: 'block' },
+      {
+        origin: 'https://ads.example',
+        topSite: 'https://ads.example',
+        kind: 'notifications',
+        decision: 'block',
+      },
     ]);
   });
 

@@ -265,6 +265,13 @@ describe('the site’s permission decisions', () => {
         { origin: 'https://secure.test', kind: 'camera', decision: 'allow' },
         { origin: 'https://secure.test', kind: 'location', decision: 'block' },
         { origin: 'https://other.test', kind: 'camera', decision: 'allow' },
+        // The site's answer as a frame of another site is not this page's own.
+        {
+          origin: 'https://secure.test',
+          topSite: 'https://other.test',
+          kind: 'microphone',
+          decision: 'allow',
+        },
       ],
     });
     onTestFinished(async () => {
@@ -282,6 +289,7 @@ describe('the site’s permission decisions', () => {
     expect(running.core.store.sitePermissions.map((record) => record.origin)).toEqual([
       'https://secure.test',
       'https://other.test',
+      'https://secure.test',
     ]);
   });
 

@@ -126,8 +126,11 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
     async permissionState(page, name) {
       await platform.settle();
       const engineName = name === 'geolocation' ? 'geolocation' : 'notifications';
+      // As the engine asks for a page's own document: its address, the page and its top.
       const granted = (page.session as SimulatedSession).checkPermission(engineName, {
         requestingUrl: page.getURL(),
+        pageId: page.id,
+        topUrl: page.getURL(),
       });
       return granted ? 'granted' : 'denied';
     },

@@ -19,6 +19,7 @@ import {
   type StoredStrictTransportHost,
 } from '../../rules/strict-transport';
 import { isRecord, ownField } from '../../rules/values';
+import { siteOf } from './site-names';
 import {
   isRestorableAddress,
   normalizeWindowSession,
@@ -158,10 +159,10 @@ export const DATA_FILE_KEYS = {
     repair: readLastSession,
     privateWindows: 'ordinary-only',
   }),
-  /** What the user decided per site in permission prompts. */
+  /** What the user decided per asking origin and page's site in permission prompts. */
   sitePermissions: key<SitePermissionRecord[]>({
     firstRun: () => [],
-    repair: normalizeSitePermissions,
+    repair: (stored) => normalizeSitePermissions(stored, siteOf),
     privateWindows: 'kept-apart',
   }),
   /** Every ordinary window open at quit, brought back with "continue". */

@@ -1,5 +1,5 @@
-// The one way the core names a site to a person: the display rules of `siteLabel` with the
-// public-suffix list (private section included, as for cookies).
+// The one way the core names a site to a person, and tells sites apart: the display rules of
+// `siteLabel` with the public-suffix list (private section included, as for cookies).
 
 import { getDomain } from 'tldts';
 import { labelOrigin, siteLabel, type SiteLabel } from '../../rules/site-label';
@@ -17,4 +17,28 @@ export function nameSite(address: string): SiteLabel | null {
 export function siteText(address: string): string {
   const label = nameSite(address);
   return label ? labelOrigin(label) : address;
+}
+
+const SITE_SCHEMES = new Set(['https:', 'http:', 'wss:', 'ws:']);
+
+/**
+ * The site of an address as cookies and decisions see it: the scheme and the registrable domain
+ * (a host's public suffix plus one label); hosts without one (IP addresses, "localhost") are
+ * their own site. Null for an address that has none (not a web address, or opaque).
+ */
+export function siteOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (!SITE_SCHEMES.has(url.protocol)) return null;
+  const host = url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
+  if (host === '') return null;
+  // Web sockets belong to the site of their secure or plain counterpart.
+  const scheme =
+    url.protocol === 'wss:' ? 'https:' : url.protocol === 'ws:' ? 'http:' : url.protocol;
+  const domain = /^\[|^\d+(?:\.\d+){3}$/.test(host) ? host : (registrableDomain(host) ?? host);
+  return `${scheme}//${domain}`;
 }

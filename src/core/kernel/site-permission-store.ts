@@ -12,6 +12,7 @@ import {
   type SitePermissionRecord,
 } from '../../rules/site-permissions';
 import { keepsChangesFrom } from './data-file-keys';
+import { siteOf } from './site-names';
 import { saveStore } from './store';
 import type { Core } from './types';
 
@@ -33,14 +34,21 @@ function keep(core: Core, session: EngineSession, records: SitePermissionRecord[
   } else core.privateSitePermissions.set(session, records);
 }
 
+/** Where a decision is kept: the asking origin and the site of the page it asks in. */
+export interface DecisionPlace {
+  origin: string;
+  topSite: string;
+}
+
 export function rememberSitePermission(
   core: Core,
   session: EngineSession,
-  origin: string,
+  place: DecisionPlace,
   kind: SitePermissionKind,
   decision: 'allow' | 'block',
 ): void {
-  keep(core, session, withDecision(sitePermissionsOf(core, session), origin, kind, decision));
+  const records = sitePermissionsOf(core, session);
+  keep(core, session, withDecision(records, place.origin, place.topSite, kind, decision));
 }
 
 /** Forgets one decision; false when there was none. */
@@ -48,14 +56,23 @@ export function forgetSitePermission(
   core: Core,
   session: EngineSession,
   origin: unknown,
+  topSite: unknown,
   kind: unknown,
 ): boolean {
   const records = sitePermissionsOf(core, session);
-  if (typeof origin !== 'string' || !isSitePermissionKind(kind)) return false;
-  const next = withoutDecision(records, origin, kind);
+  if (typeof origin !== 'string' || typeof topSite !== 'string' || !isSitePermissionKind(kind))
+    return false;
+  const next = withoutDecision(records, origin, topSite, kind);
   if (next.length === records.length) return false;
   keep(core, session, next);
   return true;
+}
+
+/** Where a page's own decisions are kept: its origin, in its own site. */
+export function placeOfPage(pageUrl: string): DecisionPlace | null {
+  const origin = permissionOrigin(pageUrl);
+  const topSite = siteOf(pageUrl);
+  return origin && topSite ? { origin, topSite } : null;
 }
 
 /**
@@ -67,9 +84,10 @@ export function siteAllowsAutomaticDownloads(
   session: EngineSession,
   pageUrl: string,
 ): boolean {
-  const origin = permissionOrigin(pageUrl);
-  if (!origin) return false;
+  const place = placeOfPage(pageUrl);
+  if (!place) return false;
+  const records = sitePermissionsOf(core, session);
   return (
-    rememberedDecision(sitePermissionsOf(core, session), origin, 'automatic-downloads') === 'allow'
+    rememberedDecision(records, place.origin, place.topSite, 'automatic-downloads') === 'allow'
   );
 }

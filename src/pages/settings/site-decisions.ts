@@ -9,6 +9,7 @@ import type {
 } from '../../bridges/page-bridge';
 import type { SitePermissionRecord } from '../../bridges/records';
 import { permissionLabel } from '../../rules/permissions';
+import { isOfSite } from '../../rules/site-permissions';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -37,9 +38,12 @@ let pageApi: PageApi | undefined;
 function row(record: SitePermissionRecord): HTMLLIElement {
   const item = make('li', 'site-decision');
   const kind = permissionLabel(record.kind);
-  const origin = make('span', 'site-decision-origin', record.origin);
+  // A frame's answer holds only inside the site it was given in: the row says which.
+  const embedded = !isOfSite(record.origin, record.topSite);
+  const where = embedded ? `${record.origin} in ${record.topSite}` : record.origin;
+  const origin = make('span', 'site-decision-origin', where);
   // A long origin is cut short on screen; the whole one shows on hover.
-  origin.title = record.origin;
+  origin.title = where;
   item.append(
     origin,
     make('span', 'site-decision-kind', kind),
@@ -51,10 +55,12 @@ function row(record: SitePermissionRecord): HTMLLIElement {
   );
   const remove = make('button', 'button site-decision-remove', 'Remove');
   remove.type = 'button';
-  remove.setAttribute('aria-label', `Remove ${kind} for ${record.origin}`);
+  remove.setAttribute('aria-label', `Remove ${kind} for ${where}`);
   remove.addEventListener('click', () => {
     if (!pageApi) return;
-    void pageApi.removeSitePermission(record.origin, record.kind).then(show, () => undefined);
+    void pageApi
+      .removeSitePermission(record.origin, record.topSite, record.kind)
+      .then(show, () => undefined);
   });
   item.append(remove);
   return item;

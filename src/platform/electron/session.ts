@@ -170,8 +170,19 @@ export class ElectronSession implements EngineSession {
   setPermissionCheckHandler(
     handler: (permission: string, details: PermissionDetails) => boolean,
   ): void {
-    this.native.setPermissionCheckHandler((_contents, permission, _origin, details) =>
-      answer(() => handler(permission, checkPermissionDetails(details)), false),
+    this.native.setPermissionCheckHandler((contents, permission, _origin, details) =>
+      answer(() => {
+        const mapped = checkPermissionDetails(details);
+        // The page's top address, as for requests; a check for no page (a worker) has none
+        // unless the main frame itself asks.
+        if (contents && !contents.isDestroyed()) {
+          mapped.pageId = contents.id;
+          mapped.topUrl = contents.getURL();
+        } else if (details.isMainFrame && details.requestingUrl) {
+          mapped.topUrl = details.requestingUrl;
+        }
+        return handler(permission, mapped);
+      }, false),
     );
   }
 

@@ -21,14 +21,14 @@ describe('the standing permission for repeated automatic downloads', () => {
     rememberSitePermission(
       browser.core,
       ordinary,
-      'https://files.test',
+      { origin: 'https://files.test', topSite: 'https://files.test' },
       'automatic-downloads',
       'allow',
     );
     rememberSitePermission(
       browser.core,
       ordinary,
-      'https://spam.test',
+      { origin: 'https://spam.test', topSite: 'https://spam.test' },
       'automatic-downloads',
       'block',
     );
@@ -43,12 +43,19 @@ describe('the standing permission for repeated automatic downloads', () => {
     );
     expect(browser.readDataFile().sitePermissions).toContainEqual({
       origin: 'https://files.test',
+      topSite: 'https://files.test',
       kind: 'automatic-downloads',
       decision: 'allow',
     });
 
     expect(
-      forgetSitePermission(browser.core, ordinary, 'https://files.test', 'automatic-downloads'),
+      forgetSitePermission(
+        browser.core,
+        ordinary,
+        'https://files.test',
+        'https://files.test',
+        'automatic-downloads',
+      ),
     ).toBe(true);
     expect(siteAllowsAutomaticDownloads(browser.core, ordinary, 'https://files.test/')).toBe(false);
     await browser.quit();

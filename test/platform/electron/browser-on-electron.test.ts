@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowser, type Browser } from '../../../src/core/entry-points/startup/browser';
 import type { BrowserContext } from '../../../src/core/kernel/types';
 import { createElectronPlatform } from '../../../src/platform/electron/adapter';
+import { downloadForTheBrowser } from '../../../src/core/concerns/downloads/download-manager';
 import {
   startElectronStandIn,
   type StandIn,
@@ -142,7 +143,9 @@ describe('the browser on the Electron adapter', () => {
   });
 
   it('saves a download where the core says, and pauses, resumes and lists it', async () => {
-    browser.core.platform.engine.defaultSession().downloadURL('https://news.test/report.bin');
+    // The browser's own download (a page's would need the page's gesture).
+    const session = browser.core.platform.engine.defaultSession();
+    downloadForTheBrowser(browser.core, session, 'https://news.test/report.bin');
     await until(() => browser.core.store.downloads.length === 1, 'the download is recorded');
     const record = browser.core.store.downloads[0]!;
     await ask('downloadAction', record.id, 'pause');

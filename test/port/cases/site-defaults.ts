@@ -3,7 +3,7 @@
 
 import { deepEqual, equal, ok, throws } from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import type { LoginRequest } from '../../../src/platform/port';
+import type { LoginRequest, PermissionDetails } from '../../../src/platform/port';
 import { isAddressOfFile } from '../../../src/rules/node/file-address';
 import type { PortCaseGroup } from '../port-engine';
 
@@ -68,13 +68,18 @@ export const siteDefaults: PortCaseGroup = {
         const page = engine.openView().view.page;
         await page.loadURL(engine.url('/page'));
         equal(await engine.permissionState(page, 'geolocation'), 'granted');
-        const asked: string[] = [];
-        engine.session.setPermissionCheckHandler((permission) => {
-          asked.push(permission);
+        const asked: { permission: string; details: PermissionDetails }[] = [];
+        engine.session.setPermissionCheckHandler((permission, details) => {
+          asked.push({ permission, details });
           return false;
         });
         equal(await engine.permissionState(page, 'geolocation'), 'denied');
-        ok(asked.includes('geolocation'), `asked: ${asked.join(', ')}`);
+        const check = asked.find((entry) => entry.permission === 'geolocation');
+        ok(check, `asked: ${asked.map((entry) => entry.permission).join(', ')}`);
+        // A check names the asking document and the page it is in: decisions are kept by both.
+        equal(check.details.requestingUrl, engine.url('/page'));
+        equal(check.details.topUrl, engine.url('/page'));
+        equal(check.details.pageId, page.id);
       },
     },
     {

@@ -1,36 +1,11 @@
-// Sites as cookies see them: the scheme and the registrable domain (a host's public suffix from
-// the public-suffix list, private section included, plus one label). Hosts without one (IP
-// addresses, "localhost") are their own site.
+// Sites as cookies see them (`siteOf`): which requests cross from one site to another, and the
+// session's third-party cookie rule.
 
-import { getDomain } from 'tldts';
 import type { EngineSession } from '../../../platform/port';
+import { siteOf } from '../../kernel/site-names';
 import type { Core } from '../../kernel/types';
 
-/** The site of an address, or null for one that has none (not a web address, or opaque). */
-export function siteOf(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (
-    url.protocol !== 'https:' &&
-    url.protocol !== 'http:' &&
-    url.protocol !== 'wss:' &&
-    url.protocol !== 'ws:'
-  )
-    return null;
-  const host = url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
-  if (host === '') return null;
-  // Web sockets belong to the site of their secure or plain counterpart.
-  const scheme =
-    url.protocol === 'wss:' ? 'https:' : url.protocol === 'ws:' ? 'http:' : url.protocol;
-  const domain = /^\[|^\d+(?:\.\d+){3}$/.test(host)
-    ? host
-    : (getDomain(host, { allowPrivateDomains: true, extractHostname: false }) ?? host);
-  return `${scheme}//${domain}`;
-}
+export { siteOf };
 
 /** Whether a request to `address` from a page whose top document is `firstParty` crosses sites. */
 export function isCrossSite(address: string, firstParty: string): boolean {

@@ -5,8 +5,11 @@ import { OWN_PAGES } from '../../../rules/own-pages';
 import { ownPageFile } from '../../kernel/own-page-files';
 import { fileURLToPath } from 'node:url';
 import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
-import { permissionOrigin } from '../../../rules/site-permissions';
-import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
+import {
+  forgetSitePermission,
+  placeOfPage,
+  sitePermissionsOf,
+} from '../../kernel/site-permission-store';
 import type { BridgeSender } from '../../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
 import { browserChromeHeight, resolvedTheme } from '../../kernel/theme';
@@ -139,10 +142,12 @@ export function fitSecurityOverlay(context: BrowserContext, height: unknown): bo
 
 /** The decisions kept for the tab's site in the tab's own session. */
 function sitePermissionsForTab(context: BrowserContext, tab: Tab): PanelSitePermissions | null {
-  const origin = permissionOrigin(tab.displayUrl);
-  if (!origin) return null;
+  const place = placeOfPage(tab.displayUrl);
+  if (!place) return null;
+  const { origin, topSite } = place;
+  // The page's own decisions; its frames' hold for their origins, not for this one.
   const entries = sitePermissionsOf(context.core, context.browsingSession)
-    .filter((record) => record.origin === origin)
+    .filter((record) => record.origin === origin && record.topSite === topSite)
     .map(({ kind, decision }) => ({ kind, decision }));
   return { origin, entries };
 }
@@ -160,8 +165,10 @@ export function registerPanelBridge(core: Core): void {
     const context = contextFromSecurityOverlayContents(core, sender);
     const tab = context ? findTab(context, context.securityOverlay?.tabId) : null;
     if (!context || !tab) return false;
-    const origin = permissionOrigin(tab.displayUrl);
-    const removed = forgetSitePermission(core, context.browsingSession, origin, kind);
+    const place = placeOfPage(tab.displayUrl);
+    const removed =
+      place !== null &&
+      forgetSitePermission(core, context.browsingSession, place.origin, place.topSite, kind);
     // The panel is drawn again from the remaining decisions.
     if (removed) showSecurityOverlay(context, tab.id);
     return removed;

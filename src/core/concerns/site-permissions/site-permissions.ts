@@ -9,14 +9,25 @@ import {
   rememberedDecision,
   type SitePermissionKind,
 } from '../../../rules/site-permissions';
-import { rememberSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
+import {
+  placeOfPage,
+  rememberSitePermission,
+  sitePermissionsOf,
+  type DecisionPlace,
+} from '../../kernel/site-permission-store';
+import { siteOf } from '../../kernel/site-names';
 import { sendState } from '../../kernel/browser-state';
 import { layoutActiveView } from '../windows/windows';
 import type { BrowserContext, Core, PermissionPrompt, Tab } from '../../kernel/types';
 
-/** The asking document's origin: a frame's own, else the page's. */
-function askingOrigin(details: PermissionDetails): string | null {
-  return permissionOrigin(details.requestingUrl ?? details.topUrl);
+/**
+ * Where the request's decision is kept: the asking document's origin (a frame's own, else the
+ * page's) and the site of the page it asks in. None when either is missing.
+ */
+function decisionPlace(details: PermissionDetails): DecisionPlace | null {
+  const origin = permissionOrigin(details.requestingUrl ?? details.topUrl);
+  const topSite = details.topUrl === undefined ? null : siteOf(details.topUrl);
+  return origin && topSite ? { origin, topSite } : null;
 }
 
 function outcomeFor(
@@ -25,13 +36,13 @@ function outcomeFor(
   permission: string,
   details: PermissionDetails,
 ) {
-  const origin = askingOrigin(details);
+  const place = decisionPlace(details);
   const records = sitePermissionsOf(core, session);
   const outcome = permissionOutcome(core.store.settings, permission, details, (kind) =>
-    origin ? rememberedDecision(records, origin, kind) : undefined,
+    place ? rememberedDecision(records, place.origin, place.topSite, kind) : undefined,
   );
-  // Nothing is asked for a document without an origin of its own.
-  return outcome === 'ask' && !origin ? 'deny' : outcome;
+  // Nothing is asked for a document without an origin of its own, or outside any site.
+  return outcome === 'ask' && !place ? 'deny' : outcome;
 }
 
 /** The permission check handler's answer: checks never prompt. */
@@ -65,21 +76,22 @@ export function requestSitePermission(
   if (outcome !== 'ask') return outcome === 'allow';
   // Only a browser tab's own window may show the prompt; anywhere else it is refused.
   const owner = tabOfPage(core, session, details.pageId);
-  const origin = askingOrigin(details);
+  const place = decisionPlace(details);
   const kinds = requestedKinds(permission, details);
-  if (!owner || !origin || !kinds) return false;
-  return askInTab(owner.context, owner.tab, origin, details, kinds);
+  if (!owner || !place || !kinds) return false;
+  return askInTab(owner.context, owner.tab, place, details, kinds);
 }
 
 function askInTab(
   context: BrowserContext,
   tab: Tab,
-  origin: string,
+  place: DecisionPlace,
   details: PermissionDetails,
   kinds: SitePermissionKind[],
 ): Promise<boolean> {
   const core = context.core;
   const session = context.browsingSession;
+  const origin = place.origin;
   const top = permissionOrigin(details.topUrl);
   return new Promise((resolve) => {
     let open = true;
@@ -103,7 +115,7 @@ function askInTab(
         );
         // Dismissing blocks this request and remembers nothing.
         if (answer !== 'dismiss')
-          for (const kind of kinds) rememberSitePermission(core, session, origin, kind, answer);
+          for (const kind of kinds) rememberSitePermission(core, session, place, kind, answer);
         if (!context.window.isDestroyed()) {
           layoutActiveView(context);
           sendState(context);
@@ -127,13 +139,13 @@ export function askAboutAutomaticDownloads(
   tab: Tab,
   pageUrl: string,
 ): Promise<boolean> {
-  const origin = permissionOrigin(pageUrl);
-  if (!origin || context.window.isDestroyed()) return Promise.resolve(false);
+  const place = placeOfPage(pageUrl);
+  if (!place || context.window.isDestroyed()) return Promise.resolve(false);
   const asked = context.permissionPrompts?.some(
     (prompt) => prompt.tabId === tab.id && prompt.kinds.includes('automatic-downloads'),
   );
   if (asked) return Promise.resolve(false);
-  return askInTab(context, tab, origin, { topUrl: pageUrl }, ['automatic-downloads']);
+  return askInTab(context, tab, place, { topUrl: pageUrl }, ['automatic-downloads']);
 }
 
 /** The chrome page's Allow, Block or dismiss, for a prompt of that very window. */

@@ -116,8 +116,8 @@ export function getSitePermissionsForPage(core: Core): SitePermissionsReply {
 export function removeSitePermissionForPage(
   core: Core,
   _owner: PageOwner,
-  [origin, kind]: unknown[],
+  [origin, topSite, kind]: unknown[],
 ): SitePermissionsReply {
-  forgetSitePermission(core, core.platform.engine.defaultSession(), origin, kind);
+  forgetSitePermission(core, core.platform.engine.defaultSession(), origin, topSite, kind);
   return getSitePermissionsForPage(core);
 }

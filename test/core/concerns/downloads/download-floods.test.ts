@@ -141,7 +141,12 @@ describe('letting a site download on its own', () => {
     await browser.chrome('answerPermissionPrompt', prompt.id, 'allow');
     await browser.settle();
     expect(browser.core.store.sitePermissions).toEqual([
-      { origin: 'https://evil.test', kind: 'automatic-downloads', decision: 'allow' },
+      {
+        origin: 'https://evil.test',
+        topSite: 'https://evil.test',
+        kind: 'automatic-downloads',
+        decision: 'allow',
+      },
     ]);
     for (const index of [3, 4, 5]) page.downloadURL(`https://evil.test/file-${index}.bin`);
     await browser.settle();

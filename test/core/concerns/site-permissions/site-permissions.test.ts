@@ -7,6 +7,8 @@ import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
 import { startBrowser, type Running } from '../../../support/harness';
 
 const WEB = {
+  'https://good.test/': { title: 'Good' },
+  'https://evil.test/': { title: 'Evil' },
   'https://meet.test/': { title: 'Meet' },
   'https://meet.test/other': { title: 'Other' },
   'https://news.test/': { title: 'News' },
@@ -55,8 +57,18 @@ describe('asking per site', () => {
     expect(answer()).toBe(true);
     expect(browser.lastState().permissionPrompt).toBeNull();
     expect(browser.readDataFile().sitePermissions).toEqual([
-      { origin: 'https://meet.test', kind: 'microphone', decision: 'allow' },
-      { origin: 'https://meet.test', kind: 'camera', decision: 'allow' },
+      {
+        origin: 'https://meet.test',
+        topSite: 'https://meet.test',
+        kind: 'microphone',
+        decision: 'allow',
+      },
+      {
+        origin: 'https://meet.test',
+        topSite: 'https://meet.test',
+        kind: 'camera',
+        decision: 'allow',
+      },
     ]);
     // Remembered: no prompt the next time, and checks agree.
     expect(await page.requestPermission('media', { mediaTypes: ['video'] })).toBe(true);
@@ -65,19 +77,32 @@ describe('asking per site', () => {
       session.checkPermission('media', {
         mediaTypes: ['video'],
         requestingUrl: 'https://meet.test/',
+        topUrl: 'https://meet.test/',
       }),
     ).toBe(true);
     expect(
       session.checkPermission('media', {
         mediaTypes: ['video'],
         requestingUrl: 'https://news.test/',
+        topUrl: 'https://news.test/',
       }),
     ).toBe(false);
     await browser.quit();
   });
 
   it.each([
-    ['Block', 'block', [{ origin: 'https://meet.test', kind: 'location', decision: 'block' }]],
+    [
+      'Block',
+      'block',
+      [
+        {
+          origin: 'https://meet.test',
+          topSite: 'https://meet.test',
+          kind: 'location',
+          decision: 'block',
+        },
+      ],
+    ],
     ['dismissing', 'dismiss', []],
   ])('%s refuses; only Block is remembered', async (_name, reply, stored) => {
     const browser = await start();
@@ -125,6 +150,50 @@ describe('asking per site', () => {
     await browser.settle();
     expect(answer()).toBe(false);
     expect(browser.lastState().permissionPrompt).toBeNull();
+    await browser.quit();
+  });
+
+  it('a frame’s answer holds inside the site it was given in, and nowhere else', async () => {
+    const browser = await start();
+    const tab = browser.tabs()[0]!;
+    navigateTab(browser.context(), tab.id, 'https://good.test/');
+    await browser.settle();
+    const page = browser.tabPage(tab);
+    const frame = { mediaTypes: ['video'], frameUrl: 'https://widget.test/embed' };
+    const first = ask(page, 'media', frame);
+    await browser.settle();
+    const prompt = browser.lastState().permissionPrompt!;
+    await browser.chrome('answerPermissionPrompt', prompt.id, 'allow');
+    await browser.settle();
+    expect(first()).toBe(true);
+    expect(browser.readDataFile().sitePermissions).toEqual([
+      {
+        origin: 'https://widget.test',
+        topSite: 'https://good.test',
+        kind: 'camera',
+        decision: 'allow',
+      },
+    ]);
+    // The same frame on another page of the site that allowed it: allowed, and checks agree.
+    expect(await page.requestPermission('media', frame)).toBe(true);
+    const session = browser.sim.defaultSession;
+    const check = (topUrl: string) =>
+      session.checkPermission('media', {
+        mediaTypes: ['video'],
+        requestingUrl: 'https://widget.test/embed',
+        topUrl,
+      });
+    expect(check('https://www.good.test/')).toBe(true);
+    // Inside another site the same frame is asked anew, and its checks are refused.
+    expect(check('https://evil.test/')).toBe(false);
+    navigateTab(browser.context(), tab.id, 'https://evil.test/');
+    await browser.settle();
+    const again = ask(page, 'media', frame);
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).toMatchObject({ origin: 'https://widget.test' });
+    expect(again()).toBeUndefined();
+    // And the site itself is its own matter: the frame's answer says nothing about widget.test.
+    expect(check('https://widget.test/')).toBe(false);
     await browser.quit();
   });
 
