@@ -4,6 +4,7 @@
 
 import type { Settings } from '../rules/settings';
 import type { SitePermissionKind } from '../rules/site-permissions';
+import type { SiteLabel } from '../rules/site-label';
 import type { PublicDownload } from '../rules/download-record';
 import type { WebAppRecord } from '../rules/web-app-record';
 
@@ -117,8 +118,10 @@ export interface PermissionPromptSnapshot {
   id: number;
   /** The asking document's origin; for a frame, not the page's. */
   origin: string;
-  /** The origin of the page in the tab, when a frame of another origin asked. */
-  embeddedIn: string | null;
+  /** That origin as it is shown for a decision. */
+  site: SiteLabel;
+  /** The page in the tab, when a frame of another site asked. */
+  embeddedIn: SiteLabel | null;
   kinds: SitePermissionKind[];
 }
 

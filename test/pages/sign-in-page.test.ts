@@ -13,7 +13,9 @@ import { loadedPlexWeights } from '../support/fonts';
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
 
-async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system') {
+const CLOCK_START = Date.UTC(2026, 0, 15, 12);
+
+async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system', open = true) {
   const running = await startBrowser({
     dataFile: { settings: { theme } },
     prepare: (sim) =>
@@ -33,8 +35,17 @@ async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system') {
     url: signInPagePath(running.core),
     viewport: { width: 420, height: 340 },
     colorScheme,
+    // The page's clock is held until the test moves it past the moment the fields are closed.
+    beforeLoad: async (context) => {
+      await context.clock.install({ time: CLOCK_START });
+      await context.clock.pauseAt(CLOCK_START + 1000);
+    },
   });
   await session.page.waitForFunction(() => document.getElementById('who')?.textContent);
+  if (open) {
+    await session.page.clock.runFor(500);
+    await session.page.clock.resume();
+  }
   return { running, tab, session };
 }
 
@@ -56,6 +67,26 @@ describe('the sign-in page', () => {
     await running.settle();
     expect(tab.title).toBe('Intranet');
     expect(await page.inputValue('#password')).toBe('');
+    await session.close();
+  });
+
+  it('takes no key for its first half second: an Enter meant for the page sends nothing', async () => {
+    const { running, tab, session } = await openSignIn('dark', 'system', false);
+    const { page } = session;
+    expect(await page.isDisabled('#username')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('username');
+    await page.keyboard.type('my private message');
+    await page.keyboard.press('Enter');
+    await session.settle();
+    await running.settle();
+    expect(await page.inputValue('#username')).toBe('');
+    expect(running.tabPage(tab).loginRequests.every((entry) => !entry.signedIn)).toBe(true);
+    expect(running.tabPage(tab).loginsWaiting).toBe(1);
+    await page.clock.runFor(499);
+    expect(await page.isDisabled('#username')).toBe(true);
+    await page.clock.runFor(1);
+    expect(await page.isDisabled('#username')).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('username');
     await session.close();
   });
 

@@ -104,7 +104,8 @@ export function browserState(context: BrowserContext): BrowserState {
       ? {
           id: prompt.id,
           origin: prompt.origin,
-          embeddedIn: prompt.embeddedIn,
+          site: { ...prompt.site },
+          embeddedIn: prompt.embeddedIn ? { ...prompt.embeddedIn } : null,
           kinds: [...prompt.kinds],
         }
       : null,

@@ -31,6 +31,8 @@ import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
 import type { InternalAddress } from '../../rules/own-pages';
 import type { TabVisit } from '../concerns/library/history';
+import type { SiteLabel } from '../../rules/site-label';
+import type { PromptDismissals } from '../concerns/site-permissions/prompt-dismissals';
 
 export type { InternalAddress };
 
@@ -112,10 +114,17 @@ export interface SecurityOverlay {
 export interface PermissionPrompt {
   readonly id: number;
   readonly tabId: number;
+  /** The asking origin and the site of the page it asks in: where the answer is kept. */
   readonly origin: string;
-  readonly embeddedIn: string | null;
+  readonly topSite: string;
+  /** The asking origin as a person is shown it, and the page's site when a frame asks. */
+  readonly site: SiteLabel;
+  readonly embeddedIn: SiteLabel | null;
   readonly kinds: SitePermissionKind[];
-  answer(answer: 'allow' | 'block' | 'dismiss'): void;
+  /** Resolves with the answer: every request folded into the prompt gets the same. */
+  waitForAnswer(): Promise<boolean>;
+  /** The user's answer, or "gone" when the page or the window took the question away. */
+  answer(answer: 'allow' | 'block' | 'dismiss' | 'gone'): void;
 }
 
 export interface BrowserContext {
@@ -193,6 +202,8 @@ export interface Core {
   readonly certificateExceptionsBySession: WeakMap<EngineSession, Set<string>>;
   /** Site permission decisions of private sessions, which never reach the data file. */
   readonly privateSitePermissions: WeakMap<EngineSession, SitePermissionRecord[]>;
+  /** Per session, how often the user sent each site's prompts of each kind away. */
+  readonly permissionDismissals: WeakMap<EngineSession, Map<string, PromptDismissals>>;
   nextPermissionPromptId: number;
   /** Per session: hosts that asked for strict transport security. */
   readonly strictTransportBySession: WeakMap<EngineSession, StrictTransportHosts>;

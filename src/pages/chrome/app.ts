@@ -2,11 +2,13 @@
 // asks the core for everything and redraws from each state the core pushes.
 import type { FocusControlRequest } from '../../bridges/records';
 import {
+  addressFieldFocused,
   completeAddressFromChrome,
   focusAddressField,
   securityOverlayClosed,
   wireAddressField,
 } from './address-field';
+import { focusPermissionPrompt, permissionPromptShown } from './permission-prompt';
 import { api, isMacPlatform } from './bridge';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
 import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
@@ -20,7 +22,11 @@ import { focusToolbarEnd, focusToolbarStart, wireToolbar } from './toolbar';
 
 function focusBrowserControl(request: FocusControlRequest): void {
   const name = typeof request === 'string' ? request : request?.name;
-  if (name === 'address') focusAddressField();
+  // Asked again while the field has the keyboard, the focus moves on to a permission prompt,
+  // which never takes it by itself; from there it comes back to the field.
+  if (name === 'address' && addressFieldFocused() && permissionPromptShown())
+    focusPermissionPrompt();
+  else if (name === 'address') focusAddressField();
   else if (name === 'toolbar-start') focusToolbarStart();
   else if (name === 'toolbar-end') focusToolbarEnd();
   else if (name === 'find') {

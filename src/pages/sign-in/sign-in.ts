@@ -24,12 +24,26 @@ const controls = [
   element<HTMLButtonElement>('cancel'),
 ];
 
+/**
+ * How long after the window appears its fields and buttons take nothing: keys typed for the page
+ * behind (an Enter above all) must not land in them and send what was typed to the site.
+ */
+const INPUT_DELAY_MS = 500;
+
+function setEnabled(enabled: boolean): void {
+  for (const control of controls) control.disabled = !enabled;
+}
+
 function finish(text: string): void {
-  for (const control of controls) control.disabled = true;
+  finished = true;
+  setEnabled(false);
   who.textContent = text;
 }
 
+let finished = false;
+
 async function start(): Promise<void> {
+  setEnabled(false);
   const details = await api.signInDetails();
   if (!details) {
     finish('This sign-in request is over.');
@@ -43,11 +57,16 @@ async function start(): Promise<void> {
     realm.textContent = `It says: “${details.realm}”`;
     realm.hidden = false;
   }
-  username.focus();
+  setTimeout(() => {
+    if (finished) return;
+    setEnabled(true);
+    username.focus();
+  }, INPUT_DELAY_MS);
 }
 
 form.addEventListener('submit', (event) => {
   event.preventDefault();
+  if (finished || username.disabled) return;
   const answer = api.signIn(username.value, password.value);
   password.value = '';
   finish('Signing in…');

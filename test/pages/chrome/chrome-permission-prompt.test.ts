@@ -1,8 +1,12 @@
 // The permission prompt under the address field, against a real core: shown for the active tab
-// only, answered with the mouse or the keyboard, remembered, and drawn in both themes.
+// only, never taking the keyboard, deaf for a moment after it appears or moves, naming the site
+// with its registrable domain whole and every button on screen at the narrowest window.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { navigateTab } from '../../../src/core/concerns/tabs/tabs';
+import { toggleBookmarksBar } from '../../../src/core/concerns/windows/windows';
 import type { SimulatedPage } from '../../../src/platform/simulated';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
 import { scene, SITES } from '../../support/chrome-scenes';
@@ -15,7 +19,15 @@ afterAll(() => pool.close());
 const OUTPUT = join(REPOSITORY, 'test-results');
 mkdirSync(OUTPUT, { recursive: true });
 
-async function open(theme: 'dark' | 'light' = 'dark', bookmarksBarVisible = false) {
+/** A host of 200 characters: many labels before a registrable domain of its own. */
+export const LONG_HOST = `${'login-verify-account.'.repeat(8)}x.abcdef.secure-bank-example.com`;
+
+async function open(
+  theme: 'dark' | 'light' = 'dark',
+  bookmarksBarVisible = false,
+  width = 1280,
+  holdClock = true,
+) {
   const session = await openChromePage(
     pool,
     scene({ theme, settings: { askSitePermissions: true }, bookmarksBarVisible }),
@@ -24,6 +36,12 @@ async function open(theme: 'dark' | 'light' = 'dark', bookmarksBarVisible = fals
     await session.close();
     await session.browser.quit();
   });
+  if (width !== 1280) await session.resize(width, 600);
+  // The page's clock is held: the prompt's moment of deafness passes only when a test says so.
+  // (The accessibility check needs the page's own timers.)
+  if (!holdClock) return session;
+  await session.page.clock.install();
+  await session.page.clock.pauseAt(Date.now() + 60_000);
   return session;
 }
 
@@ -50,42 +68,120 @@ const strip = (session: ChromePageSession) =>
     bottom: Math.round(node.getBoundingClientRect().bottom),
   }));
 
+/** What of the strip is on screen: each button, and whether the domain shows whole. */
+function onScreen(page: Page) {
+  return page.evaluate(() => {
+    const inView = (node: Element | null) => {
+      if (!node) return false;
+      const box = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return (
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.right <= window.innerWidth &&
+        (hit === node || node.contains(hit))
+      );
+    };
+    const domain = document.querySelector('#permission-prompt .site-name-domain') as HTMLElement;
+    const message = document.querySelector('#permission-prompt .permission-message')!;
+    const box = domain.getBoundingClientRect();
+    const room = message.getBoundingClientRect();
+    const sub = document.querySelector('#permission-prompt .site-name-subdomain') as HTMLElement;
+    return {
+      buttons: [...document.querySelectorAll('#permission-prompt button')].map(
+        (button) => `${button.getAttribute('aria-label') ?? button.textContent}:${inView(button)}`,
+      ),
+      domain: domain.textContent,
+      domainWhole:
+        box.left >= room.left && box.right <= room.right && domain.scrollWidth <= box.width + 1,
+      subdomainCut: sub.scrollWidth > sub.clientWidth,
+    };
+  });
+}
+
 describe('the permission prompt', () => {
   it.each(['dark', 'light'] as const)(
-    'names the origin and the kinds under the address field, and Allow is remembered (%s)',
+    'names a 200-character host with its registrable domain whole and every button on screen at 860 px (%s)',
     async (theme) => {
-      const session = await open(theme);
+      const session = await open(theme, false, 860, false);
       const { page, browser } = session;
-      const result = request(session);
+      const address = `https://${LONG_HOST}/`;
+      browser.sim.web.define(address, { title: 'Verify your account' });
+      navigateTab(browser.context(), browser.tabs()[0]!.id, address);
       await session.settle();
-      const shown = await strip(session);
-      expect(shown).toEqual({
-        hidden: false,
-        text: `${new URL(SITES.news).origin} wants to use your camera and microphone`,
-        top: 92,
-        bottom: 136,
+      request(session);
+      await session.settle();
+      expect(LONG_HOST).toHaveLength(200);
+      expect(await strip(session)).toMatchObject({ hidden: false, top: 92, bottom: 136 });
+      expect((await strip(session)).text).toBe(
+        `https://${LONG_HOST} wants to use your camera and microphone`,
+      );
+      expect(await onScreen(page)).toMatchObject({
+        buttons: ['Allow:true', 'Block:true', 'Dismiss (blocks this time):true'],
+        domain: 'secure-bank-example.com',
+        domainWhole: true,
+        subdomainCut: true,
       });
-      // The page moved down to make room, to the pixel the strip ends.
-      const view = browser.tabView(browser.tabs()[0]!);
-      expect(view.getBounds().y).toBe(136);
       expect(await accessibilityViolations(page, '#permission-prompt')).toEqual([]);
       await page.screenshot({
-        path: join(OUTPUT, `chrome-permission-prompt-${theme}.png`),
-        clip: { x: 0, y: 0, width: 1280, height: 150 },
+        path: join(OUTPUT, `chrome-permission-prompt-860-${theme}.png`),
+        clip: { x: 0, y: 0, width: 860, height: 150 },
       });
-      await page.getByRole('button', { name: 'Allow', exact: true }).click();
-      await session.settle();
-      expect(result.allowed).toBe(true);
-      expect((await strip(session)).hidden).toBe(true);
-      expect(view.getBounds().y).toBe(92);
-      expect(browser.core.store.sitePermissions.map((entry) => entry.kind).sort()).toEqual([
-        'camera',
-        'microphone',
-      ]);
     },
   );
 
-  it('answers from the keyboard: the prompt takes focus, Escape dismisses and blocks this once', async () => {
+  it('takes no keyboard and answers nothing in its first half second; then Allow is remembered', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    const result = request(session);
+    await session.settle();
+    expect(await strip(session)).toMatchObject({
+      hidden: false,
+      text: `${new URL(SITES.news).origin} wants to use your camera and microphone`,
+    });
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    // A click meant for what stood there before the prompt came is not an answer.
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await session.settle();
+    expect(result.allowed).toBeUndefined();
+    await page.clock.runFor(499);
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await session.settle();
+    expect(result.allowed).toBeUndefined();
+    await page.clock.runFor(1);
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await session.settle();
+    expect(result.allowed).toBe(true);
+    expect((await strip(session)).hidden).toBe(true);
+    const view = browser.tabView(browser.tabs()[0]!);
+    expect(view.getBounds().y).toBe(92);
+    expect(browser.core.store.sitePermissions.map((entry) => entry.kind).sort()).toEqual([
+      'camera',
+      'microphone',
+    ]);
+  });
+
+  it('is deaf again for a moment once it moves', async () => {
+    const session = await open();
+    const { page, browser } = session;
+    const result = request(session);
+    await session.settle();
+    await page.clock.runFor(1000);
+    toggleBookmarksBar(browser.core);
+    await session.settle();
+    expect((await strip(session)).top).toBe(126);
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await session.settle();
+    expect(result.allowed).toBeUndefined();
+    await page.clock.runFor(500);
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await session.settle();
+    expect(result.allowed).toBe(false);
+  });
+
+  it('is reached with F6 from the address field; Escape there dismisses it and blocks this once', async () => {
     const session = await open('dark', true);
     const { page, browser } = session;
     const result = request(session, {
@@ -97,6 +193,12 @@ describe('the permission prompt', () => {
       text: `https://widget.example wants to use your camera, in a frame of ${new URL(SITES.news).origin}`,
       top: 126,
     });
+    await page.clock.runFor(500);
+    expect(await session.keyboard.press('F6')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
+    expect(await session.keyboard.press('F6')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('permission-prompt');
+    await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Allow');
     await page.keyboard.press('Escape');
     await session.settle();
@@ -115,6 +217,7 @@ describe('the permission prompt', () => {
     await browser.chrome('activateTab', browser.tabs()[0]!.id);
     await session.settle();
     expect((await strip(session)).hidden).toBe(false);
+    await page.clock.runFor(500);
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     await session.settle();
     expect(browser.core.store.sitePermissions.map((entry) => entry.decision)).toEqual([

@@ -5,6 +5,7 @@
 import type { EngineSession, PermissionDetails } from '../../../platform/port';
 import { permissionOutcome, requestedKinds } from '../../../rules/permissions';
 import {
+  isOfSite,
   permissionOrigin,
   rememberedDecision,
   type SitePermissionKind,
@@ -15,7 +16,8 @@ import {
   sitePermissionsOf,
   type DecisionPlace,
 } from '../../kernel/site-permission-store';
-import { siteOf } from '../../kernel/site-names';
+import { nameSite, siteOf } from '../../kernel/site-names';
+import { keptQuiet, noteDismissal } from './prompt-dismissals';
 import { sendState } from '../../kernel/browser-state';
 import { layoutActiveView } from '../windows/windows';
 import type { BrowserContext, Core, PermissionPrompt, Tab } from '../../kernel/types';
@@ -79,7 +81,27 @@ export function requestSitePermission(
   const place = decisionPlace(details);
   const kinds = requestedKinds(permission, details);
   if (!owner || !place || !kinds) return false;
+  if (keptQuiet(core, session, place, kinds)) return false;
   return askInTab(owner.context, owner.tab, place, details, kinds);
+}
+
+/** A tab shows one prompt; this many more wait behind it, and further requests are refused. */
+export const PROMPTS_WAITING_PER_TAB = 3;
+
+/** The tab's open prompt that already asks this: a repeat waits for its answer. */
+function promptAsking(
+  context: BrowserContext,
+  tab: Tab,
+  place: DecisionPlace,
+  kinds: readonly SitePermissionKind[],
+): PermissionPrompt | undefined {
+  return context.permissionPrompts?.find(
+    (prompt) =>
+      prompt.tabId === tab.id &&
+      prompt.origin === place.origin &&
+      prompt.topSite === place.topSite &&
+      kinds.every((kind) => prompt.kinds.includes(kind)),
+  );
 }
 
 function askInTab(
@@ -89,45 +111,67 @@ function askInTab(
   details: PermissionDetails,
   kinds: SitePermissionKind[],
 ): Promise<boolean> {
+  const same = promptAsking(context, tab, place, kinds);
+  if (same) return same.waitForAnswer();
+  const waiting = (context.permissionPrompts ?? []).filter((prompt) => prompt.tabId === tab.id);
+  if (waiting.length > PROMPTS_WAITING_PER_TAB) return Promise.resolve(false);
+  const prompt = openPrompt(context, tab, place, details.topUrl ?? '', kinds);
+  context.permissionPrompts = [...(context.permissionPrompts ?? []), prompt];
+  // The page moves down to make room for the prompt's strip.
+  layoutActiveView(context);
+  sendState(context);
+  return prompt.waitForAnswer();
+}
+
+function openPrompt(
+  context: BrowserContext,
+  tab: Tab,
+  place: DecisionPlace,
+  topUrl: string,
+  kinds: SitePermissionKind[],
+): PermissionPrompt {
   const core = context.core;
   const session = context.browsingSession;
-  const origin = place.origin;
-  const top = permissionOrigin(details.topUrl);
-  return new Promise((resolve) => {
-    let open = true;
-    const subscriptions = [
-      // The page moving on, or going away, takes its question with it.
-      tab.view.page.on('did-navigate', () => prompt.answer('dismiss')),
-      tab.view.page.on('destroyed', () => prompt.answer('dismiss')),
-    ];
-    const prompt: PermissionPrompt = {
-      id: core.nextPermissionPromptId++,
-      tabId: tab.id,
-      origin,
-      embeddedIn: top && top !== origin ? top : null,
-      kinds: [...kinds],
-      answer(answer) {
-        if (!open) return;
-        open = false;
-        for (const subscription of subscriptions) subscription.dispose();
-        context.permissionPrompts = (context.permissionPrompts ?? []).filter(
-          (entry) => entry !== prompt,
-        );
-        // Dismissing blocks this request and remembers nothing.
-        if (answer !== 'dismiss')
-          for (const kind of kinds) rememberSitePermission(core, session, place, kind, answer);
-        if (!context.window.isDestroyed()) {
-          layoutActiveView(context);
-          sendState(context);
-        }
-        resolve(answer === 'allow');
-      },
-    };
-    context.permissionPrompts = [...(context.permissionPrompts ?? []), prompt];
-    // The page moves down to make room for the prompt's strip.
-    layoutActiveView(context);
-    sendState(context);
-  });
+  const waiters: ((allowed: boolean) => void)[] = [];
+  let open = true;
+  const subscriptions = [
+    // The page moving on, or going away, takes its question with it.
+    tab.view.page.on('did-navigate', () => prompt.answer('gone')),
+    tab.view.page.on('destroyed', () => prompt.answer('gone')),
+  ];
+  const embedded = !isOfSite(place.origin, place.topSite);
+  const prompt: PermissionPrompt = {
+    id: core.nextPermissionPromptId++,
+    tabId: tab.id,
+    origin: place.origin,
+    topSite: place.topSite,
+    site: nameSite(place.origin)!,
+    embeddedIn: embedded ? nameSite(topUrl) : null,
+    kinds: [...kinds],
+    waitForAnswer: () =>
+      new Promise((resolve) => {
+        if (open) waiters.push(resolve);
+        else resolve(false);
+      }),
+    answer(answer) {
+      if (!open) return;
+      open = false;
+      for (const subscription of subscriptions) subscription.dispose();
+      context.permissionPrompts = (context.permissionPrompts ?? []).filter(
+        (entry) => entry !== prompt,
+      );
+      // Dismissing blocks this request and remembers nothing but that the user sent it away.
+      if (answer === 'dismiss') noteDismissal(core, session, place, kinds);
+      else if (answer !== 'gone')
+        for (const kind of kinds) rememberSitePermission(core, session, place, kind, answer);
+      if (!context.window.isDestroyed()) {
+        layoutActiveView(context);
+        sendState(context);
+      }
+      for (const resolve of waiters.splice(0)) resolve(answer === 'allow');
+    },
+  };
+  return prompt;
 }
 
 /**
@@ -163,5 +207,5 @@ export function answerPermissionPrompt(
 
 /** Every open prompt of a window is refused, as when its window closes. */
 export function dismissPermissionPrompts(context: BrowserContext): void {
-  for (const prompt of [...(context.permissionPrompts ?? [])]) prompt.answer('dismiss');
+  for (const prompt of [...(context.permissionPrompts ?? [])]) prompt.answer('gone');
 }

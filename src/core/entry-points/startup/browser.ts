@@ -63,6 +63,7 @@ export function createCore(options: CoreOptions): Core {
     certificateExceptionsBySession: new WeakMap(),
     strictTransportBySession: new WeakMap(),
     privateSitePermissions: new WeakMap(),
+    permissionDismissals: new WeakMap(),
     nextPermissionPromptId: 1,
     pdf: createPdfState(),
     pwaWindows: new Map(),

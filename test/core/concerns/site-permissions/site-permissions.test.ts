@@ -123,7 +123,7 @@ describe('asking per site', () => {
     await browser.settle();
     expect(browser.lastState().permissionPrompt).toMatchObject({
       origin: 'https://widget.test',
-      embeddedIn: 'https://meet.test',
+      embeddedIn: { scheme: 'https://', domain: 'meet.test' },
       kinds: ['notifications'],
     });
     await browser.quit();
@@ -244,5 +244,94 @@ describe('asking per site', () => {
         remembered,
       ),
     ).toBe('deny');
+  });
+});
+
+describe('a flood of requests', () => {
+  it('shows one prompt per tab, folds repeats into it, lets a few wait and refuses the rest', async () => {
+    const browser = await start();
+    const page = await openMeet(browser);
+    const answers = Array.from({ length: 40 }, () => ask(page, 'geolocation'));
+    const others = ['notifications', 'media', 'media'].map((permission, index) =>
+      ask(page, permission, index === 2 ? { mediaTypes: ['audio'] } : { mediaTypes: ['video'] }),
+    );
+    const extra = ask(page, 'media', { mediaTypes: ['video'], frameUrl: 'https://widget.test/' });
+    await browser.settle();
+    const prompts = browser.context().permissionPrompts ?? [];
+    expect(prompts.map((prompt) => prompt.kinds)).toEqual([
+      ['location'],
+      ['notifications'],
+      ['camera'],
+      ['microphone'],
+    ]);
+    // Past the few that wait, a request is refused at once.
+    expect(extra()).toBe(false);
+    const shown = browser.lastState().permissionPrompt!;
+    expect(shown.kinds).toEqual(['location']);
+    await browser.chrome('answerPermissionPrompt', shown.id, 'allow');
+    await browser.settle();
+    expect(answers.map((answer) => answer())).toEqual(Array(40).fill(true));
+    // The next one waiting shows now.
+    expect(browser.lastState().permissionPrompt!.kinds).toEqual(['notifications']);
+    expect(others.map((answer) => answer())).toEqual([undefined, undefined, undefined]);
+    await browser.quit();
+  });
+
+  it('after three dismissals of one kind, the site’s requests of that kind are refused without a prompt for a while', async () => {
+    const browser = await start();
+    const page = await openMeet(browser);
+    for (let round = 0; round < 3; round++) {
+      const answer = ask(page, 'notifications');
+      await browser.settle();
+      await browser.chrome(
+        'answerPermissionPrompt',
+        browser.lastState().permissionPrompt!.id,
+        'dismiss',
+      );
+      await browser.settle();
+      expect(answer()).toBe(false);
+    }
+    expect(await page.requestPermission('notifications')).toBe(false);
+    expect(browser.lastState().permissionPrompt).toBeNull();
+    // Another kind of the same site, and the same kind of another site, are still asked.
+    ask(page, 'geolocation');
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt!.kinds).toEqual(['location']);
+    await browser.chrome(
+      'answerPermissionPrompt',
+      browser.lastState().permissionPrompt!.id,
+      'dismiss',
+    );
+    const tab = browser.tabs()[0]!;
+    navigateTab(browser.context(), tab.id, 'https://news.test/');
+    await browser.settle();
+    ask(page, 'notifications');
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).toMatchObject({ origin: 'https://news.test' });
+    await browser.chrome(
+      'answerPermissionPrompt',
+      browser.lastState().permissionPrompt!.id,
+      'dismiss',
+    );
+    // A day later the site may ask again; the page moving on is no dismissal of the user's.
+    browser.sim.clock.advance(24 * 60 * 60 * 1000);
+    navigateTab(browser.context(), tab.id, 'https://meet.test/');
+    await browser.settle();
+    ask(page, 'notifications');
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).toMatchObject({ origin: 'https://meet.test' });
+    await browser.quit();
+  });
+
+  it('names the asking site for a decision: the registrable domain apart, the host in its display form', async () => {
+    const browser = await start();
+    const page = await openMeet(browser);
+    ask(page, 'notifications', { frameUrl: 'https://user:pw@a.b.xn--bcher-kva.example:8443/x' });
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).toMatchObject({
+      site: { scheme: 'https://', subdomain: 'a.b.', domain: 'bücher.example', port: ':8443' },
+      embeddedIn: { scheme: 'https://', subdomain: '', domain: 'meet.test', port: '' },
+    });
+    await browser.quit();
   });
 });
