@@ -72,6 +72,10 @@ export interface ChromeOperations {
   moveTabToWindow(tabId: TabIdInput): void;
   /** The permission prompt under the address field: Allow, Block, or closed without an answer. */
   answerPermissionPrompt(promptId: number, answer: PermissionPromptAnswer): void;
+  /** The blocked-pop-up indicator: open one of the tab's blocked addresses, by its place. */
+  openBlockedPopup(tabId: TabIdInput, index: number): boolean;
+  /** "Always allow pop-ups from this site", for the tab's page. */
+  allowPopups(tabId: TabIdInput): boolean;
 
   completeAddress(
     tabId: TabIdInput | null,
@@ -163,6 +167,8 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'reopenClosedTab',
   'moveTabToWindow',
   'answerPermissionPrompt',
+  'openBlockedPopup',
+  'allowPopups',
   'completeAddress',
   'suggestOmnibox',
   'setOmniboxPopupVisible',

@@ -125,6 +125,16 @@ export interface PermissionPromptSnapshot {
   kinds: SitePermissionKind[];
 }
 
+/** The active tab's pop-ups that were refused for want of a gesture. */
+export interface BlockedPopupsSnapshot {
+  tabId: number;
+  /** The page's site, as it is named for the decision; null for a page with none. */
+  site: SiteLabel | null;
+  count: number;
+  /** The first web addresses it asked for, which the user may open. */
+  urls: string[];
+}
+
 export interface BrowserState {
   activeTabId: number | null;
   tabs: TabSnapshot[];
@@ -142,6 +152,7 @@ export interface BrowserState {
   isHtmlFullscreen: boolean;
   /** The active tab's first open permission prompt. */
   permissionPrompt: PermissionPromptSnapshot | null;
+  blockedPopups: BlockedPopupsSnapshot | null;
 }
 
 export type { Suggestion } from '../rules/omnibox-suggestions';

@@ -438,7 +438,18 @@ export interface WindowOpenRequest {
   disposition: WindowOpenDisposition;
   /** The name `window.open` gave the window, or empty. */
   frameName: string;
+  /**
+   * The request came with the page's transient user activation: a trusted press of a key, a
+   * pointer or a touch in any frame of the page (the "user-activation" event) no longer than
+   * `USER_ACTIVATION_SPAN_MS` before, and not used by an earlier request. A request uses it up,
+   * whatever its answer: one window per gesture. A modified click on a link comes with the
+   * press that made it.
+   */
+  userActivation: boolean;
 }
+
+/** How long a user gesture lets the page open a window, as the engine's transient activation. */
+export const USER_ACTIVATION_SPAN_MS = 5000;
 
 /**
  * "deny" drops the request. "view" lets the engine create the new page, with its opener,

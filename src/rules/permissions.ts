@@ -55,6 +55,13 @@ export const PERMISSION_KINDS = {
     label: 'Notifications',
     phrase: 'show notifications',
   },
+  // Allowed from the address field's indicator of the pop-ups a page opened without a gesture.
+  'pop-ups': {
+    engineNames: [],
+    setting: null,
+    label: 'Pop-ups',
+    phrase: 'open pop-up windows',
+  },
   // Asked when a page that was refused a download without a gesture tries again.
   'automatic-downloads': {
     engineNames: [],

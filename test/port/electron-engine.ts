@@ -127,6 +127,11 @@ export function electronEngine(
       case 'modified-click':
         await click(contents, action.linkId, action.modifier);
         break;
+      case 'script-open':
+        // Run as the page's own script, which no gesture of the user's set off.
+        await contents.executeJavaScript(`window.open(${JSON.stringify(action.url)}); 0`);
+        await delay(100);
+        break;
       case 'script-close':
         // The page goes before the script's answer can come back.
         void contents.executeJavaScript('window.close()').catch(() => undefined);
@@ -222,5 +227,6 @@ export function electronEngine(
       }
     },
     settle: () => delay(300),
+    passTime: (milliseconds) => delay(milliseconds),
   };
 }

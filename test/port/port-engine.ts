@@ -38,6 +38,8 @@ export type PageAction =
   | { kind: 'click' }
   /** The user presses the pointer inside the page's frame at this address. */
   | { kind: 'frame-click'; url: string }
+  /** The page's script calls `window.open`, with no gesture of its own. */
+  | { kind: 'script-open'; url: string }
   /** The page's script calls `navigator.sendBeacon`. */
   | { kind: 'beacon'; url: string }
   /** The user follows a link of the page that has a `ping` attribute. */
@@ -65,6 +67,8 @@ export interface PortEngine {
   until(check: () => boolean, what: string): Promise<void>;
   /** Lets the engine's pending work run. */
   settle(): Promise<void>;
+  /** Lets this much of the engine's own time pass. */
+  passTime(milliseconds: number): Promise<void>;
 }
 
 export interface PortCase {

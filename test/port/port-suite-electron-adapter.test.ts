@@ -17,7 +17,8 @@ let platform: Platform;
 
 beforeAll(() => {
   standIn = startElectronStandIn({ appPath: REPOSITORY });
-  platform = createElectronPlatform();
+  // Gestures are timed on the engine's clock, which the stand-in's web moves on.
+  platform = createElectronPlatform(undefined, { now: () => standIn.sim.clock.now() });
   standIn.app.makeReady();
 });
 

@@ -56,9 +56,14 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
     const simulated = page as SimulatedPage;
     switch (action.kind) {
       case 'modified-click':
-        simulated.openWindow(linkTarget(simulated, action.linkId), DISPOSITIONS[action.modifier], {
-          referrer: simulated.getURL(),
-        });
+        simulated.openLinkWithModifier(
+          linkTarget(simulated, action.linkId),
+          DISPOSITIONS[action.modifier],
+          { referrer: simulated.getURL() },
+        );
+        break;
+      case 'script-open':
+        simulated.openWindow(action.url, 'foreground-tab');
         break;
       case 'script-close':
         simulated.closeFromScript();
@@ -133,6 +138,10 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
         topUrl: page.getURL(),
       });
       return granted ? 'granted' : 'denied';
+    },
+    async passTime(milliseconds) {
+      platform.clock.advance(milliseconds);
+      await platform.settle();
     },
     async until(check, what) {
       for (let round = 0; round < 50; round++) {

@@ -69,6 +69,9 @@ export function standInEngine(
       case 'script-close':
         simulated.closeFromScript();
         break;
+      case 'script-open':
+        simulated.openWindow(action.url, 'foreground-tab');
+        break;
       case 'add-frame':
         simulated.loadFrame(action.url);
         break;
@@ -147,5 +150,9 @@ export function standInEngine(
       if (!check()) throw new Error(`The engine never got there: ${what}`);
     },
     settle: () => sim.settle(),
+    async passTime(milliseconds) {
+      sim.clock.advance(milliseconds);
+      await sim.settle();
+    },
   };
 }

@@ -87,6 +87,8 @@ export function browserState(context: BrowserContext): BrowserState {
   const prompt = context.permissionPrompts?.find((entry) => entry.tabId === context.activeTabId);
   const tabs = [...context.tabs.values()].map((tab) => tabSnapshot(tab, context));
   const active = tabs.find((tab) => tab.id === context.activeTabId);
+  const blocked =
+    context.activeTabId === null ? null : context.tabs.get(context.activeTabId)?.blockedPopups;
   return {
     activeTabId: context.activeTabId,
     tabs,
@@ -109,6 +111,15 @@ export function browserState(context: BrowserContext): BrowserState {
           kinds: [...prompt.kinds],
         }
       : null,
+    blockedPopups:
+      blocked && context.activeTabId !== null
+        ? {
+            tabId: context.activeTabId,
+            site: blocked.site ? { ...blocked.site } : null,
+            count: blocked.count,
+            urls: [...blocked.urls],
+          }
+        : null,
   };
 }
 

@@ -75,6 +75,19 @@ export function placeOfPage(pageUrl: string): DecisionPlace | null {
   return origin && topSite ? { origin, topSite } : null;
 }
 
+/** Whether the user allowed this page's site a kind that the browser asks about on its own. */
+export function pageSiteAllows(
+  core: Core,
+  session: EngineSession,
+  pageUrl: string,
+  kind: SitePermissionKind,
+): boolean {
+  const place = placeOfPage(pageUrl);
+  if (!place) return false;
+  const records = sitePermissionsOf(core, session);
+  return rememberedDecision(records, place.origin, place.topSite, kind) === 'allow';
+}
+
 /**
  * Whether the user let this page's site start downloads on its own, beyond the one per gesture
  * a page gets: the standing permission the refusal of repeated automatic downloads asks.
@@ -84,10 +97,5 @@ export function siteAllowsAutomaticDownloads(
   session: EngineSession,
   pageUrl: string,
 ): boolean {
-  const place = placeOfPage(pageUrl);
-  if (!place) return false;
-  const records = sitePermissionsOf(core, session);
-  return (
-    rememberedDecision(records, place.origin, place.topSite, 'automatic-downloads') === 'allow'
-  );
+  return pageSiteAllows(core, session, pageUrl, 'automatic-downloads');
 }

@@ -94,6 +94,16 @@ export interface Tab {
   pageStartedUrl?: string | null;
   /** The navigation under way is the page's own, with no gesture since the last visit. */
   visitUnprompted?: boolean;
+  /** What the tab's document asked to open without a gesture, for the address field. */
+  blockedPopups?: BlockedPopups | null;
+}
+
+/** A document's refused window requests: how many, and the first addresses. */
+export interface BlockedPopups {
+  /** The page's site, named for the decision to let it open pop-ups. */
+  readonly site: SiteLabel | null;
+  count: number;
+  readonly urls: string[];
 }
 
 export interface RecentlyClosedTab {

@@ -5,6 +5,7 @@ import { pageContentTop } from '../../rules/split-page-layout';
 export const EMPTY_STATE: BrowserState = Object.freeze({
   activeTabId: null,
   permissionPrompt: null,
+  blockedPopups: null,
   tabs: [],
   splitView: null,
   bookmarks: [],

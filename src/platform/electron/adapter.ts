@@ -36,12 +36,18 @@ class ElectronPlatform implements Platform {
   readonly menus = new ElectronMenus();
   readonly shell: ElectronShell;
   readonly clipboard = new ElectronClipboard();
-  private readonly pages = new PageRegistry();
-  private readonly sessions = new SessionRegistry(this.pages, () => this.app.appPath);
+  private readonly pages: PageRegistry;
+  private readonly sessions: SessionRegistry;
   private readonly openWindows = new Map<number, ElectronWindow>();
-  readonly bridges = new ElectronBridges(this.pages);
+  readonly bridges: ElectronBridges;
 
-  constructor(readonly os: OperatingSystem) {
+  constructor(
+    readonly os: OperatingSystem,
+    options: ElectronPlatformOptions,
+  ) {
+    this.pages = new PageRegistry(options.now);
+    this.sessions = new SessionRegistry(this.pages, () => this.app.appPath);
+    this.bridges = new ElectronBridges(this.pages);
     this.app = new ElectronApp(os);
     this.shell = new ElectronShell(os);
     this.app.pages = this.pages;
@@ -102,11 +108,20 @@ class ElectronPlatform implements Platform {
   }
 }
 
+export interface ElectronPlatformOptions {
+  /**
+   * The clock a page's gestures are timed on (milliseconds, only forward); the engine's
+   * activation span runs on it. The process's own unless a test plays the engine.
+   */
+  now?: () => number;
+}
+
 /** The platform of the system it runs on; tests of one system's ways name another. */
 export function createElectronPlatform(
   os: OperatingSystem = operatingSystem(process.platform),
+  options: ElectronPlatformOptions = {},
 ): Platform {
-  return new ElectronPlatform(os);
+  return new ElectronPlatform(os, options);
 }
 
 /** The primary screen first; the screen module answers only once the app is ready. */

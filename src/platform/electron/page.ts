@@ -29,6 +29,7 @@ import type {
   ZoomDirection,
   WebRtcIpPolicy,
 } from '../port';
+import { USER_ACTIVATION_SPAN_MS } from '../port';
 import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL, USER_INPUT_CHANNEL } from './channels';
 import {
   toCertificate,
@@ -106,6 +107,8 @@ export class ElectronPage implements EnginePage {
     /** The one bridge this page's preload speaks, or none. */
     readonly bridge: BridgeName | null,
     onDestroyed: (page: ElectronPage) => void,
+    /** Milliseconds on a clock that only goes forward. */
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.id = contents.id;
     this.forwardEvents();
@@ -326,6 +329,24 @@ export class ElectronPage implements EnginePage {
     this.certificateErrorHandler = handler;
   }
 
+  /**
+   * The engine's transient activation as the browser sees it: a trusted press in any frame,
+   * which the engine's window requests do not report, so the page keeps it here.
+   */
+  private activatedAt: number | null = null;
+
+  private activated(): void {
+    this.activatedAt = this.now();
+    this.emitter.emit('user-activation');
+  }
+
+  /** Whether a window request comes with the activation; it uses it up either way. */
+  private takeActivation(): boolean {
+    const at = this.activatedAt;
+    this.activatedAt = null;
+    return at !== null && this.now() - at <= USER_ACTIVATION_SPAN_MS;
+  }
+
   private query(script: string): Promise<unknown> {
     if (this.isDestroyed()) return Promise.reject(pageGone());
     return this.contents.executeJavaScriptInIsolatedWorld(QUERY_WORLD_ID, [{ code: script }]);
@@ -370,10 +391,10 @@ export class ElectronPage implements EnginePage {
       emit.emit('found-in-page', toFindResult(result)),
     );
     contents.on('input-event', (_event, input) => {
-      if (USER_ACTIVATION_INPUTS.has(input.type)) emit.emit('user-activation');
+      if (USER_ACTIVATION_INPUTS.has(input.type)) this.activated();
     });
     // The main frame's widget only: a cross-site frame's input comes from its frame script.
-    contents.ipc.on(USER_INPUT_CHANNEL, () => emit.emit('user-activation'));
+    contents.ipc.on(USER_INPUT_CHANNEL, () => this.activated());
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>
@@ -419,6 +440,7 @@ export class ElectronPage implements EnginePage {
         url: details.url,
         disposition: details.disposition,
         frameName: details.frameName,
+        userActivation: this.takeActivation(),
       };
       let decision: WindowOpenDecision = 'deny';
       try {
@@ -485,12 +507,20 @@ export class ElectronPage implements EnginePage {
 export class PageRegistry {
   private readonly pages = new Map<number, ElectronPage>();
 
+  constructor(private readonly now?: () => number) {}
+
   adopt(contents: WebContents, session: EngineSession, bridge: BridgeName | null): ElectronPage {
     const known = this.pages.get(contents.id);
     if (known) return known;
-    const page = new ElectronPage(contents, session, bridge, (gone) => {
-      if (this.pages.get(gone.id) === gone) this.pages.delete(gone.id);
-    });
+    const page = new ElectronPage(
+      contents,
+      session,
+      bridge,
+      (gone) => {
+        if (this.pages.get(gone.id) === gone) this.pages.delete(gone.id);
+      },
+      this.now,
+    );
     this.pages.set(page.id, page);
     return page;
   }

@@ -24,6 +24,7 @@ import type {
   ZoomDirection,
   WebRtcIpPolicy,
 } from '../port';
+import { USER_ACTIVATION_SPAN_MS } from '../port';
 import { engineFileAddress } from './file-address';
 import {
   fetchMainFrame,
@@ -549,7 +550,10 @@ export class SimulatedPage implements EnginePage {
     });
   }
 
-  /** The page calls window.open or the user opens a link with a modifier. */
+  /**
+   * The page's script calls `window.open` (or follows a link with a target): the request
+   * carries the page's activation as it stands, and uses it up.
+   */
   openWindow(
     url: string,
     disposition: WindowOpenDisposition = 'foreground-tab',
@@ -565,6 +569,7 @@ export class SimulatedPage implements EnginePage {
       url: target,
       disposition,
       frameName: details.frameName ?? '',
+      userActivation: this.takeActivation(),
     };
     if (!this.windowOpenHandler) {
       // Without a handler the engine opens a window of its own.
@@ -610,9 +615,31 @@ export class SimulatedPage implements EnginePage {
   /** The engine's menu sees key presses that nothing consumed before the page. */
   unconsumedKeyListener: ((input: KeyInput) => void) | null = null;
 
-  /** The user clicks, taps or types into the page: a user gesture, as the engine reports it. */
+  /** The user opens a link with a modifier or the middle button: the press, then the request. */
+  openLinkWithModifier(
+    url: string,
+    disposition: WindowOpenDisposition = 'background-tab',
+    details: Partial<OpenedWith> = {},
+  ): void {
+    this.userGesture();
+    this.openWindow(url, disposition, details);
+  }
+
+  /** The user clicks, taps or types into the page (any frame): a user gesture. */
   userGesture(): void {
-    if (!this.destroyed) this.emitter.emit('user-activation');
+    if (this.destroyed) return;
+    this.activatedAt = this.session.web.clock.now();
+    this.emitter.emit('user-activation');
+  }
+
+  /** When the page's last gesture came, while a window request has not used it. */
+  private activatedAt: number | null = null;
+
+  /** The engine's transient activation: within its span, and only once. */
+  private takeActivation(): boolean {
+    const at = this.activatedAt;
+    this.activatedAt = null;
+    return at !== null && this.session.web.clock.now() - at <= USER_ACTIVATION_SPAN_MS;
   }
 
   wheelZoom(direction: ZoomDirection): void {

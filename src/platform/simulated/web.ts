@@ -136,7 +136,7 @@ export class SimulatedWeb {
   private readonly servedSites = new Map<string, string>();
 
   /** `clock` is the platform's manual clock, which network time passes on. */
-  constructor(private readonly clock: Clock = new ManualClock()) {}
+  constructor(readonly clock: Clock = new ManualClock()) {}
 
   /**
    * Waits out a response's network time. It passes only when the clock is advanced, never on

@@ -5,7 +5,8 @@ import type { Session, WebContents } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
 import { ElectronPage } from '../../../src/platform/electron/page';
 import { webPreferencesFor } from '../../../src/platform/electron/preferences';
-import type { EngineSession } from '../../../src/platform/port';
+import { USER_ACTIVATION_SPAN_MS, type EngineSession } from '../../../src/platform/port';
+import { USER_INPUT_CHANNEL } from '../../../src/platform/electron/channels';
 
 vi.mock('electron', () => ({}));
 
@@ -55,7 +56,7 @@ interface OpenHandlerResult {
   createWindow?: (options: object) => unknown;
 }
 
-function engineContents() {
+function engineContents(now: () => number = () => 0) {
   let openHandler: ((details: object) => OpenHandlerResult) | null = null;
   const contents = Object.assign(new EventEmitter(), {
     id: 5,
@@ -70,6 +71,7 @@ function engineContents() {
     { name: 'default' } as EngineSession,
     'page',
     () => {},
+    now,
   );
   const open = (disposition: string, extra: object = {}) =>
     openHandler!({
@@ -114,9 +116,38 @@ describe('window requests of a page', () => {
     const result = open('foreground-tab');
     expect(result.action).toBe('allow');
     expect(result.createWindow!({ webContents: childContents })).toBe(childContents);
-    const request = { url: 'https://pay.test/', disposition: 'foreground-tab', frameName: 'pay' };
+    const request = {
+      url: 'https://pay.test/',
+      disposition: 'foreground-tab',
+      frameName: 'pay',
+      userActivation: false,
+    };
     expect(requests).toEqual([request]);
     expect(seen).toEqual([[view, request]]);
+  });
+
+  it('carry the page’s activation: a press in its widget or in any frame, once, for five seconds', () => {
+    let time = 1000;
+    const { contents, page, open } = engineContents(() => time);
+    const carried: boolean[] = [];
+    page.setWindowOpenHandler((request) => {
+      carried.push(request.userActivation);
+      return 'deny';
+    });
+    open('foreground-tab');
+    contents.emit('input-event', {}, { type: 'mouseMove' });
+    open('foreground-tab');
+    contents.emit('input-event', {}, { type: 'mouseDown' });
+    open('foreground-tab');
+    open('foreground-tab');
+    // A frame's script reports its own trusted press.
+    contents.ipc.emit(USER_INPUT_CHANNEL, { senderFrame: { parent: {} } });
+    time += USER_ACTIVATION_SPAN_MS;
+    open('new-window');
+    contents.emit('input-event', {}, { type: 'keyDown' });
+    time += USER_ACTIVATION_SPAN_MS + 1;
+    open('new-window');
+    expect(carried).toEqual([false, false, true, false, true, false]);
   });
 
   it('let the opened page outlive the page that opened it', () => {

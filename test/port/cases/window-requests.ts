@@ -1,8 +1,13 @@
 // Windows a page or the user asks for: the engine creates the page into a view of ours, loads
-// it, and keeps it when its opener closes.
+// it, and keeps it when its opener closes; a request says whether a gesture of the user's in the
+// page (any of its frames) came with it, once per gesture and for a few seconds at most.
 
-import { equal, ok } from 'node:assert/strict';
-import type { EngineView, WindowOpenRequest } from '../../../src/platform/port';
+import { deepEqual, equal, ok } from 'node:assert/strict';
+import {
+  USER_ACTIVATION_SPAN_MS,
+  type EngineView,
+  type WindowOpenRequest,
+} from '../../../src/platform/port';
 import type { PortCase, PortCaseGroup, PortEngine } from '../port-engine';
 
 const web = {
@@ -30,13 +35,88 @@ async function openedFrom(engine: PortEngine, modifier: 'tab' | 'shift' | 'middl
   return { opener, child, request: opened[0]!.request };
 }
 
+/** The requests a page's scripts and links make, with what each carried. */
+async function requestsOf(engine: PortEngine, path = '/links') {
+  const { view } = engine.openView();
+  const page = view.page;
+  const requests: WindowOpenRequest[] = [];
+  page.setWindowOpenHandler((request) => {
+    requests.push(request);
+    return 'deny';
+  });
+  await page.loadURL(engine.url(path));
+  await engine.until(() => !page.isLoading(), 'the page loads');
+  return { page, requests, open: () => engine.act(page, { kind: 'script-open', url: '/next' }) };
+}
+
+const activation: PortCase[] = [
+  {
+    name: 'a script’s window request carries no user activation when the user did nothing',
+    web,
+    async run(engine) {
+      const { requests, open } = await requestsOf(engine);
+      await open();
+      await open();
+      await engine.until(() => requests.length === 2, 'both requests arrive');
+      deepEqual(
+        requests.map((request) => request.userActivation),
+        [false, false],
+      );
+    },
+  },
+  {
+    name: 'a click lets the next window request carry the activation, and only that one',
+    web,
+    async run(engine) {
+      const { page, requests, open } = await requestsOf(engine);
+      await engine.act(page, { kind: 'click' });
+      await open();
+      await open();
+      await engine.until(() => requests.length === 2, 'both requests arrive');
+      deepEqual(
+        requests.map((request) => request.userActivation),
+        [true, false],
+      );
+    },
+  },
+  {
+    name: 'a click inside a frame of another site counts for the page',
+    web: { ...web, '/framed': { title: 'Framed', body: '<p>framed</p>' } },
+    async run(engine) {
+      const { page, requests, open } = await requestsOf(engine);
+      const frame = engine.otherSiteUrl('/framed');
+      await engine.act(page, { kind: 'add-frame', url: frame });
+      await engine.settle();
+      await engine.act(page, { kind: 'frame-click', url: frame });
+      await open();
+      await engine.until(() => requests.length === 1, 'the request arrives');
+      equal(requests[0]!.userActivation, true);
+    },
+  },
+  {
+    name: 'the activation lapses once the engine’s span has passed',
+    web,
+    async run(engine) {
+      const { page, requests, open } = await requestsOf(engine);
+      await engine.act(page, { kind: 'click' });
+      await engine.passTime(USER_ACTIVATION_SPAN_MS + 200);
+      await open();
+      await engine.until(() => requests.length === 1, 'the request arrives');
+      equal(requests[0]!.userActivation, false);
+    },
+  },
+];
+
 const cases: PortCase[] = [
+  ...activation,
   ...(['tab', 'middle'] as const).map((modifier): PortCase => ({
     name: `a link opened with ${modifier === 'tab' ? 'the new-tab modifier' : 'the middle button'} loads in a background view`,
     web,
     async run(engine) {
       const { child, request } = await openedFrom(engine, modifier);
       equal(request.disposition, 'background-tab');
+      // The click that opened it is the user's gesture.
+      equal(request.userActivation, true);
       equal(request.url, engine.url('/next'));
       equal(child.getTitle(), 'Next');
     },
@@ -47,6 +127,7 @@ const cases: PortCase[] = [
     async run(engine) {
       const { request, child } = await openedFrom(engine, 'shift');
       equal(request.disposition, 'new-window');
+      equal(request.userActivation, true);
       equal(child.getTitle(), 'Next');
     },
   },

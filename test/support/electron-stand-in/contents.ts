@@ -288,6 +288,8 @@ export class StandInWebContents extends EventEmitter {
    * `createWindow` options carry no contents of the engine's and the opener's sandbox flags.
    */
   openFromLink(url: string, disposition: WindowOpenDisposition, sandboxFlags = 0): void {
+    // The click's press reaches the page's widget first.
+    this.emit('input-event', new StandInEvent(), { type: 'mouseDown' });
     const handler = this.openHandler;
     const details = {
       url,

@@ -21,6 +21,7 @@ import { askToSignIn } from '../security/sign-in';
 import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
+import { blockPopup, forgetBlockedPopups, mayOpenWindow } from '../tabs/popup-blocking';
 import {
   activateTab,
   applyWheelZoom,
@@ -364,6 +365,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   page.on('did-navigate', (url) => {
     documentCommitted = true;
     if (!belongs(context, tab)) return;
+    forgetBlockedPopups(context, tab);
     dropHandedOverEntry(core, tab, url);
     dropReloadedEntry(tab, url);
     tab.pageTitled = page.getTitle() !== '';
@@ -442,6 +444,10 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
   );
   page.setWindowOpenHandler((request) => {
     if (!belongs(context, tab)) return 'deny';
+    if (!mayOpenWindow(core, page.session, page.getURL(), request)) {
+      blockPopup(context, tab, request);
+      return 'deny';
+    }
     const decision = windowOpenDecision(request);
     if (decision === 'deny') newWindowRule(context, tab, request.url, request.disposition);
     return decision;

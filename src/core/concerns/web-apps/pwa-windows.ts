@@ -1,6 +1,7 @@
 // Windows of installed web apps: a plain window without browser chrome.
 
 import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
+import { mayOpenWindow } from '../tabs/popup-blocking';
 import type { WebAppReply } from '../../../bridges/records';
 import type { Core } from '../../kernel/types';
 import { themeBackground } from '../../kernel/theme';
@@ -41,7 +42,11 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   limitPageNetwork(window.page);
   core.pwaWindows.set(app.id, window);
   attachAppWindowBehaviour(core, window, app);
-  window.page.setWindowOpenHandler(({ url }) => {
+  window.page.setWindowOpenHandler((request) => {
+    const { url } = request;
+    const page = window.page;
+    // An app, like a page in a tab, opens a window only with the user's gesture.
+    if (!mayOpenWindow(core, page.session, page.getURL(), request)) return 'deny';
     if (LOCAL_FILE_ADDRESS.test(url)) tellLinkNotOpened(core, window, app);
     // The app named the address: its response's type, not its name, says whether it is a PDF.
     else

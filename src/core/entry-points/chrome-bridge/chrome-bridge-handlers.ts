@@ -24,6 +24,7 @@ import {
 } from '../../concerns/site-info/security-overlay';
 import { installPwa } from '../../concerns/web-apps/web-apps';
 import { answerPermissionPrompt } from '../../concerns/site-permissions/site-permissions';
+import { allowPopups, openBlockedPopup } from '../../concerns/tabs/popup-blocking';
 import { showBookmarkMenu } from '../menus/bookmark-menu';
 import { openFile, printPage, savePage } from '../menus/file-commands';
 import { showMainMenu } from '../menus/main-menu';
@@ -137,6 +138,11 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     run: (context, [id, answer]) => answerPermissionPrompt(context, id, answer),
   },
+  openBlockedPopup: {
+    empty: false,
+    run: (context, [id, index]) => openBlockedPopup(context, id, index),
+  },
+  allowPopups: { empty: false, run: (context, [id]) => allowPopups(context, id) },
   completeAddress: {
     empty: null,
     run: (context, [id, input, newWindow]) => {

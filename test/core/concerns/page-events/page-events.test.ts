@@ -413,6 +413,7 @@ describe('links and new windows', () => {
     ['other', 'a tab by the foreground setting', true],
   ] as const)('opens "%s" requests as %s', async (disposition, _what, activated) => {
     const { browser, context, tab } = await start();
+    browser.tabPage(tab).userGesture();
     browser.tabPage(tab).openWindow('https://b.test/', disposition);
     await browser.settle();
     if (disposition === 'new-window') {
@@ -430,6 +431,7 @@ describe('links and new windows', () => {
     const { browser } = await start();
     createWindow(browser.core, 'https://a.test/', { private: true });
     await browser.settle();
+    browser.tabPage(browser.tabs(1)[0]!).userGesture();
     browser.tabPage(browser.tabs(1)[0]!).openWindow('https://b.test/', 'new-window');
     await browser.settle();
     expect(browser.context(2).private).toBe(true);

@@ -24,6 +24,7 @@ async function onShop() {
 describe('a window a page asks for', () => {
   it('opens as a window whose page keeps its opener, form data, referrer and name', async () => {
     const { running, opener } = await onShop();
+    opener.userGesture();
     opener.openWindow('https://pay.test/checkout', 'new-window', {
       frameName: 'payment',
       postBody: 'amount=5',
@@ -51,6 +52,7 @@ describe('a window a page asks for', () => {
     'opens "%s" as a tab of the same window with its opener',
     async (disposition, active) => {
       const { running, opener } = await onShop();
+      opener.userGesture();
       opener.openWindow('https://pay.test/checkout', disposition);
       await running.settle();
       const opened = running.tabs()[1]!;
@@ -65,6 +67,7 @@ describe('a window a page asks for', () => {
     createWindow(running.core, 'https://shop.test/', { private: true });
     await running.settle();
     const opener = running.tabPage(running.tabs(1)[0]!);
+    opener.userGesture();
     opener.openWindow('https://pay.test/checkout', 'new-window');
     await running.settle();
     const popup = running.tabs(2)[0]!;
@@ -82,6 +85,7 @@ describe('a window a page asks for', () => {
     navigateTab(running.context(), running.tabs()[0]!.id, pathToFileURL(local).href);
     await running.settle();
     const notes = pathToFileURL(join(running.folder, 'notes.txt')).href;
+    running.tabPage(running.tabs()[0]!).userGesture();
     running.tabPage(running.tabs()[0]!).openWindow(notes, 'foreground-tab');
     await running.settle();
     const opened = running.tabs()[1]!;
@@ -99,7 +103,10 @@ describe('a window a page asks for', () => {
       [pdf, 'background-tab'],
       [pdf, 'new-window'],
     ] as const;
-    for (const [address, disposition] of cases) opener.openWindow(address, disposition);
+    for (const [address, disposition] of cases) {
+      opener.userGesture();
+      opener.openWindow(address, disposition);
+    }
     await running.settle();
     expect(running.contexts()).toHaveLength(1);
     expect(running.tabs()).toHaveLength(1);
@@ -111,6 +118,7 @@ describe('a window a page asks for', () => {
 describe('a page that calls window.close()', () => {
   it('closes the window opened for it while it is that window’s only tab', async () => {
     const { running, opener } = await onShop();
+    opener.userGesture();
     opener.openWindow('https://pay.test/checkout', 'new-window');
     await running.settle();
     const popup = running.tabs(1)[0]!;
@@ -123,7 +131,9 @@ describe('a page that calls window.close()', () => {
 
   it('closes only its tab in a window of tabs, the window opened for it included', async () => {
     const { running, opener } = await onShop();
+    opener.userGesture();
     opener.openWindow('https://pay.test/checkout', 'foreground-tab');
+    opener.userGesture();
     opener.openWindow('https://pay.test/checkout', 'new-window');
     await running.settle();
     const [, inTab] = running.tabs();

@@ -22,6 +22,7 @@ async function start() {
 describe('a tab a page opened', () => {
   it('shows the pending address with a neutral indicator until its document arrives', async () => {
     const { browser, opener } = await start();
+    opener.userGesture();
     opener.openWindow('https://slow.test/', 'foreground-tab');
     await browser.settle();
     const popup = browser.lastState().tabs.at(-1)!;
@@ -40,6 +41,7 @@ describe('a tab a page opened', () => {
     'never shows an address of ours for %s',
     async (address) => {
       const { browser, opener } = await start();
+      opener.userGesture();
       opener.openWindow(address, 'foreground-tab');
       await browser.settle();
       const popup = browser.lastState().tabs.at(-1)!;

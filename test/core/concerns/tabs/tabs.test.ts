@@ -323,6 +323,7 @@ describe('the state pushed after each change', () => {
       'isFullScreen',
       'isHtmlFullscreen',
       'permissionPrompt',
+      'blockedPopups',
     ]);
     for (const tab of state.tabs) {
       expect(Object.keys(tab)).toEqual([

@@ -134,8 +134,11 @@ describe('an app window', () => {
   it('opens a page’s new window in a browser window, but never a local file', async () => {
     const { browser, page } = await openApp();
     const before = browser.contexts().length;
-    for (const address of ['file:///etc/passwd', 'view-source:file:///etc/passwd'])
+    for (const address of ['file:///etc/passwd', 'view-source:file:///etc/passwd']) {
+      page.userGesture();
       page.openWindow(address, 'new-window');
+    }
+    page.userGesture();
     page.openWindow('https://elsewhere.test/', 'new-window');
     await browser.settle();
     expect(browser.contexts()).toHaveLength(before + 1);

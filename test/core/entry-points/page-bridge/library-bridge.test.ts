@@ -431,6 +431,7 @@ describe('internal documents', () => {
     const browser = await start();
     const tab = await open(browser, 'qv://bookmarks');
     const before = browser.tabs().length;
+    (browser.tabPage(tab) as SimulatedPage).userGesture();
     (browser.tabPage(tab) as SimulatedPage).openWindow(`${tab.ownDocument}#`, 'foreground-tab');
     await browser.settle();
     expect(browser.tabs()).toHaveLength(before);
