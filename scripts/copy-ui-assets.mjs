@@ -49,6 +49,7 @@ const ICONS = {
   'chevron-up': 'chevron-up',
   'chevron-down': 'chevron-down',
   'external-app': 'app-window',
+  'popup-blocked': 'app-window-x',
   printer: 'printer',
   sidebar: 'panel-left',
 };

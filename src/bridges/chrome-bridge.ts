@@ -76,6 +76,8 @@ export interface ChromeOperations {
   openBlockedPopup(tabId: TabIdInput, index: number): boolean;
   /** "Always allow pop-ups from this site", for the tab's page. */
   allowPopups(tabId: TabIdInput): boolean;
+  /** While the indicator's list is open the page is drawn above the tab views, as for suggestions. */
+  setBlockedPopupsPanelVisible(visible: boolean): boolean;
 
   completeAddress(
     tabId: TabIdInput | null,
@@ -169,6 +171,7 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'answerPermissionPrompt',
   'openBlockedPopup',
   'allowPopups',
+  'setBlockedPopupsPanelVisible',
   'completeAddress',
   'suggestOmnibox',
   'setOmniboxPopupVisible',

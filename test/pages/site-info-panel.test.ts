@@ -173,6 +173,7 @@ describe('the site information panel', () => {
   it('describes a tab a page opened, still waiting for its document, as neither ours nor secure', async () => {
     const { page, running, context, settle, close } = await openPanel('http://plain.test/');
     try {
+      running.tabPage(running.tabs()[0]!).userGesture();
       running.tabPage(running.tabs()[0]!).openWindow('https://slow.test/', 'foreground-tab');
       await settle();
       const popup = running.tabs().at(-1)!;

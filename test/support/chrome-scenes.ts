@@ -23,6 +23,9 @@ export const SITES = {
   plain: 'http://plain.example.com/',
 } as const;
 
+/** A host of 200 characters: many labels before a registrable domain of its own. */
+export const LONG_HOST = `${'login-verify-account.'.repeat(8)}x.abcdef.secure-bank-example.com`;
+
 export function defineSites(sim: SimulatedPlatform): void {
   sim.web.defineAll({
     [SITES.news]: {

@@ -120,6 +120,9 @@ export interface SecurityOverlay {
   fittedHeight?: number;
 }
 
+/** Why the chrome page is drawn above the tab views. */
+export type PageAboveViewsReason = 'suggestions' | 'blocked-popups';
+
 /** A permission request waiting for the user's answer in its tab's window. */
 export interface PermissionPrompt {
   readonly id: number;
@@ -153,6 +156,8 @@ export interface BrowserContext {
   recentlyClosed: RecentlyClosedTab[];
   windowControlPrefixUntil: number;
   addressBarFocused: boolean;
+  /** What the chrome page draws above the tab views now (the suggestion list, a panel). */
+  pageAboveViews?: Set<PageAboveViewsReason>;
   tabDropPreview: boolean;
   /** The downloads panel hides the tab views too, for a reason of its own. */
   downloadsPanelOpen?: boolean;

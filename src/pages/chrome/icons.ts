@@ -24,6 +24,7 @@ export type IconName =
   | 'settings'
   | 'install-app'
   | 'external-app'
+  | 'popup-blocked'
   | 'window-maximize'
   | 'window-restore'
   | 'maximize-tile'

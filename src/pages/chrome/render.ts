@@ -5,6 +5,7 @@ import { setSecurityIndicator, updateAddressDisplay } from './address-field';
 import { bookmarksBarShown, renderBookmarksBar } from './bookmarks-bar';
 import { byId, setAttribute, setClass } from './dom';
 import { renderPermissionPrompt } from './permission-prompt';
+import { renderBlockedPopups } from './blocked-popups';
 import { renderSplitChrome } from './split-chrome';
 import { activeTab, contentTop, view } from './state';
 import { renderTabs, revealActiveTab } from './tab-strip';
@@ -41,6 +42,7 @@ export function render(nextState: BrowserState): void {
   setSecurityIndicator(tab, state);
   renderToolbar(state);
   renderPermissionPrompt(state);
+  renderBlockedPopups(state);
 
   const pageFullScreen = state.isHtmlFullscreen === true;
   setClass(body, 'page-fullscreen', pageFullScreen);

@@ -9,7 +9,7 @@ import { navigateTab } from '../../../src/core/concerns/tabs/tabs';
 import { toggleBookmarksBar } from '../../../src/core/concerns/windows/windows';
 import type { SimulatedPage } from '../../../src/platform/simulated';
 import { ChromiumPool, openChromePage, type ChromePageSession } from '../../support/chrome-page';
-import { scene, SITES } from '../../support/chrome-scenes';
+import { LONG_HOST, scene, SITES } from '../../support/chrome-scenes';
 import { REPOSITORY } from '../../support/harness';
 import { accessibilityViolations } from '../../support/accessibility';
 
@@ -18,9 +18,6 @@ afterAll(() => pool.close());
 
 const OUTPUT = join(REPOSITORY, 'test-results');
 mkdirSync(OUTPUT, { recursive: true });
-
-/** A host of 200 characters: many labels before a registrable domain of its own. */
-export const LONG_HOST = `${'login-verify-account.'.repeat(8)}x.abcdef.secure-bank-example.com`;
 
 async function open(
   theme: 'dark' | 'light' = 'dark',

@@ -17,6 +17,7 @@ export function reloadCrashedChromePage(context: BrowserContext): void {
  */
 export function chromePageReloaded(context: BrowserContext): void {
   if (context.window.isDestroyed()) return;
+  context.pageAboveViews?.clear();
   context.window.setPageOnTop(false);
   context.tabDropPreview = false;
   context.addressBarFocused = false;

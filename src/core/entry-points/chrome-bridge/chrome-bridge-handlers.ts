@@ -48,7 +48,12 @@ import {
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { captureTabViews } from '../../concerns/windows/view-snapshots';
-import { chromePagePath, closeWindow, createWindow } from '../../concerns/windows/windows';
+import {
+  chromePagePath,
+  closeWindow,
+  createWindow,
+  setPageAboveViews,
+} from '../../concerns/windows/windows';
 import { configuredNewTabAddress, findTab } from '../../kernel/lookups';
 import { securityDetailsForTab } from '../../kernel/security-details';
 
@@ -159,11 +164,11 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   setOmniboxPopupVisible: {
     empty: false,
-    run: (context, [visible]) => {
-      if (context.window.isDestroyed()) return false;
-      context.window.setPageOnTop(visible === true);
-      return true;
-    },
+    run: (context, [visible]) => setPageAboveViews(context, 'suggestions', visible === true),
+  },
+  setBlockedPopupsPanelVisible: {
+    empty: false,
+    run: (context, [visible]) => setPageAboveViews(context, 'blocked-popups', visible === true),
   },
   toggleSplitView: { empty: false, run: (context) => split.toggleSplitView(context) },
   setSplitOrientation: {
