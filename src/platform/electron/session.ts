@@ -1,7 +1,10 @@
 // An engine session over one of the engine's sessions.
 
+import { ipcMain } from 'electron';
 import type {
   DownloadItem,
+  IpcMainEvent,
+  IpcMainInvokeEvent,
   OnBeforeRequestListenerDetails,
   OnBeforeSendHeadersListenerDetails,
   OnHeadersReceivedListenerDetails,
@@ -14,9 +17,11 @@ import type {
   EngineDownloadResumeData,
   EnginePage,
   EngineSession,
+  FrameStyleRequest,
   HeaderMap,
   PermissionDetails,
   RequestDetails,
+  RequestFilterAnswer,
   ResponseHeadersDecision,
   SchemeHandler,
   StorageKind,
@@ -33,7 +38,8 @@ import {
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
-import { PRIVACY_PRELOAD_FILE } from './preferences';
+import { FRAME_STYLE_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
+import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL } from './channels';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -82,8 +88,23 @@ function answer<T>(compute: () => T, fallback: T): T {
 }
 
 const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+const FRAME_STYLE_SCRIPT_ID = 'qv-frame-style';
+
+/** The engine's answer to a request hook's. */
+function requestResponse(answer: RequestFilterAnswer): { cancel: boolean; redirectURL?: string } {
+  return typeof answer === 'object'
+    ? { cancel: false, redirectURL: answer.redirectURL }
+    : { cancel: answer };
+}
+
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === 'string').slice(0, 5000);
+}
 
 export class ElectronSession implements EngineSession {
+  private frameStyleProvider: ((request: FrameStyleRequest) => string) | null = null;
+
   constructor(
     readonly native: Session,
     readonly name: string,
@@ -165,10 +186,49 @@ export class ElectronSession implements EngineSession {
     );
   }
 
-  setRequestFilter(filter: (details: RequestDetails) => boolean): void {
+  setRequestFilter(filter: (details: RequestDetails) => RequestFilterAnswer): void {
     this.native.webRequest.onBeforeRequest((details, callback) => {
-      callback({ cancel: answer(() => filter(requestDetails(details)), false) });
+      callback(requestResponse(answer(() => filter(requestDetails(details)), false)));
     });
+  }
+
+  setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void {
+    this.frameStyleProvider = provider;
+    const registered = this.native
+      .getPreloadScripts()
+      .some((script) => script.id === FRAME_STYLE_SCRIPT_ID);
+    if (provider && !registered)
+      this.native.registerPreloadScript({
+        id: FRAME_STYLE_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(this.appPath(), FRAME_STYLE_PRELOAD_FILE),
+      });
+    else if (!provider && registered) this.native.unregisterPreloadScript(FRAME_STYLE_SCRIPT_ID);
+  }
+
+  /** The style for the frame that sent a frame script's question; its own report is only data. */
+  frameStyle(event: IpcMainEvent | IpcMainInvokeEvent, found: unknown): string {
+    const provider = this.frameStyleProvider;
+    const frame = event.senderFrame;
+    if (!provider || !frame) return '';
+    const elements = (typeof found === 'object' && found !== null ? found : {}) as Record<
+      string,
+      unknown
+    >;
+    return answer(
+      () =>
+        provider({
+          url: frame.url,
+          topUrl: frame.top?.url ?? frame.url,
+          pageId: event.sender.id,
+          isMainFrame: frame.parent === null,
+          fromDocument: found !== undefined,
+          classes: textList(elements.classes),
+          ids: textList(elements.ids),
+          hrefs: textList(elements.hrefs),
+        }),
+      '',
+    );
   }
 
   setRequestHeadersFilter(
@@ -251,7 +311,18 @@ export class SessionRegistry {
   constructor(
     private readonly pages: PageRegistry,
     private readonly appPath: () => string,
-  ) {}
+  ) {
+    // The frame scripts of every session ask on these; each question goes to the sender's own.
+    ipcMain.on(FRAME_STYLE_CHANNEL, (event) => {
+      event.returnValue =
+        this.sessions.get(event.sender.session)?.frameStyle(event, undefined) ?? '';
+    });
+    ipcMain.handle(
+      FRAME_ELEMENTS_CHANNEL,
+      (event, found: unknown) =>
+        this.sessions.get(event.sender.session)?.frameStyle(event, found ?? {}) ?? '',
+    );
+  }
 
   wrap(native: Session, name: string): ElectronSession {
     let session = this.sessions.get(native);

@@ -495,7 +495,7 @@ export class SimulatedPage implements EnginePage {
         ? { kind: 'answered', status: outcome.status, readable: true, body: '' }
         : { kind: 'blocked' };
     }
-    if (this.session.requestFilter?.(details)) {
+    if (this.session.filterRequest(details) !== null) {
       this.session.web.requests.push({
         ...details,
         session: this.session.name,
@@ -765,6 +765,8 @@ export class SimulatedPage implements EnginePage {
     this.resource = resource;
     // What the session's frame script gave the new document before its own scripts ran.
     this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
+    this.frameStyles = new Map();
+    this.styleFrame(url, true, undefined);
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
@@ -777,6 +779,7 @@ export class SimulatedPage implements EnginePage {
         this.emitter.emit('did-finish-load');
         this.pending = null;
         pending.resolve();
+        if (resource.elements) this.styleFrame(url, true, resource.elements);
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
         // Chromium looks up the hosts of a page's links before anyone follows one.
@@ -816,6 +819,34 @@ export class SimulatedPage implements EnginePage {
   /** `navigator.globalPrivacyControl` in the current document. */
   navigatorGlobalPrivacyControl = false;
 
+  /**
+   * The style sheets the session's frame script added to the current document's frames, by the
+   * frame document's address (the top document's under its own), oldest first.
+   */
+  frameStyles = new Map<string, string[]>();
+
+  /** The frame script asks the session for a document's style, first as it starts, then for its elements. */
+  private styleFrame(
+    url: string,
+    isMainFrame: boolean,
+    elements: WebResource['elements'] | undefined,
+  ): void {
+    const style = this.session.frameStyle({
+      url,
+      topUrl: this.url,
+      pageId: this.id,
+      isMainFrame,
+      fromDocument: elements !== undefined,
+      classes: [...(elements?.classes ?? [])],
+      ids: [...(elements?.ids ?? [])],
+      hrefs: [...(elements?.hrefs ?? [])],
+    });
+    if (style === '') return;
+    const sheets = this.frameStyles.get(url) ?? [];
+    sheets.push(style);
+    this.frameStyles.set(url, sheets);
+  }
+
   /** Results of the page's own requests, for tests. */
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];
 
@@ -828,6 +859,10 @@ export class SimulatedPage implements EnginePage {
       firstPartyUrl: this.url,
     });
     let loaded = outcome.kind === 'response';
+    if (outcome.kind === 'response' && resourceType === 'subFrame') {
+      this.styleFrame(url, false, undefined);
+      if (outcome.resource.elements) this.styleFrame(url, false, outcome.resource.elements);
+    }
     if (outcome.kind === 'certificate') {
       const decision =
         this.certificateErrorHandler?.({
