@@ -59,7 +59,9 @@ export interface ContentBlockingRecord {
 
 export function defaultContentBlocking(): ContentBlockingRecord {
   return {
-    lists: Object.fromEntries(BUILT_IN_FILTER_LISTS.map((list) => [list.id, list.enabledByDefault])),
+    lists: Object.fromEntries(
+      BUILT_IN_FILTER_LISTS.map((list) => [list.id, list.enabledByDefault]),
+    ),
     customLists: [],
     userRules: '',
     allowedSites: [],

@@ -22,6 +22,11 @@ import {
 } from './store-writer';
 import { dataFileBytes } from './store-text';
 import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
+import {
+  defaultContentBlocking,
+  normalizeContentBlocking,
+  type ContentBlockingRecord,
+} from '../../rules/filter-lists';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
@@ -54,6 +59,8 @@ export interface Store {
   session: LastSession | null;
   /** What the user decided per site in permission prompts (ordinary windows only). */
   sitePermissions: SitePermissionRecord[];
+  /** The filter lists the user chose, their own rules, and the sites where nothing is blocked. */
+  contentBlocking: ContentBlockingRecord;
   /** Keys a loaded file held beyond ours; written back unchanged. */
   [extra: string]: unknown;
 }
@@ -67,6 +74,7 @@ export const STORE_KEYS = [
   'settings',
   'session',
   'sitePermissions',
+  'contentBlocking',
 ] as const;
 
 export function firstRunStore(): Store {
@@ -79,6 +87,7 @@ export function firstRunStore(): Store {
     settings: { ...DEFAULT_SETTINGS },
     session: null,
     sitePermissions: [],
+    contentBlocking: defaultContentBlocking(),
   };
 }
 
@@ -174,6 +183,7 @@ export function loadStore(core: Core): void {
   // An old or foreign file may hold far more; every visit would cut it anyway.
   if (store.history.length > HISTORY_LIMIT) store.history.length = HISTORY_LIMIT;
   store.sitePermissions = normalizeSitePermissions(store.sitePermissions);
+  store.contentBlocking = normalizeContentBlocking(store.contentBlocking);
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;

@@ -28,6 +28,7 @@ import type { StrictTransportHosts } from '../concerns/security/strict-transport
 import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
+import type { ContentBlockingRuntime } from '../concerns/content-blocking/content-blocking';
 
 export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
 
@@ -81,6 +82,23 @@ export interface Tab {
   securityMemo?: SecurityMemo;
   /** The tab as the last state push carried it. */
   snapshotMemo?: TabSnapshotMemo;
+  /** What the filter lists stopped on the tab's current document. */
+  blocked?: BlockedLog;
+}
+
+export interface BlockedRequest {
+  url: string;
+  resourceType: string;
+  /** The list rule that matched. */
+  rule: string;
+}
+
+/** The requests blocked on one document, the most recent last (the list is capped, the count not). */
+export interface BlockedLog {
+  count: number;
+  requests: BlockedRequest[];
+  /** The user let everything through on this document's site. */
+  siteAllowed: boolean;
 }
 
 export interface RecentlyClosedTab {
@@ -143,6 +161,11 @@ export interface CoreOptions {
   argv?: readonly string[];
   /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
   userDataDir?: string;
+  /**
+   * Where the built-in filter lists are fetched from, by list id, instead of their publishers:
+   * for tests, which serve lists of their own on this machine.
+   */
+  filterListAddresses?: Readonly<Record<string, string>>;
   /** The application folder; defaults to the platform's. */
   appRoot?: string;
 }
@@ -205,6 +228,8 @@ export interface Core {
   readonly recentlyClosedWindows: RecordedWindow[];
   /** The quit sequence recorded the open windows; closing them now changes nothing. */
   windowsRecordedAtQuit: boolean;
+  /** The filter lists, their engine and what they blocked. */
+  readonly contentBlocking: ContentBlockingRuntime;
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

@@ -216,6 +216,20 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   },
   {
     section: 'privacy',
+    key: 'blockAdsAndTrackers',
+    label: 'Block ads and trackers',
+    help: 'Stop the requests and hide the page elements that the filter lists below name.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
+    key: 'stripTrackingParameters',
+    label: 'Remove tracking from links',
+    help: 'Drop campaign and click tags (utm_, fbclid, gclid and the like) from the addresses you open and copy.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
     key: 'sendGlobalPrivacyControl',
     label: 'Tell websites not to sell or share my data',
     help: 'Send the Global Privacy Control signal with every request and to every page.',

@@ -12,6 +12,8 @@ import { createCoreEvents } from '../../kernel/events';
 import { watchTabPages } from '../../concerns/page-events/page-events';
 import { dropDownloadsOfClosedPrivateWindows } from '../../concerns/downloads/download-manager';
 import { configureNewSessions } from '../../concerns/session/session-config';
+import { createContentBlocking } from '../../concerns/content-blocking/content-blocking';
+import { followTabsForBlocking } from '../../concerns/content-blocking/request-blocking';
 import { installShortcuts } from '../shortcuts/shortcuts';
 import { installContextMenus } from '../menus/context-menu';
 import { followApplicationMenuInputs } from '../menus/application-menu';
@@ -69,6 +71,7 @@ export function createCore(options: CoreOptions): Core {
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,
+    contentBlocking: createContentBlocking(userDataDir, options.filterListAddresses),
   };
   connectListeners(core);
   return core;
@@ -82,6 +85,7 @@ function connectListeners(core: Core): void {
   followApplicationMenuInputs(core);
   dropDownloadsOfClosedPrivateWindows(core);
   configureNewSessions(core);
+  followTabsForBlocking(core);
 }
 
 /** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */

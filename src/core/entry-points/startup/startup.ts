@@ -1,5 +1,10 @@
 // Start-up, the last session and the quit sequence.
 
+import { loadFilterEngine } from '../../concerns/content-blocking/content-blocking';
+import {
+  scheduleFilterUpdates,
+  stopFilterUpdates,
+} from '../../concerns/content-blocking/filter-updates';
 import { mkdirSync } from 'node:fs';
 import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
 import type { QuitNotice } from '../../../platform/port';
@@ -82,6 +87,7 @@ export function startupPartB(core: Core): void {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
+  loadFilterEngine(core);
   configureApplicationIdentity(core);
   installApplicationMenu(core);
   installClientCertificateChooser(core);
@@ -105,6 +111,7 @@ export function startupPartB(core: Core): void {
   platform.app.onActivate(() => {
     if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
   });
+  scheduleFilterUpdates(core);
 }
 
 function openWindowCount(core: Core): number {
@@ -139,6 +146,7 @@ export function commandLinePwa(
 
 /** Runs on the platform's notice that the application is about to quit. */
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
+  stopFilterUpdates(core);
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
   recordOpenWindows(core);
