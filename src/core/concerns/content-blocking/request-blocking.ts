@@ -52,7 +52,7 @@ function parseSource(address: string): Source | null {
 /** The web page an address belongs to, remembered by scheme and authority (the hook's hot path). */
 export function sourceOf(runtime: ContentBlockingRuntime, address: string): Source | null {
   const key = originPart(address);
-  let found = runtime.sources.get(key);
+  const found = runtime.sources.get(key);
   if (found === undefined) {
     const parsed = parseSource(address);
     if (runtime.sources.size >= SOURCE_CACHE_LIMIT) runtime.sources.clear();
