@@ -68,10 +68,12 @@ export function withoutTrackingParameters(
   address: string,
   alsoRemove?: (name: string) => boolean,
 ): string {
-  const query = address.indexOf('?');
-  if (query < 0 || !/^https?:/i.test(address)) return address;
-  const hash = address.indexOf('#', query);
+  if (!/^https?:/i.test(address)) return address;
+  const hash = address.indexOf('#');
   const end = hash < 0 ? address.length : hash;
+  // A "?" in the fragment is the page's own business.
+  const query = address.indexOf('?');
+  if (query < 0 || query > end) return address;
   const pairs = address.slice(query + 1, end).split('&');
   const kept = pairs.filter((pair) => {
     if (pair === '') return true;

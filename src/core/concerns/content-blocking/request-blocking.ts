@@ -102,24 +102,36 @@ function note(core: Core, details: RequestDetails, rule: string): void {
   queueStatePush(core, tab);
 }
 
-/** A top-level navigation loses its tracking parameters, and what `$removeparam` rules name. */
-function cleanNavigation(core: Core, session: EngineSession, url: string): RequestFilterAnswer {
-  if (!url.includes('?')) return false;
-  const settings = core.store.settings;
+/**
+ * An address without its tracking parameters, and without what the lists' `$removeparam` rules
+ * name while blocking is on for its site.
+ */
+export function cleanLink(core: Core, session: EngineSession | null, url: string): string {
+  if (!url.includes('?')) return url;
   const runtime = core.contentBlocking;
   let target = url;
   const source = sourceOf(runtime, url);
   if (
-    settings.blockAdsAndTrackers &&
+    core.store.settings.blockAdsAndTrackers &&
     runtime.engine &&
     source &&
-    !siteAllowed(core, session, source.site)
+    !(session && siteAllowed(core, session, source.site))
   ) {
     const verdict = matchRequest(runtime.engine, url, 'mainFrame', source);
     if (verdict.kind === 'redirect' && !verdict.address.startsWith('data:'))
       target = verdict.address;
   }
-  if (settings.stripTrackingParameters) target = withoutTrackingParameters(target);
+  return withoutTrackingParameters(target);
+}
+
+/** An address as the browser opens, shows and records it: clean while the setting is on. */
+export function openedAddress(core: Core, session: EngineSession | null, url: string): string {
+  return core.store.settings.stripTrackingParameters ? cleanLink(core, session, url) : url;
+}
+
+/** A top-level navigation loses its tracking parameters, and what `$removeparam` rules name. */
+function cleanNavigation(core: Core, session: EngineSession, url: string): RequestFilterAnswer {
+  const target = openedAddress(core, session, url);
   return target === url ? false : { redirectURL: target };
 }
 

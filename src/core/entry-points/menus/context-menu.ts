@@ -10,6 +10,7 @@ import { createWindow } from '../../concerns/windows/windows';
 import { printPage, savePage } from './file-commands';
 import { onLiveTab, onLiveWindow } from './main-menu';
 import { isAlive } from '../../kernel/lookups';
+import { cleanLink } from '../../concerns/content-blocking/request-blocking';
 import { currentSplit } from '../../kernel/split-record';
 
 /** Links the browser opens itself; any other scheme goes through the link rule. */
@@ -60,10 +61,14 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
       ),
     });
   }
-  items.push(
-    { label: 'Copy link address', click: () => core.platform.clipboard.writeText(link) },
-    { type: 'separator' },
-  );
+  items.push({ label: 'Copy link address', click: () => core.platform.clipboard.writeText(link) });
+  if (/^https?:/i.test(link))
+    items.push({
+      label: 'Copy clean link',
+      click: () =>
+        core.platform.clipboard.writeText(cleanLink(core, context.browsingSession, link)),
+    });
+  items.push({ type: 'separator' });
   return items;
 }
 
