@@ -1,6 +1,7 @@
 // The filter lists of one run: the engine compiled from them (from its cached form when the lists
 // have not changed), what the user chose about them, and the operations of the settings page.
 
+import type { FilterListEntry, FilterListsStatus } from '../../../bridges/page-bridge';
 import type { EngineSession, TimerHandle } from '../../../platform/port';
 import {
   BUILT_IN_FILTER_LISTS,
@@ -143,35 +144,14 @@ function compileFromTexts(core: Core, lists: { id: string; digest: string }[]): 
   }
 }
 
-/** What the settings page shows about the lists and the user's rules. */
-export interface FilterListStatus {
-  id: string;
-  title: string;
-  description: string;
-  address: string;
-  enabled: boolean;
-  custom: boolean;
-  /** When its text last changed, or 0 before the first copy arrived. */
-  updatedAt: number;
-  problem: string;
-}
-
-export interface ContentBlockingStatus {
-  lists: FilterListStatus[];
-  userRules: string;
-  ruleProblems: UnreadableRule[];
-  updating: boolean;
-  allowedSites: string[];
-}
-
-export function contentBlockingStatus(core: Core): ContentBlockingStatus {
+export function contentBlockingStatus(core: Core): FilterListsStatus {
   const runtime = core.contentBlocking;
   const record = core.store.contentBlocking;
   const status = (id: string) => ({
     updatedAt: runtime.index.lists[id]?.updatedAt ?? 0,
     problem: runtime.index.lists[id]?.problem ?? '',
   });
-  const lists: FilterListStatus[] = BUILT_IN_FILTER_LISTS.map((list) => ({
+  const lists: FilterListEntry[] = BUILT_IN_FILTER_LISTS.map((list) => ({
     id: list.id,
     title: list.title,
     description: list.description,

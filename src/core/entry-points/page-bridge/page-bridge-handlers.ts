@@ -26,6 +26,12 @@ import {
   SETTINGS_REJECTIONS,
   updateSettingsForPage,
 } from './settings-page-handlers';
+import {
+  changeFilterListsForPage,
+  FILTER_LISTS_REJECTED,
+  getFilterListsForPage,
+  updateFilterListsNowForPage,
+} from './filter-list-handlers';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
   /** The reply to a request the operation does not answer. */
@@ -78,6 +84,18 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   removeSitePermission: {
     empty: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
     run: removeSitePermissionForPage,
+  },
+  getFilterLists: {
+    empty: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: getFilterListsForPage,
+  },
+  changeFilterLists: {
+    empty: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: changeFilterListsForPage,
+  },
+  updateFilterListsNow: {
+    empty: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: updateFilterListsNowForPage,
   },
 };
 
