@@ -940,8 +940,19 @@ export class SimulatedPage implements EnginePage {
     this.scheduler.post(() => {
       this.framesLoading--;
       if (this.destroyed) return;
-      if (generation === this.generation)
-        this.session.request({ url, method: 'GET', resourceType: 'subFrame', pageId: this.id });
+      if (generation === this.generation) {
+        const outcome = this.session.request({
+          url,
+          method: 'GET',
+          resourceType: 'subFrame',
+          pageId: this.id,
+          firstPartyUrl: this.url,
+        });
+        if (outcome.kind === 'response') {
+          this.styleFrame(url, false, undefined);
+          if (outcome.resource.elements) this.styleFrame(url, false, outcome.resource.elements);
+        }
+      }
       if (this.pending === null) this.finishLoading();
     });
   }
