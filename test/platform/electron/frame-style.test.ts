@@ -2,7 +2,7 @@
 // answering it: an element the site's rules name is hidden before the page's first script,
 // one a generic rule names is hidden once it appears, in the page and in its frames.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   compileFilterEngine,
@@ -71,7 +71,7 @@ describe('element hiding in every frame', () => {
         route.fulfill({ contentType: 'text/html', body: FRAME }),
       );
       await page.goto('https://news.test/');
-      const display = (target: Page | import('playwright-core').Frame, selector: string) =>
+      const display = (target: Page | Frame, selector: string) =>
         target.locator(selector).evaluate((element) => getComputedStyle(element).display);
       expect(
         await page.evaluate(() => (window as unknown as { seenFirst: string }).seenFirst),
