@@ -8,7 +8,10 @@ import {
   compileFilterEngine,
   documentStyle,
 } from '../../../src/core/concerns/content-blocking/filter-engine';
-import { watchFrameElements } from '../../../src/platform/electron/frame-elements';
+import {
+  watchFrameElements,
+  type FrameElements,
+} from '../../../src/platform/electron/frame-elements';
 import { launchChromium } from '../../support/chromium';
 
 const engine = compileFilterEngine([
@@ -35,7 +38,7 @@ function sourceOf(url: string) {
 
 /** What the engine's frame script does, with Playwright standing in for the engine's messages. */
 async function install(page: Page): Promise<void> {
-  await page.exposeBinding('qvFrameElements', ({ frame }, found: never) =>
+  await page.exposeBinding('qvFrameElements', ({ frame }, found: FrameElements) =>
     documentStyle(engine, frame.url(), sourceOf(frame.url()), found),
   );
   const initial = Object.fromEntries(

@@ -1,4 +1,5 @@
-// The page bridge's filter-list operations of the settings page.
+// The page bridge's filter-list operations of the settings page. The bridge hands each one only
+// a request from a page declared with it.
 
 import type { FilterListChange, FilterListsReply } from '../../../bridges/page-bridge';
 import type { BridgeSender } from '../../../platform/port';
@@ -12,7 +13,7 @@ import {
 } from '../../concerns/content-blocking/content-blocking';
 import { updateFilterLists } from '../../concerns/content-blocking/filter-updates';
 import { forgetAllowedSite } from '../../concerns/content-blocking/request-blocking';
-import { internalPageOwner } from '../../concerns/tabs/page-sender';
+import { pageBridgeOwner, type PageOwner } from '../../concerns/tabs/page-sender';
 import type { Core } from '../../kernel/types';
 
 export const FILTER_LISTS_REJECTED = 'Filter lists are only available on the Qorvel settings page';
@@ -22,9 +23,7 @@ function reply(core: Core, message?: string): FilterListsReply {
   return message === undefined ? { ok: true, status } : { ok: true, status, message };
 }
 
-export function getFilterListsForPage(core: Core, sender: BridgeSender): FilterListsReply {
-  if (!internalPageOwner(core, sender, 'qv://settings'))
-    return { ok: false, message: FILTER_LISTS_REJECTED };
+export function getFilterListsForPage(core: Core): FilterListsReply {
   return reply(core);
 }
 
@@ -55,11 +54,9 @@ function applyChange(core: Core, change: Partial<FilterListChange>): string | un
 
 export function changeFilterListsForPage(
   core: Core,
-  sender: BridgeSender,
+  _owner: PageOwner,
   [change]: unknown[],
 ): FilterListsReply {
-  if (!internalPageOwner(core, sender, 'qv://settings'))
-    return { ok: false, message: FILTER_LISTS_REJECTED };
   if (!isRecord(change)) return { ok: false, message: 'Unknown change' };
   const message = applyChange(core, change as Partial<FilterListChange>);
   // A list just added or switched on is fetched at once.
@@ -70,13 +67,13 @@ export function changeFilterListsForPage(
 
 export async function updateFilterListsNowForPage(
   core: Core,
+  _owner: PageOwner,
+  _args: unknown[],
   sender: BridgeSender,
 ): Promise<FilterListsReply> {
-  if (!internalPageOwner(core, sender, 'qv://settings'))
-    return { ok: false, message: FILTER_LISTS_REJECTED };
   await updateFilterLists(core, true);
   // The page may have gone meanwhile.
-  if (!internalPageOwner(core, sender, 'qv://settings'))
+  if (!pageBridgeOwner(core, sender, 'updateFilterListsNow'))
     return { ok: false, message: FILTER_LISTS_REJECTED };
   return reply(core);
 }
