@@ -28,8 +28,32 @@ const COMMENT_LINE = 101;
 
 export type FilterEngine = FiltersEngine;
 
+/** "##", "#@#", "#?#", "#$#" and their exceptions: where an element-hiding rule's selector starts. */
+const COSMETIC_MARK = /#@?[$?]?#/;
+
+/**
+ * An element-hiding rule that would reach past hiding: the engine writes each selector, or a
+ * `:style()`, into a style sheet as it is, so a brace ends its rule and starts one of the list's
+ * choosing, and a style may load addresses (`url()`, image functions, escapes that spell them).
+ * A list is someone else's text; such rules are left out.
+ */
+export function reachesPastHiding(line: string): boolean {
+  if (line.startsWith('!') || line.startsWith('[')) return false;
+  const mark = COSMETIC_MARK.exec(line);
+  if (!mark) return false;
+  const rule = line.slice(mark.index + mark[0].length);
+  const styleAt = rule.indexOf(':style(');
+  const selector = styleAt < 0 ? rule : rule.slice(0, styleAt);
+  if (/[{}]/.test(selector)) return true;
+  return styleAt >= 0 && /[{}\\@]|url|image|src\s*\(|expression/i.test(rule.slice(styleAt + 7, -1));
+}
+
 export function compileFilterEngine(texts: readonly string[]): FilterEngine {
-  return FiltersEngine.parse(texts.join('\n'), ENGINE_CONFIG);
+  const lines = texts
+    .join('\n')
+    .split('\n')
+    .filter((line) => !reachesPastHiding(line));
+  return FiltersEngine.parse(lines.join('\n'), ENGINE_CONFIG);
 }
 
 export function serializeFilterEngine(engine: FilterEngine): Uint8Array {
@@ -54,12 +78,19 @@ export interface UnreadableRule {
 /** The lines of the user's own rules that the engine cannot read (comments and blanks are fine). */
 export function unreadableRules(text: string): UnreadableRule[] {
   const { notSupportedFilters } = parseFilters(text, ENGINE_CONFIG);
-  return notSupportedFilters
+  const problems = notSupportedFilters
     .filter((entry) => {
       const kind = entry.filterType as number;
       return kind !== EMPTY_LINE && kind !== COMMENT_LINE;
     })
     .map((entry) => ({ line: entry.lineNumber + 1, rule: entry.filter }));
+  // Left out of the engine, so named too.
+  const named = new Set(problems.map((problem) => problem.line));
+  text.split('\n').forEach((line, index) => {
+    if (!named.has(index + 1) && reachesPastHiding(line.trim()))
+      problems.push({ line: index + 1, rule: line.trim() });
+  });
+  return problems.sort((a, b) => a.line - b.line);
 }
 
 /** The page a request belongs to, as the engine needs it for party and `$domain` rules. */
