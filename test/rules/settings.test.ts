@@ -35,6 +35,8 @@ describe('DEFAULT_SETTINGS', () => {
       newTabPosition: 'end',
       defaultSplitOrientation: 'vertical',
       blockGoogleServices: true,
+      blockAdsAndTrackers: true,
+      stripTrackingParameters: true,
       sendDoNotTrack: true,
       sendGlobalPrivacyControl: true,
       blockThirdPartyCookies: true,
@@ -52,7 +54,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 30 keys in their fixed order', () => {
+  it('holds the 32 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -70,6 +72,8 @@ describe('DEFAULT_SETTINGS', () => {
       'newTabPosition',
       'defaultSplitOrientation',
       'blockGoogleServices',
+      'blockAdsAndTrackers',
+      'stripTrackingParameters',
       'sendDoNotTrack',
       'sendGlobalPrivacyControl',
       'blockThirdPartyCookies',
@@ -88,8 +92,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 20 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(20);
+  it('splits into 22 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(22);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

@@ -110,6 +110,8 @@ export class ElectronSession implements EngineSession {
     readonly name: string,
     private readonly pages: PageRegistry,
     private readonly appPath: () => string,
+    /** Makes sure the frame scripts' questions are heard, once a session asks for them. */
+    private readonly listenForFrameScripts: () => void = () => undefined,
   ) {}
 
   get persistent(): boolean {
@@ -194,6 +196,7 @@ export class ElectronSession implements EngineSession {
 
   setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void {
     this.frameStyleProvider = provider;
+    if (provider) this.listenForFrameScripts();
     const registered = this.native
       .getPreloadScripts()
       .some((script) => script.id === FRAME_STYLE_SCRIPT_ID);
@@ -311,8 +314,14 @@ export class SessionRegistry {
   constructor(
     private readonly pages: PageRegistry,
     private readonly appPath: () => string,
-  ) {
-    // The frame scripts of every session ask on these; each question goes to the sender's own.
+  ) {}
+
+  /** The frame scripts of every session ask on these; each question goes to the sender's own. */
+  private listening = false;
+
+  private listenForFrameScripts(): void {
+    if (this.listening) return;
+    this.listening = true;
     ipcMain.on(FRAME_STYLE_CHANNEL, (event) => {
       event.returnValue =
         this.sessions.get(event.sender.session)?.frameStyle(event, undefined) ?? '';
@@ -327,7 +336,9 @@ export class SessionRegistry {
   wrap(native: Session, name: string): ElectronSession {
     let session = this.sessions.get(native);
     if (!session) {
-      session = new ElectronSession(native, name, this.pages, this.appPath);
+      session = new ElectronSession(native, name, this.pages, this.appPath, () =>
+        this.listenForFrameScripts(),
+      );
       this.sessions.set(native, session);
     }
     return session;

@@ -116,8 +116,10 @@ export function updateFilterLists(core: Core, everything = false): Promise<void>
       runtime.index.lists[id] = result.record;
       if (result.outcome === 'changed') changed = true;
     }
+    // Until a first list has arrived there is nothing to keep: the next start asks again.
+    const kept = Object.values(runtime.index.lists).some((record) => record.digest !== '');
     try {
-      writeFilterIndex(runtime.folder, runtime.index);
+      if (kept) writeFilterIndex(runtime.folder, runtime.index);
     } catch (error) {
       console.error(`Qorvel could not keep the filter lists: ${(error as Error).message}`);
     }

@@ -336,6 +336,8 @@ describe('the state pushed after each change', () => {
         'zoomPercent',
         'security',
         'pwa',
+        'blockedCount',
+        'blockingAllowed',
       ]);
     }
   }
