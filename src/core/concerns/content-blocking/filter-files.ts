@@ -153,6 +153,11 @@ export function storeList(folder: string, id: string, bytes: Uint8Array): void {
   writeFileAtomicallySync(current, bytes);
 }
 
+/** Whether a list's current text is on disk (it may have been set aside as damaged). */
+export function hasCurrentList(folder: string, id: string): boolean {
+  return existsSync(listPath(folder, id, 'current'));
+}
+
 /** A download that is not a list is kept aside for a look, and never used. */
 export function storeDamagedList(folder: string, id: string, bytes: Uint8Array): void {
   writeFileAtomicallySync(listPath(folder, id, 'damaged'), bytes.slice(0, LIST_SIZE_LIMIT));

@@ -7,6 +7,7 @@ import type { Core } from '../../kernel/types';
 import { loadFilterEngine, wantedLists } from './content-blocking';
 import {
   digestOf,
+  hasCurrentList,
   LIST_SIZE_LIMIT,
   listProblem,
   storeDamagedList,
@@ -51,17 +52,18 @@ async function fetchList(
   // A list whose address changed is a new list: its old validators say nothing about it.
   const record = known && known.address === address ? { ...known } : emptyRecord(address);
   record.checkedAt = core.clock.now();
+  // Validators only for a copy we still have: one set aside as damaged is fetched whole.
+  const have = record.digest !== '' && hasCurrentList(runtime.folder, id);
   const headers: Record<string, string> = {};
-  if (record.digest !== '' && record.etag !== '') headers['If-None-Match'] = record.etag;
-  if (record.digest !== '' && record.lastModified !== '')
-    headers['If-Modified-Since'] = record.lastModified;
+  if (have && record.etag !== '') headers['If-None-Match'] = record.etag;
+  if (have && record.lastModified !== '') headers['If-Modified-Since'] = record.lastModified;
   try {
     const response = await listsSession(core).fetch(address, {
       headers,
       credentials: 'omit',
       redirect: 'follow',
     });
-    if (response.status === 304 && record.digest !== '') {
+    if (response.status === 304 && have) {
       record.problem = '';
       return { outcome: 'unchanged', record };
     }
@@ -80,7 +82,7 @@ async function fetchList(
     record.etag = response.headers.get('etag') ?? '';
     record.lastModified = response.headers.get('last-modified') ?? '';
     record.problem = '';
-    if (digest === record.digest) return { outcome: 'unchanged', record };
+    if (digest === record.digest && have) return { outcome: 'unchanged', record };
     storeList(runtime.folder, id, bytes);
     record.digest = digest;
     record.updatedAt = core.clock.now();

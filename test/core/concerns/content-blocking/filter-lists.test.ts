@@ -263,11 +263,19 @@ describe('the lists on disk and their updates', () => {
     rmSync(join(listFolder, 'engine.bin'));
     const second = await startBrowser({
       folder: first.folder,
-      filterLists: {},
+      filterLists: addresses,
       prepare: (sim) => sim.web.defineAll(WEB),
     });
     expect(existsSync(join(listFolder, 'easylist.damaged.txt'))).toBe(true);
     expect((await visit(second, 'https://news.test/')).tab.blocked?.count).toBe(5);
+    // The copy set aside is not claimed to the publisher: the next update fetches it whole.
+    const asked = lists.requests.length;
+    await updateFilterLists(second.core, true);
+    await listsSettled(second);
+    expect(
+      lists.requests.slice(asked).find((r) => r.path === '/easylist.txt')?.ifNoneMatch,
+    ).toBeNull();
+    expect(existsSync(join(listFolder, 'easylist.txt'))).toBe(true);
     await second.quit();
     lists.serve('/easylist.txt', EASYLIST);
   });
