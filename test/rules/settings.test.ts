@@ -51,10 +51,11 @@ describe('DEFAULT_SETTINGS', () => {
       showDownloadsWhenStarted: true,
       clearHistoryOnExit: false,
       clearCookiesOnExit: false,
+      pdfFormScripts: true,
     });
   });
 
-  it('holds the 32 keys in their fixed order', () => {
+  it('holds the 33 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -88,12 +89,13 @@ describe('DEFAULT_SETTINGS', () => {
       'showDownloadsWhenStarted',
       'clearHistoryOnExit',
       'clearCookiesOnExit',
+      'pdfFormScripts',
     ]);
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 22 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(22);
+  it('splits into 23 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(23);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(
