@@ -13,6 +13,7 @@ import { ALLOWED_SITE_LIMIT } from '../../../rules/filter-lists';
 import { withoutTrackingParameters } from '../../../rules/tracking-parameters';
 import { sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
+import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import type { BlockedLog, BrowserContext, Core, Tab } from '../../kernel/types';
 import type { ContentBlockingRuntime } from './content-blocking';
 import { documentStyle, matchRequest, type RequestSource } from './filter-engine';
@@ -231,7 +232,7 @@ export function setSiteBlocking(
   const site = blockingSiteOf(core, tab);
   if (!site) return false;
   const session = context.browsingSession;
-  if (context.private) {
+  if (!keepsChangesFrom('contentBlocking', context.private)) {
     const sites = core.contentBlocking.privateSites.get(session) ?? new Map<string, boolean>();
     sites.set(site, !blocking);
     core.contentBlocking.privateSites.set(session, sites);
