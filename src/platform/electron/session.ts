@@ -32,13 +32,15 @@ import { downloadOf } from './download';
 import {
   ENGINE_DEFAULT_VERIFICATION,
   checkPermissionDetails,
+  isHyperlinkAuditingPing,
+  refererHeader,
   requestPermissionDetails,
   toCertificate,
   toResourceType,
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
-import { FRAME_STYLE_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
+import { FRAME_STYLE_PRELOAD_FILE, INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
 import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL } from './channels';
 
 type EngineRequestDetails =
@@ -88,6 +90,7 @@ function answer<T>(compute: () => T, fallback: T): T {
 }
 
 const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+const INPUT_SCRIPT_ID = 'qv-user-input';
 const FRAME_STYLE_SCRIPT_ID = 'qv-frame-style';
 
 /** The engine's answer to a request hook's. */
@@ -112,7 +115,14 @@ export class ElectronSession implements EngineSession {
     private readonly appPath: () => string,
     /** Makes sure the frame scripts' questions are heard, once a session asks for them. */
     private readonly listenForFrameScripts: () => void = () => undefined,
-  ) {}
+  ) {
+    if (!native.getPreloadScripts().some((script) => script.id === INPUT_SCRIPT_ID))
+      native.registerPreloadScript({
+        id: INPUT_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(appPath(), INPUT_PRELOAD_FILE),
+      });
+  }
 
   get persistent(): boolean {
     return this.native.isPersistent();
@@ -189,9 +199,8 @@ export class ElectronSession implements EngineSession {
   }
 
   setRequestFilter(filter: (details: RequestDetails) => RequestFilterAnswer): void {
-    this.native.webRequest.onBeforeRequest((details, callback) => {
-      callback(requestResponse(answer(() => filter(requestDetails(details)), false)));
-    });
+    this.requestFilter = filter;
+    this.installRequestHooks();
   }
 
   setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void {
@@ -237,10 +246,38 @@ export class ElectronSession implements EngineSession {
   setRequestHeadersFilter(
     filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap,
   ): void {
+    this.headersFilter = filter;
+    this.installRequestHooks();
+  }
+
+  private requestFilter: ((details: RequestDetails) => RequestFilterAnswer) | null = null;
+  private headersFilter: ((details: RequestDetails, headers: HeaderMap) => HeaderMap) | null = null;
+  private requestHooksInstalled = false;
+
+  /**
+   * The engine takes one listener per hook. What it calls "ping" is decided once its headers
+   * are known (beacons are requests of the page's like any other), the rest before.
+   */
+  private installRequestHooks(): void {
+    if (this.requestHooksInstalled) return;
+    this.requestHooksInstalled = true;
+    const refused = (details: RequestDetails) =>
+      answer<RequestFilterAnswer>(() => this.requestFilter?.(details) ?? false, false);
+    this.native.webRequest.onBeforeRequest((details, callback) => {
+      if (details.resourceType === 'ping') return callback({});
+      callback(requestResponse(refused(requestDetails(details))));
+    });
     this.native.webRequest.onBeforeSendHeaders((details, callback) => {
       const headers: HeaderMap = { ...details.requestHeaders };
+      const mapped = requestDetails(details);
+      if (details.resourceType === 'ping') {
+        mapped.resourceType = isHyperlinkAuditingPing(headers) ? 'ping' : 'beacon';
+        // Too late to send it elsewhere: what would go to a stand-in does not go at all.
+        if (refused(mapped) !== false) return callback({ cancel: true });
+      }
+      const filter = this.headersFilter;
       callback({
-        requestHeaders: answer(() => filter(requestDetails(details), { ...headers }), headers),
+        requestHeaders: filter ? answer(() => filter(mapped, { ...headers }), headers) : headers,
       });
     });
   }
@@ -295,7 +332,13 @@ export class ElectronSession implements EngineSession {
   }
 
   fetch(url: string, init?: RequestInit): Promise<Response> {
-    return this.native.fetch(url, init);
+    if (!init?.referrer) return this.native.fetch(url, init);
+    // The engine passes referrerPolicy on but drops referrer: the header carries it instead.
+    const { referrer, ...rest } = init;
+    const headers = new Headers(init.headers);
+    const referer = refererHeader(referrer, url, init.referrerPolicy);
+    if (referer && !headers.has('referer')) headers.set('Referer', referer);
+    return this.native.fetch(url, { ...rest, headers });
   }
 
   clearStorageData(storages?: StorageKind[]): Promise<void> {

@@ -4,6 +4,7 @@ import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
 import { requestHooks } from './request-hooks';
+import { privacySignals } from './privacy-signals';
 import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
 import { windowRequests } from './window-requests';
@@ -19,4 +20,5 @@ export const PORT_CASES: PortCaseGroup[] = [
   restore,
   navigationSteps,
   requestHooks,
+  privacySignals,
 ];
