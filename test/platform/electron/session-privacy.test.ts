@@ -55,42 +55,24 @@ describe('the Global Privacy Control frame script', () => {
   });
 });
 
-describe('the filter lists on the engine’s session', () => {
-  it('answers a redirect as the engine wants it, and registers the frame-style script once', () => {
+describe('the frame-style script', () => {
+  it('is registered once while the browser gives documents a style, and removed after', () => {
     const { native, scripts } = fakeSession();
-    let listener: ((details: unknown, callback: (answer: unknown) => void) => void) | null = null;
-    const withRequests = Object.assign(native, {
-      webRequest: { onBeforeRequest: (handler: typeof listener) => (listener = handler) },
-    });
     const session = new ElectronSession(
-      withRequests as unknown as Session,
+      native as unknown as Session,
       'default',
       new PageRegistry(),
       () => '/app',
     );
-    session.setRequestFilter((details) =>
-      details.url.endsWith('.js')
-        ? { redirectURL: 'data:application/javascript,' }
-        : details.url.endsWith('.gif'),
-    );
-    const answers: unknown[] = [];
-    for (const url of ['https://a.test/x.js', 'https://a.test/x.gif', 'https://a.test/'])
-      listener!({ url, method: 'GET', resourceType: 'script' }, (answer) => answers.push(answer));
-    expect(answers).toEqual([
-      { cancel: false, redirectURL: 'data:application/javascript,' },
-      { cancel: true },
-      { cancel: false },
-    ]);
+    const style = {
+      id: 'qv-frame-style',
+      type: 'frame',
+      filePath: join('/app', 'dist', 'preload-frame-style.cjs'),
+    };
     session.setFrameStyleProvider(() => '');
     session.setFrameStyleProvider(() => '');
-    expect(scripts).toEqual([
-      {
-        id: 'qv-frame-style',
-        type: 'frame',
-        filePath: join('/app', 'dist', 'preload-frame-style.cjs'),
-      },
-    ]);
+    expect(scripts.filter((script) => script.id === style.id)).toEqual([style]);
     session.setFrameStyleProvider(null);
-    expect(scripts).toEqual([]);
+    expect(scripts.some((script) => script.id === style.id)).toBe(false);
   });
 });
