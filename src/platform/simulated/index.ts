@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { toDisposable } from '../disposable';
 import { Emitter } from '../emitter';
 import type {
   AboutPanel,
@@ -23,7 +24,7 @@ import type {
   QuitNotice,
   Rectangle,
   SchemePrivileges,
-  Subscription,
+  Disposable,
   ViewOptions,
   WindowOpenRequest,
   WindowOptions,
@@ -161,13 +162,13 @@ class SimulatedApp implements AppPort {
     this.ready = true;
     this.resolveReady();
   }
-  onWindowAllClosed(listener: () => void): Subscription {
+  onWindowAllClosed(listener: () => void): Disposable {
     return this.events.on('window-all-closed', listener);
   }
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable {
     return this.events.on('before-quit', listener);
   }
-  onActivate(listener: () => void): Subscription {
+  onActivate(listener: () => void): Disposable {
     return this.events.on('activate', listener);
   }
   /** The folder whose lock this application holds, if any. */
@@ -191,7 +192,7 @@ class SimulatedApp implements AppPort {
     this.lockedFolder = folder;
     return true;
   }
-  onSecondInstance(listener: (argv: string[]) => void): Subscription {
+  onSecondInstance(listener: (argv: string[]) => void): Disposable {
     return this.events.on('second-instance', listener);
   }
   quit(): void {
@@ -243,12 +244,12 @@ interface BridgeEntry {
 class SimulatedBridges implements BridgePort {
   private readonly handlers = new Map<string, BridgeEntry>();
 
-  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    this.register(bridge, operation, handler, false);
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    return this.register(bridge, operation, handler, false);
   }
 
-  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    this.register(bridge, operation, handler, true);
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    return this.register(bridge, operation, handler, true);
   }
 
   private register(
@@ -256,10 +257,19 @@ class SimulatedBridges implements BridgePort {
     operation: string,
     handler: BridgeHandler,
     oneWay: boolean,
-  ): void {
+  ): Disposable {
     const key = `${bridge}:${operation}`;
     if (this.handlers.has(key)) throw new Error(`Bridge operation registered twice: ${key}`);
-    this.handlers.set(key, { handler, oneWay });
+    const entry = { handler, oneWay };
+    this.handlers.set(key, entry);
+    return toDisposable(() => {
+      if (this.handlers.get(key) === entry) this.handlers.delete(key);
+    });
+  }
+
+  /** How many operations have a handler, on every bridge. */
+  get registered(): number {
+    return this.handlers.size;
   }
 
   operations(bridge: BridgeName): string[] {
@@ -364,6 +374,38 @@ export class SimulatedPlatform implements Platform {
 
   openWindows(): SimulatedWindow[] {
     return this.allWindows.filter((window) => !window.isDestroyed());
+  }
+
+  /**
+   * What the engine's users still have registered with it, one line per object: listeners of
+   * the application, appearance, sessions, windows, pages and downloads, and bridge handlers.
+   */
+  registrations(): string[] {
+    const sessions = [this.defaultSession, ...this.sessions.values()];
+    const counted: [string, number][] = [
+      ['the application', this.app.events.listenerCount()],
+      ['the appearance', this.appearance.listenerCount()],
+      ['the bridges', this.bridges.registered],
+      ...sessions.map((session): [string, number] => [
+        `session ${session.name}`,
+        session.events.listenerCount(),
+      ]),
+      ...this.allWindows.map((window): [string, number] => [
+        `window ${window.id}`,
+        window.listenerCount(),
+      ]),
+      ...this.pages.map((page): [string, number] => [
+        `page ${page.id} (${page.committedUrl.slice(0, 80) || 'empty'})`,
+        page.listenerCount(),
+      ]),
+      ...sessions.flatMap((session) =>
+        session.downloads.map((download): [string, number] => [
+          `download of ${download.getURL()}`,
+          download.listenerCount(),
+        ]),
+      ),
+    ];
+    return counted.filter(([, count]) => count > 0).map(([what, count]) => `${what}: ${count}`);
   }
 
   session(name: string): SimulatedSession | undefined {

@@ -79,16 +79,20 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** Runs after every finished load; only the latest detection for the tab's page takes effect. */
+/**
+ * Runs after every finished load of a tab's page; only the latest detection for the page takes
+ * effect, and its work ends with the tab's scope.
+ */
 export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void> {
   const page = tab.view.page;
   const address = tab.displayUrl;
-  if (page.isDestroyed() || context.private || secureAddress(address) === null) {
+  if (context.private || secureAddress(address) === null) {
     tab.pwa = null;
     sendState(context);
     return;
   }
   const requestId = ++tab.pwaRequestId;
+  // Its answers come on later turns, when the tab may have moved on or closed.
   const stale = () =>
     tab.pwaRequestId !== requestId || page.isDestroyed() || context.tabs.get(tab.id) !== tab;
 
@@ -96,10 +100,12 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
   const { clock } = context.core;
   const controller = new AbortController();
   const timer = clock.setTimeout(() => controller.abort(), MANIFEST_TIME_LIMIT);
-  const navigation = page.on('did-start-navigation', ({ isMainFrame }) => {
-    if (isMainFrame) controller.abort();
-  });
-  const destroyed = page.on('destroyed', () => controller.abort());
+  const navigation = tab.scope.add(
+    page.on('did-start-navigation', ({ isMainFrame }) => {
+      if (isMainFrame) controller.abort();
+    }),
+  );
+  const closed = tab.scope.onClose(() => controller.abort());
   try {
     let manifestUrl: string | null = null;
     let hasServiceWorker = false;
@@ -139,6 +145,6 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
   } finally {
     clock.clearTimeout(timer);
     navigation.dispose();
-    destroyed.dispose();
+    closed.dispose();
   }
 }

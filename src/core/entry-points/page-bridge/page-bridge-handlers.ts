@@ -84,13 +84,14 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
 export function registerPageBridge(core: Core): void {
   for (const operation of PAGE_BRIDGE.operations) {
     const entry = PAGE_HANDLERS[operation] as PageHandler<(...args: never[]) => unknown>;
-    core.platform.bridges.handle('page', operation, async (sender, args) => {
+    const handler = async (sender: BridgeSender, args: unknown[]) => {
       try {
         return await entry.run(core, sender, Array.isArray(args) ? args : []);
       } catch (error) {
         console.error(`Page bridge ${operation} failed:`, error);
         return entry.empty;
       }
-    });
+    };
+    core.scope.add(core.platform.bridges.handle('page', operation, handler));
   }
 }

@@ -46,6 +46,7 @@ import {
   showTaskManager,
 } from './shortcut-commands';
 import { configuredNewTabAddress, activeTab, isAlive } from '../../kernel/lookups';
+import { installHandler } from '../../kernel/scopes';
 
 export const WINDOW_CONTROL_PREFIX_MS = 1500;
 
@@ -294,19 +295,23 @@ export function performShortcut(context: BrowserContext, tab: Tab, action: strin
 /** Key presses aimed at the window's chrome page, decided with the window's active tab. */
 /** Every new window and tab hands its key presses to the table first. */
 export function installShortcuts(core: Core): void {
-  core.events.windowCreated.on((context) => installChromeShortcuts(context));
-  core.events.tabCreated.on(({ context, tab }) => installPageShortcuts(context, tab));
+  core.scope.add(core.events.windowCreated.on((context) => installChromeShortcuts(context)));
+  core.scope.add(
+    core.events.tabCreated.on(({ context, tab }) => installPageShortcuts(context, tab)),
+  );
 }
 
 export function installChromeShortcuts(context: BrowserContext): void {
-  context.window.page.setInputInterceptor((input) =>
+  const page = context.window.page;
+  installHandler(context.scope, page.setInputInterceptor.bind(page), (input) =>
     handleShortcut(context, activeTab(context), input, 'chrome'),
   );
 }
 
-/** Key presses aimed at a tab's page. */
+/** Key presses aimed at a tab's page, while it is a tab of the window. */
 export function installPageShortcuts(context: BrowserContext, tab: Tab): void {
-  tab.view.page.setInputInterceptor((input) =>
-    context.tabs.get(tab.id) === tab ? handleShortcut(context, tab, input, 'page') : false,
+  const page = tab.view.page;
+  installHandler(tab.scope, page.setInputInterceptor.bind(page), (input) =>
+    handleShortcut(context, tab, input, 'page'),
   );
 }

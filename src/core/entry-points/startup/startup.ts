@@ -70,10 +70,12 @@ export function startupPartA(core: Core): boolean {
   });
   for (const engineSwitch of ENGINE_SWITCHES)
     app.appendEngineSwitch(engineSwitch.name, engineSwitch.value);
-  app.onWindowAllClosed(() => {
-    if (core.platform.os !== 'darwin') app.quit();
-  });
-  app.onBeforeQuit((notice) => runQuitSequence(core, notice));
+  core.scope.add(
+    app.onWindowAllClosed(() => {
+      if (core.platform.os !== 'darwin') app.quit();
+    }),
+  );
+  core.scope.add(app.onBeforeQuit((notice) => runQuitSequence(core, notice)));
   return true;
 }
 
@@ -91,20 +93,24 @@ export function startupPartB(core: Core): void {
   registerPageBridge(core);
   registerPanelBridge(core);
   registerSignInBridge(core);
-  platform.appearance.onChange(() => {
-    if (core.store.settings.theme !== 'system') return;
-    updateNativeBranding(core);
-    for (const context of core.windows.values()) {
-      if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
-      sendState(context);
-    }
-  });
+  core.scope.add(
+    platform.appearance.onChange(() => {
+      if (core.store.settings.theme !== 'system') return;
+      updateNativeBranding(core);
+      for (const context of core.windows.values()) {
+        if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
+        sendState(context);
+      }
+    }),
+  );
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
   else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
-  platform.app.onActivate(() => {
-    if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
-  });
+  core.scope.add(
+    platform.app.onActivate(() => {
+      if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
+    }),
+  );
 }
 
 function openWindowCount(core: Core): number {
