@@ -2,6 +2,7 @@
 // that turn whatever is stored or requested into a complete, valid record.
 // Pure: no engine, no Node modules; the browser's own pages may import it.
 
+import { NEW_TAB_ADDRESS } from './own-pages';
 import { isRecord } from './values';
 
 /** Allowed values of the settings with a closed set of texts. */
@@ -59,6 +60,8 @@ export interface Settings {
   showDownloadsWhenStarted: boolean;
   clearHistoryOnExit: boolean;
   clearCookiesOnExit: boolean;
+  /** PDF forms' own scripts (calculate, format, validate), in pdf.js's sandbox. */
+  pdfFormScripts: boolean;
 }
 
 export type BooleanSettingKey = {
@@ -70,7 +73,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   searchEngine: 'duckduckgo',
   customSearchUrl: '',
   startupBehavior: 'new-tab',
-  homePage: 'qv://newtab',
+  homePage: NEW_TAB_ADDRESS,
   newTabBehavior: 'start-page',
   showHomeButton: true,
   showDownloadsButton: true,
@@ -96,6 +99,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   showDownloadsWhenStarted: true,
   clearHistoryOnExit: false,
   clearCookiesOnExit: false,
+  pdfFormScripts: true,
 });
 
 /** All keys of the record, in their fixed order. */
@@ -140,8 +144,6 @@ export const QUERY_PLACEHOLDER = '{query}';
  */
 export const QV_QUERY_MARKER = '__qv_query_marker__';
 
-const NEW_TAB_ADDRESS = 'qv://newtab';
-
 export type SettingsPatchResult =
   { ok: true; settings: Settings } | { ok: false; message: 'Invalid settings update' };
 
@@ -164,7 +166,7 @@ function trimmedText(value: unknown): string {
 }
 
 /** A page address that a tab can open: "qv://newtab" or an http(s) address, else `fallback`. */
-export function safePageAddress(value: unknown, fallback = NEW_TAB_ADDRESS): string {
+export function safePageAddress(value: unknown, fallback: string = NEW_TAB_ADDRESS): string {
   const text = trimmedText(value);
   if (text === NEW_TAB_ADDRESS) return text;
   const absolute = parseAbsolute(text);

@@ -2,6 +2,7 @@
 
 import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
+import { isInternalAddress, NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 import {
   ERR_ABORTED,
   ERR_BLOCKED_BY_CLIENT,
@@ -36,7 +37,6 @@ import { currentSplit, type SplitState } from '../../kernel/split-record';
 import { limitPageNetwork, spellCheckingAvailable } from '../../kernel/page-network';
 
 export const NEW_TAB_TITLE = 'New Tab';
-export const NEW_TAB_ADDRESS = 'qv://newtab';
 export const RECENTLY_CLOSED_LIMIT = 20;
 
 function tabIds(context: BrowserContext): number[] {
@@ -84,7 +84,7 @@ export function createDeferredTab(
   const target = normalizeBrowserAddress(address, context.core.store.settings);
   tab.displayUrl = target;
   tab.title = title || target;
-  tab.internalUrl = target.startsWith('qv://') ? internalAddress(target) : null;
+  tab.internalUrl = isInternalAddress(target) ? target : null;
   tab.deferredUrl = target;
   return tab.id;
 }
@@ -289,15 +289,6 @@ function closeTiledTab(
   if (last !== undefined) activateTab(context, last);
 }
 
-function internalAddress(address: string): InternalAddress | null {
-  return address === 'qv://newtab' ||
-    address === 'qv://history' ||
-    address === 'qv://bookmarks' ||
-    address === 'qv://settings'
-    ? address
-    : null;
-}
-
 /** The document a tab loads for an internal address. */
 export function internalPageAddress(context: BrowserContext, address: InternalAddress): string {
   return internalDocument(context, address).address;
@@ -333,7 +324,7 @@ export function navigateTab(
   tab.displayUrl = address;
   tab.favicon = null;
   tab.faviconRequestId++;
-  tab.internalUrl = address.startsWith('qv://') ? internalAddress(address) : null;
+  tab.internalUrl = isInternalAddress(address) ? address : null;
   const document = tab.internalUrl ? internalDocument(context, tab.internalUrl) : null;
   // The page bridge answers only this document, once it has committed.
   tab.ownDocument = document?.address ?? null;

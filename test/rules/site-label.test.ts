@@ -1,0 +1,149 @@
+import { domainToASCII } from 'node:url';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { decodePunycode, displayHost } from '../../src/rules/idn-display';
+import { labelAddress, labelOrigin, siteLabel } from '../../src/rules/site-label';
+import { nameSite, siteText } from '../../src/core/kernel/site-names';
+
+const ascii = (unicodeHost: string) => domainToASCII(unicodeHost);
+
+describe('decodePunycode', () => {
+  it.each([
+    ['bcher-kva', 'bücher'],
+    ['mnchen-3ya', 'münchen'],
+    ['80ak6aa92e', 'аррӏе'],
+    ['ihqwcrb4cv8a8dqg056pqjye', '他们为什么不说中文'],
+  ])('%s is %s', (encoded, decoded) => {
+    expect(decodePunycode(encoded)).toBe(decoded);
+  });
+
+  it.each(['a-', '-', '99999999999', 'zz!', 'ü-x'])('refuses %j or decodes it to text', (bad) => {
+    const result = decodePunycode(bad);
+    if (result !== null) expect(typeof result).toBe('string');
+  });
+
+  it('round-trips what the address parser encodes', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 12 }), (text) => {
+        const [first] = ascii(`${text}.test`).split('.');
+        fc.pre(first!.startsWith('xn--'));
+        expect(ascii(`${decodePunycode(first!.slice(4))}`)).toBe(first);
+      }),
+    );
+  });
+});
+
+describe('displayHost', () => {
+  it.each([
+    // Readable in one script, or in the scripts one language mixes.
+    ['bücher.de', 'bücher.de'],
+    ['пример.рф', 'пример.рф'],
+    ['例え.jp', '例え.jp'],
+    ['ドメイン名例.jp', 'ドメイン名例.jp'],
+    ['παράδειγμα.gr', 'παράδειγμα.gr'],
+    ['مثال.com', 'مثال.com'],
+    // A Cyrillic name made of Latin look-alikes reads as Cyrillic under a Cyrillic top-level domain.
+    ['аррӏе.рф', 'аррӏе.рф'],
+  ])('%s is shown as Unicode', (host, shown) => {
+    expect(displayHost(ascii(host))).toBe(shown);
+  });
+
+  it.each([
+    ['аррӏе.com', 'a Cyrillic look-alike of a Latin name'],
+    ['paypаl.com', 'Latin mixed with one Cyrillic letter'],
+    ['gοοgle.com', 'Latin mixed with Greek'],
+    ['ѕсоре.com', 'Cyrillic look-alikes only'],
+    ['ехаmрӏе.com', 'Cyrillic look-alikes only'],
+    ['bank\u2044login.com', 'a fraction slash that reads as a path'],
+    ['ex\u200dample.com', 'a zero-width joiner'],
+    ['mail.аррӏе.example', 'one unsafe label among safe ones'],
+  ])('%s stays encoded (%s)', (host) => {
+    const encoded = ascii(host);
+    if (encoded === '') return; // The parser refuses it outright; nothing to show.
+    expect(displayHost(encoded)).toBe(encoded);
+  });
+
+  it('leaves plain and invalid hosts as they are', () => {
+    expect(displayHost('example.com')).toBe('example.com');
+    expect(displayHost('xn--zz!.com')).toBe('xn--zz!.com');
+    expect(displayHost('xn--abc-.com')).toBe('xn--abc-.com');
+  });
+
+  it('never throws, and shows either the host or a form that encodes back to it', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 20 }), (text) => {
+        const encoded = ascii(`${text}.com`);
+        fc.pre(encoded !== '');
+        const shown = displayHost(encoded);
+        expect(shown === encoded || ascii(shown) === encoded).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('siteLabel', () => {
+  const domainOf = (host: string) => {
+    const labels = host.split('.');
+    return labels.length >= 2 ? labels.slice(-2).join('.') : null;
+  };
+
+  it.each([
+    [
+      'https://bank.test@evil.test/login?x=1#y',
+      { scheme: 'https://', subdomain: '', domain: 'evil.test', port: '', rest: '/login?x=1#y' },
+    ],
+    [
+      'http://user:pw@mail.a.example.com:8080/',
+      { scheme: 'http://', subdomain: 'mail.a.', domain: 'example.com', port: ':8080', rest: '/' },
+    ],
+    [
+      'https://127.0.0.1/x',
+      { scheme: 'https://', subdomain: '', domain: '127.0.0.1', port: '', rest: '/x' },
+    ],
+    [
+      'https://[::1]:3000/',
+      { scheme: 'https://', subdomain: '', domain: '[::1]', port: ':3000', rest: '/' },
+    ],
+    [
+      'http://localhost:3000/',
+      { scheme: 'http://', subdomain: '', domain: 'localhost', port: ':3000', rest: '/' },
+    ],
+    [
+      'https://shop.example.com./',
+      { scheme: 'https://', subdomain: 'shop.', domain: 'example.com', port: '', rest: '/' },
+    ],
+  ])('%s', (address, label) => {
+    expect(siteLabel(address, domainOf)).toEqual(label);
+  });
+
+  it.each(['qv://settings', 'file:///etc/passwd', 'data:text/html,x', 'about:blank', 'nonsense'])(
+    '%s has no site label',
+    (address) => {
+      expect(siteLabel(address, domainOf)).toBeNull();
+    },
+  );
+
+  it('never leaves user info in any text', () => {
+    const label = siteLabel('https://bank.test:secret@evil.test/', domainOf)!;
+    expect(labelAddress(label)).toBe('https://evil.test/');
+    expect(labelOrigin(label)).toBe('https://evil.test');
+  });
+});
+
+describe('nameSite', () => {
+  it('splits at the registrable domain of the public-suffix list', () => {
+    const host = `${'a'.repeat(60)}.${'b'.repeat(60)}.bank.co.uk`;
+    expect(nameSite(`https://${host}/`)).toMatchObject({
+      subdomain: `${'a'.repeat(60)}.${'b'.repeat(60)}.`,
+      domain: 'bank.co.uk',
+    });
+    expect(nameSite('https://user.github.io/')?.domain).toBe('user.github.io');
+    expect(nameSite('https://xn--80ak6aa92e.com/')?.domain).toBe('xn--80ak6aa92e.com');
+    expect(nameSite('https://xn--bcher-kva.de/')?.domain).toBe('bücher.de');
+  });
+
+  it('names other addresses as they are', () => {
+    expect(siteText('https://u:p@Example.COM:443/x')).toBe('https://example.com');
+    expect(siteText('qv://settings')).toBe('qv://settings');
+  });
+});
