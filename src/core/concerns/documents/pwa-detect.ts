@@ -96,16 +96,7 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
   const stale = () =>
     tab.pwaRequestId !== requestId || page.isDestroyed() || context.tabs.get(tab.id) !== tab;
 
-  // A newer navigation, a closed tab or the time limit ends the detection's network work at once.
-  const { clock } = context.core;
-  const controller = new AbortController();
-  const timer = clock.setTimeout(() => controller.abort(), MANIFEST_TIME_LIMIT);
-  const navigation = tab.scope.add(
-    page.on('did-start-navigation', ({ isMainFrame }) => {
-      if (isMainFrame) controller.abort();
-    }),
-  );
-  const closed = tab.scope.onClose(() => controller.abort());
+  const detection = detectionLifetime(context, tab);
   try {
     let manifestUrl: string | null = null;
     let hasServiceWorker = false;
@@ -113,7 +104,7 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     try {
       ({ manifestUrl, hasServiceWorker, manifestUseCredentials } = await abortable(
         page.readManifestInfo(),
-        controller.signal,
+        detection.signal,
       ));
     } catch {
       manifestUrl = null;
@@ -122,7 +113,7 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     try {
       const secureManifest = secureAddress(manifestUrl);
       if (secureManifest === null) throw new Error('The manifest is not served securely');
-      const text = await fetchManifestText(page.session, secureManifest, controller.signal, {
+      const text = await fetchManifestText(page.session, secureManifest, detection.signal, {
         page: address,
         useCredentials: manifestUseCredentials,
       });
@@ -143,8 +134,34 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     }
     sendState(context);
   } finally {
-    clock.clearTimeout(timer);
-    navigation.dispose();
-    closed.dispose();
+    detection.dispose();
   }
+}
+
+/**
+ * A newer navigation, the tab going or the time limit ends a detection's network work at once;
+ * disposing it once the detection is over lets go of all three.
+ */
+function detectionLifetime(
+  context: BrowserContext,
+  tab: Tab,
+): { signal: AbortSignal; dispose(): void } {
+  const { clock } = context.core;
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  const timer = clock.setTimeout(abort, MANIFEST_TIME_LIMIT);
+  const navigation = tab.scope.add(
+    tab.view.page.on('did-start-navigation', ({ isMainFrame }) => {
+      if (isMainFrame) abort();
+    }),
+  );
+  const closed = tab.scope.onClose(abort);
+  return {
+    signal: controller.signal,
+    dispose: () => {
+      clock.clearTimeout(timer);
+      navigation.dispose();
+      closed.dispose();
+    },
+  };
 }
