@@ -453,13 +453,15 @@ export function neighboringTabId(context: BrowserContext, id?: unknown): number 
   return order[position - 1] ?? order[position + 1] ?? null;
 }
 
-/** Wheel zoom: steps of 0.1, rounded to one decimal. */
+/**
+ * Wheel zoom: steps of 0.1, rounded to one decimal. A gesture of a live page of the open window
+ * (its own, or the chrome page's for the active tab), heard through their scopes.
+ */
 export function applyWheelZoom(
   context: BrowserContext,
   page: EnginePage,
   direction: unknown,
 ): void {
-  if (!isAlive(context) || page.isDestroyed()) return;
   const factor = nextZoomFactor(page.getZoomFactor(), direction);
   if (factor === null) return;
   page.setZoomFactor(factor);

@@ -310,9 +310,8 @@ export function restoreTabVisibility(context: BrowserContext | null | undefined)
   for (const tab of tabs) tab.view.setVisible(tab.id === context.activeTabId);
 }
 
-/** A page asked for full screen. */
+/** A page asked for full screen; heard only from a tab of the open window. */
 export function enterHtmlFullscreen(context: BrowserContext, tab: Tab): void {
-  if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
   context.htmlFullscreenTabId = tab.id;
   syncWindowButtonPresentation(context);
   context.activeTabId = tab.id;
