@@ -1,6 +1,7 @@
 // What the settings page shows: its sections and one row per setting, in page order.
 
 import type { Settings } from '../../bridges/records';
+import { PERMISSION_KINDS } from '../../rules/permissions';
 
 export type SectionId =
   | 'general'
@@ -246,7 +247,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowCamera',
-    label: 'Camera',
+    label: PERMISSION_KINDS.camera.label,
     help: 'Allow websites to access the camera.',
     control: SWITCH,
   },
@@ -254,7 +255,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowMicrophone',
-    label: 'Microphone',
+    label: PERMISSION_KINDS.microphone.label,
     help: 'Allow websites to access the microphone.',
     control: SWITCH,
   },
@@ -262,7 +263,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowLocation',
-    label: 'Location',
+    label: PERMISSION_KINDS.location.label,
     help: 'Allow websites to request your location.',
     control: SWITCH,
   },
@@ -270,7 +271,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowNotifications',
-    label: 'Notifications',
+    label: PERMISSION_KINDS.notifications.label,
     help: 'Allow websites to show system notifications.',
     control: SWITCH,
   },

@@ -17,7 +17,6 @@ import { sendState } from '../../kernel/browser-state';
 import {
   cancelStoreSave,
   loadStore,
-  readLastSession,
   saveStoreSync,
   storeWritesPending,
   whenStoreWritten,
@@ -122,7 +121,7 @@ function openWindowCount(core: Core): number {
 
 export function startupTarget(core: Core): StartTarget {
   const settings = core.store.settings;
-  const session = readLastSession(core.store.session);
+  const session = core.store.session;
   if (settings.startupBehavior === 'continue' && session) {
     const urls = session.urls.slice(0, MAX_RESTORED_TABS);
     return { urls, activeIndex: Math.min(session.activeIndex, urls.length - 1) };
