@@ -60,9 +60,11 @@ export function watchLifetimes(running: Running): void {
 
 /**
  * What a browser still holds after it has quit, one line each; empty when it let go of all. A
- * browser still running is quit first.
+ * browser still running is quit first; one whose process crashed is not asked.
  */
 export async function leftRegistered(running: Running): Promise<string[]> {
+  // A process that crashed lets go of nothing, and needs not: it is gone.
+  if (running.sim.app.crashed) return [];
   if (!running.sim.app.hasQuit) await running.quit();
   const { core, sim } = running;
   const clock = core.clock;

@@ -105,6 +105,8 @@ class SimulatedApp implements AppPort {
   hidden = false;
   /** Set once the application has really quit. */
   hasQuit = false;
+  /** Set when the process ended without its quit: nothing of it was let go of. */
+  crashed = false;
   quitRequests = 0;
   readonly version = '0.1.0';
   readonly isPackaged = false;
@@ -205,6 +207,7 @@ class SimulatedApp implements AppPort {
   }
   /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
   crash(): void {
+    this.crashed = true;
     this.hasQuit = true;
     if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
   }

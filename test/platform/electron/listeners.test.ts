@@ -35,7 +35,10 @@ vi.mock('electron', async () => ({
 
 describe('listeners on the engine’s own emitters', () => {
   it('the session’s download notice', () => {
-    const native = new EventEmitter();
+    const native = Object.assign(new EventEmitter(), {
+      getPreloadScripts: () => [],
+      registerPreloadScript: () => '',
+    });
     const session = new ElectronSession(
       native as unknown as Session,
       'default',
