@@ -197,21 +197,31 @@ function freshLog(core: Core, session: EngineSession, url: string): BlockedLog {
 
 /** Each tab's page is known to the hook by its id; a new document starts a new count. */
 export function followTabsForBlocking(core: Core): void {
-  core.events.tabCreated.on(({ tab }) => {
-    const page = tab.view.page;
-    const session = page.session;
-    core.contentBlocking.tabsByPage.set(page.id, tab);
-    page.on('did-start-navigation', (start) => {
-      if (!start.isMainFrame || start.isSameDocument) return;
-      tab.blocked = freshLog(core, session, start.url);
-      queueStatePush(core, tab);
-    });
-    page.on('did-navigate', (url) => {
-      const log = tab.blocked;
-      if (log) log.siteAllowed = freshLog(core, session, url).siteAllowed;
-    });
-    page.on('destroyed', () => core.contentBlocking.tabsByPage.delete(page.id));
-  });
+  const tabsByPage = core.contentBlocking.tabsByPage;
+  core.scope.add(
+    core.events.tabCreated.on(({ tab }) => {
+      const { scope } = tab;
+      const page = tab.view.page;
+      const session = page.session;
+      tabsByPage.set(page.id, tab);
+      scope.onClose(() => {
+        if (tabsByPage.get(page.id) === tab) tabsByPage.delete(page.id);
+      });
+      scope.add(
+        page.on('did-start-navigation', (start) => {
+          if (!start.isMainFrame || start.isSameDocument) return;
+          tab.blocked = freshLog(core, session, start.url);
+          queueStatePush(core, tab);
+        }),
+      );
+      scope.add(
+        page.on('did-navigate', (url) => {
+          const log = tab.blocked;
+          if (log) log.siteAllowed = freshLog(core, session, url).siteAllowed;
+        }),
+      );
+    }),
+  );
 }
 
 /** The site of a tab's page as the per-site switch names it, or null for a page of no site. */
