@@ -42,6 +42,10 @@ export interface Settings {
   newTabPosition: NewTabPosition;
   defaultSplitOrientation: SplitOrientation;
   blockGoogleServices: boolean;
+  /** Requests and page elements the filter lists name are blocked. */
+  blockAdsAndTrackers: boolean;
+  /** Addresses the browser opens, records and copies lose their tracking parameters. */
+  stripTrackingParameters: boolean;
   sendDoNotTrack: boolean;
   /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
   sendGlobalPrivacyControl: boolean;
@@ -85,6 +89,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   newTabPosition: 'end',
   defaultSplitOrientation: 'vertical',
   blockGoogleServices: true,
+  blockAdsAndTrackers: true,
+  stripTrackingParameters: true,
   sendDoNotTrack: true,
   sendGlobalPrivacyControl: true,
   blockThirdPartyCookies: true,

@@ -35,6 +35,8 @@ describe('DEFAULT_SETTINGS', () => {
       newTabPosition: 'end',
       defaultSplitOrientation: 'vertical',
       blockGoogleServices: true,
+      blockAdsAndTrackers: true,
+      stripTrackingParameters: true,
       sendDoNotTrack: true,
       sendGlobalPrivacyControl: true,
       blockThirdPartyCookies: true,
@@ -53,7 +55,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 31 keys in their fixed order', () => {
+  it('holds the 33 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -71,6 +73,8 @@ describe('DEFAULT_SETTINGS', () => {
       'newTabPosition',
       'defaultSplitOrientation',
       'blockGoogleServices',
+      'blockAdsAndTrackers',
+      'stripTrackingParameters',
       'sendDoNotTrack',
       'sendGlobalPrivacyControl',
       'blockThirdPartyCookies',
@@ -90,8 +94,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 21 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(21);
+  it('splits into 23 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(23);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

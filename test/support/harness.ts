@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/simulated';
 import type { OperatingSystem } from '../../src/platform/port';
 import type { BrowserState } from '../../src/bridges/records';
+import { CountedClock, watchLifetimes } from './lifetimes';
 
 export const REPOSITORY = join(import.meta.dirname, '..', '..');
 
@@ -30,6 +31,8 @@ export interface StartOptions {
   home?: string;
   /** Prepare the simulated platform before the core starts. */
   prepare?: (sim: SimulatedPlatform) => void;
+  /** Where the built-in filter lists come from, by list id (lists served on this machine). */
+  filterLists?: Record<string, string>;
 }
 
 export interface Running {
@@ -79,12 +82,14 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
     ...(options.home ? { home: options.home } : {}),
   });
   options.prepare?.(sim);
+  const clock = new CountedClock(sim.clock);
   const browser = createBrowser({
     platform: sim,
-    clock: sim.clock,
+    clock,
     argv: options.argv ?? [],
     userDataDir: folder,
     appRoot,
+    ...(options.filterLists ? { filterListAddresses: options.filterLists } : {}),
   });
   await browser.started;
   await sim.settle();
@@ -136,5 +141,6 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
       await settle();
     },
   };
+  watchLifetimes(running);
   return running;
 }

@@ -4,6 +4,7 @@
 
 import type {
   Clock,
+  Disposable,
   EnginePage,
   EngineSession,
   EngineView,
@@ -11,9 +12,9 @@ import type {
   LoginRequest,
   NativeWindow,
   Platform,
-  Subscription,
   TimerHandle,
 } from '../../platform/port';
+import type { Scope } from '../../platform/disposable';
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
@@ -29,6 +30,7 @@ import type { StrictTransportHosts } from '../concerns/security/strict-transport
 import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
+import type { ContentBlockingRuntime } from '../concerns/content-blocking/content-blocking';
 import type { InternalAddress } from '../../rules/own-pages';
 import type { TabVisit } from '../concerns/library/history';
 import type { SiteLabel } from '../../rules/site-label';
@@ -54,6 +56,11 @@ export type TabWebApp = Omit<WebAppSnapshot, 'installed' | 'installable'>;
 export interface Tab {
   readonly id: number;
   readonly view: EngineView;
+  /**
+   * What the tab holds on its page (listeners, handlers, questions); closes when the tab leaves
+   * its window, and with the window.
+   */
+  readonly scope: Scope;
   title: string;
   displayUrl: string;
   lastCommittedUrl: string;
@@ -86,6 +93,8 @@ export interface Tab {
   securityMemo?: SecurityMemo;
   /** The tab as the last state push carried it. */
   snapshotMemo?: TabSnapshotMemo;
+  /** What the filter lists stopped on the tab's current document. */
+  blocked?: BlockedLog;
   /** The visit recorded last for the tab's page, which a reload of it updates. */
   lastVisit?: TabVisit | null;
   /** The user pressed a key or a button in the page since its last visit. */
@@ -104,6 +113,21 @@ export interface BlockedPopups {
   readonly site: SiteLabel | null;
   count: number;
   readonly urls: string[];
+}
+
+export interface BlockedRequest {
+  url: string;
+  resourceType: string;
+  /** The list rule that matched. */
+  rule: string;
+}
+
+/** The requests blocked on one document, the most recent last (the list is capped, the count not). */
+export interface BlockedLog {
+  count: number;
+  requests: BlockedRequest[];
+  /** The user let everything through on this document's site. */
+  siteAllowed: boolean;
 }
 
 export interface RecentlyClosedTab {
@@ -143,6 +167,8 @@ export interface PermissionPrompt {
 export interface BrowserContext {
   readonly core: Core;
   readonly window: NativeWindow;
+  /** What the window holds (its own listeners and handlers, its tabs' scopes); closes with it. */
+  readonly scope: Scope;
   readonly private: boolean;
   readonly browsingSession: EngineSession;
   /** The map's order is the tab-strip order. */
@@ -178,12 +204,22 @@ export interface CoreOptions {
   argv?: readonly string[];
   /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
   userDataDir?: string;
+  /**
+   * Where the built-in filter lists are fetched from, by list id, instead of their publishers:
+   * for tests, which serve lists of their own on this machine.
+   */
+  filterListAddresses?: Readonly<Record<string, string>>;
   /** The application folder; defaults to the platform's. */
   appRoot?: string;
 }
 
 export interface Core {
   readonly platform: Platform;
+  /**
+   * The browser's own registrations (the application's events, the bridges, the core's events)
+   * and the scopes of its windows; it lives as long as the process.
+   */
+  readonly scope: Scope;
   readonly clock: Clock;
   readonly argv: readonly string[];
   readonly appRoot: string;
@@ -246,6 +282,8 @@ export interface Core {
   readonly recentlyClosedWindows: RecordedWindow[];
   /** The quit sequence recorded the open windows; closing them now changes nothing. */
   windowsRecordedAtQuit: boolean;
+  /** The filter lists, their engine and what they blocked. */
+  readonly contentBlocking: ContentBlockingRuntime;
 }
 
 /** Requests for one realm waiting for their origin's sign-in window to go. */
@@ -258,7 +296,7 @@ export interface QueuedSignIn {
     readonly tab: Tab;
     readonly request: LoginRequest;
     readonly resolve: (credentials: LoginCredentials | null) => void;
-    watches: Subscription[];
+    watches: Disposable[];
   }[];
 }
 

@@ -17,6 +17,7 @@ import {
 } from './settings-model';
 import { ICON_SHAPES } from './settings-icons';
 import { siteDecisionsCard } from './site-decisions';
+import { filterListsCard } from './filter-lists';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -286,6 +287,7 @@ function sectionElement(section: Section): HTMLElement {
     );
     element.append(notice, siteDecisionsCard(api));
   }
+  if (section.id === 'blocking') element.append(filterListsCard(api));
   if (section.id === 'system') element.append(...systemExtras());
   return element;
 }

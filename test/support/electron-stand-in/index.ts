@@ -48,6 +48,7 @@ export class StandIn {
 
   constructor(options: StandInOptions) {
     this.engine = new StandInEngine(options);
+    this.engine.ipcMain = this.ipcMain;
     this.module = buildModule(this);
   }
 

@@ -14,7 +14,8 @@ import type {
   BridgeSender,
   LoginCredentials,
   LoginRequest,
-  Subscription,
+  Disposable,
+  NativeWindow,
 } from '../../../platform/port';
 import { isAddressOfFile } from '../../../rules/node/file-address';
 import type { BrowserContext, Core, PendingSignIn, QueuedSignIn, Tab } from '../../kernel/types';
@@ -69,25 +70,50 @@ function signInKey(place: string, request: LoginRequest): string {
 
 type Credentials = LoginCredentials | null;
 
-/** A request's wait: it drops out, answered with nothing, when the engine drops the request. */
-function watchWaiting(tab: Tab, request: LoginRequest, leave: () => void): Subscription[] {
-  // The engine drops a request whose page closes, leaves its document or stops its load, and
-  // never says so.
-  const waiting = tab.view.page;
+/**
+ * The engine drops a request whose tab closes, leaves its document or stops its load, and never
+ * says so: `leave` runs then. The handles let go of those watches.
+ */
+function watchWaitingTab(tab: Tab, asked: LoginRequest, leave: () => void): Disposable[] {
+  const page = tab.view.page;
+  const { scope } = tab;
   return [
-    waiting.on('destroyed', leave),
-    waiting.on('did-start-navigation', (start) => {
-      if (start.isMainFrame && !start.isSameDocument) leave();
-    }),
-    ...(request.isMainFrame ? [waiting.on('did-stop-loading', leave)] : []),
+    scope.onClose(leave),
+    scope.add(
+      page.on('did-start-navigation', (start) => {
+        if (start.isMainFrame && !start.isSameDocument) leave();
+      }),
+    ),
+    ...(asked.isMainFrame ? [scope.add(page.on('did-stop-loading', leave))] : []),
   ];
+}
+
+/** A small window of ours whose page may only be the sign-in page. */
+function openSignInWindow(core: Core): NativeWindow {
+  const { platform } = core;
+  const window = platform.windows.createWindow({
+    ...SIGN_IN_SIZE,
+    minWidth: 320,
+    minHeight: 260,
+    title: SIGN_IN_TITLE,
+    backgroundColor: themeBackground(core),
+    iconPath: applicationIconPath(core),
+    frame: 'native',
+    autoHideMenuBar: true,
+    session: platform.engine.defaultSession(),
+    bridge: OWN_PAGES.signIn.bridge.name,
+  });
+  limitPageNetwork(window.page);
+  keepOnOwnDocument(window.page);
+  return window;
 }
 
 /**
  * Asks the user for the tab's request in a sign-in window. One window asks for an origin at a
  * time: requests for its realm wait for it and its answer serves them all; another realm of the
  * origin waits its turn (a page's resources queue one such realm, and the rest are cancelled);
- * requests that may not ask are cancelled.
+ * requests that may not ask are cancelled. Asked by the tab's own handler, or when its turn
+ * comes, so only while the tab is in its window.
  */
 export function askToSignIn(
   context: BrowserContext,
@@ -95,9 +121,7 @@ export function askToSignIn(
   request: LoginRequest,
 ): Promise<Credentials> {
   const core = context.core;
-  if (context.window.isDestroyed() || tab.view.page.isDestroyed()) return Promise.resolve(null);
-  if (context.tabs.get(tab.id) !== tab || !mayAskToSignIn(tab, request))
-    return Promise.resolve(null);
+  if (tab.scope.closed || !mayAskToSignIn(tab, request)) return Promise.resolve(null);
   const place = signInPlace(tab, request);
   const key = signInKey(place, request);
   const open = [...core.signIns.values()];
@@ -105,7 +129,7 @@ export function askToSignIn(
   if (same) return same.join(tab, request);
   if (open.some((entry) => entry.place === place))
     return waitForTurn(context, tab, request, place, key);
-  return openSignInWindow(context, tab, request, place, key);
+  return askInWindow(core, tab, request, place, key);
 }
 
 /** Waits until the origin's open window has gone; null when its turn never comes. */
@@ -134,14 +158,19 @@ function waitForTurn(
       tab,
       request: { ...request },
       resolve,
-      watches: watchWaiting(tab, request, () => {
-        for (const watch of waiter.watches) watch.dispose();
-        group.waiters.splice(group.waiters.indexOf(waiter), 1);
-        if (group.waiters.length === 0) queue.splice(queue.indexOf(group), 1);
-        if (queue.length === 0) core.signInQueue.delete(place);
-        resolve(null);
-      }),
+      watches: [],
     };
+    waiter.watches = watchWaitingTab(tab, request, () => {
+      for (const watch of waiter.watches) watch.dispose();
+      const index = group.waiters.indexOf(waiter);
+      if (index < 0) return;
+      group.waiters.splice(index, 1);
+      if (group.waiters.length === 0 && queue.includes(group))
+        queue.splice(queue.indexOf(group), 1);
+      if (queue.length === 0 && core.signInQueue.get(place) === queue)
+        core.signInQueue.delete(place);
+      resolve(null);
+    });
     group.waiters.push(waiter);
   });
 }
@@ -152,38 +181,24 @@ function nextSignIn(core: Core, place: string): void {
   const group = queue?.shift();
   if (queue?.length === 0) core.signInQueue.delete(place);
   if (!group) return;
-  for (const waiter of group.waiters) {
+  for (const waiter of group.waiters.splice(0)) {
     for (const watch of waiter.watches) watch.dispose();
     void askToSignIn(waiter.context, waiter.tab, waiter.request).then(waiter.resolve);
   }
 }
 
-function openSignInWindow(
-  context: BrowserContext,
+/** Opens the window for a request and waits for its answer. */
+function askInWindow(
+  core: Core,
   tab: Tab,
   request: LoginRequest,
   place: string,
   key: string,
 ): Promise<Credentials> {
-  const core = context.core;
-  const { platform } = core;
-  const window = platform.windows.createWindow({
-    ...SIGN_IN_SIZE,
-    minWidth: 320,
-    minHeight: 260,
-    title: SIGN_IN_TITLE,
-    backgroundColor: themeBackground(core),
-    iconPath: applicationIconPath(core),
-    frame: 'native',
-    autoHideMenuBar: true,
-    session: platform.engine.defaultSession(),
-    bridge: OWN_PAGES.signIn.bridge.name,
-  });
+  const window = openSignInWindow(core);
   const page = window.page;
-  limitPageNetwork(page);
-  keepOnOwnDocument(page);
-  const waiters: { resolve: (credentials: Credentials) => void }[] = [];
-  const watches: Subscription[] = [];
+  const waiters: { tab: Tab; resolve: (credentials: Credentials) => void }[] = [];
+  const watches: Disposable[] = [];
   let answered = false;
   const entry: PendingSignIn = {
     window,
@@ -197,16 +212,19 @@ function openSignInWindow(
           resolve(null);
           return;
         }
-        const waiter = { resolve };
+        const waiter = { tab: joining, resolve };
         waiters.push(waiter);
-        const own = watchWaiting(joining, asked, () => {
+        // The request drops out when the engine drops it, and the window goes once nobody waits.
+        const own: Disposable[] = [];
+        const leave = () => {
           const index = waiters.indexOf(waiter);
           if (index < 0) return;
           waiters.splice(index, 1);
           for (const watch of own) watch.dispose();
           resolve(null);
           if (waiters.length === 0) entry.answer(null);
-        });
+        };
+        own.push(...watchWaitingTab(joining, asked, leave));
         watches.push(...own);
       }),
     answer: (credentials) => {
@@ -279,14 +297,15 @@ const EMPTY: { [K in keyof SignInOperations]: ReturnType<SignInOperations[K]> } 
 
 export function registerSignInBridge(core: Core): void {
   for (const operation of SIGN_IN_BRIDGE.operations) {
-    core.platform.bridges.handle('sign-in', operation, (sender, args) => {
+    const run = HANDLERS[operation] as (
+      entry: PendingSignIn,
+      args: unknown[],
+      core: Core,
+    ) => unknown;
+    const handler = (sender: BridgeSender, args: unknown[]) => {
       const entry = senderSignIn(core, sender);
-      const run = HANDLERS[operation] as (
-        entry: PendingSignIn,
-        args: unknown[],
-        core: Core,
-      ) => unknown;
       return entry ? run(entry, Array.isArray(args) ? args : [], core) : EMPTY[operation];
-    });
+    };
+    core.scope.add(core.platform.bridges.handle('sign-in', operation, handler));
   }
 }

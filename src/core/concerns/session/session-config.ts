@@ -17,6 +17,7 @@ import { isPdfViewerAddress } from '../../../rules/pdf';
 import { noteStrictTransport, strictTransportHostsFor } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
+import { contentFilterRule, contentStyleProvider } from '../content-blocking/request-blocking';
 import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
 import { NO_DICTIONARY_SOURCE, spellCheckingAvailable } from '../../kernel/page-network';
 
@@ -34,7 +35,11 @@ export function tabContextFromContentsId(
   return null;
 }
 
-/** Installs the browser's hooks on one session, before its first page; a second call does nothing. */
+/**
+ * Installs the browser's hooks on one session, before its first page; a second call does nothing.
+ * Its listener lives as long as the browser: a private window's session may still start a
+ * download (a retry) after its window closed, and that one is cancelled.
+ */
 export function configureBrowsingSession(core: Core, session: EngineSession): void {
   if (core.certificateDetailsBySession.has(session)) return;
   const settings = () => core.store.settings;
@@ -73,14 +78,19 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
   // the viewer's own page may load from. Hyperlink-auditing pings stop here: the engine sends
   // them on its own. Beacons are the page's own requests and follow the same rules as the rest.
+  // Then the filter lists, and tracking parameters.
   const showsViewer = (pageId: number) =>
     isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
+  const filterLists = contentFilterRule(core, session);
   session.setRequestFilter(
     (details) =>
       details.resourceType === 'ping' ||
       refusesPdfRequest(details, showsViewer) ||
-      (settings().blockGoogleServices && isBlockedGoogleService(details.url)),
+      (settings().blockGoogleServices && isBlockedGoogleService(details.url)) ||
+      filterLists(details),
   );
+  // The filter lists' element hiding, in every frame before its scripts.
+  session.setFrameStyleProvider(contentStyleProvider(core, session));
 
   // 7. Do-Not-Track and Global Privacy Control; no cookies on a page's requests to other sites.
   const thirdParty = thirdPartyCookieRule(core, session);
@@ -115,12 +125,16 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   });
 
   // 9. Downloads.
-  session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page));
+  core.scope.add(
+    session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page)),
+  );
 }
 
 /** Every session a private window makes is configured before its first page. */
 export function configureNewSessions(core: Core): void {
-  core.events.sessionCreated.on((session) => configureBrowsingSession(core, session));
+  core.scope.add(
+    core.events.sessionCreated.on((session) => configureBrowsingSession(core, session)),
+  );
 }
 
 /** Configures the engine's default session at start-up. */

@@ -135,9 +135,9 @@ function openPrompt(
   const waiters: ((allowed: boolean) => void)[] = [];
   let open = true;
   const subscriptions = [
-    // The page moving on, or going away, takes its question with it.
-    tab.view.page.on('did-navigate', () => prompt.answer('gone')),
-    tab.view.page.on('destroyed', () => prompt.answer('gone')),
+    // The page moving on, or its tab going away, takes its question with it.
+    tab.scope.add(tab.view.page.on('did-navigate', () => prompt.answer('gone'))),
+    tab.scope.onClose(() => prompt.answer('gone')),
   ];
   const embedded = !isOfSite(place.origin, place.topSite);
   const prompt: PermissionPrompt = {

@@ -28,6 +28,12 @@ import {
   SETTINGS_REJECTIONS,
   updateSettingsForPage,
 } from './settings-page-handlers';
+import {
+  changeFilterListsForPage,
+  FILTER_LISTS_REJECTED,
+  getFilterListsForPage,
+  updateFilterListsNowForPage,
+} from './filter-list-handlers';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
   /** The reply to a sender whose page is not declared with the operation. */
@@ -92,13 +98,25 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
     rejected: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
     run: removeSitePermissionForPage,
   },
+  getFilterLists: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: getFilterListsForPage,
+  },
+  changeFilterLists: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: changeFilterListsForPage,
+  },
+  updateFilterListsNow: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: updateFilterListsNowForPage,
+  },
 };
 
 /** Each operation answers only the pages declared with it (`rules/own-pages`). */
 export function registerPageBridge(core: Core): void {
   for (const operation of PAGE_BRIDGE.operations) {
     const entry = PAGE_HANDLERS[operation] as PageHandler<(...args: never[]) => unknown>;
-    core.platform.bridges.handle('page', operation, async (sender, args) => {
+    const handler = async (sender: BridgeSender, args: unknown[]) => {
       const owner = pageBridgeOwner(core, sender, operation);
       if (!owner) return entry.rejected;
       try {
@@ -107,6 +125,7 @@ export function registerPageBridge(core: Core): void {
         console.error(`Page bridge ${operation} failed:`, error);
         return entry.failed ?? entry.rejected;
       }
-    });
+    };
+    core.scope.add(core.platform.bridges.handle('page', operation, handler));
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createBrandAssets } from '../../concerns/internal-pages/brand-assets';
 import { createPdfState } from '../../concerns/documents/pdf-protocol';
 import { createSystemClock } from '../../../platform/system-clock';
+import { Scope } from '../../../platform/disposable';
 import { startupPartA, startupPartB } from './startup';
 import { createDataFileWriter, firstRunStore, STORE_FILE_NAME } from '../../kernel/store';
 import type { Core, CoreOptions } from '../../kernel/types';
@@ -12,6 +13,8 @@ import { createCoreEvents } from '../../kernel/events';
 import { watchTabPages } from '../../concerns/page-events/page-events';
 import { dropDownloadsOfClosedPrivateWindows } from '../../concerns/downloads/download-manager';
 import { configureNewSessions } from '../../concerns/session/session-config';
+import { createContentBlocking } from '../../concerns/content-blocking/content-blocking';
+import { followTabsForBlocking } from '../../concerns/content-blocking/request-blocking';
 import { installShortcuts } from '../shortcuts/shortcuts';
 import { installContextMenus } from '../menus/context-menu';
 import { followApplicationMenuInputs } from '../menus/application-menu';
@@ -36,6 +39,7 @@ export function createCore(options: CoreOptions): Core {
   const storePath = join(userDataDir, STORE_FILE_NAME);
   const core: Core = {
     platform,
+    scope: new Scope('browser'),
     clock: options.clock ?? createSystemClock(),
     argv: [...(options.argv ?? [])],
     appRoot,
@@ -72,6 +76,7 @@ export function createCore(options: CoreOptions): Core {
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,
+    contentBlocking: createContentBlocking(userDataDir, options.filterListAddresses),
   };
   connectListeners(core);
   return core;
@@ -85,6 +90,7 @@ function connectListeners(core: Core): void {
   followApplicationMenuInputs(core);
   dropDownloadsOfClosedPrivateWindows(core);
   configureNewSessions(core);
+  followTabsForBlocking(core);
 }
 
 /** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */

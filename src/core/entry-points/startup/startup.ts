@@ -1,5 +1,10 @@
 // Start-up, the last session and the quit sequence.
 
+import { loadFilterEngine } from '../../concerns/content-blocking/content-blocking';
+import {
+  scheduleFilterUpdates,
+  stopFilterUpdates,
+} from '../../concerns/content-blocking/filter-updates';
 import { mkdirSync } from 'node:fs';
 import { emptyHistory } from '../../concerns/library/history';
 import type { QuitNotice } from '../../../platform/port';
@@ -70,11 +75,13 @@ export function startupPartA(core: Core): boolean {
   });
   for (const engineSwitch of ENGINE_SWITCHES)
     app.appendEngineSwitch(engineSwitch.name, engineSwitch.value);
-  app.onWindowAllClosed(() => {
-    if (core.platform.os !== 'darwin') app.quit();
-  });
-  app.onBeforeQuit((notice) => runQuitSequence(core, notice));
-  app.onSessionEnd(() => runSessionEndSequence(core));
+  core.scope.add(
+    app.onWindowAllClosed(() => {
+      if (core.platform.os !== 'darwin') app.quit();
+    }),
+  );
+  core.scope.add(app.onBeforeQuit((notice) => runQuitSequence(core, notice)));
+  core.scope.add(app.onSessionEnd(() => runSessionEndSequence(core)));
   return true;
 }
 
@@ -83,6 +90,7 @@ export function startupPartB(core: Core): void | Promise<void> {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
+  loadFilterEngine(core);
   configureApplicationIdentity(core);
   installApplicationMenu(core);
   installClientCertificateChooser(core);
@@ -92,14 +100,16 @@ export function startupPartB(core: Core): void | Promise<void> {
   registerPageBridge(core);
   registerPanelBridge(core);
   registerSignInBridge(core);
-  platform.appearance.onChange(() => {
-    if (core.store.settings.theme !== 'system') return;
-    updateNativeBranding(core);
-    for (const context of core.windows.values()) {
-      if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
-      sendState(context);
-    }
-  });
+  core.scope.add(
+    platform.appearance.onChange(() => {
+      if (core.store.settings.theme !== 'system') return;
+      updateNativeBranding(core);
+      for (const context of core.windows.values()) {
+        if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
+        sendState(context);
+      }
+    }),
+  );
   // What a run that never finished its quit left to clear goes before any page loads.
   const finishing = finishUnfinishedRun(core);
   if (finishing) return finishing.then(() => openFirstWindows(core));
@@ -110,9 +120,12 @@ function openFirstWindows(core: Core): void {
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
   else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
-  core.platform.app.onActivate(() => {
-    if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
-  });
+  core.scope.add(
+    core.platform.app.onActivate(() => {
+      if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
+    }),
+  );
+  scheduleFilterUpdates(core);
 }
 
 function openWindowCount(core: Core): number {
@@ -147,6 +160,7 @@ export function commandLinePwa(
 
 /** Runs on the platform's notice that the application is about to quit. */
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
+  stopFilterUpdates(core);
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
   recordOpenWindows(core);

@@ -337,6 +337,8 @@ describe('the state pushed after each change', () => {
         'zoomPercent',
         'security',
         'pwa',
+        'blockedCount',
+        'blockingAllowed',
       ]);
     }
   }
