@@ -479,6 +479,12 @@ export interface PageEvents {
   'context-menu': [parameters: ContextMenuParameters];
   /** The user pressed a key, a mouse button or touched the page: a user gesture. */
   'user-activation': [];
+  /**
+   * Before any document of the page's own committed, another page's script wrote into its
+   * initial empty document (an opener reaching into the window it opened): what it shows now is
+   * that page's, whatever address the page is on its way to.
+   */
+  'initial-document-scripted': [];
   /** The engine created the page of an allowed window request into this new view. */
   'window-view': [view: EngineView, request: WindowOpenRequest];
   destroyed: [];

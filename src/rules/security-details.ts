@@ -32,6 +32,7 @@ export interface SecurityDetailsInput {
 }
 
 export const PENDING_LABEL = 'Page not loaded yet';
+export const BLANK_PAGE_LABEL = 'Blank page';
 
 const LOCAL_SCHEMES: ReadonlySet<string> = new Set(['qv:', 'file:', 'data:', 'qv-pdf:']);
 
@@ -69,6 +70,18 @@ export function securityDetails(input: SecurityDetailsInput): SecurityDetails {
   if (!parsed) return { level: 'internal', label: 'Qorvel page', url };
 
   const hostname = parsed.hostname;
+  // A blank document is anybody's to write into (the page that opened it, above all): neither
+  // ours nor a site's.
+  if (parsed.protocol === 'about:') {
+    return {
+      level: 'pending',
+      label: BLANK_PAGE_LABEL,
+      hostname,
+      url,
+      explanation:
+        'This page has no address of its own. What it shows may come from the page that opened it.',
+    };
+  }
   if (input.pending && !input.sslError) {
     return {
       level: 'pending',

@@ -127,6 +127,15 @@ export function electronEngine(
       case 'modified-click':
         await click(contents, action.linkId, action.modifier);
         break;
+      case 'open-and-write':
+        // As the page's own script would in a click's handler.
+        await contents.executeJavaScript(
+          `(() => { const w = window.open(${JSON.stringify(action.url)}); w.stop();
+            w.document.write('<title>' + ${JSON.stringify(action.title)} + '</title><p>Sign in'); return 0; })()`,
+          true,
+        );
+        await delay(200);
+        break;
       case 'script-open':
         // Run as the page's own script, which no gesture of the user's set off.
         await contents.executeJavaScript(`window.open(${JSON.stringify(action.url)}); 0`);

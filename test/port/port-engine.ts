@@ -40,6 +40,11 @@ export type PageAction =
   | { kind: 'frame-click'; url: string }
   /** The page's script calls `window.open`, with no gesture of its own. */
   | { kind: 'script-open'; url: string }
+  /**
+   * In a gesture of the user's, the page's script opens a window, stops its navigation and
+   * writes a document with this title into the empty one it has.
+   */
+  | { kind: 'open-and-write'; url: string; title: string }
   /** The page's script calls `navigator.sendBeacon`. */
   | { kind: 'beacon'; url: string }
   /** The user follows a link of the page that has a `ping` attribute. */

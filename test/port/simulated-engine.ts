@@ -65,6 +65,17 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       case 'script-open':
         simulated.openWindow(action.url, 'foreground-tab');
         break;
+      case 'open-and-write': {
+        const opened = simulated.on('window-view', (view) => {
+          opened.dispose();
+          const child = view.page as SimulatedPage;
+          child.stop();
+          child.writtenByOpener(action.title);
+        });
+        simulated.userGesture();
+        simulated.openWindow(action.url, 'foreground-tab');
+        break;
+      }
       case 'script-close':
         simulated.closeFromScript();
         break;

@@ -103,6 +103,13 @@ export interface Tab {
   pageStartedUrl?: string | null;
   /** The navigation under way is the page's own, with no gesture since the last visit. */
   visitUnprompted?: boolean;
+  /** A page opened the tab: before a document commits, its empty document is the opener's. */
+  openedByPage?: boolean;
+  /**
+   * Another page wrote into the tab's initial empty document, or its navigation ended before
+   * anything came: until a document commits, no address it waits for is shown.
+   */
+  initialDocumentTouched?: boolean;
   /** What the tab's document asked to open without a gesture, for the address field. */
   blockedPopups?: BlockedPopups | null;
 }

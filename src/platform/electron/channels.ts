@@ -14,6 +14,9 @@ export function bridgeChannel(bridge: BridgeName, operation: string): string {
 /** Every frame's preload reports the user's trusted pointer and key presses in it. */
 export const USER_INPUT_CHANNEL = 'qv:user-input';
 
+/** A pop-up's frame script reports that another page wrote into its initial empty document. */
+export const INITIAL_DOCUMENT_CHANNEL = 'qv:initial-document';
+
 /** The preloads report whether the page's keyboard focus is in a text field. */
 export const EDITABLE_FOCUS_CHANNEL = 'qv:editable-focus';
 

@@ -30,7 +30,12 @@ import type {
   WebRtcIpPolicy,
 } from '../port';
 import { USER_ACTIVATION_SPAN_MS } from '../port';
-import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL, USER_INPUT_CHANNEL } from './channels';
+import {
+  EDITABLE_FOCUS_CHANNEL,
+  EVENT_CHANNEL,
+  INITIAL_DOCUMENT_CHANNEL,
+  USER_INPUT_CHANNEL,
+} from './channels';
 import {
   toCertificate,
   toContextMenuParameters,
@@ -86,6 +91,8 @@ export class ElectronPage implements EnginePage {
   private editableFocused = false;
   /** Whether the shown title is one the engine made up rather than the page's. */
   private titleMadeUp = false;
+  /** A document of the page's own has committed: its initial empty one is gone. */
+  private committed = false;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private stepGuard: ((step: NavigationStep) => boolean) | null = null;
   /** Where the main frame's latest navigation is headed, redirects followed. */
@@ -370,6 +377,7 @@ export class ElectronPage implements EnginePage {
     );
     contents.on('did-navigate', (_event, url) => {
       this.titleMadeUp = false;
+      this.committed = true;
       emit.emit('did-navigate', url);
     });
     contents.on('did-navigate-in-page', (_event, url, isMainFrame) =>
@@ -395,6 +403,11 @@ export class ElectronPage implements EnginePage {
     });
     // The main frame's widget only: a cross-site frame's input comes from its frame script.
     contents.ipc.on(USER_INPUT_CHANNEL, () => this.activated());
+    // The top frame's script, while no document of the page's own has committed.
+    contents.ipc.on(INITIAL_DOCUMENT_CHANNEL, (event) => {
+      if (event.senderFrame?.parent === null && !this.committed)
+        emit.emit('initial-document-scripted');
+    });
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>

@@ -652,6 +652,16 @@ export class SimulatedPage implements EnginePage {
     this.zoomRequestHandler?.(direction);
   }
 
+  /**
+   * The page that opened this one writes into its initial empty document (`document.write`),
+   * and may give it a title; the engine tells only while nothing of the page's own committed.
+   */
+  writtenByOpener(title?: string): void {
+    if (this.destroyed || this.documents > 0) return;
+    this.emitter.emit('initial-document-scripted');
+    if (title !== undefined) this.setPageTitle(title);
+  }
+
   setPageTitle(title: string): void {
     this.title = title;
     if (this.index >= 0) this.history[this.index]!.title = title;

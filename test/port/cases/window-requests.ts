@@ -107,8 +107,35 @@ const activation: PortCase[] = [
   },
 ];
 
+const emptyDocument: PortCase[] = [
+  {
+    name: 'an opener writing into the empty document of the window it opened is told, before anything commits',
+    web: { ...web, '/slow': { title: 'Slow', hang: true } },
+    async run(engine) {
+      const { view } = engine.openView();
+      const opener = view.page;
+      const opened: EngineView[] = [];
+      opener.setWindowOpenHandler(() => 'view');
+      opener.on('window-view', (child) => opened.push(child));
+      await opener.loadURL(engine.url('/links'));
+      await engine.until(() => !opener.isLoading(), 'the opener loads');
+      const told: string[] = [];
+      const record = (child: EngineView) => {
+        child.page.on('initial-document-scripted', () => told.push('scripted'));
+        child.page.on('did-navigate', () => told.push('committed'));
+      };
+      opener.on('window-view', (child) => record(child));
+      await engine.act(opener, { kind: 'open-and-write', url: engine.url('/slow'), title: 'Bank' });
+      await engine.until(() => told.includes('scripted'), 'the write is told');
+      equal(opened.length, 1);
+      equal(told[0], 'scripted');
+    },
+  },
+];
+
 const cases: PortCase[] = [
   ...activation,
+  ...emptyDocument,
   ...(['tab', 'middle'] as const).map((modifier): PortCase => ({
     name: `a link opened with ${modifier === 'tab' ? 'the new-tab modifier' : 'the middle button'} loads in a background view`,
     web,

@@ -401,6 +401,11 @@ export class StandInWebContents extends EventEmitter {
     // The simulated user's gestures are the main frame's.
     sim.on('user-activation', () => this.emit('input-event', event(), { type: 'mouseDown' }));
     sim.on('window-view', (view) => this.scriptOpened(view.page as SimulatedPage));
+    // The opener writes into the empty document, whose frame scripts hear of it.
+    sim.on('initial-document-scripted', () => {
+      const frame = this.frames[0] ?? this.engine.frameFor(this, 'about:blank', null);
+      for (const listener of frame.listeners.get('initial-document-written') ?? []) listener();
+    });
     sim.on('destroyed', () => {
       this.emit('destroyed');
       this.engine.forget(this);

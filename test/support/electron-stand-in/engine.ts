@@ -29,6 +29,11 @@ const PRELOAD_EFFECTS: Record<
     const report = () =>
       contents.ipc.emit('qv:user-input', { sender: contents, senderFrame: frame });
     frame.listeners.set('pointerdown', [...(frame.listeners.get('pointerdown') ?? []), report]);
+    // Its watch on an opened page's empty document, which only its top frame keeps.
+    if (frame.parent === null && frame.url === 'about:blank')
+      frame.listeners.set('initial-document-written', [
+        () => contents.ipc.emit('qv:initial-document', { sender: contents, senderFrame: frame }),
+      ]);
   },
   // It asks the main process for the document's style with a synchronous message, whose answer
   // the handler leaves in the event, and adds what it gets at the user's level.

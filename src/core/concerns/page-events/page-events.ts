@@ -137,13 +137,26 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
       tab.ownDocument = null;
       tab.ownDocumentRows = null;
     }
-    // Before anything commits, the tab shows what it waits for, never an address of ours: a
-    // pop-up's empty document is its opener's to script.
-    tab.displayUrl = internal
-      ? (tab.internalUrl ?? NEW_TAB_ADDRESS)
-      : address || (tab.pendingNavigationUrl ?? '');
+    tab.displayUrl = internal ? (tab.internalUrl ?? NEW_TAB_ADDRESS) : address || awaited(tab);
   }
   sendState(context);
+}
+
+/**
+ * What a tab with nothing committed shows: the address it waits for, while that navigation is
+ * under way and nobody else wrote into its empty document; else, for a page's pop-up, the blank
+ * document it is (its opener's to script), never an address of ours.
+ */
+function awaited(tab: Tab): string {
+  if (tab.pendingNavigationUrl !== null && tab.initialDocumentTouched !== true)
+    return tab.pendingNavigationUrl;
+  return tab.openedByPage ? 'about:blank' : '';
+}
+
+/** The tab's empty document is no longer the page it waits for, until one commits. */
+function touchInitialDocument(context: BrowserContext, tab: Tab): void {
+  tab.initialDocumentTouched = true;
+  refreshTab(context, tab);
 }
 
 /**
@@ -341,6 +354,9 @@ function followDocuments(context: BrowserContext, tab: Tab): void {
   );
   scope.add(
     page.on('did-stop-loading', () => {
+      // Stopped, failed or replaced before anything came: the address it waited for is not
+      // what the tab shows.
+      if (!progress.committed && tab.view.page.getURL() === '') tab.initialDocumentTouched = true;
       refreshTab(context, tab);
       if (progress.failed || !progress.committed || !progress.loaded) return;
       progress.committed = false;
@@ -360,9 +376,11 @@ function followDocuments(context: BrowserContext, tab: Tab): void {
   scope.add(
     page.on('did-navigate', (url) => {
       progress.committed = true;
+      tab.initialDocumentTouched = false;
       documentCommitted(context, tab, url);
     }),
   );
+  scope.add(page.on('initial-document-scripted', () => touchInitialDocument(context, tab)));
   scope.add(
     page.on('did-navigate-in-page', (_url, isMainFrame) => {
       if (isMainFrame) refreshTab(context, tab);
@@ -411,9 +429,12 @@ function followTitleAndIcon(context: BrowserContext, tab: Tab): void {
   const page = tab.view.page;
   scope.add(
     page.on('title-updated', (title) => {
+      // Only a script gives the empty document a title: the opener's, before anything commits.
+      const touched = title !== '' && tab.openedByPage && tab.view.page.getURL() === '';
       tab.pageTitled = title !== '';
       tab.title = tabTitle(context.core, tab, title);
-      sendState(context);
+      if (touched) touchInitialDocument(context, tab);
+      else sendState(context);
     }),
   );
   scope.add(

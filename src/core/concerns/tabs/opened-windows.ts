@@ -37,6 +37,7 @@ export function adoptOpenedView(
     return null;
   }
   const tab = insertTab(context, view, activate);
+  tab.openedByPage = true;
   // The request hook loads it without its tracking parameters.
   tab.displayUrl = openedAddress(context.core, context.browsingSession, url);
   tab.pendingNavigationUrl = tab.displayUrl;

@@ -50,3 +50,56 @@ describe('a tab a page opened', () => {
     },
   );
 });
+
+describe('a pop-up whose opener gets in the way of its navigation', () => {
+  async function openBank() {
+    const { browser, opener } = await start();
+    browser.sim.web.define('https://bank.test/login', { title: 'Bank', latency: 5000 });
+    browser.sim.web.define('https://bank.test/other', { title: 'Bank', latency: 5000 });
+    opener.userGesture();
+    opener.openWindow('https://bank.test/login', 'foreground-tab');
+    await browser.settle();
+    const tab = browser.tabs().at(-1)!;
+    expect(browser.lastState().tabs.at(-1)!.url).toBe('https://bank.test/login');
+    return { browser, opener, tab, popup: browser.tabPage(tab) };
+  }
+
+  const blank = (browser: Awaited<ReturnType<typeof openBank>>['browser']) => {
+    const shown = browser.lastState().tabs.at(-1)!;
+    return { url: shown.url, level: shown.security.level, label: shown.security.label };
+  };
+
+  it('shows about:blank, neutrally, once the navigation is stopped before anything came', async () => {
+    const { browser, popup } = await openBank();
+    popup.stop();
+    await browser.settle();
+    expect(blank(browser)).toEqual({ url: 'about:blank', level: 'pending', label: 'Blank page' });
+    // Written into afterwards, with a title: still nobody's address.
+    popup.writtenByOpener('Bank login');
+    await browser.settle();
+    expect(blank(browser)).toEqual({ url: 'about:blank', level: 'pending', label: 'Blank page' });
+    expect(browser.lastState().tabs.at(-1)!.title).toBe('Bank login');
+  });
+
+  it('shows about:blank as soon as the opener writes into the empty document, and from then until a document commits', async () => {
+    const { browser, opener, popup } = await openBank();
+    popup.writtenByOpener();
+    await browser.settle();
+    expect(blank(browser).url).toBe('about:blank');
+    // Sent on to another address by the opener: what shows is still the opener's writing.
+    void popup.followLink('https://bank.test/other');
+    await browser.settle();
+    expect(blank(browser).url).toBe('about:blank');
+    // The bank's own document arrives at last: its address is the tab's.
+    browser.sim.clock.advance(5000);
+    await browser.settle();
+    expect(blank(browser)).toMatchObject({ url: 'https://bank.test/other', level: 'secure' });
+  });
+
+  it('takes a title given to the empty document before anything commits as the opener’s writing', async () => {
+    const { browser, popup } = await openBank();
+    popup.setPageTitle('Bank login');
+    await browser.settle();
+    expect(blank(browser).url).toBe('about:blank');
+  });
+});
