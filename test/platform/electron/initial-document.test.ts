@@ -41,9 +41,7 @@ describe('the watch on an opened window’s empty document', () => {
     ['gives it a title', "w.document.title = 'Bank login'"],
     ['adds to it', "w.document.body.append('Your password')"],
   ])('tells, once, when the opener %s', async (_name, write) => {
-    const { page, popup } = await opener(
-      `const w = window.open(''); ${write}; window.w = w;`,
-    );
+    const { page, popup } = await opener(`const w = window.open(''); ${write}; window.w = w;`);
     await expect.poll(() => touched(popup)).toBe(1);
     await page.evaluate(() => (window as unknown as { w: Window }).w.document.write('more'));
     expect(await touched(popup)).toBe(1);

@@ -82,7 +82,7 @@ describe('a pop-up whose opener gets in the way of its navigation', () => {
   });
 
   it('shows about:blank as soon as the opener writes into the empty document, and from then until a document commits', async () => {
-    const { browser, opener, popup } = await openBank();
+    const { browser, popup } = await openBank();
     popup.writtenByOpener();
     await browser.settle();
     expect(blank(browser).url).toBe('about:blank');
