@@ -664,6 +664,11 @@ export interface RequestDetails {
    * it; for a top-level navigation, the document being left.
    */
   firstPartyUrl?: string | null;
+  /**
+   * The origin that issued the request ("null" for an opaque one). None for a request the
+   * browser started itself; a service or shared worker's request has one and no page.
+   */
+  initiatorOrigin?: string | null;
 }
 
 export type HeaderMap = Record<string, string | string[]>;
@@ -679,6 +684,18 @@ export interface RequestRedirect {
 
 /** What the request hook answers: true cancels, false lets the request go on. */
 export type RequestFilterAnswer = boolean | RequestRedirect;
+
+/** A document that starts in a frame of one of the session's pages, top frames included. */
+export interface FrameDocument {
+  /** The document's address. */
+  url: string;
+  /** Its origin; a blank or opaque document's is the one it came from (its parent's). */
+  origin: string;
+  /** The address of the page's top document. */
+  topUrl: string;
+  pageId: number | null;
+  isMainFrame: boolean;
+}
 
 /** A document that starts in a frame of one of the session's pages, top frames included. */
 export interface FrameStyleRequest {
@@ -764,8 +781,10 @@ export interface EngineSession {
   /** Where the engine's own spell checker fetches dictionaries it lacks (Windows and Linux). */
   setSpellCheckerDictionaryDownloadUrl(url: string): void;
   /**
-   * Whether documents of this session's pages, top pages and frames alike, committed from now on
-   * find `navigator.globalPrivacyControl` true before their own scripts run.
+   * Whether documents of this session's pages, top pages and frames alike, committed from now on,
+   * and service workers started from now on find `navigator.globalPrivacyControl` true before
+   * their own scripts run. Dedicated and shared workers do not: the engine runs no script of the
+   * browser's before theirs.
    */
   setGlobalPrivacyControl(enabled: boolean): void;
   setCertificateVerifier(verifier: (request: CertificateVerifyRequest) => CertificateVerdict): void;
@@ -785,6 +804,14 @@ export interface EngineSession {
    * page cannot remove it; an empty text adds nothing. Null asks no more.
    */
   setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void;
+  /**
+   * Whether a document of the session's pages, committed from now on, lets its own scripts
+   * (`document.cookie`, `cookieStore`) reach the session's cookies: asked as each one starts,
+   * before its scripts. One answered false gets a jar of its own instead, empty at first and gone
+   * with the document: nothing of the session's reaches its scripts, and nothing they write
+   * reaches the session. Null asks no more (every document reaches them).
+   */
+  setScriptCookieRule(rule: ((document: FrameDocument) => boolean) | null): void;
   /** Before request headers are sent; returns the headers to send. */
   setRequestHeadersFilter(filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap): void;
   /** When response headers arrive. */

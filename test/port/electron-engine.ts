@@ -61,6 +61,11 @@ export async function startCaseWeb(
       response.end('401 Unauthorized');
       return;
     }
+    if (route.route.script !== undefined) {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      response.end(route.route.script);
+      return;
+    }
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(route.html);
   });
@@ -197,6 +202,38 @@ export function electronEngine(
             (await frame.executeJavaScript('navigator.globalPrivacyControl === true')) === true,
         ),
       );
+    },
+    async workerPrivacySignals(page) {
+      const contents = contentsOf(page);
+      const serviceWorker = (await contents.executeJavaScript(`(async () => {
+        const registration = await navigator.serviceWorker.register('sw.js');
+        const worker = registration.active ?? registration.installing ?? registration.waiting;
+        await navigator.serviceWorker.ready;
+        return new Promise((resolve) => {
+          navigator.serviceWorker.onmessage = (event) => resolve(event.data === true);
+          (navigator.serviceWorker.controller ?? worker ?? registration.active).postMessage('signal');
+        });
+      })()`)) as boolean;
+      const dedicatedWorker = (await contents.executeJavaScript(`new Promise((resolve) => {
+        const source = 'postMessage(navigator.globalPrivacyControl === true)';
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onmessage = (event) => resolve(event.data);
+      })`)) as boolean;
+      return { serviceWorker, dedicatedWorker };
+    },
+    async ownCookieJars(page) {
+      // A cookie each frame's script writes reaches the session only from a frame that has
+      // no jar of its own.
+      const contents = contentsOf(page);
+      const frames = contents.mainFrame.framesInSubtree;
+      const results: boolean[] = [];
+      for (const [index, frame] of frames.entries()) {
+        const name = `qv-probe-${index}`;
+        await frame.executeJavaScript(`document.cookie = '${name}=1; path=/'; 0`);
+        const stored = await contents.session.cookies.get({ name });
+        results.push(stored.length === 0);
+      }
+      return results;
     },
     writeFile(name, html) {
       const path = join(files, name);

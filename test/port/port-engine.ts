@@ -18,6 +18,8 @@ export interface Route {
   hang?: boolean;
   /** Site-icon links of the document, as paths of the case's web. */
   icons?: string[];
+  /** Served as a script instead of a document (a worker's). */
+  script?: string;
   /** The server asks for these credentials with HTTP Basic authentication. */
   auth?: { realm: string; username: string; password: string };
   /** The server redirects to this path of the case's web (302). */
@@ -61,6 +63,15 @@ export interface PortEngine {
   otherSiteUrl(path: string): string;
   /** `navigator.globalPrivacyControl` in the page's main frame, then in each of its frames. */
   privacySignals(page: EnginePage): Promise<boolean[]>;
+  /**
+   * `navigator.globalPrivacyControl` in a service worker the page registers from the route
+   * "/sw.js" (answering a message with it), and in a dedicated worker it starts.
+   */
+  workerPrivacySignals(
+    page: EnginePage,
+  ): Promise<{ serviceWorker: boolean; dedicatedWorker: boolean }>;
+  /** Whether the scripts of the page's main frame, then of each frame, have a jar of their own. */
+  ownCookieJars(page: EnginePage): Promise<boolean[]>;
   /** A local file with this markup; its path. */
   writeFile(name: string, html: string): string;
   /** A shown window with one view of the case's session over its content. */

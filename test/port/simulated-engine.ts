@@ -139,6 +139,15 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
         ...simulated.frames.map((frame) => frame.globalPrivacyControl),
       ];
     },
+    async workerPrivacySignals(page) {
+      await platform.settle();
+      return (page as SimulatedPage).startWorkers();
+    },
+    async ownCookieJars(page) {
+      await platform.settle();
+      const simulated = page as SimulatedPage;
+      return [simulated.documentCookiesOwn, ...simulated.frames.map((frame) => frame.ownCookies)];
+    },
     async permissionState(page, name) {
       await platform.settle();
       const engineName = name === 'geolocation' ? 'geolocation' : 'notifications';

@@ -8,6 +8,7 @@ import type { ElectronPage } from '../../src/platform/electron/page';
 import type { EnginePage, Platform, WindowOpenDisposition } from '../../src/platform/port';
 import type { SimulatedPage, WebResource } from '../../src/platform/simulated';
 import type { StandIn, StandInWebContents } from '../support/electron-stand-in';
+import type { StandInSession } from '../support/electron-stand-in/session';
 import { routeDocument, type PageAction, type PortCase, type PortEngine } from './port-engine';
 
 const DISPOSITIONS: Record<'tab' | 'shift' | 'middle', WindowOpenDisposition> = {
@@ -143,6 +144,23 @@ export function standInEngine(
     async privacySignals(page) {
       await sim.settle();
       return contentsOf(page).frames.map((frame) => frame.globalPrivacyControl);
+    },
+    async workerPrivacySignals(page) {
+      await sim.settle();
+      // The engine runs the session's service-worker scripts before a service worker's own.
+      const scripts = (contentsOf(page).session as StandInSession).preloadScripts;
+      return {
+        serviceWorker: scripts.some(
+          (script) =>
+            script.type === 'service-worker' &&
+            script.filePath.endsWith('preload-service-worker.cjs'),
+        ),
+        dedicatedWorker: false,
+      };
+    },
+    async ownCookieJars(page) {
+      await sim.settle();
+      return contentsOf(page).frames.map((frame) => frame.ownCookies === true);
     },
     async permissionState(page, name) {
       await sim.settle();

@@ -7,7 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { buildPortSuiteApp } from '../../scripts/port-suite-app.mjs';
-import { INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from '../../src/platform/electron/preferences';
+import {
+  INPUT_PRELOAD_FILE,
+  PAGE_WORLD_PRELOAD_FILE,
+  SERVICE_WORKER_PRELOAD_FILE,
+} from '../../src/platform/electron/preferences';
 import { describe, expect, it } from 'vitest';
 import { REPOSITORY } from '../support/harness';
 
@@ -40,7 +44,7 @@ describe('the port suite inside Electron', () => {
     expect(bundle).toContain('require("electron")');
     expect(bundle).not.toContain('vitest');
     // The adapter registers these from the application's own folder on every session.
-    for (const file of [PRIVACY_PRELOAD_FILE, INPUT_PRELOAD_FILE])
+    for (const file of [PAGE_WORLD_PRELOAD_FILE, SERVICE_WORKER_PRELOAD_FILE, INPUT_PRELOAD_FILE])
       expect(existsSync(join(app, file)), file).toBe(true);
   });
 });

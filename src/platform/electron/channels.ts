@@ -20,6 +20,9 @@ export const INITIAL_DOCUMENT_CHANNEL = 'qv:initial-document';
 /** The preloads report whether the page's keyboard focus is in a text field. */
 export const EDITABLE_FOCUS_CHANNEL = 'qv:editable-focus';
 
+/** A frame script asks, as its document starts, what its world is given (sync). */
+export const PAGE_WORLD_CHANNEL = 'qv:page-world';
+
 /** A frame script asks, as its document starts, for the style the session gives it (sync). */
 export const FRAME_STYLE_CHANNEL = 'qv:frame-style';
 

@@ -12,8 +12,11 @@ export const PRELOAD_FILES: Readonly<Record<BridgeName, string>> = {
   'sign-in': join('dist', 'preload-sign-in.cjs'),
 };
 
-/** The session-wide frame script that gives pages the Global Privacy Control signal. */
-export const PRIVACY_PRELOAD_FILE = join('dist', 'preload-privacy.cjs');
+/** The session-wide frame script that shapes documents' own worlds (the privacy signal, cookies). */
+export const PAGE_WORLD_PRELOAD_FILE = join('dist', 'preload-page-world.cjs');
+
+/** The session-wide service-worker script that gives service workers the privacy signal. */
+export const SERVICE_WORKER_PRELOAD_FILE = join('dist', 'preload-service-worker.cjs');
 
 /** The session-wide frame script that adds the browser's style to every document. */
 export const FRAME_STYLE_PRELOAD_FILE = join('dist', 'preload-frame-style.cjs');

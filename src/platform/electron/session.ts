@@ -18,6 +18,7 @@ import type {
   EngineDownloadResumeData,
   EnginePage,
   EngineSession,
+  FrameDocument,
   FrameStyleRequest,
   HeaderMap,
   PermissionDetails,
@@ -41,8 +42,14 @@ import {
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
-import { FRAME_STYLE_PRELOAD_FILE, INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
-import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL } from './channels';
+import {
+  FRAME_STYLE_PRELOAD_FILE,
+  INPUT_PRELOAD_FILE,
+  PAGE_WORLD_PRELOAD_FILE,
+  SERVICE_WORKER_PRELOAD_FILE,
+} from './preferences';
+import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL, PAGE_WORLD_CHANNEL } from './channels';
+import type { PageWorldShape } from './page-world';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -90,7 +97,8 @@ function answer<T>(compute: () => T, fallback: T): T {
   }
 }
 
-const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+const PAGE_WORLD_SCRIPT_ID = 'qv-page-world';
+const SERVICE_WORKER_SCRIPT_ID = 'qv-service-worker';
 const INPUT_SCRIPT_ID = 'qv-user-input';
 const FRAME_STYLE_SCRIPT_ID = 'qv-frame-style';
 
@@ -137,17 +145,67 @@ export class ElectronSession implements EngineSession {
     this.native.setSpellCheckerDictionaryDownloadURL(url);
   }
 
+  private globalPrivacyControl = false;
+  private scriptCookieRule: ((document: FrameDocument) => boolean) | null = null;
+
   setGlobalPrivacyControl(enabled: boolean): void {
-    const registered = this.native
-      .getPreloadScripts()
-      .some((script) => script.id === PRIVACY_SCRIPT_ID);
-    if (enabled && !registered)
-      this.native.registerPreloadScript({
-        id: PRIVACY_SCRIPT_ID,
-        type: 'frame',
-        filePath: join(this.appPath(), PRIVACY_PRELOAD_FILE),
-      });
-    else if (!enabled && registered) this.native.unregisterPreloadScript(PRIVACY_SCRIPT_ID);
+    this.globalPrivacyControl = enabled;
+    this.placePageWorldScript();
+    // Service workers get it from a script of their own, the one kind of worker the engine runs
+    // a script before.
+    this.placeScript(
+      SERVICE_WORKER_SCRIPT_ID,
+      'service-worker',
+      SERVICE_WORKER_PRELOAD_FILE,
+      enabled,
+    );
+  }
+
+  setScriptCookieRule(rule: ((document: FrameDocument) => boolean) | null): void {
+    this.scriptCookieRule = rule;
+    this.placePageWorldScript();
+  }
+
+  /** The documents' own-world script runs while anything is given to documents. */
+  private placePageWorldScript(): void {
+    const wanted = this.globalPrivacyControl || this.scriptCookieRule !== null;
+    if (wanted) this.listenForFrameScripts();
+    this.placeScript(PAGE_WORLD_SCRIPT_ID, 'frame', PAGE_WORLD_PRELOAD_FILE, wanted);
+  }
+
+  private placeScript(
+    id: string,
+    type: 'frame' | 'service-worker',
+    file: string,
+    wanted: boolean,
+  ): void {
+    const registered = this.native.getPreloadScripts().some((script) => script.id === id);
+    if (wanted && !registered)
+      this.native.registerPreloadScript({ id, type, filePath: join(this.appPath(), file) });
+    else if (!wanted && registered) this.native.unregisterPreloadScript(id);
+  }
+
+  /** What the document of the frame that asked is given in its own world. */
+  pageWorld(event: IpcMainEvent): PageWorldShape {
+    const frame = event.senderFrame;
+    const rule = this.scriptCookieRule;
+    const own =
+      rule !== null &&
+      frame !== null &&
+      frame !== undefined &&
+      !answer(
+        () =>
+          rule({
+            url: frame.url,
+            origin: frame.origin,
+            topUrl: frame.top?.url ?? frame.url,
+            pageId: event.sender.id,
+            isMainFrame: frame.parent === null,
+          }),
+        // A rule that fails keeps the document's scripts from the session's cookies.
+        false,
+      );
+    return { globalPrivacyControl: this.globalPrivacyControl, ownCookies: own };
   }
 
   setCertificateVerifier(
@@ -378,6 +436,9 @@ export class SessionRegistry {
   private listenForFrameScripts(): void {
     if (this.listening) return;
     this.listening = true;
+    ipcMain.on(PAGE_WORLD_CHANNEL, (event) => {
+      event.returnValue = this.sessions.get(event.sender.session)?.pageWorld(event) ?? null;
+    });
     ipcMain.on(FRAME_STYLE_CHANNEL, (event) => {
       event.returnValue =
         this.sessions.get(event.sender.session)?.frameStyle(event, undefined) ?? '';

@@ -7,6 +7,7 @@ import type {
   CertificateErrorDetails,
   ContextMenuParameters,
   EnginePage,
+  FrameDocument,
   KeyInput,
   LoadError,
   LoginCredentials,
@@ -829,6 +830,7 @@ export class SimulatedPage implements EnginePage {
     this.resource = resource;
     // What the session's frame script gave the new document before its own scripts ran.
     this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
+    this.documentCookiesOwn = this.session.scriptCookiesOwn(this.frameDocument(url, url, true));
     this.frames = [];
     this.frameStyles = new Map();
     this.styleFrame(url, true, undefined);
@@ -883,8 +885,39 @@ export class SimulatedPage implements EnginePage {
 
   /** `navigator.globalPrivacyControl` in the current document. */
   navigatorGlobalPrivacyControl = false;
+  /** The current document's scripts have a cookie jar of their own, not the session's. */
+  documentCookiesOwn = false;
   /** The current document's frames, in the order they loaded, with what their documents found. */
-  frames: { url: string; globalPrivacyControl: boolean }[] = [];
+  frames: { url: string; globalPrivacyControl: boolean; ownCookies: boolean }[] = [];
+
+  private frameDocument(url: string, topUrl: string, isMainFrame: boolean): FrameDocument {
+    return { url, origin: originOf(url), topUrl, pageId: this.id, isMainFrame };
+  }
+
+  /**
+   * The page's document starts a service worker and a dedicated one: what each finds as
+   * `navigator.globalPrivacyControl`. The engine runs a session's script before a service
+   * worker's own; a dedicated worker gets none.
+   */
+  startWorkers(): { serviceWorker: boolean; dedicatedWorker: boolean } {
+    return { serviceWorker: this.session.globalPrivacyControl, dedicatedWorker: false };
+  }
+
+  /**
+   * A worker the page's document started (a service or shared worker) makes a request: the
+   * engine reports it with no page, and the worker's origin as the one that issued it.
+   */
+  requestFromWorker(url: string): void {
+    if (this.destroyed) return;
+    this.session.request({
+      url: new URL(url, this.url || undefined).href,
+      method: 'GET',
+      resourceType: 'xhr',
+      pageId: null,
+      firstPartyUrl: null,
+      initiatorOrigin: originOf(this.url),
+    });
+  }
 
   /**
    * The style sheets the session's frame script added to the current document's frames, by the
@@ -999,7 +1032,11 @@ export class SimulatedPage implements EnginePage {
     if (this.navigationStepGuard && !this.navigationStepGuard(step)) return;
     const generation = this.generation;
     // Each frame's document gets the session's frame script before its own scripts, too.
-    this.frames.push({ url, globalPrivacyControl: this.session.globalPrivacyControl });
+    this.frames.push({
+      url,
+      globalPrivacyControl: this.session.globalPrivacyControl,
+      ownCookies: this.session.scriptCookiesOwn(this.frameDocument(url, this.url, false)),
+    });
     this.framesLoading++;
     if (!this.loading) {
       this.loading = true;

@@ -8,6 +8,7 @@ import type {
   EngineDownloadResumeData,
   EnginePage,
   EngineSession,
+  FrameDocument,
   FrameStyleRequest,
   HeaderMap,
   RequestFilterAnswer,
@@ -156,6 +157,17 @@ export class SimulatedSession implements EngineSession {
 
   setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void {
     this.frameStyleProvider = provider;
+  }
+
+  scriptCookieRule: ((document: FrameDocument) => boolean) | null = null;
+
+  setScriptCookieRule(rule: ((document: FrameDocument) => boolean) | null): void {
+    this.scriptCookieRule = rule;
+  }
+
+  /** Whether a document's scripts get a jar of their own, as the frame script is told. */
+  scriptCookiesOwn(document: FrameDocument): boolean {
+    return this.scriptCookieRule ? !this.scriptCookieRule(document) : false;
   }
 
   /** The style sheet the browser gives a document as it starts (the engine's frame script). */

@@ -4,12 +4,14 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHROME_BRIDGE } from '../../../src/bridges/chrome-bridge';
-import { announceGlobalPrivacyControl } from '../../../src/platform/electron/global-privacy-control';
+import { shapePageWorld } from '../../../src/platform/electron/page-world';
 import { reportUserInput } from '../../../src/platform/electron/user-input';
 
 const renderer = vi.hoisted(() => ({
   exposed: new Map<string, Record<string, unknown>>(),
-  mainWorld: [] as (() => void)[],
+  mainWorld: [] as { func: (...args: never[]) => void; args?: unknown[] }[],
+  sentSync: [] as unknown[][],
+  syncAnswers: new Map<string, unknown>(),
   sent: [] as unknown[][],
   invoked: [] as unknown[][],
   listeners: new Map<string, (...args: unknown[]) => void>(),
@@ -19,10 +21,15 @@ vi.mock('electron', () => ({
   contextBridge: {
     exposeInMainWorld: (name: string, value: Record<string, unknown>) =>
       renderer.exposed.set(name, value),
-    executeInMainWorld: ({ func }: { func: () => void }) => renderer.mainWorld.push(func),
+    executeInMainWorld: (script: { func: (...args: never[]) => void; args?: unknown[] }) =>
+      renderer.mainWorld.push(script),
   },
   ipcRenderer: {
     send: (...args: unknown[]) => renderer.sent.push(args),
+    sendSync: (...args: unknown[]) => {
+      renderer.sentSync.push(args);
+      return renderer.syncAnswers.get(String(args[0])) ?? null;
+    },
     invoke: async (...args: unknown[]) => {
       renderer.invoked.push(args);
       return 'answer';
@@ -40,6 +47,8 @@ beforeEach(() => {
   vi.resetModules();
   renderer.exposed.clear();
   renderer.mainWorld.length = 0;
+  renderer.sentSync.length = 0;
+  renderer.syncAnswers.clear();
   renderer.sent.length = 0;
   renderer.invoked.length = 0;
   frameListeners = new Map();
@@ -136,24 +145,28 @@ describe('the frame scripts', () => {
     expect(renderer.sent).toEqual([['qv:user-input'], ['qv:user-input']]);
   });
 
-  it('give the page’s world the privacy signal before its scripts', async () => {
-    await import('../../../src/platform/electron/preload-privacy');
-    expect(renderer.mainWorld.map((func) => func.name)).toEqual([
-      announceGlobalPrivacyControl.name,
-    ]);
-    const announce = renderer.mainWorld[0]!;
-    class Navigator {}
-    scope.Navigator = Navigator;
-    try {
-      announce();
-      expect((new Navigator() as { globalPrivacyControl?: boolean }).globalPrivacyControl).toBe(
-        true,
+  it.each([
+    [{ globalPrivacyControl: true, ownCookies: false }, true],
+    [{ globalPrivacyControl: false, ownCookies: true }, true],
+    [{ globalPrivacyControl: false, ownCookies: false }, false],
+    [null, false],
+  ])(
+    'give the page’s world what the main process says before its scripts: %o',
+    async (answer, runs) => {
+      renderer.syncAnswers.set('qv:page-world', answer);
+      await import('../../../src/platform/electron/preload-page-world');
+      expect(renderer.sentSync).toEqual([['qv:page-world']]);
+      expect(renderer.mainWorld.map((script) => [script.func.name, script.args])).toEqual(
+        runs ? [[shapePageWorld.name, [answer]]] : [],
       );
-    } finally {
-      delete scope.Navigator;
-    }
-    // A world without a navigator (a worklet) is left alone.
-    expect(() => announceGlobalPrivacyControl()).not.toThrow();
+    },
+  );
+
+  it('give a service worker’s world the privacy signal before its script', async () => {
+    await import('../../../src/platform/electron/preload-service-worker');
+    expect(renderer.mainWorld.map((script) => [script.func.name, script.args])).toEqual([
+      [shapePageWorld.name, [{ globalPrivacyControl: true, ownCookies: false }]],
+    ]);
   });
 
   it('listen in the capture phase, before the page can stop an event', () => {

@@ -24,8 +24,8 @@ function fakeSession() {
   return { native, scripts };
 }
 
-describe('the Global Privacy Control frame script', () => {
-  it('is registered once for every frame while on, and removed when off', () => {
+describe('the own-world scripts', () => {
+  it('are registered once while the privacy signal or the cookie rule needs them, and removed after', () => {
     const { native, scripts } = fakeSession();
     const session = new ElectronSession(
       native as unknown as Session,
@@ -38,20 +38,26 @@ describe('the Global Privacy Control frame script', () => {
       type: 'frame',
       filePath: join('/app', 'dist', 'preload-input.cjs'),
     };
+    const pageWorld = {
+      id: 'qv-page-world',
+      type: 'frame',
+      filePath: join('/app', 'dist', 'preload-page-world.cjs'),
+    };
+    const serviceWorker = {
+      id: 'qv-service-worker',
+      type: 'service-worker',
+      filePath: join('/app', 'dist', 'preload-service-worker.cjs'),
+    };
     session.setGlobalPrivacyControl(true);
     session.setGlobalPrivacyControl(true);
-    expect(scripts).toEqual([
-      input,
-      {
-        id: 'qv-global-privacy-control',
-        type: 'frame',
-        filePath: join('/app', 'dist', 'preload-privacy.cjs'),
-      },
-    ]);
+    expect(scripts).toEqual([input, pageWorld, serviceWorker]);
+    session.setScriptCookieRule(() => true);
     session.setGlobalPrivacyControl(false);
-    session.setGlobalPrivacyControl(false);
+    // The documents' script stays for the cookie rule; service workers lose theirs.
+    expect(scripts).toEqual([input, pageWorld]);
+    session.setScriptCookieRule(null);
     expect(scripts).toEqual([input]);
-    expect(native.unregisterPreloadScript).toHaveBeenCalledTimes(1);
+    expect(native.unregisterPreloadScript).toHaveBeenCalledTimes(2);
   });
 });
 

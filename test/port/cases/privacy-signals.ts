@@ -3,7 +3,7 @@
 // hyperlink-auditing pings.
 
 import { deepEqual, ok } from 'node:assert/strict';
-import type { ResourceType } from '../../../src/platform/port';
+import type { FrameDocument, ResourceType } from '../../../src/platform/port';
 import { count, recordEvents, type PortCaseGroup } from '../port-engine';
 
 export const privacySignals: PortCaseGroup = {
@@ -20,6 +20,51 @@ export const privacySignals: PortCaseGroup = {
         await engine.act(page, { kind: 'add-frame', url: engine.otherSiteUrl('/ad') });
         await engine.until(() => !page.isLoading(), 'the frame loads');
         deepEqual(await engine.privacySignals(page), [true, true]);
+      },
+    },
+    {
+      name: 'a service worker finds the signal from the script the engine runs before its own; a dedicated worker does not',
+      web: {
+        '/page': { title: 'Page' },
+        '/sw.js': {
+          script:
+            "self.addEventListener('message', (event) => event.source.postMessage(navigator.globalPrivacyControl === true));",
+        },
+      },
+      async run(engine) {
+        engine.session.setGlobalPrivacyControl(true);
+        const page = engine.openView().view.page;
+        await page.loadURL(engine.url('/page'));
+        await engine.until(() => !page.isLoading(), 'the page loads');
+        deepEqual(await engine.workerPrivacySignals(page), {
+          serviceWorker: true,
+          dedicatedWorker: false,
+        });
+      },
+    },
+    {
+      name: 'each document is asked, as it starts, whether its scripts reach the session’s cookies, and one told no gets a jar of its own',
+      web: { '/page': { title: 'Page' }, '/ad': { title: 'Ad' } },
+      async run(engine) {
+        const asked: FrameDocument[] = [];
+        engine.session.setScriptCookieRule((document) => {
+          asked.push(document);
+          return document.isMainFrame;
+        });
+        const page = engine.openView().view.page;
+        await page.loadURL(engine.url('/page'));
+        await engine.until(() => !page.isLoading(), 'the page loads');
+        const ad = engine.otherSiteUrl('/ad');
+        await engine.act(page, { kind: 'add-frame', url: ad });
+        await engine.until(() => !page.isLoading(), 'the frame loads');
+        deepEqual(await engine.ownCookieJars(page), [false, true]);
+        const frame = asked.find((document) => !document.isMainFrame);
+        ok(frame, JSON.stringify(asked));
+        deepEqual(
+          { url: frame.url, origin: frame.origin, topUrl: frame.topUrl },
+          { url: ad, origin: new URL(ad).origin, topUrl: engine.url('/page') },
+        );
+        deepEqual(frame.pageId, page.id);
       },
     },
     {

@@ -25,6 +25,8 @@ export class StandInEvent {
 /** A frame of a page, as `WebFrameMain` tells its address and place in the tree. */
 export interface StandInFrame {
   url: string;
+  /** As `WebFrameMain.origin`: a blank document's is its parent's. */
+  origin: string;
   parent: StandInFrame | null;
   top: StandInFrame;
   /** The preload files that ran in this frame's document. */
@@ -33,6 +35,8 @@ export interface StandInFrame {
   listeners: Map<string, (() => void)[]>;
   /** `navigator.globalPrivacyControl` as the frame's own scripts see it. */
   globalPrivacyControl: boolean;
+  /** The frame's scripts have a cookie jar of their own, not the session's. */
+  ownCookies?: boolean;
   /** Style sheets our preloads added to the frame's document, at the user's level. */
   styles: string[];
 }

@@ -18,12 +18,33 @@ import { StandInSession } from './session';
 import type { StandInBaseWindow, StandInWebContentsView } from './window';
 
 /** What each of our preloads does in a frame it runs in, as its source says. */
+/** A frame's origin as the engine serializes it; a blank document takes its parent's. */
+function frameOrigin(url: string, parent: StandInFrame | null): string {
+  if (/^about:/i.test(url)) return parent?.origin ?? 'null';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 const PRELOAD_EFFECTS: Record<
   string,
   (frame: StandInFrame, contents: StandInWebContents, engine: StandInEngine) => void
 > = {
-  'preload-privacy.cjs': (frame) => {
-    frame.globalPrivacyControl = true;
+  // It asks the main process what the document's own world is given, with a synchronous message.
+  'preload-page-world.cjs': (frame, contents, engine) => {
+    const event: { sender: unknown; senderFrame: StandInFrame; returnValue?: unknown } = {
+      sender: contents,
+      senderFrame: frame,
+    };
+    engine.ipcMain?.emit('qv:page-world', event);
+    const shape = (event.returnValue ?? {}) as {
+      globalPrivacyControl?: unknown;
+      ownCookies?: unknown;
+    };
+    frame.globalPrivacyControl = shape.globalPrivacyControl === true;
+    frame.ownCookies = shape.ownCookies === true;
   },
   'preload-input.cjs': (frame, contents) => {
     const report = () =>
@@ -272,6 +293,7 @@ export class StandInEngine {
   frameFor(contents: StandInWebContents, url: string, parent: StandInFrame | null): StandInFrame {
     const frame: StandInFrame = {
       url,
+      origin: frameOrigin(url, parent),
       parent,
       top: parent?.top ?? (null as unknown as StandInFrame),
       preloads: [],

@@ -16,7 +16,7 @@ import { refusesPdfRequest, registerPdfProtocol } from '../documents/pdf-protoco
 import { isPdfViewerAddress } from '../../../rules/pdf';
 import { noteStrictTransport, strictTransportHostsFor } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
-import { thirdPartyCookieRule } from './sites';
+import { scriptCookieRule, thirdPartyCookieRule } from './sites';
 import { contentFilterRule, contentStyleProvider } from '../content-blocking/request-blocking';
 import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
 import { NO_DICTIONARY_SOURCE, spellCheckingAvailable } from '../../kernel/page-network';
@@ -94,6 +94,8 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
 
   // 7. Do-Not-Track and Global Privacy Control; no cookies on a page's requests to other sites.
   const thirdParty = thirdPartyCookieRule(core, session);
+  // And a frame of another site keeps its scripts' cookies to itself, as its requests do.
+  session.setScriptCookieRule(scriptCookieRule(core, session));
   session.setRequestHeadersFilter((details, headers) => {
     const current = settings();
     return withPrivacySignals(

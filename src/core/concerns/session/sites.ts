@@ -1,7 +1,7 @@
 // Sites as cookies see them (`siteOf`): which requests cross from one site to another, and the
 // session's third-party cookie rule.
 
-import type { EngineSession } from '../../../platform/port';
+import type { EngineSession, FrameDocument } from '../../../platform/port';
 import { siteOf } from '../../kernel/site-names';
 import type { Core } from '../../kernel/types';
 
@@ -54,11 +54,13 @@ export interface CookieRequest {
   url: string;
   resourceType: string;
   firstPartyUrl?: string | null;
+  initiatorOrigin?: string | null;
 }
 
 /**
- * Whether a request must go without cookies and set none: a page's request to another site,
- * while `blocking()`. Top-level navigations and requests no page made keep theirs.
+ * Whether a request must go without cookies and set none, while `blocking()`: a page's request
+ * to another site, and a worker's request, whose page the engine does not tell. Top-level
+ * navigations and the browser's own requests keep theirs.
  */
 export function createThirdPartyCookieRule(
   blocking: () => boolean,
@@ -67,7 +69,12 @@ export function createThirdPartyCookieRule(
   return (request) => {
     if (request.resourceType === 'mainFrame') return false;
     const firstParty = request.firstPartyUrl;
-    if (firstParty === undefined || firstParty === null) return false;
+    // No page made it: the browser's own requests have no initiator and keep theirs; a worker's
+    // (service or shared) has one, and the engine does not tell its top-level site.
+    if (firstParty === undefined || firstParty === null)
+      return (
+        request.initiatorOrigin !== undefined && request.initiatorOrigin !== null && blocking()
+      );
     return blocking() && crossSite(request.url, firstParty);
   };
 }
@@ -80,4 +87,21 @@ export function thirdPartyCookieRule(
   return createThirdPartyCookieRule(
     () => !session.persistent || core.store.settings.blockThirdPartyCookies,
   );
+}
+
+/**
+ * The session's rule for its documents' scripts: a frame of another site than its page's top
+ * document gets a cookie jar of its own, as its requests go without the session's cookies.
+ */
+export function scriptCookieRule(
+  core: Core,
+  session: EngineSession,
+): (document: FrameDocument) => boolean {
+  const crossSite = createCrossSiteCheck();
+  return (document) =>
+    document.isMainFrame ||
+    !(
+      (!session.persistent || core.store.settings.blockThirdPartyCookies) &&
+      crossSite(document.origin === 'null' ? document.url : document.origin, document.topUrl)
+    );
 }

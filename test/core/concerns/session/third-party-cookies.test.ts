@@ -103,6 +103,50 @@ describe('third-party cookies', () => {
     await browser.quit();
   });
 
+  it('a cross-site frame’s scripts get a jar of their own; the page’s and a same-site frame’s keep the session’s', async () => {
+    const browser = await start();
+    await visitNews(browser, 0);
+    const page = browser.tabPage(browser.tabs()[0]!);
+    page.loadFrame('https://cdn.news.test/embed');
+    page.loadFrame('https://widgets.tracker.test/embed');
+    await browser.settle();
+    expect(page.documentCookiesOwn).toBe(false);
+    expect(page.frames.map((frame) => [frame.url, frame.ownCookies])).toEqual([
+      ['https://cdn.news.test/embed', false],
+      ['https://widgets.tracker.test/embed', true],
+    ]);
+    // Switched off, a frame's scripts see the session's jar again, except in private windows.
+    updateSettings(browser.core, { blockThirdPartyCookies: false });
+    page.loadFrame('https://widgets.tracker.test/again');
+    createWindow(browser.core, 'https://news.test/', { private: true });
+    await browser.settle();
+    const privatePage = browser.tabPage(browser.tabs(1)[0]!);
+    privatePage.loadFrame('https://widgets.tracker.test/embed');
+    await browser.settle();
+    expect(page.frames.at(-1)).toMatchObject({ ownCookies: false });
+    expect(privatePage.frames.at(-1)).toMatchObject({ ownCookies: true });
+    await browser.quit();
+  });
+
+  it('a worker’s request, which no page made, goes without cookies and sets none', async () => {
+    const browser = await start();
+    const session = await visitNews(browser, 0);
+    const page = browser.tabPage(browser.tabs()[0]!);
+    browser.sim.web.define('https://tracker.test/id', {
+      body: '',
+      headers: { 'set-cookie': 'uid=fresh' },
+    });
+    browser.sim.web.define('https://news.test/api', { body: '' });
+    page.requestFromWorker('https://tracker.test/id');
+    page.requestFromWorker('https://news.test/api');
+    await browser.settle();
+    const sent = cookiesSent(browser, session);
+    expect(sent['https://tracker.test/id']).toBeNull();
+    expect(sent['https://news.test/api']).toBeNull();
+    expect(session.siteCookies.get('tracker.test')?.get('uid')).toBe('known');
+    await browser.quit();
+  });
+
   it('switched off, ordinary windows send and take them again', async () => {
     const browser = await start({ blockThirdPartyCookies: false });
     const session = await visitNews(browser, 0);
