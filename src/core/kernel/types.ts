@@ -281,6 +281,11 @@ export interface Core {
   applicationMenuQueued?: boolean;
   /** Sign-in windows waiting for the user, by the id of their own page. */
   readonly signIns: Map<number, PendingSignIn>;
+  /** Per page, its open question for a client certificate: for which host and certificates. */
+  readonly clientCertificateQuestions: WeakMap<
+    EnginePage,
+    { host: string; names: string; answer: Promise<number | null> }
+  >;
   /** Per session and origin, the realms waiting for its open sign-in window to go, in order. */
   readonly signInQueue: Map<string, QueuedSignIn[]>;
   /** What the lower levels announce to the parts above them. */

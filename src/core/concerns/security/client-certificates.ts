@@ -35,13 +35,37 @@ function tabOfPage(core: Core, page: EnginePage): { context: BrowserContext; tab
   return null;
 }
 
-/** Asks in the tab's window; a request from anywhere else is sent no certificate. */
-export async function chooseClientCertificate(
+/**
+ * Asks in the tab's window; a request from anywhere else is sent no certificate. A page has one
+ * question at a time: while it is open, a request of the same host with the same certificates
+ * waits for its answer, and every other is sent none, so a page of many hosts asks once.
+ */
+export function chooseClientCertificate(
   core: Core,
   request: ClientCertificateRequest,
 ): Promise<number | null> {
   const { page } = request;
-  const owner = page ? tabOfPage(core, page) : null;
+  if (!page) return Promise.resolve(null);
+  const host = hostOf(request.url);
+  const names = request.certificates.map(certificateName).join('\n');
+  const open = core.clientCertificateQuestions.get(page);
+  if (open) return open.host === host && open.names === names ? open.answer : Promise.resolve(null);
+  const answer = askForCertificate(core, page, request);
+  core.clientCertificateQuestions.set(page, { host, names, answer });
+  const done = () => {
+    if (core.clientCertificateQuestions.get(page)?.answer === answer)
+      core.clientCertificateQuestions.delete(page);
+  };
+  answer.then(done, done);
+  return answer;
+}
+
+async function askForCertificate(
+  core: Core,
+  page: EnginePage,
+  request: ClientCertificateRequest,
+): Promise<number | null> {
+  const owner = tabOfPage(core, page);
   const offered = request.certificates.slice(0, MAX_OFFERED);
   if (!owner || offered.length === 0) return null;
   const { context, tab } = owner;

@@ -73,6 +73,7 @@ export function createCore(options: CoreOptions): Core {
     pwaWindows: new Map(),
     signIns: new Map(),
     signInQueue: new Map(),
+    clientCertificateQuestions: new WeakMap(),
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,

@@ -51,6 +51,24 @@ describe('a request for a client certificate', () => {
     expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: null }]);
   });
 
+  it('of thirty hosts of one page asks once at a time: the others are sent none, the same host waits for that answer', async () => {
+    const browser = await start();
+    const tab = await askIn(browser, browser.context());
+    const page = browser.tabPage(tab);
+    const chooser = browser.sim.app.clientCertificateChooser!;
+    const answers = Array.from({ length: 30 }, (_, index) =>
+      chooser({ url: `https://host-${index}.evil.test/pixel`, certificates: [MINE], page }),
+    );
+    const same = chooser({ url: `${BANK}image.png`, certificates: [MINE], page });
+    expect(await Promise.all(answers)).toEqual(Array(30).fill(null));
+    await browser.settle();
+    expect(browser.sim.dialogs.openMessages).toHaveLength(1);
+    browser.sim.dialogs.openMessages[0]!.answer(0);
+    await browser.settle();
+    expect(await same).toBe(0);
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: MINE }]);
+  });
+
   it('gets the certificate the user picks while its tab stays', async () => {
     const browser = await start();
     await askIn(browser, browser.context());
