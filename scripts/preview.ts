@@ -99,7 +99,6 @@ async function main(): Promise<void> {
   const browser = createBrowser({
     platform: sim,
     clock: sim.clock,
-    argv: [],
     userDataDir: folder,
     appRoot: root,
   });

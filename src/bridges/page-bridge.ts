@@ -44,6 +44,18 @@ export interface LibraryFindResult {
   current: number;
   total: number;
 }
+/**
+ * Whether the system sends web links to Qorvel. After a request, `outcome` says what the system
+ * did: made it so, or opened its own settings for the user to choose there (Windows).
+ */
+export type DefaultBrowserReply =
+  | {
+      ok: true;
+      state: 'default' | 'not-default' | 'unknown';
+      outcome?: 'made-default' | 'system-settings' | 'failed';
+    }
+  | PageFailure;
+
 /** The per-site permission decisions of ordinary windows, newest first. */
 export type SitePermissionsReply = { ok: true; permissions: SitePermissionRecord[] } | PageFailure;
 
@@ -80,6 +92,10 @@ export interface PageOperations {
   getSitePermissions(): SitePermissionsReply;
   /** Settings page: forget one decision; the site is asked again next time. */
   removeSitePermission(origin: string, kind: string): SitePermissionsReply;
+  /** Settings page: whether Qorvel is the default browser. */
+  getDefaultBrowser(): DefaultBrowserReply;
+  /** Settings page: ask the system to make Qorvel the default browser. */
+  makeDefaultBrowser(): DefaultBrowserReply;
 }
 
 /** One-way messages: none yet. */
@@ -106,6 +122,8 @@ export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'clearBrowserData',
   'getSitePermissions',
   'removeSitePermission',
+  'getDefaultBrowser',
+  'makeDefaultBrowser',
 ]);
 export const PAGE_MESSAGES = exactly<keyof PageMessages>()([]);
 export const PAGE_EVENTS = exactly<keyof PageEvents>()(['onLibraryFind']);

@@ -144,6 +144,8 @@ export const OWN_PAGES = {
         'clearBrowserData',
         'getSitePermissions',
         'removeSitePermission',
+        'getDefaultBrowser',
+        'makeDefaultBrowser',
       ],
     },
   },

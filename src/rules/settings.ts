@@ -13,6 +13,7 @@ export const SETTING_CHOICES = Object.freeze({
   newTabBehavior: Object.freeze(['start-page', 'home-page'] as const),
   newTabPosition: Object.freeze(['end', 'after-active'] as const),
   defaultSplitOrientation: Object.freeze(['vertical', 'horizontal', 'grid'] as const),
+  openLinksFromAppsIn: Object.freeze(['new-tab', 'new-window'] as const),
 });
 
 export type ChoiceSettingKey = keyof typeof SETTING_CHOICES;
@@ -23,6 +24,7 @@ export type StartupBehavior = (typeof SETTING_CHOICES.startupBehavior)[number];
 export type NewTabBehavior = (typeof SETTING_CHOICES.newTabBehavior)[number];
 export type NewTabPosition = (typeof SETTING_CHOICES.newTabPosition)[number];
 export type SplitOrientation = (typeof SETTING_CHOICES.defaultSplitOrientation)[number];
+export type OpenLinksFromAppsIn = (typeof SETTING_CHOICES.openLinksFromAppsIn)[number];
 
 export interface Settings {
   theme: Theme;
@@ -41,6 +43,8 @@ export interface Settings {
   openTabsInForeground: boolean;
   newTabPosition: NewTabPosition;
   defaultSplitOrientation: SplitOrientation;
+  /** Where links and files handed over by other programs open. */
+  openLinksFromAppsIn: OpenLinksFromAppsIn;
   blockGoogleServices: boolean;
   sendDoNotTrack: boolean;
   /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
@@ -84,6 +88,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   openTabsInForeground: true,
   newTabPosition: 'end',
   defaultSplitOrientation: 'vertical',
+  openLinksFromAppsIn: 'new-tab',
   blockGoogleServices: true,
   sendDoNotTrack: true,
   sendGlobalPrivacyControl: true,

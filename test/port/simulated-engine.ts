@@ -103,6 +103,7 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       return { window, view };
     },
     act,
+    systemOpens: (request) => platform.app.systemOpens(request),
     async permissionState(page, name) {
       await platform.settle();
       const engineName = name === 'geolocation' ? 'geolocation' : 'notifications';

@@ -21,6 +21,7 @@ export interface StartOptions {
   os?: OperatingSystem;
   /** The user-data folder; a fresh one by default. Pass the same one to restart. */
   folder?: string;
+  /** This start's arguments after the program. */
   argv?: string[];
   /** A data file to write before start-up (an object is written as JSON). */
   dataFile?: unknown;
@@ -76,13 +77,13 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
   const sim = createSimulatedPlatform({
     os: options.os ?? 'linux',
     appPath: appRoot,
+    launchArgs: options.argv ?? [],
     ...(options.home ? { home: options.home } : {}),
   });
   options.prepare?.(sim);
   const browser = createBrowser({
     platform: sim,
     clock: sim.clock,
-    argv: options.argv ?? [],
     userDataDir: folder,
     appRoot,
   });

@@ -3,6 +3,7 @@
 // process and restart one over the same folder.
 
 import type {
+  LaunchCommand,
   Clock,
   EnginePage,
   EngineSession,
@@ -135,13 +136,13 @@ export interface BrowserContext {
   openedForTabId?: number;
   /** Set while a synchronous run fills the window: its state pushes wait for the end of it. */
   statePushHeld?: { wanted: boolean } | null;
+  /** The core's focus mark when the window last took the focus; none while it never did. */
+  focusMark?: number;
 }
 
 export interface CoreOptions {
   platform: Platform;
   clock?: Clock;
-  /** The command line; only "--pwa=" is read. */
-  argv?: readonly string[];
   /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
   userDataDir?: string;
   /** The application folder; defaults to the platform's. */
@@ -151,7 +152,8 @@ export interface CoreOptions {
 export interface Core {
   readonly platform: Platform;
   readonly clock: Clock;
-  readonly argv: readonly string[];
+  /** This start's command line, from the platform. */
+  readonly launch: LaunchCommand;
   readonly appRoot: string;
   readonly userDataDir: string;
   /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
@@ -206,6 +208,10 @@ export interface Core {
   readonly recentlyClosedWindows: RecordedWindow[];
   /** The quit sequence recorded the open windows; closing them now changes nothing. */
   windowsRecordedAtQuit: boolean;
+  /** Counts window focus changes: the latest mark is the most recently focused window. */
+  focusMarks: number;
+  /** Addresses handed over before the first window opened; null from then on. */
+  handedOverBeforeStart: string[] | null;
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

@@ -44,7 +44,7 @@ export const SECTIONS: readonly Section[] = [
     id: 'general',
     title: 'General',
     description: 'Choose what Qorvel opens and where home takes you.',
-    keywords: 'startup home page new tab launch',
+    keywords: 'startup home page new tab launch default browser links other apps',
     icon: 'home',
   },
   {
@@ -321,6 +321,19 @@ export const SETTING_ROWS: readonly SettingRow[] = [
       options: [
         ['end', 'At the end'],
         ['after-active', 'After active tab'],
+      ],
+    },
+  },
+  {
+    section: 'tabs',
+    key: 'openLinksFromAppsIn',
+    label: 'Open links from other apps in',
+    help: 'Links and files from mail, chat or the file manager.',
+    control: {
+      kind: 'list',
+      options: [
+        ['new-tab', 'A new tab'],
+        ['new-window', 'A new window'],
       ],
     },
   },

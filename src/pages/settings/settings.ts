@@ -17,6 +17,7 @@ import {
 } from './settings-model';
 import { ICON_SHAPES } from './settings-icons';
 import { siteDecisionsCard } from './site-decisions';
+import { defaultBrowserRow } from './default-browser';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -269,6 +270,7 @@ function sectionElement(section: Section): HTMLElement {
   head.append(icon(section.icon), titles);
   element.append(head);
   if (section.id === 'appearance') element.append(themePreview());
+  if (section.id === 'general') element.append(defaultBrowserRow(api, showNotice));
   let permissions: HTMLElement | null = null;
   for (const row of SETTING_ROWS.filter((entry) => entry.section === section.id)) {
     if (row.group && !permissions) {

@@ -96,6 +96,8 @@ export function createWindow(
     tabDropPreview: false,
   };
   core.windows.set(window.id, context);
+  // A new window opens in front, with the focus.
+  context.focusMark = ++core.focusMarks;
   syncWindowButtonPresentation(context);
   window.page.loadFile(chromePagePath(core)).catch(() => undefined);
   registerWindowHandlers(context, options.fill ?? ((filled) => openFirstTabs(filled, initialUrl)));
@@ -157,6 +159,9 @@ function registerWindowHandlers(
     if (tab) applyWheelZoom(context, tab.view.page, direction);
   });
   window.on('resize', () => layoutActiveView(context));
+  window.on('focus', () => {
+    context.focusMark = ++context.core.focusMarks;
+  });
   window.on('maximize', () => sendState(context));
   window.on('unmaximize', () => sendState(context));
   window.on('enter-full-screen', () => {

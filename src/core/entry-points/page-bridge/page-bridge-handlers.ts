@@ -21,7 +21,9 @@ import {
 import {
   chooseDownloadDirectoryForPage,
   clearBrowserDataForPage,
+  getDefaultBrowserForPage,
   getSettingsForPage,
+  makeDefaultBrowserForPage,
   getSitePermissionsForPage,
   removeSitePermissionForPage,
   resetSettingsForPage,
@@ -91,6 +93,14 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   removeSitePermission: {
     rejected: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
     run: removeSitePermissionForPage,
+  },
+  getDefaultBrowser: {
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.defaultBrowser },
+    run: getDefaultBrowserForPage,
+  },
+  makeDefaultBrowser: {
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.defaultBrowser },
+    run: makeDefaultBrowserForPage,
   },
 };
 

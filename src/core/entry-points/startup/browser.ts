@@ -37,7 +37,7 @@ export function createCore(options: CoreOptions): Core {
   const core: Core = {
     platform,
     clock: options.clock ?? createSystemClock(),
-    argv: [...(options.argv ?? [])],
+    launch: platform.app.launchCommand(),
     appRoot,
     userDataDir,
     sessionDataDir,
@@ -69,6 +69,8 @@ export function createCore(options: CoreOptions): Core {
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,
+    focusMarks: 0,
+    handedOverBeforeStart: [],
   };
   connectListeners(core);
   return core;
