@@ -56,6 +56,14 @@ export type DefaultBrowserReply =
     }
   | PageFailure;
 
+/** Other browsers' profiles found on this machine, by the ids the core gave them. */
+export type ImportSourcesReply =
+  { ok: true; sources: { id: string; label: string }[] } | PageFailure;
+/** What an import brought: bookmarks and visits that were not there before. */
+export type LibraryImportReply =
+  | { ok: true; bookmarks: number; visits: number }
+  | { ok: false; message: string; canceled?: boolean };
+
 /** The per-site permission decisions of ordinary windows, newest first. */
 export type SitePermissionsReply = { ok: true; permissions: SitePermissionRecord[] } | PageFailure;
 
@@ -68,6 +76,20 @@ export interface PageOperations {
   sslWarningAction(request: SslWarningActionRequest): boolean;
   /** Bookmarks page: remove the bookmark stored under exactly this address. */
   removeBookmark(url: string): PageCountReply;
+  /** Bookmarks page: a new title and/or folder for the bookmark of this address. */
+  editBookmark(url: string, change: { title?: string; folder?: string[] }): PageCountReply;
+  /** Bookmarks page: rename a folder; what is in it goes along. */
+  renameBookmarkFolder(path: string[], name: string): PageCountReply;
+  /** Bookmarks page: move a folder into another (the top level is the empty path). */
+  moveBookmarkFolder(path: string[], into: string[]): PageCountReply;
+  /** Bookmarks page: put back a bookmark removed in this run. */
+  restoreBookmark(url: string): PageCountReply;
+  /** Bookmarks page: the other browsers' profiles to import from. */
+  importSources(): ImportSourcesReply;
+  /** Bookmarks page: import from a found profile's id, or from a file ("file") the user picks. */
+  importLibrary(source: string): LibraryImportReply;
+  /** Bookmarks page: export every bookmark to a file the user names. */
+  exportBookmarks(): PageReply | { ok: false; message: string; canceled: true };
   /** History page: remove one visit. */
   removeHistoryEntry(request: HistoryRemoval): PageCountReply;
   /** History page: remove every visit. */
@@ -105,11 +127,20 @@ export type PageMessages = Record<never, never>;
 export interface PageEvents {
   /** Bookmarks and history pages: the find bar's text, searched through the page's own rows. */
   onLibraryFind: LibraryFindCommand;
+  /** Bookmarks page: how many records an import has read so far. */
+  onLibraryImport: { read: number };
 }
 
 export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'sslWarningAction',
   'removeBookmark',
+  'editBookmark',
+  'renameBookmarkFolder',
+  'moveBookmarkFolder',
+  'restoreBookmark',
+  'importSources',
+  'importLibrary',
+  'exportBookmarks',
   'removeHistoryEntry',
   'clearHistory',
   'openLibraryEntry',
@@ -126,7 +157,7 @@ export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'makeDefaultBrowser',
 ]);
 export const PAGE_MESSAGES = exactly<keyof PageMessages>()([]);
-export const PAGE_EVENTS = exactly<keyof PageEvents>()(['onLibraryFind']);
+export const PAGE_EVENTS = exactly<keyof PageEvents>()(['onLibraryFind', 'onLibraryImport']);
 
 export const PAGE_BRIDGE = {
   name: 'page',

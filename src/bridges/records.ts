@@ -18,6 +18,20 @@ export type { PublicDownload } from '../rules/download-record';
 export interface BookmarkEntry {
   title: string;
   url: string;
+  /** The folders it sits in, outermost first; absent at the top level. */
+  folder?: string[];
+}
+
+/** An item of the bookmarks bar: a bookmark at the top level, or a top-level folder. */
+export type BookmarksBarItem =
+  | { kind: 'bookmark'; title: string; url: string }
+  | { kind: 'folder'; name: string; count: number };
+
+/** The active tab's bookmark, for the editor under the star. */
+export interface ActiveBookmark {
+  title: string;
+  url: string;
+  folder: string[];
 }
 
 export interface HistoryEntry {
@@ -126,8 +140,12 @@ export interface BrowserState {
   activeTabId: number | null;
   tabs: TabSnapshot[];
   splitView: SplitViewRecord | null;
-  /** The first bookmarks, as many as the bookmarks bar could ever show. */
-  bookmarks: BookmarkEntry[];
+  /** The bookmarks bar's first items, as many as it could ever show. */
+  bookmarks: BookmarksBarItem[];
+  /** Every folder path, for choosing one in the star's editor. */
+  bookmarkFolders: string[][];
+  /** The active tab's bookmark, when it has one. */
+  activeBookmark: ActiveBookmark | null;
   /** Whether the active tab's address is bookmarked, wherever in the list. */
   activeTabBookmarked: boolean;
   bookmarksBarVisible: boolean;

@@ -113,8 +113,18 @@ export const OWN_PAGES = {
     },
     bridge: {
       name: 'page',
-      operations: ['removeBookmark', ...LIBRARY_OPERATIONS],
-      events: ['onLibraryFind'],
+      operations: [
+        'removeBookmark',
+        'editBookmark',
+        'renameBookmarkFolder',
+        'moveBookmarkFolder',
+        'restoreBookmark',
+        'importSources',
+        'importLibrary',
+        'exportBookmarks',
+        ...LIBRARY_OPERATIONS,
+      ],
+      events: ['onLibraryFind', 'onLibraryImport'],
     },
   },
   settings: {

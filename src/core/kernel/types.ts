@@ -14,7 +14,12 @@ import type {
   Platform,
   TimerHandle,
 } from '../../platform/port';
-import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
+import type {
+  BookmarkEntry,
+  BookmarksBarItem,
+  CertificateSnapshot,
+  WebAppSnapshot,
+} from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
 import type { DownloadAllowance } from './gesture-allowances';
@@ -212,6 +217,26 @@ export interface Core {
   focusMarks: number;
   /** Addresses handed over before the first window opened; null from then on. */
   handedOverBeforeStart: string[] | null;
+  /** Grows with every change of the bookmarks or history (`libraryChanged`). */
+  libraryVersion?: number;
+  /** The bookmarks bar's items and the folder list, made once per library version. */
+  bookmarkShape?: BookmarkShape;
+  /** Bookmarks removed in this run, most recent last, so a removal can be undone. */
+  removedBookmarks?: RemovedBookmark[];
+}
+
+export interface RemovedBookmark {
+  readonly entry: BookmarkEntry;
+  /** Where it stood in the list. */
+  readonly index: number;
+}
+
+export interface BookmarkShape {
+  readonly version: number;
+  /** The list it was made from: a list replaced as a whole (a load, an import) is new. */
+  readonly list: readonly unknown[];
+  readonly bar: BookmarksBarItem[];
+  readonly folders: string[][];
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

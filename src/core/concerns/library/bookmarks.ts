@@ -3,6 +3,7 @@
 import { notify, sendStateToAll } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
+import type { BookmarkEntry } from '../../../bridges/records';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { findTab } from '../../kernel/lookups';
 
@@ -22,7 +23,7 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   const core = context.core;
   const bookmarks = core.store.bookmarks;
   const index = bookmarks.findIndex((entry) => entry.url === tab.displayUrl);
-  if (index >= 0) bookmarks.splice(index, 1);
+  if (index >= 0) keepRemoved(core, bookmarks.splice(index, 1)[0]!, index);
   else bookmarks.push({ title: bookmarkTitle(tab), url: tab.displayUrl });
   libraryChanged(core);
   saveStore(core);
@@ -55,11 +56,20 @@ export function bookmarkAllTabs(context: BrowserContext): number {
   return added;
 }
 
+/** How many removals can be undone. */
+const UNDO_DEPTH = 20;
+
+function keepRemoved(core: Core, entry: BookmarkEntry, index: number): void {
+  const removed = (core.removedBookmarks ??= []);
+  removed.push({ entry, index });
+  if (removed.length > UNDO_DEPTH) removed.shift();
+}
+
 /** Removes the first bookmark whose address is exactly the given text; false when there was none. */
 export function removeBookmark(core: Core, url: unknown): boolean {
   const index = core.store.bookmarks.findIndex((entry) => entry.url === url);
   if (index < 0) return false;
-  core.store.bookmarks.splice(index, 1);
+  keepRemoved(core, core.store.bookmarks.splice(index, 1)[0]!, index);
   libraryChanged(core);
   saveStore(core);
   sendStateToAll(core);

@@ -44,6 +44,7 @@ function current(core: Core, withHistory: boolean, thorough: boolean): OmniboxIn
 
 /** Brings the indexes up to date after the bookmarks or the history changed. */
 export function libraryChanged(core: Core): void {
+  core.libraryVersion = (core.libraryVersion ?? 0) + 1;
   current(core, true, true);
   // The private windows' index is only kept once a private window has asked for it.
   if (core.omniboxIndexes.bookmarksOnly) current(core, false, true);

@@ -19,6 +19,15 @@ import {
   removeHistoryFromPage,
 } from './library-page-handlers';
 import {
+  editBookmarkFromPage,
+  exportForPage,
+  importForPage,
+  importSourcesForPage,
+  moveFolderFromPage,
+  renameFolderFromPage,
+  restoreBookmarkFromPage,
+} from './bookmark-library-handlers';
+import {
   chooseDownloadDirectoryForPage,
   clearBrowserDataForPage,
   getDefaultBrowserForPage,
@@ -52,6 +61,30 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   removeBookmark: {
     rejected: { ok: false, message: BOOKMARK_REJECTED },
     run: removeBookmarkFromPage,
+  },
+  editBookmark: { rejected: { ok: false, message: BOOKMARK_REJECTED }, run: editBookmarkFromPage },
+  renameBookmarkFolder: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: renameFolderFromPage,
+  },
+  moveBookmarkFolder: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: moveFolderFromPage,
+  },
+  restoreBookmark: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: restoreBookmarkFromPage,
+  },
+  importSources: { rejected: { ok: false, message: BOOKMARK_REJECTED }, run: importSourcesForPage },
+  importLibrary: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    failed: { ok: false, message: 'The import stopped with an error' },
+    run: importForPage,
+  },
+  exportBookmarks: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    failed: { ok: false, message: 'The bookmarks could not be exported' },
+    run: exportForPage,
   },
   removeHistoryEntry: {
     rejected: { ok: false, message: HISTORY_REJECTED },
