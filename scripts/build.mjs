@@ -130,6 +130,9 @@ export async function buildAll({ quiet = false } = {}) {
     );
     writeFileSync(join(dist, page.output, page.html), html);
   }
+  // The SQLite the import reads other browsers' profiles with: its wasm beside the code that
+  // loads it, so the packaged application never looks anywhere else for it.
+  cpSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(dist, 'sql-wasm.wasm'));
   if (existsSync(join(root, 'src/pages/chrome/assets')))
     cpSync(join(root, 'src/pages/chrome/assets'), join(dist, 'ui/assets'), { recursive: true });
   // The buttons' style comes from the module the generated pages embed it from, the chrome

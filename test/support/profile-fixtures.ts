@@ -4,7 +4,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadSqlite } from '../../src/rules/node/profile-databases';
+import { loadSqlite } from '../../src/core/concerns/library/profile-databases';
 import { REPOSITORY } from './harness';
 
 export interface FixtureBookmark {

@@ -382,7 +382,7 @@ describe('page-wide keys', () => {
 
     await session.keyboard.press('Control+D');
     await session.settle();
-    expect(browser.lastState().bookmarks.map((entry) => entry.url)).toEqual([SITES.news]);
+    expect(browser.lastState().activeBookmark?.url).toBe(SITES.news);
     expect(await page.getAttribute('#bookmark-star .icon', 'data-icon')).toBe('bookmark-filled');
     await page.click('#bookmark-star');
     await session.settle();

@@ -15,6 +15,7 @@ import {
   type ImportedBookmark,
   type ImportedVisit,
 } from '../../../rules/imported-library';
+import { cleanFolderPath } from '../../../rules/bookmark-folders';
 import { HISTORY_LIMIT } from '../../../rules/library-records';
 import { findBrowserProfiles, type BrowserProfile } from '../../../rules/node/browser-profiles';
 import {
@@ -24,14 +25,14 @@ import {
   loadSqlite,
   openDatabase,
   type SqliteModule,
-} from '../../../rules/node/profile-databases';
+} from './profile-databases';
 import { sendStateToAll } from '../../kernel/browser-state';
 import { saveStoreAsync } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
-import { libraryChanged } from '../omnibox/omnibox-index-keeper';
+import { libraryChanged, prepareLibraryIndex } from '../omnibox/omnibox-index-keeper';
 
 /** Most time one slice of reading takes before the event loop runs again. */
-export const IMPORT_SLICE_MS = 12;
+export const IMPORT_SLICE_MS = 8;
 
 export type ImportSource = { kind: 'profile'; id: string } | { kind: 'file'; path: string };
 
@@ -191,6 +192,10 @@ async function readBookmarksFile(
   );
 }
 
+function withFolderIn(entry: BookmarkEntry, under: string[]): BookmarkEntry {
+  return { ...entry, folder: cleanFolderPath([...under, ...(entry.folder ?? [])]) };
+}
+
 /**
  * Imported bookmarks keep their folders; into a library that already has bookmarks they go in
  * a folder of their own, so the bar stays as it was. Addresses already bookmarked are kept once.
@@ -206,11 +211,8 @@ function mergedBookmarks(
   for (const entry of imported) {
     if (held.has(entry.url)) continue;
     held.add(entry.url);
-    const placed = importedBookmark(
-      { title: entry.title, url: entry.url, folder: entry.folder ?? [] },
-      under,
-    );
-    if (placed) list.push(placed);
+    // Imported entries are clean already; only the import's own folder goes in front.
+    list.push(under.length === 0 ? entry : withFolderIn(entry, under));
   }
   return { list, added: list.length - current.length };
 }
@@ -262,15 +264,29 @@ async function commitImport(
   withHistory: boolean,
 ): Promise<ImportResult> {
   const store = core.store;
+  const merge = () => ({
+    bookmarks: mergedBookmarks(store.bookmarks, collected.bookmarks, folder),
+    history: withHistory
+      ? mergedHistory(store.history, collected.visits)
+      : { list: store.history, added: 0 },
+  });
   const previous = { bookmarks: store.bookmarks, history: store.history };
-  const bookmarks = mergedBookmarks(store.bookmarks, collected.bookmarks, folder);
-  const history = withHistory
-    ? mergedHistory(store.history, collected.visits)
-    : { list: store.history, added: 0 };
+  const version = core.libraryVersion;
+  let { bookmarks, history } = merge();
   if (bookmarks.added === 0 && history.added === 0) return { ok: true, bookmarks: 0, visits: 0 };
+  await prepareLibraryIndex(core, bookmarks.list, history.list, IMPORT_SLICE_MS, nextTurn);
+  // Changed meanwhile: merged again, at once, with what the library holds now.
+  if (
+    core.libraryVersion !== version ||
+    store.bookmarks !== previous.bookmarks ||
+    store.history !== previous.history
+  )
+    ({ bookmarks, history } = merge());
   store.bookmarks = bookmarks.list;
   store.history = history.list;
   libraryChanged(core);
+  // The library is whole now; its write starts on a turn of its own.
+  await nextTurn();
   try {
     await saveStoreAsync(core);
   } catch {

@@ -6,6 +6,7 @@
 // the same objects with the same lengths.
 import {
   buildOmniboxIndex,
+  omniboxIndexSteps,
   indexedSuggestions,
   omniboxIndexFits,
   omniboxIndexHolds,
@@ -59,4 +60,31 @@ export function suggestionsForWindow(context: BrowserContext, query: string): Su
     SUGGESTION_LIMIT,
     core.clock.now(),
   );
+}
+
+/**
+ * Builds the index for lists about to become the library's (an import's), in slices of at most
+ * `sliceMs` between turns of the event loop, and keeps it: once the lists are the store's, the
+ * change finds it made. Rebuilding a large library at once would hold the core up.
+ */
+export async function prepareLibraryIndex(
+  core: Core,
+  bookmarks: readonly unknown[],
+  history: readonly unknown[],
+  sliceMs: number,
+  nextTurn: () => Promise<void>,
+): Promise<void> {
+  const steps = omniboxIndexSteps(bookmarks, history, core.omniboxIndexes.withHistory);
+  for (;;) {
+    const sliceEnd = performance.now() + sliceMs;
+    let step = steps.next();
+    while (!step.done && performance.now() < sliceEnd) step = steps.next();
+    if (step.done) {
+      core.omniboxIndexes.withHistory = step.value;
+      // The private windows' index borrows this one's parsed addresses when next rebuilt.
+      if (core.omniboxIndexes.bookmarksOnly) core.omniboxIndexes.bookmarksOnly = null;
+      return;
+    }
+    await nextTurn();
+  }
 }

@@ -6,7 +6,7 @@ import {
   readLaunchCommand,
   readOpenRequest,
   type HandedOverReading,
-} from '../../../rules/node/handed-over';
+} from './handed-over-rules';
 import type { LaunchCommand, OpenRequest } from '../../../platform/port';
 import { createTab } from '../../concerns/tabs/tabs';
 import { createWindow } from '../../concerns/windows/windows';

@@ -419,7 +419,7 @@ describe('every action', () => {
     [
       'Ctrl+D',
       'linux',
-      (b) => expect(b.lastState().bookmarks.map((e) => e.url)).toEqual([SITES[0]]),
+      (b) => expect(b.lastState().activeBookmark?.url).toBe(SITES[0]),
     ],
     ['Ctrl+Shift+D', 'linux', (b) => expect(b.notices()).toContain('3 open tabs bookmarked')],
     ['F11', 'linux', (b) => expect(b.window().isFullScreen()).toBe(true)],

@@ -7,7 +7,7 @@ import {
   MOST_HANDED_OVER,
   readLaunchCommand,
   readOpenRequest,
-} from '../../../src/rules/node/handed-over';
+} from '../../../../src/core/entry-points/startup/handed-over-rules';
 
 const folder = mkdtempSync(join(tmpdir(), 'qorvel-handed-'));
 writeFileSync(join(folder, 'page.html'), '<p>hi</p>');

@@ -11,7 +11,7 @@ import {
   fromWindowsMicros,
   type ImportedBookmark,
   type ImportedVisit,
-} from '../imported-library';
+} from '../../../rules/imported-library';
 
 type Database = InstanceType<Awaited<ReturnType<typeof initSqlJs>>['Database']>;
 export type SqliteModule = Awaited<ReturnType<typeof initSqlJs>>;

@@ -7,7 +7,7 @@ import { statSync, type Stats } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseHost } from 'tldts';
-import type { LaunchCommand, OpenRequest } from '../../platform/port';
+import type { LaunchCommand, OpenRequest } from '../../../platform/port';
 
 /** Most a single hand-over opens: a program that sends thousands gets the first ones. */
 export const MOST_HANDED_OVER = 50;
