@@ -12,6 +12,7 @@ export const LONGEST_FOLDER_NAME = 120;
 /** How a path is written for a person. */
 export const FOLDER_SEPARATOR = ' › ';
 
+// eslint-disable-next-line no-control-regex -- control characters are what it must find
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
 
 /** A folder name as kept: one line, trimmed, not too long; empty when nothing is left. */

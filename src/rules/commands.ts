@@ -260,8 +260,8 @@ export const COMMANDS = {
   },
   'clear-browsing-data': { label: 'Clear browsing data', keys: [key('primary+shift+delete')] },
   'bookmark-page': {
-    label: { off: 'Bookmark this tab', on: 'Remove bookmark from this tab' },
-    bar: 'Bookmark or Unbookmark This Tab',
+    label: { off: 'Bookmark this tab', on: 'Edit bookmark of this tab' },
+    bar: 'Bookmark This Tab…',
     tooltip: 'Bookmark this page',
     keys: [key('primary+d')],
   },

@@ -43,6 +43,7 @@ export function fromUnixMicros(value: unknown): number {
 /** A title as kept: one line, at most the longest title. */
 export function importedTitle(value: unknown): string {
   if (typeof value !== 'string') return '';
+  // eslint-disable-next-line no-control-regex -- control characters are what it must find
   const line = value.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
   if (line.length <= LONGEST_IMPORTED_TITLE) return line;
   return Array.from(line.slice(0, LONGEST_IMPORTED_TITLE * 2))

@@ -8,6 +8,7 @@ import {
   wireAddressField,
 } from './address-field';
 import { api, isMacPlatform } from './bridge';
+import { openBookmarkEditor, wireBookmarkEditor } from './bookmark-editor';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
 import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
 import { wireKeyboard } from './keyboard';
@@ -37,6 +38,7 @@ function start(): void {
   wireAddressField();
   wireFindBar();
   wireKeyboard();
+  wireBookmarkEditor();
   watchSystemTheme();
   window.addEventListener('resize', () => renderSplitChrome(view.state));
 
@@ -48,6 +50,7 @@ function start(): void {
   api.onSecurityOverlayClosed(() => securityOverlayClosed());
   api.onShowDownloads(() => openDownloadsPanel());
   api.onDownload((event) => handleDownloadEvent(event));
+  api.onEditBookmark((bookmark) => openBookmarkEditor(bookmark, view.state));
   initDownloads();
 }
 

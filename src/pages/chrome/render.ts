@@ -3,6 +3,7 @@
 import type { BrowserState } from '../../bridges/records';
 import { setSecurityIndicator, updateAddressDisplay } from './address-field';
 import { bookmarksBarShown, renderBookmarksBar } from './bookmarks-bar';
+import { followBookmarkEditor } from './bookmark-editor';
 import { byId, setAttribute, setClass } from './dom';
 import { renderPermissionPrompt } from './permission-prompt';
 import { renderSplitChrome } from './split-chrome';
@@ -34,6 +35,7 @@ export function render(nextState: BrowserState): void {
 
   renderTabs(state);
   renderBookmarksBar(state);
+  followBookmarkEditor(state);
   renderSplitChrome(state);
 
   const tab = activeTab(state);

@@ -158,7 +158,7 @@ export function wireToolbar(): void {
   home.addEventListener('click', () => runCommand('home'));
 
   installApp.addEventListener('click', () => void installOrOpenApp());
-  star.addEventListener('click', () => ask(api.toggleBookmark(activeTab()?.id ?? null)));
+  star.addEventListener('click', () => ask(api.editTabBookmark(activeTab()?.id ?? null)));
   zoom.addEventListener('click', () => runCommand('zoom-reset'));
   downloads.addEventListener('click', () => toggleDownloadsPanel());
   split.addEventListener('click', () => {

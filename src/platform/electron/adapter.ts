@@ -14,7 +14,7 @@ import type {
   WindowPort,
   EnginePort,
 } from '../port';
-import { ElectronApp, ElectronAppearance } from './app';
+import { ElectronApp, ElectronAppearance, THIS_PROCESS, type ProcessAccess } from './app';
 import { ElectronBridges } from './bridges';
 import { PageRegistry } from './page';
 import { SessionRegistry } from './session';
@@ -30,19 +30,23 @@ function operatingSystem(platform: NodeJS.Platform): OperatingSystem {
 }
 
 class ElectronPlatform implements Platform {
-  readonly os = operatingSystem(process.platform);
-  readonly app = new ElectronApp(this.os);
+  readonly app: ElectronApp;
   readonly appearance = new ElectronAppearance();
   readonly dialogs = new ElectronDialogs();
   readonly menus = new ElectronMenus();
-  readonly shell = new ElectronShell(this.os);
+  readonly shell: ElectronShell;
   readonly clipboard = new ElectronClipboard();
   private readonly pages = new PageRegistry();
   private readonly sessions = new SessionRegistry(this.pages, () => this.app.appPath);
   private readonly openWindows = new Map<number, ElectronWindow>();
   readonly bridges = new ElectronBridges(this.pages);
 
-  constructor() {
+  constructor(
+    readonly os: OperatingSystem,
+    processAccess: ProcessAccess,
+  ) {
+    this.app = new ElectronApp(os, processAccess);
+    this.shell = new ElectronShell(os);
     this.app.pages = this.pages;
   }
   readonly windows: WindowPort = {
@@ -67,6 +71,7 @@ class ElectronPlatform implements Platform {
       appPath: this.app.appPath,
       pages: this.pages,
       closed: (window) => this.openWindows.delete(window.id),
+      sessionEnded: () => this.app.sessionEnded(),
     };
   }
 
@@ -100,8 +105,12 @@ class ElectronPlatform implements Platform {
   }
 }
 
-export function createElectronPlatform(): Platform {
-  return new ElectronPlatform();
+/** The platform of the system it runs on; tests of one system's ways name another. */
+export function createElectronPlatform(
+  os: OperatingSystem = operatingSystem(process.platform),
+  processAccess: ProcessAccess = THIS_PROCESS,
+): Platform {
+  return new ElectronPlatform(os, processAccess);
 }
 
 /** The primary screen first; the screen module answers only once the app is ready. */

@@ -37,10 +37,10 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [command: LaunchCommand];
 }
-
 
 function texts(list: unknown): string[] {
   return Array.isArray(list)
@@ -76,14 +76,31 @@ export function handedOverCommand(
   return { args: texts(engineArgv).slice(1), workingDirectory: engineFolder };
 }
 
-/** Runs the system's own tool with fixed arguments (never through a shell); its output. */
-function runTool(program: string, args: string[]): Promise<string | null> {
-  return new Promise((resolve) => {
-    execFile(program, args, { timeout: 10_000, shell: false }, (error, stdout) =>
-      resolve(error ? null : String(stdout)),
-    );
-  });
+/** What the application reads of its own process: its command line, and the system's tools. */
+export interface ProcessAccess {
+  argv: readonly string[];
+  /** True when the development engine runs the application's folder (`electron .`). */
+  defaultApp: boolean;
+  cwd(): string;
+  /** Runs a system tool with fixed arguments (never through a shell); its output, or null. */
+  runTool(program: string, args: string[]): Promise<string | null>;
 }
+
+export const THIS_PROCESS: ProcessAccess = {
+  get argv() {
+    return process.argv;
+  },
+  get defaultApp() {
+    return process.defaultApp === true;
+  },
+  cwd: () => process.cwd(),
+  runTool: (program, args) =>
+    new Promise((resolve) => {
+      execFile(program, args, { timeout: 10_000, shell: false }, (error, stdout) =>
+        resolve(error ? null : String(stdout)),
+      );
+    }),
+};
 
 export class ElectronApp implements AppPort {
   private readonly emitter = new Emitter<AppEvents>();
@@ -92,7 +109,10 @@ export class ElectronApp implements AppPort {
     () => app.isReady(),
   );
 
-  constructor(private readonly os: OperatingSystem) {
+  constructor(
+    private readonly os: OperatingSystem,
+    private readonly process: ProcessAccess = THIS_PROCESS,
+  ) {
     // Listening from the start also keeps the engine from quitting on its own
     // when the last window closes: the core decides that.
     app.on('window-all-closed', () => this.emitter.emit('window-all-closed'));
@@ -184,6 +204,13 @@ export class ElectronApp implements AppPort {
   onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
     return this.emitter.on('before-quit', listener);
   }
+  onSessionEnd(listener: () => void): Subscription {
+    return this.emitter.on('session-end', listener);
+  }
+  /** The engine tells windows, not the app, that the system's session ends. */
+  sessionEnded(): void {
+    this.emitter.emit('session-end');
+  }
   onActivate(listener: () => void): Subscription {
     return this.emitter.on('activate', listener);
   }
@@ -198,8 +225,8 @@ export class ElectronApp implements AppPort {
   }
   launchCommand(): LaunchCommand {
     return {
-      args: userArguments(process.argv, process.defaultApp === true),
-      workingDirectory: process.cwd(),
+      args: userArguments(this.process.argv, this.process.defaultApp),
+      workingDirectory: this.process.cwd(),
     };
   }
   onOpenRequest(listener: (request: OpenRequest) => void): Subscription {
@@ -207,7 +234,7 @@ export class ElectronApp implements AppPort {
   }
   async defaultBrowserState(): Promise<DefaultBrowserState> {
     if (this.os === 'linux') {
-      const answer = await runTool(XDG_SETTINGS, [...XDG_CHECK]);
+      const answer = await this.process.runTool(XDG_SETTINGS, [...XDG_CHECK]);
       if (answer === null) return 'unknown';
       return answer.trim() === 'yes' ? 'default' : 'not-default';
     }
@@ -223,7 +250,7 @@ export class ElectronApp implements AppPort {
   }
   async makeDefaultBrowser(): Promise<DefaultBrowserRequest> {
     if (this.os === 'linux') {
-      const done = await runTool(XDG_SETTINGS, [...XDG_SET]);
+      const done = await this.process.runTool(XDG_SETTINGS, [...XDG_SET]);
       return done === null ? 'failed' : 'made-default';
     }
     if (this.os === 'win32') {

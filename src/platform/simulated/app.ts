@@ -39,6 +39,7 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [command: LaunchCommand];
 }
@@ -135,6 +136,13 @@ export class SimulatedApp implements AppPort {
   onActivate(listener: () => void): Subscription {
     return this.events.on('activate', listener);
   }
+  onSessionEnd(listener: () => void): Subscription {
+    return this.events.on('session-end', listener);
+  }
+  /** Windows: the system ends the user's session; every open window hears it. */
+  endSystemSession(): void {
+    for (const _window of this.platform.openWindows()) this.events.emit('session-end');
+  }
   /** The folder whose lock this application holds, if any. */
   lockedFolder: string | null = null;
   private readonly lockHolder: LockHolder = {
@@ -198,8 +206,12 @@ export class SimulatedApp implements AppPort {
     await Promise.resolve();
     if (this.platform.os === 'win32') {
       // Only the user chooses there; the page opens and nothing changes yet.
-      await this.platform.shell.openExternal(WINDOWS_DEFAULT_APPS).catch(() => undefined);
-      return 'system-settings';
+      try {
+        await this.platform.shell.openExternal(WINDOWS_DEFAULT_APPS);
+        return 'system-settings';
+      } catch {
+        return 'failed';
+      }
     }
     if (this.platform.os === 'linux') {
       this.toolRuns.push({ program: XDG_SETTINGS, args: [...XDG_SET] });
@@ -207,6 +219,11 @@ export class SimulatedApp implements AppPort {
     }
     this.defaultBrowser = 'default';
     return 'made-default';
+  }
+  /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
+  crash(): void {
+    this.hasQuit = true;
+    if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
   }
   quit(): void {
     if (this.hasQuit) return;

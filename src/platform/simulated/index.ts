@@ -1,29 +1,20 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Emitter } from '../emitter';
 import type {
-  AboutPanel,
-  AppPort,
   BridgeHandler,
   BridgeName,
   BridgePort,
-  ClientCertificateChooser,
   EngineCertificate,
   EnginePort,
   EngineSession,
   EngineView,
   KeyInput,
-  KnownFolder,
-  MenuItem,
   NativeWindow,
   OperatingSystem,
   Platform,
   ProcessMetric,
-  QuitNotice,
   Rectangle,
-  SchemePrivileges,
-  Subscription,
   ViewOptions,
   WindowOpenRequest,
   WindowOptions,
@@ -180,6 +171,8 @@ export class SimulatedPlatform implements Platform {
       args: options.launchArgs ?? [],
       workingDirectory: options.workingDirectory ?? this.home,
     });
+    // Windows opens its settings pages by their own scheme.
+    if (this.os === 'win32') this.shell.handledSchemes.add('ms-settings:');
     this.defaultSession = new SimulatedSession('default', true, this.web, this.scheduler);
     this.wireSaveDialog(this.defaultSession);
     this.windows = {
@@ -303,7 +296,6 @@ export class SimulatedPlatform implements Platform {
     launchExternal: (url) => {
       this.shell.openExternal(url).catch(() => undefined);
     },
-    hasEngineSwitch: (name) => this.app.switches.some((entry) => entry.name === name),
   };
 
   /** The installed menu, or the engine's default one while the application has set none. */

@@ -384,7 +384,11 @@ describe('page-wide keys', () => {
     await session.settle();
     expect(browser.lastState().activeBookmark?.url).toBe(SITES.news);
     expect(await page.getAttribute('#bookmark-star .icon', 'data-icon')).toBe('bookmark-filled');
-    await page.click('#bookmark-star');
+    // A second Ctrl+D, like the star, edits the bookmark; its Remove removes it.
+    await session.keyboard.press('Control+D');
+    await session.settle();
+    expect(browser.lastState().activeBookmark?.url).toBe(SITES.news);
+    await page.click('#bookmark-editor >> text=Remove');
     await session.settle();
     expect(browser.lastState().bookmarks).toEqual([]);
 

@@ -4,6 +4,7 @@ import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
+import { privacySignals } from './privacy-signals';
 import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
 import { windowRequests } from './window-requests';
@@ -19,4 +20,5 @@ export const PORT_CASES: PortCaseGroup[] = [
   restore,
   navigationSteps,
   handedOver,
+  privacySignals,
 ];

@@ -1,6 +1,6 @@
 // Bookmark records: the core's changes to the stored list.
 
-import { notify, sendStateToAll } from '../../kernel/browser-state';
+import { notify, sendChromeEvent, sendStateToAll } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BookmarkEntry } from '../../../bridges/records';
@@ -29,6 +29,32 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   saveStore(core);
   sendStateToAll(core);
   core.events.bookmarksChanged.fire();
+}
+
+/**
+ * Bookmarks the tab's page if it is not yet, and opens the editor under the star for its
+ * bookmark (name, folder, Remove, Done): a second Ctrl+D edits, it never removes unseen.
+ */
+export function bookmarkForEditing(context: BrowserContext, tabId: unknown): void {
+  const tab = findTab(context, tabId);
+  if (!tab || tab.displayUrl === '' || tab.displayUrl.startsWith('qv://')) return;
+  const core = context.core;
+  let entry = core.store.bookmarks.find((bookmark) => bookmark.url === tab.displayUrl);
+  const added = !entry;
+  if (!entry) {
+    entry = { title: bookmarkTitle(tab), url: tab.displayUrl };
+    core.store.bookmarks.push(entry);
+    libraryChanged(core);
+    saveStore(core);
+    sendStateToAll(core);
+    core.events.bookmarksChanged.fire();
+  }
+  sendChromeEvent(context, 'onEditBookmark', {
+    title: entry.title,
+    url: entry.url,
+    folder: [...(entry.folder ?? [])],
+    added,
+  });
 }
 
 /** Bookmarks every open tab of the window that is not bookmarked yet, and says how many. */

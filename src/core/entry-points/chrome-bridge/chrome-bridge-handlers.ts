@@ -32,7 +32,13 @@ import { showSplitMenu } from '../menus/split-menu';
 import { runCommand } from '../menus/command-handlers';
 import { CHROME_PAGE_COMMANDS, isCommandId } from '../../../rules/commands';
 import * as split from '../../concerns/split/split-state';
-import { toggleBookmark } from '../../concerns/library/bookmarks';
+import {
+  bookmarkForEditing,
+  removeBookmark,
+  toggleBookmark,
+} from '../../concerns/library/bookmarks';
+import { editBookmark } from '../../concerns/library/bookmark-edits';
+import { showBookmarkFolderMenu, showBookmarksOverflowMenu } from '../menus/bookmark-folder-menu';
 import { clearHistory } from '../../concerns/library/history';
 import { bookmarkEntries, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import {
@@ -230,6 +236,26 @@ export const CHROME_HANDLERS: OperationTable = {
     },
   },
   toggleBookmark: { empty: undefined, run: (context, [id]) => toggleBookmark(context, id) },
+  editTabBookmark: {
+    empty: undefined,
+    run: (context, [id]) => bookmarkForEditing(context, id),
+  },
+  editBookmark: {
+    empty: false,
+    run: (context, [address, change]) => editBookmark(context.core, address, change) === 'done',
+  },
+  removeBookmark: {
+    empty: false,
+    run: (context, [address]) => removeBookmark(context.core, address),
+  },
+  showBookmarkFolderMenu: {
+    empty: undefined,
+    run: (context, [path, position]) => showBookmarkFolderMenu(context, path, position),
+  },
+  showBookmarksOverflowMenu: {
+    empty: undefined,
+    run: (context, [from, position]) => showBookmarksOverflowMenu(context, from, position),
+  },
   showBookmarkMenu: {
     empty: undefined,
     run: (context, [address, position]) => showBookmarkMenu(context, address, position),

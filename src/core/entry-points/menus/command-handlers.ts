@@ -6,7 +6,7 @@
 import { KEYBOARD_HELP_ADDRESS } from '../../../rules/shortcuts';
 import { ACTIVATE_TAB_IDS, family, type CommandId } from '../../../rules/commands';
 import { TILE_SIDES, type TileSide } from '../../../rules/tile-navigation';
-import { bookmarkAllTabs, toggleBookmark } from '../../concerns/library/bookmarks';
+import { bookmarkAllTabs, bookmarkForEditing } from '../../concerns/library/bookmarks';
 import * as split from '../../concerns/split/split-state';
 import {
   focusTileOnSide,
@@ -230,7 +230,7 @@ export const COMMAND_HANDLERS: { readonly [Id in CommandId]: CommandHandler } = 
   settings: open('qv://settings'),
   // The data-clearing controls are on the settings page.
   'clear-browsing-data': open('qv://settings'),
-  'bookmark-page': onTab((context, tab) => toggleBookmark(context, tab.id), {
+  'bookmark-page': onTab((context, tab) => bookmarkForEditing(context, tab.id), {
     checked: ({ core, tab }) =>
       !!tab && core.store.bookmarks.some((entry) => entry.url === tab.displayUrl),
   }),

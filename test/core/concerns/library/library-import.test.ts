@@ -3,6 +3,7 @@
 // and History, Firefox's places.sqlite, damaged, locked and hostile ones; and a round trip.
 
 import { writeFileSync } from 'node:fs';
+import type * as NodeFs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -24,7 +25,7 @@ import {
 
 const held = vi.hoisted(() => ({ paths: [] as string[] }));
 vi.mock('node:fs', async (original) => {
-  const fs = await original<typeof import('node:fs')>();
+  const fs = await original<typeof NodeFs>();
   return {
     ...fs,
     // A running browser on Windows holds its files: copying them fails as it would there.

@@ -127,7 +127,7 @@ describe('the main menu', () => {
       ]),
     );
     expect(describeItems(findMenuItem(items, ['Bookmarks'])!.submenu!)).toEqual([
-      'Remove bookmark from this tab [Ctrl+D]',
+      'Edit bookmark of this tab [Ctrl+D]',
       'Bookmark all open tabs [Ctrl+Shift+D]',
       '-',
       'Hide bookmarks bar [Ctrl+Shift+B]',
