@@ -20,6 +20,9 @@ import {
 } from '../../concerns/library/bookmark-edits';
 import { importLibrary, importProfiles } from '../../concerns/library/library-import';
 import type { PageOwner } from '../../concerns/tabs/page-sender';
+import { navigateTab } from '../../concerns/tabs/tabs';
+import { notify } from '../../kernel/browser-state';
+import { OWN_PAGES } from '../../../rules/own-pages';
 import type { Core } from '../../kernel/types';
 
 const EDIT_FAILURES: Record<Exclude<BookmarkEdit, 'done'>, string> = {
@@ -71,16 +74,29 @@ export async function importForPage(
     if (!page.isDestroyed()) page.send('onLibraryImport', { read: progress.read });
   };
   const options = { withHistory: !context.private, tell };
+  let reply: LibraryImportReply;
   if (source === 'file') {
     const path = await core.platform.dialogs.showOpenDialog(context.window, {
       title: 'Import bookmarks',
       filters: [{ name: 'Bookmarks file', extensions: ['html', 'htm'] }],
     });
     if (!path) return { ok: false, message: '', canceled: true };
-    return importLibrary(core, { kind: 'file', path }, options);
+    reply = await importLibrary(core, { kind: 'file', path }, options);
+  } else if (typeof source !== 'string') return { ok: false, message: 'Nothing to import from' };
+  else reply = await importLibrary(core, { kind: 'profile', id: source }, options);
+  if (reply.ok && reply.bookmarks + reply.visits > 0 && context.tabs.get(tab.id) === tab) {
+    // The page shows the library as it was when made: it is made anew, and the window says
+    // what came in.
+    notify(context, importedText(reply.bookmarks, reply.visits));
+    navigateTab(context, tab.id, OWN_PAGES.bookmarks.address);
   }
-  if (typeof source !== 'string') return { ok: false, message: 'Nothing to import from' };
-  return importLibrary(core, { kind: 'profile', id: source }, options);
+  return reply;
+}
+
+function importedText(bookmarks: number, visits: number): string {
+  const counted = (count: number, one: string, many: string) =>
+    `${count.toLocaleString('en')} ${count === 1 ? one : many}`;
+  return `Imported ${counted(bookmarks, 'bookmark', 'bookmarks')} and ${counted(visits, 'visit', 'visits')}`;
 }
 
 /** Writes every bookmark, folders kept, to a bookmarks file the user names. */
