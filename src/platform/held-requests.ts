@@ -1,7 +1,7 @@
 // Requests the system may make before anyone listens (macOS hands a link or a file to the
 // application as it launches, before ready): they wait for the first listener, in order.
 
-import type { Listener, Subscription } from './port';
+import type { Listener, Disposable } from './port';
 
 export class HeldRequests<Request> {
   private readonly listeners = new Set<Listener<[Request]>>();
@@ -15,7 +15,11 @@ export class HeldRequests<Request> {
     for (const listener of [...this.listeners]) listener(request);
   }
 
-  listen(listener: Listener<[Request]>): Subscription {
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  listen(listener: Listener<[Request]>): Disposable {
     this.listeners.add(listener);
     const waiting = this.held;
     this.held = [];

@@ -14,6 +14,7 @@ import type {
   Platform,
   TimerHandle,
 } from '../../platform/port';
+import type { Scope } from '../../platform/disposable';
 import type {
   BookmarkEntry,
   BookmarksBarItem,
@@ -56,6 +57,11 @@ export type TabWebApp = Omit<WebAppSnapshot, 'installed' | 'installable'>;
 export interface Tab {
   readonly id: number;
   readonly view: EngineView;
+  /**
+   * What the tab holds on its page (listeners, handlers, questions); closes when the tab leaves
+   * its window, and with the window.
+   */
+  readonly scope: Scope;
   title: string;
   displayUrl: string;
   lastCommittedUrl: string;
@@ -117,6 +123,8 @@ export interface PermissionPrompt {
 export interface BrowserContext {
   readonly core: Core;
   readonly window: NativeWindow;
+  /** What the window holds (its own listeners and handlers, its tabs' scopes); closes with it. */
+  readonly scope: Scope;
   readonly private: boolean;
   readonly browsingSession: EngineSession;
   /** The map's order is the tab-strip order. */
@@ -156,6 +164,11 @@ export interface CoreOptions {
 
 export interface Core {
   readonly platform: Platform;
+  /**
+   * The browser's own registrations (the application's events, the bridges, the core's events)
+   * and the scopes of its windows; it lives as long as the process.
+   */
+  readonly scope: Scope;
   readonly clock: Clock;
   /** This start's command line, from the platform. */
   readonly launch: LaunchCommand;

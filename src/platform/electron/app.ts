@@ -1,6 +1,7 @@
 // The application's lifecycle, identity and paths, and the system appearance.
 
 import { execFile } from 'node:child_process';
+import { toDisposable } from '../disposable';
 import { join } from 'node:path';
 import { app, Menu, nativeTheme, protocol, shell } from 'electron';
 import { Emitter } from '../emitter';
@@ -26,7 +27,7 @@ import type {
   OperatingSystem,
   QuitNotice,
   SchemePrivileges,
-  Subscription,
+  Disposable,
 } from '../port';
 import { toCertificate } from './mapping';
 import { menuTemplate } from './menu-template';
@@ -198,20 +199,20 @@ export class ElectronApp implements AppPort {
   whenReady(): Promise<void> {
     return app.whenReady();
   }
-  onWindowAllClosed(listener: () => void): Subscription {
+  onWindowAllClosed(listener: () => void): Disposable {
     return this.emitter.on('window-all-closed', listener);
   }
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable {
     return this.emitter.on('before-quit', listener);
   }
-  onSessionEnd(listener: () => void): Subscription {
+  onSessionEnd(listener: () => void): Disposable {
     return this.emitter.on('session-end', listener);
   }
   /** The engine tells windows, not the app, that the system's session ends. */
   sessionEnded(): void {
     this.emitter.emit('session-end');
   }
-  onActivate(listener: () => void): Subscription {
+  onActivate(listener: () => void): Disposable {
     return this.emitter.on('activate', listener);
   }
   requestSingleInstanceLock(command: LaunchCommand): boolean {
@@ -220,7 +221,7 @@ export class ElectronApp implements AppPort {
       workingDirectory: command.workingDirectory,
     });
   }
-  onSecondInstance(listener: (command: LaunchCommand) => void): Subscription {
+  onSecondInstance(listener: (command: LaunchCommand) => void): Disposable {
     return this.emitter.on('second-instance', listener);
   }
   launchCommand(): LaunchCommand {
@@ -229,7 +230,7 @@ export class ElectronApp implements AppPort {
       workingDirectory: this.process.cwd(),
     };
   }
-  onOpenRequest(listener: (request: OpenRequest) => void): Subscription {
+  onOpenRequest(listener: (request: OpenRequest) => void): Disposable {
     return this.openRequests.listen(listener);
   }
   async defaultBrowserState(): Promise<DefaultBrowserState> {
@@ -292,9 +293,9 @@ export class ElectronAppearance implements AppearancePort {
     return nativeTheme.shouldUseDarkColors;
   }
 
-  onChange(listener: () => void): Subscription {
+  onChange(listener: () => void): Disposable {
     const forward = () => listener();
     nativeTheme.on('updated', forward);
-    return { dispose: () => nativeTheme.removeListener('updated', forward) };
+    return toDisposable(() => nativeTheme.removeListener('updated', forward));
   }
 }

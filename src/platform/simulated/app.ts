@@ -20,7 +20,7 @@ import type {
   QuitNotice,
   SchemePrivileges,
   ShellPort,
-  Subscription,
+  Disposable,
 } from '../port';
 import { claimInstanceLock, releaseInstanceLock, type LockHolder } from './instance-lock';
 import type { Scheduler } from './scheduler';
@@ -67,6 +67,8 @@ export class SimulatedApp implements AppPort {
   hidden = false;
   /** Set once the application has really quit. */
   hasQuit = false;
+  /** Set when the process ended without its quit: nothing of it was let go of. */
+  crashed = false;
   quitRequests = 0;
   readonly version = '0.1.0';
   readonly isPackaged = false;
@@ -127,16 +129,16 @@ export class SimulatedApp implements AppPort {
     this.ready = true;
     this.resolveReady();
   }
-  onWindowAllClosed(listener: () => void): Subscription {
+  onWindowAllClosed(listener: () => void): Disposable {
     return this.events.on('window-all-closed', listener);
   }
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable {
     return this.events.on('before-quit', listener);
   }
-  onActivate(listener: () => void): Subscription {
+  onActivate(listener: () => void): Disposable {
     return this.events.on('activate', listener);
   }
-  onSessionEnd(listener: () => void): Subscription {
+  onSessionEnd(listener: () => void): Disposable {
     return this.events.on('session-end', listener);
   }
   /** Windows: the system ends the user's session; every open window hears it. */
@@ -164,7 +166,7 @@ export class SimulatedApp implements AppPort {
     this.lockedFolder = folder;
     return true;
   }
-  onSecondInstance(listener: (command: LaunchCommand) => void): Subscription {
+  onSecondInstance(listener: (command: LaunchCommand) => void): Disposable {
     return this.events.on('second-instance', listener);
   }
   /** This start's command line (the platform's option). */
@@ -173,7 +175,11 @@ export class SimulatedApp implements AppPort {
     return { args: [...this.launch.args], workingDirectory: this.launch.workingDirectory };
   }
   private readonly openRequests = new HeldRequests<OpenRequest>();
-  onOpenRequest(listener: (request: OpenRequest) => void): Subscription {
+  /** Everything listening to the application, its open requests included. */
+  listenerCount(): number {
+    return this.events.listenerCount() + this.openRequests.listenerCount;
+  }
+  onOpenRequest(listener: (request: OpenRequest) => void): Disposable {
     return this.openRequests.listen(listener);
   }
   /**
@@ -222,6 +228,7 @@ export class SimulatedApp implements AppPort {
   }
   /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
   crash(): void {
+    this.crashed = true;
     this.hasQuit = true;
     if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
   }

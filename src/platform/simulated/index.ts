@@ -1,20 +1,30 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { toDisposable } from '../disposable';
+import { Emitter } from '../emitter';
 import type {
+  AboutPanel,
+  AppPort,
   BridgeHandler,
   BridgeName,
   BridgePort,
+  ClientCertificateChooser,
   EngineCertificate,
   EnginePort,
   EngineSession,
   EngineView,
   KeyInput,
+  KnownFolder,
+  MenuItem,
   NativeWindow,
   OperatingSystem,
   Platform,
   ProcessMetric,
+  QuitNotice,
   Rectangle,
+  SchemePrivileges,
+  Disposable,
   ViewOptions,
   WindowOpenRequest,
   WindowOptions,
@@ -74,12 +84,12 @@ interface BridgeEntry {
 class SimulatedBridges implements BridgePort {
   private readonly handlers = new Map<string, BridgeEntry>();
 
-  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    this.register(bridge, operation, handler, false);
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    return this.register(bridge, operation, handler, false);
   }
 
-  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    this.register(bridge, operation, handler, true);
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    return this.register(bridge, operation, handler, true);
   }
 
   private register(
@@ -87,10 +97,19 @@ class SimulatedBridges implements BridgePort {
     operation: string,
     handler: BridgeHandler,
     oneWay: boolean,
-  ): void {
+  ): Disposable {
     const key = `${bridge}:${operation}`;
     if (this.handlers.has(key)) throw new Error(`Bridge operation registered twice: ${key}`);
-    this.handlers.set(key, { handler, oneWay });
+    const entry = { handler, oneWay };
+    this.handlers.set(key, entry);
+    return toDisposable(() => {
+      if (this.handlers.get(key) === entry) this.handlers.delete(key);
+    });
+  }
+
+  /** How many operations have a handler, on every bridge. */
+  get registered(): number {
+    return this.handlers.size;
   }
 
   operations(bridge: BridgeName): string[] {
@@ -200,6 +219,38 @@ export class SimulatedPlatform implements Platform {
 
   openWindows(): SimulatedWindow[] {
     return this.allWindows.filter((window) => !window.isDestroyed());
+  }
+
+  /**
+   * What the engine's users still have registered with it, one line per object: listeners of
+   * the application, appearance, sessions, windows, pages and downloads, and bridge handlers.
+   */
+  registrations(): string[] {
+    const sessions = [this.defaultSession, ...this.sessions.values()];
+    const counted: [string, number][] = [
+      ['the application', this.app.listenerCount()],
+      ['the appearance', this.appearance.listenerCount()],
+      ['the bridges', this.bridges.registered],
+      ...sessions.map((session): [string, number] => [
+        `session ${session.name}`,
+        session.events.listenerCount(),
+      ]),
+      ...this.allWindows.map((window): [string, number] => [
+        `window ${window.id}`,
+        window.listenerCount(),
+      ]),
+      ...this.pages.map((page): [string, number] => [
+        `page ${page.id} (${page.committedUrl.slice(0, 80) || 'empty'})`,
+        page.listenerCount(),
+      ]),
+      ...sessions.flatMap((session) =>
+        session.downloads.map((download): [string, number] => [
+          `download of ${download.getURL()}`,
+          download.listenerCount(),
+        ]),
+      ),
+    ];
+    return counted.filter(([, count]) => count > 0).map(([what, count]) => `${what}: ${count}`);
   }
 
   session(name: string): SimulatedSession | undefined {

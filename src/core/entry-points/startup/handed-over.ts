@@ -2,11 +2,7 @@
 // start's, and macOS's open-url and open-file. Each opens as if the user had typed it into a new
 // tab of the window they used last, never a private one.
 
-import {
-  readLaunchCommand,
-  readOpenRequest,
-  type HandedOverReading,
-} from './handed-over-rules';
+import { readLaunchCommand, readOpenRequest, type HandedOverReading } from './handed-over-rules';
 import type { LaunchCommand, OpenRequest } from '../../../platform/port';
 import { createTab } from '../../concerns/tabs/tabs';
 import { createWindow } from '../../concerns/windows/windows';
@@ -41,10 +37,13 @@ function afterFirstTabs(context: BrowserContext, run: () => void): void {
     run();
     return;
   }
-  const subscription = context.window.page.on('did-finish-load', () => {
-    subscription.dispose();
-    if (isAlive(context)) run();
-  });
+  // Held by the window: a window closed before its page loaded lets it go.
+  const held = context.scope.add(
+    context.window.page.on('did-finish-load', () => {
+      held.dispose();
+      if (isAlive(context)) run();
+    }),
+  );
 }
 
 function bringToFront(context: BrowserContext): void {
@@ -79,12 +78,14 @@ export function openHandedOver(core: Core, addresses: readonly string[]): void {
  * the first window wait for it and open there, as the command line's do.
  */
 export function followOpenRequests(core: Core): void {
-  core.platform.app.onOpenRequest((request: OpenRequest) => {
-    const reading = readOpenRequest(request, core.platform.app.folder('home'));
-    reportRefused(reading);
-    if (core.handedOverBeforeStart) core.handedOverBeforeStart.push(...reading.addresses);
-    else openHandedOver(core, reading.addresses);
-  });
+  core.scope.add(
+    core.platform.app.onOpenRequest((request: OpenRequest) => {
+      const reading = readOpenRequest(request, core.platform.app.folder('home'));
+      reportRefused(reading);
+      if (core.handedOverBeforeStart) core.handedOverBeforeStart.push(...reading.addresses);
+      else openHandedOver(core, reading.addresses);
+    }),
+  );
 }
 
 /** What this start was handed to open: its command line, then what macOS sent meanwhile. */

@@ -19,7 +19,7 @@ export function claimSingleInstance(core: Core): boolean {
     app.quit();
     return false;
   }
-  app.onSecondInstance((command) => openForSecondStart(core, command));
+  core.scope.add(app.onSecondInstance((command) => openForSecondStart(core, command)));
   return true;
 }
 
