@@ -1,29 +1,21 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { toDisposable } from '../disposable';
-import { Emitter } from '../emitter';
 import type {
-  AboutPanel,
-  AppPort,
   BridgeHandler,
   BridgeName,
   BridgePort,
-  ClientCertificateChooser,
   EngineCertificate,
   EnginePort,
   EngineSession,
   EngineView,
   KeyInput,
-  KnownFolder,
-  MenuItem,
   NativeWindow,
   OperatingSystem,
   Platform,
   ProcessMetric,
-  QuitNotice,
   Rectangle,
-  SchemePrivileges,
   Disposable,
   ViewOptions,
   WindowOpenRequest,
