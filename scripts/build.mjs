@@ -131,8 +131,9 @@ export async function buildAll({ quiet = false } = {}) {
     );
     writeFileSync(join(dist, page.output, page.html), html);
   }
-  // The SQLite the import reads other browsers' profiles with: its wasm beside the code that
-  // loads it, so the packaged application never looks anywhere else for it.
+  // The SQLite the import reads other browsers' profiles with, loaded only when an import runs:
+  // its script and wasm beside the main bundle, so the packaged application looks nowhere else.
+  cpSync(join(root, 'node_modules/sql.js/dist/sql-wasm.js'), join(dist, 'sql-wasm.cjs'));
   cpSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(dist, 'sql-wasm.wasm'));
   if (existsSync(join(root, 'src/pages/chrome/assets')))
     cpSync(join(root, 'src/pages/chrome/assets'), join(dist, 'ui/assets'), { recursive: true });

@@ -34,6 +34,7 @@ describe('DEFAULT_SETTINGS', () => {
       openTabsInForeground: true,
       newTabPosition: 'end',
       defaultSplitOrientation: 'vertical',
+      openLinksFromAppsIn: 'new-tab',
       blockGoogleServices: true,
       sendDoNotTrack: true,
       sendGlobalPrivacyControl: true,
@@ -53,7 +54,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 31 keys in their fixed order', () => {
+  it('holds the 32 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -70,6 +71,7 @@ describe('DEFAULT_SETTINGS', () => {
       'openTabsInForeground',
       'newTabPosition',
       'defaultSplitOrientation',
+      'openLinksFromAppsIn',
       'blockGoogleServices',
       'sendDoNotTrack',
       'sendGlobalPrivacyControl',
@@ -90,10 +92,10 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 21 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+  it('splits into 21 booleans, 7 enumerations and 4 keys with rules of their own', () => {
     expect(BOOLEAN_SETTING_KEYS).toHaveLength(21);
     const choiceKeys = Object.keys(SETTING_CHOICES);
-    expect(choiceKeys).toHaveLength(6);
+    expect(choiceKeys).toHaveLength(7);
     const rest = SETTING_KEYS.filter(
       (key) =>
         !(BOOLEAN_SETTING_KEYS as readonly string[]).includes(key) && !choiceKeys.includes(key),

@@ -12,15 +12,20 @@ const list = element('div', { class: 'bookmarks-items' });
 const more = element(
   'button',
   {
-    class: 'bookmark-item bookmarks-more',
+    class: 'bookmarks-more',
     type: 'button',
     'aria-label': 'More bookmarks',
     title: 'More bookmarks',
     'aria-haspopup': 'menu',
   },
-  ['»'],
+  [],
 );
 more.hidden = true;
+/** "»" shows only when something has no room; hidden, it says nothing. */
+function showMore(shown: boolean): void {
+  more.hidden = !shown;
+  more.textContent = shown ? '»' : '';
+}
 bar.replaceChildren(list, more);
 /** The items drawn last, so an unchanged bar is left alone. */
 let drawn: string | null = null;
@@ -92,7 +97,7 @@ function folderItem(entry: Extract<BookmarksBarItem, { kind: 'folder' }>): HTMLB
  */
 function hideOverflow(): void {
   const items = [...list.querySelectorAll<HTMLElement>('.bookmark-item')];
-  more.hidden = true;
+  showMore(false);
   firstHidden = -1;
   if (items.length === 0) return;
   for (const item of items) item.hidden = false;
@@ -102,7 +107,7 @@ function hideOverflow(): void {
     item.getBoundingClientRect().right <= limit + 0.5;
   if (items.every((item) => fits(item, end()))) return;
   // Room is kept for "»" itself.
-  more.hidden = false;
+  showMore(true);
   const limit = more.getBoundingClientRect().left - 2;
   firstHidden = items.findIndex((item) => !fits(item, limit));
   items.forEach((item, index) => (item.hidden = index >= firstHidden));
@@ -131,7 +136,7 @@ export function renderBookmarksBar(state: BrowserState): void {
   setAttribute(bar, 'data-count', String(entries.length));
   if (entries.length === 0) {
     list.replaceChildren(element('span', { class: 'bookmarks-empty' }, [emptyBarHint()]));
-    more.hidden = true;
+    showMore(false);
     return;
   }
   list.replaceChildren(

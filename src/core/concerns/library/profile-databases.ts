@@ -4,8 +4,9 @@
 // much it reads before it lets the event loop run.
 
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import initSqlJs from 'sql.js';
+import type initSqlJs from 'sql.js';
 import {
   fromUnixMicros,
   fromWindowsMicros,
@@ -16,18 +17,23 @@ import {
 type Database = InstanceType<Awaited<ReturnType<typeof initSqlJs>>['Database']>;
 export type SqliteModule = Awaited<ReturnType<typeof initSqlJs>>;
 
+/** The build puts these beside the main bundle (which carries none of sql.js's own code). */
 export const SQLITE_WASM = 'sql-wasm.wasm';
+export const SQLITE_SCRIPT = 'sql-wasm.cjs';
 
-/** Where the wasm is: beside the built code, or in the package while run from the sources. */
-export function sqliteWasmPath(appRoot: string): string {
-  const built = join(appRoot, 'dist', SQLITE_WASM);
-  return existsSync(built) ? built : join(appRoot, 'node_modules', 'sql.js', 'dist', SQLITE_WASM);
+/** A file of sql.js: beside the built code, or in the package while run from the sources. */
+function sqliteFile(appRoot: string, built: string, inPackage: string): string {
+  const path = join(appRoot, 'dist', built);
+  return existsSync(path) ? path : join(appRoot, 'node_modules', 'sql.js', 'dist', inPackage);
 }
 
+/** Loaded when an import first needs it; its wasm comes from the application's own files. */
 export function loadSqlite(appRoot: string): Promise<SqliteModule> {
-  const wasmBinary = readFileSync(sqliteWasmPath(appRoot));
+  const load = createRequire(join(appRoot, 'package.json'));
+  const init = load(sqliteFile(appRoot, SQLITE_SCRIPT, 'sql-wasm.js')) as typeof initSqlJs;
+  const wasmBinary = readFileSync(sqliteFile(appRoot, SQLITE_WASM, SQLITE_WASM));
   // Given the bytes, the module looks nowhere else for them.
-  return initSqlJs({ wasmBinary: new Uint8Array(wasmBinary).buffer });
+  return init({ wasmBinary: new Uint8Array(wasmBinary).buffer });
 }
 
 /** Opens a copy's bytes; throws when they are no database or a damaged one. */

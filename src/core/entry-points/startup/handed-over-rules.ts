@@ -169,6 +169,9 @@ export function readHandedOverText(text: string, workingDirectory: string): Read
   return { address: new URL(`https://${text}`).href };
 }
 
+/** macOS's launch from the Finder adds "-psn_…" to older systems' command lines. */
+const PROCESS_SERIAL = /^-psn_\d+_\d+$/;
+
 function switchName(argument: string): string {
   return argument.replace(/^--?/, '').split('=')[0]!.toLowerCase();
 }
@@ -200,7 +203,7 @@ export function readLaunchCommand(command: LaunchCommand): HandedOverReading {
       continue;
     }
     if (switches && argument.startsWith('-') && argument.length > 1) {
-      if (!KNOWN_SWITCHES.has(switchName(argument)))
+      if (!KNOWN_SWITCHES.has(switchName(argument)) && !PROCESS_SERIAL.test(argument))
         readings.push({ refused: `Qorvel: ${quoted(argument)} is not a switch Qorvel knows` });
       continue;
     }

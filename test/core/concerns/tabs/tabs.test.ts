@@ -314,6 +314,8 @@ describe('the state pushed after each change', () => {
       'tabs',
       'splitView',
       'bookmarks',
+      'bookmarkFolders',
+      'activeBookmark',
       'activeTabBookmarked',
       'bookmarksBarVisible',
       'settings',

@@ -68,7 +68,9 @@ describe('what a command line hands over', () => {
   });
 
   it('keeps the engine’s switches and its own quiet, and reads what follows "--" as things to open', () => {
-    expect(read('--pwa=abc', '--enable-logging', '--lang=de', '--', '--page.html')).toEqual({
+    expect(
+      read('--pwa=abc', '--enable-logging', '--lang=de', '-psn_0_1234', '--', '--page.html'),
+    ).toEqual({
       addresses: [],
       refused: [expect.stringContaining('"--page.html": no such file')],
     });
