@@ -80,6 +80,7 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
     ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
     ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
+    ['src/platform/electron/preload-frame-style.ts', 'preload-frame-style'],
     ['src/platform/electron/preload-input.ts', 'preload-input'],
   ]);
   const declared = await ownPages();

@@ -67,6 +67,43 @@ export type LibraryImportReply =
 /** The per-site permission decisions of ordinary windows, newest first. */
 export type SitePermissionsReply = { ok: true; permissions: SitePermissionRecord[] } | PageFailure;
 
+/** One filter list as the settings page shows it. */
+export interface FilterListEntry {
+  id: string;
+  title: string;
+  description: string;
+  address: string;
+  enabled: boolean;
+  /** Added by the user's address, and removable. */
+  custom: boolean;
+  /** When its text last changed (ms since the epoch), or 0 before a first copy arrived. */
+  updatedAt: number;
+  /** What went wrong the last time it was fetched, or empty. */
+  problem: string;
+}
+
+export interface FilterListsStatus {
+  lists: FilterListEntry[];
+  userRules: string;
+  /** Lines of the user's rules the engine could not read, counted from 1. */
+  ruleProblems: { line: number; rule: string }[];
+  updating: boolean;
+  /** Sites where nothing is blocked, in ordinary windows. */
+  allowedSites: string[];
+}
+
+/** A change on the settings page's filter lists. */
+export type FilterListChange =
+  | { action: 'switch'; id: string; enabled: boolean }
+  | { action: 'add'; address: string }
+  | { action: 'remove'; id: string }
+  | { action: 'rules'; text: string }
+  | { action: 'forget-site'; site: string };
+
+/** `message` says why a change was not made. */
+export type FilterListsReply =
+  { ok: true; status: FilterListsStatus; message?: string } | PageFailure;
+
 /** The rows of a generated page whose address could not carry them. */
 export type GeneratedRowsReply = { ok: true; data: unknown } | PageFailure;
 
@@ -118,6 +155,12 @@ export interface PageOperations {
   getDefaultBrowser(): DefaultBrowserReply;
   /** Settings page: ask the system to make Qorvel the default browser. */
   makeDefaultBrowser(): DefaultBrowserReply;
+  /** Settings page: the filter lists, the user's own rules and the allowed sites. */
+  getFilterLists(): FilterListsReply;
+  /** Settings page: switch, add or remove a list, set the own rules, forget an allowed site. */
+  changeFilterLists(change: FilterListChange): FilterListsReply;
+  /** Settings page: fetch every list that is on now; the reply comes once they are in. */
+  updateFilterListsNow(): FilterListsReply;
 }
 
 /** One-way messages: none yet. */
@@ -155,6 +198,9 @@ export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'removeSitePermission',
   'getDefaultBrowser',
   'makeDefaultBrowser',
+  'getFilterLists',
+  'changeFilterLists',
+  'updateFilterListsNow',
 ]);
 export const PAGE_MESSAGES = exactly<keyof PageMessages>()([]);
 export const PAGE_EVENTS = exactly<keyof PageEvents>()(['onLibraryFind', 'onLibraryImport']);

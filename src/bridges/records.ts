@@ -94,6 +94,10 @@ export interface TabSnapshot {
   zoomPercent: number;
   security: SecurityDetails;
   pwa: WebAppSnapshot | null;
+  /** Requests the filter lists stopped on the current document. */
+  blockedCount: number;
+  /** The user let everything through on this page's site. */
+  blockingAllowed: boolean;
 }
 
 export type SplitLayout = 'vertical' | 'horizontal' | 'grid' | 'nested';

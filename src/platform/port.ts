@@ -683,6 +683,36 @@ export interface RequestDetails {
 
 export type HeaderMap = Record<string, string | string[]>;
 
+/**
+ * The request hook's answer that sends a request to another address instead: a harmless
+ * stand-in given as a data address, or the same address without some of its query. A main
+ * frame's is seen by the navigation as a redirect.
+ */
+export interface RequestRedirect {
+  redirectURL: string;
+}
+
+/** What the request hook answers: true cancels, false lets the request go on. */
+export type RequestFilterAnswer = boolean | RequestRedirect;
+
+/** A document that starts in a frame of one of the session's pages, top frames included. */
+export interface FrameStyleRequest {
+  /** The document's address. */
+  url: string;
+  /** The address of the page's top document. */
+  topUrl: string;
+  pageId: number | null;
+  isMainFrame: boolean;
+  /**
+   * False for the first question, as the document starts and before its scripts; true for
+   * later ones, as elements with classes, ids and links the document had not shown appear.
+   */
+  fromDocument: boolean;
+  classes: string[];
+  ids: string[];
+  hrefs: string[];
+}
+
 export type ResponseHeadersDecision = { cancel: true } | { cancel: false; headers: HeaderMap };
 
 export interface EngineDownloadResumeData {
@@ -761,8 +791,15 @@ export interface EngineSession {
   setPermissionCheckHandler(
     handler: (permission: string, details: PermissionDetails) => boolean,
   ): void;
-  /** Before each request; return true to cancel it. */
-  setRequestFilter(filter: (details: RequestDetails) => boolean): void;
+  /** Before each request; return true to cancel it, or a redirect to send it elsewhere. */
+  setRequestFilter(filter: (details: RequestDetails) => RequestFilterAnswer): void;
+  /**
+   * A style sheet for each document of the session's pages, top documents and frames alike,
+   * committed from now on: asked as the document starts, before its scripts, and again as
+   * elements with new classes, ids and links appear. It is added at the user's level, where the
+   * page cannot remove it; an empty text adds nothing. Null asks no more.
+   */
+  setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void;
   /** Before request headers are sent; returns the headers to send. */
   setRequestHeadersFilter(filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap): void;
   /** When response headers arrive. */

@@ -118,12 +118,27 @@ export function completeDotComAddress(input: string): string {
   return `www.${name}.com${rest}`;
 }
 
+const BLOCKED_HOST_SET: ReadonlySet<string> = new Set(BLOCKED_HOSTS);
+
+/** "http(s)://" or "ws(s)://" and an authority of plain host letters and an optional port. */
+const PLAIN_AUTHORITY = /^(?:https?|wss?):\/\/([A-Za-z0-9.-]+)(?::\d*)?(?=[/?#]|$)/;
+
+function blockedHost(host: string): boolean {
+  if (BLOCKED_HOST_SET.has(host)) return true;
+  for (let dot = host.indexOf('.'); dot >= 0; dot = host.indexOf('.', dot + 1))
+    if (BLOCKED_HOST_SET.has(host.slice(dot + 1))) return true;
+  return false;
+}
+
 export function isBlockedGoogleService(address: string): boolean {
+  // The request hook asks this for every request: a plain address is read without a parser;
+  // anything the parser would rewrite (escapes, user names, other letters) goes through it.
+  const plain = PLAIN_AUTHORITY.exec(address);
+  if (plain) return blockedHost(plain[1]!.toLowerCase().replace(/\.$/, ''));
   const url = parseAbsolute(address);
   if (!url) return false;
   // "host." names the same host as "host", so the trailing dot must not slip past the list.
-  const host = url.hostname.toLowerCase().replace(/\.$/, '');
-  return BLOCKED_HOSTS.some((blocked) => host === blocked || host.endsWith(`.${blocked}`));
+  return blockedHost(url.hostname.toLowerCase().replace(/\.$/, ''));
 }
 
 /**

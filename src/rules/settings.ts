@@ -46,6 +46,10 @@ export interface Settings {
   /** Where links and files handed over by other programs open. */
   openLinksFromAppsIn: OpenLinksFromAppsIn;
   blockGoogleServices: boolean;
+  /** Requests and page elements the filter lists name are blocked. */
+  blockAdsAndTrackers: boolean;
+  /** Addresses the browser opens, records and copies lose their tracking parameters. */
+  stripTrackingParameters: boolean;
   sendDoNotTrack: boolean;
   /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
   sendGlobalPrivacyControl: boolean;
@@ -90,6 +94,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   defaultSplitOrientation: 'vertical',
   openLinksFromAppsIn: 'new-tab',
   blockGoogleServices: true,
+  blockAdsAndTrackers: true,
+  stripTrackingParameters: true,
   sendDoNotTrack: true,
   sendGlobalPrivacyControl: true,
   blockThirdPartyCookies: true,

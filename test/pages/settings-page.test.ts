@@ -223,7 +223,7 @@ describe('the settings page', () => {
     expect(await page.locator('#no-match').isVisible()).toBe(true);
     expect(await page.locator('nav').evaluate((nav) => getComputedStyle(nav).opacity)).toBe('0.45');
     await page.locator('#settings-search').press('Escape');
-    expect(await visible()).toHaveLength(8);
+    expect(await visible()).toHaveLength(9);
   });
 
   it('lists what sites were allowed or blocked, and removes one', async () => {

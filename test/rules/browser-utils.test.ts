@@ -160,6 +160,13 @@ describe('isBlockedGoogleService', () => {
     ['https://crashlytics.com.example.org/', false],
     ['crashlytics.com', false],
     ['not an address', false],
+    // What the address parser rewrites is read through it, never guessed.
+    ['https://evil.test@clients1.google.com/', true],
+    ['https://clients1.google.com\\@evil.test/', true],
+    ['https://clients1%2egoogle.com/', true],
+    ['https://clie\nnts1.google.com/', true],
+    ['HTTPS://CLIENTS1.GOOGLE.COM/', true],
+    ['https://clients1.google.com.evil.test/', false],
   ])('%s is blocked: %s', (address, blocked) => {
     expect(isBlockedGoogleService(address)).toBe(blocked);
   });

@@ -36,6 +36,8 @@ describe('DEFAULT_SETTINGS', () => {
       defaultSplitOrientation: 'vertical',
       openLinksFromAppsIn: 'new-tab',
       blockGoogleServices: true,
+      blockAdsAndTrackers: true,
+      stripTrackingParameters: true,
       sendDoNotTrack: true,
       sendGlobalPrivacyControl: true,
       blockThirdPartyCookies: true,
@@ -54,7 +56,7 @@ describe('DEFAULT_SETTINGS', () => {
     });
   });
 
-  it('holds the 32 keys in their fixed order', () => {
+  it('holds the 34 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -73,6 +75,8 @@ describe('DEFAULT_SETTINGS', () => {
       'defaultSplitOrientation',
       'openLinksFromAppsIn',
       'blockGoogleServices',
+      'blockAdsAndTrackers',
+      'stripTrackingParameters',
       'sendDoNotTrack',
       'sendGlobalPrivacyControl',
       'blockThirdPartyCookies',
@@ -92,8 +96,8 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 21 booleans, 7 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(21);
+  it('splits into 23 booleans, 7 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(23);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(7);
     const rest = SETTING_KEYS.filter(

@@ -32,6 +32,8 @@ export interface StartOptions {
   home?: string;
   /** Prepare the simulated platform before the core starts. */
   prepare?: (sim: SimulatedPlatform) => void;
+  /** Where the built-in filter lists come from, by list id (lists served on this machine). */
+  filterLists?: Record<string, string>;
 }
 
 export interface Running {
@@ -88,6 +90,7 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
     clock,
     userDataDir: folder,
     appRoot,
+    ...(options.filterLists ? { filterListAddresses: options.filterLists } : {}),
   });
   await browser.started;
   await sim.settle();

@@ -99,6 +99,8 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
   const canGoForward = alive && page.canGoForward();
   const zoomPercent = Math.round((Number.isFinite(zoom) ? zoom : 1) * 100);
   const security = securityDetailsForTab(context, tab);
+  const blockedCount = tab.blocked?.count ?? 0;
+  const blockingAllowed = tab.blocked?.siteAllowed ?? false;
   const memo = tab.snapshotMemo;
   const last = memo?.snapshot;
   if (
@@ -113,7 +115,9 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
     last.canGoBack === canGoBack &&
     last.canGoForward === canGoForward &&
     last.zoomPercent === zoomPercent &&
-    last.security === security
+    last.security === security &&
+    last.blockedCount === blockedCount &&
+    last.blockingAllowed === blockingAllowed
   )
     return last;
   const snapshot: TabSnapshot = {
@@ -128,6 +132,8 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
     security,
     pwa:
       tab.pwa && !context.private ? { ...tab.pwa, installed, installable: !context.private } : null,
+    blockedCount,
+    blockingAllowed,
   };
   tab.snapshotMemo = { snapshot, pwa: tab.pwa, installed };
   return snapshot;

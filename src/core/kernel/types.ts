@@ -35,6 +35,7 @@ import type { StrictTransportHosts } from '../concerns/security/strict-transport
 import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
+import type { ContentBlockingRuntime } from '../concerns/content-blocking/content-blocking';
 import type { InternalAddress } from '../../rules/own-pages';
 
 export type { InternalAddress };
@@ -94,6 +95,23 @@ export interface Tab {
   securityMemo?: SecurityMemo;
   /** The tab as the last state push carried it. */
   snapshotMemo?: TabSnapshotMemo;
+  /** What the filter lists stopped on the tab's current document. */
+  blocked?: BlockedLog;
+}
+
+export interface BlockedRequest {
+  url: string;
+  resourceType: string;
+  /** The list rule that matched. */
+  rule: string;
+}
+
+/** The requests blocked on one document, the most recent last (the list is capped, the count not). */
+export interface BlockedLog {
+  count: number;
+  requests: BlockedRequest[];
+  /** The user let everything through on this document's site. */
+  siteAllowed: boolean;
 }
 
 export interface RecentlyClosedTab {
@@ -158,6 +176,11 @@ export interface CoreOptions {
   clock?: Clock;
   /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
   userDataDir?: string;
+  /**
+   * Where the built-in filter lists are fetched from, by list id, instead of their publishers:
+   * for tests, which serve lists of their own on this machine.
+   */
+  filterListAddresses?: Readonly<Record<string, string>>;
   /** The application folder; defaults to the platform's. */
   appRoot?: string;
 }
@@ -238,6 +261,8 @@ export interface Core {
   bookmarkShape?: BookmarkShape;
   /** Bookmarks removed in this run, most recent last, so a removal can be undone. */
   removedBookmarks?: RemovedBookmark[];
+  /** The filter lists, their engine and what they blocked. */
+  readonly contentBlocking: ContentBlockingRuntime;
 }
 
 export interface RemovedBookmark {

@@ -72,7 +72,7 @@ export function setSecurityIndicator(tab: TabSnapshot | null, state: BrowserStat
   }
 }
 
-async function toggleSecurityOverlay(): Promise<void> {
+export async function toggleSecurityOverlay(): Promise<void> {
   if (view.securityOverlayTabId !== null) {
     try {
       await api.closeSecurityOverlay();

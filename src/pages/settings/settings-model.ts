@@ -8,6 +8,7 @@ export type SectionId =
   | 'appearance'
   | 'search'
   | 'privacy'
+  | 'blocking'
   | 'downloads'
   | 'tabs'
   | 'accessibility'
@@ -69,6 +70,14 @@ export const SECTIONS: readonly Section[] = [
     keywords:
       'privacy security tracking https permissions camera microphone location notifications google dns prefetch preconnect gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
     icon: 'shield-check',
+  },
+  {
+    id: 'blocking',
+    title: 'Ads & trackers',
+    description: 'Block ads and trackers with the filter lists people trust, site by site.',
+    keywords:
+      'ads adverts trackers block adblock filter lists easylist easyprivacy banners rules sites tracking parameters utm clean links',
+    icon: 'shield',
   },
   {
     id: 'downloads',
@@ -214,6 +223,20 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     key: 'sendDoNotTrack',
     label: 'Send “Do Not Track”',
     help: 'Ask websites not to track browsing activity.',
+    control: SWITCH,
+  },
+  {
+    section: 'blocking',
+    key: 'blockAdsAndTrackers',
+    label: 'Block ads and trackers',
+    help: 'Stop the requests and hide the page elements that the filter lists below name.',
+    control: SWITCH,
+  },
+  {
+    section: 'blocking',
+    key: 'stripTrackingParameters',
+    label: 'Remove tracking from links',
+    help: 'Drop campaign and click tags (utm_, fbclid, gclid and the like) from the addresses you open and copy.',
     control: SWITCH,
   },
   {

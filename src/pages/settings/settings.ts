@@ -18,6 +18,7 @@ import {
 import { ICON_SHAPES } from './settings-icons';
 import { siteDecisionsCard } from './site-decisions';
 import { defaultBrowserRow } from './default-browser';
+import { filterListsCard } from './filter-lists';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -288,6 +289,7 @@ function sectionElement(section: Section): HTMLElement {
     );
     element.append(notice, siteDecisionsCard(api));
   }
+  if (section.id === 'blocking') element.append(filterListsCard(api));
   if (section.id === 'system') element.append(...systemExtras());
   return element;
 }

@@ -3,6 +3,7 @@
 
 import type { BridgeApi } from '../../bridges/bridge-api';
 import type {
+  PanelBlocking,
   PanelEvents,
   PanelMessages,
   PanelOperations,
@@ -156,13 +157,46 @@ function renderPermissions(permissions: PanelSitePermissions | null | undefined)
   );
 }
 
+/** "1 request blocked", "12 requests blocked". */
+export function blockedText(count: number, blocking: boolean): string {
+  if (!blocking) return 'Nothing is blocked on this site.';
+  if (count === 0) return 'Nothing blocked on this page.';
+  return `${count} ${count === 1 ? 'request' : 'requests'} blocked on this page`;
+}
+
+/** The count and the site's switch; nothing for a page of no site or with blocking off. */
+function renderBlocking(blocking: PanelBlocking | null | undefined): void {
+  const section = element('blocking');
+  section.hidden = !blocking;
+  if (!blocking) return;
+  const count = typeof blocking.count === 'number' ? blocking.count : 0;
+  const on = blocking.blocking !== false;
+  element('blocking-count').textContent = blockedText(count, on);
+  const toggle = element('blocking-switch') as HTMLInputElement;
+  toggle.checked = on;
+  toggle.setAttribute('aria-describedby', 'blocking-count');
+  const requests = Array.isArray(blocking.requests) ? blocking.requests : [];
+  element('blocked-requests').hidden = requests.length === 0;
+  element('blocked-list').replaceChildren(
+    ...requests.map((request) => {
+      const item = document.createElement('li');
+      item.className = 'blocked-item';
+      item.textContent = text(request.url);
+      item.title = `${text(request.resourceType)}: ${text(request.url)}`;
+      return item;
+    }),
+  );
+}
+
 export function render(payload: unknown): void {
   const record = (typeof payload === 'object' && payload !== null ? payload : {}) as {
     details?: Partial<SecurityDetails>;
     theme?: unknown;
     permissions?: PanelSitePermissions | null;
+    blocking?: PanelBlocking | null;
   };
   renderPermissions(record.permissions);
+  renderBlocking(record.blocking);
   const details = record.details ?? {};
   const level =
     details.level === 'secure' || details.level === 'insecure' || details.level === 'pending'
@@ -217,6 +251,11 @@ api.onDetails((payload) => {
   requestAnimationFrame(fitToCard);
 });
 element('close').addEventListener('click', close);
+element('blocking-switch').addEventListener('change', (event) => {
+  const blocking = (event.target as HTMLInputElement).checked;
+  api.setSiteBlocking(blocking).catch((error: unknown) => console.error(error));
+});
+element('blocked-requests').addEventListener('toggle', () => requestAnimationFrame(fitToCard));
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') {
     event.preventDefault();

@@ -89,6 +89,55 @@ describe('toolbar', () => {
     await session.close();
   });
 
+  it('counts what the filter lists blocked on the active web page, and opens the site panel', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    const state = browser.lastState();
+    const shield = () =>
+      page.$eval('#blocked-button', (node) => ({
+        hidden: (node as HTMLElement).hidden,
+        count: (node.querySelector('#blocked-count') as HTMLElement).hidden
+          ? null
+          : node.querySelector('#blocked-count')!.textContent,
+        name: node.getAttribute('aria-label'),
+      }));
+    for (const [tab, settings, shown] of [
+      [{ blockedCount: 0 }, {}, { count: null, name: 'No ads or trackers blocked on this page' }],
+      [{ blockedCount: 1 }, {}, { count: '1', name: '1 ad or tracker blocked on this page' }],
+      [
+        { blockedCount: 1200 },
+        {},
+        { count: '999+', name: '1200 ads and trackers blocked on this page' },
+      ],
+      [
+        { blockedCount: 0, blockingAllowed: true },
+        {},
+        { count: null, name: 'Ads and trackers are allowed on this site' },
+      ],
+      [{ blockedCount: 4 }, { blockAdsAndTrackers: false }, null],
+      [{ blockedCount: 4, url: 'qv://settings' }, {}, null],
+    ] as const) {
+      await emitState(page, {
+        ...state,
+        settings: { ...state.settings, ...settings },
+        tabs: [{ ...state.tabs[0]!, ...tab }],
+      });
+      const found = await shield();
+      expect(found.hidden).toBe(shown === null);
+      if (shown)
+        expect(found).toEqual({
+          hidden: false,
+          count: shown.count,
+          name: `${shown.name}; view site information`,
+        });
+    }
+    await emitState(page, state);
+    await page.click('#blocked-button');
+    await session.settle();
+    expect(browser.context().securityOverlay?.tabId).toBe(state.activeTabId);
+    await session.close();
+  });
+
   it('hides buttons by the settings and Home below 981 px', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;

@@ -4,6 +4,7 @@ import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
+import { requestHooks } from './request-hooks';
 import { privacySignals } from './privacy-signals';
 import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
@@ -20,5 +21,6 @@ export const PORT_CASES: PortCaseGroup[] = [
   restore,
   navigationSteps,
   handedOver,
+  requestHooks,
   privacySignals,
 ];

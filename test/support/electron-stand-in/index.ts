@@ -71,6 +71,7 @@ export class StandIn {
   constructor(options: StandInOptions) {
     this.engine = new StandInEngine(options);
     this.process = new StandInProcess(this.engine.sim.home);
+    this.engine.ipcMain = this.ipcMain;
     this.module = buildModule(this);
   }
 

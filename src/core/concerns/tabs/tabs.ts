@@ -1,5 +1,6 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
+import { openedAddress } from '../content-blocking/request-blocking';
 import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
 import { isInternalAddress, NEW_TAB_ADDRESS } from '../../../rules/own-pages';
@@ -313,9 +314,10 @@ export function navigateTab(
   const core = context.core;
   tab.sslError = null;
   tab.deferredUrl = null;
-  const address = normalizeBrowserAddress(
-    typeof input === 'string' ? input : '',
-    core.store.settings,
+  const address = openedAddress(
+    core,
+    context.browsingSession,
+    normalizeBrowserAddress(typeof input === 'string' ? input : '', core.store.settings),
   );
   forgetPdfHandOver(core, tab);
   const direct = !options.byPage || address.startsWith('file:');

@@ -39,6 +39,12 @@ import {
   SETTINGS_REJECTIONS,
   updateSettingsForPage,
 } from './settings-page-handlers';
+import {
+  changeFilterListsForPage,
+  FILTER_LISTS_REJECTED,
+  getFilterListsForPage,
+  updateFilterListsNowForPage,
+} from './filter-list-handlers';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
   /** The reply to a sender whose page is not declared with the operation. */
@@ -134,6 +140,18 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
   makeDefaultBrowser: {
     rejected: { ok: false, message: SETTINGS_REJECTIONS.defaultBrowser },
     run: makeDefaultBrowserForPage,
+  },
+  getFilterLists: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: getFilterListsForPage,
+  },
+  changeFilterLists: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: changeFilterListsForPage,
+  },
+  updateFilterListsNow: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: updateFilterListsNowForPage,
   },
 };
 

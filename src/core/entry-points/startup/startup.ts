@@ -1,5 +1,10 @@
 // Start-up, the last session and the quit sequence.
 
+import { loadFilterEngine } from '../../concerns/content-blocking/content-blocking';
+import {
+  scheduleFilterUpdates,
+  stopFilterUpdates,
+} from '../../concerns/content-blocking/filter-updates';
 import { mkdirSync } from 'node:fs';
 import { emptyHistory } from '../../concerns/library/history';
 import type { QuitNotice } from '../../../platform/port';
@@ -87,6 +92,7 @@ export function startupPartB(core: Core): void | Promise<void> {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
+  loadFilterEngine(core);
   configureApplicationIdentity(core);
   installApplicationMenu(core);
   installClientCertificateChooser(core);
@@ -119,6 +125,7 @@ function openFirstWindows(core: Core): void {
       if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
     }),
   );
+  scheduleFilterUpdates(core);
 }
 
 /**
@@ -180,6 +187,7 @@ export function commandLinePwa(
 
 /** Runs on the platform's notice that the application is about to quit. */
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
+  stopFilterUpdates(core);
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
   recordOpenWindows(core);

@@ -54,6 +54,7 @@ describe('the panel view', () => {
         details: expect.objectContaining({ label: 'Connection is secure', hostname: 'a.test' }),
         theme: 'dark',
         permissions: { origin: 'https://a.test', entries: [] },
+        blocking: { site: 'a.test', blocking: true, count: 0, requests: [] },
       },
     ]);
     // Shown again: the same view, the payload sent at once.

@@ -338,6 +338,8 @@ describe('the state pushed after each change', () => {
         'zoomPercent',
         'security',
         'pwa',
+        'blockedCount',
+        'blockingAllowed',
       ]);
     }
   }

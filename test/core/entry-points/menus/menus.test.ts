@@ -387,6 +387,7 @@ describe('the page context menu', () => {
       'Open link in split view',
       'Open link in new window',
       'Copy link address',
+      'Copy clean link',
       '-',
       'Back (disabled)',
       'Forward (disabled)',

@@ -32,6 +32,7 @@ const STORE_KEYS = [
   'settings',
   'session',
   'sitePermissions',
+  'contentBlocking',
   'lastWindows',
   'quitUnfinished',
   'strictTransportHosts',
@@ -346,7 +347,8 @@ describe('the data file', () => {
     await browser.settle();
     expect(browser.readDataFile().bookmarksBarVisible).toBe(true);
     expect(browser.core.storeSaveTimer).toBeNull();
-    expect(browser.sim.clock.pendingTimers).toBe(0);
+    // Only the filter lists' next update waits.
+    expect(browser.sim.clock.pendingTimers).toBe(browser.core.contentBlocking.timer ? 1 : 0);
   });
 });
 
