@@ -82,6 +82,7 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
     ['src/platform/electron/preload-frame-style.ts', 'preload-frame-style'],
     ['src/platform/electron/preload-input.ts', 'preload-input'],
+    ['src/core/concerns/content-blocking/compile-worker.ts', 'filter-compiler'],
   ]);
   const declared = await ownPages();
   const filePages = declared.names

@@ -74,7 +74,7 @@ export function createCore(options: CoreOptions): Core {
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,
-    contentBlocking: createContentBlocking(userDataDir, options.filterListAddresses),
+    contentBlocking: createContentBlocking(userDataDir, appRoot, options.filterListAddresses),
   };
   connectListeners(core);
   return core;
