@@ -12,7 +12,9 @@ import {
 } from '../../../rules/omnibox-index';
 import type { OmniboxIndex } from '../../../rules/omnibox-index';
 import type { Suggestion } from '../../../rules/omnibox-suggestions';
+import { omniboxRows, typedAddress } from '../../../rules/omnibox-rows';
 import type { BrowserContext, Core } from '../../kernel/types';
+import { hasKnownSuffix, shownAddress } from '../../kernel/site-names';
 
 /** The indexes of one core: ordinary windows see bookmarks and history, private ones bookmarks. */
 export interface OmniboxIndexes {
@@ -52,10 +54,19 @@ export function libraryChanged(core: Core): void {
 /** The suggestions for a window's address field; a private window is offered bookmarks only. */
 export function suggestionsForWindow(context: BrowserContext, query: string): Suggestion[] {
   const core = context.core;
-  return indexedSuggestions(
+  const suggestions = indexedSuggestions(
     current(core, !context.private, false),
     query,
     SUGGESTION_LIMIT,
     core.clock.now(),
   );
+  const settings = core.store.settings;
+  const address = typedAddress(query, settings, hasKnownSuffix);
+  return omniboxRows({
+    query,
+    suggestions,
+    address,
+    shownAddress: address ? shownAddress(address.url) : '',
+    settings,
+  });
 }
