@@ -2,8 +2,9 @@
 // reporting, Enter with its modifiers, submitting, and the ".com" completion.
 import type { BrowserState, TabSnapshot } from '../../bridges/records';
 import { internalPageName, OWN_PAGES } from '../../rules/own-pages';
+import { labelAddress, type SiteLabel } from '../../rules/site-label';
 import { api, ask, isMacPlatform } from './bridge';
-import { byId, setAttribute, setLabels } from './dom';
+import { byId, element, setAttribute, setClass, setHidden, setLabels } from './dom';
 import { setIcon, type IconName } from './icons';
 import {
   closeOmniboxSuggestions,
@@ -28,6 +29,8 @@ function internalName(address: string): string {
 const form = byId<HTMLFormElement>('address-form');
 const field = byId<HTMLInputElement>('address');
 const indicator = byId<HTMLButtonElement>('security-indicator');
+const box = field.parentElement as HTMLElement;
+const display = byId('address-display');
 
 /** Set between a pointer press that focuses the field and its release, to keep the selection. */
 let focusedByPointer = false;
@@ -40,14 +43,86 @@ function isInternal(url: unknown): url is string {
   return typeof url === 'string' && url.startsWith('qv://');
 }
 
+/** The text the field holds for a page: the whole address, never a user name or password. */
+function pageText(tab: TabSnapshot | null): string {
+  if (!tab || isInternal(tab.url)) return '';
+  if (tab.site) return labelAddress(tab.site);
+  return typeof tab.url === 'string' ? tab.url : '';
+}
+
+function part(className: string, text: string): HTMLElement | null {
+  if (text === '') return null;
+  const node = element('span', { class: className });
+  // Isolated, so the start-side ellipsis of a long host leaves the dots where they belong.
+  node.append(element('bdi', { dir: 'ltr' }, [text]));
+  return node;
+}
+
+/** Draws the site's parts over the field; null draws nothing (the field's own text shows). */
+function drawSite(site: SiteLabel | null): void {
+  const parts = site
+    ? [
+        // The lock says https; any other scheme is spelled out.
+        part('site-scheme', site.scheme === 'https://' ? '' : site.scheme),
+        part('site-subdomain', site.subdomain),
+        part('site-domain', site.domain),
+        part('site-port', site.port),
+        part('site-rest', site.rest === '/' ? '' : site.rest),
+      ].filter((node): node is HTMLElement => node !== null)
+    : [];
+  display.replaceChildren(...parts);
+}
+
+/** The label drawn over the field while it is not being edited. */
+function showLabel(on: boolean): void {
+  const labelled = on && drawnSite !== null;
+  setHidden(display, !labelled);
+  setClass(box, 'labelled', labelled);
+}
+
+let drawnSite: SiteLabel | null = null;
+
 export function updateAddressDisplay(tab: TabSnapshot | null): void {
   const internal = tab && isInternal(tab.url);
   const name = internal ? internalName(tab.url) : DEFAULT_ADDRESS_PLACEHOLDER;
   if (field.placeholder !== name) field.placeholder = name;
   // While the user types, the field is theirs: a state never replaces the text.
   if (!tab || addressFieldFocused()) return;
-  const text = internal ? '' : typeof tab.url === 'string' ? tab.url : '';
+  const text = pageText(tab);
   if (field.value !== text) field.value = text;
+  const site = internal ? null : (tab.site ?? null);
+  if (JSON.stringify(site) !== JSON.stringify(drawnSite)) {
+    drawnSite = site;
+    drawSite(site);
+  }
+  showLabel(true);
+  setEditing(false);
+}
+
+/** Whether the text is the user's own rather than the page's address. */
+function isEdited(): boolean {
+  return field.value !== pageText(activeTab());
+}
+
+/** While the text is not the page's address, the lock would vouch for it: a search icon then. */
+function setEditing(editing: boolean): void {
+  setClass(indicator, 'editing', editing);
+  if (editing) {
+    setAttribute(indicator, 'data-level', 'editing');
+    setIcon(indicator, 'search');
+  } else if (indicator.getAttribute('data-level') === 'editing') {
+    const tab = activeTab();
+    if (tab) setSecurityIndicator(tab, view.state);
+  }
+}
+
+/** Escape with no list open: the page's address back, selected, as if never touched. */
+function restorePageText(): boolean {
+  if (!isEdited()) return false;
+  field.value = pageText(activeTab());
+  field.select();
+  setEditing(false);
+  return true;
 }
 
 const LEVEL_ICONS: Record<string, IconName> = {
@@ -58,6 +133,7 @@ const LEVEL_ICONS: Record<string, IconName> = {
 const LEVELS = new Set(['secure', 'insecure', 'pending']);
 
 export function setSecurityIndicator(tab: TabSnapshot | null, state: BrowserState): void {
+  if (indicator.classList.contains('editing') && addressFieldFocused() && isEdited()) return;
   const security = tab?.security;
   const level = security ? security.level : 'internal';
   const label = security ? security.label : 'Site information';
@@ -140,12 +216,15 @@ function onEnter(event: KeyboardEvent): void {
 
 export function wireAddressField(): void {
   field.addEventListener('focus', () => {
+    showLabel(false);
     omniboxFieldFocused();
     api.setAddressFocused(true);
     field.select();
   });
   field.addEventListener('blur', () => {
     focusedByPointer = false;
+    // Left with the page's address in it, the field shows the site's parts again.
+    if (!isEdited()) showLabel(true);
     api.setAddressFocused(false);
     omniboxFieldBlurred();
   });
@@ -158,10 +237,14 @@ export function wireAddressField(): void {
     else if (focusedByPointer) field.select();
     focusedByPointer = false;
   });
-  field.addEventListener('input', () => requestOmniboxSuggestions());
+  field.addEventListener('input', () => {
+    setEditing(isEdited());
+    requestOmniboxSuggestions();
+  });
   field.addEventListener('keydown', (event) => {
     if (event.isComposing) return;
     if (handleOmniboxKey(event)) event.preventDefault();
+    else if (event.key === 'Escape' && restorePageText()) event.preventDefault();
     else if (event.key === 'Enter') onEnter(event);
   });
   form.addEventListener('submit', (event) => {

@@ -111,6 +111,27 @@ describe('chrome page screenshots', () => {
     await session.close();
   });
 
+  it.each([
+    [1280, 'dark'],
+    [1280, 'light'],
+    [860, 'dark'],
+    [860, 'light'],
+  ] as const)('a long host named in the field, %i px, %s', async (width, theme) => {
+    const host = `secure-login.${'account-'.repeat(12)}verify.bank.example.co.uk`;
+    const session = await openChromePage(pool, scene({ theme, urls: [SITES.news, SITES.plain] }));
+    await session.resize(width, 600);
+    const id = session.browser.lastState().activeTabId!;
+    await session.browser.chrome('navigate', id, `https://user:pw@${host}/statements?year=2026`);
+    await shoot(session, `address-long-host-${width}-${theme}`);
+    expect(await overflowing(session)).toEqual([]);
+    // The typed address leads the list and says so.
+    await session.page.click('#address');
+    await session.keyboard.type('example.com');
+    await session.page.waitForSelector('#omnibox-list:not([hidden])');
+    await shoot(session, `address-typed-${width}-${theme}`);
+    await session.close();
+  });
+
   it('a window 860 px wide', async () => {
     const session = await openChromePage(
       pool,
