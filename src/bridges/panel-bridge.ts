@@ -11,6 +11,8 @@ import { exactly } from './bridge-api';
 
 export interface PanelPayload {
   details: SecurityDetails;
+  /** The site as every question names it; "" for a page that is no web site's. */
+  site: string;
   theme: 'dark' | 'light';
   permissions: PanelSitePermissions | null;
 }

@@ -5,7 +5,7 @@ import type { BookmarkEntry, BrowserState, TabSnapshot } from '../../bridges/rec
 import type { BrowserContext, Tab } from './types';
 import { splitViewRecord } from './split-record';
 import { securityDetailsForTab } from './security-details';
-import { nameSite } from './site-names';
+import { nameSite, siteText } from './site-names';
 import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
 
 /**
@@ -106,8 +106,9 @@ export function browserState(context: BrowserContext): BrowserState {
     permissionPrompt: prompt
       ? {
           id: prompt.id,
-          origin: prompt.origin,
-          embeddedIn: prompt.embeddedIn,
+          // The prompt names the sites the way every question does.
+          origin: siteText(prompt.origin),
+          embeddedIn: prompt.embeddedIn === null ? null : siteText(prompt.embeddedIn),
           kinds: [...prompt.kinds],
         }
       : null,

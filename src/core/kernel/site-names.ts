@@ -19,6 +19,12 @@ export function siteText(address: string): string {
   return label ? labelOrigin(label) : address;
 }
 
+/** A site's host as a notice names it ("mail.example.com:8080"); other addresses as given. */
+export function siteHost(address: string): string {
+  const label = nameSite(address);
+  return label ? `${labelHost(label)}${label.port}` : address;
+}
+
 /** Whether an ASCII host ends in a suffix of the public-suffix list (not merely any last label). */
 export function hasKnownSuffix(asciiHost: string): boolean {
   const parts = parse(asciiHost, { allowPrivateDomains: true, extractHostname: false });

@@ -161,6 +161,7 @@ export function render(payload: unknown): void {
     details?: Partial<SecurityDetails>;
     theme?: unknown;
     permissions?: PanelSitePermissions | null;
+    site?: unknown;
   };
   renderPermissions(record.permissions);
   const details = record.details ?? {};
@@ -172,7 +173,7 @@ export function render(payload: unknown): void {
   element('panel').dataset.level = level;
   drawIcon(element('level-icon'), level);
   element('title').textContent = text(details.label) || 'Site information';
-  element('host').textContent = text(details.hostname);
+  element('host').textContent = text(record.site) || text(details.hostname);
   element('explanation').textContent =
     text(details.explanation) || (level === 'internal' ? 'This is a local Qorvel page.' : '');
   const container = element('details');

@@ -54,13 +54,18 @@ export function libraryChanged(core: Core): void {
 /** The suggestions for a window's address field; a private window is offered bookmarks only. */
 export function suggestionsForWindow(context: BrowserContext, query: string): Suggestion[] {
   const core = context.core;
-  const suggestions = indexedSuggestions(
+  return indexedSuggestions(
     current(core, !context.private, false),
     query,
     SUGGESTION_LIMIT,
     core.clock.now(),
   );
-  const settings = core.store.settings;
+}
+
+/** The rows under a window's address field: where Enter goes first, a search for the text last. */
+export function omniboxRowsForWindow(context: BrowserContext, query: string): Suggestion[] {
+  const suggestions = suggestionsForWindow(context, query);
+  const settings = context.core.store.settings;
   const address = typedAddress(query, settings, hasKnownSuffix);
   return omniboxRows({
     query,

@@ -2,6 +2,7 @@
 // from a small sign-in window of the browser's own, never from the engine on its own.
 // The password goes to the engine once and is neither kept nor logged.
 
+import { siteHost } from '../../kernel/site-names';
 import { keepOnOwnDocument } from '../../kernel/own-views';
 import { ownPageFile } from '../../kernel/own-page-files';
 import { OWN_PAGES } from '../../../rules/own-pages';
@@ -32,7 +33,9 @@ export function signInPagePath(core: Core): string {
 
 function shownHost(request: LoginRequest): string {
   const defaultPort = request.port === 80 || request.port === 443 || request.port <= 0;
-  return defaultPort ? request.host : `${request.host}:${request.port}`;
+  const typed = defaultPort ? request.host : `${request.host}:${request.port}`;
+  // A proxy is named as the system gives it; a site the way every question names one.
+  return request.isProxy || !request.url ? typed : siteHost(request.url);
 }
 
 function originOf(address: string): string | null {

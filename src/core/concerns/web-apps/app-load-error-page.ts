@@ -1,6 +1,7 @@
 // The page an app window shows when its page could not be loaded, so the user sees why instead
 // of an empty window.
 
+import { siteHost } from '../../kernel/site-names';
 import { escapeHtml } from '../../../rules/escape-html';
 import { policyMetaElement } from '../../../rules/node/page-policy';
 import {
@@ -24,11 +25,7 @@ export interface AppLoadError {
 }
 
 function hostOf(address: string): string {
-  try {
-    return new URL(address).host || address;
-  } catch {
-    return address;
-  }
+  return siteHost(address);
 }
 
 function isWebAddress(address: string): boolean {

@@ -2,7 +2,7 @@
 
 import { completeDotComAddress } from '../../../rules/browser-utils';
 import { isAddressOfFile } from '../../../rules/node/file-address';
-import { suggestionsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
+import { omniboxRowsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
 import {
   CHROME_BRIDGE,
   type ChromeMessages,
@@ -149,7 +149,7 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   suggestOmnibox: {
     empty: [],
-    run: (context, [query]) => suggestionsForWindow(context, text(query)),
+    run: (context, [query]) => omniboxRowsForWindow(context, text(query)),
   },
   setOmniboxPopupVisible: {
     empty: false,
