@@ -65,6 +65,9 @@ export interface OwnPage {
   readonly bridge: PageBridgeUse | null;
 }
 
+/** The part of the settings page that clears browsing data; the browser opens the page there. */
+export const CLEAR_DATA_SECTION = 'clear-data';
+
 const LIBRARY_OPERATIONS = ['openLibraryEntry', 'generatedPageRows', 'libraryFindResult'] as const;
 
 export const OWN_PAGES = {

@@ -1,4 +1,5 @@
 // The settings page: one control per setting, each saving itself through the page bridge.
+import { CLEAR_DATA_SECTION } from '../../rules/own-pages';
 import type { BridgeApi } from '../../bridges/bridge-api';
 import type {
   PageEvents,
@@ -237,6 +238,10 @@ function dataButton(entry: DataButton): HTMLElement {
 
 function systemExtras(): HTMLElement[] {
   const buttons = make('div', 'data-buttons');
+  buttons.id = CLEAR_DATA_SECTION;
+  buttons.tabIndex = -1;
+  buttons.setAttribute('role', 'group');
+  buttons.setAttribute('aria-label', 'Clear browsing data');
   for (const entry of DATA_BUTTONS) buttons.append(dataButton(entry));
   const reset = make('div', 'reset-card');
   const text = make('div');
@@ -491,6 +496,17 @@ function build(): void {
   lightQuery.addEventListener('change', applyTheme);
   showCustomRow(undefined);
   followScroll();
+  window.addEventListener('hashchange', showAskedSection);
+  showAskedSection();
+}
+
+/** The browser opens the page at a part of it ("#clear-data"): there, with the focus on it. */
+function showAskedSection(): void {
+  const id = decodeURIComponent(location.hash.slice(1));
+  const target = id === '' ? null : document.getElementById(id);
+  if (!target) return;
+  target.scrollIntoView({ block: 'center' });
+  target.focus({ preventScroll: true });
 }
 
 async function load(): Promise<void> {

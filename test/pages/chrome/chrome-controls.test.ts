@@ -365,6 +365,42 @@ describe('page-wide keys', () => {
     await session.close();
   });
 
+  it('opens History, Bookmarks, Settings and Clear data beside the page, or switches to them', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    const urls = () => browser.lastState().tabs.map((entry) => entry.url);
+    const active = () => {
+      const state = browser.lastState();
+      return state.tabs.find((entry) => entry.id === state.activeTabId)?.url;
+    };
+    for (const [key, address] of [
+      ['Control+H', 'qv://history'],
+      ['Control+Shift+O', 'qv://bookmarks'],
+      ['Control+,', 'qv://settings'],
+    ] as const) {
+      await session.keyboard.press(key);
+      await session.settle();
+      expect(active(), key).toBe(address);
+    }
+    expect(urls()).toEqual([SITES.news, 'qv://history', 'qv://bookmarks', 'qv://settings']);
+    // Asked again from another tab: the tab already showing it comes forward.
+    await browser.chrome('activateTab', browser.lastState().tabs[0]!.id);
+    await session.keyboard.press('Control+H');
+    await session.settle();
+    expect(active()).toBe('qv://history');
+    await page.click('#settings-button');
+    await session.settle();
+    expect(active()).toBe('qv://settings');
+    // Clear data lands on its part of the settings page, in the same tab.
+    await session.keyboard.press('Control+Shift+Delete');
+    await session.settle();
+    expect(urls()).toHaveLength(4);
+    const settingsTab = browser.tabs().find((entry) => entry.displayUrl === 'qv://settings')!;
+    expect(browser.tabPage(settingsTab).getURL()).toMatch(/settings\.html#clear-data$/);
+    expect(settingsTab.displayUrl).toBe('qv://settings');
+    await session.close();
+  });
+
   it('zooms, bookmarks and navigates the active tab', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
@@ -388,13 +424,6 @@ describe('page-wide keys', () => {
     await session.settle();
     expect(browser.lastState().bookmarks).toEqual([]);
 
-    await session.keyboard.press('Control+H');
-    await session.settle();
-    expect(tab().url).toBe('qv://history');
-    // The core's table has these two before the page's own rows.
-    await session.keyboard.press('Control+Shift+O');
-    await session.settle();
-    expect(tab().url).toBe('qv://bookmarks');
     await session.keyboard.press('Control+Shift+B');
     await session.settle();
     expect(browser.lastState().bookmarksBarVisible).toBe(true);
