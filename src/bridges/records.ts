@@ -184,6 +184,8 @@ export interface FindResultPayload {
 
 export type FocusControlRequest =
   | 'address'
+  /** Text typed elsewhere (the new-tab page's field), carried on in the address field. */
+  | { name: 'address'; text: string }
   | 'toolbar-start'
   | 'toolbar-end'
   | 'find-next'

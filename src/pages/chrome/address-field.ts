@@ -172,6 +172,28 @@ export function focusAddressField(): void {
   field.select();
 }
 
+/** Whether the field holds text carried from the new-tab page that the user still types on. */
+let carrying = false;
+
+/**
+ * Text typed on the new-tab page goes on here: the first piece replaces the field's text, later
+ * pieces (keys that reached the page before the focus moved) follow it at the caret.
+ */
+export function carryTypedText(text: string): void {
+  const continuing = carrying && addressFieldFocused();
+  field.focus();
+  if (continuing) {
+    const at = field.selectionEnd ?? field.value.length;
+    field.setRangeText(text, field.selectionStart ?? at, at, 'end');
+  } else {
+    field.value = text;
+    field.setSelectionRange(text.length, text.length);
+  }
+  carrying = true;
+  setEditing(isEdited());
+  requestOmniboxSuggestions();
+}
+
 export async function completeAddressFromChrome(newWindow: boolean): Promise<void> {
   const text = field.value.trim();
   if (!addressFieldFocused() || text === '') return;
@@ -223,6 +245,7 @@ export function wireAddressField(): void {
   });
   field.addEventListener('blur', () => {
     focusedByPointer = false;
+    carrying = false;
     // Left with the page's address in it, the field shows the site's parts again.
     if (!isEdited()) showLabel(true);
     api.setAddressFocused(false);

@@ -207,6 +207,39 @@ describe('while editing', () => {
   });
 });
 
+describe('typing on a new tab', () => {
+  it('Ctrl+T gives the address field the keys; text typed on the page goes on there', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await session.keyboard.press('Control+T');
+    await session.settle();
+    expect(browser.lastState().tabs.at(-1)?.url).toBe('qv://newtab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
+
+    // The new-tab page hands over its field's keys in pieces, as they reach it.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const carry = (text: string) =>
+      page.evaluate(
+        (piece) =>
+          (window as unknown as { __qvEmit(event: string, payload: unknown): void }).__qvEmit(
+            'onFocusControl',
+            { name: 'address', text: piece },
+          ),
+        text,
+      );
+    await carry('git');
+    await carry('hub.com');
+    expect(await field(page)).toMatchObject({ value: 'github.com', caret: [10, 10] });
+    await page.waitForSelector('#omnibox-list:not([hidden])');
+    expect(await page.textContent('#omnibox-option-0')).toContain('Go to github.com');
+    await session.keyboard.press('Enter');
+    await session.settle();
+    expect(browser.lastState().tabs.at(-1)?.url).toBe('https://github.com/');
+    await session.close();
+  });
+});
+
 describe('submitting and completing', () => {
   it('navigates the active tab with the text as typed, an empty text to the new-tab page', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));

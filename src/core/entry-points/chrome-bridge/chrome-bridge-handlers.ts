@@ -1,5 +1,6 @@
 // The core's side of the chrome bridge.
 
+import { openNewTab } from '../menus/shortcut-commands';
 import { completeDotComAddress } from '../../../rules/browser-utils';
 import { isAddressOfFile } from '../../../rules/node/file-address';
 import { omniboxRowsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
@@ -115,11 +116,9 @@ export const CHROME_HANDLERS: OperationTable = {
         address?: unknown;
         activate?: unknown;
       };
-      const address =
-        typeof record.address === 'string' && record.address
-          ? record.address
-          : configuredNewTabAddress(context.core);
-      return createTab(context, address, record.activate !== false);
+      if (typeof record.address !== 'string' || !record.address)
+        return openNewTab(context, record.activate !== false);
+      return createTab(context, record.address, record.activate !== false);
     },
   },
   activateTab: { empty: undefined, run: (context, [id]) => activateTab(context, id) },

@@ -28,6 +28,7 @@ import {
   emailCurrentPage,
   findSelectedText,
   focusChromeControl,
+  openNewTab,
   openViewSource,
   showTaskManager,
 } from './shortcut-commands';
@@ -151,7 +152,7 @@ const FOCUS_TILE = family(
 
 export const COMMAND_HANDLERS: { readonly [Id in CommandId]: CommandHandler } = {
   'new-tab': app((core, context) => {
-    if (context) tabs.createTab(context, newTabAddress(core), true);
+    if (context) openNewTab(context);
     else createWindow(core, newTabAddress(core));
   }),
   'new-window': app((core) => void createWindow(core, newTabAddress(core))),
