@@ -2,6 +2,7 @@
 // reporting, Enter with its modifiers, submitting, and the ".com" completion.
 import type { BrowserState, TabSnapshot } from '../../bridges/records';
 import { internalPageName, OWN_PAGES } from '../../rules/own-pages';
+import { shortcutAction } from '../../rules/shortcuts';
 import { labelAddress, type SiteLabel } from '../../rules/site-label';
 import { api, ask, isMacPlatform } from './bridge';
 import { byId, element, setAttribute, setClass, setHidden, setLabels } from './dom';
@@ -218,9 +219,22 @@ function onEnter(event: KeyboardEvent): void {
   if (text === '') return;
   const selected = selectedSuggestion();
   const target = selected ? selected.url : text;
-  if (event.ctrlKey) {
+  const command = shortcutAction(
+    {
+      key: event.key,
+      code: event.code,
+      control: event.ctrlKey,
+      meta: event.metaKey,
+      alt: event.altKey,
+      shift: event.shiftKey,
+    },
+    isMacPlatform ? 'mac' : 'other',
+    'chrome',
+  );
+  // The completion's keys are the registry's, as the core's own handling reads them.
+  if (command === 'complete-address' || command === 'complete-address-new-window') {
     event.preventDefault();
-    void completeAddressFromChrome(event.shiftKey);
+    void completeAddressFromChrome(command === 'complete-address-new-window');
   } else if (!isMacPlatform && event.altKey) {
     event.preventDefault();
     closeOmniboxSuggestions();
