@@ -239,6 +239,57 @@ describe('find bar', () => {
   });
 });
 
+describe('the find bar’s place and its empty result', () => {
+  it.each([1280, 860])(
+    'covers no control at %i px; says "No results" and disables the steps',
+    async (width) => {
+      const session = await openChromePage(pool, scene({ urls: [SITES.news], bookmarks: [] }));
+      const { page } = session;
+      await session.resize(width, 700);
+      await session.keyboard.press('Control+F');
+      await session.keyboard.type('markets');
+      await session.settle();
+      const covered = await page.evaluate(() => {
+        const bar = document.getElementById('find-bar')!.getBoundingClientRect();
+        const controls = document.querySelectorAll<HTMLElement>(
+          '.toolbar button, .toolbar input, .titlebar button',
+        );
+        return [...controls]
+          .filter((node) => !node.closest('#find-bar') && node.offsetParent !== null)
+          .filter((node) => {
+            const box = node.getBoundingClientRect();
+            return (
+              box.left < bar.right &&
+              box.right > bar.left &&
+              box.top < bar.bottom &&
+              box.bottom > bar.top
+            );
+          })
+          .map((node) => node.id || node.className);
+      });
+      expect(covered).toEqual([]);
+      const steps = () =>
+        page.evaluate(() =>
+          ['find-previous', 'find-next'].map(
+            (id) => (document.getElementById(id) as HTMLButtonElement).disabled,
+          ),
+        );
+      expect(await steps()).toEqual([false, false]);
+      await session.keyboard.type('zzz');
+      await session.settle();
+      expect(await page.textContent('#find-count')).toBe('No results');
+      expect(await page.$eval('#find-bar', (node) => node.classList.contains('no-results'))).toBe(
+        true,
+      );
+      expect(await steps()).toEqual([true, true]);
+      await page.screenshot({
+        path: join(REPOSITORY, 'test-results', `find-no-results-${width}.png`),
+      });
+      await session.close();
+    },
+  );
+});
+
 describe('notices', () => {
   it('shows a notice for 2400 ms; a new one replaces it and gets the full time', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
