@@ -317,24 +317,44 @@ describe('notices', () => {
     await session.close();
   });
 
-  it.each([1280, 860])('never covers the address field or the toolbar (%i px)', async (width) => {
-    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+  it.each([
+    [1280, 2],
+    [860, 2],
+    [1280, 40],
+    [860, 40],
+  ])('never covers a tab and stays whole in the window (%i px, %i tabs)', async (width, count) => {
+    const urls = Array.from({ length: count }, (_, index) => `${SITES.news}?${index}`);
+    const session = await openChromePage(pool, scene({ urls }));
     await session.resize(width, 800);
     const { page, browser } = session;
     notify(browser.context(), 'A rather long notice about a download that finished just now');
     await session.settle();
     const boxes = await page.evaluate(() => {
-      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      const notice = rect('#notice');
+      const notice = document.getElementById('notice')!.getBoundingClientRect();
+      const over = (box: DOMRect) =>
+        box.left < notice.right &&
+        box.right > notice.left &&
+        box.top < notice.bottom &&
+        box.bottom > notice.top;
+      const address = document.getElementById('address')!.getBoundingClientRect();
       return {
-        overToolbar: notice.bottom > rect('#toolbar').top,
-        insideWindow: notice.left >= 0 && notice.right <= innerWidth,
+        overTabs: [...document.querySelectorAll('.tab-strip > *')].some((tab) =>
+          over(tab.getBoundingClientRect()),
+        ),
+        // The start of the address, where the site is named, stays in view.
+        overAddressStart: notice.left < address.left + 160 && notice.bottom > address.top,
+        insideWindow: notice.left >= 0 && notice.right <= innerWidth && notice.top >= 0,
         shown: document.getElementById('notice')!.classList.contains('shown'),
       };
     });
-    expect(boxes).toEqual({ overToolbar: false, insideWindow: true, shown: true });
+    expect(boxes).toEqual({
+      overTabs: false,
+      overAddressStart: false,
+      insideWindow: true,
+      shown: true,
+    });
     await page.screenshot({
-      path: join(REPOSITORY, 'test-results', `chrome-notice-${width}.png`),
+      path: join(REPOSITORY, 'test-results', `chrome-notice-${width}-${count}.png`),
       clip: { x: 0, y: 0, width, height: 92 },
     });
     await session.close();
