@@ -8,6 +8,7 @@ import {
   securityOverlayClosed,
   wireAddressField,
 } from './address-field';
+import { wireAllTabs } from './all-tabs';
 import { api, isMacPlatform } from './bridge';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
 import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
@@ -40,6 +41,7 @@ function start(): void {
   wireToolbar();
   wireAddressField();
   wireFindBar();
+  wireAllTabs();
   wireKeyboard();
   watchSystemTheme();
   window.addEventListener('resize', () => renderSplitChrome(view.state));

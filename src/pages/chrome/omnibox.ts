@@ -5,6 +5,7 @@ import type { Suggestion } from '../../bridges/records';
 import { api, ask } from './bridge';
 import { byId, element, setAttribute, setClass, setHidden } from './dom';
 import { icon } from './icons';
+import { holdPageOnTop } from './page-on-top';
 import { activeTabId } from './state';
 
 /** Typing pauses this long before the core is asked; each keystroke starts it again. */
@@ -42,9 +43,7 @@ export function selectedSuggestion(): Suggestion | null {
 function setPopupVisible(visible: boolean): void {
   if (popupVisible === visible) return;
   popupVisible = visible;
-  // Below the strip the page paints only the list while it is drawn above the tab views.
-  setClass(document.documentElement, 'omnibox-open', visible);
-  ask(api.setOmniboxPopupVisible(visible));
+  holdPageOnTop('omnibox', visible);
 }
 
 function cancelPendingRequest(): void {
