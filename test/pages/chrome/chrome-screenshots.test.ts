@@ -66,11 +66,16 @@ describe('chrome page screenshots', () => {
     await session.close();
   });
 
-  it('a private window', async () => {
+  it.each([
+    [1280, 'dark'],
+    [1280, 'light'],
+    [860, 'dark'],
+    [860, 'light'],
+  ] as const)('a private window, %i px, %s', async (width, theme) => {
     const session = await openChromePage(
       pool,
       scene(
-        {},
+        { theme },
         {
           windowIndex: 1,
           setup: (running) => createWindow(running.core, SITES.docs, { private: true }),
@@ -78,7 +83,30 @@ describe('chrome page screenshots', () => {
       ),
     );
     await session.browser.chromeOf(1, 'newTab', SITES.news);
-    await shoot(session, 'private', 1);
+    await session.resize(width, 600);
+    await shoot(session, `private-${width}-${theme}`, 1);
+    const look = await session.page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const brand = document.querySelector('.brand')!;
+      const shownParts = [...brand.querySelectorAll('img, .brand-badge')].filter(
+        (node) => (node as HTMLElement).offsetParent !== null,
+      );
+      const contentEnd = Math.max(...shownParts.map((node) => node.getBoundingClientRect().right));
+      const firstTab = document.querySelector('.tab-strip > *')!.getBoundingClientRect();
+      return {
+        toolbar: style('.toolbar').backgroundColor,
+        titlebar: style('.titlebar').backgroundColor,
+        gapBeforeFirstTab: Math.round(firstTab.left - contentEnd),
+      };
+    });
+    // The whole strip is tinted: more blue than green, unlike the neutral greys of a window.
+    for (const colour of [look.toolbar, look.titlebar]) {
+      const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+      expect(b! - g!, colour).toBeGreaterThan(8);
+      expect(r! - g!, colour).toBeGreaterThan(0);
+    }
+    expect(look.gapBeforeFirstTab).toBeLessThanOrEqual(24);
+    expect(await overflowing(session)).toEqual([]);
     await session.close();
   });
 
