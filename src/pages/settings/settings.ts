@@ -101,10 +101,16 @@ function platformName(): string {
   return 'Linux';
 }
 
+/** Whether the setting does nothing on this system. */
+function unavailableHere(row: SettingRow): boolean {
+  return row.unavailable?.on === platformName();
+}
+
 function helpLine(row: SettingRow): HTMLElement {
   const help = make('span', 'row-help');
   help.id = `help-${row.key}`;
-  const parts = row.help.replace('{platform}', platformName()).split('{query}');
+  const text = unavailableHere(row) ? `${row.help} ${row.unavailable!.help}` : row.help;
+  const parts = text.replace('{platform}', platformName()).split('{query}');
   parts.forEach((part, index) => {
     if (index > 0) help.append(make('code', '', '{query}'));
     help.append(part);
@@ -355,7 +361,9 @@ function render(settings: Settings, replied?: keyof Settings): void {
     const value = settings[row.key];
     if (!control) continue;
     if (control instanceof HTMLInputElement && control.type === 'checkbox') {
-      control.checked = value === true;
+      // A switch that does nothing here is shown off, whatever is stored.
+      control.disabled = unavailableHere(row);
+      control.checked = value === true && !control.disabled;
     } else if (control instanceof HTMLInputElement && control.type === 'text') {
       // Whatever the user typed after the request went out stays in the field.
       const expected =
