@@ -23,7 +23,8 @@ import { applicationIconPath, resolvedTheme, themeBackground } from '../../kerne
 import { limitPageNetwork } from '../../kernel/page-network';
 
 export const SIGN_IN_TITLE = 'Sign in';
-export const SIGN_IN_SIZE = { width: 420, height: 340 };
+// Room for the plain-http warning above the fields too.
+export const SIGN_IN_SIZE = { width: 420, height: 400 };
 /** Longer answers are cut: no real user name or password comes near this. */
 const MAX_FIELD_LENGTH = 4096;
 
@@ -177,6 +178,7 @@ const HANDLERS: Handlers = {
     host: shownHost(request),
     realm: request.realm,
     isProxy: request.isProxy,
+    unencrypted: !request.isProxy && /^http:/i.test(request.url),
     // The browser's own setting, which may differ from the system's appearance.
     theme: resolvedTheme(core),
   }),
