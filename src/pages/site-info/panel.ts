@@ -1,6 +1,7 @@
 // The site information panel: draws each payload the core sends and asks the core to close it.
 // Every value from a server goes in as text, never as markup.
 
+import { sslErrorExplanation } from '../../rules/ssl-error';
 import type { BridgeApi } from '../../bridges/bridge-api';
 import type {
   PanelEvents,
@@ -88,7 +89,9 @@ function trust(certificate: Partial<CertificateSnapshot>): string {
       ? 'Trusted public certificate'
       : 'Trusted by this computer';
   }
-  return shown(certificate.verificationResult);
+  // The engine's code means nothing to most readers: what it says, in words.
+  const result = text(certificate.verificationResult).trim();
+  return result === '' ? NOT_PROVIDED : `Not trusted: ${sslErrorExplanation(result)}`;
 }
 
 export function certificateRows(certificate: Partial<CertificateSnapshot>): [string, string][] {
