@@ -102,6 +102,7 @@ async function buildInto(dist, quiet) {
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
     ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
     ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
+    ['src/platform/electron/preload-input.ts', 'preload-input'],
   ]);
   const declared = await ownPages();
   const filePages = declared.names

@@ -14,6 +14,10 @@ import { normalizeBookmarks, normalizeHistory } from '../../rules/library-record
 import { normalizePdfPositions, type PdfPosition } from '../../rules/pdf-positions';
 import { DEFAULT_SETTINGS, normalizeSettings, type Settings } from '../../rules/settings';
 import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
+import {
+  normalizeStrictTransportHosts,
+  type StoredStrictTransportHost,
+} from '../../rules/strict-transport';
 import { isRecord, ownField } from '../../rules/values';
 import {
   isRestorableAddress,
@@ -167,6 +171,22 @@ export const DATA_FILE_KEYS = {
     privateWindows: 'ordinary-only',
     // Left out while there is none, as before the key was declared.
     written: (record) => record ?? undefined,
+  }),
+  /**
+   * A run that is to clear data at its end is under way, or ended without its quit; the next
+   * start then clears what the settings say. Anything but true is a run that finished: a planted
+   * true clears only what the user asked to have cleared anyway.
+   */
+  quitUnfinished: key<boolean>({
+    firstRun: () => false,
+    repair: (stored) => stored === true,
+    privateWindows: 'ordinary-only',
+  }),
+  /** Hosts that asked for strict transport security, noted last at the end; cleared with history. */
+  strictTransportHosts: key<StoredStrictTransportHost[]>({
+    firstRun: () => [],
+    repair: (stored, load) => normalizeStrictTransportHosts(stored, load.now),
+    privateWindows: 'kept-apart',
   }),
   /** Where the reader left each document in the viewer; cleared with the history. */
   pdfPositions: key<PdfPosition[]>({

@@ -66,9 +66,10 @@ export const SECTIONS: readonly Section[] = [
   {
     id: 'privacy',
     title: 'Privacy & security',
-    description: 'Control network protections and site capabilities.',
+    description:
+      'Control network protections and site capabilities. The engine looks up the hosts of a page’s links before you follow one (DNS prefetch and preconnect); Electron offers no way to turn that off.',
     keywords:
-      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
+      'privacy security tracking https permissions camera microphone location notifications google dns prefetch preconnect gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
     icon: 'shield-check',
   },
   {

@@ -1,5 +1,6 @@
 // History records: removing one visit and clearing them all.
 
+import { forgetStrictTransportHosts } from '../security/strict-transport';
 import { isRecord } from '../../../rules/values';
 import { forgetPdfPositions } from '../documents/pdf-viewer-state';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
@@ -40,9 +41,7 @@ export async function removeHistoryEntry(core: Core, request: unknown): Promise<
 /** Empties the history; when the data file cannot be written the visits stay, and it says so. */
 export async function clearHistory(core: Core): Promise<boolean> {
   const previous = core.store.history;
-  core.store.history = [];
-  // Where the reader was in each document is part of what was read.
-  forgetPdfPositions(core);
+  emptyHistory(core);
   libraryChanged(core);
   try {
     await saveStoreAsync(core);
@@ -53,4 +52,14 @@ export async function clearHistory(core: Core): Promise<boolean> {
     libraryChanged(core);
     return false;
   }
+}
+
+/**
+ * Empties the history with what goes with it: where the reader was in each document, and the
+ * hosts that asked for strict transport (a record of the sites visited too).
+ */
+export function emptyHistory(core: Core): void {
+  core.store.history = [];
+  forgetPdfPositions(core);
+  forgetStrictTransportHosts(core);
 }

@@ -5,6 +5,7 @@ import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
 import { DATA_FILE_KEY_NAMES } from '../../../../src/core/kernel/data-file-keys';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { toggleBookmarksBar } from '../../../../src/core/concerns/windows/windows';
+import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { SimulatedWindow } from '../../../../src/platform/simulated';
 import { createBrowser } from '../../../../src/core/entry-points/startup/browser';
 import { createSimulatedPlatform } from '../../../../src/platform/simulated';
@@ -32,6 +33,8 @@ const STORE_KEYS = [
   'session',
   'sitePermissions',
   'lastWindows',
+  'quitUnfinished',
+  'strictTransportHosts',
 ];
 
 /** The file's keys: the declared ones it holds in their declared order, then any others. */
@@ -66,7 +69,6 @@ describe('start-up before the platform is ready', () => {
       },
       { name: 'disable-background-networking', value: undefined },
       { name: 'no-pings', value: undefined },
-      { name: 'dns-prefetch-disable', value: undefined },
     ]);
     expect(app.aboutPanel).toMatchObject({
       applicationName: 'Qorvel',
@@ -467,6 +469,70 @@ describe('quitting', () => {
     expect(browser.sim.app.hasQuit).toBe(true);
     expect(browser.sim.app.quitRequests).toBe(2);
     expect(browser.readDataFile().history).toEqual([]);
+  });
+
+  it('runs the same steps when Windows ends the session, which sends no quit notice', async () => {
+    const browser = await start({
+      os: 'win32',
+      dataFile: {
+        settings: { clearCookiesOnExit: true, clearHistoryOnExit: true },
+        history: [{ title: 'Old', url: 'https://old.test/', visitedAt: 1 }],
+      },
+    });
+    const cookies = browser.sim.defaultSession.cookies;
+    cookies.set('session', 'abc');
+    navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://kept.test/');
+    await browser.settle();
+    browser.sim.app.endSystemSession();
+    // Nothing waits: the file is written before the system may end the process.
+    expect(browser.readDataFile().history).toEqual([]);
+    expect(browser.readDataFile().session).toMatchObject({ urls: ['https://kept.test/'] });
+    // Should the system end the process before the cookies are gone, the next start clears them.
+    expect(browser.readDataFile().quitUnfinished).toBe(true);
+    await browser.settle();
+    expect(cookies.size).toBe(0);
+    expect(browser.readDataFile().quitUnfinished).toBe(false);
+    expect(browser.sim.app.quitRequests).toBe(0);
+  });
+
+  it('after a run that never finished its quit, clears what the settings say before any page', async () => {
+    const folder = freshFolder();
+    const settings = { clearCookiesOnExit: true, clearHistoryOnExit: true };
+    // The first run records a visit and then ends without its quit: a crash or a power cut.
+    const crashed = await startBrowser({
+      folder,
+      dataFile: { settings },
+      prepare: (sim) => sim.web.define('https://visited.test/', { title: 'Visited' }),
+    });
+    navigateTab(crashed.context(), crashed.tabs()[0]!.id, 'https://visited.test/');
+    await crashed.settle();
+    expect(crashed.readDataFile().history).not.toEqual([]);
+    crashed.sim.app.crash();
+
+    const order: string[] = [];
+    const next = await start({
+      folder,
+      prepare: (sim) => {
+        // The engine's cookie store on disk outlived the crash.
+        sim.defaultSession.cookies.set('session', 'abc');
+        const clear = sim.defaultSession.clearStorageData.bind(sim.defaultSession);
+        sim.defaultSession.clearStorageData = async (storages) => {
+          order.push(`clear with ${sim.openWindows().length} windows`);
+          await clear(storages);
+        };
+      },
+    });
+    expect(order).toEqual(['clear with 0 windows']);
+    expect(next.sim.defaultSession.cookies.size).toBe(0);
+    expect(next.readDataFile().history).toEqual([]);
+    expect(next.contexts()).toHaveLength(1);
+    // A run that quits properly leaves nothing for the next start to clear.
+    await next.quit();
+    const after = await start({
+      folder,
+      prepare: (sim) => sim.defaultSession.cookies.set('kept', '1'),
+    });
+    expect(after.sim.defaultSession.cookies.size).toBe(1);
   });
 
   it('still quits when clearing cookies fails', async () => {
