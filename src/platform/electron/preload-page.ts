@@ -37,7 +37,9 @@ scope.addEventListener('DOMContentLoaded', () => {
   watchSslWarning(scope.document, (request) =>
     ipcRenderer.invoke(bridgeChannel('page', 'sslWarningAction'), request),
   );
-  watchNewTabField(scope.document, (text) =>
-    ipcRenderer.invoke(bridgeChannel('page', 'newTabTyping'), text),
-  );
+  // Only a top document the browser generated can be the new-tab page; the core checks again.
+  if (page.top === globalThis && page.location.protocol === 'data:')
+    watchNewTabField(scope.document, (text) =>
+      ipcRenderer.invoke(bridgeChannel('page', 'newTabTyping'), text),
+    );
 });
