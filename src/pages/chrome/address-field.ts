@@ -87,22 +87,34 @@ export function updateAddressDisplay(tab: TabSnapshot | null): void {
   const internal = tab && isInternal(tab.url);
   const name = internal ? internalName(tab.url) : DEFAULT_ADDRESS_PLACEHOLDER;
   if (field.placeholder !== name) field.placeholder = name;
-  // While the user types, the field is theirs: a state never replaces the text.
-  if (!tab || addressFieldFocused()) return;
+  if (!tab) return;
+  // Once the user has typed, the field is theirs: a state never replaces their text. Text the
+  // page put there follows the active tab, even while the field has the focus.
+  const focused = addressFieldFocused();
+  if (focused && field.value !== lastPageText) return;
   const text = pageText(tab);
-  if (field.value !== text) field.value = text;
+  if (field.value !== text) {
+    const allSelected =
+      focused && field.selectionStart === 0 && field.selectionEnd === field.value.length;
+    field.value = text;
+    if (allSelected) field.select();
+  }
+  lastPageText = text;
   const site = internal ? null : (tab.site ?? null);
   if (JSON.stringify(site) !== JSON.stringify(drawnSite)) {
     drawnSite = site;
     drawSite(site);
   }
-  showLabel(true);
+  showLabel(!focused);
   setEditing(false);
 }
 
+/** What the page last put in the field; anything else there is the user's. */
+let lastPageText = '';
+
 /** Whether the text is the user's own rather than the page's address. */
 function isEdited(): boolean {
-  return field.value !== pageText(activeTab());
+  return field.value !== lastPageText;
 }
 
 /** While the text is not the page's address, the lock would vouch for it: a search icon then. */
@@ -120,7 +132,7 @@ function setEditing(editing: boolean): void {
 /** Escape with no list open: the page's address back, selected, as if never touched. */
 function restorePageText(): boolean {
   if (!isEdited()) return false;
-  field.value = pageText(activeTab());
+  field.value = lastPageText;
   field.select();
   setEditing(false);
   return true;
