@@ -2,11 +2,13 @@
 // asks the core for everything and redraws from each state the core pushes.
 import type { FocusControlRequest } from '../../bridges/records';
 import {
+  carryTypedText,
   completeAddressFromChrome,
   focusAddressField,
   securityOverlayClosed,
   wireAddressField,
 } from './address-field';
+import { wireAllTabs } from './all-tabs';
 import { api, isMacPlatform } from './bridge';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
 import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
@@ -20,8 +22,11 @@ import { focusToolbarEnd, focusToolbarStart, wireToolbar } from './toolbar';
 
 function focusBrowserControl(request: FocusControlRequest): void {
   const name = typeof request === 'string' ? request : request?.name;
-  if (name === 'address') focusAddressField();
-  else if (name === 'toolbar-start') focusToolbarStart();
+  if (name === 'address') {
+    if (typeof request === 'object' && typeof request.text === 'string')
+      carryTypedText(request.text);
+    else focusAddressField();
+  } else if (name === 'toolbar-start') focusToolbarStart();
   else if (name === 'toolbar-end') focusToolbarEnd();
   else if (name === 'find') {
     const text =
@@ -36,6 +41,7 @@ function start(): void {
   wireToolbar();
   wireAddressField();
   wireFindBar();
+  wireAllTabs();
   wireKeyboard();
   watchSystemTheme();
   window.addEventListener('resize', () => renderSplitChrome(view.state));

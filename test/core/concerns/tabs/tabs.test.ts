@@ -329,6 +329,7 @@ describe('the state pushed after each change', () => {
         'id',
         'title',
         'url',
+        'site',
         'favicon',
         'loading',
         'canGoBack',
