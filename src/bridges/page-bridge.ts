@@ -111,6 +111,8 @@ export type GeneratedRowsReply = { ok: true; data: unknown } | PageFailure;
 export interface PageOperations {
   /** A button of the certificate warning page; true when the tab is already on its way. */
   sslWarningAction(request: SslWarningActionRequest): boolean;
+  /** New-tab page: text typed into its field, handed to the address field; true when taken. */
+  newTabTyping(text: string): boolean;
   /** Bookmarks page: remove the bookmark stored under exactly this address. */
   removeBookmark(url: string): PageCountReply;
   /** Bookmarks page: a new title and/or folder for the bookmark of this address. */
@@ -176,6 +178,7 @@ export interface PageEvents {
 
 export const PAGE_OPERATIONS = exactly<keyof PageOperations>()([
   'sslWarningAction',
+  'newTabTyping',
   'removeBookmark',
   'editBookmark',
   'renameBookmarkFolder',

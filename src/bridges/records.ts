@@ -6,6 +6,7 @@ import type { Settings } from '../rules/settings';
 import type { SitePermissionKind } from '../rules/site-permissions';
 import type { PublicDownload } from '../rules/download-record';
 import type { WebAppRecord } from '../rules/web-app-record';
+import type { SiteLabel } from '../rules/site-label';
 
 export type { Settings } from '../rules/settings';
 export type {
@@ -87,6 +88,8 @@ export interface TabSnapshot {
   id: number;
   title: string;
   url: string;
+  /** How the address field names the page's site; null for an address that is no web site's. */
+  site: SiteLabel | null;
   favicon: string | null;
   loading: boolean;
   canGoBack: boolean;
@@ -203,6 +206,8 @@ export interface FindResultPayload {
 
 export type FocusControlRequest =
   | 'address'
+  /** Text typed elsewhere (the new-tab page's field), carried on in the address field. */
+  | { name: 'address'; text: string }
   | 'toolbar-start'
   | 'toolbar-end'
   | 'find-next'

@@ -354,6 +354,7 @@ export const CHROME_PAGE_COMMANDS: ReadonlySet<CommandId> = new Set<CommandId>([
   'zoom-out',
   'zoom-reset',
   'devtools',
+  'settings',
 ]);
 
 /** A command's label in a pop-up menu or the menu bar, or null where it has none. */

@@ -107,7 +107,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   askSitePermissions: false,
   askDownloadLocation: false,
   downloadDirectory: '',
-  showDownloadsWhenStarted: true,
+  // A started download says so in a bubble beside the button; the panel opens on request.
+  showDownloadsWhenStarted: false,
   clearHistoryOnExit: false,
   clearCookiesOnExit: false,
   pdfFormScripts: true,

@@ -64,6 +64,23 @@ const BOOKMARKS = [
   { title: 'Gamma', url: '  https://gamma.test/  ' },
 ];
 
+describe('the library pages’ search field', () => {
+  it.each(['qv://bookmarks', 'qv://history'] as const)(
+    '%s draws the focus ring every control has',
+    async (address) => {
+      const { page } = await openPage(address, {});
+      await page.locator('#search').focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      const ring = await page.locator('#search').evaluate((node) => {
+        const style = getComputedStyle(node);
+        return [style.outlineStyle, style.outlineWidth, style.outlineOffset, style.boxShadow];
+      });
+      expect(ring).toEqual(['solid', '2px', '2px', 'none']);
+    },
+  );
+});
+
 describe('the bookmarks page', () => {
   it('searches, opens, opens in a new tab and removes, with the keyboard where users expect it', async () => {
     const { page, running, session } = await openPage('qv://bookmarks', { bookmarks: BOOKMARKS });
@@ -496,7 +513,9 @@ describe('the history page', () => {
       { history: long },
       { now },
     );
-    expect(await page.locator('#summary').textContent()).toBe('1000 visits');
+    // The count is said once, in the figures; the summary speaks only of a search.
+    expect(await page.locator('#summary').textContent()).toBe('');
+    expect(await page.locator('#visit-count').textContent()).toBe('1000');
     const days = await page.locator('.day').count();
     // The find bar reaches a visit far down the timeline.
     await running.chrome('findInPage', tab.id, 'visit 640', true, true);

@@ -40,12 +40,14 @@ async function openSettings(
     colorScheme?: 'light' | 'dark';
     width?: number;
     os?: OperatingSystem;
+    fragment?: string;
   } = {},
 ): Promise<Opened> {
   const running = await startBrowser({ dataFile: options.dataFile, os: options.os });
   const { tab, session } = await openInternalTab(pool, running, 'qv://settings', {
     viewport: { width: options.width ?? 1200, height: 800 },
     colorScheme: options.colorScheme,
+    fragment: options.fragment,
   });
   open.push({ session, running });
   return { running, tab, page: session.page, session };
@@ -67,6 +69,12 @@ describe('the settings page', () => {
       const current = (running.core.store.settings as unknown as Record<string, unknown>)[row.key];
       switch (row.control.kind) {
         case 'switch':
+          // A switch that does nothing on this system stays as stored.
+          if (row.unavailable?.on === 'Linux') {
+            expect(await control.isDisabled()).toBe(true);
+            expected[row.key] = current;
+            break;
+          }
           await control.click();
           expected[row.key] = !current;
           break;
@@ -359,6 +367,33 @@ describe('the settings page', () => {
       target: WINDOWS_DEFAULT_APPS,
     });
     expect(await page.locator('#make-default-browser').isVisible()).toBe(true);
+  });
+
+  it('shows a switch that does nothing here as off and disabled, and motion among accessibility', async () => {
+    // The test runs on Linux, where spell checking is not offered.
+    const { page } = await openSettings({ dataFile: { settings: { spellcheck: true } } });
+    const spelling = page.locator('#setting-spellcheck');
+    expect(await spelling.isChecked()).toBe(false);
+    expect(await spelling.isDisabled()).toBe(true);
+    expect(await page.locator('#help-spellcheck').textContent()).toContain(
+      'Not available on Linux',
+    );
+    expect(await page.locator('#accessibility #row-smoothAnimations').count()).toBe(1);
+    expect(await page.locator('#appearance #row-smoothAnimations').count()).toBe(0);
+    expect(
+      await page
+        .locator('#setting-startupBehavior')
+        .evaluate((node) => getComputedStyle(node).appearance),
+    ).toBe('none');
+    expect(await page.locator('#setting-newTabBehavior option').allTextContents()).toEqual([
+      'New Tab page',
+      'Home page',
+    ]);
+  });
+
+  it('opens at its data-clearing buttons when asked to', async () => {
+    const { page } = await openSettings({ fragment: 'clear-data' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('clear-data');
   });
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {

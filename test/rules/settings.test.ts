@@ -49,7 +49,7 @@ describe('DEFAULT_SETTINGS', () => {
       askSitePermissions: false,
       askDownloadLocation: false,
       downloadDirectory: '',
-      showDownloadsWhenStarted: true,
+      showDownloadsWhenStarted: false,
       clearHistoryOnExit: false,
       clearCookiesOnExit: false,
       pdfFormScripts: true,

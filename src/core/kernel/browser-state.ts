@@ -12,6 +12,7 @@ import { folderOf, folderPaths } from '../../rules/bookmark-folders';
 import type { BookmarkShape, BrowserContext, Core, Tab } from './types';
 import { splitViewRecord } from './split-record';
 import { securityDetailsForTab } from './security-details';
+import { nameSite, siteText } from './site-names';
 import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
 
 /**
@@ -124,6 +125,8 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
     id: tab.id,
     title,
     url,
+    // Naming the site walks the public-suffix list: only again when the address changed.
+    site: last && last.url === url ? last.site : nameSite(url),
     favicon: tab.favicon,
     loading,
     canGoBack,
@@ -166,8 +169,9 @@ export function browserState(context: BrowserContext): BrowserState {
     permissionPrompt: prompt
       ? {
           id: prompt.id,
-          origin: prompt.origin,
-          embeddedIn: prompt.embeddedIn,
+          // The prompt names the sites the way every question does.
+          origin: siteText(prompt.origin),
+          embeddedIn: prompt.embeddedIn === null ? null : siteText(prompt.embeddedIn),
           kinds: [...prompt.kinds],
         }
       : null,

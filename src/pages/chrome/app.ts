@@ -2,11 +2,13 @@
 // asks the core for everything and redraws from each state the core pushes.
 import type { FocusControlRequest } from '../../bridges/records';
 import {
+  carryTypedText,
   completeAddressFromChrome,
   focusAddressField,
   securityOverlayClosed,
   wireAddressField,
 } from './address-field';
+import { wireAllTabs } from './all-tabs';
 import { api, isMacPlatform } from './bridge';
 import { openBookmarkEditor, wireBookmarkEditor } from './bookmark-editor';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
@@ -21,8 +23,11 @@ import { focusToolbarEnd, focusToolbarStart, wireToolbar } from './toolbar';
 
 function focusBrowserControl(request: FocusControlRequest): void {
   const name = typeof request === 'string' ? request : request?.name;
-  if (name === 'address') focusAddressField();
-  else if (name === 'toolbar-start') focusToolbarStart();
+  if (name === 'address') {
+    if (typeof request === 'object' && typeof request.text === 'string')
+      carryTypedText(request.text);
+    else focusAddressField();
+  } else if (name === 'toolbar-start') focusToolbarStart();
   else if (name === 'toolbar-end') focusToolbarEnd();
   else if (name === 'find') {
     const text =
@@ -37,6 +42,7 @@ function start(): void {
   wireToolbar();
   wireAddressField();
   wireFindBar();
+  wireAllTabs();
   wireKeyboard();
   wireBookmarkEditor();
   watchSystemTheme();

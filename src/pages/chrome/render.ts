@@ -9,6 +9,7 @@ import { renderPermissionPrompt } from './permission-prompt';
 import { renderSplitChrome } from './split-chrome';
 import { activeTab, contentTop, view } from './state';
 import { renderTabs, revealActiveTab } from './tab-strip';
+import { renderAllTabs } from './all-tabs';
 import { applyBrowserTheme } from './theme';
 import { renderToolbar } from './toolbar';
 
@@ -34,6 +35,7 @@ export function render(nextState: BrowserState): void {
   applyBrowserTheme(state);
 
   renderTabs(state);
+  renderAllTabs();
   renderBookmarksBar(state);
   followBookmarkEditor(state);
   renderSplitChrome(state);

@@ -196,10 +196,8 @@ export function wireToolbar(): void {
     event.preventDefault();
     ask(api.showSplitMenu(lowerLeft(split)));
   });
-  settings.addEventListener('click', () => {
-    const tab = activeTab();
-    if (tab) ask(api.navigate(tab.id, 'qv://settings'));
-  });
+  // As its key does: beside the page being read, or the tab already showing the settings.
+  settings.addEventListener('click', () => runCommand('settings'));
   menu.addEventListener('click', () => ask(api.showMenu(lowerLeft(menu))));
 }
 

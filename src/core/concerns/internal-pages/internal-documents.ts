@@ -3,7 +3,6 @@
 // the builders are keyed by the generated addresses, so a generated page without one fails to
 // type-check.
 
-import { searchTemplate } from '../../../rules/settings';
 import {
   internalPageName,
   isFilePage,
@@ -20,7 +19,6 @@ import { newTabPage } from './new-tab-page';
 const BUILDERS: Record<GeneratedInternalAddress, (context: BrowserContext) => GeneratedDocument> = {
   'qv://newtab': ({ core }) => ({
     address: newTabPage({
-      template: searchTemplate(core.store.settings),
       theme: core.store.settings.theme,
       brand: core.brand,
     }),

@@ -13,7 +13,9 @@ import {
 } from '../../../rules/omnibox-index';
 import type { OmniboxIndex } from '../../../rules/omnibox-index';
 import type { Suggestion } from '../../../rules/omnibox-suggestions';
+import { omniboxRows, typedAddress } from '../../../rules/omnibox-rows';
 import type { BrowserContext, Core } from '../../kernel/types';
+import { hasKnownSuffix, shownAddress } from '../../kernel/site-names';
 
 /** The indexes of one core: ordinary windows see bookmarks and history, private ones bookmarks. */
 export interface OmniboxIndexes {
@@ -87,4 +89,18 @@ export async function prepareLibraryIndex(
     }
     await nextTurn();
   }
+}
+
+/** The rows under a window's address field: where Enter goes first, a search for the text last. */
+export function omniboxRowsForWindow(context: BrowserContext, query: string): Suggestion[] {
+  const suggestions = suggestionsForWindow(context, query);
+  const settings = context.core.store.settings;
+  const address = typedAddress(query, settings, hasKnownSuffix);
+  return omniboxRows({
+    query,
+    suggestions,
+    address,
+    shownAddress: address ? shownAddress(address.url) : '',
+    settings,
+  });
 }

@@ -1,8 +1,9 @@
 // The core's side of the chrome bridge.
 
+import { openNewTab } from '../menus/shortcut-commands';
 import { completeDotComAddress } from '../../../rules/browser-utils';
 import { isAddressOfFile } from '../../../rules/node/file-address';
-import { suggestionsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
+import { omniboxRowsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
 import {
   CHROME_BRIDGE,
   type ChromeMessages,
@@ -121,11 +122,9 @@ export const CHROME_HANDLERS: OperationTable = {
         address?: unknown;
         activate?: unknown;
       };
-      const address =
-        typeof record.address === 'string' && record.address
-          ? record.address
-          : configuredNewTabAddress(context.core);
-      return createTab(context, address, record.activate !== false);
+      if (typeof record.address !== 'string' || !record.address)
+        return openNewTab(context, record.activate !== false);
+      return createTab(context, record.address, record.activate !== false);
     },
   },
   activateTab: { empty: undefined, run: (context, [id]) => activateTab(context, id) },
@@ -155,7 +154,7 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   suggestOmnibox: {
     empty: [],
-    run: (context, [query]) => suggestionsForWindow(context, text(query)),
+    run: (context, [query]) => omniboxRowsForWindow(context, text(query)),
   },
   setOmniboxPopupVisible: {
     empty: false,

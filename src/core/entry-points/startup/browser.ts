@@ -76,7 +76,7 @@ export function createCore(options: CoreOptions): Core {
     windowsRecordedAtQuit: false,
     focusMarks: 0,
     handedOverBeforeStart: [],
-    contentBlocking: createContentBlocking(userDataDir, options.filterListAddresses),
+    contentBlocking: createContentBlocking(userDataDir, appRoot, options.filterListAddresses),
   };
   connectListeners(core);
   return core;

@@ -92,7 +92,8 @@ export function startupPartB(core: Core): void | Promise<void> {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
-  loadFilterEngine(core);
+  // Before the first page: a page must not load unfiltered while the lists compile.
+  void loadFilterEngine(core, true);
   configureApplicationIdentity(core);
   installApplicationMenu(core);
   installClientCertificateChooser(core);

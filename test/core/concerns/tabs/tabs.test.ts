@@ -331,6 +331,7 @@ describe('the state pushed after each change', () => {
         'id',
         'title',
         'url',
+        'site',
         'favicon',
         'loading',
         'canGoBack',

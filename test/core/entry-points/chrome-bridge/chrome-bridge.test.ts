@@ -135,13 +135,14 @@ describe('the address field', () => {
     expect(suggestions.map((entry) => [entry.url, entry.source])).toEqual([
       ['https://alpha-docs.test/', 'bookmark'],
       ['https://a.test/', 'history'],
+      ['https://duckduckgo.com/?q=alpha', 'search'],
     ]);
     createWindow(browser.core, 'qv://newtab', { private: true });
     await browser.settle();
     const privately = (await browser.chromeOf(1, 'suggestOmnibox', 'alpha')) as {
       source: string;
     }[];
-    expect(privately.map((entry) => entry.source)).toEqual(['bookmark']);
+    expect(privately.map((entry) => entry.source)).toEqual(['bookmark', 'search']);
   });
 });
 
