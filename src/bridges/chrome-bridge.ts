@@ -4,6 +4,7 @@
 // the typecheck on every side.
 
 import type {
+  ActiveBookmark,
   BookmarkEntry,
   BrowserState,
   DownloadActionReply,
@@ -76,8 +77,6 @@ export interface ChromeOperations {
   openBlockedPopup(tabId: TabIdInput, index: number): boolean;
   /** "Always allow pop-ups from this site", for the tab's page. */
   allowPopups(tabId: TabIdInput): boolean;
-  /** While the indicator's list is open the page is drawn above the tab views, as for suggestions. */
-  setBlockedPopupsPanelVisible(visible: boolean): boolean;
 
   completeAddress(
     tabId: TabIdInput | null,
@@ -113,7 +112,17 @@ export interface ChromeOperations {
   stopFind(tabId: TabIdInput): void;
 
   toggleBookmark(tabId: TabIdInput | null): void;
+  /** The star: bookmarks the tab if needed and has the editor opened for it. */
+  editTabBookmark(tabId: TabIdInput | null): void;
+  /** The editor's Done: a new name and folder for the bookmark of this address. */
+  editBookmark(address: string, change: { title?: string; folder?: string[] }): boolean;
+  /** The editor's Remove. */
+  removeBookmark(address: string): boolean;
   showBookmarkMenu(address: string, position?: MenuPosition): void;
+  /** A folder of the bookmarks bar: its menu, its folders as submenus. */
+  showBookmarkFolderMenu(path: string[], position?: MenuPosition): void;
+  /** The bar's "»": a menu of its items from the first one without room. */
+  showBookmarksOverflowMenu(from: number, position?: MenuPosition): void;
   getSecurityDetails(tabId: TabIdInput): SecurityDetails | null;
   showSecurityOverlay(tabId: TabIdInput): boolean;
   closeSecurityOverlay(): boolean;
@@ -156,6 +165,8 @@ export interface ChromeEvents {
   onCompleteAddress: { newWindow: boolean };
   onFocusControl: FocusControlRequest;
   onSecurityOverlayClosed: undefined;
+  /** Open the editor under the star for this bookmark (the active tab's). */
+  onEditBookmark: ActiveBookmark & { added?: boolean };
 }
 
 export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
@@ -171,7 +182,6 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'answerPermissionPrompt',
   'openBlockedPopup',
   'allowPopups',
-  'setBlockedPopupsPanelVisible',
   'completeAddress',
   'suggestOmnibox',
   'setOmniboxPopupVisible',
@@ -191,7 +201,12 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'findInPage',
   'stopFind',
   'toggleBookmark',
+  'editTabBookmark',
+  'editBookmark',
+  'removeBookmark',
   'showBookmarkMenu',
+  'showBookmarkFolderMenu',
+  'showBookmarksOverflowMenu',
   'getSecurityDetails',
   'showSecurityOverlay',
   'closeSecurityOverlay',
@@ -227,6 +242,7 @@ export const CHROME_EVENTS = exactly<keyof ChromeEvents>()([
   'onCompleteAddress',
   'onFocusControl',
   'onSecurityOverlayClosed',
+  'onEditBookmark',
 ]);
 
 export const CHROME_BRIDGE = {

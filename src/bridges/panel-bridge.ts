@@ -21,6 +21,8 @@ export interface PanelBlocking {
 
 export interface PanelPayload {
   details: SecurityDetails;
+  /** The site as every question names it; "" for a page that is no web site's. */
+  site: string;
   theme: 'dark' | 'light';
   permissions: PanelSitePermissions | null;
   /** Null for a page of no site, or while blocking is off in the settings. */

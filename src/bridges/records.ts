@@ -19,6 +19,20 @@ export type { PublicDownload } from '../rules/download-record';
 export interface BookmarkEntry {
   title: string;
   url: string;
+  /** The folders it sits in, outermost first; absent at the top level. */
+  folder?: string[];
+}
+
+/** An item of the bookmarks bar: a bookmark at the top level, or a top-level folder. */
+export type BookmarksBarItem =
+  | { kind: 'bookmark'; title: string; url: string }
+  | { kind: 'folder'; name: string; count: number };
+
+/** The active tab's bookmark, for the editor under the star. */
+export interface ActiveBookmark {
+  title: string;
+  url: string;
+  folder: string[];
 }
 
 export interface HistoryEntry {
@@ -74,6 +88,8 @@ export interface TabSnapshot {
   id: number;
   title: string;
   url: string;
+  /** How the address field names the page's site; null for an address that is no web site's. */
+  site: SiteLabel | null;
   favicon: string | null;
   loading: boolean;
   canGoBack: boolean;
@@ -120,9 +136,9 @@ export interface SplitViewRecord {
 /** A site's request for a permission, asked under the address field of its own window. */
 export interface PermissionPromptSnapshot {
   id: number;
-  /** The asking document's origin; for a frame, not the page's. */
+  /** The asking document's origin, as text shown for a decision; for a frame, not the page's. */
   origin: string;
-  /** That origin as it is shown for a decision. */
+  /** That origin in parts, so the prompt can emphasise the registrable domain. */
   site: SiteLabel;
   /** The page in the tab, when a frame of another site asked. */
   embeddedIn: SiteLabel | null;
@@ -143,8 +159,12 @@ export interface BrowserState {
   activeTabId: number | null;
   tabs: TabSnapshot[];
   splitView: SplitViewRecord | null;
-  /** The first bookmarks, as many as the bookmarks bar could ever show. */
-  bookmarks: BookmarkEntry[];
+  /** The bookmarks bar's first items, as many as it could ever show. */
+  bookmarks: BookmarksBarItem[];
+  /** Every folder path, for choosing one in the star's editor. */
+  bookmarkFolders: string[][];
+  /** The active tab's bookmark, when it has one. */
+  activeBookmark: ActiveBookmark | null;
   /** Whether the active tab's address is bookmarked, wherever in the list. */
   activeTabBookmarked: boolean;
   bookmarksBarVisible: boolean;
@@ -199,6 +219,8 @@ export interface FindResultPayload {
 
 export type FocusControlRequest =
   | 'address'
+  /** Text typed elsewhere (the new-tab page's field), carried on in the address field. */
+  | { name: 'address'; text: string }
   | 'toolbar-start'
   | 'toolbar-end'
   | 'find-next'

@@ -17,8 +17,8 @@ let platform: Platform;
 
 beforeAll(() => {
   standIn = startElectronStandIn({ appPath: REPOSITORY });
-  // Gestures are timed on the engine's clock, which the stand-in's web moves on.
-  platform = createElectronPlatform(undefined, { now: () => standIn.sim.clock.now() });
+  // Its process's clock is the engine's, on which gestures are timed.
+  platform = createElectronPlatform('linux', standIn.process);
   standIn.app.makeReady();
 });
 

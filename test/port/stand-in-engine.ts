@@ -9,6 +9,7 @@ import type { EnginePage, Platform, WindowOpenDisposition } from '../../src/plat
 import type { SimulatedPage, WebResource } from '../../src/platform/simulated';
 import type { StandIn, StandInWebContents } from '../support/electron-stand-in';
 import type { StandInSession } from '../support/electron-stand-in/session';
+import { StandInEvent } from '../support/electron-stand-in/contents';
 import { routeDocument, type PageAction, type PortCase, type PortEngine } from './port-engine';
 
 const DISPOSITIONS: Record<'tab' | 'shift' | 'middle', WindowOpenDisposition> = {
@@ -141,6 +142,11 @@ export function standInEngine(
       return { window, view };
     },
     act,
+    systemOpens(request) {
+      // macOS's launch services, as Electron's app emits them.
+      if (request.kind === 'url') standIn.app.emit('open-url', new StandInEvent(), request.url);
+      else standIn.app.emit('open-file', new StandInEvent(), request.path);
+    },
     async privacySignals(page) {
       await sim.settle();
       return contentsOf(page).frames.map((frame) => frame.globalPrivacyControl);

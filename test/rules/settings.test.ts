@@ -34,6 +34,7 @@ describe('DEFAULT_SETTINGS', () => {
       openTabsInForeground: true,
       newTabPosition: 'end',
       defaultSplitOrientation: 'vertical',
+      openLinksFromAppsIn: 'new-tab',
       blockGoogleServices: true,
       blockAdsAndTrackers: true,
       stripTrackingParameters: true,
@@ -48,14 +49,14 @@ describe('DEFAULT_SETTINGS', () => {
       askSitePermissions: false,
       askDownloadLocation: false,
       downloadDirectory: '',
-      showDownloadsWhenStarted: true,
+      showDownloadsWhenStarted: false,
       clearHistoryOnExit: false,
       clearCookiesOnExit: false,
       pdfFormScripts: true,
     });
   });
 
-  it('holds the 33 keys in their fixed order', () => {
+  it('holds the 34 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -72,6 +73,7 @@ describe('DEFAULT_SETTINGS', () => {
       'openTabsInForeground',
       'newTabPosition',
       'defaultSplitOrientation',
+      'openLinksFromAppsIn',
       'blockGoogleServices',
       'blockAdsAndTrackers',
       'stripTrackingParameters',
@@ -94,10 +96,10 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 23 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+  it('splits into 23 booleans, 7 enumerations and 4 keys with rules of their own', () => {
     expect(BOOLEAN_SETTING_KEYS).toHaveLength(23);
     const choiceKeys = Object.keys(SETTING_CHOICES);
-    expect(choiceKeys).toHaveLength(6);
+    expect(choiceKeys).toHaveLength(7);
     const rest = SETTING_KEYS.filter(
       (key) =>
         !(BOOLEAN_SETTING_KEYS as readonly string[]).includes(key) && !choiceKeys.includes(key),

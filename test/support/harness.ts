@@ -22,6 +22,7 @@ export interface StartOptions {
   os?: OperatingSystem;
   /** The user-data folder; a fresh one by default. Pass the same one to restart. */
   folder?: string;
+  /** This start's arguments after the program. */
   argv?: string[];
   /** A data file to write before start-up (an object is written as JSON). */
   dataFile?: unknown;
@@ -79,6 +80,7 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
   const sim = createSimulatedPlatform({
     os: options.os ?? 'linux',
     appPath: appRoot,
+    launchArgs: options.argv ?? [],
     ...(options.home ? { home: options.home } : {}),
   });
   options.prepare?.(sim);
@@ -86,7 +88,6 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
   const browser = createBrowser({
     platform: sim,
     clock,
-    argv: options.argv ?? [],
     userDataDir: folder,
     appRoot,
     ...(options.filterLists ? { filterListAddresses: options.filterLists } : {}),

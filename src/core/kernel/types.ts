@@ -3,6 +3,7 @@
 // process and restart one over the same folder.
 
 import type {
+  LaunchCommand,
   Clock,
   Disposable,
   EnginePage,
@@ -15,7 +16,12 @@ import type {
   TimerHandle,
 } from '../../platform/port';
 import type { Scope } from '../../platform/disposable';
-import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
+import type {
+  BookmarkEntry,
+  BookmarksBarItem,
+  CertificateSnapshot,
+  WebAppSnapshot,
+} from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
 import type { DownloadAllowance } from './gesture-allowances';
@@ -151,9 +157,6 @@ export interface SecurityOverlay {
   fittedHeight?: number;
 }
 
-/** Why the chrome page is drawn above the tab views. */
-export type PageAboveViewsReason = 'suggestions' | 'blocked-popups';
-
 /** A permission request waiting for the user's answer in its tab's window. */
 export interface PermissionPrompt {
   readonly id: number;
@@ -189,8 +192,6 @@ export interface BrowserContext {
   recentlyClosed: RecentlyClosedTab[];
   windowControlPrefixUntil: number;
   addressBarFocused: boolean;
-  /** What the chrome page draws above the tab views now (the suggestion list, a panel). */
-  pageAboveViews?: Set<PageAboveViewsReason>;
   tabDropPreview: boolean;
   /** The downloads panel hides the tab views too, for a reason of its own. */
   downloadsPanelOpen?: boolean;
@@ -202,13 +203,13 @@ export interface BrowserContext {
   openedForTabId?: number;
   /** Set while a synchronous run fills the window: its state pushes wait for the end of it. */
   statePushHeld?: { wanted: boolean } | null;
+  /** The core's focus mark when the window last took the focus; none while it never did. */
+  focusMark?: number;
 }
 
 export interface CoreOptions {
   platform: Platform;
   clock?: Clock;
-  /** The command line; only "--pwa=" is read. */
-  argv?: readonly string[];
   /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
   userDataDir?: string;
   /**
@@ -228,7 +229,8 @@ export interface Core {
    */
   readonly scope: Scope;
   readonly clock: Clock;
-  readonly argv: readonly string[];
+  /** This start's command line, from the platform. */
+  readonly launch: LaunchCommand;
   readonly appRoot: string;
   readonly userDataDir: string;
   /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
@@ -294,6 +296,16 @@ export interface Core {
   readonly recentlyClosedWindows: RecordedWindow[];
   /** The quit sequence recorded the open windows; closing them now changes nothing. */
   windowsRecordedAtQuit: boolean;
+  /** Counts window focus changes: the latest mark is the most recently focused window. */
+  focusMarks: number;
+  /** Addresses handed over before the first window opened; null from then on. */
+  handedOverBeforeStart: string[] | null;
+  /** Grows with every change of the bookmarks or history (`libraryChanged`). */
+  libraryVersion?: number;
+  /** The bookmarks bar's items and the folder list, made once per library version. */
+  bookmarkShape?: BookmarkShape;
+  /** Bookmarks removed in this run, most recent last, so a removal can be undone. */
+  removedBookmarks?: RemovedBookmark[];
   /** The filter lists, their engine and what they blocked. */
   readonly contentBlocking: ContentBlockingRuntime;
 }
@@ -310,6 +322,20 @@ export interface QueuedSignIn {
     readonly resolve: (credentials: LoginCredentials | null) => void;
     watches: Disposable[];
   }[];
+}
+
+export interface RemovedBookmark {
+  readonly entry: BookmarkEntry;
+  /** Where it stood in the list. */
+  readonly index: number;
+}
+
+export interface BookmarkShape {
+  readonly version: number;
+  /** The list it was made from: a list replaced as a whole (a load, an import) is new. */
+  readonly list: readonly unknown[];
+  readonly bar: BookmarksBarItem[];
+  readonly folders: string[][];
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

@@ -3,13 +3,16 @@
 import type { FocusControlRequest } from '../../bridges/records';
 import {
   addressFieldFocused,
+  carryTypedText,
   completeAddressFromChrome,
   focusAddressField,
   securityOverlayClosed,
   wireAddressField,
 } from './address-field';
 import { focusPermissionPrompt, permissionPromptShown } from './permission-prompt';
+import { wireAllTabs } from './all-tabs';
 import { api, isMacPlatform } from './bridge';
+import { openBookmarkEditor, wireBookmarkEditor } from './bookmark-editor';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
 import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
 import { wireKeyboard } from './keyboard';
@@ -22,12 +25,14 @@ import { focusToolbarEnd, focusToolbarStart, wireToolbar } from './toolbar';
 
 function focusBrowserControl(request: FocusControlRequest): void {
   const name = typeof request === 'string' ? request : request?.name;
-  // Asked again while the field has the keyboard, the focus moves on to a permission prompt,
-  // which never takes it by itself; from there it comes back to the field.
-  if (name === 'address' && addressFieldFocused() && permissionPromptShown())
-    focusPermissionPrompt();
-  else if (name === 'address') focusAddressField();
-  else if (name === 'toolbar-start') focusToolbarStart();
+  if (name === 'address') {
+    if (typeof request === 'object' && typeof request.text === 'string')
+      carryTypedText(request.text);
+    // Asked again while the field has the keyboard, the focus moves on to a permission prompt,
+    // which never takes it by itself; from there it comes back to the field.
+    else if (addressFieldFocused() && permissionPromptShown()) focusPermissionPrompt();
+    else focusAddressField();
+  } else if (name === 'toolbar-start') focusToolbarStart();
   else if (name === 'toolbar-end') focusToolbarEnd();
   else if (name === 'find') {
     const text =
@@ -42,7 +47,9 @@ function start(): void {
   wireToolbar();
   wireAddressField();
   wireFindBar();
+  wireAllTabs();
   wireKeyboard();
+  wireBookmarkEditor();
   watchSystemTheme();
   window.addEventListener('resize', () => renderSplitChrome(view.state));
 
@@ -54,6 +61,7 @@ function start(): void {
   api.onSecurityOverlayClosed(() => securityOverlayClosed());
   api.onShowDownloads(() => openDownloadsPanel());
   api.onDownload((event) => handleDownloadEvent(event));
+  api.onEditBookmark((bookmark) => openBookmarkEditor(bookmark, view.state));
   initDownloads();
 }
 

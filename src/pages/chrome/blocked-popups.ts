@@ -8,6 +8,7 @@ import type { BlockedPopupsSnapshot, BrowserState } from '../../bridges/records'
 import { api, ask } from './bridge';
 import { byId, element, setAttribute, setHidden, setLabels, setText } from './dom';
 import { icon } from './icons';
+import { holdPageOnTop } from './page-on-top';
 import { PROMPT_INPUT_DELAY_MS } from './permission-prompt';
 import { siteName, siteText } from './site-name';
 
@@ -83,8 +84,7 @@ function openPanel(): void {
   setHidden(panel, false);
   setAttribute(indicator, 'aria-expanded', 'true');
   // Below the strip the page paints only the panel while it hangs over the tab views.
-  document.documentElement.classList.add('above-views');
-  ask(api.setBlockedPopupsPanelVisible(true));
+  holdPageOnTop('blocked-popups', true);
   arm();
   (list.querySelector('button') ?? allow).focus();
 }
@@ -93,8 +93,7 @@ export function closeBlockedPopupsPanel(returnFocus = false): void {
   if (!panelOpen()) return;
   setHidden(panel, true);
   setAttribute(indicator, 'aria-expanded', 'false');
-  document.documentElement.classList.remove('above-views');
-  ask(api.setBlockedPopupsPanelVisible(false));
+  holdPageOnTop('blocked-popups', false);
   if (returnFocus && !indicator.hidden) indicator.focus();
 }
 

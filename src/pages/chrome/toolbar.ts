@@ -185,7 +185,7 @@ export function wireToolbar(): void {
 
   installApp.addEventListener('click', () => void installOrOpenApp());
   blocked.addEventListener('click', () => void toggleSecurityOverlay());
-  star.addEventListener('click', () => ask(api.toggleBookmark(activeTab()?.id ?? null)));
+  star.addEventListener('click', () => ask(api.editTabBookmark(activeTab()?.id ?? null)));
   zoom.addEventListener('click', () => runCommand('zoom-reset'));
   downloads.addEventListener('click', () => toggleDownloadsPanel());
   split.addEventListener('click', () => {
@@ -196,10 +196,8 @@ export function wireToolbar(): void {
     event.preventDefault();
     ask(api.showSplitMenu(lowerLeft(split)));
   });
-  settings.addEventListener('click', () => {
-    const tab = activeTab();
-    if (tab) ask(api.navigate(tab.id, 'qv://settings'));
-  });
+  // As its key does: beside the page being read, or the tab already showing the settings.
+  settings.addEventListener('click', () => runCommand('settings'));
   menu.addEventListener('click', () => ask(api.showMenu(lowerLeft(menu))));
 }
 

@@ -1,6 +1,7 @@
 // The site information panel: draws each payload the core sends and asks the core to close it.
 // Every value from a server goes in as text, never as markup.
 
+import { sslErrorExplanation } from '../../rules/ssl-error';
 import type { BridgeApi } from '../../bridges/bridge-api';
 import type {
   PanelBlocking,
@@ -89,7 +90,9 @@ function trust(certificate: Partial<CertificateSnapshot>): string {
       ? 'Trusted public certificate'
       : 'Trusted by this computer';
   }
-  return shown(certificate.verificationResult);
+  // The engine's code means nothing to most readers: what it says, in words.
+  const result = text(certificate.verificationResult).trim();
+  return result === '' ? NOT_PROVIDED : `Not trusted: ${sslErrorExplanation(result)}`;
 }
 
 export function certificateRows(certificate: Partial<CertificateSnapshot>): [string, string][] {
@@ -194,6 +197,7 @@ export function render(payload: unknown): void {
     theme?: unknown;
     permissions?: PanelSitePermissions | null;
     blocking?: PanelBlocking | null;
+    site?: unknown;
   };
   renderPermissions(record.permissions);
   renderBlocking(record.blocking);
@@ -206,7 +210,7 @@ export function render(payload: unknown): void {
   element('panel').dataset.level = level;
   drawIcon(element('level-icon'), level);
   element('title').textContent = text(details.label) || 'Site information';
-  element('host').textContent = text(details.hostname);
+  element('host').textContent = text(record.site) || text(details.hostname);
   element('explanation').textContent =
     text(details.explanation) || (level === 'internal' ? 'This is a local Qorvel page.' : '');
   const container = element('details');

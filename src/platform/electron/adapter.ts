@@ -14,7 +14,7 @@ import type {
   WindowPort,
   EnginePort,
 } from '../port';
-import { ElectronApp, ElectronAppearance } from './app';
+import { ElectronApp, ElectronAppearance, THIS_PROCESS, type ProcessAccess } from './app';
 import { ElectronBridges } from './bridges';
 import { PageRegistry } from './page';
 import { SessionRegistry } from './session';
@@ -43,12 +43,12 @@ class ElectronPlatform implements Platform {
 
   constructor(
     readonly os: OperatingSystem,
-    options: ElectronPlatformOptions,
+    processAccess: ProcessAccess,
   ) {
-    this.pages = new PageRegistry(options.now);
+    this.pages = new PageRegistry(() => processAccess.now());
     this.sessions = new SessionRegistry(this.pages, () => this.app.appPath);
     this.bridges = new ElectronBridges(this.pages);
-    this.app = new ElectronApp(os);
+    this.app = new ElectronApp(os, processAccess);
     this.shell = new ElectronShell(os);
     this.app.pages = this.pages;
   }
@@ -108,20 +108,12 @@ class ElectronPlatform implements Platform {
   }
 }
 
-export interface ElectronPlatformOptions {
-  /**
-   * The clock a page's gestures are timed on (milliseconds, only forward); the engine's
-   * activation span runs on it. The process's own unless a test plays the engine.
-   */
-  now?: () => number;
-}
-
 /** The platform of the system it runs on; tests of one system's ways name another. */
 export function createElectronPlatform(
   os: OperatingSystem = operatingSystem(process.platform),
-  options: ElectronPlatformOptions = {},
+  processAccess: ProcessAccess = THIS_PROCESS,
 ): Platform {
-  return new ElectronPlatform(os, options);
+  return new ElectronPlatform(os, processAccess);
 }
 
 /** The primary screen first; the screen module answers only once the app is ready. */

@@ -520,7 +520,7 @@ export class ElectronPage implements EnginePage {
 export class PageRegistry {
   private readonly pages = new Map<number, ElectronPage>();
 
-  constructor(private readonly now?: () => number) {}
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   adopt(contents: WebContents, session: EngineSession, bridge: BridgeName | null): ElectronPage {
     const known = this.pages.get(contents.id);

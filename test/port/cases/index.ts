@@ -1,4 +1,5 @@
 import { findInPage } from './find';
+import { handedOver } from './handed-over';
 import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
@@ -19,6 +20,7 @@ export const PORT_CASES: PortCaseGroup[] = [
   siteDefaults,
   restore,
   navigationSteps,
+  handedOver,
   requestHooks,
   privacySignals,
 ];

@@ -142,6 +142,19 @@ export class StandInApp extends EventEmitter {
   requestSingleInstanceLock(_data?: unknown): boolean {
     return true;
   }
+  /** The schemes the system sends to this application (Launch Services, the registry). */
+  readonly protocolClients = new Set<string>();
+  isDefaultProtocolClient(protocol: string): boolean {
+    return this.protocolClients.has(protocol);
+  }
+  setAsDefaultProtocolClient(protocol: string): boolean {
+    this.protocolClients.add(protocol);
+    return true;
+  }
+  /** The handler's display name, '' when none is registered. */
+  getApplicationNameForProtocol(url: string): string {
+    return this.protocolClients.has(url.split(':')[0]!) ? this.name : '';
+  }
   getAppMetrics(): { type: string; pid: number; memory: { workingSetSize: number } }[] {
     return this.engine.sim.engine.processMetrics().map((metric) => ({
       type: metric.type,

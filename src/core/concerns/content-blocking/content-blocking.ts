@@ -14,6 +14,7 @@ import {
 import { saveStore } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
 import type { Tab } from '../../kernel/types';
+import { createFilterCompiler, type CompiledEngine, type FilterCompiler } from './filter-compiler';
 import {
   COMPILED_FORM_VERSION,
   compileFilterEngine,
@@ -61,10 +62,16 @@ export interface ContentBlockingRuntime {
   allowedSites: { from: readonly string[]; set: ReadonlySet<string> };
   /** Tabs waiting for their window's next state push, after requests of theirs were blocked. */
   queuedPushes: Set<Tab> | null;
+  readonly compiler: FilterCompiler;
+  /** The compilation under way; the engine before it keeps blocking meanwhile. */
+  compiling: Promise<void> | null;
+  /** Counts the compilations asked for, so an older one finishing late changes nothing. */
+  compilations: number;
 }
 
 export function createContentBlocking(
   userDataDir: string,
+  appRoot: string,
   addresses: Readonly<Record<string, string>> = {},
 ): ContentBlockingRuntime {
   return {
@@ -82,6 +89,9 @@ export function createContentBlocking(
     privateSites: new WeakMap(),
     allowedSites: { from: [], set: new Set() },
     queuedPushes: null,
+    compiler: createFilterCompiler(appRoot),
+    compiling: null,
+    compilations: 0,
   };
 }
 
@@ -93,9 +103,11 @@ export function wantedLists(core: Core): { id: string; address: string }[] {
 /**
  * Makes the engine from what is on disk: the compiled form when it was made from the same lists
  * and rules, else the lists' last good texts (and then saves the compiled form for next time).
+ * Compiling happens in the background, unless `now` (at start-up, before the first page).
  */
-export function loadFilterEngine(core: Core): void {
+export function loadFilterEngine(core: Core, now = false): Promise<void> {
   const runtime = core.contentBlocking;
+  runtime.compilations++;
   runtime.index = readFilterIndex(runtime.folder);
   const userRules = core.store.contentBlocking.userRules;
   runtime.ruleProblems = unreadableRules(userRules);
@@ -105,7 +117,7 @@ export function loadFilterEngine(core: Core): void {
   });
   if (lists.length === 0 && userRules.trim() === '') {
     runtime.engine = null;
-    return;
+    return Promise.resolve();
   }
   const key = compiledKeyOf(COMPILED_FORM_VERSION, lists, userRules);
   if (runtime.index.compiledKey === key) {
@@ -113,13 +125,17 @@ export function loadFilterEngine(core: Core): void {
     const engine = bytes ? deserializeFilterEngine(bytes) : null;
     if (engine) {
       runtime.engine = engine;
-      return;
+      return Promise.resolve();
     }
   }
-  compileFromTexts(core, lists);
+  return compileFromTexts(core, lists, now);
 }
 
-function compileFromTexts(core: Core, lists: { id: string; digest: string }[]): void {
+function compileFromTexts(
+  core: Core,
+  lists: { id: string; digest: string }[],
+  now: boolean,
+): Promise<void> {
   const runtime = core.contentBlocking;
   const texts: string[] = [];
   const used: { id: string; digest: string }[] = [];
@@ -132,11 +148,29 @@ function compileFromTexts(core: Core, lists: { id: string; digest: string }[]): 
   }
   const userRules = core.store.contentBlocking.userRules;
   texts.push(userRules);
-  const engine = compileFilterEngine(texts);
-  runtime.engine = engine;
+  const key = compiledKeyOf(COMPILED_FORM_VERSION, used, userRules);
+  if (now) {
+    const engine = compileFilterEngine(texts);
+    installCompiled(core, { engine, bytes: serializeFilterEngine(engine) }, key);
+    return Promise.resolve();
+  }
+  const asked = runtime.compilations;
+  const compiling = runtime.compiler.compile(texts).then((compiled) => {
+    if (runtime.compiling === compiling) runtime.compiling = null;
+    // A later change asked again, or the quit began: this one is no longer wanted.
+    if (compiled && asked === runtime.compilations && !runtime.stopped)
+      installCompiled(core, compiled, key);
+  });
+  runtime.compiling = compiling;
+  return compiling;
+}
+
+function installCompiled(core: Core, compiled: CompiledEngine, key: string): void {
+  const runtime = core.contentBlocking;
+  runtime.engine = compiled.engine;
   try {
-    writeCompiled(runtime.folder, serializeFilterEngine(engine));
-    runtime.index.compiledKey = compiledKeyOf(COMPILED_FORM_VERSION, used, userRules);
+    writeCompiled(runtime.folder, compiled.bytes);
+    runtime.index.compiledKey = key;
     writeFilterIndex(runtime.folder, runtime.index);
   } catch (error) {
     // The next start compiles again; blocking works meanwhile.
@@ -184,7 +218,7 @@ export function contentBlockingStatus(core: Core): FilterListsStatus {
 /** A change of which lists or rules apply: saved, and the engine made again from what is on disk. */
 function listsChanged(core: Core): void {
   saveStore(core);
-  loadFilterEngine(core);
+  void loadFilterEngine(core);
 }
 
 export function setFilterListEnabled(core: Core, id: string, enabled: boolean): boolean {

@@ -125,7 +125,7 @@ export function updateFilterLists(core: Core, everything = false): Promise<void>
     } catch (error) {
       console.error(`Qorvel could not keep the filter lists: ${(error as Error).message}`);
     }
-    if (changed) loadFilterEngine(core);
+    if (changed) await loadFilterEngine(core);
   };
   runtime.updating = run().finally(() => {
     runtime.updating = null;
@@ -172,6 +172,7 @@ export function scheduleFilterUpdates(core: Core): void {
 export function stopFilterUpdates(core: Core): void {
   const runtime = core.contentBlocking;
   runtime.stopped = true;
+  runtime.compiler.stop();
   if (runtime.timer) core.clock.clearTimeout(runtime.timer);
   runtime.timer = null;
 }

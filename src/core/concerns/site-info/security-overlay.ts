@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { OWN_PAGES } from '../../../rules/own-pages';
 import { ownPageFile } from '../../kernel/own-page-files';
 import { fileURLToPath } from 'node:url';
+import { siteHost } from '../../kernel/site-names';
 import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
 import {
   forgetSitePermission,
@@ -91,8 +92,10 @@ export function showSecurityOverlay(context: BrowserContext, tabId: unknown): bo
   const overlay = ensureSecurityOverlay(context);
   if (!overlay) return false;
   overlay.tabId = tab.id;
+  const details = securityDetailsForTab(context, tab);
   const payload: PanelPayload = {
-    details: securityDetailsForTab(context, tab),
+    details,
+    site: details.hostname ? siteHost(details.url) : '',
     theme: resolvedTheme(context.core),
     permissions: sitePermissionsForTab(context, tab),
     blocking: blockingForTab(context, tab),

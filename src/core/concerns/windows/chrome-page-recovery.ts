@@ -18,7 +18,6 @@ export function reloadCrashedChromePage(context: BrowserContext): void {
  * preview or downloads panel, so the views come back from under it, and it gets the whole state.
  */
 export function chromePageReloaded(context: BrowserContext): void {
-  context.pageAboveViews?.clear();
   context.window.setPageOnTop(false);
   context.tabDropPreview = false;
   context.addressBarFocused = false;

@@ -12,7 +12,7 @@ import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs
 import { windowClosing } from './window-session';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
 import { applicationIconPath, themeBackground } from '../../kernel/theme';
-import type { BrowserContext, Core, PageAboveViewsReason, Tab } from '../../kernel/types';
+import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import {
   INITIAL_WINDOW_SIZE,
   MINIMUM_WINDOW_SIZE,
@@ -99,6 +99,8 @@ export function createWindow(
     tabDropPreview: false,
   };
   core.windows.set(window.id, context);
+  // A new window opens in front, with the focus.
+  context.focusMark = ++core.focusMarks;
   syncWindowButtonPresentation(context);
   window.page.loadFile(chromePagePath(core)).catch(() => undefined);
   registerWindowHandlers(context, options.fill ?? ((filled) => openFirstTabs(filled, initialUrl)));
@@ -169,6 +171,11 @@ function registerWindowHandlers(
 function followWindowEvents(context: BrowserContext): void {
   const { window, scope } = context;
   scope.add(window.on('resize', () => layoutActiveView(context)));
+  scope.add(
+    window.on('focus', () => {
+      context.focusMark = ++context.core.focusMarks;
+    }),
+  );
   scope.add(window.on('maximize', () => sendState(context)));
   scope.add(window.on('unmaximize', () => sendState(context)));
   scope.add(
@@ -355,21 +362,4 @@ export function toggleBookmarksBar(core: Core): void {
 /** Closes a window the way its own close button does. */
 export function closeWindow(context: BrowserContext): void {
   if (isAlive(context)) context.window.close();
-}
-
-/**
- * The chrome page is drawn above the tab views while anything of it hangs over them; each
- * reason comes and goes on its own, so the end of one leaves the other's drawing in place.
- */
-export function setPageAboveViews(
-  context: BrowserContext,
-  reason: PageAboveViewsReason,
-  above: boolean,
-): boolean {
-  if (context.window.isDestroyed()) return false;
-  const reasons = (context.pageAboveViews ??= new Set());
-  if (above) reasons.add(reason);
-  else reasons.delete(reason);
-  context.window.setPageOnTop(reasons.size > 0);
-  return true;
 }

@@ -41,7 +41,7 @@ export function createCore(options: CoreOptions): Core {
     platform,
     scope: new Scope('browser'),
     clock: options.clock ?? createSystemClock(),
-    argv: [...(options.argv ?? [])],
+    launch: platform.app.launchCommand(),
     appRoot,
     userDataDir,
     sessionDataDir,
@@ -77,7 +77,9 @@ export function createCore(options: CoreOptions): Core {
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,
-    contentBlocking: createContentBlocking(userDataDir, options.filterListAddresses),
+    focusMarks: 0,
+    handedOverBeforeStart: [],
+    contentBlocking: createContentBlocking(userDataDir, appRoot, options.filterListAddresses),
   };
   connectListeners(core);
   return core;

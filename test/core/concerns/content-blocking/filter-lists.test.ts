@@ -2,6 +2,7 @@
 // kept; a page's ad and tracker requests are blocked (by type, party and exceptions) and counted,
 // stand-ins replace what redirect rules name, and the per-site switch lets everything through.
 
+import type { FilterCompiler } from '../../../../src/core/concerns/content-blocking/filter-compiler';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -300,6 +301,47 @@ describe('the lists on disk and their updates', () => {
     await browser.quit();
   });
 
+  it('compiles a change in the background, the engine before it blocking meanwhile', async () => {
+    const browser = await start();
+    const runtime = browser.core.contentBlocking;
+    const widget = async () =>
+      (await visit(browser, 'https://news.test/')).outcomes['https://widget.test/'];
+    setUserRules(browser.core, '||widget.test^$subdocument\n');
+    const before = runtime.engine;
+    expect(runtime.compiling).not.toBeNull();
+    await runtime.compiling;
+    expect(runtime.engine).not.toBe(before);
+    expect(await widget()).toBe('cancelled');
+    await browser.quit();
+  });
+
+  it('keeps the engine of the latest change when an earlier compilation ends after it', async () => {
+    const browser = await start();
+    const runtime = browser.core.contentBlocking;
+    const pending: { texts: readonly string[]; finish: () => void }[] = [];
+    const compileHere = runtime.compiler.compile.bind(runtime.compiler);
+    (runtime as { compiler: FilterCompiler }).compiler = {
+      compile: (texts) =>
+        new Promise((resolve) => {
+          pending.push({ texts, finish: () => void compileHere(texts).then(resolve) });
+        }),
+      stop: () => undefined,
+    };
+    setUserRules(browser.core, '||widget.test^$subdocument\n');
+    setUserRules(browser.core, '||nothing.test^\n');
+    const widget = async () =>
+      (await visit(browser, 'https://news.test/')).outcomes['https://widget.test/'];
+    const [first, second] = pending;
+    second!.finish();
+    await runtime.compiling;
+    const latest = runtime.engine;
+    first!.finish();
+    await new Promise((done) => setTimeout(done, 200));
+    expect(runtime.engine).toBe(latest);
+    expect(await widget()).toBe('sent');
+    await browser.quit();
+  });
+
   it('reads the user’s own rules, and says which lines it cannot read', async () => {
     const browser = await start();
     expect(
@@ -311,6 +353,7 @@ describe('the lists on disk and their updates', () => {
     expect(contentBlockingStatus(browser.core).ruleProblems).toEqual([
       { line: 3, rule: '||odd.test^$no-such-option' },
     ]);
+    await browser.core.contentBlocking.compiling;
     expect((await visit(browser, 'https://news.test/')).outcomes['https://widget.test/']).toBe(
       'cancelled',
     );

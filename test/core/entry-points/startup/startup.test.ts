@@ -575,7 +575,7 @@ describe('installed web apps on the command line', () => {
     const id = probe.core.store.pwas[0]!.id;
     const browser = await start({
       dataFile: { pwas: [app] },
-      argv: ['electron', '.', `--pwa=${id}`],
+      argv: [`--pwa=${id}`],
       prepare: (sim) => sim.web.define('https://app.test/start', { title: 'Notes' }),
     });
     expect(browser.contexts()).toHaveLength(0);
