@@ -1,6 +1,7 @@
 // The certificate chooser waits on a window of ours: when that window or the asking tab goes,
 // the site's request is still answered, once, with no certificate, and the question goes too.
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { DONT_SEND_CERTIFICATE } from '../../../../src/core/concerns/security/client-certificates';
 import { closeTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import type { BrowserContext } from '../../../../src/core/kernel/types';
@@ -58,5 +59,18 @@ describe('a request for a client certificate', () => {
     await browser.settle();
     expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: MINE }]);
     expect(browser.tabs()[0]!.title).toBe('Bank');
+  });
+
+  it('sends none when the user says so, and by default', async () => {
+    const browser = await start();
+    await askIn(browser, browser.context());
+    const question = browser.sim.dialogs.openMessages[0]!;
+    const none = question.options.buttons.length - 1;
+    expect(question.options.buttons[none]).toBe(DONT_SEND_CERTIFICATE);
+    // Enter and Escape send none too.
+    expect(question.options).toMatchObject({ defaultId: none, cancelId: none });
+    question.answer(none);
+    await browser.settle();
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: null }]);
   });
 });
