@@ -164,6 +164,27 @@ describe('the list', () => {
     expect(downloadBadge(Array.from({ length: 100 }, () => record()))).toBe('99+');
   });
 
+  it.each([
+    ['all', '', [1, 2, 3, 4, 5]],
+    ['active', '', [1, 2, 3]],
+    ['completed', '', [4]],
+    ['active', 'other', [2]],
+    ['completed', 'other', []],
+  ] as const)('under "%s", searching "%s", shows %j', (filter, query, ids) => {
+    const named = list.map((download) =>
+      download.id === 2 ? { ...download, filename: 'other.zip' } : download,
+    );
+    const shown = named.filter((download) => downloadShown(download, query, filter));
+    expect(shown.map((download) => download.id)).toEqual(ids);
+  });
+
+  it('counts an interrupted download as neither active nor completed', () => {
+    const interrupted = record({ state: 'interrupted' });
+    expect(downloadShown(interrupted, '', 'active')).toBe(false);
+    expect(downloadShown(interrupted, '', 'completed')).toBe(false);
+    expect(downloadShown(interrupted, '', 'all')).toBe(true);
+  });
+
   it('matches the address without its credentials', () => {
     const download = record({
       url: 'https://ann:hunter2@files.example.com/a.zip',
