@@ -54,7 +54,7 @@ const servedPdfjs = {
   },
 };
 
-export async function buildPdfViewer({ root, dist, common }) {
+export async function buildPdfViewer({ root, dist, common, writePolicy }) {
   const pdfjs = join(root, 'node_modules', 'pdfjs-dist');
   const source = join(root, 'src', 'pages', 'pdf-viewer');
   const out = join(dist, 'pdf-viewer');
@@ -71,8 +71,15 @@ export async function buildPdfViewer({ root, dist, common }) {
     target: 'chrome120',
     plugins: [servedPdfjs],
   });
+  // The page's policy is the one its response header carries, from the same declaration.
+  writeFileSync(
+    join(out, 'web', 'viewer.html'),
+    writePolicy(
+      readFileSync(join(source, 'viewer.html'), 'utf8'),
+      'src/pages/pdf-viewer/viewer.html',
+    ),
+  );
   for (const [from, to] of [
-    ['viewer.html', 'web/viewer.html'],
     ['qorvel.css', 'web/qorvel.css'],
     // The browser's own icons and typeface, the same as in its toolbar.
     ['../chrome/icons.css', 'web/icons.css'],

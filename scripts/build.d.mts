@@ -1,1 +1,3 @@
 export function buildAll(options?: { quiet?: boolean }): Promise<void>;
+export const POLICY_MARKER: string;
+export function withPolicy(html: string, meta: string, source: string): string;

@@ -1,6 +1,14 @@
 // Builds the browser into dist/: the engine's entry, the preloads, and the pages.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPdfViewer } from './build-pdf-viewer.mjs';
@@ -12,19 +20,48 @@ function existing(entries) {
   return entries.filter(([source]) => existsSync(join(root, source)));
 }
 
-/** The buttons' style, read from the one module the generated pages embed it from. */
-async function buttonCss() {
+/** A module of the sources, bundled on its own and loaded here; the build reads its values. */
+async function sourceModule(path) {
   const result = await build({
-    entryPoints: [join(root, 'src/rules/button-look.ts')],
+    entryPoints: [join(root, path)],
     bundle: true,
     write: false,
     format: 'esm',
-    platform: 'neutral',
+    platform: 'node',
     logLevel: 'error',
   });
   const source = Buffer.from(result.outputFiles[0].text).toString('base64');
-  const { BUTTON_CSS } = await import(`data:text/javascript;base64,${source}`);
+  return import(`data:text/javascript;base64,${source}`);
+}
+
+/** The buttons' style, read from the one module the generated pages embed it from. */
+async function buttonCss() {
+  const { BUTTON_CSS } = await sourceModule('src/rules/button-look.ts');
   return `/* Written by the build from src/rules/button-look.ts. */\n${BUTTON_CSS.trimStart()}`;
+}
+
+/** Where a page's HTML asks for its policy; the build writes it there and nowhere else. */
+export const POLICY_MARKER = '<!-- qv:content-security-policy -->';
+
+/**
+ * Writes the page's policy in place of its marker, from the declaration of our pages: a page
+ * without the marker, or with a policy of its own, stops the build.
+ */
+export function withPolicy(html, meta, source) {
+  const parts = html.split(POLICY_MARKER);
+  if (parts.length !== 2) throw new Error(`${source} must hold the policy marker once`);
+  if (/http-equiv\s*=\s*["']?content-security-policy/i.test(html))
+    throw new Error(`${source} writes a policy of its own`);
+  return parts.join(meta);
+}
+
+/** The declared pages and the policy builder, as the build uses them. */
+export async function ownPages() {
+  const [{ OWN_PAGES, OWN_PAGE_NAMES }, { policyMetaElement }] = await Promise.all([
+    sourceModule('src/rules/own-pages.ts'),
+    sourceModule('src/rules/node/page-policy.ts'),
+  ]);
+  return { pages: OWN_PAGES, names: OWN_PAGE_NAMES, policyMetaElement };
 }
 
 export async function buildAll({ quiet = false } = {}) {
@@ -44,12 +81,16 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
     ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
   ]);
-  const pageEntries = existing([
-    ['src/pages/chrome/app.ts', 'ui/app'],
-    ['src/pages/settings/settings.ts', 'internal/settings'],
-    ['src/pages/site-info/panel.ts', 'internal/panel'],
-    ['src/pages/sign-in/sign-in.ts', 'internal/sign-in'],
-  ]);
+  const declared = await ownPages();
+  const filePages = declared.names
+    .map((name) => [name, declared.pages[name].build])
+    .filter(([, page]) => page.kind === 'file');
+  const pageEntries = existing(
+    filePages.map(([, page]) => [
+      `src/pages/${page.folder}/${page.script}.ts`,
+      `${page.output}/${page.script}`,
+    ]),
+  );
   await Promise.all([
     ...engineEntries.map(([source, name]) =>
       build({
@@ -75,28 +116,34 @@ export async function buildAll({ quiet = false } = {}) {
       }),
     ),
   ]);
-  const chromeStyles = readdirSync(join(root, 'src', 'pages', 'chrome'))
-    .filter((name) => name.endsWith('.css'))
-    .map((name) => [`src/pages/chrome/${name}`, `ui/${name}`]);
-  for (const [from, to] of [
-    ['src/pages/chrome/index.html', 'ui/index.html'],
-    ...chromeStyles,
-    ['src/pages/chrome/assets', 'ui/assets'],
-    ['src/pages/settings/settings.html', 'internal/settings.html'],
-    ['src/pages/settings/settings.css', 'internal/settings.css'],
-    ['src/pages/site-info/panel.html', 'internal/panel.html'],
-    ['src/pages/site-info/panel.css', 'internal/panel.css'],
-    ['src/pages/sign-in/sign-in.html', 'internal/sign-in.html'],
-    ['src/pages/sign-in/sign-in.css', 'internal/sign-in.css'],
-  ]) {
-    if (existsSync(join(root, from))) cpSync(join(root, from), join(dist, to), { recursive: true });
+  for (const [name, page] of filePages) {
+    const folder = join(root, 'src', 'pages', page.folder);
+    if (!existsSync(folder)) continue;
+    mkdirSync(join(dist, page.output), { recursive: true });
+    for (const sheet of readdirSync(folder).filter((file) => file.endsWith('.css')))
+      cpSync(join(folder, sheet), join(dist, page.output, sheet));
+    const source = `src/pages/${page.folder}/${page.html}`;
+    const html = withPolicy(
+      readFileSync(join(root, source), 'utf8'),
+      declared.policyMetaElement(name),
+      source,
+    );
+    writeFileSync(join(dist, page.output, page.html), html);
   }
+  if (existsSync(join(root, 'src/pages/chrome/assets')))
+    cpSync(join(root, 'src/pages/chrome/assets'), join(dist, 'ui/assets'), { recursive: true });
   const buttons = await buttonCss();
   for (const folder of ['ui', 'internal']) {
     mkdirSync(join(dist, folder), { recursive: true });
     writeFileSync(join(dist, folder, 'buttons.css'), buttons);
   }
-  await buildPdfViewer({ root, dist, common });
+  await buildPdfViewer({
+    root,
+    dist,
+    common,
+    writePolicy: (html, source) =>
+      withPolicy(html, declared.policyMetaElement('pdfViewer'), source),
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -5,15 +5,11 @@
 
 import { QUERY_PLACEHOLDER, SEARCH_TEMPLATES, searchTemplate } from './settings';
 import type { Settings } from './settings';
+import { INTERNAL_ADDRESSES, NEW_TAB_ADDRESS, isInternalAddress } from './own-pages';
 
-export const NEW_TAB_PAGE = 'qv://newtab';
+export const NEW_TAB_PAGE = NEW_TAB_ADDRESS;
 
-export const INTERNAL_PAGES: ReadonlySet<string> = new Set([
-  NEW_TAB_PAGE,
-  'qv://history',
-  'qv://bookmarks',
-  'qv://settings',
-]);
+export const INTERNAL_PAGES: ReadonlySet<string> = INTERNAL_ADDRESSES;
 
 export const SEARCH_ENDPOINT = SEARCH_TEMPLATES.duckduckgo;
 
@@ -61,7 +57,7 @@ function parseAbsolute(text: string): URL | undefined {
 }
 
 export function isInternalPage(text: string): boolean {
-  return INTERNAL_PAGES.has(text);
+  return isInternalAddress(text);
 }
 
 /**

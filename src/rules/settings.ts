@@ -2,6 +2,7 @@
 // that turn whatever is stored or requested into a complete, valid record.
 // Pure: no engine, no Node modules; the browser's own pages may import it.
 
+import { NEW_TAB_ADDRESS } from './own-pages';
 import { isRecord } from './values';
 
 /** Allowed values of the settings with a closed set of texts. */
@@ -70,7 +71,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   searchEngine: 'duckduckgo',
   customSearchUrl: '',
   startupBehavior: 'new-tab',
-  homePage: 'qv://newtab',
+  homePage: NEW_TAB_ADDRESS,
   newTabBehavior: 'start-page',
   showHomeButton: true,
   showDownloadsButton: true,
@@ -140,8 +141,6 @@ export const QUERY_PLACEHOLDER = '{query}';
  */
 export const QV_QUERY_MARKER = '__qv_query_marker__';
 
-const NEW_TAB_ADDRESS = 'qv://newtab';
-
 export type SettingsPatchResult =
   { ok: true; settings: Settings } | { ok: false; message: 'Invalid settings update' };
 
@@ -164,7 +163,7 @@ function trimmedText(value: unknown): string {
 }
 
 /** A page address that a tab can open: "qv://newtab" or an http(s) address, else `fallback`. */
-export function safePageAddress(value: unknown, fallback = NEW_TAB_ADDRESS): string {
+export function safePageAddress(value: unknown, fallback: string = NEW_TAB_ADDRESS): string {
   const text = trimmedText(value);
   if (text === NEW_TAB_ADDRESS) return text;
   const absolute = parseAbsolute(text);

@@ -13,6 +13,7 @@ import {
   type SplitTree,
 } from './split-view';
 import { MINIMUM_WINDOW_SIZE } from './window-options';
+import { isRestoredInternalAddress } from './own-pages';
 
 export const WINDOW_SESSION_KEY = 'lastWindows';
 export const WINDOW_SESSION_VERSION = 1;
@@ -55,12 +56,6 @@ export interface WindowSessionRecord {
   windows: RecordedWindow[];
 }
 
-const INTERNAL_ADDRESSES = new Set([
-  'qv://newtab',
-  'qv://history',
-  'qv://bookmarks',
-  'qv://settings',
-]);
 const LAYOUTS: readonly SplitLayout[] = ['vertical', 'horizontal', 'grid', 'nested'];
 
 /**
@@ -70,7 +65,8 @@ const LAYOUTS: readonly SplitLayout[] = ['vertical', 'horizontal', 'grid', 'nest
  */
 export function isRestorableAddress(url: string): boolean {
   if (url.length === 0 || url.length > MAX_RECORDED_ADDRESS_LENGTH) return false;
-  if (INTERNAL_ADDRESSES.has(url)) return true;
+  // Our own pages come back as their declaration says; another qv: address never does.
+  if (isRestoredInternalAddress(url)) return true;
   const inner = url.startsWith('view-source:') ? url.slice('view-source:'.length) : url;
   let parsed: URL;
   try {

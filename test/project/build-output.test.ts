@@ -5,6 +5,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { POLICY_MARKER, withPolicy } from '../../scripts/build.mjs';
+import { policyMetaElement } from '../../src/rules/node/page-policy';
+import { builtFile, isFilePage, OWN_PAGE_NAMES } from '../../src/rules/own-pages';
 import { REPOSITORY } from '../support/harness';
 
 const DIST = join(REPOSITORY, 'dist');
@@ -23,7 +26,7 @@ function requiredModules(source: string): string[] {
 function contentSecurityPolicy(html: string): Map<string, string[]> {
   const meta = /<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/i.exec(html);
   const policy = new Map<string, string[]>();
-  for (const directive of (meta?.[1] ?? '').split(';')) {
+  for (const directive of (meta?.[1] ?? '').replace(/&#39;/g, "'").split(';')) {
     const [name, ...sources] = directive.trim().split(/\s+/);
     if (name) policy.set(name, sources);
   }
@@ -112,5 +115,24 @@ describe('the build', () => {
       return found;
     });
     expect(problems).toEqual([]);
+  });
+
+  it('writes each file page’s policy from the declaration, and stops at a page that has its own', () => {
+    for (const name of OWN_PAGE_NAMES.filter(isFilePage)) {
+      const html = read(join(DIST, builtFile(name)));
+      expect({ name, policies: html.split('Content-Security-Policy').length - 1 }).toEqual({
+        name,
+        policies: 1,
+      });
+      expect(html).toContain(policyMetaElement(name));
+    }
+    const meta = policyMetaElement('signIn');
+    expect(withPolicy(`<head>${POLICY_MARKER}</head>`, meta, 'a.html')).toBe(
+      `<head>${meta}</head>`,
+    );
+    expect(() => withPolicy('<head></head>', meta, 'a.html')).toThrow(/marker/);
+    expect(() => withPolicy(`<head>${POLICY_MARKER}${meta}</head>`, meta, 'a.html')).toThrow(
+      /policy of its own/,
+    );
   });
 });

@@ -5,6 +5,7 @@ import type { BookmarkEntry, BrowserState, TabSnapshot } from '../../bridges/rec
 import type { BrowserContext, Tab } from './types';
 import { splitViewRecord } from './split-record';
 import { securityDetailsForTab } from './security-details';
+import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
 
 function isBookmarkEntry(value: unknown): value is BookmarkEntry {
   return (
@@ -51,7 +52,7 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
   const zoom = alive ? page.getZoomFactor() : 1;
   const installed = tab.pwa ? context.core.store.pwas.some((app) => app.id === tab.pwa?.id) : false;
   const title = tab.title || 'New Tab';
-  const url = tab.displayUrl || 'qv://newtab';
+  const url = tab.displayUrl || NEW_TAB_ADDRESS;
   const loading = alive && page.isLoading();
   const canGoBack = alive && page.canGoBack();
   const canGoForward = alive && page.canGoForward();

@@ -2,6 +2,7 @@
 // address a new tab opens.
 
 import type { BrowserContext, Core, Tab } from './types';
+import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
 
 export function isAlive(context: BrowserContext | null | undefined): context is BrowserContext {
   return !!context && !context.window.isDestroyed();
@@ -31,5 +32,5 @@ export function activeTab(context: BrowserContext | null | undefined): Tab | und
 /** The address of a new tab or window when none is given. */
 export function configuredNewTabAddress(core: Core): string {
   const settings = core.store.settings;
-  return settings.newTabBehavior === 'home-page' ? settings.homePage : 'qv://newtab';
+  return settings.newTabBehavior === 'home-page' ? settings.homePage : NEW_TAB_ADDRESS;
 }

@@ -22,6 +22,7 @@ import {
 } from './store-writer';
 import { dataFileBytes } from './store-text';
 import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
+import { isRestorableAddress } from '../../rules/window-session';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
@@ -106,7 +107,8 @@ export function readLastSession(value: unknown): LastSession | null {
   let activeIndex = 0;
   for (let index = 0; index < stored.length; index++) {
     const url: unknown = stored[index];
-    if (typeof url !== 'string') continue;
+    // The file can be written by anyone: it brings back only what a restart may load.
+    if (typeof url !== 'string' || !isRestorableAddress(url)) continue;
     if (index <= active) activeIndex = urls.length;
     urls.push(url);
   }

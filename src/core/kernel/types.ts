@@ -28,8 +28,9 @@ import type { StrictTransportHosts } from '../concerns/security/strict-transport
 import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
+import type { InternalAddress } from '../../rules/own-pages';
 
-export type InternalAddress = 'qv://newtab' | 'qv://history' | 'qv://bookmarks' | 'qv://settings';
+export type { InternalAddress };
 
 /** Set while a tab shows the certificate warning page. */
 export interface SslErrorRecord {

@@ -1,6 +1,7 @@
 // The address form: what the field shows for the active tab, the security indicator, focus
 // reporting, Enter with its modifiers, submitting, and the ".com" completion.
 import type { BrowserState, TabSnapshot } from '../../bridges/records';
+import { internalPageName, OWN_PAGES } from '../../rules/own-pages';
 import { api, ask, isMacPlatform } from './bridge';
 import { byId, setAttribute, setLabels } from './dom';
 import { setIcon, type IconName } from './icons';
@@ -15,14 +16,14 @@ import {
 } from './omnibox';
 import { activeTab, activeTabId, view } from './state';
 
-export const DEFAULT_ADDRESS_PLACEHOLDER = 'Search or Enter address';
+// The new-tab page asks for an address or a search, as the field does everywhere else.
+export const DEFAULT_ADDRESS_PLACEHOLDER = OWN_PAGES.newTab.label;
 
-export const INTERNAL_ADDRESS_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  'qv://newtab': DEFAULT_ADDRESS_PLACEHOLDER,
-  'qv://history': 'History',
-  'qv://bookmarks': 'Bookmarks',
-  'qv://settings': 'Settings',
-});
+/** The name an internal page shows in the field; another address of ours is the browser's. */
+function internalName(address: string): string {
+  const name = internalPageName(address);
+  return (name && OWN_PAGES[name].label) ?? 'Qorvel';
+}
 
 const form = byId<HTMLFormElement>('address-form');
 const field = byId<HTMLInputElement>('address');
@@ -41,9 +42,7 @@ function isInternal(url: unknown): url is string {
 
 export function updateAddressDisplay(tab: TabSnapshot | null): void {
   const internal = tab && isInternal(tab.url);
-  const name = internal
-    ? (INTERNAL_ADDRESS_NAMES[tab.url] ?? 'Qorvel')
-    : DEFAULT_ADDRESS_PLACEHOLDER;
+  const name = internal ? internalName(tab.url) : DEFAULT_ADDRESS_PLACEHOLDER;
   if (field.placeholder !== name) field.placeholder = name;
   // While the user types, the field is theirs: a state never replaces the text.
   if (!tab || addressFieldFocused()) return;

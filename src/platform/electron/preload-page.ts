@@ -3,6 +3,7 @@
 
 import { ipcRenderer } from 'electron';
 import { PAGE_BRIDGE } from '../../bridges/page-bridge';
+import { PAGE_BRIDGE_FILES } from '../../rules/own-pages';
 import { bridgeChannel } from './channels';
 import { exposeBridge } from './preload-bridge';
 import { reportEditableFocus } from './preload-focus';
@@ -18,7 +19,8 @@ const page = globalThis as unknown as PageGlobals;
 function isOwnDocument(location: PageGlobals['location']): boolean {
   if (location.protocol === 'data:') return location.href.startsWith('data:text/html');
   return (
-    location.protocol === 'file:' && /\/dist\/internal\/settings\.html$/.test(location.pathname)
+    location.protocol === 'file:' &&
+    PAGE_BRIDGE_FILES.some((file) => location.pathname.endsWith(`/dist/${file}`))
   );
 }
 

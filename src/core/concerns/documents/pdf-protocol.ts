@@ -5,17 +5,15 @@ import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { EngineSession, RequestDetails } from '../../../platform/port';
 import { pdfSourceTitle } from '../../../rules/pdf';
 import { inlineDisposition, pdfMimeType } from '../../../rules/pdf-files';
+import { contentSecurityPolicy } from '../../../rules/node/page-policy';
 import type { Core, Tab } from '../../kernel/types';
 import { localPdfResponse, plainText } from './pdf-local';
 import { viewerStateResponse } from './pdf-viewer-state';
 
 export const PDF_SCHEME = 'qv-pdf';
 
-/** What the viewer's page may load; the viewer page gets it as a header as well as a tag. */
-export const PDF_VIEWER_POLICY =
-  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
-  "connect-src 'self'; style-src 'self'; img-src 'self' data: blob:; font-src 'self' data:; " +
-  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+/** What the viewer's page may load: its own meta element says the same, less the framing. */
+export const PDF_VIEWER_POLICY = contentSecurityPolicy('pdfViewer', {}, 'header');
 
 /**
  * What a document answer may do once it arrives: nothing. Whatever a server sent, the bytes are

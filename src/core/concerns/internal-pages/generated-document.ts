@@ -4,9 +4,9 @@
 // A long list's document carries only the rows of its first screen, and the page asks for the
 // others once that screen is drawn.
 
-import { createHash } from 'node:crypto';
 import { escapeHtml } from '../../../rules/escape-html';
 import { replaceLoneSurrogates } from '../../../rules/library-entries';
+import { policyMetaElement } from '../../../rules/node/page-policy';
 import { FONT_FAMILY, FONT_WEIGHTS } from './brand-assets';
 
 export const GENERATED_PREFIX = 'data:text/html;charset=utf-8,';
@@ -47,10 +47,6 @@ export interface GeneratedPageParts {
 
 const header = (name: GeneratedPageName) => `<!doctype html>\n<!--qv:${name}-->\n`;
 
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('base64');
-}
-
 /**
  * Installs the typeface from the bytes the document carries, before the body is parsed: a face
  * made from bytes is decoded at once, so the first layout already uses it and nothing is laid
@@ -76,7 +72,6 @@ const FONT_SCRIPT = `(function () {
   data.remove();
   performance.measure('qv-font', { start: start });
 })();`;
-const FONT_SCRIPT_HASH = sha256(FONT_SCRIPT);
 
 /** The typeface as a data block (never run) and the script that installs it. */
 function fontMarkup(font: string): string {
@@ -95,21 +90,16 @@ function scriptJson(value: unknown): string {
 /** The document around its rows: the markup before them and the script after. */
 function documentParts(parts: GeneratedPageParts): [string, string] {
   // Only the page's own style and script may run: a javascript: address never does.
-  const policy = [
-    "default-src 'none'",
-    'img-src data:',
-    'font-src data:',
-    `style-src 'sha256-${sha256(parts.css)}'`,
-    `script-src 'sha256-${sha256(parts.script)}'${parts.font === '' ? '' : ` 'sha256-${FONT_SCRIPT_HASH}'`}`,
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  const policy = policyMetaElement(parts.name, {
+    styles: [parts.css],
+    scripts: parts.font === '' ? [parts.script] : [parts.script, FONT_SCRIPT],
+  });
   const before = [
     header(parts.name),
     `<html lang="en" data-theme="${escapeHtml(parts.theme)}">`,
     '<head>',
     '<meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">`,
+    policy,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="color-scheme" content="light dark">',
     parts.head,

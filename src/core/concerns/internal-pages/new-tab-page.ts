@@ -2,6 +2,7 @@ import { BUTTON_CSS } from '../../../rules/button-look';
 import { internalThemeCss } from './brand-assets';
 import type { BrandAssets } from './brand-assets';
 import { escapeHtml } from '../../../rules/escape-html';
+import { policyMetaElement } from '../../../rules/node/page-policy';
 
 // Stands in for "{query}" while the template is parsed; never part of a real address.
 const QUERY_MARKER = 'QV_QUERY_MARKER';
@@ -145,16 +146,19 @@ export function newTabPage({ template, theme, brand }: NewTabPageInput): string 
   const links = NEW_TAB_LINKS.map(
     (link) => `<a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a>`,
   ).join('');
+  const style = `\n${brand.fontFaceCss()}\n${internalThemeCss()}\n${BUTTON_CSS}\n${PAGE_CSS}`;
   const document = [
     '<!doctype html>',
     `<html lang="en" data-theme="${escapeHtml(theme)}">`,
     '<head>',
     '<meta charset="utf-8">',
+    // No script at all; the search goes to a web address only.
+    policyMetaElement('newTab', { styles: [style] }),
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="color-scheme" content="light dark">',
     brand.brandFaviconLinks(theme),
     '<title>New Tab</title>',
-    `<style>\n${brand.fontFaceCss()}\n${internalThemeCss()}\n${BUTTON_CSS}\n${PAGE_CSS}</style>`,
+    `<style>${style}</style>`,
     '</head>',
     '<body>',
     '<main>',

@@ -29,15 +29,17 @@ import {
   navigateTab,
 } from '../tabs/tabs';
 import { generatedPageName } from '../internal-pages/generated-document';
-import { isSameDocument } from '../tabs/page-sender';
+import { internalFilePageAt, isSameDocument } from '../tabs/page-sender';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { allowOneDownload, allowOneLaunch } from '../../kernel/gesture-allowances';
 import { launchExternalApp, type LaunchAsker } from './external-apps';
 import { createWindow, enterHtmlFullscreen, leaveHtmlFullscreen } from '../windows/windows';
 import { currentSplit } from '../../kernel/split-record';
-import { settingsPageAddress } from '../internal-pages/internal-documents';
+import { internalDocument } from '../internal-pages/internal-documents';
+import { OWN_PAGES } from '../../../rules/own-pages';
 import { HISTORY_LIMIT } from '../library/history';
+import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
 
@@ -87,9 +89,10 @@ export function isGeneratedDocument(address: string): boolean {
   return address.startsWith('data:text/html');
 }
 
-function isSettingsPage(core: Core, tab: Tab, address: string): boolean {
+/** The address shows the file page of ours that the tab's internal address names. */
+function showsOwnFilePage(core: Core, tab: Tab, address: string): boolean {
   // The engine writes file addresses its own way; the file is what counts.
-  return tab.internalUrl === 'qv://settings' && isSameDocument(address, settingsPageAddress(core));
+  return tab.internalUrl !== null && internalFilePageAt(core, address) === tab.internalUrl;
 }
 
 /** The tab is still in its window and its page still lives. */
@@ -122,7 +125,7 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
     tab.displayUrl = tab.pdfSourceUrl;
   } else {
     tab.pdfSourceUrl = null;
-    const internal = isGeneratedDocument(address) || isSettingsPage(context.core, tab, address);
+    const internal = isGeneratedDocument(address) || showsOwnFilePage(context.core, tab, address);
     if (!internal) {
       tab.internalUrl = null;
       tab.ownDocument = null;
@@ -131,7 +134,7 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
     // Before anything commits, the tab shows what it waits for, never an address of ours: a
     // pop-up's empty document is its opener's to script.
     tab.displayUrl = internal
-      ? (tab.internalUrl ?? 'qv://newtab')
+      ? (tab.internalUrl ?? NEW_TAB_ADDRESS)
       : address || (tab.pendingNavigationUrl ?? '');
   }
   sendState(context);
@@ -139,20 +142,21 @@ export function refreshTab(context: BrowserContext, tab: Tab): void {
 
 /**
  * Back or Forward onto an internal document the tab no longer owns: a generated page is built
- * afresh, and the settings file is the settings page again. True when the tab was sent anew.
+ * afresh, and a file page of ours is that page again. True when the tab was sent anew.
  */
 function reclaimInternalDocument(context: BrowserContext, tab: Tab, url: string): boolean {
   if (tab.sslError || (tab.ownDocument && isSameDocument(url, tab.ownDocument))) return false;
   const core = context.core;
-  if (isSameDocument(url, settingsPageAddress(core))) {
-    tab.internalUrl = 'qv://settings';
-    tab.ownDocument = settingsPageAddress(core);
+  const filePage = internalFilePageAt(core, url);
+  if (filePage) {
+    tab.internalUrl = filePage;
+    tab.ownDocument = internalDocument(context, filePage).address;
     tab.ownDocumentRows = null;
     return false;
   }
   const name = isGeneratedDocument(url) ? generatedPageName(url) : null;
   if (!name) return false;
-  navigateTab(context, tab.id, `qv://${name}`);
+  navigateTab(context, tab.id, OWN_PAGES[name].address);
   return true;
 }
 
@@ -223,7 +227,7 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
   // What the viewer's rule passes on its scheme is the viewer's own jump within its document.
   if (schemeOf(address) === 'qv-pdf:') return true;
   if (!(
-    isSettingsPage(context.core, tab, address) ||
+    showsOwnFilePage(context.core, tab, address) ||
     isGeneratedDocument(address) ||
     isPdfViewerAddress(address)
   )) {
@@ -357,7 +361,7 @@ export function attachTabEvents(context: BrowserContext, tab: Tab): void {
     if (reclaimInternalDocument(context, tab, url)) return;
     refreshTab(context, tab);
     if (!tab.sslError) {
-      tab.lastCommittedUrl = tab.displayUrl || 'qv://newtab';
+      tab.lastCommittedUrl = tab.displayUrl || NEW_TAB_ADDRESS;
       tab.pendingNavigationUrl = null;
     }
   });

@@ -3,7 +3,8 @@
 // The password goes to the engine once and is neither kept nor logged.
 
 import { keepOnOwnDocument } from '../../kernel/own-views';
-import { join } from 'node:path';
+import { ownPageFile } from '../../kernel/own-page-files';
+import { OWN_PAGES } from '../../../rules/own-pages';
 import {
   SIGN_IN_BRIDGE,
   type SignInDetails,
@@ -26,7 +27,7 @@ export const SIGN_IN_SIZE = { width: 420, height: 340 };
 const MAX_FIELD_LENGTH = 4096;
 
 export function signInPagePath(core: Core): string {
-  return join(core.appRoot, 'dist', 'internal', 'sign-in.html');
+  return ownPageFile(core, 'signIn');
 }
 
 function shownHost(request: LoginRequest): string {
@@ -87,7 +88,7 @@ export function askToSignIn(
     frame: 'native',
     autoHideMenuBar: true,
     session: platform.engine.defaultSession(),
-    bridge: 'sign-in',
+    bridge: OWN_PAGES.signIn.bridge.name,
   });
   const page = window.page;
   limitPageNetwork(page);

@@ -3,6 +3,7 @@
 
 import type { CertificateSnapshot } from '../../../bridges/records';
 import { escapeHtml } from '../../../rules/escape-html';
+import { policyMetaElement } from '../../../rules/node/page-policy';
 import {
   CERTIFICATE_FAILURE_NAME,
   SECURE_CONNECTION_FAILURE_NAME,
@@ -19,8 +20,6 @@ export const SSL_WARNING_META = 'qv-ssl-warning';
 /** Carries the failed address, so a stale warning in the tab's history can load it again. */
 export const SSL_WARNING_URL_META = 'qv-ssl-url';
 export const SSL_WARNING_TITLE = 'Privacy error';
-export const SSL_WARNING_POLICY =
-  "default-src 'none'; img-src data:; font-src data:; style-src 'unsafe-inline'";
 
 export interface SslWarningPageInput {
   url: string;
@@ -70,16 +69,17 @@ export function sslWarningDocument(input: SslWarningPageInput): string {
   const proceed = canProceed
     ? `<p><button type="button" class="qv-button qv-ghost qv-danger qv-proceed" data-qv-ssl-action="proceed">Proceed to ${host} (unsafe)</button></p>`
     : '<p class="qv-blocked">You cannot continue because this SSL error cannot be safely bypassed.</p>';
+  const style = `${input.brand?.fontFaceCss() ?? ''}${PAGE_CSS}`;
   return (
     `<!doctype html><html lang="en" data-theme="${theme}"><head><meta charset="utf-8">` +
     '<meta name="color-scheme" content="light dark">' +
-    `<meta http-equiv="Content-Security-Policy" content="${SSL_WARNING_POLICY}">` +
+    policyMetaElement('warning', { styles: [style] }) +
     `<meta name="${SSL_WARNING_META}" content="${escapeHtml(input.token)}">` +
     `<meta name="${SSL_WARNING_URL_META}" content="${escapeHtml(url)}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     (input.brand?.brandFaviconLinks(input.theme ?? 'dark') ?? '') +
     `<title>${SSL_WARNING_TITLE}</title>` +
-    `<style>${input.brand?.fontFaceCss() ?? ''}${PAGE_CSS}</style></head><body>` +
+    `<style>${style}</style></head><body>` +
     `<main aria-labelledby="qv-heading">${WARNING_ICON}<h1 id="qv-heading">${heading}</h1>` +
     `<p>${intro}</p><p class="qv-code">${escapeHtml(sslErrorCode(input.error))}</p>` +
     '<div class="qv-actions"><button type="button" class="qv-button qv-primary qv-back" data-qv-ssl-action="back" autofocus>Back to safety</button></div>' +

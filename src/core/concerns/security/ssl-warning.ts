@@ -24,9 +24,10 @@ import { navigateTab } from '../tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { sslWarningPage, warningPageFailedUrl } from './ssl-warning-page';
 import { isStrictTransportHost } from './strict-transport';
+import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 export const WARNING_PAGE_FAILED = 'The SSL warning page could not be displayed';
-const SAFE_FALLBACK = 'qv://newtab';
+const SAFE_FALLBACK = NEW_TAB_ADDRESS;
 
 function alive(context: BrowserContext, tab: Tab): boolean {
   return (

@@ -9,6 +9,7 @@ import { themeBackground } from '../../kernel/theme';
 import type { Core } from '../../kernel/types';
 import { updateNativeBranding } from '../windows/branding';
 import { spellCheckingAvailable } from '../../kernel/page-network';
+import { isGeneratedInternalAddress } from '../../../rules/own-pages';
 
 export type SettingsReply = { ok: true; settings: Settings } | { ok: false; message: string };
 
@@ -37,7 +38,7 @@ export function applySettings(core: Core, next: unknown): Settings {
       if (!tab.view.page.isDestroyed()) tab.view.page.setZoomFactor(settings.defaultZoom / 100);
     }
     if (themeChanged) {
-      // Generated internal pages carry the theme; the settings page follows it by itself, and
+      // Generated internal pages carry the theme; a file page of ours follows it by itself, and
       // the PDF viewer is told.
       for (const tab of context.tabs.values()) {
         pdfViewerPage(tab)
@@ -45,7 +46,7 @@ export function applySettings(core: Core, next: unknown): Settings {
           .catch(() => undefined);
       }
       for (const tab of [...context.tabs.values()]) {
-        if (tab.internalUrl && tab.internalUrl !== 'qv://settings')
+        if (tab.internalUrl && isGeneratedInternalAddress(tab.internalUrl))
           navigateTab(context, tab.id, tab.internalUrl);
       }
     }

@@ -1,6 +1,8 @@
 // The security summary of a tab, and the site information panel's view.
 
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { OWN_PAGES } from '../../../rules/own-pages';
+import { ownPageFile } from '../../kernel/own-page-files';
 import { fileURLToPath } from 'node:url';
 import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
 import { permissionOrigin } from '../../../rules/site-permissions';
@@ -43,7 +45,7 @@ export function layoutSecurityOverlay(context: BrowserContext): void {
 }
 
 export function securityOverlayPagePath(core: Core): string {
-  return join(core.appRoot, 'dist', 'internal', 'panel.html');
+  return ownPageFile(core, 'siteInfo');
 }
 
 /** The window's panel record, created on first use with the panel bridge as its only bridge. */
@@ -54,7 +56,7 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
   const core = context.core;
   const view = core.platform.engine.createView({
     session: core.platform.engine.defaultSession(),
-    bridge: 'panel',
+    bridge: OWN_PAGES.siteInfo.bridge.name,
     spellcheck: false,
     transparent: true,
   });

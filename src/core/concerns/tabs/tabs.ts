@@ -2,6 +2,7 @@
 
 import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
+import { isInternalAddress, NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 import {
   ERR_ABORTED,
   ERR_BLOCKED_BY_CLIENT,
@@ -31,7 +32,6 @@ import { currentSplit } from '../../kernel/split-record';
 import { limitPageNetwork, spellCheckingAvailable } from '../../kernel/page-network';
 
 export const NEW_TAB_TITLE = 'New Tab';
-export const NEW_TAB_ADDRESS = 'qv://newtab';
 export const RECENTLY_CLOSED_LIMIT = 20;
 
 function tabIds(context: BrowserContext): number[] {
@@ -79,7 +79,7 @@ export function createDeferredTab(
   const target = normalizeBrowserAddress(address, context.core.store.settings);
   tab.displayUrl = target;
   tab.title = title || target;
-  tab.internalUrl = target.startsWith('qv://') ? internalAddress(target) : null;
+  tab.internalUrl = isInternalAddress(target) ? target : null;
   tab.deferredUrl = target;
   return tab.id;
 }
@@ -241,15 +241,6 @@ export function closeTab(context: BrowserContext, id: unknown, remember = true):
   sendState(context);
 }
 
-function internalAddress(address: string): InternalAddress | null {
-  return address === 'qv://newtab' ||
-    address === 'qv://history' ||
-    address === 'qv://bookmarks' ||
-    address === 'qv://settings'
-    ? address
-    : null;
-}
-
 /** The document a tab loads for an internal address. */
 export function internalPageAddress(context: BrowserContext, address: InternalAddress): string {
   return internalDocument(context, address).address;
@@ -285,7 +276,7 @@ export function navigateTab(
   tab.displayUrl = address;
   tab.favicon = null;
   tab.faviconRequestId++;
-  tab.internalUrl = address.startsWith('qv://') ? internalAddress(address) : null;
+  tab.internalUrl = isInternalAddress(address) ? address : null;
   const document = tab.internalUrl ? internalDocument(context, tab.internalUrl) : null;
   // The page bridge answers only this document, once it has committed.
   tab.ownDocument = document?.address ?? null;

@@ -2,6 +2,7 @@
 // of an empty window.
 
 import { escapeHtml } from '../../../rules/escape-html';
+import { policyMetaElement } from '../../../rules/node/page-policy';
 import {
   CERTIFICATE_FAILURE_NAME,
   isCertificatePrivacyFailure,
@@ -67,15 +68,16 @@ export function appLoadErrorPage(failure: AppLoadError): string {
     !secure && isWebAddress(failure.url)
       ? `<div class="qv-actions"><a class="qv-button qv-primary qv-back" href="${escapeHtml(failure.url)}">Try again</a></div>`
       : '';
+  const style = `${failure.fontFaces ?? ''}${WARNING_CSS}`;
   const html = `<!doctype html>
 <html lang="en" data-theme="${escapeHtml(failure.theme)}">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; font-src data:; style-src 'unsafe-inline'">
+${policyMetaElement('appError', { styles: [style] })}
 <meta name="color-scheme" content="light dark">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(appLoadErrorTitle(failure))}</title>
-<style>${failure.fontFaces ?? ''}${WARNING_CSS}</style>
+<style>${style}</style>
 </head>
 <body><main aria-labelledby="qv-heading">${WARNING_ICON}<h1 id="qv-heading">${heading}</h1>
 <p>${explanation}</p>

@@ -2,6 +2,7 @@
 
 import { scheduleStoreSave } from '../../kernel/store';
 import type { BrowserContext } from '../../kernel/types';
+import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 /** What the first window opens: an address, or the tabs of the last session. */
 export type StartTarget = string | SessionTarget;
@@ -17,7 +18,7 @@ export function rememberSession(context: BrowserContext): void {
   const tabs = [...context.tabs.values()];
   const activeIndex = tabs.findIndex((tab) => tab.id === context.activeTabId);
   context.core.store.session = {
-    urls: tabs.map((tab) => tab.displayUrl || 'qv://newtab'),
+    urls: tabs.map((tab) => tab.displayUrl || NEW_TAB_ADDRESS),
     activeIndex: Math.max(0, activeIndex),
   };
   scheduleStoreSave(context.core);

@@ -17,6 +17,7 @@ import { scheduleStoreSave } from '../../kernel/store';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { activateTab, createDeferredTab, createTab } from '../tabs/tabs';
 import { createWindow, focusedBrowserContext } from './windows';
+import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 export const RECENTLY_CLOSED_WINDOWS_LIMIT = 10;
 export const NO_CLOSED_WINDOWS_NOTICE = 'No recently closed windows';
@@ -71,7 +72,7 @@ export function recordWindow(context: BrowserContext): RecordedWindow | null {
     maximized: window.isMaximized(),
     // A page's own full screen is not the user's choice of window; it does not come back.
     fullScreen: window.isFullScreen() && context.htmlFullscreenTabId === null,
-    tabs: tabs.map((tab) => ({ url: tab.displayUrl || 'qv://newtab', title: tab.title })),
+    tabs: tabs.map((tab) => ({ url: tab.displayUrl || NEW_TAB_ADDRESS, title: tab.title })),
     activeIndex,
     split: recordSplit(context, positions, activeIndex),
   };

@@ -1,7 +1,8 @@
 // Browser windows: creating and closing them, and placing the tab views.
 
 import { keepOnOwnDocument } from '../../kernel/own-views';
-import { join } from 'node:path';
+import { ownPageFile } from '../../kernel/own-page-files';
+import { OWN_PAGES } from '../../../rules/own-pages';
 import type { NativeWindow, Rectangle } from '../../../platform/port';
 import { paneContentBounds, splitTreeBounds } from '../../../rules/split-view';
 import { hideSecurityOverlay, layoutSecurityOverlay } from '../site-info/security-overlay';
@@ -38,7 +39,7 @@ export interface CreateWindowOptions {
 }
 
 export function chromePagePath(core: Core): string {
-  return join(core.appRoot, 'dist', 'ui', 'index.html');
+  return ownPageFile(core, 'chrome');
 }
 
 export function syncWindowButtonPresentation(context: BrowserContext): void {
@@ -72,7 +73,7 @@ export function createWindow(
     frame: frame.frame,
     ...(frame.windowButtonPosition ? { windowButtonPosition: frame.windowButtonPosition } : {}),
     session: platform.engine.defaultSession(),
-    bridge: 'chrome',
+    bridge: OWN_PAGES.chrome.bridge.name,
   });
   limitPageNetwork(window.page);
   let browsingSession = platform.engine.defaultSession();

@@ -3,15 +3,18 @@
 // match into view and marks it, and the core passes its answer on to the find bar.
 
 import type { LibraryFindResult, PageReply } from '../../../bridges/page-bridge';
-import type { BridgeSender, EnginePage } from '../../../platform/port';
-import { documentOwner, isSameDocument } from '../../concerns/tabs/page-sender';
+import type { EnginePage } from '../../../platform/port';
+import { internalPageName, pageHears } from '../../../rules/own-pages';
+import { isSameDocument, type PageOwner } from '../../concerns/tabs/page-sender';
 import { sendChromeEvent } from '../../kernel/browser-state';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 
 export const FIND_REJECTED = 'This page has no find of its own';
 
+/** A page declared to hear the find bar searches its own rows. */
 function isLibrary(tab: Tab): boolean {
-  return tab.internalUrl === 'qv://bookmarks' || tab.internalUrl === 'qv://history';
+  const name = tab.internalUrl && internalPageName(tab.internalUrl);
+  return name ? pageHears(name, 'onLibraryFind') : false;
 }
 
 /** The tab's page while it shows its own bookmarks or history document. */
@@ -55,13 +58,7 @@ function count(value: unknown): number {
 }
 
 /** The page's answer: shown in the find bar while it answers the latest request of the active tab. */
-export function libraryFindResult(
-  core: Core,
-  sender: BridgeSender,
-  [result]: unknown[],
-): PageReply {
-  const owner = documentOwner(core, sender);
-  if (!owner || !isLibrary(owner.tab)) return { ok: false, message: FIND_REJECTED };
+export function libraryFindResult(core: Core, owner: PageOwner, [result]: unknown[]): PageReply {
   const { requestId, current, total } = (
     typeof result === 'object' && result !== null ? result : {}
   ) as Partial<Record<keyof LibraryFindResult, unknown>>;

@@ -1,26 +1,25 @@
-// The page bridge's operations of the bookmarks and history pages.
+// The page bridge's operations of the bookmarks and history pages. The bridge hands each one
+// only a request from a page declared with it.
 
 import type { GeneratedRowsReply, PageCountReply, PageReply } from '../../../bridges/page-bridge';
-import type { BridgeSender } from '../../../platform/port';
 import { removeBookmark } from '../../concerns/library/bookmarks';
 import { clearHistory, removeHistoryEntry } from '../../concerns/library/history';
-import { documentOwner, internalPageOwner } from '../../concerns/tabs/page-sender';
+import type { PageOwner } from '../../concerns/tabs/page-sender';
 import { createTab, navigateTab } from '../../concerns/tabs/tabs';
 import type { Core } from '../../kernel/types';
 
 export const BOOKMARK_REJECTED = 'Bookmark update rejected';
 export const HISTORY_REJECTED = 'History update rejected';
 export const OPEN_REJECTED = 'This page cannot open entries';
+export const NOTHING_TO_LOAD = 'This page has nothing to load';
 
 const OPENABLE = new Set(['http:', 'https:', 'file:']);
 
 export function removeBookmarkFromPage(
   core: Core,
-  sender: BridgeSender,
+  _owner: PageOwner,
   [url]: unknown[],
 ): PageCountReply {
-  if (!internalPageOwner(core, sender, 'qv://bookmarks'))
-    return { ok: false, message: BOOKMARK_REJECTED };
   if (!removeBookmark(core, typeof url === 'string' ? url : ''))
     return { ok: false, message: 'Bookmark not found' };
   return { ok: true, count: core.store.bookmarks.length };
@@ -28,11 +27,9 @@ export function removeBookmarkFromPage(
 
 export async function removeHistoryFromPage(
   core: Core,
-  sender: BridgeSender,
+  _owner: PageOwner,
   [request]: unknown[],
 ): Promise<PageCountReply> {
-  if (!internalPageOwner(core, sender, 'qv://history'))
-    return { ok: false, message: HISTORY_REJECTED };
   switch (await removeHistoryEntry(core, request)) {
     case 'done':
       return { ok: true, count: core.store.history.length };
@@ -43,31 +40,14 @@ export async function removeHistoryFromPage(
   }
 }
 
-export async function clearHistoryFromPage(
-  core: Core,
-  sender: BridgeSender,
-): Promise<PageCountReply> {
-  if (!internalPageOwner(core, sender, 'qv://history'))
-    return { ok: false, message: HISTORY_REJECTED };
+export async function clearHistoryFromPage(core: Core): Promise<PageCountReply> {
   return (await clearHistory(core))
     ? { ok: true, count: 0 }
     : { ok: false, message: 'History could not be cleared' };
 }
 
-function libraryOwner(core: Core, sender: BridgeSender) {
-  const owner = documentOwner(core, sender);
-  const page = owner?.tab.internalUrl;
-  return page === 'qv://bookmarks' || page === 'qv://history' ? owner : null;
-}
-
 /** Opens an entry's address for the page; only web and file addresses, never a search. */
-export function openLibraryEntry(
-  core: Core,
-  sender: BridgeSender,
-  [request]: unknown[],
-): PageReply {
-  const owner = libraryOwner(core, sender);
-  if (!owner) return { ok: false, message: OPEN_REJECTED };
+export function openLibraryEntry(core: Core, owner: PageOwner, [request]: unknown[]): PageReply {
   const text =
     typeof request === 'object' && request !== null ? (request as { url?: unknown }).url : null;
   let address: URL | null = null;
@@ -84,9 +64,7 @@ export function openLibraryEntry(
   return { ok: true };
 }
 
-export function generatedPageRows(core: Core, sender: BridgeSender): GeneratedRowsReply {
-  const owner = libraryOwner(core, sender);
-  if (!owner || owner.tab.ownDocumentRows == null)
-    return { ok: false, message: 'This page has nothing to load' };
+export function generatedPageRows(_core: Core, owner: PageOwner): GeneratedRowsReply {
+  if (owner.tab.ownDocumentRows == null) return { ok: false, message: NOTHING_TO_LOAD };
   return { ok: true, data: owner.tab.ownDocumentRows };
 }

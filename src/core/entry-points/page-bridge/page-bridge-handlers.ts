@@ -1,9 +1,10 @@
-// The core's side of the page bridge. Every page in a tab has the bridge; each operation decides
-// for itself which of the browser's own pages it answers, and everything else gets the empty reply.
+// The core's side of the page bridge. Every page in a tab has the bridge; an operation answers
+// only the pages of ours declared with it, and everything else gets its rejection.
 
 import { PAGE_BRIDGE, type PageOperations } from '../../../bridges/page-bridge';
 import type { BridgeSender } from '../../../platform/port';
 import { handleSslWarningAction } from '../../concerns/security/ssl-warning';
+import { pageBridgeOwner, type PageOwner } from '../../concerns/tabs/page-sender';
 import type { Core } from '../../kernel/types';
 import { FIND_REJECTED, libraryFindResult } from './library-find';
 import {
@@ -11,6 +12,7 @@ import {
   clearHistoryFromPage,
   generatedPageRows,
   HISTORY_REJECTED,
+  NOTHING_TO_LOAD,
   OPEN_REJECTED,
   openLibraryEntry,
   removeBookmarkFromPage,
@@ -28,68 +30,82 @@ import {
 } from './settings-page-handlers';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
-  /** The reply to a request the operation does not answer. */
-  empty: Awaited<ReturnType<F>>;
+  /** The reply to a sender whose page is not declared with the operation. */
+  rejected: Awaited<ReturnType<F>>;
+  /** The reply when the operation fails on its way; the rejection unless given. */
+  failed?: Awaited<ReturnType<F>>;
   run(
     core: Core,
-    sender: BridgeSender,
+    owner: PageOwner,
     args: unknown[],
+    sender: BridgeSender,
   ): ReturnType<F> | Promise<Awaited<ReturnType<F>>>;
 }
 
 const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K]> } = {
   sslWarningAction: {
-    empty: false,
-    run: (core, sender, [request]) => handleSslWarningAction(core, sender, request),
+    rejected: false,
+    run: (core, _owner, [request], sender) => handleSslWarningAction(core, sender, request),
   },
-  removeBookmark: { empty: { ok: false, message: BOOKMARK_REJECTED }, run: removeBookmarkFromPage },
+  removeBookmark: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: removeBookmarkFromPage,
+  },
   removeHistoryEntry: {
-    empty: { ok: false, message: HISTORY_REJECTED },
+    rejected: { ok: false, message: HISTORY_REJECTED },
     run: removeHistoryFromPage,
   },
-  clearHistory: { empty: { ok: false, message: HISTORY_REJECTED }, run: clearHistoryFromPage },
-  openLibraryEntry: { empty: { ok: false, message: OPEN_REJECTED }, run: openLibraryEntry },
-  generatedPageRows: { empty: { ok: false, message: OPEN_REJECTED }, run: generatedPageRows },
-  libraryFindResult: { empty: { ok: false, message: FIND_REJECTED }, run: libraryFindResult },
+  clearHistory: { rejected: { ok: false, message: HISTORY_REJECTED }, run: clearHistoryFromPage },
+  openLibraryEntry: { rejected: { ok: false, message: OPEN_REJECTED }, run: openLibraryEntry },
+  generatedPageRows: {
+    rejected: { ok: false, message: NOTHING_TO_LOAD },
+    failed: { ok: false, message: OPEN_REJECTED },
+    run: generatedPageRows,
+  },
+  libraryFindResult: { rejected: { ok: false, message: FIND_REJECTED }, run: libraryFindResult },
   getSettings: {
-    empty: { ok: false, message: SETTINGS_REJECTIONS.getSettings },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.getSettings },
     run: getSettingsForPage,
   },
   updateSettings: {
-    empty: { ok: false, message: SETTINGS_REJECTIONS.updateSettings },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.updateSettings },
     run: updateSettingsForPage,
   },
   resetSettings: {
-    empty: { ok: false, message: SETTINGS_REJECTIONS.resetSettings },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.resetSettings },
     run: resetSettingsForPage,
   },
   chooseDownloadDirectory: {
-    empty: { ok: false, message: SETTINGS_REJECTIONS.chooseDownloadDirectory },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.chooseDownloadDirectory },
     run: chooseDownloadDirectoryForPage,
   },
   clearBrowserData: {
-    empty: { ok: false, message: 'Browser data could not be cleared' },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.clearBrowserData },
+    failed: { ok: false, message: 'Browser data could not be cleared' },
     run: clearBrowserDataForPage,
   },
   getSitePermissions: {
-    empty: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
     run: getSitePermissionsForPage,
   },
   removeSitePermission: {
-    empty: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
     run: removeSitePermissionForPage,
   },
 };
 
+/** Each operation answers only the pages declared with it (`rules/own-pages`). */
 export function registerPageBridge(core: Core): void {
   for (const operation of PAGE_BRIDGE.operations) {
     const entry = PAGE_HANDLERS[operation] as PageHandler<(...args: never[]) => unknown>;
     core.platform.bridges.handle('page', operation, async (sender, args) => {
+      const owner = pageBridgeOwner(core, sender, operation);
+      if (!owner) return entry.rejected;
       try {
-        return await entry.run(core, sender, Array.isArray(args) ? args : []);
+        return await entry.run(core, owner, Array.isArray(args) ? args : [], sender);
       } catch (error) {
         console.error(`Page bridge ${operation} failed:`, error);
-        return entry.empty;
+        return entry.failed ?? entry.rejected;
       }
     });
   }

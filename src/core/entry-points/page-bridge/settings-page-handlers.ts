@@ -1,4 +1,5 @@
-// The page bridge's operations of the settings page.
+// The page bridge's operations of the settings page. The bridge hands each one only a request
+// from a page declared with it.
 
 import type {
   PageReply,
@@ -13,7 +14,7 @@ import {
   type Settings,
 } from '../../../rules/settings';
 import { isRecord } from '../../../rules/values';
-import { internalPageOwner } from '../../concerns/tabs/page-sender';
+import { pageBridgeOwner, type PageOwner } from '../../concerns/tabs/page-sender';
 import { clearBrowserData } from '../../concerns/session/clear-data';
 import type { Core } from '../../kernel/types';
 import { applySettings } from '../../concerns/settings/settings-apply';
@@ -32,10 +33,6 @@ const REFUSALS: Partial<Record<keyof Settings, string>> = {
   homePage: 'Enter a web address or qv://newtab for the home page',
   customSearchUrl: 'Enter an http or https address with {query} in its query',
 };
-
-function fromSettingsPage(core: Core, sender: BridgeSender) {
-  return internalPageOwner(core, sender, 'qv://settings');
-}
 
 /** A requested value the model kept as asked, or only tidied (trimmed, a scheme added). */
 function kept(key: keyof Settings, requested: unknown, saved: unknown): boolean {
@@ -64,35 +61,28 @@ export function updateSettingsFromPage(core: Core, patch: unknown): SettingsPage
   return { ok: true, settings: applySettings(core, merged.settings) };
 }
 
-export function getSettingsForPage(core: Core, sender: BridgeSender): SettingsPageReply {
-  if (!fromSettingsPage(core, sender))
-    return { ok: false, message: SETTINGS_REJECTIONS.getSettings };
+export function getSettingsForPage(core: Core): SettingsPageReply {
   return { ok: true, settings: { ...core.store.settings } };
 }
 
 export function updateSettingsForPage(
   core: Core,
-  sender: BridgeSender,
+  _owner: PageOwner,
   [patch]: unknown[],
 ): SettingsPageReply {
-  if (!fromSettingsPage(core, sender))
-    return { ok: false, message: SETTINGS_REJECTIONS.updateSettings };
   return updateSettingsFromPage(core, isRecord(patch) || Array.isArray(patch) ? patch : null);
 }
 
-export function resetSettingsForPage(core: Core, sender: BridgeSender): SettingsPageReply {
-  if (!fromSettingsPage(core, sender))
-    return { ok: false, message: SETTINGS_REJECTIONS.resetSettings };
+export function resetSettingsForPage(core: Core): SettingsPageReply {
   return { ok: true, settings: applySettings(core, DEFAULT_SETTINGS) };
 }
 
 export async function chooseDownloadDirectoryForPage(
   core: Core,
+  owner: PageOwner,
+  _args: unknown[],
   sender: BridgeSender,
 ): Promise<SettingsPageReply> {
-  const owner = fromSettingsPage(core, sender);
-  const rejected = { ok: false, message: SETTINGS_REJECTIONS.chooseDownloadDirectory } as const;
-  if (!owner) return rejected;
   const window = owner.context.window;
   const folder = await core.platform.dialogs.showOpenDialog(window.isDestroyed() ? null : window, {
     title: 'Choose download location',
@@ -101,17 +91,16 @@ export async function chooseDownloadDirectoryForPage(
   });
   if (!folder) return { ok: false, canceled: true, message: '' };
   // The page may have gone while the picker was open.
-  if (!fromSettingsPage(core, sender)) return rejected;
+  if (!pageBridgeOwner(core, sender, 'chooseDownloadDirectory'))
+    return { ok: false, message: SETTINGS_REJECTIONS.chooseDownloadDirectory };
   return updateSettingsFromPage(core, { downloadDirectory: folder });
 }
 
 export async function clearBrowserDataForPage(
   core: Core,
-  sender: BridgeSender,
+  _owner: PageOwner,
   [kind]: unknown[],
 ): Promise<PageReply> {
-  if (!fromSettingsPage(core, sender))
-    return { ok: false, message: SETTINGS_REJECTIONS.clearBrowserData };
   try {
     return await clearBrowserData(core, kind);
   } catch {
@@ -120,19 +109,15 @@ export async function clearBrowserDataForPage(
 }
 
 /** The ordinary windows' decisions: the settings page shows those, never a private window's. */
-export function getSitePermissionsForPage(core: Core, sender: BridgeSender): SitePermissionsReply {
-  if (!fromSettingsPage(core, sender))
-    return { ok: false, message: SETTINGS_REJECTIONS.sitePermissions };
+export function getSitePermissionsForPage(core: Core): SitePermissionsReply {
   return { ok: true, permissions: core.store.sitePermissions.map((record) => ({ ...record })) };
 }
 
 export function removeSitePermissionForPage(
   core: Core,
-  sender: BridgeSender,
+  _owner: PageOwner,
   [origin, kind]: unknown[],
 ): SitePermissionsReply {
-  if (!fromSettingsPage(core, sender))
-    return { ok: false, message: SETTINGS_REJECTIONS.sitePermissions };
   forgetSitePermission(core, core.platform.engine.defaultSession(), origin, kind);
-  return getSitePermissionsForPage(core, sender);
+  return getSitePermissionsForPage(core);
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -75,8 +76,12 @@ describe('the warning document', () => {
       html.includes('You cannot continue because this SSL error cannot be safely bypassed.'),
     ).toBe(!proceed);
     expect(html).toContain(`<meta name="qv-ssl-warning" content="${TOKEN}">`);
+    // No script, and no style but its own.
+    const style = createHash('sha256')
+      .update(/<style>([\s\S]*)<\/style>/.exec(html)![1]!)
+      .digest('base64');
     expect(html).toContain(
-      `content="default-src 'none'; img-src data:; font-src data:; style-src 'unsafe-inline'"`,
+      `content="${`default-src 'none'; img-src data:; font-src data:; style-src 'sha256-${style}'; base-uri 'none'; form-action 'none'`.replace(/'/g, '&#39;')}"`,
     );
   });
 

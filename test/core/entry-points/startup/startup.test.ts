@@ -355,6 +355,28 @@ describe('continuing the last session', () => {
     expect(browser.context().activeTabId).toBe(tabs[1]!.id);
   });
 
+  it('never restores an address the data file cannot prove the user opened', async () => {
+    const browser = await start({
+      dataFile: {
+        settings: { startupBehavior: 'continue' },
+        session: {
+          urls: [
+            'file:///etc/hostname',
+            'https://a.test/',
+            'javascript:alert(1)',
+            'data:text/html,<h1>x',
+            'qv://unknown',
+            'https://b.test/',
+          ],
+          activeIndex: 3,
+        },
+      },
+    });
+    const tabs = browser.tabs();
+    expect(tabs.map((tab) => tab.displayUrl)).toEqual(['https://a.test/', 'https://b.test/']);
+    expect(browser.context().activeTabId).toBe(tabs[0]!.id);
+  });
+
   it.each([
     ['no stored session', null],
     ['an empty list', { urls: [], activeIndex: 0 }],
