@@ -5,8 +5,8 @@ export interface Figure {
   name: string;
   /** The measured value, in the unit of the goal. */
   value: number;
-  unit: 'ms' | '×';
-  /** The goal: at most this many ms, or at least this ratio. */
+  /** "ms": at most so many ms; "×": at least this ratio; "at most ×": a growth kept under it. */
+  unit: 'ms' | '×' | 'at most ×';
   goal: number;
 }
 
@@ -38,12 +38,12 @@ export function timeOfCall(run: () => unknown, batches = 15, batchTime = 20): nu
 }
 
 function met(figure: Figure): boolean {
-  return figure.unit === 'ms' ? figure.value <= figure.goal : figure.value >= figure.goal;
+  return figure.unit === '×' ? figure.value >= figure.goal : figure.value <= figure.goal;
 }
 
 function shown(value: number, unit: Figure['unit']): string {
   const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return unit === 'ms' ? `${value.toFixed(digits)} ms` : `${value.toFixed(1)}×`;
+  return unit === 'ms' ? `${value.toFixed(digits)} ms` : `${value.toFixed(2)}×`;
 }
 
 /** Prints a titled block of figures, each with its goal and whether this run met it. */
@@ -51,9 +51,9 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
   const width = Math.max(...figures.map((figure) => figure.name.length));
   const lines = figures.map((figure) => {
     const goal =
-      figure.unit === 'ms'
-        ? `at most ${shown(figure.goal, 'ms')}`
-        : `at least ${shown(figure.goal, '×')}`;
+      figure.unit === '×'
+        ? `at least ${shown(figure.goal, '×')}`
+        : `at most ${shown(figure.goal, figure.unit)}`;
     return `  ${figure.name.padEnd(width)}  ${shown(figure.value, figure.unit).padStart(9)}  goal ${goal}  ${met(figure) ? 'met' : 'NOT MET'}`;
   });
   console.log(`\n${title}\n${lines.join('\n')}`);

@@ -2,8 +2,11 @@
 // core's own qv-pdf handler from a local file: the time from the viewer's navigation to the first
 // rendered page (a fresh browser context each time, so the library, its worker and the document's
 // first ranges are all loaded), the time to render a page after jumping to it, the time to the
-// first find match and to the full count, and the page's memory after reading the whole document
-// against after its first page. Figures are printed at the end.
+// first find match and to the full count beside poppler's pdftotext reading the same file, and
+// the renderer's resident memory and both heaps (the page's and pdf.js's worker's) after reading
+// the whole document against after its first page, with no forced collection. Figures are
+// printed at the end, beside their goals.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,6 +18,8 @@ import { ChromiumPool } from '../test/support/chrome-page';
 import { startBrowser } from '../test/support/harness';
 import { makePdf } from '../test/support/pdf-fixture';
 import { openViewerPage, type ViewerPage } from '../test/support/pdf-viewer-page';
+import { printFigures, spread, type Figure } from './goals';
+import { viewerMemory, type ViewerMemory } from './viewer-memory';
 
 const PAGES = 1200;
 const JUMPS = Array.from({ length: 20 }, (_, index) => 7 + index * 59);
@@ -23,13 +28,18 @@ await buildAll({ quiet: true });
 const pool = new ChromiumPool();
 const running = await startBrowser();
 const path = join(running.folder, 'twelve-hundred.pdf');
-// Pages of running text, so each page's text layer weighs what a real one does.
-const body = Array.from({ length: 24 }, (_, line) => `Line ${line + 1}: words of a long manual.`);
+// Pages of running text set as a typesetter sets it (kerned pieces), so each page's text and
+// its text layer weigh what a real manual's do.
+const body = Array.from(
+  { length: 26 },
+  (_, line) => `Line ${line + 1}: words of a long manual, kerned.`,
+);
 writeFileSync(
   path,
   makePdf({
     title: 'Twelve hundred pages',
     fillerBytes: 1024 * 1024,
+    kerned: true,
     pages: Array.from({ length: PAGES }, (_, index) => ({
       lines: [`Page ${index + 1} of ${PAGES}`, ...body, 'The needle is on every page.'],
     })),
@@ -67,25 +77,49 @@ const perPage: number[] = [];
 const firstMatch: number[] = [];
 const fullCount: number[] = [];
 let bytesForFirstPage = 0;
-const memory: { first: Memory; read: Memory }[] = [];
+const memory: { first: ViewerMemory; read: ViewerMemory }[] = [];
 
-interface Memory {
-  heapMb: number;
-  nodes: number;
+/** pdftotext's time for the whole file, in ms; null when poppler's tools are not installed. */
+function pdftotextTimes(): number[] | null {
+  const times: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const started = performance.now();
+    try {
+      execFileSync('pdftotext', [path, '-'], { stdio: ['ignore', 'ignore', 'ignore'] });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
-async function measureMemory(viewer: ViewerPage): Promise<Memory> {
-  const cdp = await viewer.page.context().newCDPSession(viewer.page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-    const { nodes } = await cdp.send('Memory.getDOMCounters');
-    return { heapMb: heap / 1024 / 1024, nodes };
-  } finally {
-    await cdp.detach();
+function memoryFigures(): Figure[] {
+  const figures: Figure[] = [];
+  for (const { first, read } of memory) {
+    const pairs: [string, number | null, number | null][] = [
+      ['renderer resident memory', first.rendererMb, read.rendererMb],
+      ['page heap', first.pageHeapMb, read.pageHeapMb],
+      ['pdf.js worker heap', first.workerHeapMb, read.workerHeapMb],
+    ];
+    for (const [name, before, after] of pairs) {
+      if (before === null || after === null) {
+        console.log(`  ${name}: not measurable on this system`);
+        continue;
+      }
+      console.log(
+        `  ${name}: ${before.toFixed(1)} MB after the first page, ${after.toFixed(1)} MB after all`,
+      );
+      figures.push({
+        name: `${name}, after all / after the first page`,
+        value: after / before,
+        unit: 'at most ×',
+        goal: 2,
+      });
+    }
   }
+  return figures;
 }
 
 afterAll(async () => {
@@ -96,12 +130,6 @@ afterAll(async () => {
     const mean = times.reduce((sum, time) => sum + time, 0) / Math.max(1, times.length);
     return `mean ${mean.toFixed(1)} ms, median ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${times.length} samples)`;
   };
-  const memoryLines = memory.map(
-    ({ first, read }) =>
-      `    JS heap ${first.heapMb.toFixed(1)} MB -> ${read.heapMb.toFixed(1)} MB ` +
-      `(${(read.heapMb / first.heapMb).toFixed(2)}x), DOM nodes ${first.nodes} -> ${read.nodes} ` +
-      `(${(read.nodes / first.nodes).toFixed(2)}x)`,
-  );
   console.log(
     `\nPDF viewer, ${PAGES} pages:\n` +
       `  first rendered page after navigation: ${summary(firstPage)}\n` +
@@ -110,9 +138,27 @@ afterAll(async () => {
       `  document bytes read for it: ${bytesForFirstPage}\n` +
       `  page rendered after a jump: ${summary(perPage)}\n` +
       `  find, first match: ${summary(firstMatch)}\n` +
-      `  find, full count: ${summary(fullCount)}\n` +
-      `  memory after reading every page against after the first:\n${memoryLines.join('\n')}`,
+      `  find, full count: ${summary(fullCount)}`,
   );
+  const figures: Figure[] = [];
+  const poppler = pdftotextTimes();
+  if (poppler === null) {
+    console.log(
+      '  pdftotext is not installed (poppler-utils), so the full count has nothing to be compared with',
+    );
+  } else {
+    const popplerMedian = spread(poppler).median;
+    console.log(`  pdftotext on the same file: ${summary(poppler)}`);
+    figures.push({
+      name: 'find, full count (median), goal pdftotext’s median',
+      value: spread(fullCount).median,
+      unit: 'ms',
+      goal: popplerMedian,
+    });
+  }
+  console.log('  memory, with no forced collection:');
+  figures.push(...memoryFigures());
+  printFigures(`PDF viewer, ${PAGES} pages, beside the goals:`, figures);
 });
 
 describe(`PDF viewer, ${PAGES} pages`, () => {
@@ -198,7 +244,8 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
       try {
         await viewer.settled();
         await renderedAt(viewer, 1);
-        const first = await measureMemory(viewer);
+        const browser = await pool.get();
+        const first = await viewerMemory(browser, viewer.page);
         for (let page = 2; page <= PAGES; page++) {
           await viewer.page.evaluate(
             (shown) =>
@@ -207,7 +254,7 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
           );
           await viewer.page.waitForSelector(`.page[data-page-number="${page}"][data-rendered]`);
         }
-        memory.push({ first, read: await measureMemory(viewer) });
+        memory.push({ first, read: await viewerMemory(browser, viewer.page) });
       } finally {
         await viewer.close();
       }

@@ -10,6 +10,10 @@ import { join } from 'node:path';
 const PDFJS_FILES = [
   ['legacy/build/pdf.min.mjs', 'build/pdf.min.mjs'],
   ['legacy/build/pdf.worker.min.mjs', 'build/pdf.worker.min.mjs'],
+  // Form scripts run in pdf.js's own sandbox: QuickJS compiled to WebAssembly, no network.
+  ['legacy/build/pdf.sandbox.min.mjs', 'build/pdf.sandbox.min.mjs'],
+  ['wasm/quickjs-eval.js', 'wasm/quickjs-eval.js'],
+  ['wasm/quickjs-eval.wasm', 'wasm/quickjs-eval.wasm'],
   ['legacy/web/pdf_viewer.mjs', 'web/pdf_viewer.mjs'],
   ['legacy/web/pdf_viewer.css', 'web/pdf_viewer.css'],
   ['legacy/web/images', 'web/images'],
@@ -37,6 +41,8 @@ const NOTICES = [
   ['pdf.js JBIG2 decoder', 'wasm/LICENSE_PDFJS_JBIG2'],
   ['qcms', 'wasm/LICENSE_QCMS'],
   ['pdf.js qcms', 'wasm/LICENSE_PDFJS_QCMS'],
+  ['QuickJS', 'wasm/LICENSE_QUICKJS'],
+  ['pdf.js QuickJS', 'wasm/LICENSE_PDFJS_QUICKJS'],
 ];
 
 /** The page script imports pdf.js by package name; in the page those are files beside it. */
@@ -91,6 +97,8 @@ export async function buildPdfViewer({ root, dist, common, writePolicy }) {
   for (const [from, to] of PDFJS_FILES) {
     cpSync(join(pdfjs, from), join(out, to), { recursive: true });
   }
+  // Our own drawings of the note icons the format names and pdf.js ships no image for.
+  cpSync(join(source, 'images'), join(out, 'web', 'images'), { recursive: true });
   const notices = NOTICES.map(
     ([name, file]) => `${name} (${file})\n\n${readFileSync(join(pdfjs, file), 'utf8').trim()}\n`,
   );

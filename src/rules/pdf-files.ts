@@ -9,6 +9,8 @@ const MIME_TYPES: Record<string, string> = {
   '.icc': 'application/vnd.iccprofile',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
+  // The form-script sandbox loads its QuickJS module under this name.
+  '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.pdf': 'application/pdf',

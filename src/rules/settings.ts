@@ -60,6 +60,8 @@ export interface Settings {
   showDownloadsWhenStarted: boolean;
   clearHistoryOnExit: boolean;
   clearCookiesOnExit: boolean;
+  /** PDF forms' own scripts (calculate, format, validate), in pdf.js's sandbox. */
+  pdfFormScripts: boolean;
 }
 
 export type BooleanSettingKey = {
@@ -97,6 +99,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   showDownloadsWhenStarted: true,
   clearHistoryOnExit: false,
   clearCookiesOnExit: false,
+  pdfFormScripts: true,
 });
 
 /** All keys of the record, in their fixed order. */

@@ -271,7 +271,9 @@ describe('the bookmarks page', () => {
   it('shows the empty state with the platform’s key', async () => {
     const { page } = await openPage('qv://bookmarks', { bookmarks: [] });
     expect(await page.locator('#empty').isVisible()).toBe(true);
-    expect(await page.locator('#empty').textContent()).toContain('Save a page with Ctrl + D');
+    expect(await page.locator('#empty').textContent()).toContain(
+      'Save a page with Ctrl+D and it will appear here',
+    );
     expect(await page.locator('#list').isVisible()).toBe(false);
   });
 

@@ -254,7 +254,7 @@ describe('the view', () => {
         })
         .toBe(true);
 
-      await menu('spread');
+      await menu('spread-odd');
       await expect.poll(() => page.locator('.spread').count()).toBe(2);
       expect(
         await page.evaluate(
@@ -262,7 +262,7 @@ describe('the view', () => {
         ),
       ).toBe(2);
       await page.click('#more');
-      expect(await page.getAttribute('#more-menu [data-action="spread"]', 'aria-checked')).toBe(
+      expect(await page.getAttribute('#more-menu [data-action="spread-odd"]', 'aria-checked')).toBe(
         'true',
       );
       // The menu's keys: arrows move, Escape closes and gives the focus back.
@@ -365,7 +365,7 @@ describe('the remembered position', () => {
       await first.close();
     }
     expect(pdfPositions(running.core).filter((entry) => entry.url === source)).toEqual([
-      { url: source, page: 6, zoom: '1.5' },
+      { url: source, page: 6, zoom: '1.5', scroll: 0, spread: 0 },
     ]);
     const again = await openDocument(running, pool, source);
     try {

@@ -37,10 +37,14 @@ describe('the built viewer folder', () => {
     expect(all.some((file) => file.startsWith('cmaps/') && file.endsWith('.bcmap'))).toBe(true);
   });
 
-  it('ships no native module, no scripting engine and nothing of node_modules', () => {
-    expect(
-      all.filter((file) => /\.node$|napi|canvas|quickjs|sandbox|node_modules/i.test(file)),
-    ).toEqual([]);
+  it('ships no native module and nothing of node_modules, and scripts only in pdf.js’s sandbox', () => {
+    expect(all.filter((file) => /\.node$|napi|canvas|node_modules/i.test(file))).toEqual([]);
+    // Form scripts run in QuickJS compiled to WebAssembly, nowhere else.
+    expect(all.filter((file) => /quickjs|sandbox/i.test(file)).sort()).toEqual([
+      'build/pdf.sandbox.min.mjs',
+      'wasm/quickjs-eval.js',
+      'wasm/quickjs-eval.wasm',
+    ]);
   });
 
   it('carries the licence of every part it ships', () => {
@@ -53,6 +57,7 @@ describe('the built viewer folder', () => {
       'JBIG2',
       'qcms',
       'Adobe',
+      'QuickJS',
     ])
       expect(notices).toContain(part);
   });

@@ -49,10 +49,11 @@ describe('DEFAULT_SETTINGS', () => {
       showDownloadsWhenStarted: true,
       clearHistoryOnExit: false,
       clearCookiesOnExit: false,
+      pdfFormScripts: true,
     });
   });
 
-  it('holds the 30 keys in their fixed order', () => {
+  it('holds the 31 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -84,12 +85,13 @@ describe('DEFAULT_SETTINGS', () => {
       'showDownloadsWhenStarted',
       'clearHistoryOnExit',
       'clearCookiesOnExit',
+      'pdfFormScripts',
     ]);
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 20 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(20);
+  it('splits into 21 booleans, 6 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(21);
     const choiceKeys = Object.keys(SETTING_CHOICES);
     expect(choiceKeys).toHaveLength(6);
     const rest = SETTING_KEYS.filter(

@@ -11,19 +11,33 @@ export interface PdfLink {
   page?: number;
 }
 
-/** A text field of the document's form. */
+/** A text field of the document's form, with the scripts it runs (calculate, format, validate). */
 export interface PdfField {
   name: string;
   rect: [number, number, number, number];
   value?: string;
+  calculate?: string;
+  format?: string;
+  validate?: string;
 }
 
 export interface PdfPage {
   lines: string[];
+  /** Width and height in points; Letter when not given. */
+  size?: [number, number];
+  /** Lines drawn only while a layer (an index into the document's layers) is shown. */
+  layerLines?: { layer: number; line: string }[];
+  /** Notes with the icon they name. */
+  notes?: { rect: [number, number, number, number]; text: string; icon: string }[];
   links?: PdfLink[];
   fields?: PdfField[];
-  /** A file attached to the page, shown as a paperclip icon at this place. */
-  attachment?: { rect: [number, number, number, number]; name: string; content: string };
+  /** A file attached to the page, shown as a paperclip icon (or its own drawing) at this place. */
+  attachment?: {
+    rect: [number, number, number, number];
+    name: string;
+    content: string;
+    ownAppearance?: boolean;
+  };
   /** A sticky note at this place. */
   note?: { rect: [number, number, number, number]; text: string };
 }
@@ -50,6 +64,12 @@ export interface PdfSpec {
   files?: { name: string; content: string }[];
   /** XMP metadata giving the title in these languages ("x-default" first as a rule). */
   xmpTitles?: [string, string][];
+  /** What the document asks the viewer to show when it opens (UseOutlines, FullScreen...). */
+  pageMode?: string;
+  /** Lines written as typesetters do, in pieces with kerning between them (TJ), not whole. */
+  kerned?: boolean;
+  /** Optional content groups, the layers a reader may switch. */
+  layers?: { name: string; visible: boolean }[];
 }
 
 const PASSWORD_PADDING = Buffer.from(
@@ -101,6 +121,12 @@ function text(value: string): string {
   return `(${value.replace(/[\\()]/g, (character) => `\\${character}`)})`;
 }
 
+/** A line in pieces of a few letters with small kerning between them, as TeX writes text. */
+function kernedText(value: string): string {
+  const pieces = value.match(/.{1,4}/g) ?? [];
+  return `[${pieces.map((piece, index) => `${text(piece)}${index % 3 === 0 ? ' -12' : ' 8'}`).join(' ')}]`;
+}
+
 export function makePdf(spec: PdfSpec): Buffer {
   const objects: string[] = [];
   const streams = new Map<number, string>();
@@ -119,7 +145,10 @@ export function makePdf(spec: PdfSpec): Buffer {
     spec.outline ||
     spec.xmpTitles ||
     spec.files ||
-    spec.pages.some((page) => page.links?.length || page.fields || page.attachment || page.note);
+    spec.layers ||
+    spec.pages.some(
+      (page) => page.links?.length || page.fields || page.attachment || page.note || page.notes,
+    );
   if (secured && strings)
     throw new Error('Encrypted fixtures carry no strings outside their pages');
   const catalog = add('');
@@ -130,12 +159,22 @@ export function makePdf(spec: PdfSpec): Buffer {
   if (spec.fillerBytes) {
     addStream('x'.repeat(spec.fillerBytes));
   }
+  const layerIds = (spec.layers ?? []).map((layer) =>
+    add(`<< /Type /OCG /Name ${text(layer.name)} >>`),
+  );
   const pageIds = spec.pages.map(() => add(''));
   const fieldIds: number[] = [];
+  const calculated: number[] = [];
   spec.pages.forEach((page, index) => {
+    const top = (page.size?.[1] ?? 792) - 52;
     const content = [
-      'BT /F1 20 Tf 72 740 Td 26 TL',
-      ...page.lines.map((line) => `${text(line)} Tj T*`),
+      `BT /F1 20 Tf 72 ${top} Td 26 TL`,
+      ...page.lines.map((line) =>
+        spec.kerned ? `${kernedText(line)} TJ T*` : `${text(line)} Tj T*`,
+      ),
+      ...(page.layerLines ?? []).map(
+        ({ layer, line }) => `/OC /L${layer} BDC ${text(line)} Tj T* EMC`,
+      ),
       'ET',
     ].join('\n');
     const contentId = addStream(content);
@@ -148,22 +187,41 @@ export function makePdf(spec: PdfSpec): Buffer {
       );
     });
     for (const field of page.fields ?? []) {
+      const scripts = (
+        [
+          ['C', field.calculate],
+          ['F', field.format],
+          ['V', field.validate],
+        ] as const
+      )
+        .filter(([, script]) => script)
+        .map(([key, script]) => `/${key} << /S /JavaScript /JS ${text(script!)} >>`);
       const id = add(
         `<< /Type /Annot /Subtype /Widget /FT /Tx /T ${text(field.name)} ` +
           `/Rect [${field.rect.join(' ')}] /F 4 /P ${pageIds[index]} 0 R ` +
           `/DA (/F1 12 Tf 0 g) /MK << /BG [1 1 0.85] >>` +
           (field.value ? ` /V ${text(field.value)}` : '') +
+          (scripts.length ? ` /AA << ${scripts.join(' ')} >>` : '') +
           ' >>',
       );
+      if (field.calculate) calculated.push(id);
       fieldIds.push(id);
       annots.push(id);
     }
     if (page.attachment) {
       const file = addStream(page.attachment.content);
       objects[file - 1] = `<< /Type /EmbeddedFile /Length ${page.attachment.content.length} >>`;
+      const [x0, y0, x1, y1] = page.attachment.rect;
+      const drawing = page.attachment.ownAppearance
+        ? addStream(`0 0 1 rg 0 0 ${x1 - x0} ${y1 - y0} re f`)
+        : null;
+      if (drawing)
+        objects[drawing - 1] =
+          `<< /Type /XObject /Subtype /Form /BBox [0 0 ${x1 - x0} ${y1 - y0}] /Length 0 >>`;
       annots.push(
         add(
           `<< /Type /Annot /Subtype /FileAttachment /Rect [${page.attachment.rect.join(' ')}] ` +
+            (drawing ? `/AP << /N ${drawing} 0 R >> ` : '') +
             `/Name /PushPin /Contents ${text(page.attachment.name)} /FS << /Type /Filespec ` +
             `/F ${text(page.attachment.name)} /UF ${text(page.attachment.name)} /EF << /F ${file} 0 R >> >> >>`,
         ),
@@ -177,9 +235,20 @@ export function makePdf(spec: PdfSpec): Buffer {
         ),
       );
     }
+    for (const note of page.notes ?? []) {
+      annots.push(
+        add(
+          `<< /Type /Annot /Subtype /Text /Rect [${note.rect.join(' ')}] /Name /${note.icon} ` +
+            `/Contents ${text(note.text)} >>`,
+        ),
+      );
+    }
+    const properties = layerIds.length
+      ? ` /Properties << ${layerIds.map((id, layer) => `/L${layer} ${id} 0 R`).join(' ')} >>`
+      : '';
     objects[pageIds[index]! - 1] =
-      `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 612 792] ` +
-      `/Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contentId} 0 R` +
+      `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 ${(page.size ?? [612, 792]).join(' ')}] ` +
+      `/Resources << /Font << /F1 ${font} 0 R >>${properties} >> /Contents ${contentId} 0 R` +
       (annots.length ? ` /Annots [${annots.map((id) => `${id} 0 R`).join(' ')}]` : '') +
       ' >>';
   });
@@ -187,8 +256,18 @@ export function makePdf(spec: PdfSpec): Buffer {
   if (fieldIds.length)
     catalogEntries.push(
       `/AcroForm << /Fields [${fieldIds.map((id) => `${id} 0 R`).join(' ')}] ` +
+        (calculated.length ? `/CO [${calculated.map((id) => `${id} 0 R`).join(' ')}] ` : '') +
         `/DR << /Font << /F1 ${font} 0 R >> >> /DA (/F1 12 Tf 0 g) /NeedAppearances true >>`,
     );
+  if (spec.pageMode) catalogEntries.push(`/PageMode /${spec.pageMode}`);
+  if (layerIds.length) {
+    const all = layerIds.map((id) => `${id} 0 R`).join(' ');
+    const off = layerIds.filter((_, layer) => !spec.layers![layer]!.visible);
+    catalogEntries.push(
+      `/OCProperties << /OCGs [${all}] /D << /Order [${all}] ` +
+        `/OFF [${off.map((id) => `${id} 0 R`).join(' ')}] >> >>`,
+    );
+  }
   if (spec.outline) catalogEntries.push(`/Outlines ${addOutline(spec.outline)} 0 R`);
   if (spec.pageLabels) {
     const ranges = spec.pageLabels

@@ -1,6 +1,8 @@
 // The browser's find bar searching the document. The first match is answered as soon as it is
 // found, and the count grows as the remaining pages are searched: on a long document searching
-// every page takes many seconds, and nobody should wait that long to see the first hit.
+// every page takes a while, and nobody should wait that long to see the first hit. The reader's
+// options (case, whole words, accents) are the viewer's own; changing one searches again, and the
+// browser, which keeps asking while its find bar is open, hears of the new count.
 
 import type { EventBus, PDFFindController } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { FindState } from 'pdfjs-dist/web/pdf_viewer.mjs';
@@ -10,6 +12,18 @@ export interface FindCount {
   total: number;
   /** Every page has been searched, so the total no longer changes. */
   final: boolean;
+}
+
+export interface FindOptions {
+  caseSensitive: boolean;
+  entireWord: boolean;
+  matchDiacritics: boolean;
+}
+
+export interface FindProgress {
+  count: FindCount;
+  searched: number;
+  pages: number;
 }
 
 const NOTHING: FindCount = { current: 0, total: 0, final: true };
@@ -25,6 +39,11 @@ export class DocumentFind {
   private searching = false;
   /** A match was found and selected, so the next count with a match in it is an answer. */
   private found = false;
+  private query = '';
+  private forward = true;
+  options: FindOptions = { caseSensitive: false, entireWord: false, matchDiacritics: false };
+  /** Told of the search's progress while one runs, and with null when it ends. */
+  onProgress: (progress: FindProgress | null) => void = () => undefined;
 
   constructor(
     private readonly eventBus: EventBus,
@@ -45,13 +64,23 @@ export class DocumentFind {
     );
   }
 
-  /** Whether every page has been searched for the current query. */
-  private complete(): boolean {
+  /** How many pages have been searched for the current query. */
+  private searched(): number {
     const matches = this.controller.pageMatches as unknown[] | undefined;
-    const count = this.pagesCount();
-    if (!matches || matches.length < count) return false;
-    for (let index = 0; index < count; index++) if (matches[index] === undefined) return false;
-    return true;
+    if (!matches) return 0;
+    let searched = 0;
+    for (let index = 0; index < matches.length; index++)
+      if (matches[index] !== undefined) searched++;
+    return searched;
+  }
+
+  private complete(): boolean {
+    return this.searched() >= this.pagesCount();
+  }
+
+  private report(): void {
+    if (!this.searching) return;
+    this.onProgress({ count: this.latest, searched: this.searched(), pages: this.pagesCount() });
   }
 
   private update(matchesCount: Partial<FindCount> | undefined, settled: boolean): void {
@@ -77,16 +106,20 @@ export class DocumentFind {
   }
 
   private answer(): void {
+    if (this.latest.final) {
+      this.report();
+      this.stopWatching();
+    }
     if (!this.waiting.length) return;
     this.told = this.latest;
     for (const resolve of this.waiting.splice(0)) resolve(this.latest);
-    if (this.latest.final) this.stopWatching();
   }
 
   private watch(): void {
     this.timer ??= setInterval(() => {
       if (!this.searching) return;
       this.latest = { ...this.latest, final: this.complete() };
+      this.report();
       if (this.told) this.answerIfChanged();
     }, PROGRESS_INTERVAL_MS);
   }
@@ -101,6 +134,8 @@ export class DocumentFind {
     if (!query || this.pagesCount() === 0) return Promise.resolve(NOTHING);
     for (const resolve of this.waiting.splice(0)) resolve(this.latest);
     this.searching = true;
+    this.query = query;
+    this.forward = forward;
     if (!again) this.latest = { current: 0, total: 0, final: false };
     this.found = false;
     this.told = null;
@@ -110,26 +145,45 @@ export class DocumentFind {
       source: null,
       type: again ? 'again' : '',
       query,
-      caseSensitive: false,
-      entireWord: false,
+      ...this.options,
       highlightAll: true,
       findPrevious: !forward,
-      matchDiacritics: false,
     });
+    this.report();
     return answer;
   }
 
-  /** Resolves once the count differs from the last answer, or once every page was searched. */
+  /** The reader changed an option: the current query is searched again with it. */
+  setOptions(options: FindOptions): void {
+    this.options = { ...options };
+    if (!this.searching || !this.query) return;
+    this.latest = { current: 0, total: 0, final: false };
+    this.found = false;
+    this.watch();
+    this.eventBus.dispatch('find', {
+      source: null,
+      type: '',
+      query: this.query,
+      ...this.options,
+      highlightAll: true,
+      findPrevious: !this.forward,
+    });
+    this.report();
+  }
+
+  /** Resolves once the count differs from the last answer, or at once when every page was searched. */
   progress(): Promise<FindCount> {
     if (!this.searching) return Promise.resolve(NOTHING);
     const answer = new Promise<FindCount>((resolve) => this.waiting.push(resolve));
-    this.watch();
+    if (!this.latest.final) this.watch();
     this.answerIfChanged();
     return answer;
   }
 
   stop(): void {
     this.searching = false;
+    this.query = '';
+    this.onProgress(null);
     this.stopWatching();
     for (const resolve of this.waiting.splice(0)) resolve(NOTHING);
     this.latest = NOTHING;

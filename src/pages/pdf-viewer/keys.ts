@@ -1,12 +1,16 @@
-// Reading with the keyboard. The scrolling keys are the engine's own on the focused document
-// area; this adds what a reader expects beyond them: a page at a time with Left and Right (or
-// n and p, j and k) while nothing scrolls sideways, and Home and End to the first and last page.
+// Reading with the keyboard and the wheel. The scrolling keys are the engine's own on the focused
+// document area; this adds what a reader expects beyond them: a page at a time with Left and
+// Right (or n and p, j and k) while nothing scrolls sideways, Home and End to the first and last
+// page, r and R to rotate, and Ctrl with the wheel (or a pinch) to zoom at the pointer.
 
 export interface KeyTarget {
   container: HTMLElement;
   pageCount(): number;
   currentPage(): number;
   goToPage(page: number): void;
+  rotate(by: number): void;
+  /** Zooms by this factor, keeping the point under the pointer where it is. */
+  zoomBy(factor: number, origin: [number, number]): void;
 }
 
 function isTextEntry(element: EventTarget | null): boolean {
@@ -31,6 +35,11 @@ export function installReadingKeys(target: KeyTarget): void {
     if (!target.pageCount()) return;
     const page = target.currentPage();
     let next: number | null = null;
+    if (event.key === 'r' || event.key === 'R') {
+      event.preventDefault();
+      target.rotate(event.key === 'r' ? 90 : -90);
+      return;
+    }
     switch (event.key) {
       case 'ArrowRight':
       case 'ArrowLeft':
@@ -58,4 +67,27 @@ export function installReadingKeys(target: KeyTarget): void {
     event.preventDefault();
     target.goToPage(Math.min(Math.max(1, next), target.pageCount()));
   });
+}
+
+/** The zoom factor of one wheel event: a notch is one step, a pinch follows the fingers. */
+export function wheelZoomFactor(event: Pick<WheelEvent, 'deltaY' | 'deltaMode'>): number {
+  if (event.deltaY === 0) return 1;
+  // Lines and pages are notches; pixels come from a pinch or a fine wheel.
+  if (event.deltaMode !== 0 || Math.abs(event.deltaY) >= 50)
+    return event.deltaY < 0 ? 1.1 : 1 / 1.1;
+  return Math.exp(-event.deltaY / 100);
+}
+
+export function installWheelZoom(target: KeyTarget): void {
+  target.container.addEventListener(
+    'wheel',
+    (event) => {
+      if (!event.ctrlKey && !event.metaKey) return;
+      // The engine would zoom the whole page, toolbar and all; the document zooms instead.
+      event.preventDefault();
+      if (!target.pageCount()) return;
+      target.zoomBy(wheelZoomFactor(event), [event.clientX, event.clientY]);
+    },
+    { passive: false },
+  );
 }

@@ -20,7 +20,8 @@ export function installMenu({ button, menu, run, checked }: MenuOptions): void {
 
   const open = (focusLast = false) => {
     for (const item of items()) {
-      if (item.getAttribute('role') === 'menuitemcheckbox')
+      const role = item.getAttribute('role');
+      if (role === 'menuitemcheckbox' || role === 'menuitemradio')
         item.setAttribute('aria-checked', String(checked(item.dataset.action ?? '')));
       item.tabIndex = -1;
     }

@@ -31,3 +31,46 @@ export function releaseTextOfDestroyedPages(viewer: PDFViewer): void {
     };
   }
 }
+
+/** Pages drawn between two releases of what pdf.js keeps for pages already left. */
+export const PAGES_BETWEEN_CLEANUPS = 40;
+
+interface PageViewState {
+  renderingState: number;
+}
+
+/**
+ * pdf.js keeps the fonts, images and parsed pages of every page drawn, in its worker and in the
+ * page, until told to let go; its own viewer does so after half a minute of idleness, which a
+ * reader going through a long document never gives it. Here they are let go every few dozen
+ * pages, at a moment when no page is being drawn; the pages on screen keep their pictures.
+ */
+export function keepMemoryBounded(
+  viewer: PDFViewer,
+  document: { cleanup(): Promise<void> },
+  onPageRendered: (listener: () => void) => void,
+): void {
+  let drawn = 0;
+  let running = false;
+  const idle = () => {
+    for (let index = 0; index < viewer.pagesCount; index++) {
+      const view = viewer.getPageView(index) as unknown as PageViewState | undefined;
+      // RenderingStates.RUNNING and PAUSED: a page half drawn still needs what it read.
+      if (view && (view.renderingState === 1 || view.renderingState === 2)) return false;
+    }
+    return true;
+  };
+  onPageRendered(() => {
+    drawn++;
+    if (drawn < PAGES_BETWEEN_CLEANUPS || running) return;
+    setTimeout(() => {
+      if (running || drawn < PAGES_BETWEEN_CLEANUPS || !idle()) return;
+      running = true;
+      drawn = 0;
+      document
+        .cleanup()
+        .catch(() => undefined)
+        .finally(() => (running = false));
+    }, 0);
+  });
+}

@@ -1,7 +1,9 @@
 // Printing every page. The engine prints the page's own layout, and the viewer draws only the
 // pages on screen, so each page is drawn once more for print, one at a time into one canvas,
 // kept only as a compressed image, and the page's resources are released before the next.
-// The user sees the progress and may cancel.
+// The user sees the progress and may cancel. Every page prints on a sheet of its own size and
+// orientation: one named page rule per size the document uses, so an A4 page is not cut onto
+// Letter paper nor a landscape page shrunk onto a portrait sheet.
 
 import { AnnotationMode, type PDFDocumentProxy } from 'pdfjs-dist';
 
@@ -18,7 +20,35 @@ const cancelButton = document.getElementById('print-cancel') as HTMLButtonElemen
 let addresses: string[] = [];
 let running: { cancelled: boolean } | null = null;
 
+/** The rules of the sheets, one per page size, in a sheet of their own (no inline style). */
+const sheetRules = new CSSStyleSheet();
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheetRules];
+
+/** A page size's name for its sheet rule, from its size in points. */
+export function sheetName(widthPoints: number, heightPoints: number): string | null {
+  if (!(widthPoints > 0 && heightPoints > 0 && Number.isFinite(widthPoints * heightPoints)))
+    return null;
+  return `qv-sheet-${Math.round(widthPoints * 100)}x${Math.round(heightPoints * 100)}`;
+}
+
+/** The rules that give every page's sheet the page's own size, without margins. */
+export function sheetRulesFor(sizes: Iterable<[number, number]>): string {
+  const rules = new Map<string, string>();
+  for (const [width, height] of sizes) {
+    const name = sheetName(width, height);
+    if (!name || rules.has(name)) continue;
+    const size = `${+width.toFixed(2)}pt ${+height.toFixed(2)}pt`;
+    rules.set(
+      name,
+      `@page ${name} { size: ${size}; margin: 0; }\n` +
+        `@media print { .print-page.${name} { page: ${name}; width: ${size.replace(' ', '; height: ')}; } }`,
+    );
+  }
+  return [...rules.values()].join('\n');
+}
+
 export function clearPrintPages(): void {
+  sheetRules.replaceSync('');
   container.replaceChildren();
   for (const address of addresses) URL.revokeObjectURL(address);
   addresses = [];
@@ -72,12 +102,14 @@ export async function preparePrintPages(document: PDFDocumentProxy): Promise<boo
   cancelButton.focus();
   const canvas = window.document.createElement('canvas');
   const storage = document.annotationStorage.print;
+  const sizes: [number, number][] = [];
   try {
     for (let number = 1; number <= document.numPages; number++) {
       if (job.cancelled) break;
       showProgress(number - 1, document.numPages);
       const page = await document.getPage(number);
       const { width, height } = page.getViewport({ scale: 1 });
+      sizes.push([width, height]);
       const viewport = page.getViewport({ scale: printScale(width, height) });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
@@ -96,9 +128,13 @@ export async function preparePrintPages(document: PDFDocumentProxy): Promise<boo
       image.src = address;
       const sheet = window.document.createElement('div');
       sheet.className = 'print-page';
+      // A page without a usable size prints on the printer's paper.
+      const name = sheetName(width, height);
+      if (name) sheet.classList.add(name);
       sheet.append(image);
       container.append(sheet);
     }
+    sheetRules.replaceSync(sheetRulesFor(sizes));
   } finally {
     // The one canvas's pixels go at once, not when the collector gets to it.
     canvas.width = 0;

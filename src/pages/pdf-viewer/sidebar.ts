@@ -30,8 +30,15 @@ const tabs = [
   byId<HTMLButtonElement>('outline-tab'),
   byId<HTMLButtonElement>('thumbnails-tab'),
   byId<HTMLButtonElement>('files-tab'),
+  byId<HTMLButtonElement>('layers-tab'),
 ];
-const panels = [byId<HTMLElement>('outline'), byId<HTMLElement>('thumbnails'), byId('files')];
+const panels = [
+  byId<HTMLElement>('outline'),
+  byId<HTMLElement>('thumbnails'),
+  byId('files'),
+  byId('layers'),
+];
+const layerList = byId<HTMLUListElement>('layer-list');
 const fileList = byId<HTMLUListElement>('file-list');
 const thumbnailList = byId<HTMLOListElement>('thumbnail-list');
 
@@ -289,26 +296,88 @@ tabs.forEach((tab, index) => {
 
 export interface AttachedFile {
   name: string;
+  /** The page it is attached to; none for a file of the whole document. */
+  page?: number;
   /** Its bytes, read from the document when asked for. */
   read(): Promise<Uint8Array | null>;
 }
 
-/** The document's attached files, each offered for saving; the tab shows only when there are any. */
-export function showAttachedFiles(files: AttachedFile[], save: (file: AttachedFile) => void): void {
+/**
+ * The document's attached files, each offered for saving, those of a page with its page; the
+ * tab shows only when there are any.
+ */
+export function showAttachedFiles(
+  files: AttachedFile[],
+  save: (file: AttachedFile) => void,
+  pageLabel: (page: number) => string,
+): void {
   tabs[2]!.hidden = files.length === 0;
   fileList.replaceChildren(
     ...files.map((file) => {
       const item = document.createElement('li');
       const button = document.createElement('button');
       button.type = 'button';
-      button.textContent = file.name;
-      button.setAttribute('aria-label', `Save ${file.name}`);
+      const name = document.createElement('span');
+      name.textContent = file.name;
+      button.append(name);
+      let label = `Save ${file.name}`;
+      if (file.page !== undefined) {
+        const where = document.createElement('span');
+        where.className = 'file-page';
+        where.textContent = `Page ${pageLabel(file.page)}`;
+        button.append(where);
+        label += `, attached to page ${pageLabel(file.page)}`;
+      }
+      button.setAttribute('aria-label', label);
       button.addEventListener('click', () => save(file));
       item.append(button);
       return item;
     }),
   );
 }
+// --- Layers ----------------------------------------------------------------------------
+
+export interface Layer {
+  id: string;
+  name: string;
+  visible: boolean;
+}
+
+/** The document's optional content groups, each a switch; the tab shows only when there are any. */
+export function showLayers(layers: Layer[], toggle: (id: string, visible: boolean) => void): void {
+  tabs[3]!.hidden = layers.length === 0;
+  layerList.replaceChildren(
+    ...layers.map((layer) => {
+      const item = document.createElement('li');
+      const label = document.createElement('label');
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.checked = layer.visible;
+      box.addEventListener('change', () => toggle(layer.id, box.checked));
+      const name = document.createElement('span');
+      name.textContent = layer.name.trim() || 'Untitled layer';
+      label.append(box, name);
+      item.append(label);
+      return item;
+    }),
+  );
+}
+
+/** The sidebar's views, in the order of its tabs. */
+export type SidebarView = 'outline' | 'pages' | 'files' | 'layers';
+const VIEWS: SidebarView[] = ['outline', 'pages', 'files', 'layers'];
+
+/** Opens the sidebar on a view, as the document asks when it opens; the focus stays put. */
+export function openSidebarOn(view: SidebarView, onLayout: () => void): void {
+  const index = VIEWS.indexOf(view);
+  if (tabs[index]?.hidden) return;
+  selectTab(index, false);
+  sidebar.hidden = false;
+  toggle.setAttribute('aria-expanded', 'true');
+  document.documentElement.classList.add('sidebar-open');
+  onLayout();
+}
+
 export function setSidebarOpen(open: boolean, onLayout: () => void): void {
   sidebar.hidden = !open;
   toggle.setAttribute('aria-expanded', String(open));

@@ -3,6 +3,7 @@
 
 import {
   AnnotationMode,
+  AnnotationType,
   GlobalWorkerOptions,
   PasswordResponses,
   getDocument,
@@ -16,14 +17,16 @@ import {
   PDFFindController,
   PDFHistory,
   PDFViewer,
-  SpreadMode,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { DocumentResponseError, openDocumentSource } from './document-source';
 import { attachmentName, attachmentSaver, saveBytes } from './downloads';
+import { improveAnnotationLayer } from './annotation-access';
 import { DocumentFind } from './find';
-import { installReadingKeys } from './keys';
+import { installFindOptions } from './find-options';
+import { TextSource } from './text-source';
+import { installReadingKeys, installWheelZoom } from './keys';
 import { ReaderLinkService } from './link-service';
-import { releaseTextOfDestroyedPages } from './page-memory';
+import { keepMemoryBounded, releaseTextOfDestroyedPages } from './page-memory';
 import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
 import {
   documentPermissions,
@@ -34,6 +37,9 @@ import {
 import {
   isSidebarOpen,
   markCurrentPage,
+  openSidebarOn,
+  showLayers,
+  type Layer,
   setSidebarOpen,
   showAttachedFiles,
   showOutline,
@@ -43,12 +49,16 @@ import {
 import { nextZoom, ZOOM_MAX, ZOOM_MIN } from './zoom-steps';
 import {
   applyTheme,
+  flushPosition,
   isZoomValue,
   readViewerState,
   rememberPosition,
   type ReadingPosition,
 } from './viewer-state';
 import { installMenu } from './menu';
+import { allowFormScripts, createFormScripts } from './form-scripts';
+import { followPageMode } from './document-wishes';
+import { applyLayout, isScrollMode, isSpreadMode, layoutChecked, Presentation } from './view-modes';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -100,9 +110,13 @@ const findController = new PDFFindController({
   eventBus,
   linkService,
   updateMatchesCountOnProgress: true,
+  // The browser's find bar already waits for typing to pause.
+  delay: 50,
 });
 const l10n = new GenericL10n('en-US');
+const formScripts = createFormScripts(eventBus, asset);
 const viewer = new PDFViewer({
+  scriptingManager: formScripts,
   container,
   eventBus,
   linkService,
@@ -117,6 +131,7 @@ const viewer = new PDFViewer({
   removePageBorders: false,
 });
 linkService.setViewer(viewer);
+formScripts.setViewer(viewer);
 // The layers' texts (an icon's description, for one) are filled in from their ids.
 void l10n.translate(container);
 // Links inside the document go through the page's own history, so Back returns to where the
@@ -124,6 +139,19 @@ void l10n.translate(container);
 const pdfHistory = new PDFHistory({ linkService, eventBus });
 linkService.setHistory(pdfHistory);
 const documentFind = new DocumentFind(eventBus, findController, () => viewer.pagesCount);
+installFindOptions(documentFind, () => refit());
+let textSource: TextSource | null = null;
+// The viewer hands the controller its document once the first page is drawn; the controller
+// reads only the pages' text, so it gets the source that reads the text fast instead.
+const setFindDocument = findController.setDocument.bind(findController);
+findController.setDocument = (document: PDFDocumentProxy) =>
+  setFindDocument(
+    document && textSource?.reads(document)
+      ? (textSource as unknown as PDFDocumentProxy)
+      : document,
+  );
+/** The files attached to pages, by their annotation's id, with their names. */
+const pageAttachmentNames = new Map<string, string>();
 
 let pdfDocument: PDFDocumentProxy | null = null;
 let loadingTask: PDFDocumentLoadingTask | null = null;
@@ -133,6 +161,13 @@ let failed = false;
 let hasLabels = false;
 let labelList: string[] = [];
 let sourceAddress: string | null = null;
+/** Where pdf.js reads character maps and fonts, for every document the viewer opens. */
+const fontOptions = {
+  cMapUrl: asset('../cmaps/'),
+  cMapPacked: true,
+  standardFontDataUrl: asset('../standard_fonts/'),
+  useWorkerFetch: false,
+};
 
 // --- Messages --------------------------------------------------------------------------
 
@@ -265,11 +300,10 @@ function rotate(by: number): void {
   viewer.pagesRotation = (viewer.pagesRotation + by + 360) % 360;
 }
 
-function setSpread(on: boolean): void {
-  if (!pdfDocument) return;
-  viewer.spreadMode = on ? SpreadMode.ODD : SpreadMode.NONE;
-  refit();
-}
+const presentation = new Presentation(viewer, container, () => {
+  updatePageControls();
+  updateScaleControl();
+});
 
 // --- Print and save --------------------------------------------------------------------
 
@@ -323,6 +357,9 @@ printButton.addEventListener('click', () => {
 });
 saveButton.addEventListener('click', () => void savePdf());
 window.addEventListener('afterprint', () => clearPrintPages());
+// A form's script may print or save the document, once the reader has clicked in it.
+eventBus.on('print', () => printButton.click());
+eventBus.on('download', () => void savePdf());
 window.addEventListener('hashchange', () => {
   if (pdfDocument && !pdfHistory.popStateInProgress)
     linkService.setHash(window.location.hash.slice(1));
@@ -345,33 +382,55 @@ installMenu({
       case 'rotate-ccw':
         rotate(-90);
         break;
-      case 'spread':
-        setSpread(viewer.spreadMode === SpreadMode.NONE);
+      case 'present':
+        void presentation.enter();
         break;
       case 'properties':
         if (pdfDocument)
           void showProperties(pdfDocument, fileName, fileLength, viewer.currentPageNumber);
         break;
+      default:
+        if (pdfDocument && applyLayout(viewer, action)) {
+          refit();
+          rememberPosition(sourceAddress, readingPosition);
+        }
     }
   },
-  checked: (action) => action === 'spread' && viewer.spreadMode !== SpreadMode.NONE,
+  checked: (action) => layoutChecked(viewer, action) === true,
 });
 byId('properties-close').addEventListener('click', () => {
   (byId('properties-dialog') as HTMLDialogElement).close();
 });
 byId('properties-dialog').addEventListener('close', () => moreButton.focus());
 
-installReadingKeys({
+const keyTarget = {
   container,
   pageCount: () => (pdfDocument ? viewer.pagesCount : 0),
   currentPage: () => viewer.currentPageNumber,
   goToPage,
-});
+  rotate,
+  zoomBy(factor: number, origin: [number, number]) {
+    const scale = viewer.currentScale;
+    const target = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, scale * factor));
+    if (Math.abs(target - scale) > 1e-6)
+      viewer.updateScale({ scaleFactor: target / scale, origin });
+  },
+};
+installReadingKeys(keyTarget);
+installWheelZoom(keyTarget);
 
 // --- Events of the viewer ----------------------------------------------------------------
 
 function readingPosition(): ReadingPosition {
-  return { page: viewer.currentPageNumber, zoom: String(viewer.currentScaleValue) };
+  // Presenting changes the layout for a while; what is remembered is the reader's own.
+  const layout = presentation.readerLayout;
+  if (layout) return { page: viewer.currentPageNumber, ...layout };
+  return {
+    page: viewer.currentPageNumber,
+    zoom: String(viewer.currentScaleValue),
+    scroll: viewer.scrollMode,
+    spread: viewer.spreadMode,
+  };
 }
 
 let startPosition: ReadingPosition | null = null;
@@ -382,7 +441,11 @@ eventBus.on('pagesinit', () => {
   const hash = window.location.hash.slice(1);
   // A place named in the address wins over the one the reader left.
   if (hash) linkService.setHash(hash);
-  else if (startPosition) {
+  if (startPosition) {
+    if (isScrollMode(startPosition.scroll)) viewer.scrollMode = startPosition.scroll;
+    if (isSpreadMode(startPosition.spread)) viewer.spreadMode = startPosition.spread;
+  }
+  if (!hash && startPosition) {
     if (isZoomValue(startPosition.zoom)) viewer.currentScaleValue = startPosition.zoom;
     viewer.currentPageNumber = Math.min(startPosition.page, viewer.pagesCount);
   }
@@ -390,40 +453,13 @@ eventBus.on('pagesinit', () => {
   updateScaleControl();
   if (!passwordDialog.open) container.focus({ preventScroll: true });
 });
-// A form field the document left without a description is named by its field name, so a
-// screen reader says which field it is.
-eventBus.on('annotationlayerrendered', ({ source }: { source: { div: HTMLElement } }) => {
-  const fields = source.div.querySelectorAll<HTMLInputElement>(
-    '.annotationLayer input, .annotationLayer textarea, .annotationLayer select',
-  );
-  for (const field of fields) {
-    if (!field.getAttribute('aria-label') && !field.title && field.name)
-      field.setAttribute('aria-label', field.name);
-  }
-  // A jump inside the document names the viewer's own address, not a bare fragment that
-  // reads as a link to an element of the page.
-  for (const link of source.div.querySelectorAll<HTMLAnchorElement>('a[href^="#"]'))
-    link.setAttribute('href', here.pathname + here.search + link.getAttribute('href'));
-  // A note's pop-up is a note to assistive technology; the newer "comment" role is not one
-  // the section element may take.
-  for (const popup of source.div.querySelectorAll('section[role="comment"]'))
-    popup.setAttribute('role', 'note');
-  // An attached file is saved with a double click on its icon, or from the keyboard here.
-  for (const icon of source.div.querySelectorAll<HTMLImageElement>(
-    '.fileAttachmentAnnotation > img',
-  )) {
-    if (icon.tabIndex === 0) continue;
-    icon.alt = 'Attached file';
-    icon.tabIndex = 0;
-    icon.setAttribute('role', 'button');
-    icon.setAttribute('aria-label', 'Save the attached file');
-    icon.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      icon.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    });
-  }
-});
+eventBus.on('annotationlayerrendered', ({ source }: { source: { div: HTMLElement } }) =>
+  improveAnnotationLayer(
+    source.div,
+    here.pathname + here.search,
+    (id) => pageAttachmentNames.get(id) ?? null,
+  ),
+);
 eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
   // The address names the page read, as "#page=" does when it opens the document.
   const hash = `#page=${pageNumber}`;
@@ -492,7 +528,13 @@ Object.defineProperty(window, 'qorvelPdfViewer', {
   configurable: false,
   writable: false,
 });
-window.addEventListener('pagehide', cancelPrint);
+window.addEventListener('pagehide', () => {
+  cancelPrint();
+  flushPosition();
+});
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') flushPosition();
+});
 
 // --- Loading ----------------------------------------------------------------------------
 
@@ -545,11 +587,31 @@ async function pageLabels(document: PDFDocumentProxy): Promise<string[] | null> 
   return labels.every((label, index) => label === String(index + 1)) ? null : labels;
 }
 
-/** The files attached to the document as a whole (those of a page show on the page). */
+/** The files attached to pages, each with its page, in the order of the pages. */
+async function pageAttachments(document: PDFDocumentProxy): Promise<AttachedFile[]> {
+  const found = (await document
+    .getAnnotationsByType(new Set([AnnotationType.FILEATTACHMENT]), new Set())
+    .catch(() => null)) as
+    { id: string; pageIndex: number; file?: { filename?: unknown; content?: unknown } }[] | null;
+  const files: AttachedFile[] = [];
+  for (const annotation of found ?? []) {
+    const name = attachmentName(annotation.file?.filename);
+    const content = annotation.file?.content;
+    pageAttachmentNames.set(annotation.id, name);
+    files.push({
+      name,
+      page: annotation.pageIndex + 1,
+      read: () => Promise.resolve(content instanceof Uint8Array ? content : null),
+    });
+  }
+  return files.sort((a, b) => (a.page ?? 0) - (b.page ?? 0));
+}
+
+/** The files attached to the document as a whole, then those attached to its pages. */
 async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]> {
   const attachments = await document.getAttachments().catch(() => null);
-  if (!attachments) return [];
   const files: AttachedFile[] = [];
+  if (!attachments) return [...files, ...(await pageAttachments(document))];
   for (const [id, entry] of attachments) {
     const { filename, content } = entry as { filename?: unknown; content?: unknown };
     files.push({
@@ -560,7 +622,22 @@ async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]
           : await document.getAttachmentContent(id).catch(() => null),
     });
   }
-  return files;
+  return [...files, ...(await pageAttachments(document))];
+}
+
+/** The optional content groups in the sidebar; switching one redraws the pages without it. */
+async function showDocumentLayers(document: PDFDocumentProxy): Promise<void> {
+  const config = await document.getOptionalContentConfig().catch(() => null);
+  if (!config) return;
+  const layers: Layer[] = [];
+  for (const [id, group] of config as Iterable<
+    [string, { name?: string | null; visible?: boolean }]
+  >)
+    layers.push({ id, name: String(group.name ?? ''), visible: group.visible !== false });
+  showLayers(layers, (id, visible) => {
+    config.setVisibility(id, visible);
+    viewer.optionalContentConfigPromise = Promise.resolve(config);
+  });
 }
 
 async function load(): Promise<void> {
@@ -572,6 +649,7 @@ async function load(): Promise<void> {
   sourceAddress = new URL(address).searchParams.get('url');
   const state = readViewerState(sourceAddress).then((read) => {
     applyTheme(read.theme);
+    allowFormScripts(viewer, formScripts, read.scripts);
     startPosition = read.position;
   });
   // The module worker is ours to create: the library would otherwise wrap it in a blob: import.
@@ -585,12 +663,9 @@ async function load(): Promise<void> {
   documentHead = (source.data ?? source.head)?.slice(0, 1024);
   loadingTask = getDocument({
     ...(source.range ? { range: source.range, length: source.length } : { data: source.data }),
-    cMapUrl: asset('../cmaps/'),
-    cMapPacked: true,
-    standardFontDataUrl: asset('../standard_fonts/'),
+    ...fontOptions,
     wasmUrl: asset('../wasm/'),
     iccUrl: asset('../iccs/'),
-    useWorkerFetch: false,
     enableXfa: false,
     disableAutoFetch: true,
     disableStream: true,
@@ -613,7 +688,22 @@ async function load(): Promise<void> {
   const labels = await pageLabels(opened);
   viewer.setDocument(opened);
   linkService.setDocument(opened, null);
-  findController.setDocument(opened);
+  keepMemoryBounded(viewer, opened, (listener) =>
+    eventBus.on('pagerendered', ({ isDetailView }: { isDetailView?: boolean }) => {
+      if (!isDetailView) listener();
+    }),
+  );
+  textSource?.destroy();
+  textSource = new TextSource({
+    document: opened,
+    bytes: async () => {
+      const response = await fetch(address);
+      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+    },
+    workerUrl: asset('../build/pdf.worker.min.mjs'),
+    helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    documentOptions: fontOptions,
+  });
   hasLabels = labels !== null;
   labelList = labels ?? [];
   if (labels) viewer.setPageLabels(labels);
@@ -630,12 +720,21 @@ async function load(): Promise<void> {
   void showOutline(opened, host);
   showThumbnails(opened, host);
   void attachedFiles(opened).then((files) =>
-    showAttachedFiles(files, (file) => {
-      void file.read().then((bytes) => {
-        if (bytes) saveBytes(bytes, file.name, 'application/octet-stream');
-      });
-    }),
+    showAttachedFiles(
+      files,
+      (file) => {
+        void file.read().then((bytes) => {
+          if (bytes) saveBytes(bytes, file.name, 'application/octet-stream');
+        });
+      },
+      pageLabel,
+    ),
   );
+  void showDocumentLayers(opened);
+  void followPageMode(opened, {
+    openSidebar: (view) => openSidebarOn(view, refit),
+    present: () => presentation.enter(),
+  });
   const title = await documentTitle(opened);
   if (title) document.title = title;
   byId('document-heading').textContent = title || fileName;

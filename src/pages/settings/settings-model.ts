@@ -230,6 +230,13 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   },
   {
     section: 'privacy',
+    key: 'pdfFormScripts',
+    label: 'Run the scripts of PDF forms',
+    help: 'Forms may calculate totals, format and check what you type. Their scripts run in the viewer’s sandbox, without network access.',
+    control: SWITCH,
+  },
+  {
+    section: 'privacy',
     key: 'httpsOnly',
     label: 'Upgrade HTTP addresses to HTTPS',
     help: 'Prefer encrypted connections for addresses opened manually.',

@@ -36,10 +36,18 @@ function findReply(reply: unknown): FindReply {
   return { current: Math.min(count(current), matches), total: matches, final: final !== false };
 }
 
+/** How often the viewer is asked again once every page was searched, for a changed option. */
+export const PDF_FIND_RECHECK_MS = 400;
+
+function sameReply(a: FindReply, b: FindReply): boolean {
+  return a.current === b.current && a.total === b.total && a.final === b.final;
+}
+
 /**
  * Searches the document with the viewer's own find; false when the tab shows no viewer. The
- * first match is reported as soon as the viewer finds it, then the count as it grows, until
- * every page is searched or another search replaces this one.
+ * first match is reported as soon as the viewer finds it, then the count as it grows until every
+ * page is searched; after that the viewer is asked now and then, since the reader may change a
+ * find option there, until another search replaces this one or the find bar closes.
  */
 export function findInPdf(
   context: BrowserContext,
@@ -50,22 +58,28 @@ export function findInPdf(
 ): boolean {
   const page = pdfViewerPage(tab);
   if (!page) return false;
-  const requests = context.core.pdf.findRequests;
+  const core = context.core;
+  const requests = core.pdf.findRequests;
   const requestId = (requests.get(tab) ?? 0) + 1;
   requests.set(tab, requestId);
   const current = () => requests.get(tab) === requestId && pdfViewerPage(tab) === page;
+  const pause = () => new Promise<void>((done) => core.clock.setTimeout(done, PDF_FIND_RECHECK_MS));
   void (async () => {
     let reply = findReply(await page.commandPdfViewer({ name: 'find', query, forward, again }));
+    let told: FindReply | null = null;
     for (;;) {
       if (!current()) return;
-      if (context.activeTabId === tab.id)
+      if (context.activeTabId === tab.id && (told === null || !sameReply(told, reply))) {
+        told = reply;
         sendChromeEvent(context, 'onFindResult', {
           requestId,
           activeMatchOrdinal: reply.current,
           matches: reply.total,
           finalUpdate: reply.final,
         });
-      if (reply.final) return;
+      }
+      if (reply.final) await pause();
+      if (!current()) return;
       reply = findReply(await page.commandPdfViewer({ name: 'findProgress' }));
     }
   })().catch(() => undefined);

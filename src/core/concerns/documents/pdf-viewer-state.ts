@@ -1,5 +1,5 @@
-// What the viewer asks of the browser over its own scheme: the theme to draw in, and the page
-// and zoom the reader left each document at. Positions are kept in the data file, never for a
+// What the viewer asks of the browser over its own scheme: the theme to draw in, whether forms
+// may run their scripts, and the page and zoom the reader left each document at. Positions are kept in the data file, never for a
 // private window's session, and go when history is cleared.
 
 import type { EngineSession } from '../../../platform/port';
@@ -18,6 +18,16 @@ export interface PdfPosition {
   url: string;
   page: number;
   zoom: string;
+  /** The viewer's scroll mode (0 to 3) and spread mode (0 to 2), when the reader chose them. */
+  scroll?: number;
+  spread?: number;
+}
+
+function isMode(value: unknown, largest: number): boolean {
+  return (
+    value === undefined ||
+    (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= largest)
+  );
 }
 
 function isZoom(value: unknown): value is string {
@@ -34,7 +44,9 @@ function isPosition(value: unknown): value is PdfPosition {
     typeof value.page === 'number' &&
     Number.isSafeInteger(value.page) &&
     value.page > 0 &&
-    isZoom(value.zoom)
+    isZoom(value.zoom) &&
+    isMode(value.scroll, 3) &&
+    isMode(value.spread, 2)
   );
 }
 
@@ -81,7 +93,15 @@ export async function viewerStateResponse(
     const position = remembers ? pdfPositions(core).find((entry) => entry.url === source) : null;
     return json(200, {
       theme: core.store.settings.theme,
-      position: position ? { page: position.page, zoom: position.zoom } : null,
+      scripts: core.store.settings.pdfFormScripts,
+      position: position
+        ? {
+            page: position.page,
+            zoom: position.zoom,
+            scroll: position.scroll,
+            spread: position.spread,
+          }
+        : null,
     });
   }
   if (request.method !== 'POST') return json(405, { ok: false });
@@ -98,7 +118,9 @@ export async function viewerStateResponse(
     return json(400, { ok: false });
   }
   const fields: Record<string, unknown> = isRecord(given) ? given : {};
-  const position: unknown = { url: source, page: fields.page, zoom: fields.zoom };
+  const position: Record<string, unknown> = { url: source, page: fields.page, zoom: fields.zoom };
+  if (fields.scroll !== undefined) position.scroll = fields.scroll;
+  if (fields.spread !== undefined) position.spread = fields.spread;
   if (!isPosition(position)) return json(400, { ok: false });
   core.store[PDF_POSITIONS_KEY] = [
     position,

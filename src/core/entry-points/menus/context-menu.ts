@@ -4,11 +4,11 @@ import type { ContextMenuParameters, MenuItem } from '../../../platform/port';
 import { showsLocalContent } from '../../concerns/documents/pdf-tab';
 import { belongs, handOffExternalLink } from '../../concerns/page-events/page-events';
 import { addTabToSplit, splitTabs } from '../../concerns/split/split-state';
-import { createTab, reloadTab } from '../../concerns/tabs/tabs';
+import { createTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
-import { printPage, savePage } from './file-commands';
-import { onLiveTab, onLiveWindow } from './main-menu';
+import { EDITING_MENU, PAGE_MENU } from '../../../rules/command-menus';
+import { buildMenu, onLiveTab, onLiveWindow, SEPARATOR } from './command-menu';
 import { isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 
@@ -62,7 +62,7 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
   }
   items.push(
     { label: 'Copy link address', click: () => core.platform.clipboard.writeText(link) },
-    { type: 'separator' },
+    SEPARATOR,
   );
   return items;
 }
@@ -72,59 +72,26 @@ export function pageContextMenuTemplate(
   tab: Tab,
   parameters: ContextMenuParameters,
 ): MenuItem[] {
-  const page = tab.view.page;
-  const items: MenuItem[] = [];
   const link = typeof parameters.linkURL === 'string' ? parameters.linkURL : '';
-  if (link) items.push(...linkItems(context, tab, link));
-  if (parameters.isEditable) {
-    items.push(
-      { role: 'undo' },
-      { role: 'redo' },
-      { type: 'separator' },
-      { role: 'cut' },
-      { role: 'copy' },
-      { role: 'paste' },
-      { role: 'selectAll' },
-    );
-    return items;
-  }
-  if (parameters.selectionText) items.push({ role: 'copy' }, { type: 'separator' });
   const { x, y } = parameters;
-  items.push(
-    {
-      label: 'Back',
-      enabled: page.canGoBack(),
-      click: onLiveTab(context, tab.id, (_live, target) => {
-        if (target.view.page.canGoBack()) target.view.page.goBack();
-      }),
+  return buildMenu(parameters.isEditable ? EDITING_MENU : PAGE_MENU, {
+    menu: 'page',
+    core: context.core,
+    context,
+    tab,
+    slots: {
+      link: () => (link ? linkItems(context, tab, link) : []),
+      selection: () => (parameters.selectionText ? [{ role: 'copy' }, SEPARATOR] : []),
+      inspect: () => [
+        {
+          label: 'Inspect',
+          click: onLiveTab(context, tab.id, (_live, target) =>
+            target.view.page.inspectElement(x, y),
+          ),
+        },
+      ],
     },
-    {
-      label: 'Forward',
-      enabled: page.canGoForward(),
-      click: onLiveTab(context, tab.id, (_live, target) => {
-        if (target.view.page.canGoForward()) target.view.page.goForward();
-      }),
-    },
-    {
-      label: 'Reload',
-      click: onLiveTab(context, tab.id, (live, target) => reloadTab(live, target)),
-    },
-    { type: 'separator' },
-    {
-      label: 'Save page as…',
-      click: onLiveTab(context, tab.id, (live, target) => void savePage(live, target)),
-    },
-    {
-      label: 'Print…',
-      click: onLiveTab(context, tab.id, (live, target) => printPage(live, target)),
-    },
-    { type: 'separator' },
-    {
-      label: 'Inspect',
-      click: onLiveTab(context, tab.id, (_live, target) => target.view.page.inspectElement(x, y)),
-    },
-  );
-  return items;
+  });
 }
 
 /** Every new tab's page opens our context menu. */

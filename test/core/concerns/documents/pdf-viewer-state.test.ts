@@ -39,23 +39,36 @@ const post = (body: string, type = 'application/json'): RequestInit => ({
 });
 
 describe('the viewer’s state', () => {
-  it('gives the theme, and keeps the position of documents the browser showed', async () => {
+  it('gives the theme and the scripts setting, and keeps the position of documents the browser showed', async () => {
     const browser = await startBrowser();
     try {
       const { source } = await withDocument(browser);
       const session = browser.sim.defaultSession;
-      updateSettings(browser.core, { theme: 'light' });
-      expect(await (await ask(session, source)).json()).toEqual({ theme: 'light', position: null });
+      updateSettings(browser.core, { theme: 'light', pdfFormScripts: false });
+      expect(await (await ask(session, source)).json()).toEqual({
+        theme: 'light',
+        scripts: false,
+        position: null,
+      });
 
-      const stored = await ask(session, source, post('{"page":12,"zoom":"page-width"}'));
+      // A layout the viewer does not have is refused with the rest.
+      expect((await ask(session, source, post('{"page":3,"zoom":"1","scroll":9}'))).status).toBe(
+        400,
+      );
+      const stored = await ask(
+        session,
+        source,
+        post('{"page":12,"zoom":"page-width","scroll":2,"spread":1}'),
+      );
       expect(stored.status).toBe(200);
       expect(await (await ask(session, source)).json()).toEqual({
         theme: 'light',
-        position: { page: 12, zoom: 'page-width' },
+        scripts: false,
+        position: { page: 12, zoom: 'page-width', scroll: 2, spread: 1 },
       });
       await browser.settle();
       expect(browser.readDataFile().pdfPositions).toEqual([
-        { url: source, page: 12, zoom: 'page-width' },
+        { url: source, page: 12, zoom: 'page-width', scroll: 2, spread: 1 },
       ]);
     } finally {
       await browser.quit();
