@@ -39,12 +39,27 @@ function nodeBinary() {
   return bundledNode;
 }
 
-/** A narrowed run (`--mutate FILE`) keeps its own incremental record, so the full one stays whole. */
-function incrementalArgs(args) {
-  if (!args.some((arg) => arg === '--mutate' || arg === '-m' || arg.startsWith('--mutate='))) {
-    return [];
+/**
+ * `--scope rules` or `--scope security` measures one group; a narrowed run (`--mutate FILE`)
+ * keeps an incremental record of its own, so the whole run's record stays whole.
+ */
+async function scopeArgs(args) {
+  const at = args.indexOf('--scope');
+  if (at >= 0) {
+    const scope = args[at + 1];
+    const { SCOPES } = await import(join(root, 'stryker.config.mjs'));
+    if (!SCOPES[scope]) throw new Error(`--scope takes one of: ${Object.keys(SCOPES).join(', ')}`);
+    args.splice(at, 2);
+    return [
+      '--mutate',
+      SCOPES[scope].join(','),
+      '--incrementalFile',
+      `reports/mutation/stryker-incremental-${scope}.json`,
+    ];
   }
-  return ['--incrementalFile', 'reports/mutation/stryker-incremental-focus.json'];
+  if (args.some((arg) => arg === '--mutate' || arg === '-m' || arg.startsWith('--mutate=')))
+    return ['--incrementalFile', 'reports/mutation/stryker-incremental-focus.json'];
+  return [];
 }
 
 function scoreOf(files) {
@@ -78,11 +93,11 @@ function printScores() {
 }
 
 const args = process.argv.slice(2);
+const scoped = await scopeArgs(args);
 const stryker = join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
-const run = spawnSync(
-  nodeBinary(),
-  [stryker, 'run', 'stryker.config.mjs', ...incrementalArgs(args), ...args],
-  { cwd: root, stdio: 'inherit' },
-);
+const run = spawnSync(nodeBinary(), [stryker, 'run', 'stryker.config.mjs', ...scoped, ...args], {
+  cwd: root,
+  stdio: 'inherit',
+});
 printScores();
 process.exit(run.status ?? 1);
