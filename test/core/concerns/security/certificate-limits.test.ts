@@ -2,7 +2,7 @@
 // nothing can be trusted: each case here is a way through that must stay shut.
 import { describe, expect, it } from 'vitest';
 import { handleSslWarningAction } from '../../../../src/core/concerns/security/ssl-warning';
-import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { Tab } from '../../../../src/core/kernel/types';
 import type { EngineCertificate } from '../../../../src/platform/port';
 import type { WebResource } from '../../../../src/platform/simulated';
@@ -39,6 +39,10 @@ const WEB: Record<string, WebResource> = {
     subresources: [{ url: 'https://frame.test/embed', resourceType: 'subFrame' }],
   },
   'https://frame.test/embed': failing(),
+  'https://mixed.test/ok': { title: 'Fine' },
+  'https://mixed.test/bad': failing(),
+  'https://late.test/': strict('max-age=600'),
+  'https://late.test/bad': failing(),
 };
 
 async function start(): Promise<{ browser: Running; tab: Tab }> {
@@ -128,6 +132,45 @@ describe('a certificate failure', () => {
     expect(browser.tabPage(tab).subresourceResults).toEqual([
       { url: 'https://frame.test/embed', loaded: false },
     ]);
+    await browser.quit();
+  });
+});
+
+describe('the warning’s buttons', () => {
+  it('lead Back to a new tab, not to the failing host’s page before', async () => {
+    const { browser, tab } = await start();
+    await visit(browser, tab, 'https://mixed.test/ok');
+    await visit(browser, tab, 'https://mixed.test/bad');
+    const back = handleSslWarningAction(
+      browser.core,
+      { page: tab.view.page, isMainFrame: true, frameUrl: tab.sslError!.pageUrl! } as never,
+      { action: 'back', token: tab.sslError!.token },
+    );
+    await browser.settle();
+    expect([back, tab.sslError, tab.displayUrl]).toEqual([true, null, 'qv://newtab']);
+    await browser.quit();
+  });
+
+  it('let nobody through to a host that asked for strict transport since the warning came up', async () => {
+    const { browser, tab } = await start();
+    await visit(browser, tab, 'https://late.test/bad');
+    expect(tab.sslError?.canProceed).toBe(true);
+    createTab(browser.context(), 'https://late.test/');
+    await browser.settle();
+    expect(await proceed(browser, tab)).toBe(false);
+    expect(tab.sslError).toMatchObject({ hostname: 'late.test' });
+    expect(browser.core.certificateExceptionsBySession.get(tab.view.page.session)?.size).toBe(0);
+    await browser.quit();
+  });
+
+  it('answer only while the tab still shows the very warning page', async () => {
+    const { browser, tab } = await start();
+    await visit(browser, tab, 'https://first.test/');
+    const warning = tab.sslError!;
+    browser.tabPage(tab).navigateInPage(`${warning.pageUrl!}#moved`);
+    await browser.settle();
+    expect(await proceed(browser, tab)).toBe(false);
+    expect(tab.sslError).toBe(warning);
     await browser.quit();
   });
 });
