@@ -1,11 +1,14 @@
 // A page's own navigations: what it may reach by itself, and what is never handed to the system.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import {
   handOffExternalLink,
   UNABLE_TO_OPEN_LINK,
 } from '../../../../src/core/concerns/page-events/page-events';
-import { startBrowser, type Running } from '../../../support/harness';
+import { freshFolder, startBrowser, type Running } from '../../../support/harness';
 
 const WEB = {
   'https://a.test/': { title: 'Alpha' },
@@ -83,6 +86,44 @@ describe('a page’s own navigation', () => {
     expect(tab.displayUrl).toBe('https://a.test/');
     expect(browser.notices()).toEqual([UNABLE_TO_OPEN_LINK]);
     nothingHandedOver(browser);
+    await browser.quit();
+  });
+});
+
+describe('a local page’s pop-up', () => {
+  it.each([
+    ['new-window', 'a window of its own', 2, 1],
+    ['background-tab', 'a tab behind', 1, 2],
+    ['foreground-tab', 'a tab in front', 1, 2],
+    ['other', 'a tab in front, as the setting says', 1, 2],
+  ] as const)('"%s" opens %s', async (disposition, _what, windows, tabs) => {
+    const { browser, tab } = await start();
+    const folder = freshFolder();
+    for (const name of ['index.html', 'other.html']) writeFileSync(join(folder, name), name);
+    navigateTab(browser.context(), tab.id, pathToFileURL(join(folder, 'index.html')).href);
+    await browser.settle();
+    const other = pathToFileURL(join(folder, 'other.html')).href;
+    browser.tabPage(tab).openWindow(other, disposition);
+    await browser.settle();
+    expect([browser.contexts().length, browser.tabs().length]).toEqual([windows, tabs]);
+    const opened = windows === 2 ? browser.tabs(1)[0]! : browser.tabs()[1]!;
+    expect(opened.displayUrl).toBe(other);
+    const inFront = browser.context(windows - 1).activeTabId === opened.id;
+    expect(inFront).toBe(disposition !== 'background-tab');
+    await browser.quit();
+  });
+});
+
+describe('a pop-up of another scheme', () => {
+  it('is handed to the system, once the user agrees', async () => {
+    const { browser, page } = await start();
+    browser.sim.dialogs.answerMessage(0);
+    page.userGesture();
+    page.openWindow('mailto:someone@example.com', 'foreground-tab');
+    await browser.settle();
+    expect(browser.sim.shell.callsOf('openExternal')).toEqual(['mailto:someone@example.com']);
+    expect(browser.notices()).toEqual([]);
+    expect(browser.tabs()).toHaveLength(1);
     await browser.quit();
   });
 });
