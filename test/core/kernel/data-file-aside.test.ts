@@ -1,5 +1,5 @@
 // What happens to a data file the browser could not use, and to entries that change in place.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freshFolder, startBrowser, type Running } from '../../support/harness';
@@ -57,6 +57,34 @@ describe('a data file that could not be read', () => {
     await browser.quit();
     expect(asideCopies(browser.folder)).toEqual([]);
     expect(browser.readDataFile().bookmarksBarVisible).toBe(true);
+  });
+});
+
+describe('a data file with hostile keys', () => {
+  it('gives the store no inherited values: a planted "__proto__" restores no windows', async () => {
+    const windows = { version: 1, windows: [{ tabs: [{ url: 'https://planted.test/' }] }] };
+    const content = `{"settings": {"startupBehavior": "continue"}, "__proto__": ${JSON.stringify({
+      lastWindows: windows,
+      session: { urls: ['https://planted.test/'], activeIndex: 0 },
+    })}}`;
+    const browser = await startBrowser({ dataFile: content });
+    expect(browser.tabs().map((tab) => tab.displayUrl)).toEqual(['qv://newtab']);
+    expect(Object.getPrototypeOf(browser.core.store)).toBe(Object.prototype);
+    await browser.quit();
+    expect(readFileSync(browser.dataPath, 'utf8')).not.toContain('planted');
+  });
+});
+
+describe('a data file kept aside that is gone before the first save', () => {
+  it('does not keep the save from writing', async () => {
+    const browser = await startBrowser({ dataFile: 'not JSON' });
+    rmSync(browser.dataPath);
+    await visit(browser, 'https://after.test/');
+    expect(browser.readDataFile().history).toEqual([
+      expect.objectContaining({ url: 'https://after.test/' }),
+    ]);
+    expect(asideCopies(browser.folder)).toEqual([]);
+    await browser.quit();
   });
 });
 
