@@ -9,5 +9,6 @@ export default defineConfig({
   test: {
     ...base.test,
     include: ['test/rules/**/*.test.ts', 'test/core/**/*.test.ts', 'test/platform/**/*.test.ts'],
+    setupFiles: [base.test?.setupFiles ?? [], 'test/setup/mutation-coverage.ts'].flat(),
   },
 });
