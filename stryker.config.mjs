@@ -25,7 +25,13 @@ export const SCOPES = {
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.mutation.config.ts', pool: 'forks' },
+  vitest: {
+    configFile:
+      process.env['QORVEL_MUTATION_TESTS'] === 'rules'
+        ? 'vitest.mutation-rules.config.ts'
+        : 'vitest.mutation.config.ts',
+    pool: 'forks',
+  },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [...SCOPES.rules, ...SCOPES.security, '!src/**/*.d.ts'],
   coverageAnalysis: 'perTest',

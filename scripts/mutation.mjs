@@ -93,11 +93,20 @@ function printScores() {
 }
 
 const args = process.argv.slice(2);
+// `--rule-tests`: only the rule tests run, for a quick floor under the rules' score.
+const ruleTestsAt = args.indexOf('--rule-tests');
+const ruleTestsOnly = ruleTestsAt >= 0;
+if (ruleTestsOnly) args.splice(ruleTestsAt, 1);
 const scoped = await scopeArgs(args);
+if (ruleTestsOnly) {
+  scoped.push('--incrementalFile', 'reports/mutation/stryker-incremental-rule-tests.json');
+  scoped.push('--tempDirName', '.stryker-tmp-rule-tests');
+}
 const stryker = join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
 const run = spawnSync(nodeBinary(), [stryker, 'run', 'stryker.config.mjs', ...scoped, ...args], {
   cwd: root,
   stdio: 'inherit',
+  env: ruleTestsOnly ? { ...process.env, QORVEL_MUTATION_TESTS: 'rules' } : process.env,
 });
 printScores();
 process.exit(run.status ?? 1);

@@ -2,6 +2,7 @@
 // cross-site request keeps every other header it was sent with or answered with.
 import { describe, expect, it } from 'vitest';
 import type { HeaderMap, RequestDetails } from '../../../../src/platform/port';
+import { createCrossSiteCheck, isCrossSite } from '../../../../src/core/concerns/session/sites';
 import { startBrowser, type Running } from '../../../support/harness';
 
 const PAGE = 'https://news.test/';
@@ -100,5 +101,45 @@ describe('a request to its own site', () => {
     });
     expect(sent['Cookie']).toBeUndefined();
     await browser.quit();
+  });
+});
+
+describe('a request no page made', () => {
+  it('keeps its cookies, wherever it goes', async () => {
+    const browser = await start();
+    browser.sim.defaultSession.setCookie(API, 'uid', 'known');
+    const { sent } = send(browser, { url: API, firstPartyUrl: null });
+    expect(sent['Cookie']).toBe('uid=known');
+    await browser.quit();
+  });
+});
+
+describe('the site of an address', () => {
+  it.each([
+    ['https://news.test./', 'https://www.news.test/x', false],
+    ['https://[::1]:8443/', 'https://[::1]/', false],
+    ['https://[::1]/', 'https://[::2]/', true],
+    ['https://10.0.0.1/', 'https://10.0.0.1:8080/', false],
+    ['https://10.0.0.1/', 'https://10.0.0.2/', true],
+    ['https://news.test/', 'ftp://news.test/', true],
+    ['https://news.test/', 'https://news.test?x', false],
+    ['https://news.test/', 'https://news.test#x', false],
+    ['https://a.news.test/', 'https://b.news.test\\path', false],
+  ])('of a page at %s and a request to %s differ: %s', (page, request, cross) => {
+    expect(isCrossSite(request, page)).toBe(cross);
+    expect(createCrossSiteCheck()(request, page)).toBe(cross);
+  });
+
+  it('is remembered apart for addresses that share an authority but not a site', () => {
+    const check = createCrossSiteCheck(2);
+    for (const round of [1, 2, 3])
+      expect(
+        [
+          check('https://a.news.test/x', 'https://news.test/'),
+          check('https://tracker.test/?from=news.test', 'https://news.test/'),
+          check('https://news.test.evil.test/', 'https://news.test/'),
+        ],
+        `round ${round}`,
+      ).toEqual([false, true, true]);
   });
 });
