@@ -1,7 +1,12 @@
 // Remembered site decisions: which requests they answer, what survives a restart, and whose
 // prompt an answer reaches.
 import { describe, expect, it } from 'vitest';
-import { activateTab, createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import {
+  activateTab,
+  closeTab,
+  createTab,
+  navigateTab,
+} from '../../../../src/core/concerns/tabs/tabs';
 import type { SimulatedPage } from '../../../../src/platform/simulated';
 import { PERMISSION_BAR_HEIGHT } from '../../../../src/rules/split-page-layout';
 import { SITE_PERMISSION_LIMIT } from '../../../../src/rules/site-permissions';
@@ -189,6 +194,53 @@ describe('the prompt', () => {
     );
     await browser.settle();
     expect(view.getBounds()).toEqual(before);
+    await browser.quit();
+  });
+
+  it.each([
+    ['its tab closes', (browser: Running) => closeTab(browser.context(), browser.tabs()[0]!.id)],
+    ['its window closes', (browser: Running) => browser.context().window.close()],
+  ])('is refused, remembering nothing, when %s', async (_name, go) => {
+    const browser = await start();
+    createTab(browser.context(), 'https://news.test/');
+    await browser.settle();
+    activateTab(browser.context(), browser.tabs()[0]!.id);
+    const page = await open(browser);
+    let answer: boolean | undefined;
+    void page.requestPermission('geolocation', {}).then((allowed) => (answer = allowed));
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).not.toBeNull();
+    go(browser);
+    await browser.settle();
+    expect(answer).toBe(false);
+    expect(browser.core.store.sitePermissions).toEqual([]);
+    await browser.quit();
+  });
+
+  it('takes no answer but Allow, Block or a dismissal', async () => {
+    const browser = await start();
+    const page = await open(browser);
+    let answer: boolean | undefined;
+    void page.requestPermission('geolocation', {}).then((allowed) => (answer = allowed));
+    await browser.settle();
+    const prompt = browser.lastState().permissionPrompt!;
+    for (const odd of ['always', '', null, { answer: 'allow' }])
+      await browser.chrome('answerPermissionPrompt', prompt.id, odd);
+    await browser.settle();
+    expect(answer).toBeUndefined();
+    expect(browser.lastState().permissionPrompt).toMatchObject({ id: prompt.id });
+    await browser.quit();
+  });
+
+  it('is not asked for a page that is in no tab of this session', async () => {
+    const browser = await start();
+    const session = browser.sim.defaultSession;
+    const asked = await session.requestPermission('geolocation', {
+      topUrl: 'https://meet.test/',
+      requestingUrl: 'https://meet.test/',
+    });
+    expect(asked).toBe(false);
+    expect(browser.lastState().permissionPrompt).toBeNull();
     await browser.quit();
   });
 });
