@@ -113,6 +113,12 @@ export interface AppPort {
   onWindowAllClosed(listener: () => void): Subscription;
   /** The application is about to quit; may arrive more than once. */
   onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription;
+  /**
+   * Windows: the system shuts down, restarts or the user logs off. No quit notice comes then,
+   * nothing can hold the end back, and the process may be gone soon after. May arrive more
+   * than once (the engine tells each window).
+   */
+  onSessionEnd(listener: () => void): Subscription;
   /** macOS: the user asked to activate the application (dock icon click). */
   onActivate(listener: () => void): Subscription;
   /**
@@ -621,7 +627,10 @@ export type ResourceType =
   | 'font'
   | 'xhr'
   | 'media'
+  /** A hyperlink-auditing ping (`<a ping>`), sent by the engine when a link is followed. */
   | 'ping'
+  /** `navigator.sendBeacon` or a `keepalive` fetch: the page's own request, like any other. */
+  | 'beacon'
   | 'other';
 
 export interface RequestDetails {

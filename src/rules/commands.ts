@@ -7,7 +7,8 @@
 import type { MenuRole } from '../platform/port';
 import { TILE_SIDES, type TileSide } from './tile-navigation';
 
-export type ShortcutSurface = 'chrome' | 'page';
+/** Where a key press lands: a browser window's chrome page or tab page, or an app window. */
+export type ShortcutSurface = 'chrome' | 'page' | 'app';
 export type KeyPlatforms = 'all' | 'mac' | 'not-mac';
 
 /**
@@ -20,6 +21,8 @@ export interface KeyBinding {
   readonly platforms: KeyPlatforms;
   /** A key that belongs to the command on one surface only; never the one menus show. */
   readonly surface?: ShortcutSurface;
+  /** A browser window's key that an installed app's window answers too. */
+  readonly app?: true;
 }
 
 /** A label that follows the command's checked state. */
@@ -65,6 +68,7 @@ const only = (surface: ShortcutSurface, binding: KeyBinding): KeyBinding => ({
   ...binding,
   surface,
 });
+const inApps = (binding: KeyBinding): KeyBinding => ({ ...binding, app: true });
 
 /** One entry per id of a family of commands (a tab per digit, a tile per side). */
 export function family<Id extends string, Value>(
@@ -162,11 +166,12 @@ export const COMMANDS = {
     bar: 'Back',
     tooltip: 'Back',
     keys: [
-      notMac('alt+arrowleft'),
-      mac('cmd+['),
+      inApps(notMac('alt+arrowleft')),
+      inApps(mac('cmd+[')),
       mac('cmd+arrowleft'),
       // On macOS the chrome page goes back with Option+Left too, even in the address field.
       only('chrome', mac('alt+arrowleft')),
+      only('app', key('browserback')),
     ],
   },
   forward: {
@@ -174,21 +179,34 @@ export const COMMANDS = {
     bar: 'Forward',
     tooltip: 'Forward',
     keys: [
-      notMac('alt+arrowright'),
-      mac('cmd+]'),
+      inApps(notMac('alt+arrowright')),
+      inApps(mac('cmd+]')),
       mac('cmd+arrowright'),
       only('chrome', mac('alt+arrowright')),
+      only('app', key('browserforward')),
     ],
   },
   reload: {
     label: 'Reload',
     bar: 'Reload This Page',
     tooltip: 'Reload',
-    keys: [key('primary+r'), key('f5')],
+    keys: [
+      inApps(key('primary+r')),
+      inApps(notMac('f5')),
+      mac('f5'),
+      only('app', key('browserrefresh')),
+    ],
   },
   'hard-reload': {
     bar: 'Reload Ignoring Cache',
-    keys: [key('primary+shift+r'), key('shift+f5')],
+    keys: [
+      inApps(key('primary+shift+r')),
+      inApps(notMac('shift+f5')),
+      mac('shift+f5'),
+      // Control+F5 focuses the address field in a browser window; an app window has none.
+      only('app', notMac('ctrl+f5')),
+      only('app', notMac('ctrl+shift+f5')),
+    ],
   },
   // Escape stops a loading page; a page that is not loading gets the key.
   stop: { keys: [only('page', key('escape'))] },

@@ -73,15 +73,21 @@ function onPlatform(binding: KeyBinding, macOS: boolean): boolean {
   return binding.platforms === 'all' || (binding.platforms === 'mac') === macOS;
 }
 
-/** A command's keys on a platform, in their declared order. */
+/** A command's keys in a browser window on a platform, in their declared order. */
 export function commandKeys(id: CommandId, platform: ShortcutPlatform): Combination[] {
   const macOS = isMac(platform);
   return (COMMAND_ROWS[id].keys ?? [])
-    .filter((binding) => onPlatform(binding, macOS))
+    .filter((binding) => onPlatform(binding, macOS) && binding.surface !== 'app')
     .map((binding) => {
       const combination = parseCombination(binding.keys, macOS);
       return binding.surface ? { ...combination, surface: binding.surface } : combination;
     });
+}
+
+/** Whether a key of a command holds on a surface. */
+function holdsOn(binding: KeyBinding, surface: ShortcutSurface): boolean {
+  if (surface === 'app') return binding.app === true || binding.surface === 'app';
+  return binding.surface === undefined || binding.surface === surface;
 }
 
 /** The key menus and tooltips show for a command: its first one that holds on every surface. */
@@ -105,9 +111,9 @@ function keyTable(macOS: boolean, surface: ShortcutSurface): KeyTable {
   if (known) return known;
   const table = new Map<string, CommandId>();
   for (const id of COMMAND_IDS) {
-    for (const combination of commandKeys(id, macOS ? 'mac' : 'other')) {
-      if (combination.surface && combination.surface !== surface) continue;
-      const text = combinationName(combination);
+    for (const binding of COMMAND_ROWS[id].keys ?? []) {
+      if (!onPlatform(binding, macOS) || !holdsOn(binding, surface)) continue;
+      const text = combinationName(parseCombination(binding.keys, macOS));
       const taken = table.get(text);
       if (taken && taken !== id) throw new Error(`"${text}" is the key of ${taken} and ${id}`);
       table.set(text, id);

@@ -5,7 +5,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfPositions } from '../../src/core/concerns/documents/pdf-viewer-state';
 import { clearHistory } from '../../src/core/concerns/library/history';
 import { updateSettings } from '../../src/core/concerns/settings/settings-apply';
 import { accessibilityViolations } from '../support/accessibility';
@@ -359,12 +358,12 @@ describe('the remembered position', () => {
       await first.page.press('#page-number', 'Enter');
       await expect.poll(() => shownPage(first)).toBe('6');
       await expect
-        .poll(() => pdfPositions(running.core).find((entry) => entry.url === source)?.page)
+        .poll(() => running.core.store.pdfPositions.find((entry) => entry.url === source)?.page)
         .toBe(6);
     } finally {
       await first.close();
     }
-    expect(pdfPositions(running.core).filter((entry) => entry.url === source)).toEqual([
+    expect(running.core.store.pdfPositions.filter((entry) => entry.url === source)).toEqual([
       { url: source, page: 6, zoom: '1.5', scroll: 0, spread: 0 },
     ]);
     const again = await openDocument(running, pool, source);
@@ -375,7 +374,7 @@ describe('the remembered position', () => {
       await again.close();
     }
     await clearHistory(running.core);
-    expect(running.core.store.pdfPositions).toBeUndefined();
+    expect(running.core.store.pdfPositions).toEqual([]);
     const cleared = await openDocument(running, pool, source);
     try {
       expect(await shownPage(cleared)).toBe('1');

@@ -172,6 +172,8 @@ export interface Core {
   /** Writes the data file off the event loop, one write at a time. */
   readonly storeWriter: StoreWriter;
   clearingDataOnQuit: boolean;
+  /** The system's session ended (Windows): the quit steps have run once. */
+  sessionEnded: boolean;
   ready: boolean;
   readonly brand: BrandAssets;
   /** Per session, site icons by address: pending or finished fetches, oldest first. */

@@ -24,6 +24,7 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [argv: string[]];
 }
@@ -125,6 +126,13 @@ export class ElectronApp implements AppPort {
   }
   onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
     return this.emitter.on('before-quit', listener);
+  }
+  onSessionEnd(listener: () => void): Subscription {
+    return this.emitter.on('session-end', listener);
+  }
+  /** The engine tells windows, not the app, that the system's session ends. */
+  sessionEnded(): void {
+    this.emitter.emit('session-end');
   }
   onActivate(listener: () => void): Subscription {
     return this.emitter.on('activate', listener);

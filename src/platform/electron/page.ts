@@ -29,7 +29,7 @@ import type {
   ZoomDirection,
   WebRtcIpPolicy,
 } from '../port';
-import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL } from './channels';
+import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL, USER_INPUT_CHANNEL } from './channels';
 import {
   toCertificate,
   toContextMenuParameters,
@@ -372,6 +372,8 @@ export class ElectronPage implements EnginePage {
     contents.on('input-event', (_event, input) => {
       if (USER_ACTIVATION_INPUTS.has(input.type)) emit.emit('user-activation');
     });
+    // The main frame's widget only: a cross-site frame's input comes from its frame script.
+    contents.ipc.on(USER_INPUT_CHANNEL, () => emit.emit('user-activation'));
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>

@@ -76,6 +76,7 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [argv: string[]];
 }
@@ -167,6 +168,13 @@ class SimulatedApp implements AppPort {
   onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
     return this.events.on('before-quit', listener);
   }
+  onSessionEnd(listener: () => void): Subscription {
+    return this.events.on('session-end', listener);
+  }
+  /** Windows: the system ends the user's session; every open window hears it. */
+  endSystemSession(): void {
+    for (const _window of this.platform.openWindows()) this.events.emit('session-end');
+  }
   onActivate(listener: () => void): Subscription {
     return this.events.on('activate', listener);
   }
@@ -193,6 +201,11 @@ class SimulatedApp implements AppPort {
   }
   onSecondInstance(listener: (argv: string[]) => void): Subscription {
     return this.events.on('second-instance', listener);
+  }
+  /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
+  crash(): void {
+    this.hasQuit = true;
+    if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
   }
   quit(): void {
     if (this.hasQuit) return;
@@ -460,7 +473,6 @@ export class SimulatedPlatform implements Platform {
     launchExternal: (url) => {
       this.shell.openExternal(url).catch(() => undefined);
     },
-    hasEngineSwitch: (name) => this.app.switches.some((entry) => entry.name === name),
   };
 
   /** The installed menu, or the engine's default one while the application has set none. */

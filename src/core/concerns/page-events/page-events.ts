@@ -20,6 +20,7 @@ import {
 import { askToSignIn } from '../security/sign-in';
 import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
+import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
 import {
   activateTab,
@@ -163,7 +164,7 @@ function reclaimInternalDocument(context: BrowserContext, tab: Tab, url: string)
 /** Adds a visit for the tab's page to the history, unless it must not be recorded. */
 function recordVisit(context: BrowserContext, tab: Tab): void {
   const core = context.core;
-  if (context.private || tab.sslError) return;
+  if (!keepsChangesFrom('history', context.private) || tab.sslError) return;
   const url = tab.displayUrl;
   if (!url || url.startsWith('qv://')) return;
   // A page without a title of its own is recorded without one, not under the previous page's.

@@ -14,7 +14,7 @@ import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
 import { refusesPdfRequest, registerPdfProtocol } from '../documents/pdf-protocol';
 import { isPdfViewerAddress } from '../../../rules/pdf';
-import { noteStrictTransport } from '../security/strict-transport';
+import { noteStrictTransport, strictTransportHostsFor } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
 import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
@@ -47,7 +47,7 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   const exceptions = new Set<string>();
   core.certificateDetailsBySession.set(session, cache);
   core.certificateExceptionsBySession.set(session, exceptions);
-  core.strictTransportBySession.set(session, new Map());
+  core.strictTransportBySession.set(session, strictTransportHostsFor(core, session));
 
   // 3. Certificate verification, bound to those stores.
   session.setCertificateVerifier((request) => {
@@ -71,8 +71,8 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   );
 
   // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
-  // the viewer's own page may load from. Hyperlink-auditing pings are off in the engine; should
-  // one come through anyway, it stops here.
+  // the viewer's own page may load from. Hyperlink-auditing pings stop here: the engine sends
+  // them on its own. Beacons are the page's own requests and follow the same rules as the rest.
   const showsViewer = (pageId: number) =>
     isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
   session.setRequestFilter(

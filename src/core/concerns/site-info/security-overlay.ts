@@ -9,7 +9,7 @@ import { permissionOrigin } from '../../../rules/site-permissions';
 import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
 import type { BridgeSender } from '../../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
-import { resolvedTheme } from '../../kernel/theme';
+import { browserChromeHeight, resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
 import { keepOnOwnDocument } from '../../kernel/own-views';
 import { securityDetailsForTab } from '../../kernel/security-details';
@@ -36,7 +36,7 @@ export function layoutSecurityOverlay(context: BrowserContext): void {
   const overlay = context.securityOverlay;
   if (!overlay || context.window.isDestroyed()) return;
   const { width: w, height: h } = context.window.getContentSize();
-  const top = (context.core.store.bookmarksBarVisible === true ? 126 : 92) + 6;
+  const top = browserChromeHeight(context.core) + 6;
   const width = Math.min(SECURITY_OVERLAY_WIDTH, Math.max(240, w - 24));
   const wanted = overlay.fittedHeight ?? SECURITY_OVERLAY_HEIGHT;
   const height = Math.min(wanted, Math.max(220, h - top - 8));

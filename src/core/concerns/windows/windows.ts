@@ -11,13 +11,12 @@ import { scheduleStoreSave, takeStoreNotice } from '../../kernel/store';
 import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
 import { windowClosing } from './window-session';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
-import { applicationIconPath, browserChromeHeight, themeBackground } from '../../kernel/theme';
+import { applicationIconPath, themeBackground } from '../../kernel/theme';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import {
   INITIAL_WINDOW_SIZE,
   MINIMUM_WINDOW_SIZE,
   PRIVATE_WINDOW_TITLE,
-  TITLEBAR_HEIGHT,
   WINDOW_TITLE,
   windowButtonPresentation,
   windowFrameOptions,
@@ -26,7 +25,7 @@ import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 import { rememberSession, type StartTarget } from './last-session';
 import { limitPageNetwork } from '../../kernel/page-network';
-import { PERMISSION_BAR_HEIGHT } from '../../../rules/split-page-layout';
+import { contentTop } from '../../../rules/chrome-heights';
 
 export interface CreateWindowOptions {
   private?: boolean;
@@ -239,10 +238,13 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
     fullscreenTab.view.setBounds({ x: 0, y: 0, width, height });
     return;
   }
-  const prompted = context.permissionPrompts?.some((prompt) => prompt.tabId === active.id);
-  const top =
-    (context.window.isFullScreen() ? TITLEBAR_HEIGHT : browserChromeHeight(context.core)) +
-    (prompted ? PERMISSION_BAR_HEIGHT : 0);
+  const top = contentTop({
+    pageFullScreen: false,
+    windowFullScreen: context.window.isFullScreen(),
+    bookmarksBarVisible: context.core.store.bookmarksBarVisible,
+    permissionPrompt:
+      context.permissionPrompts?.some((prompt) => prompt.tabId === active.id) === true,
+  });
   const split = currentSplit(context);
   if (split && split.tabIds.includes(active.id)) {
     const layout = splitTreeBounds({ width, height, top, tree: split.tree });
@@ -315,7 +317,7 @@ export function leaveHtmlFullscreen(context: BrowserContext, tab: Tab, notifyPag
 
 /** Shows or hides the bookmarks bar in every window. */
 export function toggleBookmarksBar(core: Core): void {
-  core.store.bookmarksBarVisible = core.store.bookmarksBarVisible !== true;
+  core.store.bookmarksBarVisible = !core.store.bookmarksBarVisible;
   scheduleStoreSave(core);
   core.events.bookmarksBarToggled.fire();
   for (const context of core.windows.values()) {

@@ -13,9 +13,7 @@ export const APPLICATION_MENU_BOOKMARKS = 30;
 
 /** The first bookmarks, each opening in the focused window's tab. */
 function bookmarkItems(core: Core): MenuItem[] {
-  const entries = core.store.bookmarks
-    .filter((entry) => typeof entry?.url === 'string')
-    .slice(0, APPLICATION_MENU_BOOKMARKS);
+  const entries = core.store.bookmarks.slice(0, APPLICATION_MENU_BOOKMARKS);
   if (entries.length === 0) return [{ label: 'No Bookmarks', enabled: false }];
   return entries.map((entry) => ({
     label: bookmarkMenuLabel(entry),

@@ -232,11 +232,11 @@ export const COMMAND_HANDLERS: { readonly [Id in CommandId]: CommandHandler } = 
   'clear-browsing-data': open('qv://settings'),
   'bookmark-page': onTab((context, tab) => toggleBookmark(context, tab.id), {
     checked: ({ core, tab }) =>
-      !!tab && core.store.bookmarks.some((entry) => entry?.url === tab.displayUrl),
+      !!tab && core.store.bookmarks.some((entry) => entry.url === tab.displayUrl),
   }),
   'bookmark-all-tabs': inWindow((context) => void bookmarkAllTabs(context)),
   'toggle-bookmarks-bar': app((core) => toggleBookmarksBar(core), {
-    checked: ({ core }) => core.store.bookmarksBarVisible === true,
+    checked: ({ core }) => core.store.bookmarksBarVisible,
   }),
   'bookmarks-manager': open('qv://bookmarks'),
 

@@ -52,6 +52,7 @@ export function createCore(options: CoreOptions): Core {
     storeSaveTimer: null,
     storeWriter: createDataFileWriter(storePath),
     clearingDataOnQuit: false,
+    sessionEnded: false,
     ready: false,
     brand: createBrandAssets(appRoot),
     faviconCaches: new WeakMap(),
@@ -89,7 +90,7 @@ export function createBrowser(options: CoreOptions): Browser {
   const core = createCore(options);
   const primary = startupPartA(core);
   const started = core.platform.app.whenReady().then(() => {
-    if (primary) startupPartB(core);
+    if (primary) return startupPartB(core);
   });
   return { core, started, primary };
 }

@@ -222,15 +222,16 @@ describe('history', () => {
       ok: true,
       count: 3,
     });
-    expect(await remove({ url: 'https://b.test/', visitedAt: 0 })).toEqual({
-      ok: false,
-      message: 'History entry not found',
-    });
     expect(await remove({ url: 'https://b.test/', visitedAt: 1e20 })).toEqual({
       ok: true,
       count: 2,
     });
+    // A visit stored without a time was loaded with 0, which is what the page sends back.
     expect(await remove({ url: 'https://b.test/', visitedAt: null })).toEqual({
+      ok: false,
+      message: 'History entry not found',
+    });
+    expect(await remove({ url: 'https://b.test/', visitedAt: 0 })).toEqual({
       ok: true,
       count: 1,
     });

@@ -1,0 +1,1 @@
+export function buildPortSuiteApp(folder: string): Promise<void>;
