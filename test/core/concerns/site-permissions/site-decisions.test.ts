@@ -8,7 +8,7 @@ import {
   navigateTab,
 } from '../../../../src/core/concerns/tabs/tabs';
 import type { SimulatedPage } from '../../../../src/platform/simulated';
-import { PERMISSION_BAR_HEIGHT } from '../../../../src/rules/split-page-layout';
+import { PERMISSION_BAR_HEIGHT } from '../../../../src/rules/chrome-heights';
 import { SITE_PERMISSION_LIMIT } from '../../../../src/rules/site-permissions';
 import { freshFolder, startBrowser, type Running } from '../../../support/harness';
 
