@@ -14,6 +14,7 @@ const WEB = {
   'http://b.test/': { title: 'B', latency: 50 },
   'https://a.test/': { title: 'A' },
   'https://b.test/': { title: 'B' },
+  'https://text.test/': { title: 'Text' },
   'http://plain.test/': { latency: 100 },
 };
 
@@ -117,6 +118,34 @@ describe('the pushed state', () => {
     const state = browser.lastState();
     expect(state.tabs.map((shown) => shown.url)).toEqual(urls);
     expect(state.activeTabId).toBe(browser.tabs()[1]!.id);
+    await browser.quit();
+  });
+
+  it('shows the bookmarks the file holds as they stand, skipping what is no bookmark', async () => {
+    const bookmarks = [
+      { title: 'A', url: 'https://a.test/' },
+      { title: 'No address', url: 5 },
+      null,
+      'https://text.test/',
+      { title: 7, url: 'https://b.test/' },
+      { url: 'http://plain.test/' },
+    ];
+    const browser = await startBrowser({
+      dataFile: { bookmarks, bookmarksBarVisible: true },
+      prepare: (sim) => sim.web.defineAll(WEB),
+    });
+    navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://b.test/');
+    await browser.settle();
+    const state = browser.lastState();
+    expect(state.bookmarks).toEqual([
+      { title: 'A', url: 'https://a.test/' },
+      { title: '', url: 'https://b.test/' },
+      { title: '', url: 'http://plain.test/' },
+    ]);
+    expect(state.activeTabBookmarked).toBe(true);
+    navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://text.test/');
+    await browser.settle();
+    expect(browser.lastState().activeTabBookmarked).toBe(false);
     await browser.quit();
   });
 });
