@@ -75,6 +75,11 @@ describe('a certificate exception', () => {
     expect(await proceed(browser, tab)).toBe(true);
     await visit(browser, tab, 'https://second.test/');
     expect(tab.sslError).toMatchObject({ hostname: 'second.test', canProceed: true });
+    expect(browser.lastState().tabs[0]).toMatchObject({
+      title: 'Privacy error',
+      url: 'https://second.test/',
+      favicon: null,
+    });
     await browser.quit();
   });
 
