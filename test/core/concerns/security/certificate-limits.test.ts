@@ -1,8 +1,11 @@
 // How far a certificate exception and a strict-transport record reach, and what is offered when
 // nothing can be trusted: each case here is a way through that must stay shut.
 import { describe, expect, it } from 'vitest';
-import { handleSslWarningAction } from '../../../../src/core/concerns/security/ssl-warning';
-import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import {
+  handleSslWarningAction,
+  showSslWarning,
+} from '../../../../src/core/concerns/security/ssl-warning';
+import { closeTab, createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { Tab } from '../../../../src/core/kernel/types';
 import type { EngineCertificate } from '../../../../src/platform/port';
 import type { WebResource } from '../../../../src/platform/simulated';
@@ -176,6 +179,30 @@ describe('the warning’s buttons', () => {
     await browser.settle();
     expect(await proceed(browser, tab)).toBe(false);
     expect(tab.sslError).toBe(warning);
+    await browser.quit();
+  });
+});
+
+describe('a warning asked for a tab that cannot show it', () => {
+  it('is refused for a missing window or tab, a closed tab, or an address that is no text', async () => {
+    const { browser, tab } = await start();
+    const context = browser.context();
+    const input = { url: 'https://first.test/', error: EXPIRED };
+    const other = context.tabs.get(createTab(context, 'https://mixed.test/ok')!)!;
+    await browser.settle();
+    expect(showSslWarning(null, tab, input)).toBe(false);
+    expect(showSslWarning(context, null, input)).toBe(false);
+    expect(showSslWarning(context, tab, { url: 42 as unknown as string, error: EXPIRED })).toBe(
+      false,
+    );
+    closeTab(context, other.id);
+    await browser.settle();
+    expect(showSslWarning(context, other, input)).toBe(false);
+    expect([tab.sslError, other.sslError]).toEqual([null, null]);
+    // The tab that is there takes it, and shows the warning page on a later turn.
+    expect(showSslWarning(context, tab, input)).toBe(true);
+    await browser.settle();
+    expect(tab.view.page.getURL().startsWith('data:text/html')).toBe(true);
     await browser.quit();
   });
 });
