@@ -9,7 +9,11 @@ import { buildAll } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function buildPortSuiteApp(folder) {
+/**
+ * `buildDist` false takes the frame scripts from the dist/ already built: the test run builds it
+ * once before any test, and building it again would take it away from the tests beside this one.
+ */
+export async function buildPortSuiteApp(folder, { buildDist = true } = {}) {
   await build({
     entryPoints: [join(root, 'test', 'port', 'electron-main.ts')],
     outfile: join(folder, 'main.cjs'),
@@ -24,7 +28,7 @@ export async function buildPortSuiteApp(folder) {
     join(folder, 'package.json'),
     JSON.stringify({ name: 'qorvel-port-suite', main: 'main.cjs' }),
   );
-  await buildAll({ quiet: true });
+  if (buildDist) await buildAll({ quiet: true });
   mkdirSync(join(folder, 'dist'), { recursive: true });
   for (const file of readdirSync(join(root, 'dist')))
     if (/^preload-.*\.cjs$/.test(file))

@@ -108,6 +108,35 @@ describe('the sidebar', () => {
     });
   }
 
+  it('leaves the focus where the reader moved it before the destination was drawn', async () => {
+    const viewer = await openDocument(running, pool, writeDocument(running, 'slow.pdf', book()));
+    const cdp = await viewer.page.context().newCDPSession(viewer.page);
+    try {
+      const { page } = viewer;
+      await page.focus('#sidebar-toggle');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[role="treeitem"]:visible').count()).toBe(3);
+      // A slow machine: the destination's text comes long after the reader has moved on.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+      await page.focus('[role="treeitem"]:has-text("Chapter 2")');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowUp');
+      await page
+        .locator('.page[data-page-number="5"] .textLayer span')
+        .first()
+        .waitFor({ state: 'attached' });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+      const label = await page.evaluate(
+        () => document.activeElement?.querySelector('.outline-label')?.textContent,
+      );
+      expect(label).toBe('Chapter 1');
+    } finally {
+      await cdp.detach().catch(() => undefined);
+      await viewer.close();
+    }
+  });
+
   it('says so when the document has no outline, and opens on its pages', async () => {
     const viewer = await openDocument(
       running,

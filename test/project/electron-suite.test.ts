@@ -34,7 +34,8 @@ describe('the port suite inside Electron', () => {
 
   it('bundles for the engine’s main process, with the frame scripts the sessions register', async () => {
     const app = mkdtempSync(join(tmpdir(), 'port-app-'));
-    await buildPortSuiteApp(app);
+    // The run's global setup built dist/; the tests beside this one are reading it.
+    await buildPortSuiteApp(app, { buildDist: false });
     const bundle = readFileSync(join(app, 'main.cjs'), 'utf8');
     expect(bundle).toContain('require("electron")');
     expect(bundle).not.toContain('vitest');

@@ -23,7 +23,7 @@ import type {
   PdfViewerCommand,
   PrintOptions,
   PrintOutcome,
-  Subscription,
+  Disposable,
   WindowOpenDecision,
   WindowOpenRequest,
   ZoomDirection,
@@ -120,7 +120,7 @@ export class ElectronPage implements EnginePage {
   on<Name extends keyof PageEvents & string>(
     name: Name,
     listener: (...args: PageEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 

@@ -1,5 +1,6 @@
 // An engine session over one of the engine's sessions.
 
+import { toDisposable } from '../disposable';
 import type {
   DownloadItem,
   OnBeforeRequestListenerDetails,
@@ -20,7 +21,7 @@ import type {
   ResponseHeadersDecision,
   SchemeHandler,
   StorageKind,
-  Subscription,
+  Disposable,
 } from '../port';
 import { join } from 'node:path';
 import { downloadOf } from './download';
@@ -240,14 +241,15 @@ export class ElectronSession implements EngineSession {
 
   onWillDownload(
     listener: (download: EngineDownload, page: EnginePage | null) => void,
-  ): Subscription {
+  ): Disposable {
     const forward = (
       _event: unknown,
       item: DownloadItem,
       contents: { id: number } | null | undefined,
     ) => listener(downloadOf(item), this.pages.get(contents?.id));
     this.native.on('will-download', forward);
-    return { dispose: () => this.native.removeListener('will-download', forward) };
+    // The engine's own listener list: the very function goes again.
+    return toDisposable(() => this.native.removeListener('will-download', forward));
   }
 
   downloadURL(url: string): void {

@@ -15,7 +15,7 @@ import type {
   Point,
   Rectangle,
   Size,
-  Subscription,
+  Disposable,
   ViewOptions,
   WindowEvents,
   WindowFrame,
@@ -243,7 +243,7 @@ export class ElectronWindow implements NativeWindow {
   on<Name extends keyof WindowEvents & string>(
     name: Name,
     listener: (...args: WindowEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 

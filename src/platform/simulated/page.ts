@@ -1,3 +1,4 @@
+import { toDisposable } from '../disposable';
 import { writeFileSync } from 'node:fs';
 import { Emitter } from '../emitter';
 import type {
@@ -17,7 +18,7 @@ import type {
   PrintOptions,
   PrintOutcome,
   ResourceType,
-  Subscription,
+  Disposable,
   WindowOpenDecision,
   WindowOpenDisposition,
   WindowOpenRequest,
@@ -166,12 +167,17 @@ export class SimulatedPage implements EnginePage {
   on<Name extends keyof PageEvents & string>(
     name: Name,
     listener: (...args: PageEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /** How many listeners the page's users still have registered. */
+  listenerCount(): number {
+    return this.emitter.listenerCount();
   }
 
   getURL(): string {
@@ -444,9 +450,9 @@ export class SimulatedPage implements EnginePage {
   // Test controls: what the user or the page's own script does -------------
 
   /** Forwards bridge events the core sends to this page (a page test wires it to a real page). */
-  addTransport(transport: (event: string, payload: unknown) => void): Subscription {
+  addTransport(transport: (event: string, payload: unknown) => void): Disposable {
     this.transports.add(transport);
-    return { dispose: () => this.transports.delete(transport) };
+    return toDisposable(() => this.transports.delete(transport));
   }
 
   /** Events sent to the page's bridge under one name, in order. */

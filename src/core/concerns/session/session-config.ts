@@ -34,7 +34,11 @@ export function tabContextFromContentsId(
   return null;
 }
 
-/** Installs the browser's hooks on one session, before its first page; a second call does nothing. */
+/**
+ * Installs the browser's hooks on one session, before its first page; a second call does nothing.
+ * Its listener lives as long as the browser: a private window's session may still start a
+ * download (a retry) after its window closed, and that one is cancelled.
+ */
 export function configureBrowsingSession(core: Core, session: EngineSession): void {
   if (core.certificateDetailsBySession.has(session)) return;
   const settings = () => core.store.settings;
@@ -115,12 +119,16 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   });
 
   // 9. Downloads.
-  session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page));
+  core.scope.add(
+    session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page)),
+  );
 }
 
 /** Every session a private window makes is configured before its first page. */
 export function configureNewSessions(core: Core): void {
-  core.events.sessionCreated.on((session) => configureBrowsingSession(core, session));
+  core.scope.add(
+    core.events.sessionCreated.on((session) => configureBrowsingSession(core, session)),
+  );
 }
 
 /** Configures the engine's default session at start-up. */

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
 import { permissionOrigin } from '../../../rules/site-permissions';
 import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
-import type { BridgeSender } from '../../../platform/port';
+import type { BridgeHandler, BridgeSender } from '../../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
 import { browserChromeHeight, resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
@@ -67,12 +67,14 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
   context.window.addChildView(view);
   view.setVisible(false);
   let loaded = false;
-  view.page.on('did-finish-load', () => {
-    if (loaded) return;
-    loaded = true;
-    overlay.ready = true;
-    if (overlay.payload && !view.page.isDestroyed()) view.page.send('onDetails', overlay.payload);
-  });
+  context.scope.add(
+    view.page.on('did-finish-load', () => {
+      if (loaded) return;
+      loaded = true;
+      overlay.ready = true;
+      if (overlay.payload && !view.page.isDestroyed()) view.page.send('onDetails', overlay.payload);
+    }),
+  );
   view.page.loadFile(securityOverlayPagePath(core)).catch(() => undefined);
   return overlay;
 }
@@ -148,15 +150,17 @@ function sitePermissionsForTab(context: BrowserContext, tab: Tab): PanelSitePerm
 }
 
 export function registerPanelBridge(core: Core): void {
-  core.platform.bridges.handle('panel', 'close', (sender) => {
+  const handle = (operation: string, handler: BridgeHandler) =>
+    core.scope.add(core.platform.bridges.handle('panel', operation, handler));
+  handle('close', (sender) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? hideSecurityOverlay(context) : false;
   });
-  core.platform.bridges.handle('panel', 'fitHeight', (sender, [height]) => {
+  handle('fitHeight', (sender, [height]) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? fitSecurityOverlay(context, height) : false;
   });
-  core.platform.bridges.handle('panel', 'removeSitePermission', (sender, [kind]) => {
+  handle('removeSitePermission', (sender, [kind]) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     const tab = context ? findTab(context, context.securityOverlay?.tabId) : null;
     if (!context || !tab) return false;

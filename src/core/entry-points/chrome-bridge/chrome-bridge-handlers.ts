@@ -323,16 +323,18 @@ export function registerChromeBridge(core: Core): void {
       empty: unknown;
       run: (context: BrowserContext, args: unknown[]) => unknown;
     };
-    bridges.handle('chrome', operation, (sender, args) => {
+    const handler = (sender: BridgeSender, args: unknown[]) => {
       const context = senderContext(core, sender);
       return context ? entry.run(context, Array.isArray(args) ? args : []) : entry.empty;
-    });
+    };
+    core.scope.add(bridges.handle('chrome', operation, handler));
   }
   for (const message of CHROME_BRIDGE.messages) {
     const handler = MESSAGE_HANDLERS[message];
-    bridges.listen('chrome', message, (sender, args) => {
+    const listener = (sender: BridgeSender, args: unknown[]) => {
       const context = senderContext(core, sender);
       if (context) handler(context, Array.isArray(args) ? args : []);
-    });
+    };
+    core.scope.add(bridges.listen('chrome', message, listener));
   }
 }

@@ -44,9 +44,9 @@ export function installApplicationMenu(core: Core): void {
 /** The menu bar follows what it shows: the bookmarks, the bookmarks bar and the theme's icons. */
 export function followApplicationMenuInputs(core: Core): void {
   const refresh = () => refreshApplicationMenu(core);
-  core.events.bookmarksChanged.on(refresh);
-  core.events.bookmarksBarToggled.on(refresh);
-  core.events.themeApplied.on(refresh);
+  core.scope.add(core.events.bookmarksChanged.on(refresh));
+  core.scope.add(core.events.bookmarksBarToggled.on(refresh));
+  core.scope.add(core.events.themeApplied.on(refresh));
 }
 
 /** Rebuilds the macOS menu bar on the next turn of the event loop; changes in one turn share one. */

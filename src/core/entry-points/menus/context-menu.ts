@@ -2,14 +2,13 @@
 
 import type { ContextMenuParameters, MenuItem } from '../../../platform/port';
 import { showsLocalContent } from '../../concerns/documents/pdf-tab';
-import { belongs, handOffExternalLink } from '../../concerns/page-events/page-events';
+import { handOffExternalLink } from '../../concerns/page-events/page-events';
 import { addTabToSplit, splitTabs } from '../../concerns/split/split-state';
 import { createTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
 import { EDITING_MENU, PAGE_MENU } from '../../../rules/command-menus';
 import { buildMenu, onLiveTab, onLiveWindow, SEPARATOR } from './command-menu';
-import { isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 
 /** Links the browser opens itself; any other scheme goes through the link rule. */
@@ -56,7 +55,7 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
     items.push({
       label: 'Open link',
       click: onLiveWindow(context, (live) =>
-        handOffExternalLink(live, link, { page: tab.view.page, byUser: true }),
+        handOffExternalLink(live, link, { page: tab.view.page, scope: tab.scope, byUser: true }),
       ),
     });
   }
@@ -96,20 +95,21 @@ export function pageContextMenuTemplate(
 
 /** Every new tab's page opens our context menu. */
 export function installContextMenus(core: Core): void {
-  core.events.tabCreated.on(({ context, tab }) => {
-    tab.view.page.on('context-menu', (parameters) => {
-      if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
-    });
-  });
+  core.scope.add(
+    core.events.tabCreated.on(({ context, tab }) => {
+      tab.scope.add(
+        tab.view.page.on('context-menu', (parameters) => pageContextMenu(context, tab, parameters)),
+      );
+    }),
+  );
 }
 
-/** Pops the page's context menu up at the pointer. */
+/** Pops the page's context menu up at the pointer, for a tab of the window. */
 export function pageContextMenu(
   context: BrowserContext,
   tab: Tab,
   parameters: ContextMenuParameters,
 ): void {
-  if (!isAlive(context) || context.tabs.get(tab.id) !== tab || tab.view.page.isDestroyed()) return;
   context.core.platform.menus.popup(
     context.window,
     pageContextMenuTemplate(context, tab, parameters),

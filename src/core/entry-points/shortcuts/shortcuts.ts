@@ -7,6 +7,7 @@ import { leaveHtmlFullscreen } from '../../concerns/windows/windows';
 import { activeTab, isAlive } from '../../kernel/lookups';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { DID_NOT_APPLY, runCommand } from '../menus/command-handlers';
+import { installHandler } from '../../kernel/scopes';
 
 export { WINDOW_CONTROL_PREFIX_MS } from '../menus/shortcut-commands';
 
@@ -65,20 +66,24 @@ export function handleShortcut(
 
 /** Every new window and tab hands its key presses to the registry first. */
 export function installShortcuts(core: Core): void {
-  core.events.windowCreated.on((context) => installChromeShortcuts(context));
-  core.events.tabCreated.on(({ context, tab }) => installPageShortcuts(context, tab));
+  core.scope.add(core.events.windowCreated.on((context) => installChromeShortcuts(context)));
+  core.scope.add(
+    core.events.tabCreated.on(({ context, tab }) => installPageShortcuts(context, tab)),
+  );
 }
 
 /** Key presses aimed at the window's chrome page, decided with the window's active tab. */
 export function installChromeShortcuts(context: BrowserContext): void {
-  context.window.page.setInputInterceptor((input) =>
+  const page = context.window.page;
+  installHandler(context.scope, page.setInputInterceptor.bind(page), (input) =>
     handleShortcut(context, activeTab(context), input, 'chrome'),
   );
 }
 
-/** Key presses aimed at a tab's page. */
+/** Key presses aimed at a tab's page, while it is a tab of the window. */
 export function installPageShortcuts(context: BrowserContext, tab: Tab): void {
-  tab.view.page.setInputInterceptor((input) =>
-    context.tabs.get(tab.id) === tab ? handleShortcut(context, tab, input, 'page') : false,
+  const page = tab.view.page;
+  installHandler(tab.scope, page.setInputInterceptor.bind(page), (input) =>
+    handleShortcut(context, tab, input, 'page'),
   );
 }

@@ -70,11 +70,13 @@ export function startupPartA(core: Core): boolean {
   });
   for (const engineSwitch of ENGINE_SWITCHES)
     app.appendEngineSwitch(engineSwitch.name, engineSwitch.value);
-  app.onWindowAllClosed(() => {
-    if (core.platform.os !== 'darwin') app.quit();
-  });
-  app.onBeforeQuit((notice) => runQuitSequence(core, notice));
-  app.onSessionEnd(() => runSessionEndSequence(core));
+  core.scope.add(
+    app.onWindowAllClosed(() => {
+      if (core.platform.os !== 'darwin') app.quit();
+    }),
+  );
+  core.scope.add(app.onBeforeQuit((notice) => runQuitSequence(core, notice)));
+  core.scope.add(app.onSessionEnd(() => runSessionEndSequence(core)));
   return true;
 }
 
@@ -92,14 +94,16 @@ export function startupPartB(core: Core): void | Promise<void> {
   registerPageBridge(core);
   registerPanelBridge(core);
   registerSignInBridge(core);
-  platform.appearance.onChange(() => {
-    if (core.store.settings.theme !== 'system') return;
-    updateNativeBranding(core);
-    for (const context of core.windows.values()) {
-      if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
-      sendState(context);
-    }
-  });
+  core.scope.add(
+    platform.appearance.onChange(() => {
+      if (core.store.settings.theme !== 'system') return;
+      updateNativeBranding(core);
+      for (const context of core.windows.values()) {
+        if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
+        sendState(context);
+      }
+    }),
+  );
   // What a run that never finished its quit left to clear goes before any page loads.
   const finishing = finishUnfinishedRun(core);
   if (finishing) return finishing.then(() => openFirstWindows(core));
@@ -110,9 +114,11 @@ function openFirstWindows(core: Core): void {
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
   else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
-  core.platform.app.onActivate(() => {
-    if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
-  });
+  core.scope.add(
+    core.platform.app.onActivate(() => {
+      if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
+    }),
+  );
 }
 
 function openWindowCount(core: Core): number {
