@@ -79,7 +79,11 @@ describe('a page’s own navigation', () => {
     if (how === 'link') await page.followLink(address);
     else if (how === 'window') page.openWindow(address, 'foreground-tab');
     else {
-      handOffExternalLink(browser.context(), address, { page: tab.view.page, byUser: true });
+      handOffExternalLink(browser.context(), address, {
+        page: tab.view.page,
+        scope: tab.scope,
+        byUser: true,
+      });
     }
     await browser.settle();
     expect(browser.tabs()).toHaveLength(1);
