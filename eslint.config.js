@@ -5,6 +5,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist.next-*/',
+      'dist.old-*/',
       'node_modules/',
       'coverage/',
       'src/pages/chrome/assets/',
