@@ -138,9 +138,9 @@ describe('the pushed state', () => {
     await browser.settle();
     const state = browser.lastState();
     expect(state.bookmarks).toEqual([
-      { title: 'A', url: 'https://a.test/' },
-      { title: '', url: 'https://b.test/' },
-      { title: '', url: 'http://plain.test/' },
+      { kind: 'bookmark', title: 'A', url: 'https://a.test/' },
+      { kind: 'bookmark', title: '', url: 'https://b.test/' },
+      { kind: 'bookmark', title: '', url: 'http://plain.test/' },
     ]);
     expect(state.activeTabBookmarked).toBe(true);
     navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://text.test/');
