@@ -92,6 +92,7 @@ describe('the pushed state', () => {
     const opener = browser.tabs()[0]!;
     navigateTab(browser.context(), opener.id, 'https://a.test/');
     await browser.settle();
+    browser.tabPage(opener).userGesture();
     browser.tabPage(opener).openWindow('http://plain.test/', 'foreground-tab');
     await browser.settle();
     expect(browser.lastState().tabs[1]!.security.level).toBe('pending');

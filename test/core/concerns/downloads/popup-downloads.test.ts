@@ -25,7 +25,10 @@ describe('a pop-up opened by script', () => {
     'as a %s downloads only after a gesture in it',
     async (disposition) => {
       const browser = await start();
-      browser.tabPage(browser.tabs()[0]!).openWindow('https://evil.test/popup', disposition);
+      // Opened in a click's handler: the opener's gesture opens it, and is none of the pop-up's.
+      const opener = browser.tabPage(browser.tabs()[0]!);
+      opener.userGesture();
+      opener.openWindow('https://evil.test/popup', disposition);
       await browser.settle();
       const opened = disposition === 'new-window' ? browser.tabs(1)[0]! : browser.tabs()[1]!;
       const popup = browser.tabPage(opened);
@@ -53,6 +56,7 @@ describe('a pop-up opened by script', () => {
     navigateTab(browser.context(), local.id, pathToFileURL(join(folder, 'index.html')).href);
     await browser.settle();
     const other = pathToFileURL(join(folder, 'other.html')).href;
+    browser.tabPage(local).userGesture();
     browser.tabPage(local).openWindow(other, 'foreground-tab');
     await browser.settle();
     const popup = browser.tabPage(browser.tabs()[1]!);

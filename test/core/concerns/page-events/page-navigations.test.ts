@@ -107,6 +107,7 @@ describe('a local page’s pop-up', () => {
     navigateTab(browser.context(), tab.id, pathToFileURL(join(folder, 'index.html')).href);
     await browser.settle();
     const other = pathToFileURL(join(folder, 'other.html')).href;
+    browser.tabPage(tab).userGesture();
     browser.tabPage(tab).openWindow(other, disposition);
     await browser.settle();
     expect([browser.contexts().length, browser.tabs().length]).toEqual([windows, tabs]);

@@ -42,8 +42,19 @@ async function outcome(browser: Running, page: SimulatedPage, permission: string
   return prompt ? { asks: prompt.kinds } : { answer };
 }
 
-const allow = (kind: string, origin = MEET) => ({ origin, kind, decision: 'allow' });
-const block = (kind: string, origin = MEET) => ({ origin, kind, decision: 'block' });
+// A page's own decisions: kept under its origin, in its own site.
+const allow = (kind: string, origin = MEET) => ({
+  origin,
+  topSite: origin,
+  kind,
+  decision: 'allow',
+});
+const block = (kind: string, origin = MEET) => ({
+  origin,
+  topSite: origin,
+  kind,
+  decision: 'block',
+});
 
 describe('a remembered decision', () => {
   it.each([
