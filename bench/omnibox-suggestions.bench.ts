@@ -7,7 +7,12 @@ import {
   omniboxIndexHolds,
 } from '../src/rules/omnibox-index';
 import { omniboxSuggestions } from '../src/rules/omnibox-suggestions';
-import { printFigures, timeOfCall, type Figure } from './goals';
+import {
+  libraryChanged,
+  suggestionsForWindow,
+} from '../src/core/concerns/omnibox/omnibox-index-keeper';
+import { startBrowser, type Running } from '../test/support/harness';
+import { printFigures, spread, timeOfCall, watchLoop, type Figure } from './goals';
 
 // The omnibox ranking side by side with Fuse.js (its index prebuilt) on the
 // same generated libraries and queries: 1000 bookmarks and 10,000 bookmarks,
@@ -19,6 +24,12 @@ import { printFigures, timeOfCall, type Figure } from './goals';
 // every change of them rebuilds it at once), then rank over it. At the end the
 // ratio to Fuse.js of every query is measured again, side by side in the same
 // run, and printed beside its goal.
+//
+// Then one change of a large library in a running browser: what keeping the
+// index in step costs after one bookmark added, edited or removed and one visit
+// recorded (each followed by a request, so work put off until then counts), and
+// the longest pause of the event loop while bookmarks are toggled through the
+// chrome bridge, the whole operation with its write and state push.
 
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
 const MINUTE = 60_000;
@@ -130,10 +141,18 @@ const RATIO_GOAL = 10;
 const figures: Figure[] = [];
 const comparisons: (() => void)[] = [];
 
+const changeFigures: Figure[] = [];
+const CHANGE_GOAL_MS = 5;
+const CHANGE_ROUNDS = 40;
+const running: Running[] = [];
+
 // The side-by-side rounds take tens of seconds on a busy machine: more than a hook's default.
-afterAll(() => {
+afterAll(async () => {
   for (const compare of comparisons) compare();
   printFigures('Omnibox request against Fuse.js (index prebuilt), times faster:', figures);
+  await measureChanges();
+  for (const browser of running) await browser.quit();
+  printFigures('One change at 10,000 bookmarks + 1000 visits (median, worst):', changeFigures);
 }, 600_000);
 
 for (const size of [1000, 10_000]) {
@@ -194,4 +213,75 @@ for (const size of [1000, 10_000]) {
       buildOmniboxIndex(bookmarks, history);
     });
   });
+}
+
+function changeFigure(name: string, times: readonly number[]): void {
+  const { median, worst } = spread(times);
+  changeFigures.push(
+    { name: `${name}, median`, value: median, unit: 'ms', goal: CHANGE_GOAL_MS },
+    { name: `${name}, worst`, value: worst, unit: 'ms', goal: CHANGE_GOAL_MS },
+  );
+}
+
+/** Times `change` followed by one request, through the core's own keeper of the index. */
+function timed(browser: Running, change: () => void): number {
+  const start = performance.now();
+  change();
+  libraryChanged(browser.core);
+  suggestionsForWindow(browser.context(), 'git');
+  return performance.now() - start;
+}
+
+async function measureChanges(): Promise<void> {
+  const { bookmarks, history } = library(10_000);
+  const browser = await startBrowser({
+    dataFile: { bookmarks, history },
+    prepare: (sim) => sim.web.define('https://toggled.test/page', { title: 'Toggled page' }),
+  });
+  running.push(browser);
+  const { store } = browser.core;
+  suggestionsForWindow(browser.context(), 'git');
+  const kinds: Record<'added' | 'edited' | 'removed' | 'visited', number[]> = {
+    added: [],
+    edited: [],
+    removed: [],
+    visited: [],
+  };
+  for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+    const added = page();
+    kinds.added.push(timed(browser, () => store.bookmarks.push(added)));
+    const at = Math.floor(random() * store.bookmarks.length);
+    kinds.edited.push(
+      timed(browser, () => {
+        store.bookmarks[at] = { ...store.bookmarks[at]!, title: `${pick(WORDS)} renamed` };
+      }),
+    );
+    kinds.removed.push(timed(browser, () => store.bookmarks.splice(at, 1)));
+    kinds.visited.push(
+      timed(browser, () => {
+        store.history.unshift({ ...pick(store.history), visitedAt: NOW + round * MINUTE });
+        store.history.length = Math.min(store.history.length, 1000);
+      }),
+    );
+    // Work the keeper put off to a later turn is done before the next change.
+    await browser.settle();
+  }
+  changeFigure('one bookmark added', kinds.added);
+  changeFigure('one bookmark edited', kinds.edited);
+  changeFigure('one bookmark removed', kinds.removed);
+  changeFigure('one visit recorded', kinds.visited);
+
+  const context = browser.context();
+  await browser.chrome('navigate', context.activeTabId, 'https://toggled.test/page');
+  await browser.settle();
+  const pauses: number[] = [];
+  for (let round = 0; round < CHANGE_ROUNDS / 2; round += 1) {
+    const stop = watchLoop();
+    await browser.chrome('toggleBookmark', context.activeTabId);
+    await browser.settle();
+    await browser.chrome('toggleBookmark', context.activeTabId);
+    await browser.settle();
+    pauses.push(stop());
+  }
+  changeFigure('Ctrl+D twice through the core, longest pause of the event loop', pauses);
 }
