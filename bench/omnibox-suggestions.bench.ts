@@ -223,13 +223,23 @@ function changeFigure(name: string, times: readonly number[]): void {
   );
 }
 
-/** Times `change` followed by one request, through the core's own keeper of the index. */
-function timed(browser: Running, change: () => void): number {
+/** Rounds run before the measured ones, so the figures are not those of code not yet compiled. */
+const WARM_UP_ROUNDS = 5;
+
+interface ChangeTimes {
+  change: number[];
+  request: number[];
+}
+
+/** Times `change` with the keeper's work after it, and then one request apart. */
+function timed(browser: Running, times: ChangeTimes, change: () => void): void {
   const start = performance.now();
   change();
   libraryChanged(browser.core);
+  const changed = performance.now();
   suggestionsForWindow(browser.context(), 'git');
-  return performance.now() - start;
+  times.change.push(changed - start);
+  times.request.push(performance.now() - changed);
 }
 
 async function measureChanges(): Promise<void> {
@@ -241,47 +251,60 @@ async function measureChanges(): Promise<void> {
   running.push(browser);
   const { store } = browser.core;
   suggestionsForWindow(browser.context(), 'git');
-  const kinds: Record<'added' | 'edited' | 'removed' | 'visited', number[]> = {
-    added: [],
-    edited: [],
-    removed: [],
-    visited: [],
+  const unmeasured = (): ChangeTimes => ({ change: [], request: [] });
+  const times = {
+    added: unmeasured(),
+    edited: unmeasured(),
+    removed: unmeasured(),
+    visited: unmeasured(),
   };
-  for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+  for (let round = -WARM_UP_ROUNDS; round < CHANGE_ROUNDS; round += 1) {
+    const into = (kind: keyof typeof times) => (round < 0 ? unmeasured() : times[kind]);
     const added = page();
-    kinds.added.push(timed(browser, () => store.bookmarks.push(added)));
+    timed(browser, into('added'), () => store.bookmarks.push(added));
     const at = Math.floor(random() * store.bookmarks.length);
-    kinds.edited.push(
-      timed(browser, () => {
-        store.bookmarks[at] = { ...store.bookmarks[at]!, title: `${pick(WORDS)} renamed` };
-      }),
-    );
-    kinds.removed.push(timed(browser, () => store.bookmarks.splice(at, 1)));
-    kinds.visited.push(
-      timed(browser, () => {
-        store.history.unshift({ ...pick(store.history), visitedAt: NOW + round * MINUTE });
-        store.history.length = Math.min(store.history.length, 1000);
-      }),
-    );
+    timed(browser, into('edited'), () => {
+      store.bookmarks[at] = { ...store.bookmarks[at]!, title: `${pick(WORDS)} renamed` };
+    });
+    timed(browser, into('removed'), () => store.bookmarks.splice(at, 1));
+    timed(browser, into('visited'), () => {
+      store.history.unshift({ ...pick(store.history), visitedAt: NOW + round * MINUTE });
+      store.history.length = Math.min(store.history.length, 1000);
+    });
     // Work the keeper put off to a later turn is done before the next change.
     await browser.settle();
   }
-  changeFigure('one bookmark added', kinds.added);
-  changeFigure('one bookmark edited', kinds.edited);
-  changeFigure('one bookmark removed', kinds.removed);
-  changeFigure('one visit recorded', kinds.visited);
+  changeFigure('one bookmark added, keeping the index', times.added.change);
+  changeFigure('one bookmark edited, keeping the index', times.edited.change);
+  changeFigure('one bookmark removed, keeping the index', times.removed.change);
+  changeFigure('one visit recorded, keeping the index', times.visited.change);
+  changeFigure(
+    'the request "git" right after a change',
+    Object.values(times).flatMap((kind) => kind.request),
+  );
+  await measureStarPauses(browser);
+}
 
+/**
+ * The star toggled twice through the chrome bridge, with a private window open that has asked
+ * for suggestions (so both indexes are kept): the longest pause of the event loop, write and
+ * state push included.
+ */
+async function measureStarPauses(browser: Running): Promise<void> {
   const context = browser.context();
   await browser.chrome('navigate', context.activeTabId, 'https://toggled.test/page');
+  await browser.chrome('newPrivateWindow');
   await browser.settle();
+  await browser.chromeOf(1, 'suggestOmnibox', 'git');
   const pauses: number[] = [];
-  for (let round = 0; round < CHANGE_ROUNDS / 2; round += 1) {
+  for (let round = -WARM_UP_ROUNDS; round < CHANGE_ROUNDS / 2; round += 1) {
     const stop = watchLoop();
     await browser.chrome('toggleBookmark', context.activeTabId);
     await browser.settle();
     await browser.chrome('toggleBookmark', context.activeTabId);
     await browser.settle();
-    pauses.push(stop());
+    const pause = stop();
+    if (round >= 0) pauses.push(pause);
   }
-  changeFigure('Ctrl+D twice through the core, longest pause of the event loop', pauses);
+  changeFigure('the star toggled twice, longest pause of the event loop', pauses);
 }
