@@ -49,8 +49,13 @@ export function followOmniboxLists(
 ): boolean {
   const bookmarkEdits = editsOf(index.bookmarks.mirror, bookmarks, maxEdits);
   if (bookmarkEdits === null) return false;
-  const historyEdits = editsOf(index.history.mirror, history, maxEdits - bookmarkEdits.length);
+  const visits = listOf(history);
+  const cleared = visits.length === 0;
+  const historyEdits = cleared
+    ? []
+    : editsOf(index.history.mirror, history, maxEdits - bookmarkEdits.length);
   if (historyEdits === null) return false;
+  if (cleared) forgetVisits(index, history);
   // Borrowing what the builds prepared, it leaves their tables as they are.
   const preparer = new Preparer([index.history, index.bookmarks]);
   const bookmarkEntries = listOf(bookmarks);
@@ -59,13 +64,32 @@ export function followOmniboxLists(
     else insertBookmarkAt(index, edit.at, bookmarkEntries[edit.from], preparer);
   }
   index.bookmarks.mirror.list = bookmarks;
-  const visits = listOf(history);
   for (const edit of historyEdits) {
     if (edit.kind === 'remove') removeVisitAt(index, edit.at, preparer);
     else insertVisitAt(index, edit.at, visits[edit.from], preparer);
   }
   index.history.mirror.list = history;
   return true;
+}
+
+/**
+ * Forgets every visit at once, for an empty history: a cleared history is gone from the
+ * suggestions at once, however many visits it held, and even from an index that only answers
+ * until another is built. The bookmarks stay as they are.
+ */
+export function forgetVisits(index: OmniboxIndex, history: unknown): void {
+  const part = index.history;
+  const { mirror } = part;
+  mirror.list = history;
+  for (const column of [mirror.urls, mirror.titles, mirror.times, mirror.addresses])
+    if (column) column.length = 0;
+  part.counts.clear();
+  part.byUrl.clear();
+  part.visitsOfBookmarks.clear();
+  part.candidates.length = 0;
+  part.firsts.length = 0;
+  part.text = '';
+  part.starts = new Int32Array(1);
 }
 
 function addCount(counts: Map<string, number>, url: string, by: number): number {

@@ -14,8 +14,8 @@ import {
   withOtherHistory,
 } from '../../../rules/omnibox-index';
 import type { OmniboxIndex } from '../../../rules/omnibox-index';
-import { followOmniboxLists } from '../../../rules/omnibox-index-edits';
-import type { Suggestion } from '../../../rules/omnibox-suggestions';
+import { followOmniboxLists, forgetVisits } from '../../../rules/omnibox-index-edits';
+import { listOf, type Suggestion } from '../../../rules/omnibox-suggestions';
 import { omniboxRows, typedAddress } from '../../../rules/omnibox-rows';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { hasKnownSuffix, shownAddress } from '../../kernel/site-names';
@@ -57,10 +57,13 @@ function listsFor(core: Core, withHistory: boolean): [unknown, unknown] {
 /** After a change: follows it entry by entry, or builds the index again in steps. */
 function keepInStep(core: Core, withHistory: boolean): void {
   const kept = keptFor(core, withHistory);
+  const [bookmarks, history] = listsFor(core, withHistory);
+  if (kept.index && !kept.build && followOmniboxLists(kept.index, bookmarks, history, MAX_EDITS))
+    return;
+  // A cleared history leaves the index that answers meanwhile at once.
+  if (kept.index && listOf(history).length === 0) forgetVisits(kept.index, history);
   // A build under way follows, once done, whatever changed meanwhile.
   if (kept.build) return;
-  const [bookmarks, history] = listsFor(core, withHistory);
-  if (kept.index && followOmniboxLists(kept.index, bookmarks, history, MAX_EDITS)) return;
   const lender = kept.index ?? keptFor(core, !withHistory).index;
   const steps = omniboxIndexSteps(bookmarks, history, lender);
   kept.build = steps;
