@@ -87,6 +87,11 @@ export function omniboxIndexHolds(
 /** Entries prepared between two pauses of a build made in steps. */
 const ENTRIES_PER_STEP = 64;
 
+/** Whether a build in steps pauses after the entry or candidate numbered `at`. */
+function pausesAfter(at: number): boolean {
+  return at % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1;
+}
+
 /**
  * Reads the list into a mirror: its fields all at once, so the build sees the list as it was
  * when it began even when it changes between the steps, then its addresses step by step.
@@ -107,7 +112,7 @@ function* mirrorSteps(
   for (let at = 0; at < entries.length; at += 1) {
     const rawUrl = rawUrlOf(mirror, at);
     mirror.addresses.push(rawUrl === '' ? null : preparer.address(rawUrl));
-    if (at % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    if (pausesAfter(at)) yield;
   }
   return mirror;
 }
@@ -121,14 +126,17 @@ function* bookmarkPartSteps(bookmarks: unknown, preparer: Preparer): Generator<v
   const counts = new Map<string, number>();
   // Map order is first appearance: a later bookmark of the same address wins, in the first's place.
   const spans = new Map<string, { first: number; last: number }>();
-  mirror.addresses.forEach((address, at) => {
-    if (address === null) return;
-    const url = address.fields.url;
-    counted(counts, url);
-    const span = spans.get(url);
-    if (span) span.last = at;
-    else spans.set(url, { first: at, last: at });
-  });
+  for (let at = 0; at < mirror.addresses.length; at += 1) {
+    const address = mirror.addresses[at];
+    if (address) {
+      const url = address.fields.url;
+      counted(counts, url);
+      const span = spans.get(url);
+      if (span) span.last = at;
+      else spans.set(url, { first: at, last: at });
+    }
+    if (pausesAfter(at)) yield;
+  }
   const candidates: IndexedCandidate[] = [];
   const firsts: number[] = [];
   const byUrl = new Map<string, IndexedCandidate>();
@@ -137,7 +145,7 @@ function* bookmarkPartSteps(bookmarks: unknown, preparer: Preparer): Generator<v
     candidates.push(candidate);
     firsts.push(first);
     byUrl.set(url, candidate);
-    if (candidates.length % ENTRIES_PER_STEP === 0) yield;
+    if (pausesAfter(candidates.length - 1)) yield;
   }
   const { addresses, titles } = preparer;
   return { ...searchable(candidates, firsts), mirror, counts, byUrl, addresses, titles };
@@ -152,13 +160,16 @@ function* historyPartSteps(
   const counts = new Map<string, number>();
   const ofBookmarks = new Map<string, VisitTally>();
   const visitedOnly = new Map<string, VisitTally>();
-  mirror.addresses.forEach((address, at) => {
-    if (address === null) return;
-    const url = address.fields.url;
-    counted(counts, url);
-    const tallies = bookmarks.byUrl.has(url) ? ofBookmarks : visitedOnly;
-    tallies.set(url, tallyVisit(tallies.get(url), at, visitTimeAt(mirror, at)));
-  });
+  for (let at = 0; at < mirror.addresses.length; at += 1) {
+    const address = mirror.addresses[at];
+    if (address) {
+      const url = address.fields.url;
+      counted(counts, url);
+      const tallies = bookmarks.byUrl.has(url) ? ofBookmarks : visitedOnly;
+      tallies.set(url, tallyVisit(tallies.get(url), at, visitTimeAt(mirror, at)));
+    }
+    if (pausesAfter(at)) yield;
+  }
   const visitsOfBookmarks = new Map<string, VisitCount>();
   for (const [url, tally] of ofBookmarks) visitsOfBookmarks.set(url, bookmarkVisits(tally));
   const candidates: IndexedCandidate[] = [];
@@ -169,7 +180,7 @@ function* historyPartSteps(
     candidates.push(candidate);
     firsts.push(tally.first);
     byUrl.set(url, candidate);
-    if (candidates.length % ENTRIES_PER_STEP === 0) yield;
+    if (pausesAfter(candidates.length - 1)) yield;
   }
   const { addresses, titles } = preparer;
   return {
