@@ -36,6 +36,12 @@ export class ReaderLinkService extends PDFLinkService {
       destArray: explicitDest,
       ignoreDestinationZoom: this._ignoreDestinationZoom,
     });
+    // A destination drawn already (the page after this one, drawn ahead) takes the focus now.
+    const drawn = viewer.getPageView(pageNumber - 1)?.textLayer?.div;
+    if (drawn?.querySelector('.endOfContent')) {
+      drawn.focus({ preventScroll: true });
+      return;
+    }
     const pending = new AbortController();
     this.#pendingFocus = pending;
     this.eventBus.on(

@@ -26,7 +26,7 @@ import { installFindOptions } from './find-options';
 import { TextSource } from './text-source';
 import { installReadingKeys, installWheelZoom } from './keys';
 import { ReaderLinkService } from './link-service';
-import { keepMemoryBounded, releaseTextOfDestroyedPages } from './page-memory';
+import { keepMemoryBounded, releaseDistantPages, releaseTextOfDestroyedPages } from './page-memory';
 import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
 import {
   documentPermissions,
@@ -435,6 +435,14 @@ function readingPosition(): ReadingPosition {
 
 let startPosition: ReadingPosition | null = null;
 
+releaseDistantPages(
+  viewer,
+  (listener) => {
+    eventBus.on('updateviewarea', listener);
+    eventBus.on('pagerendered', listener);
+  },
+  (page) => page.removeAttribute('data-rendered'),
+);
 eventBus.on('pagesinit', () => {
   releaseTextOfDestroyedPages(viewer);
   viewer.currentScaleValue = 'page-width';
