@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     globalSetup: ['test/setup/global-build.ts'],
-    setupFiles: ['test/setup/temp-folder.ts'],
+    setupFiles: ['test/setup/temp-folder.ts', 'test/setup/lifetimes.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     // Limits catch a hang, not slowness: a machine shared by many runs can make a test that
     // takes 3 s alone take ten times as long, so the limit leaves room for that.

@@ -1,8 +1,8 @@
 import { bench, describe } from 'vitest';
 import { shortcutAction } from '../src/rules/shortcuts';
 
-// Every key press of a window passes the table before the engine delivers it: typing is the
-// common case (no entry matches, the whole table is tried), a shortcut the rarer one.
+// Every key press of a window is looked up among the commands' keys before the engine delivers
+// it: typing is the common case (no command has the key), a command's key the rarer one.
 const typing = [...'the quick brown fox jumps over the lazy dog'].map((key) => ({
   type: 'keyDown',
   key,
@@ -22,13 +22,13 @@ const escape = {
 const newTab = { type: 'keyDown', key: 't', control: true, meta: false, alt: false, shift: false };
 
 describe('shortcutAction per key press', () => {
-  bench('a typed letter (no entry matches)', () => {
+  bench('a typed letter (no command has it)', () => {
     for (const input of typing) shortcutAction(input, 'linux', 'page');
   });
-  bench('Escape (the last entry)', () => {
+  bench('Escape (a key of pages only)', () => {
     shortcutAction(escape, 'darwin', 'page');
   });
-  bench('Ctrl+T (an early entry)', () => {
+  bench('Ctrl+T (a key of every surface)', () => {
     shortcutAction(newTab, 'linux', 'chrome');
   });
 });

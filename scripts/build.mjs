@@ -34,10 +34,10 @@ async function sourceModule(path) {
   return import(`data:text/javascript;base64,${source}`);
 }
 
-/** The buttons' style, read from the one module the generated pages embed it from. */
-async function buttonCss() {
-  const { BUTTON_CSS } = await sourceModule('src/rules/button-look.ts');
-  return `/* Written by the build from src/rules/button-look.ts. */\n${BUTTON_CSS.trimStart()}`;
+/** A style sheet held by a pure rule module, with a line saying where it comes from. */
+async function cssFromModule(path, name) {
+  const { [name]: css } = await sourceModule(path);
+  return `/* Written by the build from ${path}. */\n${css.trimStart()}`;
 }
 
 /** Where a page's HTML asks for its policy; the build writes it there and nowhere else. */
@@ -80,6 +80,7 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
     ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
     ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
+    ['src/platform/electron/preload-input.ts', 'preload-input'],
   ]);
   const declared = await ownPages();
   const filePages = declared.names
@@ -132,11 +133,17 @@ export async function buildAll({ quiet = false } = {}) {
   }
   if (existsSync(join(root, 'src/pages/chrome/assets')))
     cpSync(join(root, 'src/pages/chrome/assets'), join(dist, 'ui/assets'), { recursive: true });
-  const buttons = await buttonCss();
+  // The buttons' style comes from the module the generated pages embed it from, the chrome
+  // page's heights from the one the core places the tab views by.
+  const buttons = await cssFromModule('src/rules/button-look.ts', 'BUTTON_CSS');
   for (const folder of ['ui', 'internal']) {
     mkdirSync(join(dist, folder), { recursive: true });
     writeFileSync(join(dist, folder, 'buttons.css'), buttons);
   }
+  writeFileSync(
+    join(dist, 'ui', 'chrome-heights.css'),
+    await cssFromModule('src/rules/chrome-heights.ts', 'CHROME_HEIGHTS_CSS'),
+  );
   await buildPdfViewer({
     root,
     dist,

@@ -49,24 +49,29 @@ export async function readFuses(binary) {
 /**
  * Sets Qorvel's fuses on the engine binary (or the `.app` on macOS) when they differ, so the
  * large file is rewritten only once. Resolves with whether it was rewritten.
+ *
+ * A wire may hold more fuses than this library names (Electron 45 has a ninth, WebAssembly trap
+ * handlers, that @electron/fuses 1.x does not know; 2.x does but needs Node 22.12 and ESM only).
+ * Those are left as the engine ships them, and the fuses we know are set; a known fuse that the
+ * wire lacks or that the engine marked removed is left alone too.
  */
 export async function setQorvelFuses(
   binary,
   { asar = false, platform = process.platform, arch = process.arch } = {},
 ) {
-  const wanted = qorvelFuses({ asar });
   const current = await readFuses(binary);
-  const differs = Object.entries(wanted).some(
-    ([name, on]) => current[name] !== 'removed' && current[name] !== on,
+  const wanted = Object.entries(qorvelFuses({ asar })).filter(
+    ([name]) => name in current && current[name] !== 'removed',
   );
-  if (!differs) return false;
+  if (!wanted.some(([name, on]) => current[name] !== on)) return false;
   const config = {
     version: FuseVersion.V1,
-    strictlyRequireAllFuses: true,
+    // Not strict: strict refuses any wire longer than the fuses this library knows.
+    strictlyRequireAllFuses: false,
     // Changing the binary breaks the ad-hoc signature Apple silicon requires.
     resetAdHocDarwinSignature: platform === 'darwin' && arch === 'arm64',
   };
-  for (const [name, on] of Object.entries(wanted)) config[FuseV1Options[name]] = on;
+  for (const [name, on] of wanted) config[FuseV1Options[name]] = on;
   await flipFuses(binary, config);
   return true;
 }

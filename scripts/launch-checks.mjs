@@ -142,10 +142,15 @@ export function engineMissingMessage({ overridePath = '', marker = '' } = {}) {
 /** The one sentence when the engine's fuses cannot be set: Qorvel does not run without them. */
 export function fusesFailedMessage(binary, error) {
   const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  const code = /** @type {{ code?: unknown }} */ (error)?.code;
+  const refused =
+    ['EACCES', 'EPERM', 'EROFS'].includes(String(code)) || /^(EACCES|EPERM|EROFS)\b/.test(reason);
+  const advice = refused
+    ? 'make that file writable for this user once, or point ELECTRON_OVERRIDE_DIST_PATH at a copy of Electron 45 that is.'
+    : 'reinstall the engine with "npx install-electron", or point ELECTRON_OVERRIDE_DIST_PATH at an unpacked Electron 45.';
   return (
     `Qorvel cannot start because the security fuses of the engine at ${binary} could not be set ` +
-    `(${reason.replace(/\.$/, '')}); make that file writable for this user once, or point ` +
-    'ELECTRON_OVERRIDE_DIST_PATH at a copy of Electron 45 that is.'
+    `(${reason.replace(/\.$/, '')}); ${advice}`
   );
 }
 

@@ -1,13 +1,13 @@
 // Runs the port suite (test/port/cases) inside Electron's main process, on the real adapter.
 // Where no engine binary exists it says so in one sentence and fails; it never downloads one.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { engineBinary } from './engine-binary.mjs';
 import { setQorvelFuses } from './fuses.mjs';
+import { buildPortSuiteApp } from './port-suite-app.mjs';
 import { fusesFailedMessage, sandboxAbortMessage, sandboxProblemHere } from './launch-checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,20 +32,7 @@ try {
 }
 
 const app = mkdtempSync(join(tmpdir(), 'qorvel-port-suite-'));
-await build({
-  entryPoints: [join(root, 'test', 'port', 'electron-main.ts')],
-  outfile: join(app, 'main.cjs'),
-  bundle: true,
-  platform: 'node',
-  format: 'cjs',
-  target: 'node22',
-  external: ['electron'],
-  logLevel: 'warning',
-});
-writeFileSync(
-  join(app, 'package.json'),
-  JSON.stringify({ name: 'qorvel-port-suite', main: 'main.cjs' }),
-);
+await buildPortSuiteApp(app);
 
 // Linux without a display gets a virtual one.
 let command = binary;

@@ -148,7 +148,6 @@ export interface ChromeEvents {
   onNotice: string;
   onFindResult: FindResultPayload;
   onCompleteAddress: { newWindow: boolean };
-  onShowFind: undefined;
   onFocusControl: FocusControlRequest;
   onSecurityOverlayClosed: undefined;
 }
@@ -217,7 +216,6 @@ export const CHROME_EVENTS = exactly<keyof ChromeEvents>()([
   'onNotice',
   'onFindResult',
   'onCompleteAddress',
-  'onShowFind',
   'onFocusControl',
   'onSecurityOverlayClosed',
 ]);

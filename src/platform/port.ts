@@ -19,19 +19,22 @@ export interface Size {
 
 export interface Rectangle extends Point, Size {}
 
-/** Something that can be switched off again. */
-export interface Subscription {
+/**
+ * What every registration gives back (a listener, a bridge handler): disposing it lets go of
+ * what was registered; disposing it again does nothing.
+ */
+export interface Disposable {
   dispose(): void;
 }
 
 export type Listener<Args extends unknown[]> = (...args: Args) => void;
 
-/** A small typed event source shared by the port's objects. */
+/**
+ * A small typed event source shared by the port's objects. A listener disposed while an event is
+ * being told, by an earlier listener of it, does not hear it.
+ */
 export interface EventSource<Events extends { [name: string]: unknown[] }> {
-  on<Name extends keyof Events & string>(
-    name: Name,
-    listener: Listener<Events[Name]>,
-  ): Subscription;
+  on<Name extends keyof Events & string>(name: Name, listener: Listener<Events[Name]>): Disposable;
 }
 
 // ---------------------------------------------------------------------------
@@ -110,18 +113,24 @@ export interface AppPort {
   appendEngineSwitch(name: string, value?: string): void;
   isReady(): boolean;
   whenReady(): Promise<void>;
-  onWindowAllClosed(listener: () => void): Subscription;
+  onWindowAllClosed(listener: () => void): Disposable;
   /** The application is about to quit; may arrive more than once. */
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription;
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable;
+  /**
+   * Windows: the system shuts down, restarts or the user logs off. No quit notice comes then,
+   * nothing can hold the end back, and the process may be gone soon after. May arrive more
+   * than once (the engine tells each window).
+   */
+  onSessionEnd(listener: () => void): Disposable;
   /** macOS: the user asked to activate the application (dock icon click). */
-  onActivate(listener: () => void): Subscription;
+  onActivate(listener: () => void): Disposable;
   /**
    * Claims the one-process-per-user-data-folder lock (ask after setUserDataPath). False when
    * another process holds it: that process has been handed `argv`, and this one should quit.
    */
   requestSingleInstanceLock(argv: readonly string[]): boolean;
   /** In the lock holder, after ready: a later start over the same folder handed its command line. */
-  onSecondInstance(listener: (argv: string[]) => void): Subscription;
+  onSecondInstance(listener: (argv: string[]) => void): Disposable;
   quit(): void;
   /** macOS: hide the application. */
   hide(): void;
@@ -142,7 +151,7 @@ export interface AppPort {
 
 export interface AppearancePort {
   prefersDark(): boolean;
-  onChange(listener: () => void): Subscription;
+  onChange(listener: () => void): Disposable;
 }
 
 // ---------------------------------------------------------------------------
@@ -162,9 +171,9 @@ export type BridgeHandler = (sender: BridgeSender, args: unknown[]) => unknown;
 
 export interface BridgePort {
   /** A request with a reply; a handler that throws makes the page's request fail. */
-  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void;
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable;
   /** A one-way message. */
-  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void;
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable;
 }
 
 // ---------------------------------------------------------------------------
@@ -621,7 +630,10 @@ export type ResourceType =
   | 'font'
   | 'xhr'
   | 'media'
+  /** A hyperlink-auditing ping (`<a ping>`), sent by the engine when a link is followed. */
   | 'ping'
+  /** `navigator.sendBeacon` or a `keepalive` fetch: the page's own request, like any other. */
+  | 'beacon'
   | 'other';
 
 export interface RequestDetails {
@@ -727,9 +739,7 @@ export interface EngineSession {
   ): void;
   handleScheme(scheme: string, handler: SchemeHandler): void;
   /** A download is about to start; the page that started it may be absent. */
-  onWillDownload(
-    listener: (download: EngineDownload, page: EnginePage | null) => void,
-  ): Subscription;
+  onWillDownload(listener: (download: EngineDownload, page: EnginePage | null) => void): Disposable;
   downloadURL(url: string): void;
   /** Recreates an interrupted download; the engine reports it through onWillDownload. */
   createInterruptedDownload(data: EngineDownloadResumeData): void;

@@ -1,33 +1,23 @@
 // What an installed web app's window shows and which keys it answers, without browser chrome.
 
 import type { KeyInput, OperatingSystem } from '../platform/port';
+import type { CommandId } from './commands';
+import { shortcutAction } from './shortcuts';
 
 export type AppWindowCommand = 'back' | 'forward' | 'reload' | 'reload-ignoring-cache';
 
-/** The navigation keys an app window answers itself; null leaves the key to the page. */
+const APP_COMMANDS: Partial<Record<CommandId, AppWindowCommand>> = {
+  back: 'back',
+  forward: 'forward',
+  reload: 'reload',
+  'hard-reload': 'reload-ignoring-cache',
+};
+
+/** The navigation keys an app window answers itself (declared with the commands); null leaves the key to the page. */
 export function appWindowKeyCommand(input: KeyInput, os: OperatingSystem): AppWindowCommand | null {
   if (input.type !== 'keyDown' && input.type !== 'rawKeyDown') return null;
-  const key = input.key.length === 1 ? input.key.toLowerCase() : input.key;
-  if (key === 'BrowserBack') return 'back';
-  if (key === 'BrowserForward') return 'forward';
-  if (key === 'BrowserRefresh') return 'reload';
-  if (os === 'darwin') {
-    if (!input.meta || input.control || input.alt) return null;
-    if (key === '[' && !input.shift) return 'back';
-    if (key === ']' && !input.shift) return 'forward';
-    if (key === 'r') return input.shift ? 'reload-ignoring-cache' : 'reload';
-    return null;
-  }
-  if (input.meta) return null;
-  if (input.alt && !input.control && !input.shift) {
-    if (key === 'ArrowLeft') return 'back';
-    if (key === 'ArrowRight') return 'forward';
-    return null;
-  }
-  if (input.alt) return null;
-  if (key === 'F5') return input.shift || input.control ? 'reload-ignoring-cache' : 'reload';
-  if (key === 'r' && input.control) return input.shift ? 'reload-ignoring-cache' : 'reload';
-  return null;
+  const command = shortcutAction({ ...input, type: 'keyDown' }, os, 'app');
+  return command ? (APP_COMMANDS[command] ?? null) : null;
 }
 
 function originOf(address: string): string | null {

@@ -168,47 +168,31 @@ function searchable(candidates: IndexedCandidate[], firstOrdinal: number): Searc
 }
 
 /**
- * Prepares the lists for ranking. A previous index lends its parsed addresses
- * and titles, and its bookmark part when the bookmarks did not change, so a new
- * visit costs little at any library size; the previous index is not changed.
+ * Parses addresses and prepares titles for one part of the index, borrowing what the previous
+ * index prepared. What it prepares it keeps, and the part it builds keeps that.
  */
-export function buildOmniboxIndex(
-  bookmarks: unknown,
-  history: unknown,
-  previous: OmniboxIndex | null = null,
-): OmniboxIndex {
-  const lenders: Prepared[] = previous ? [previous.history, previous.bookmarks] : [];
-  let addresses = new Map<string, PreparedAddress | null>();
-  let titles = new Map<string, PreparedTitle>();
+class Preparer implements Prepared {
+  readonly addresses = new Map<string, PreparedAddress | null>();
+  readonly titles = new Map<string, PreparedTitle>();
 
-  function prepareAddress(rawUrl: string): PreparedAddress | null {
-    let prepared = addresses.get(rawUrl);
+  constructor(private readonly lenders: readonly Prepared[]) {}
+
+  address(rawUrl: string): PreparedAddress | null {
+    let prepared = this.addresses.get(rawUrl);
     if (prepared !== undefined) return prepared;
-    for (const lender of lenders) {
+    for (const lender of this.lenders) {
       prepared = lender.addresses.get(rawUrl);
       if (prepared !== undefined) break;
     }
-    if (prepared === undefined) {
-      const fields = addressFields(rawUrl);
-      prepared =
-        fields === null
-          ? null
-          : {
-              fields,
-              host: fields.host.toLocaleLowerCase(),
-              displayUrl: fields.displayUrl.toLocaleLowerCase(),
-              url: fields.url.toLocaleLowerCase(),
-              hostLabels: fields.host.toLocaleLowerCase().split(/[.-]/),
-            };
-    }
-    addresses.set(rawUrl, prepared);
+    if (prepared === undefined) prepared = parsedAddress(rawUrl);
+    this.addresses.set(rawUrl, prepared);
     return prepared;
   }
 
-  function prepareTitle(title: string): PreparedTitle {
-    let prepared = titles.get(title);
+  title(title: string): PreparedTitle {
+    let prepared = this.titles.get(title);
     if (prepared !== undefined) return prepared;
-    for (const lender of lenders) {
+    for (const lender of this.lenders) {
       prepared = lender.titles.get(title);
       if (prepared !== undefined) break;
     }
@@ -216,13 +200,14 @@ export function buildOmniboxIndex(
       const lower = title.toLocaleLowerCase();
       prepared = { lower, words: lower.split(/\s+/) };
     }
-    titles.set(title, prepared);
+    this.titles.set(title, prepared);
     return prepared;
   }
 
-  function candidateOf(entry: unknown, bookmarked: boolean): IndexedCandidate | null {
+  /** A stored entry as a candidate whose searchable text is not made yet; none without an address. */
+  candidate(entry: unknown, bookmarked: boolean): IndexedCandidate | null {
     const rawUrl = stringField(entry, 'url').trim();
-    const address = rawUrl === '' ? null : prepareAddress(rawUrl);
+    const address = rawUrl === '' ? null : this.address(rawUrl);
     if (address === null) return null;
     return {
       ...candidateFields(entry, address.fields, rawUrl, bookmarked),
@@ -234,67 +219,111 @@ export function buildOmniboxIndex(
     };
   }
 
-  function finish(candidate: IndexedCandidate): IndexedCandidate {
-    const title = prepareTitle(candidate.title);
+  /** Fills in the candidate's title forms and searchable text, once its title is final. */
+  finish(candidate: IndexedCandidate): IndexedCandidate {
+    const title = this.title(candidate.title);
     candidate.lowerTitle = title.lower;
     candidate.titleWords = title.words;
     candidate.searchable = `${title.lower} ${candidate.address.host} ${candidate.address.displayUrl}`;
     return candidate;
   }
+}
 
-  let bookmarkPart: BookmarkPart;
-  if (previous && stampHolds(previous.bookmarks.stamp, bookmarks)) {
-    bookmarkPart = previous.bookmarks;
-  } else {
-    const stamp = stampOf(bookmarks);
-    const byUrl = new Map<string, IndexedCandidate>();
-    for (const entry of stamp.entries) {
-      const bookmark = candidateOf(entry, true);
-      // A later bookmark of the same address wins, in the place of the first.
-      if (bookmark !== null) byUrl.set(bookmark.url, bookmark);
-    }
-    const candidates = [...byUrl.values()].map(finish);
-    bookmarkPart = { ...searchable(candidates, 0), stamp, byUrl, addresses, titles };
+function parsedAddress(rawUrl: string): PreparedAddress | null {
+  const fields = addressFields(rawUrl);
+  if (fields === null) return null;
+  const host = fields.host.toLocaleLowerCase();
+  return {
+    fields,
+    host,
+    displayUrl: fields.displayUrl.toLocaleLowerCase(),
+    url: fields.url.toLocaleLowerCase(),
+    hostLabels: host.split(/[.-]/),
+  };
+}
+
+function buildBookmarkPart(bookmarks: unknown, preparer: Preparer): BookmarkPart {
+  const stamp = stampOf(bookmarks);
+  const byUrl = new Map<string, IndexedCandidate>();
+  for (const entry of stamp.entries) {
+    const bookmark = preparer.candidate(entry, true);
+    // A later bookmark of the same address wins, in the place of the first.
+    if (bookmark !== null) byUrl.set(bookmark.url, bookmark);
   }
+  const candidates = [...byUrl.values()].map((candidate) => preparer.finish(candidate));
+  const { addresses, titles } = preparer;
+  return { ...searchable(candidates, 0), stamp, byUrl, addresses, titles };
+}
 
-  // The history part keeps its own prepared values, so the bookmarks' stay untouched.
-  addresses = new Map();
-  titles = new Map();
-  const historyStamp = stampOf(history);
-  const visitsOfBookmarks = new Map<string, { count: number; latest: number }>();
+type VisitCounts = Map<string, { count: number; latest: number }>;
+
+/** A visit of a bookmarked address counts for the bookmark, which keeps the title the user saved. */
+function countBookmarkVisit(visits: VisitCounts, visit: IndexedCandidate): void {
+  const counted = visits.get(visit.url);
+  // Its latest visit never goes below 0.
+  if (counted === undefined)
+    visits.set(visit.url, { count: 1, latest: Math.max(0, visit.visitedAt) });
+  else {
+    counted.count += 1;
+    if (visit.visitedAt > counted.latest) counted.latest = visit.visitedAt;
+  }
+}
+
+/** Another visit of an address only visited: one candidate per address. */
+function countVisit(visitedOnly: Map<string, IndexedCandidate>, visit: IndexedCandidate): void {
+  const known = visitedOnly.get(visit.url);
+  if (known === undefined) {
+    visitedOnly.set(visit.url, visit);
+    return;
+  }
+  known.visitCount += 1;
+  if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
+  // A visited page shows its latest title.
+  if (visit.visitedAt >= known.visitedAt) known.title = visit.title;
+}
+
+function buildHistoryPart(
+  history: unknown,
+  bookmarks: BookmarkPart,
+  preparer: Preparer,
+): HistoryPart {
+  const stamp = stampOf(history);
+  const visitsOfBookmarks: VisitCounts = new Map();
   const visitedOnly = new Map<string, IndexedCandidate>();
-  for (const entry of historyStamp.entries) {
-    const visit = candidateOf(entry, false);
+  for (const entry of stamp.entries) {
+    const visit = preparer.candidate(entry, false);
     if (visit === null) continue;
-    if (bookmarkPart.byUrl.has(visit.url)) {
-      const visits = visitsOfBookmarks.get(visit.url);
-      // A bookmark keeps the title the user saved; its latest visit never goes below 0.
-      if (visits === undefined)
-        visitsOfBookmarks.set(visit.url, { count: 1, latest: Math.max(0, visit.visitedAt) });
-      else {
-        visits.count += 1;
-        if (visit.visitedAt > visits.latest) visits.latest = visit.visitedAt;
-      }
-      continue;
-    }
-    const known = visitedOnly.get(visit.url);
-    if (known === undefined) {
-      visitedOnly.set(visit.url, visit);
-      continue;
-    }
-    known.visitCount += 1;
-    if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
-    // A visited page shows its latest title.
-    if (visit.visitedAt >= known.visitedAt) known.title = visit.title;
+    if (bookmarks.byUrl.has(visit.url)) countBookmarkVisit(visitsOfBookmarks, visit);
+    else countVisit(visitedOnly, visit);
   }
-  const historyPart: HistoryPart = {
-    ...searchable([...visitedOnly.values()].map(finish), bookmarkPart.candidates.length),
-    stamp: historyStamp,
+  const candidates = [...visitedOnly.values()].map((candidate) => preparer.finish(candidate));
+  const { addresses, titles } = preparer;
+  return {
+    ...searchable(candidates, bookmarks.candidates.length),
+    stamp,
     visitsOfBookmarks,
     addresses,
     titles,
   };
+}
 
+/**
+ * Prepares the lists for ranking. A previous index lends its parsed addresses
+ * and titles, and its bookmark part when the bookmarks did not change, so a new
+ * visit costs little at any library size; the previous index is not changed.
+ */
+export function buildOmniboxIndex(
+  bookmarks: unknown,
+  history: unknown,
+  previous: OmniboxIndex | null = null,
+): OmniboxIndex {
+  const lenders: Prepared[] = previous ? [previous.history, previous.bookmarks] : [];
+  const bookmarkPart =
+    previous && stampHolds(previous.bookmarks.stamp, bookmarks)
+      ? previous.bookmarks
+      : buildBookmarkPart(bookmarks, new Preparer(lenders));
+  // The history part keeps its own prepared values, so the bookmarks' stay untouched.
+  const historyPart = buildHistoryPart(history, bookmarkPart, new Preparer(lenders));
   return { bookmarks: bookmarkPart, history: historyPart };
 }
 

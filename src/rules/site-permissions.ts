@@ -1,21 +1,11 @@
-// What a user decided, site by site, about the camera, the microphone, the location and
-// notifications. Pure: the core keeps the records (in the data file, or in memory for a private
-// window), the settings page and the site information panel show them.
+// What a user decided, site by site, about each kind of permission (`PERMISSION_KINDS`). Pure:
+// the core keeps the records (in the data file, or in memory for a private window), the settings
+// page and the site information panel show them.
 
+import { SITE_PERMISSION_KINDS, type SitePermissionKind } from './permissions';
 import { isRecord } from './values';
 
-/** What a permission prompt asks about. */
-export const PROMPT_PERMISSION_KINDS = [
-  'camera',
-  'microphone',
-  'location',
-  'notifications',
-] as const;
-export type PromptPermissionKind = (typeof PROMPT_PERMISSION_KINDS)[number];
-
-/** Everything remembered per site: the prompts' kinds, and repeated automatic downloads. */
-export const SITE_PERMISSION_KINDS = [...PROMPT_PERMISSION_KINDS, 'automatic-downloads'] as const;
-export type SitePermissionKind = (typeof SITE_PERMISSION_KINDS)[number];
+export type { SitePermissionKind };
 export type SitePermissionDecision = 'allow' | 'block';
 
 export interface SitePermissionRecord {
@@ -24,14 +14,6 @@ export interface SitePermissionRecord {
   kind: SitePermissionKind;
   decision: SitePermissionDecision;
 }
-
-export const SITE_PERMISSION_LABELS: Readonly<Record<SitePermissionKind, string>> = Object.freeze({
-  camera: 'Camera',
-  microphone: 'Microphone',
-  location: 'Location',
-  notifications: 'Notifications',
-  'automatic-downloads': 'Automatic downloads',
-});
 
 /** A data file cannot grow without end through a hostile site's prompts. */
 export const SITE_PERMISSION_LIMIT = 500;

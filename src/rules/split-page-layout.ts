@@ -22,6 +22,7 @@ import {
   roundHalfUp,
   wholeCount,
 } from './split-view';
+import { contentTop } from './chrome-heights';
 import type {
   GridDivider,
   GridState,
@@ -31,12 +32,6 @@ import type {
   SplitOrientation,
   TreeDivider,
 } from './split-view';
-
-/** Tops of the content area, as the core places the tab views. */
-export const CONTENT_TOP_HTML_FULLSCREEN = 0;
-export const CONTENT_TOP_FULLSCREEN = 38;
-export const CONTENT_TOP_WITH_BOOKMARKS_BAR = 126;
-export const CONTENT_TOP = 92;
 
 /** How far one arrow key moves a focused divider, as a fraction of its node. */
 export const DIVIDER_KEY_STEP = 0.03;
@@ -95,21 +90,20 @@ export function pageTitlebarHeight(value: unknown): number {
   return height;
 }
 
-/** The height of the permission prompt's strip under the toolbar. */
-export const PERMISSION_BAR_HEIGHT = 44;
-
+/** The top of the content area in the page, where the core places the tab views. */
 export function pageContentTop(state: {
   isHtmlFullscreen?: unknown;
   isFullScreen?: unknown;
   bookmarksBarVisible?: unknown;
   permissionPrompt?: unknown;
 }): number {
-  if (state.isHtmlFullscreen === true) return CONTENT_TOP_HTML_FULLSCREEN;
-  // The active tab's permission prompt is a strip of its own above the page.
-  const prompt = state.permissionPrompt ? PERMISSION_BAR_HEIGHT : 0;
-  if (state.isFullScreen === true) return CONTENT_TOP_FULLSCREEN + prompt;
-  if (state.bookmarksBarVisible === true) return CONTENT_TOP_WITH_BOOKMARKS_BAR + prompt;
-  return CONTENT_TOP + prompt;
+  return contentTop({
+    pageFullScreen: state.isHtmlFullscreen === true,
+    windowFullScreen: state.isFullScreen === true,
+    bookmarksBarVisible: state.bookmarksBarVisible === true,
+    // The active tab's permission prompt is a strip of its own above the page.
+    permissionPrompt: Boolean(state.permissionPrompt),
+  });
 }
 
 /**

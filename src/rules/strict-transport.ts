@@ -44,3 +44,38 @@ export function parseStrictTransportSecurity(value: unknown): StrictTransportPol
 export function isAddressLiteral(host: string): boolean {
   return host.includes(':') || /^\d{1,3}(?:\.\d{1,3}){3}$/.test(host);
 }
+
+/** One remembered host as the data file holds it; `expires` in milliseconds since the epoch. */
+export interface StoredStrictTransportHost {
+  host: string;
+  includeSubDomains: boolean;
+  expires: number;
+}
+
+/** At most this many hosts are remembered, the ones noted last. */
+export const STRICT_TRANSPORT_LIMIT = 500;
+
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
+
+/**
+ * The remembered hosts a data file holds, as the browser would have noted them: a host name
+ * (never an address literal), a flag and an expiry still ahead of `now`; the last ones noted
+ * within the limit. Anything else is dropped.
+ */
+export function normalizeStrictTransportHosts(
+  value: unknown,
+  now: number,
+): StoredStrictTransportHost[] {
+  if (!Array.isArray(value)) return [];
+  const hosts = new Map<string, StoredStrictTransportHost>();
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { host, includeSubDomains, expires } = entry as Record<string, unknown>;
+    if (typeof host !== 'string' || !HOST_NAME.test(host) || isAddressLiteral(host)) continue;
+    if (typeof includeSubDomains !== 'boolean') continue;
+    if (typeof expires !== 'number' || !Number.isFinite(expires) || expires <= now) continue;
+    hosts.delete(host);
+    hosts.set(host, { host, includeSubDomains, expires });
+  }
+  return [...hosts.values()].slice(-STRICT_TRANSPORT_LIMIT);
+}

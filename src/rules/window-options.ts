@@ -6,9 +6,6 @@ export const INITIAL_WINDOW_SIZE = { width: 1400, height: 900 } as const;
 export const MINIMUM_WINDOW_SIZE = { width: 860, height: 560 } as const;
 export const WINDOW_TITLE = 'Qorvel';
 export const PRIVATE_WINDOW_TITLE = 'Qorvel Private';
-export const TITLEBAR_HEIGHT = 38;
-export const CHROME_HEIGHT = 92;
-export const BOOKMARKS_BAR_HEIGHT = 34;
 export const MAC_TRAFFIC_LIGHT_POSITION: Readonly<Point> = Object.freeze({ x: 14, y: 12 });
 
 export interface WindowFrameOptions {
@@ -34,10 +31,6 @@ export function windowButtonPresentation(
 ): WindowButtonPresentation | null {
   if (os !== 'darwin') return null;
   return { visible: !htmlFullscreen, position: { ...MAC_TRAFFIC_LIGHT_POSITION } };
-}
-
-export function chromeHeight(bookmarksBarVisible: boolean): number {
-  return CHROME_HEIGHT + (bookmarksBarVisible ? BOOKMARKS_BAR_HEIGHT : 0);
 }
 
 export type ResolvedTheme = 'light' | 'dark';

@@ -1,6 +1,6 @@
 // The record of every ordinary window open at quit: bounds, tabs and tiles. It sits in the data
-// file beside the older one-window "session" record, and whatever the file holds is read here
-// into a clean record or nothing, never trusted as it stands.
+// file (as "lastWindows") beside the older one-window "session" record, and whatever the file
+// holds is read here into a clean record or nothing, never trusted as it stands.
 
 import type { Rectangle } from '../platform/port';
 import type { SplitLayout } from '../bridges/records';
@@ -15,7 +15,6 @@ import {
 import { MINIMUM_WINDOW_SIZE } from './window-options';
 import { isRestoredInternalAddress } from './own-pages';
 
-export const WINDOW_SESSION_KEY = 'lastWindows';
 export const WINDOW_SESSION_VERSION = 1;
 export const MAX_RECORDED_WINDOWS = 20;
 export const MAX_RECORDED_TABS = 50;

@@ -271,7 +271,9 @@ describe('the bookmarks page', () => {
   it('shows the empty state with the platform’s key', async () => {
     const { page } = await openPage('qv://bookmarks', { bookmarks: [] });
     expect(await page.locator('#empty').isVisible()).toBe(true);
-    expect(await page.locator('#empty').textContent()).toContain('Save a page with Ctrl + D');
+    expect(await page.locator('#empty').textContent()).toContain(
+      'Save a page with Ctrl+D and it will appear here',
+    );
     expect(await page.locator('#list').isVisible()).toBe(false);
   });
 
@@ -289,13 +291,12 @@ describe('the bookmarks page', () => {
     ];
     const { page } = await openPage('qv://bookmarks', { bookmarks: hostile });
     const titles = await page.locator('.card .entry-title').allTextContents();
+    // Entries without an address as text are no bookmarks: the load leaves them out.
     expect(titles).toEqual([
       '<img src=x onerror="window.__pwned=1"></script><script>window.__pwned=2</script>',
       'Half \uFFFD surrogate',
       'Script link',
       'Spaced',
-      'Saved page',
-      'Saved page',
     ]);
     expect(await page.locator('.card img, .card script, .card b').count()).toBe(0);
     const script = page.locator('.card').nth(2);

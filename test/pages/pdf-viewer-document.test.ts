@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FindResultPayload } from '../../src/bridges/records';
 import { PDF_FIND_RECHECK_MS } from '../../src/core/concerns/documents/pdf-commands';
-import { pdfPositions } from '../../src/core/concerns/documents/pdf-viewer-state';
 import { NOTE_ICONS } from '../../src/pages/pdf-viewer/annotation-access';
 import { accessibilityViolations } from '../support/accessibility';
 import { ChromiumPool } from '../support/chrome-page';
@@ -348,7 +347,7 @@ describe('the remembered position', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       });
       await expect
-        .poll(() => pdfPositions(running.core).find((entry) => entry.url === source)?.page)
+        .poll(() => running.core.store.pdfPositions.find((entry) => entry.url === source)?.page)
         .toBe(7);
     } finally {
       await viewer.close();

@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfPositions } from '../../src/core/concerns/documents/pdf-viewer-state';
 import { updateSettings } from '../../src/core/concerns/settings/settings-apply';
 import { accessibilityViolations } from '../support/accessibility';
 import { ChromiumPool } from '../support/chrome-page';
@@ -125,7 +124,7 @@ describe('the layout', () => {
       const layout = await first.page.evaluate(() => document.getElementById('viewer')!.className);
       expect(layout).toContain('scrollHorizontal');
       await expect
-        .poll(() => pdfPositions(running.core).find((entry) => entry.url === source)?.spread)
+        .poll(() => running.core.store.pdfPositions.find((entry) => entry.url === source)?.spread)
         .toBe(2);
     } finally {
       await first.close();

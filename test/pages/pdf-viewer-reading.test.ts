@@ -132,6 +132,15 @@ describe('reading with the keyboard', () => {
 
       // Zoomed past the width, Left and Right scroll sideways instead.
       await page.selectOption('#scale', '3');
+      // As a reader would, press once the zoomed pages are there.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const container = document.getElementById('viewer-container')!;
+            return container.scrollWidth > container.clientWidth;
+          }),
+        )
+        .toBe(true);
       await page.focus('#viewer-container');
       const page2 = await shownPage(viewer);
       await page.keyboard.press('ArrowRight');

@@ -5,7 +5,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfPositions } from '../../src/core/concerns/documents/pdf-viewer-state';
 import { clearHistory } from '../../src/core/concerns/library/history';
 import { updateSettings } from '../../src/core/concerns/settings/settings-apply';
 import { accessibilityViolations } from '../support/accessibility';
@@ -108,6 +107,35 @@ describe('the sidebar', () => {
       }
     });
   }
+
+  it('leaves the focus where the reader moved it before the destination was drawn', async () => {
+    const viewer = await openDocument(running, pool, writeDocument(running, 'slow.pdf', book()));
+    const cdp = await viewer.page.context().newCDPSession(viewer.page);
+    try {
+      const { page } = viewer;
+      await page.focus('#sidebar-toggle');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[role="treeitem"]:visible').count()).toBe(3);
+      // A slow machine: the destination's text comes long after the reader has moved on.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+      await page.focus('[role="treeitem"]:has-text("Chapter 2")');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowUp');
+      await page
+        .locator('.page[data-page-number="5"] .textLayer span')
+        .first()
+        .waitFor({ state: 'attached' });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+      const label = await page.evaluate(
+        () => document.activeElement?.querySelector('.outline-label')?.textContent,
+      );
+      expect(label).toBe('Chapter 1');
+    } finally {
+      await cdp.detach().catch(() => undefined);
+      await viewer.close();
+    }
+  });
 
   it('says so when the document has no outline, and opens on its pages', async () => {
     const viewer = await openDocument(
@@ -359,12 +387,12 @@ describe('the remembered position', () => {
       await first.page.press('#page-number', 'Enter');
       await expect.poll(() => shownPage(first)).toBe('6');
       await expect
-        .poll(() => pdfPositions(running.core).find((entry) => entry.url === source)?.page)
+        .poll(() => running.core.store.pdfPositions.find((entry) => entry.url === source)?.page)
         .toBe(6);
     } finally {
       await first.close();
     }
-    expect(pdfPositions(running.core).filter((entry) => entry.url === source)).toEqual([
+    expect(running.core.store.pdfPositions.filter((entry) => entry.url === source)).toEqual([
       { url: source, page: 6, zoom: '1.5', scroll: 0, spread: 0 },
     ]);
     const again = await openDocument(running, pool, source);
@@ -375,7 +403,7 @@ describe('the remembered position', () => {
       await again.close();
     }
     await clearHistory(running.core);
-    expect(running.core.store.pdfPositions).toBeUndefined();
+    expect(running.core.store.pdfPositions).toEqual([]);
     const cleared = await openDocument(running, pool, source);
     try {
       expect(await shownPage(cleared)).toBe('1');

@@ -84,7 +84,11 @@ function contentsOf(page: EnginePage): WebContents {
 const delay = (milliseconds: number) =>
   new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
-async function click(contents: WebContents, linkId: string, modifier: 'tab' | 'shift' | 'middle') {
+async function click(
+  contents: WebContents,
+  linkId: string,
+  modifier: 'tab' | 'shift' | 'middle' | 'plain',
+) {
   const at = (await contents.executeJavaScript(
     `(() => { const r = document.getElementById(${JSON.stringify(linkId)}).getBoundingClientRect();
       return [Math.round(r.x + 5), Math.round(r.y + 5)]; })()`,
@@ -95,6 +99,7 @@ async function click(contents: WebContents, linkId: string, modifier: 'tab' | 's
       : modifier === 'tab'
         ? [process.platform === 'darwin' ? 'meta' : 'control']
         : [];
+  // A plain click follows the link in the page itself.
   const button = modifier === 'middle' ? 'middle' : 'left';
   contents.focus();
   for (const type of ['mouseDown', 'mouseUp'] as const)
@@ -134,6 +139,27 @@ export function electronEngine(
       case 'fragment':
         await contents.executeJavaScript(`location.hash = ${JSON.stringify(action.hash)}; 0`);
         break;
+      case 'frame-click': {
+        const at = (await contents.executeJavaScript(
+          `(() => { const f = [...document.querySelectorAll('iframe')].find((e) => e.src === ${JSON.stringify(action.url)});
+            const r = f.getBoundingClientRect(); return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)]; })()`,
+        )) as [number, number];
+        contents.focus();
+        for (const type of ['mouseDown', 'mouseUp'] as const)
+          contents.sendInputEvent({ type, x: at[0], y: at[1], button: 'left', clickCount: 1 });
+        await delay(100);
+        break;
+      }
+      case 'beacon':
+        await contents.executeJavaScript(
+          `navigator.sendBeacon(${JSON.stringify(action.url)}, 'seen'); 0`,
+        );
+        await delay(100);
+        break;
+      case 'ping-click':
+        await click(contents, action.linkId, 'plain');
+        await delay(200);
+        break;
       case 'click':
         contents.focus();
         for (const type of ['mouseDown', 'mouseUp'] as const)
@@ -147,6 +173,17 @@ export function electronEngine(
     platform,
     session,
     url: (path) => `${web.prefix(index)}${path}`,
+    // Another host of the same server: another site to the engine.
+    otherSiteUrl: (path) => `${web.prefix(index)}${path}`.replace('//127.0.0.1:', '//localhost:'),
+    async privacySignals(page) {
+      const frames = contentsOf(page).mainFrame.framesInSubtree;
+      return Promise.all(
+        frames.map(
+          async (frame) =>
+            (await frame.executeJavaScript('navigator.globalPrivacyControl === true')) === true,
+        ),
+      );
+    },
     writeFile(name, html) {
       const path = join(files, name);
       writeFileSync(path, html);

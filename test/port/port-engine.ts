@@ -35,7 +35,13 @@ export type PageAction =
   | { kind: 'add-frame'; url: string }
   | { kind: 'fragment'; hash: string }
   /** The user clicks into the page, on nothing in particular. */
-  | { kind: 'click' };
+  | { kind: 'click' }
+  /** The user presses the pointer inside the page's frame at this address. */
+  | { kind: 'frame-click'; url: string }
+  /** The page's script calls `navigator.sendBeacon`. */
+  | { kind: 'beacon'; url: string }
+  /** The user follows a link of the page that has a `ping` attribute. */
+  | { kind: 'ping-click'; linkId: string };
 
 export interface PortEngine {
   readonly name: 'simulated' | 'electron';
@@ -44,6 +50,10 @@ export interface PortEngine {
   readonly session: EngineSession;
   /** The address of a route of the case's web. */
   url(path: string): string;
+  /** The same route at another site. */
+  otherSiteUrl(path: string): string;
+  /** `navigator.globalPrivacyControl` in the page's main frame, then in each of its frames. */
+  privacySignals(page: EnginePage): Promise<boolean[]>;
   /** A local file with this markup; its path. */
   writeFile(name: string, html: string): string;
   /** A shown window with one view of the case's session over its content. */

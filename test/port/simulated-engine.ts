@@ -22,10 +22,10 @@ const DISPOSITIONS: Record<'tab' | 'shift' | 'middle', WindowOpenDisposition> = 
 /** A response that waits for a day of the manual clock: in a test, for ever. */
 const NEVER = 86_400_000;
 
-function linkTarget(page: SimulatedPage, linkId: string): string {
+function linkTarget(page: SimulatedPage, linkId: string, attribute = 'href'): string {
   const body = page.currentResource?.body;
-  const found =
-    typeof body === 'string' ? new RegExp(`id="${linkId}" href="([^"]+)"`).exec(body) : null;
+  const tag = typeof body === 'string' ? new RegExp(`<a id="${linkId}"[^>]*>`).exec(body) : null;
+  const found = tag ? new RegExp(`${attribute}="([^"]+)"`).exec(tag[0]) : null;
   if (!found) throw new Error(`The page has no link ${linkId}`);
   return new URL(found[1]!, page.getURL()).href;
 }
@@ -33,6 +33,7 @@ function linkTarget(page: SimulatedPage, linkId: string): string {
 export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
   const platform = createSimulatedPlatform({ os: 'linux', appPath: REPOSITORY });
   const origin = `https://case-${index}.port.test`;
+  const otherSite = `https://case-${index}.elsewhere.test`;
   for (const [path, route] of Object.entries(testCase.web ?? {})) {
     const html = routeDocument(route);
     const resource: WebResource = { body: html, ...(route.hang ? { latency: NEVER } : {}) };
@@ -46,6 +47,7 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
         resourceType: 'image' as const,
       }));
     platform.web.define(`${origin}${path}`, resource);
+    platform.web.define(`${otherSite}${path}`, resource);
   }
   const session = platform.engine.memorySession(`port-case-${index}`);
   const files = mkdtempSync(join(tmpdir(), 'port-case-'));
@@ -68,7 +70,16 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
         simulated.navigateInPage(`#${action.hash}`);
         break;
       case 'click':
+      case 'frame-click':
         simulated.userGesture();
+        break;
+      case 'beacon':
+        simulated.sendBeacon(action.url);
+        break;
+      case 'ping-click':
+        await simulated.followLink(linkTarget(simulated, action.linkId), {
+          ping: linkTarget(simulated, action.linkId, 'ping'),
+        });
         break;
     }
     await platform.settle();
@@ -79,6 +90,7 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
     platform,
     session,
     url: (path) => `${origin}${path}`,
+    otherSiteUrl: (path) => `${otherSite}${path}`,
     writeFile(name, html) {
       const path = join(files, name);
       writeFileSync(path, html);
@@ -103,6 +115,14 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       return { window, view };
     },
     act,
+    async privacySignals(page) {
+      await platform.settle();
+      const simulated = page as SimulatedPage;
+      return [
+        simulated.navigatorGlobalPrivacyControl,
+        ...simulated.frames.map((frame) => frame.globalPrivacyControl),
+      ];
+    },
     async permissionState(page, name) {
       await platform.settle();
       const engineName = name === 'geolocation' ? 'geolocation' : 'notifications';

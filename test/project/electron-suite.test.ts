@@ -2,11 +2,12 @@
 // where no engine binary exists.
 
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { build } from 'esbuild';
+import { buildPortSuiteApp } from '../../scripts/port-suite-app.mjs';
+import { INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from '../../src/platform/electron/preferences';
 import { describe, expect, it } from 'vitest';
 import { REPOSITORY } from '../support/harness';
 
@@ -31,19 +32,15 @@ describe('the port suite inside Electron', () => {
     expect(lines[0]).toMatch(/^The port suite cannot run inside Electron because .*\.$/);
   });
 
-  it('bundles for the engine’s main process with the engine left to the engine', async () => {
-    const outfile = join(mkdtempSync(join(tmpdir(), 'port-bundle-')), 'main.cjs');
-    await build({
-      entryPoints: [join(REPOSITORY, 'test', 'port', 'electron-main.ts')],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      external: ['electron'],
-      logLevel: 'silent',
-    });
-    const bundle = readFileSync(outfile, 'utf8');
+  it('bundles for the engine’s main process, with the frame scripts the sessions register', async () => {
+    const app = mkdtempSync(join(tmpdir(), 'port-app-'));
+    // The run's global setup built dist/; the tests beside this one are reading it.
+    await buildPortSuiteApp(app, { buildDist: false });
+    const bundle = readFileSync(join(app, 'main.cjs'), 'utf8');
     expect(bundle).toContain('require("electron")');
     expect(bundle).not.toContain('vitest');
+    // The adapter registers these from the application's own folder on every session.
+    for (const file of [PRIVACY_PRELOAD_FILE, INPUT_PRELOAD_FILE])
+      expect(existsSync(join(app, file)), file).toBe(true);
   });
 });

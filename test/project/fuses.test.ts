@@ -7,8 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { readFuses, setQorvelFuses } from '../../scripts/fuses.mjs';
 
 const SENTINEL = 'dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX';
-/** The engine's own wire as it ships: Node mode, Node options, inspector and file privileges on. */
-const SHIPPED = '10110001';
+/**
+ * Electron 45's wire as it ships: Node mode, Node options, inspector, file privileges and (the
+ * ninth, newer than the fuses library knows) WebAssembly trap handlers on.
+ */
+const SHIPPED = '101100011';
 
 function standIn(wire = SHIPPED): string {
   const file = join(mkdtempSync(join(tmpdir(), 'fuses-')), 'electron');
@@ -32,10 +35,10 @@ function wireOf(file: string): string {
 describe('the engine’s fuses', () => {
   it.each([
     // Node mode, cookie encryption, Node options, inspector, asar integrity, asar only,
-    // browser snapshot, file privileges.
-    [false, '01000000'],
-    [true, '01001100'],
-  ])('are set with the asar pair %s', async (asar, expected) => {
+    // browser snapshot, file privileges; the ninth stays as the engine ships it.
+    [false, '010000001'],
+    [true, '010011001'],
+  ])('are set with the asar pair %s on a nine-fuse wire', async (asar, expected) => {
     const file = standIn();
     expect(await setQorvelFuses(file, { asar, platform: 'linux' })).toBe(true);
     expect(wireOf(file)).toBe(expected);
@@ -49,8 +52,18 @@ describe('the engine’s fuses', () => {
     });
   });
 
+  it.each([
+    ['an older eight-fuse wire', '10110001', '01000000'],
+    ['a wire with a fuse the engine removed', '1r1100011', '0r0000001'],
+    ['a wire longer than any fuse known today', '10110001101', '01000000101'],
+  ])('set what they know on %s and leave the rest', async (_kind, wire, expected) => {
+    const file = standIn(wire);
+    await setQorvelFuses(file, { platform: 'linux' });
+    expect(wireOf(file)).toBe(expected);
+  });
+
   it('leave a binary that already has them untouched', async () => {
-    const file = standIn('01000000');
+    const file = standIn('010000001');
     const written = statSync(file).mtimeMs;
     expect(await setQorvelFuses(file, { platform: 'linux' })).toBe(false);
     expect(statSync(file).mtimeMs).toBe(written);

@@ -119,5 +119,14 @@ describe('fuses that cannot be set', () => {
     expect(message).toContain('EACCES: permission denied');
     expect(message).not.toContain('at stack');
     expect(message.split('\n')).toHaveLength(1);
+    expect(message).toContain('writable');
+  });
+
+  it('advise making the file writable only when writing it was refused', () => {
+    const message = fusesFailedMessage(BINARY, new Error('Could not find sentinel in the file'));
+    expect(message).toContain('Could not find sentinel');
+    expect(message).not.toContain('writable');
+    expect(message).toContain('npx install-electron');
+    expect(message.split('\n')).toHaveLength(1);
   });
 });

@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BLOCKED_HOSTS, isBlockedGoogleService } from '../../src/rules/browser-utils';
-import { isPermissionAllowed, PERMISSION_DECISIONS } from '../../src/rules/permissions';
+import {
+  isPermissionAllowed,
+  PERMISSION_DECISIONS,
+  PERMISSION_KINDS,
+  permissionOutcome,
+  type PermissionKindDeclaration,
+  requestedKinds,
+  SITE_PERMISSION_KINDS,
+} from '../../src/rules/permissions';
 import {
   isInlinePdfResponse,
   responseHeaderValues,
@@ -110,6 +118,31 @@ describe('isPermissionAllowed', () => {
       expect(isPermissionAllowed(DEFAULT_SETTINGS, permission)).toBe(false);
     expect(isPermissionAllowed(DEFAULT_SETTINGS, 'fullscreen')).toBe(true);
   });
+});
+
+describe('permission kinds', () => {
+  const asked = SITE_PERMISSION_KINDS.flatMap((kind) =>
+    PERMISSION_KINDS[kind].engineNames.map((name) => [kind, name] as const),
+  );
+
+  it.each(asked)(
+    '%s, asked through "%s", follows its own switch and is asked otherwise',
+    (kind, name) => {
+      const declaration: PermissionKindDeclaration = PERMISSION_KINDS[kind];
+      const details = declaration.mediaType ? { mediaTypes: [declaration.mediaType] } : {};
+      expect(requestedKinds(name, details)).toEqual([kind]);
+      expect(PERMISSION_DECISIONS[name]).toBe('kinds');
+      expect(isPermissionAllowed(allOff, name, details)).toBe(false);
+      if (declaration.setting) {
+        const on = { ...allOff, [declaration.setting]: true };
+        expect(isPermissionAllowed(on, name, details)).toBe(true);
+      }
+      const asking = { ...allOff, askSitePermissions: true };
+      expect(permissionOutcome(asking, name, details, () => undefined)).toBe('ask');
+      expect(permissionOutcome(asking, name, details, () => 'block')).toBe('deny');
+      expect(permissionOutcome(asking, name, details, () => 'allow')).toBe('allow');
+    },
+  );
 });
 
 describe('responseHeaderValues', () => {

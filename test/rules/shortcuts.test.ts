@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { shortcutAction, type ShortcutInput } from '../../src/rules/shortcuts';
+import { COMMAND_IDS, type CommandId } from '../../src/rules/commands';
+import {
+  combinationName,
+  commandKeys,
+  shortcutAction,
+  type ShortcutInput,
+} from '../../src/rules/shortcuts';
 
 /** "Ctrl+Shift+PageUp" as the engine reports it; the last part is the key name. */
 function press(combination: string, type?: string): ShortcutInput {
@@ -53,8 +59,6 @@ const TABLE: [string, Expected, Expected, ('chrome' | 'page')?][] = [
   ['Ctrl+9', null, 'activate-tab-9'],
   ['Alt+Home', null, 'home'],
   ['Cmd+Shift+H', 'home', null],
-  ['Alt+ArrowLeft', null, 'back'],
-  ['Alt+ArrowRight', null, 'forward'],
   ['Cmd+[', 'back', null],
   ['Cmd+ArrowLeft', 'back', null],
   ['Cmd+]', 'forward', null],
@@ -85,9 +89,9 @@ const TABLE: [string, Expected, Expected, ('chrome' | 'page')?][] = [
   ['Ctrl+G', null, 'find-next'],
   ['Cmd+G', 'find-next', null],
   ['Cmd+E', 'find-selection', null],
-  ['Ctrl+Shift+J', null, 'devtools-console'],
+  ['Ctrl+Shift+J', null, 'devtools'],
   ['Cmd+Alt+I', 'devtools', null],
-  ['Cmd+Alt+J', 'devtools-console', null],
+  ['Cmd+Alt+J', 'devtools', null],
   ['Ctrl+Shift+Delete', null, 'clear-browsing-data'],
   ['Cmd+Shift+Delete', 'clear-browsing-data', null],
   ['F1', 'help', 'help'],
@@ -160,6 +164,24 @@ describe('shortcutAction', () => {
   });
 
   it.each([
+    // On macOS the chrome page goes back and forward with Option and the arrows too.
+    ['Alt+ArrowLeft', 'darwin', 'chrome', 'back'],
+    ['Alt+ArrowLeft', 'darwin', 'page', null],
+    ['Alt+ArrowLeft', 'linux', 'page', 'back'],
+    ['Alt+ArrowRight', 'darwin', 'chrome', 'forward'],
+    ['Alt+ArrowRight', 'darwin', 'page', null],
+    ['Alt+ArrowRight', 'win32', 'chrome', 'forward'],
+    // The chrome page zooms in with the "+" that takes Shift on the layout; pages do not.
+    ['Ctrl+Shift++', 'linux', 'chrome', 'zoom-in'],
+    ['Ctrl+Shift+=', 'win32', 'chrome', 'zoom-in'],
+    ['Cmd+Shift++', 'darwin', 'chrome', 'zoom-in'],
+    ['Ctrl+Shift++', 'linux', 'page', null],
+    ['Ctrl+Shift+-', 'linux', 'chrome', null],
+  ] as const)('%s on %s (%s surface only) gives %s', (keys, os, surface, expected) => {
+    expect(shortcutAction(press(keys), os, surface)).toBe(expected);
+  });
+
+  it.each([
     // An extra modifier is another combination.
     ['Ctrl+Cmd+Shift+T', 'linux', null],
     ['Ctrl+Alt+T', 'linux', null],
@@ -222,5 +244,31 @@ describe('shortcutAction', () => {
         expect(action === null || typeof action === 'string').toBe(true);
       }),
     );
+  });
+});
+
+describe('the keys of the commands', () => {
+  it.each([
+    ['darwin', 'chrome'],
+    ['darwin', 'page'],
+    ['linux', 'chrome'],
+    ['linux', 'page'],
+  ] as const)('on %s, %s surface: no two commands share a key', (os, surface) => {
+    const owners = new Map<string, Set<CommandId>>();
+    for (const id of COMMAND_IDS)
+      for (const combination of commandKeys(id, os)) {
+        if (combination.surface && combination.surface !== surface) continue;
+        const name = combinationName(combination);
+        owners.set(name, (owners.get(name) ?? new Set()).add(id));
+      }
+    expect([...owners].filter(([, ids]) => ids.size > 1)).toEqual([]);
+  });
+
+  it('names only keys the engine reports, so none of them is dead', () => {
+    const named =
+      /^(?:[a-z0-9,.[\]=+\- ]|f(?:[1-9]|1[0-2])|arrow(?:left|right|up|down)|page(?:up|down)|home|end|delete|escape|enter|return|tab)$/;
+    for (const os of ['darwin', 'linux'] as const)
+      for (const id of COMMAND_IDS)
+        for (const { key } of commandKeys(id, os)) expect(key, id).toMatch(named);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/simulated';
 import type { OperatingSystem } from '../../src/platform/port';
 import type { BrowserState } from '../../src/bridges/records';
+import { CountedClock, watchLifetimes } from './lifetimes';
 
 export const REPOSITORY = join(import.meta.dirname, '..', '..');
 
@@ -79,9 +80,10 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
     ...(options.home ? { home: options.home } : {}),
   });
   options.prepare?.(sim);
+  const clock = new CountedClock(sim.clock);
   const browser = createBrowser({
     platform: sim,
-    clock: sim.clock,
+    clock,
     argv: options.argv ?? [],
     userDataDir: folder,
     appRoot,
@@ -136,5 +138,6 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
       await settle();
     },
   };
+  watchLifetimes(running);
   return running;
 }

@@ -7,33 +7,21 @@ import { splitViewRecord } from './split-record';
 import { securityDetailsForTab } from './security-details';
 import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
 
-function isBookmarkEntry(value: unknown): value is BookmarkEntry {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as BookmarkEntry).url === 'string'
-  );
-}
-
 /**
  * The bookmarks bar never shows more than this many; every state push carries them, so a large
  * library is not copied to the chrome page at every change of a tab.
  */
 export const BOOKMARKS_BAR_LIMIT = 200;
 
-/** The bookmark list as the pages read it, or its first ones; stored entries are taken as they stand. */
+/** The bookmark list as the pages read it, or its first ones: the two fields the pages know. */
 export function bookmarkEntries(context: BrowserContext, limit = Infinity): BookmarkEntry[] {
-  const entries: BookmarkEntry[] = [];
-  for (const entry of context.core.store.bookmarks) {
-    if (entries.length >= limit) break;
-    if (!isBookmarkEntry(entry)) continue;
-    entries.push({ title: typeof entry.title === 'string' ? entry.title : '', url: entry.url });
-  }
-  return entries;
+  return context.core.store.bookmarks.slice(0, limit).map(({ title, url }) => ({ title, url }));
 }
 
 /** Whether a bookmark has this address. */
 function isBookmarked(context: BrowserContext, url: string | undefined): boolean {
   if (!url) return false;
-  return context.core.store.bookmarks.some((entry) => isBookmarkEntry(entry) && entry.url === url);
+  return context.core.store.bookmarks.some((entry) => entry.url === url);
 }
 
 /** A tab's last pushed snapshot with the web-app record it was made from. */
@@ -105,7 +93,7 @@ export function browserState(context: BrowserContext): BrowserState {
     splitView: splitViewRecord(context),
     bookmarks: bookmarkEntries(context, BOOKMARKS_BAR_LIMIT),
     activeTabBookmarked: isBookmarked(context, active?.url),
-    bookmarksBarVisible: core.store.bookmarksBarVisible === true,
+    bookmarksBarVisible: core.store.bookmarksBarVisible,
     settings: { ...core.store.settings },
     private: context.private,
     hasRecentlyClosedTabs: context.recentlyClosed.length > 0,

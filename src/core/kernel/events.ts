@@ -1,13 +1,14 @@
 // The facts the lower levels of the core announce, so the parts above can follow them without
 // being imported from below. One emitter per fact; a call downwards stays a plain call.
 
-import type { EngineSession } from '../../platform/port';
+import { Emitter as EventEmitter } from '../../platform/emitter';
+import type { Disposable, EngineSession } from '../../platform/port';
 import type { BrowserContext, Tab } from './types';
 
 export type Listener<Value> = (value: Value) => void;
 
-/** Subscribes a listener; the returned function unsubscribes it. */
-export type CoreEvent<Value> = (listener: Listener<Value>) => () => void;
+/** Subscribes a listener; disposing the handle unsubscribes it. */
+export type CoreEvent<Value> = (listener: Listener<Value>) => Disposable;
 
 export interface Emitter<Value> {
   readonly on: CoreEvent<Value>;
@@ -15,20 +16,13 @@ export interface Emitter<Value> {
   fire(value: Value): void;
 }
 
+/** One fact, told with the same emitter the engine's events use. */
 export function createEmitter<Value>(): Emitter<Value> {
-  const listeners: Listener<Value>[] = [];
+  const emitter = new EventEmitter<{ fact: [Value] }>();
   return {
-    on(listener) {
-      listeners.push(listener);
-      return () => {
-        const index = listeners.indexOf(listener);
-        if (index >= 0) listeners.splice(index, 1);
-      };
-    },
-    fire(value) {
-      // A listener that subscribes while the fact is told hears the next one, not this one.
-      for (const listener of [...listeners]) listener(value);
-    },
+    // A listener that subscribes while the fact is told hears the next one, not this one.
+    on: (listener) => emitter.on('fact', listener),
+    fire: (value) => emitter.emit('fact', value),
   };
 }
 

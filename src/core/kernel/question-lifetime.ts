@@ -1,27 +1,24 @@
-// A question of ours (a message box) lives no longer than the window it is asked in and the page
-// it asks for: when either goes, the box closes as cancelled, so what waits on it is answered.
+// A question of ours (a message box) lives no longer than what it asks for: a tab, which goes
+// with its window, or an app's window. When that scope closes, the box closes as cancelled, so
+// what waits on it is answered.
 
-import type { EnginePage, NativeWindow } from '../../platform/port';
+import type { Scope } from '../../platform/disposable';
 
 export interface QuestionLifetime {
-  /** Hand it to the message box: it aborts when the window closes or the page goes. */
+  /** Hand it to the message box: it aborts when the scope closes. */
   readonly signal: AbortSignal;
-  /** The window or the page went: an answer that still comes in is for nobody. */
+  /** The scope closed: an answer that still comes in is for nobody. */
   gone(): boolean;
   /** Stop watching, once the answer came. */
   dispose(): void;
 }
 
-export function questionLifetime(window: NativeWindow | null, page: EnginePage): QuestionLifetime {
+export function questionLifetime(scope: Scope): QuestionLifetime {
   const controller = new AbortController();
-  const abort = () => controller.abort();
-  const watches = [page.on('destroyed', abort), ...(window ? [window.on('closed', abort)] : [])];
-  if (page.isDestroyed() || window?.isDestroyed()) abort();
+  const watch = scope.onClose(() => controller.abort());
   return {
     signal: controller.signal,
-    gone: () => controller.signal.aborted || page.isDestroyed(),
-    dispose: () => {
-      for (const watch of watches) watch.dispose();
-    },
+    gone: () => controller.signal.aborted,
+    dispose: () => watch.dispose(),
   };
 }

@@ -11,17 +11,23 @@ import {
   type SitePermissionKind,
   type SitePermissionRecord,
 } from '../../rules/site-permissions';
+import { keepsChangesFrom } from './data-file-keys';
 import { saveStore } from './store';
 import type { Core } from './types';
 
+/** Whether the session's decisions are the data file's, or a private window's kept apart. */
+function inDataFile(session: EngineSession): boolean {
+  return keepsChangesFrom('sitePermissions', !session.persistent);
+}
+
 /** The decisions a session remembers. */
 export function sitePermissionsOf(core: Core, session: EngineSession): SitePermissionRecord[] {
-  if (session.persistent) return core.store.sitePermissions;
+  if (inDataFile(session)) return core.store.sitePermissions;
   return core.privateSitePermissions.get(session) ?? [];
 }
 
 function keep(core: Core, session: EngineSession, records: SitePermissionRecord[]): void {
-  if (session.persistent) {
+  if (inDataFile(session)) {
     core.store.sitePermissions = records;
     saveStore(core);
   } else core.privateSitePermissions.set(session, records);

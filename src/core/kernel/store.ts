@@ -2,15 +2,8 @@
 
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
-import { normalizeSettings, DEFAULT_SETTINGS } from '../../rules/settings';
-import type { Settings } from '../../rules/settings';
-import type { BookmarkEntry, HistoryEntry } from '../../bridges/records';
-import { normalizePwaManifest } from '../../rules/node/pwa';
-import type { WebAppRecord } from '../../rules/node/pwa';
-import { normalizeDownloadHistory } from '../../rules/node/download-manager';
-import type { DownloadRecord } from '../../rules/node/download-manager';
 import type { Core } from './types';
-import { isRecord, ownField } from '../../rules/values';
+import { isRecord } from '../../rules/values';
 import {
   createStoreWriter,
   removeStrayTemporaryFiles,
@@ -21,13 +14,20 @@ import {
   type StoreWriter,
 } from './store-writer';
 import { dataFileBytes } from './store-text';
-import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
-import { isRestorableAddress } from '../../rules/window-session';
+import {
+  DATA_FILE_KEY_NAMES,
+  firstRunValues,
+  isDeclaredKey,
+  repairedValues,
+  writtenValue,
+  type DeclaredStore,
+} from './data-file-keys';
+
+export { HISTORY_LIMIT } from '../../rules/library-records';
+export type { LastSession, StoredWebApp } from './data-file-keys';
 
 export const STORE_FILE_NAME = 'browser-data.json';
 export const STORE_SAVE_DELAY = 500;
-/** The most visits the history holds, newest first. */
-export const HISTORY_LIMIT = 1000;
 
 /** A data file that could not be read whole, to be kept aside before the first write. */
 export interface StoreAside {
@@ -37,82 +37,15 @@ export interface StoreAside {
   kept?: boolean;
 }
 
-export interface LastSession {
-  urls: string[];
-  activeIndex: number;
-}
-
-/** Stored web apps carry "hasServiceWorker" during the run that installed them. */
-export type StoredWebApp = WebAppRecord & { hasServiceWorker?: boolean };
-
-export interface Store {
-  bookmarks: BookmarkEntry[];
-  bookmarksBarVisible: boolean;
-  history: HistoryEntry[];
-  downloads: DownloadRecord[];
-  pwas: StoredWebApp[];
-  settings: Settings;
-  session: LastSession | null;
-  /** What the user decided per site in permission prompts (ordinary windows only). */
-  sitePermissions: SitePermissionRecord[];
-  /** Keys a loaded file held beyond ours; written back unchanged. */
-  [extra: string]: unknown;
-}
-
-export const STORE_KEYS = [
-  'bookmarks',
-  'bookmarksBarVisible',
-  'history',
-  'downloads',
-  'pwas',
-  'settings',
-  'session',
-  'sitePermissions',
-] as const;
+/**
+ * The one in-memory record of the data file: the declared keys (`data-file-keys.ts`), clean.
+ * Keys a file holds beyond ours (a later version's) ride along on the record, out of its type
+ * so nothing here can use one undeclared, and are written back unchanged.
+ */
+export type Store = DeclaredStore;
 
 export function firstRunStore(): Store {
-  return {
-    bookmarks: [],
-    bookmarksBarVisible: false,
-    history: [],
-    downloads: [],
-    pwas: [],
-    settings: { ...DEFAULT_SETTINGS },
-    session: null,
-    sitePermissions: [],
-  };
-}
-
-/**
- * A stored position: a number, or text that reads as one; 0 for anything else.
- * Nothing from the file is converted by `Number()` unless it is plain text.
- */
-export function storedPosition(value: unknown): number {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isNaN(number) ? 0 : number;
-}
-
-/**
- * The last session as stored, or null when it holds no address. Only text is an
- * address; anything else in the list is dropped, and the active index keeps
- * pointing at the address it pointed at (or the one before it).
- */
-export function readLastSession(value: unknown): LastSession | null {
-  const stored = ownField(value, 'urls');
-  if (!Array.isArray(stored) || stored.length === 0) return null;
-  const wanted = storedPosition(ownField(value, 'activeIndex'));
-  const active = Math.min(Math.max(0, wanted), stored.length - 1);
-  const urls: string[] = [];
-  let activeIndex = 0;
-  for (let index = 0; index < stored.length; index++) {
-    const url: unknown = stored[index];
-    // The file can be written by anyone: it brings back only what a restart may load.
-    if (typeof url !== 'string' || !isRestorableAddress(url)) continue;
-    if (index <= active) activeIndex = urls.length;
-    urls.push(url);
-  }
-  return urls.length > 0 ? { urls, activeIndex } : null;
+  return firstRunValues();
 }
 
 type ReadResult =
@@ -138,44 +71,23 @@ function readStoreFile(path: string): ReadResult {
   }
 }
 
-/** Reads and normalizes the data file into the store. */
+/** Reads the data file into the store, every declared key repaired. */
 export function loadStore(core: Core): void {
-  const store = firstRunStore();
   removeStrayTemporaryFiles(core.storePath);
   const result = readStoreFile(core.storePath);
+  const file = result.kind === 'loaded' ? result.data : {};
   let partlyRead = false;
-  if (result.kind === 'loaded') {
-    for (const [key, value] of Object.entries(result.data)) {
-      if (key === '__proto__') continue;
-      store[key] = key === 'settings' ? normalizeSettings(value) : value;
-    }
+  const store: Store = repairedValues(file, {
+    now: core.clock.now(),
+    lost: () => {
+      partlyRead = true;
+    },
+  });
+  const riders: Record<string, unknown> = store;
+  for (const [key, value] of Object.entries(file)) {
+    if (key === '__proto__' || isDeclaredKey(key)) continue;
+    riders[key] = value;
   }
-  store.settings = normalizeSettings(store.settings);
-  store.downloads = normalizeDownloadHistory(store.downloads, undefined, core.clock.now());
-  // One app id is one app: a file that lists it twice keeps the first (most recent) record.
-  const appIds = new Set<string>();
-  store.pwas = Array.isArray(store.pwas)
-    ? store.pwas.flatMap((entry: unknown) => {
-        const startUrl = isRecord(entry) ? entry.startUrl : undefined;
-        const app = normalizePwaManifest(entry, startUrl, { keepStoredId: true });
-        if (!app || appIds.has(app.id)) return [];
-        appIds.add(app.id);
-        return [app];
-      })
-    : [];
-  // Lists that are not lists cannot be added to; start them afresh, but keep
-  // the file aside first, since the next write would lose what they held.
-  if (!Array.isArray(store.bookmarks)) {
-    partlyRead ||= store.bookmarks !== undefined;
-    store.bookmarks = [];
-  }
-  if (!Array.isArray(store.history)) {
-    partlyRead ||= store.history !== undefined;
-    store.history = [];
-  }
-  // An old or foreign file may hold far more; every visit would cut it anyway.
-  if (store.history.length > HISTORY_LIMIT) store.history.length = HISTORY_LIMIT;
-  store.sitePermissions = normalizeSitePermissions(store.sitePermissions);
   core.store = store;
   core.nextDownloadId =
     store.downloads.reduce((largest, record) => Math.max(largest, record.id), 0) + 1;
@@ -202,15 +114,8 @@ export function takeStoreNotice(core: Core): string | null {
 
 function serializeStore(store: Store): Buffer {
   const copy: Record<string, unknown> = {};
-  for (const key of STORE_KEYS) {
-    copy[key] =
-      key === 'downloads'
-        ? store.downloads.filter((record) => record.private !== true)
-        : store[key];
-  }
-  for (const [key, value] of Object.entries(store)) {
-    if (!(STORE_KEYS as readonly string[]).includes(key)) copy[key] = value;
-  }
+  for (const name of DATA_FILE_KEY_NAMES) copy[name] = writtenValue(name, store[name]);
+  for (const [key, value] of Object.entries(store)) if (!isDeclaredKey(key)) copy[key] = value;
   return dataFileBytes(copy);
 }
 

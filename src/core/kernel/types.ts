@@ -13,6 +13,7 @@ import type {
   Platform,
   TimerHandle,
 } from '../../platform/port';
+import type { Scope } from '../../platform/disposable';
 import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
@@ -50,6 +51,11 @@ export type TabWebApp = Omit<WebAppSnapshot, 'installed' | 'installable'>;
 export interface Tab {
   readonly id: number;
   readonly view: EngineView;
+  /**
+   * What the tab holds on its page (listeners, handlers, questions); closes when the tab leaves
+   * its window, and with the window.
+   */
+  readonly scope: Scope;
   title: string;
   displayUrl: string;
   lastCommittedUrl: string;
@@ -111,6 +117,8 @@ export interface PermissionPrompt {
 export interface BrowserContext {
   readonly core: Core;
   readonly window: NativeWindow;
+  /** What the window holds (its own listeners and handlers, its tabs' scopes); closes with it. */
+  readonly scope: Scope;
   readonly private: boolean;
   readonly browsingSession: EngineSession;
   /** The map's order is the tab-strip order. */
@@ -150,6 +158,11 @@ export interface CoreOptions {
 
 export interface Core {
   readonly platform: Platform;
+  /**
+   * The browser's own registrations (the application's events, the bridges, the core's events)
+   * and the scopes of its windows; it lives as long as the process.
+   */
+  readonly scope: Scope;
   readonly clock: Clock;
   readonly argv: readonly string[];
   readonly appRoot: string;
@@ -172,6 +185,8 @@ export interface Core {
   /** Writes the data file off the event loop, one write at a time. */
   readonly storeWriter: StoreWriter;
   clearingDataOnQuit: boolean;
+  /** The system's session ended (Windows): the quit steps have run once. */
+  sessionEnded: boolean;
   ready: boolean;
   readonly brand: BrandAssets;
   /** Per session, site icons by address: pending or finished fetches, oldest first. */

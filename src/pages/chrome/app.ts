@@ -9,7 +9,7 @@ import {
 } from './address-field';
 import { api, isMacPlatform } from './bridge';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
-import { findAgain, findText, openFindBar, showFindResult, wireFindBar } from './find-bar';
+import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
 import { wireKeyboard } from './keyboard';
 import { showToast } from './notice';
 import { render } from './render';
@@ -44,7 +44,6 @@ function start(): void {
   api.onNotice((message) => showToast(message));
   api.onFindResult((result) => showFindResult(result));
   api.onCompleteAddress((request) => void completeAddressFromChrome(request?.newWindow === true));
-  api.onShowFind(() => openFindBar());
   api.onFocusControl((request) => focusBrowserControl(request));
   api.onSecurityOverlayClosed(() => securityOverlayClosed());
   api.onShowDownloads(() => openDownloadsPanel());

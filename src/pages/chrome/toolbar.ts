@@ -1,7 +1,9 @@
 // Navigation buttons, toolbar actions and window controls: drawn from each state, and what
 // each of them asks of the core.
 import type { BrowserState, TabSnapshot, WebAppReply } from '../../bridges/records';
-import { api, ask } from './bridge';
+import type { CommandId } from '../../rules/commands';
+import { commandTooltip } from '../../rules/key-text';
+import { api, ask, isMacPlatform } from './bridge';
 import {
   byId,
   lowerLeft,
@@ -34,6 +36,11 @@ const maximize = byId<HTMLButtonElement>('window-maximize');
 const close = byId<HTMLButtonElement>('window-close');
 const newTab = byId<HTMLButtonElement>('new-tab');
 
+/** A button's tooltip with the command's key, as this platform writes it. */
+function tooltip(id: CommandId, values?: Readonly<Record<string, number>>): string {
+  return commandTooltip(id, isMacPlatform ? 'mac' : 'other', values);
+}
+
 /** The zoom the indicator shows: 100 for a missing, zero or non-numeric value, held to 25…500. */
 export function zoomPercentOf(tab: TabSnapshot | null): number {
   const value = Number(tab?.zoomPercent);
@@ -47,11 +54,7 @@ function renderZoom(tab: TabSnapshot | null): void {
   setHidden(zoom, percent === 100);
   if (percent === 100) return;
   setText(zoomValue, `${percent}%`);
-  setLabels(
-    zoom,
-    `Reset page zoom from ${percent}% to 100% (Ctrl+0)`,
-    `Page zoom ${percent}%; reset to 100%`,
-  );
+  setLabels(zoom, tooltip('zoom-reset', { percent }), `Page zoom ${percent}%; reset to 100%`);
 }
 
 function renderInstallApp(tab: TabSnapshot | null): void {
@@ -93,7 +96,7 @@ export function renderToolbar(state: BrowserState): void {
   const loading = tab?.loading === true;
   setIcon(reload, loading ? 'cross' : 'reload');
   if (loading) setLabels(reload, 'Stop loading');
-  else setLabels(reload, 'Reload (Ctrl+R)', 'Reload');
+  else setLabels(reload, tooltip('reload'), 'Reload');
 
   const bookmarked = !!tab && state.activeTabBookmarked === true;
   setIcon(star, bookmarked ? 'bookmark-filled' : 'bookmark');
@@ -135,6 +138,15 @@ async function installOrOpenApp(): Promise<void> {
 }
 
 export function wireToolbar(): void {
+  const keyed: [HTMLButtonElement, CommandId][] = [
+    [newTab, 'new-tab'],
+    [back, 'back'],
+    [forward, 'forward'],
+    [star, 'bookmark-page'],
+    [downloads, 'downloads'],
+    [settings, 'settings'],
+  ];
+  for (const [button, id] of keyed) setAttribute(button, 'title', tooltip(id));
   newTab.addEventListener('click', () => ask(api.newTab()));
   minimize.addEventListener('click', () => ask(api.windowAction('minimize')));
   maximize.addEventListener('click', () => ask(api.windowAction('maximize')));

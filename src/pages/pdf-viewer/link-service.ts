@@ -1,7 +1,8 @@
 // Following a link inside the document. pdf.js moves the focus to the destination's text once
 // that page is drawn, and focusing scrolls to it: a reader who went Back (or anywhere else)
 // before the page was drawn was pulled to the destination again. This follows a link the same
-// way and moves the focus only while the reader is still on the destination's page.
+// way and moves the focus only while the reader is still on the destination's page and has not
+// moved the focus elsewhere meanwhile (the next item of the outline, say).
 import { PDFLinkService, type PDFHistory, type PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
@@ -20,6 +21,7 @@ export class ReaderLinkService extends PDFLinkService {
     if (!document) return;
     this.#pendingFocus?.abort();
     this.#pendingFocus = null;
+    const focusedWhenFollowed = globalThis.document.activeElement;
     const namedDest = typeof dest === 'string' ? dest : null;
     const explicitDest: unknown =
       namedDest === null ? await dest : await document.getDestination(namedDest);
@@ -52,7 +54,10 @@ export class ReaderLinkService extends PDFLinkService {
         if (this.#pendingFocus === pending) this.#pendingFocus = null;
         // The view is already at the destination; the focus is for the keyboard and screen
         // readers, and must not move the view.
-        if (viewer.currentPageNumber === pageNumber)
+        if (
+          viewer.currentPageNumber === pageNumber &&
+          globalThis.document.activeElement === focusedWhenFollowed
+        )
           source.textLayer?.div.focus({ preventScroll: true });
       },
       { signal: pending.signal },

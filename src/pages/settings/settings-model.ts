@@ -1,6 +1,7 @@
 // What the settings page shows: its sections and one row per setting, in page order.
 
 import type { Settings } from '../../bridges/records';
+import { PERMISSION_KINDS } from '../../rules/permissions';
 
 export type SectionId =
   | 'general'
@@ -63,9 +64,10 @@ export const SECTIONS: readonly Section[] = [
   {
     id: 'privacy',
     title: 'Privacy & security',
-    description: 'Control network protections and site capabilities.',
+    description:
+      'Control network protections and site capabilities. The engine looks up the hosts of a page’s links before you follow one (DNS prefetch and preconnect); Electron offers no way to turn that off.',
     keywords:
-      'privacy security tracking https permissions camera microphone location notifications google gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
+      'privacy security tracking https permissions camera microphone location notifications google dns prefetch preconnect gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
     icon: 'shield-check',
   },
   {
@@ -246,7 +248,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowCamera',
-    label: 'Camera',
+    label: PERMISSION_KINDS.camera.label,
     help: 'Allow websites to access the camera.',
     control: SWITCH,
   },
@@ -254,7 +256,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowMicrophone',
-    label: 'Microphone',
+    label: PERMISSION_KINDS.microphone.label,
     help: 'Allow websites to access the microphone.',
     control: SWITCH,
   },
@@ -262,7 +264,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowLocation',
-    label: 'Location',
+    label: PERMISSION_KINDS.location.label,
     help: 'Allow websites to request your location.',
     control: SWITCH,
   },
@@ -270,7 +272,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'privacy',
     group: 'Site permissions',
     key: 'allowNotifications',
-    label: 'Notifications',
+    label: PERMISSION_KINDS.notifications.label,
     help: 'Allow websites to show system notifications.',
     control: SWITCH,
   },

@@ -8,7 +8,7 @@ import type {
   SitePermissionsReply,
 } from '../../bridges/page-bridge';
 import type { SitePermissionRecord } from '../../bridges/records';
-import { SITE_PERMISSION_LABELS } from '../../rules/site-permissions';
+import { permissionLabel } from '../../rules/permissions';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -36,7 +36,7 @@ let pageApi: PageApi | undefined;
 
 function row(record: SitePermissionRecord): HTMLLIElement {
   const item = make('li', 'site-decision');
-  const kind = SITE_PERMISSION_LABELS[record.kind];
+  const kind = permissionLabel(record.kind);
   const origin = make('span', 'site-decision-origin', record.origin);
   // A long origin is cut short on screen; the whole one shows on hover.
   origin.title = record.origin;

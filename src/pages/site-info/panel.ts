@@ -8,7 +8,7 @@ import type {
   PanelOperations,
   PanelSitePermissions,
 } from '../../bridges/panel-bridge';
-import { SITE_PERMISSION_LABELS } from '../../rules/site-permissions';
+import { permissionLabel } from '../../rules/permissions';
 import type { CertificateSnapshot, SecurityDetails } from '../../bridges/records';
 
 type PanelApi = BridgeApi<PanelOperations, PanelMessages, PanelEvents>;
@@ -137,7 +137,7 @@ function renderPermissions(permissions: PanelSitePermissions | null | undefined)
   const list = element('site-permissions-list');
   list.replaceChildren(
     ...entries.map((entry) => {
-      const label = SITE_PERMISSION_LABELS[entry.kind] ?? text(entry.kind);
+      const label = permissionLabel(entry.kind);
       const row = document.createElement('li');
       row.className = 'permission-row';
       const name = document.createElement('span');

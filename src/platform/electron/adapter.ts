@@ -30,19 +30,20 @@ function operatingSystem(platform: NodeJS.Platform): OperatingSystem {
 }
 
 class ElectronPlatform implements Platform {
-  readonly os = operatingSystem(process.platform);
-  readonly app = new ElectronApp(this.os);
+  readonly app: ElectronApp;
   readonly appearance = new ElectronAppearance();
   readonly dialogs = new ElectronDialogs();
   readonly menus = new ElectronMenus();
-  readonly shell = new ElectronShell(this.os);
+  readonly shell: ElectronShell;
   readonly clipboard = new ElectronClipboard();
   private readonly pages = new PageRegistry();
   private readonly sessions = new SessionRegistry(this.pages, () => this.app.appPath);
   private readonly openWindows = new Map<number, ElectronWindow>();
   readonly bridges = new ElectronBridges(this.pages);
 
-  constructor() {
+  constructor(readonly os: OperatingSystem) {
+    this.app = new ElectronApp(os);
+    this.shell = new ElectronShell(os);
     this.app.pages = this.pages;
   }
   readonly windows: WindowPort = {
@@ -67,6 +68,7 @@ class ElectronPlatform implements Platform {
       appPath: this.app.appPath,
       pages: this.pages,
       closed: (window) => this.openWindows.delete(window.id),
+      sessionEnded: () => this.app.sessionEnded(),
     };
   }
 
@@ -100,8 +102,11 @@ class ElectronPlatform implements Platform {
   }
 }
 
-export function createElectronPlatform(): Platform {
-  return new ElectronPlatform();
+/** The platform of the system it runs on; tests of one system's ways name another. */
+export function createElectronPlatform(
+  os: OperatingSystem = operatingSystem(process.platform),
+): Platform {
+  return new ElectronPlatform(os);
 }
 
 /** The primary screen first; the screen module answers only once the app is ready. */

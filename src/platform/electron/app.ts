@@ -1,5 +1,6 @@
 // The application's lifecycle, identity and paths, and the system appearance.
 
+import { toDisposable } from '../disposable';
 import { join } from 'node:path';
 import { app, Menu, nativeTheme, protocol } from 'electron';
 import { Emitter } from '../emitter';
@@ -13,7 +14,7 @@ import type {
   OperatingSystem,
   QuitNotice,
   SchemePrivileges,
-  Subscription,
+  Disposable,
 } from '../port';
 import { toCertificate } from './mapping';
 import { menuTemplate } from './menu-template';
@@ -24,6 +25,7 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [argv: string[]];
 }
@@ -120,19 +122,26 @@ export class ElectronApp implements AppPort {
   whenReady(): Promise<void> {
     return app.whenReady();
   }
-  onWindowAllClosed(listener: () => void): Subscription {
+  onWindowAllClosed(listener: () => void): Disposable {
     return this.emitter.on('window-all-closed', listener);
   }
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable {
     return this.emitter.on('before-quit', listener);
   }
-  onActivate(listener: () => void): Subscription {
+  onSessionEnd(listener: () => void): Disposable {
+    return this.emitter.on('session-end', listener);
+  }
+  /** The engine tells windows, not the app, that the system's session ends. */
+  sessionEnded(): void {
+    this.emitter.emit('session-end');
+  }
+  onActivate(listener: () => void): Disposable {
     return this.emitter.on('activate', listener);
   }
   requestSingleInstanceLock(argv: readonly string[]): boolean {
     return app.requestSingleInstanceLock({ argv: [...argv] });
   }
-  onSecondInstance(listener: (argv: string[]) => void): Subscription {
+  onSecondInstance(listener: (argv: string[]) => void): Disposable {
     return this.emitter.on('second-instance', listener);
   }
   quit(): void {
@@ -162,9 +171,9 @@ export class ElectronAppearance implements AppearancePort {
     return nativeTheme.shouldUseDarkColors;
   }
 
-  onChange(listener: () => void): Subscription {
+  onChange(listener: () => void): Disposable {
     const forward = () => listener();
     nativeTheme.on('updated', forward);
-    return { dispose: () => nativeTheme.removeListener('updated', forward) };
+    return toDisposable(() => nativeTheme.removeListener('updated', forward));
   }
 }

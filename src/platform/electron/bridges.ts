@@ -2,7 +2,8 @@
 
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import { ipcMain } from 'electron';
-import type { BridgeHandler, BridgeName, BridgePort, BridgeSender } from '../port';
+import { toDisposable } from '../disposable';
+import type { BridgeHandler, BridgeName, BridgePort, BridgeSender, Disposable } from '../port';
 import { bridgeChannel } from './channels';
 import type { PageRegistry } from './page';
 
@@ -11,16 +12,22 @@ export class ElectronBridges implements BridgePort {
 
   constructor(private readonly pages: PageRegistry) {}
 
-  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    ipcMain.handle(this.claim(bridge, operation), (event, ...args: unknown[]) => {
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    const channel = this.claim(bridge, operation);
+    ipcMain.handle(channel, (event, ...args: unknown[]) => {
       const sender = this.senderOf(event, bridge);
       if (!sender) throw new Error(`This page may not use the ${bridge} bridge`);
       return handler(sender, args);
     });
+    return toDisposable(() => {
+      ipcMain.removeHandler(channel);
+      this.registered.delete(channel);
+    });
   }
 
-  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    ipcMain.on(this.claim(bridge, operation), (event, ...args: unknown[]) => {
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    const channel = this.claim(bridge, operation);
+    const forward = (event: IpcMainEvent, ...args: unknown[]) => {
       const sender = this.senderOf(event, bridge);
       if (!sender) return;
       try {
@@ -29,6 +36,12 @@ export class ElectronBridges implements BridgePort {
         // A one-way message has nobody to tell.
         console.error(error);
       }
+    };
+    ipcMain.on(channel, forward);
+    return toDisposable(() => {
+      // The engine's own listener list: the very function goes again.
+      ipcMain.removeListener(channel, forward);
+      this.registered.delete(channel);
     });
   }
 

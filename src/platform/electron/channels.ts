@@ -11,5 +11,8 @@ export function bridgeChannel(bridge: BridgeName, operation: string): string {
   return `qv:${bridge}:${operation}`;
 }
 
+/** Every frame's preload reports the user's trusted pointer and key presses in it. */
+export const USER_INPUT_CHANNEL = 'qv:user-input';
+
 /** The preloads report whether the page's keyboard focus is in a text field. */
 export const EDITABLE_FOCUS_CHANNEL = 'qv:editable-focus';

@@ -7,7 +7,7 @@ import type {
   EngineDownload,
   EngineDownloadState,
   SaveDialogOptions,
-  Subscription,
+  Disposable,
 } from '../port';
 
 export class ElectronDownload implements EngineDownload {
@@ -21,7 +21,7 @@ export class ElectronDownload implements EngineDownload {
   on<Name extends keyof DownloadEvents & string>(
     name: Name,
     listener: (...args: DownloadEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 

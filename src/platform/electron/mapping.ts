@@ -35,6 +35,64 @@ const PASSED_RESOURCE_TYPES: ReadonlySet<string> = new Set<ResourceType>([
   'ping',
 ]);
 
+/**
+ * The engine reports beacons and `keepalive` fetches as "ping" too; a hyperlink-auditing ping
+ * is the one that carries the engine's own Ping-To header and "text/ping" body.
+ */
+export function isHyperlinkAuditingPing(headers: Record<string, string | string[]>): boolean {
+  return Object.entries(headers).some(([name, value]) => {
+    const key = name.toLowerCase();
+    const text = String(value).trim().toLowerCase();
+    return key === 'ping-to' || (key === 'content-type' && text.startsWith('text/ping'));
+  });
+}
+
+/**
+ * The Referer that `referrer` and `referrerPolicy` ask for, as a page's own request would carry
+ * it; null for none. The engine's fetch drops `referrer`, so it has to travel as the header.
+ */
+export function refererHeader(
+  referrer: string | undefined,
+  target: string,
+  policy: string | undefined,
+): string | null {
+  let from: URL;
+  let to: URL;
+  try {
+    from = new URL(referrer ?? '');
+    to = new URL(target);
+  } catch {
+    return null;
+  }
+  if (from.protocol !== 'http:' && from.protocol !== 'https:') return null;
+  from.hash = '';
+  from.username = '';
+  from.password = '';
+  const origin = `${from.origin}/`;
+  const sameOrigin = from.origin === to.origin;
+  const downgrade = from.protocol === 'https:' && to.protocol !== 'https:';
+  switch (policy) {
+    case 'no-referrer':
+      return null;
+    case 'origin':
+      return origin;
+    case 'unsafe-url':
+      return from.href;
+    case 'same-origin':
+      return sameOrigin ? from.href : null;
+    case 'strict-origin':
+      return downgrade ? null : origin;
+    case 'origin-when-cross-origin':
+      return sameOrigin ? from.href : origin;
+    case 'no-referrer-when-downgrade':
+      return downgrade ? null : from.href;
+    default:
+      // strict-origin-when-cross-origin, the engine's default.
+      if (sameOrigin) return from.href;
+      return downgrade ? null : origin;
+  }
+}
+
 /** The engine knows more kinds of request than the browser tells apart; the rest are "other". */
 export function toResourceType(engineType: string): ResourceType {
   return PASSED_RESOURCE_TYPES.has(engineType) ? (engineType as ResourceType) : 'other';

@@ -23,13 +23,13 @@ import type {
   PdfViewerCommand,
   PrintOptions,
   PrintOutcome,
-  Subscription,
+  Disposable,
   WindowOpenDecision,
   WindowOpenRequest,
   ZoomDirection,
   WebRtcIpPolicy,
 } from '../port';
-import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL } from './channels';
+import { EDITABLE_FOCUS_CHANNEL, EVENT_CHANNEL, USER_INPUT_CHANNEL } from './channels';
 import {
   toCertificate,
   toContextMenuParameters,
@@ -120,7 +120,7 @@ export class ElectronPage implements EnginePage {
   on<Name extends keyof PageEvents & string>(
     name: Name,
     listener: (...args: PageEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 
@@ -372,6 +372,8 @@ export class ElectronPage implements EnginePage {
     contents.on('input-event', (_event, input) => {
       if (USER_ACTIVATION_INPUTS.has(input.type)) emit.emit('user-activation');
     });
+    // The main frame's widget only: a cross-site frame's input comes from its frame script.
+    contents.ipc.on(USER_INPUT_CHANNEL, () => emit.emit('user-activation'));
     contents.on('enter-html-full-screen', () => emit.emit('enter-html-full-screen'));
     contents.on('leave-html-full-screen', () => emit.emit('leave-html-full-screen'));
     contents.on('context-menu', (_event, params) =>

@@ -15,6 +15,9 @@ export const PRELOAD_FILES: Readonly<Record<BridgeName, string>> = {
 /** The session-wide frame script that gives pages the Global Privacy Control signal. */
 export const PRIVACY_PRELOAD_FILE = join('dist', 'preload-privacy.cjs');
 
+/** The session-wide frame script that reports the user's input in every frame. */
+export const INPUT_PRELOAD_FILE = join('dist', 'preload-input.cjs');
+
 export interface PagePreferences {
   appPath: string;
   session: Session;
@@ -27,6 +30,7 @@ export type LockedWebPreferences = WebPreferences & {
   sandbox: true;
   contextIsolation: true;
   nodeIntegration: false;
+  nodeIntegrationInSubFrames: true;
   safeDialogs: true;
 };
 
@@ -36,6 +40,10 @@ export function webPreferencesFor(options: PagePreferences): LockedWebPreference
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
+    // Not Node (the sandbox has none) but the preloads: the session's frame scripts (the privacy
+    // signal, the user's input) run in every frame, not only the main one. The page bridge
+    // still exposes itself to the top frame of our own documents only.
+    nodeIntegrationInSubFrames: true,
     // A page cannot trap the user in a loop of alert dialogs.
     safeDialogs: true,
     webSecurity: true,

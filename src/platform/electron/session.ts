@@ -1,5 +1,6 @@
 // An engine session over one of the engine's sessions.
 
+import { toDisposable } from '../disposable';
 import type {
   DownloadItem,
   OnBeforeRequestListenerDetails,
@@ -20,20 +21,22 @@ import type {
   ResponseHeadersDecision,
   SchemeHandler,
   StorageKind,
-  Subscription,
+  Disposable,
 } from '../port';
 import { join } from 'node:path';
 import { downloadOf } from './download';
 import {
   ENGINE_DEFAULT_VERIFICATION,
   checkPermissionDetails,
+  isHyperlinkAuditingPing,
+  refererHeader,
   requestPermissionDetails,
   toCertificate,
   toResourceType,
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
-import { PRIVACY_PRELOAD_FILE } from './preferences';
+import { INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -82,6 +85,7 @@ function answer<T>(compute: () => T, fallback: T): T {
 }
 
 const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
+const INPUT_SCRIPT_ID = 'qv-user-input';
 
 export class ElectronSession implements EngineSession {
   constructor(
@@ -89,7 +93,14 @@ export class ElectronSession implements EngineSession {
     readonly name: string,
     private readonly pages: PageRegistry,
     private readonly appPath: () => string,
-  ) {}
+  ) {
+    if (!native.getPreloadScripts().some((script) => script.id === INPUT_SCRIPT_ID))
+      native.registerPreloadScript({
+        id: INPUT_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(appPath(), INPUT_PRELOAD_FILE),
+      });
+  }
 
   get persistent(): boolean {
     return this.native.isPersistent();
@@ -166,18 +177,44 @@ export class ElectronSession implements EngineSession {
   }
 
   setRequestFilter(filter: (details: RequestDetails) => boolean): void {
-    this.native.webRequest.onBeforeRequest((details, callback) => {
-      callback({ cancel: answer(() => filter(requestDetails(details)), false) });
-    });
+    this.requestFilter = filter;
+    this.installRequestHooks();
   }
 
   setRequestHeadersFilter(
     filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap,
   ): void {
+    this.headersFilter = filter;
+    this.installRequestHooks();
+  }
+
+  private requestFilter: ((details: RequestDetails) => boolean) | null = null;
+  private headersFilter: ((details: RequestDetails, headers: HeaderMap) => HeaderMap) | null = null;
+  private requestHooksInstalled = false;
+
+  /**
+   * The engine takes one listener per hook. What it calls "ping" is decided once its headers
+   * are known (beacons are requests of the page's like any other), the rest before.
+   */
+  private installRequestHooks(): void {
+    if (this.requestHooksInstalled) return;
+    this.requestHooksInstalled = true;
+    const refused = (details: RequestDetails) =>
+      answer(() => this.requestFilter?.(details) ?? false, false);
+    this.native.webRequest.onBeforeRequest((details, callback) => {
+      if (details.resourceType === 'ping') return callback({});
+      callback({ cancel: refused(requestDetails(details)) });
+    });
     this.native.webRequest.onBeforeSendHeaders((details, callback) => {
       const headers: HeaderMap = { ...details.requestHeaders };
+      const mapped = requestDetails(details);
+      if (details.resourceType === 'ping') {
+        mapped.resourceType = isHyperlinkAuditingPing(headers) ? 'ping' : 'beacon';
+        if (refused(mapped)) return callback({ cancel: true });
+      }
+      const filter = this.headersFilter;
       callback({
-        requestHeaders: answer(() => filter(requestDetails(details), { ...headers }), headers),
+        requestHeaders: filter ? answer(() => filter(mapped, { ...headers }), headers) : headers,
       });
     });
   }
@@ -204,14 +241,15 @@ export class ElectronSession implements EngineSession {
 
   onWillDownload(
     listener: (download: EngineDownload, page: EnginePage | null) => void,
-  ): Subscription {
+  ): Disposable {
     const forward = (
       _event: unknown,
       item: DownloadItem,
       contents: { id: number } | null | undefined,
     ) => listener(downloadOf(item), this.pages.get(contents?.id));
     this.native.on('will-download', forward);
-    return { dispose: () => this.native.removeListener('will-download', forward) };
+    // The engine's own listener list: the very function goes again.
+    return toDisposable(() => this.native.removeListener('will-download', forward));
   }
 
   downloadURL(url: string): void {
@@ -232,7 +270,13 @@ export class ElectronSession implements EngineSession {
   }
 
   fetch(url: string, init?: RequestInit): Promise<Response> {
-    return this.native.fetch(url, init);
+    if (!init?.referrer) return this.native.fetch(url, init);
+    // The engine passes referrerPolicy on but drops referrer: the header carries it instead.
+    const { referrer, ...rest } = init;
+    const headers = new Headers(init.headers);
+    const referer = refererHeader(referrer, url, init.referrerPolicy);
+    if (referer && !headers.has('referer')) headers.set('Referer', referer);
+    return this.native.fetch(url, { ...rest, headers });
   }
 
   clearStorageData(storages?: StorageKind[]): Promise<void> {

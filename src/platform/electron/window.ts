@@ -15,7 +15,7 @@ import type {
   Point,
   Rectangle,
   Size,
-  Subscription,
+  Disposable,
   ViewOptions,
   WindowEvents,
   WindowFrame,
@@ -32,6 +32,8 @@ export interface WindowHost {
   readonly appPath: string;
   readonly pages: PageRegistry;
   closed(window: ElectronWindow): void;
+  /** Windows: the system's session ends (no quit notice comes then). */
+  sessionEnded(): void;
 }
 
 export function frameOptions(
@@ -58,6 +60,25 @@ function wholeRectangle(bounds: Rectangle): Rectangle {
     width: Math.max(0, Math.round(bounds.width)),
     height: Math.max(0, Math.round(bounds.height)),
   };
+}
+
+/** How long an image of a view may take before the caller goes on without it. */
+export const CAPTURE_TIME_LIMIT_MS = 1500;
+
+function withTimeLimit<T>(work: Promise<T>, milliseconds: number): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), milliseconds);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 export class ElectronView implements EngineView {
@@ -87,9 +108,10 @@ export class ElectronView implements EngineView {
     const contents = this.native.webContents;
     if (!this.native.getVisible() || contents.isDestroyed()) return null;
     try {
-      // Without a rectangle the engine takes the whole visible page; hidden, it is empty.
-      const taken = await contents.capturePage();
-      if (taken.isEmpty()) return null;
+      // Without a rectangle the engine takes the whole visible page; hidden, it is empty. For
+      // some views it never answers at all, and whoever waits for the image must not hang.
+      const taken = await withTimeLimit(contents.capturePage(), CAPTURE_TIME_LIMIT_MS);
+      if (!taken || taken.isEmpty()) return null;
       const full = taken.getSize();
       const factor = Math.min(1, Math.max(0.05, scale));
       const image =
@@ -133,12 +155,17 @@ function openedViewMaker(
     // The engine passes the new page's contents in the options, beyond their declared type.
     const adopted = (engineOptions as { webContents?: WebContents }).webContents;
     const native = new WebContentsView({
-      webPreferences: webPreferencesFor({
-        appPath: host.appPath,
-        session: nativeSession(options.session),
-        bridge: options.bridge,
-        spellcheck: options.spellcheck,
-      }),
+      // The child is built on the options the engine passed (a sandboxed frame's flags travel
+      // there as openerSandboxFlags), with our own preferences over them.
+      webPreferences: {
+        ...engineOptions.webPreferences,
+        ...webPreferencesFor({
+          appPath: host.appPath,
+          session: nativeSession(options.session),
+          bridge: options.bridge,
+          spellcheck: options.spellcheck,
+        }),
+      },
       ...(adopted ? { webContents: adopted } : {}),
     });
     const page = host.pages.adopt(native.webContents, opener.session, options.bridge);
@@ -216,7 +243,7 @@ export class ElectronWindow implements NativeWindow {
   on<Name extends keyof WindowEvents & string>(
     name: Name,
     listener: (...args: WindowEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 
@@ -344,6 +371,7 @@ export class ElectronWindow implements NativeWindow {
     base.on('leave-full-screen', resized('leave-full-screen'));
     base.on('focus', () => emit.emit('focus'));
     base.on('close', () => emit.emit('close'));
+    base.on('session-end', () => this.host.sessionEnded());
     base.on('closed', () => {
       this.closed = true;
       // A base window leaves the pages of its views alive; its own page goes with it.

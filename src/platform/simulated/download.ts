@@ -20,7 +20,7 @@ import type {
   EnginePage,
   HeaderMap,
   SaveDialogOptions,
-  Subscription,
+  Disposable,
 } from '../port';
 import {
   addressFilename,
@@ -130,8 +130,13 @@ export class SimulatedDownload implements EngineDownload {
   on<Name extends keyof DownloadEvents & string>(
     name: Name,
     listener: (...args: DownloadEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
+  }
+
+  /** How many listeners the download's users still have registered. */
+  listenerCount(): number {
+    return this.emitter.listenerCount();
   }
 
   getFilename(): string {

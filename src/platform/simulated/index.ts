@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { toDisposable } from '../disposable';
 import { Emitter } from '../emitter';
 import type {
   AboutPanel,
@@ -23,7 +24,7 @@ import type {
   QuitNotice,
   Rectangle,
   SchemePrivileges,
-  Subscription,
+  Disposable,
   ViewOptions,
   WindowOpenRequest,
   WindowOptions,
@@ -76,6 +77,7 @@ interface AppEvents {
   [name: string]: unknown[];
   'window-all-closed': [];
   'before-quit': [notice: QuitNotice];
+  'session-end': [];
   activate: [];
   'second-instance': [argv: string[]];
 }
@@ -103,6 +105,8 @@ class SimulatedApp implements AppPort {
   hidden = false;
   /** Set once the application has really quit. */
   hasQuit = false;
+  /** Set when the process ended without its quit: nothing of it was let go of. */
+  crashed = false;
   quitRequests = 0;
   readonly version = '0.1.0';
   readonly isPackaged = false;
@@ -161,13 +165,20 @@ class SimulatedApp implements AppPort {
     this.ready = true;
     this.resolveReady();
   }
-  onWindowAllClosed(listener: () => void): Subscription {
+  onWindowAllClosed(listener: () => void): Disposable {
     return this.events.on('window-all-closed', listener);
   }
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Subscription {
+  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable {
     return this.events.on('before-quit', listener);
   }
-  onActivate(listener: () => void): Subscription {
+  onSessionEnd(listener: () => void): Disposable {
+    return this.events.on('session-end', listener);
+  }
+  /** Windows: the system ends the user's session; every open window hears it. */
+  endSystemSession(): void {
+    for (const _window of this.platform.openWindows()) this.events.emit('session-end');
+  }
+  onActivate(listener: () => void): Disposable {
     return this.events.on('activate', listener);
   }
   /** The folder whose lock this application holds, if any. */
@@ -191,8 +202,14 @@ class SimulatedApp implements AppPort {
     this.lockedFolder = folder;
     return true;
   }
-  onSecondInstance(listener: (argv: string[]) => void): Subscription {
+  onSecondInstance(listener: (argv: string[]) => void): Disposable {
     return this.events.on('second-instance', listener);
+  }
+  /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
+  crash(): void {
+    this.crashed = true;
+    this.hasQuit = true;
+    if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
   }
   quit(): void {
     if (this.hasQuit) return;
@@ -243,12 +260,12 @@ interface BridgeEntry {
 class SimulatedBridges implements BridgePort {
   private readonly handlers = new Map<string, BridgeEntry>();
 
-  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    this.register(bridge, operation, handler, false);
+  handle(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    return this.register(bridge, operation, handler, false);
   }
 
-  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): void {
-    this.register(bridge, operation, handler, true);
+  listen(bridge: BridgeName, operation: string, handler: BridgeHandler): Disposable {
+    return this.register(bridge, operation, handler, true);
   }
 
   private register(
@@ -256,10 +273,19 @@ class SimulatedBridges implements BridgePort {
     operation: string,
     handler: BridgeHandler,
     oneWay: boolean,
-  ): void {
+  ): Disposable {
     const key = `${bridge}:${operation}`;
     if (this.handlers.has(key)) throw new Error(`Bridge operation registered twice: ${key}`);
-    this.handlers.set(key, { handler, oneWay });
+    const entry = { handler, oneWay };
+    this.handlers.set(key, entry);
+    return toDisposable(() => {
+      if (this.handlers.get(key) === entry) this.handlers.delete(key);
+    });
+  }
+
+  /** How many operations have a handler, on every bridge. */
+  get registered(): number {
+    return this.handlers.size;
   }
 
   operations(bridge: BridgeName): string[] {
@@ -366,6 +392,38 @@ export class SimulatedPlatform implements Platform {
     return this.allWindows.filter((window) => !window.isDestroyed());
   }
 
+  /**
+   * What the engine's users still have registered with it, one line per object: listeners of
+   * the application, appearance, sessions, windows, pages and downloads, and bridge handlers.
+   */
+  registrations(): string[] {
+    const sessions = [this.defaultSession, ...this.sessions.values()];
+    const counted: [string, number][] = [
+      ['the application', this.app.events.listenerCount()],
+      ['the appearance', this.appearance.listenerCount()],
+      ['the bridges', this.bridges.registered],
+      ...sessions.map((session): [string, number] => [
+        `session ${session.name}`,
+        session.events.listenerCount(),
+      ]),
+      ...this.allWindows.map((window): [string, number] => [
+        `window ${window.id}`,
+        window.listenerCount(),
+      ]),
+      ...this.pages.map((page): [string, number] => [
+        `page ${page.id} (${page.committedUrl.slice(0, 80) || 'empty'})`,
+        page.listenerCount(),
+      ]),
+      ...sessions.flatMap((session) =>
+        session.downloads.map((download): [string, number] => [
+          `download of ${download.getURL()}`,
+          download.listenerCount(),
+        ]),
+      ),
+    ];
+    return counted.filter(([, count]) => count > 0).map(([what, count]) => `${what}: ${count}`);
+  }
+
   session(name: string): SimulatedSession | undefined {
     return name === 'default' ? this.defaultSession : this.sessions.get(name);
   }
@@ -460,7 +518,6 @@ export class SimulatedPlatform implements Platform {
     launchExternal: (url) => {
       this.shell.openExternal(url).catch(() => undefined);
     },
-    hasEngineSwitch: (name) => this.app.switches.some((entry) => entry.name === name),
   };
 
   /** The installed menu, or the engine's default one while the application has set none. */

@@ -7,6 +7,7 @@ import type {
   CertificateErrorDetails,
   LoginCredentials,
   LoginRequest,
+  SchemeHandler,
 } from '../port';
 import { engineFilePath } from './file-address';
 import { decodeDataUrl, htmlResource, stripTags } from './page-documents';
@@ -68,7 +69,6 @@ export async function fetchMainFrame(
   mode: NavigationMode,
   redirects: number,
 ): Promise<void> {
-  const { session, scheduler } = host;
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -77,65 +77,97 @@ export async function fetchMainFrame(
     return;
   }
   const scheme = parsed.protocol.slice(0, -1);
-  if (scheme === 'data') {
-    const html = decodeDataUrl(url);
-    host.post(pending, () => host.commit(pending, url, mode, htmlResource(html)));
+  if (loadLocally(host, pending, url, mode, scheme)) return;
+  const handler = host.session.schemes.get(scheme);
+  if (handler) return fetchFromSchemeHandler(host, pending, url, mode, handler);
+  if (scheme !== 'http' && scheme !== 'https') {
+    leaveForExternalScheme(host, pending, url);
     return;
   }
-  if (scheme === 'file') {
+  return fetchOverNetwork(host, pending, url, mode, redirects);
+}
+
+/** What the engine loads without a request: data:, file:, about:blank and source views. */
+function loadLocally(
+  host: MainFrameHost,
+  pending: PendingNavigation,
+  url: string,
+  mode: NavigationMode,
+  scheme: string,
+): boolean {
+  const commit = (resource: WebResource) =>
+    host.post(pending, () => host.commit(pending, url, mode, resource));
+  if (scheme === 'data') commit(htmlResource(decodeDataUrl(url)));
+  else if (scheme === 'file') {
     let html: string;
     try {
       html = readFileSync(engineFilePath(url), 'utf8');
     } catch {
       host.post(pending, () => host.failLoad(pending, url, -6, 'ERR_FILE_NOT_FOUND'));
-      return;
+      return true;
     }
-    host.post(pending, () => host.commit(pending, url, mode, htmlResource(html)));
+    commit(htmlResource(html));
+  } else if (url === 'about:blank') commit({});
+  else if (scheme === 'view-source') commit({ title: url });
+  else return false;
+  return true;
+}
+
+async function fetchFromSchemeHandler(
+  host: MainFrameHost,
+  pending: PendingNavigation,
+  url: string,
+  mode: NavigationMode,
+  handler: SchemeHandler,
+): Promise<void> {
+  const { scheduler } = host;
+  try {
+    const response = await scheduler.track(handler(new Request(url)));
+    const type = response.headers.get('content-type') ?? '';
+    const body = await scheduler.track(response.text());
+    const html = type.includes('html') ? body : '';
+    host.post(pending, () => {
+      if (!response.ok) host.failLoad(pending, url, -2, 'ERR_FAILED');
+      else host.commit(pending, url, mode, htmlResource(html, body));
+    });
+  } catch {
+    host.post(pending, () => host.failLoad(pending, url, -2, 'ERR_FAILED'));
+  }
+}
+
+/**
+ * The engine asks the session's permission handler (granted when none is installed) and
+ * launches the system's application for the scheme; nothing is committed.
+ */
+function leaveForExternalScheme(
+  host: MainFrameHost,
+  pending: PendingNavigation,
+  url: string,
+): void {
+  const hooks = host.hooks;
+  if (hooks?.handlesScheme(url)) {
+    const granted = host.session.requestPermission('openExternal', {
+      requestingUrl: host.committedUrl(),
+    });
+    void Promise.resolve(granted).then((allowed) => {
+      if (allowed) hooks.launchExternal(url);
+    });
+    host.post(pending, () => host.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED'));
     return;
   }
-  if (url === 'about:blank') {
-    host.post(pending, () => host.commit(pending, url, mode, {}));
-    return;
-  }
-  if (scheme === 'view-source') {
-    host.post(pending, () => host.commit(pending, url, mode, { title: url }));
-    return;
-  }
-  const handler = session.schemes.get(scheme);
-  if (handler) {
-    try {
-      const response = await scheduler.track(handler(new Request(url)));
-      const type = response.headers.get('content-type') ?? '';
-      const body = await scheduler.track(response.text());
-      const html = type.includes('html') ? body : '';
-      host.post(pending, () => {
-        if (!response.ok) host.failLoad(pending, url, -2, 'ERR_FAILED');
-        else host.commit(pending, url, mode, htmlResource(html, body));
-      });
-    } catch {
-      host.post(pending, () => host.failLoad(pending, url, -2, 'ERR_FAILED'));
-    }
-    return;
-  }
-  if (scheme !== 'http' && scheme !== 'https') {
-    // The engine asks the session's permission handler (granted when none is installed)
-    // and launches the system's application for the scheme; nothing is committed.
-    const hooks = host.hooks;
-    if (hooks?.handlesScheme(url)) {
-      const granted = session.requestPermission('openExternal', {
-        requestingUrl: host.committedUrl(),
-      });
-      void Promise.resolve(granted).then((allowed) => {
-        if (allowed) hooks.launchExternal(url);
-      });
-      host.post(pending, () => host.failLoad(pending, url, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED'));
-      return;
-    }
-    host.post(pending, () =>
-      host.failLoad(pending, url, NET_ERRORS.ERR_UNKNOWN_URL_SCHEME!, 'ERR_UNKNOWN_URL_SCHEME'),
-    );
-    return;
-  }
+  host.post(pending, () =>
+    host.failLoad(pending, url, NET_ERRORS.ERR_UNKNOWN_URL_SCHEME!, 'ERR_UNKNOWN_URL_SCHEME'),
+  );
+}
+
+async function fetchOverNetwork(
+  host: MainFrameHost,
+  pending: PendingNavigation,
+  url: string,
+  mode: NavigationMode,
+  redirects: number,
+): Promise<void> {
+  const { session, scheduler } = host;
   const details = {
     url,
     method: 'GET',

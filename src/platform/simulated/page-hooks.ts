@@ -20,8 +20,6 @@ export interface PageEngineHooks {
   handlesScheme(url: string): boolean;
   /** Hands an address to the system's application for its scheme. */
   launchExternal(url: string): void;
-  /** Whether the application added this engine switch before start-up. */
-  hasEngineSwitch(name: string): boolean;
 }
 
 /** What a window request hands to the page it creates. */

@@ -1,3 +1,4 @@
+import { toDisposable } from '../disposable';
 import { writeFileSync } from 'node:fs';
 import { Emitter } from '../emitter';
 import type {
@@ -17,7 +18,7 @@ import type {
   PrintOptions,
   PrintOutcome,
   ResourceType,
-  Subscription,
+  Disposable,
   WindowOpenDecision,
   WindowOpenDisposition,
   WindowOpenRequest,
@@ -166,12 +167,17 @@ export class SimulatedPage implements EnginePage {
   on<Name extends keyof PageEvents & string>(
     name: Name,
     listener: (...args: PageEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /** How many listeners the page's users still have registered. */
+  listenerCount(): number {
+    return this.emitter.listenerCount();
   }
 
   getURL(): string {
@@ -261,8 +267,16 @@ export class SimulatedPage implements EnginePage {
     this.generation++;
     this.pending = null;
     this.scheduler.post(() => {
-      if (pending && !pending.committed)
-        this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
+      // Stopped before its document committed, a load ends unreported but for its promise; a
+      // committed document that still loads reports its load as aborted.
+      if (pending?.committed)
+        this.emitter.emit('did-fail-load', {
+          errorCode: NET_ERRORS.ERR_ABORTED!,
+          errorDescription: 'ERR_ABORTED',
+          validatedURL: pending.url,
+          isMainFrame: true,
+        });
+      if (pending) this.failPending(pending, NET_ERRORS.ERR_ABORTED!, 'ERR_ABORTED');
       this.finishLoading();
     });
   }
@@ -436,9 +450,9 @@ export class SimulatedPage implements EnginePage {
   // Test controls: what the user or the page's own script does -------------
 
   /** Forwards bridge events the core sends to this page (a page test wires it to a real page). */
-  addTransport(transport: (event: string, payload: unknown) => void): Subscription {
+  addTransport(transport: (event: string, payload: unknown) => void): Disposable {
     this.transports.add(transport);
-    return { dispose: () => this.transports.delete(transport) };
+    return toDisposable(() => this.transports.delete(transport));
   }
 
   /** Events sent to the page's bridge under one name, in order. */
@@ -451,7 +465,8 @@ export class SimulatedPage implements EnginePage {
     // Like the engine, which never asks about these.
     if (refusedFromPage(this.url, url, 'top')) return Promise.resolve();
     // Hyperlink auditing: the engine reports the click to the link's ping address on its own.
-    if (options.ping && !(this.hooks?.hasEngineSwitch('no-pings') ?? false)) {
+    // Chromium's "no-pings" switch is its own layer's; the engine Electron embeds never reads it.
+    if (options.ping) {
       const outcome = this.session.request({
         url: options.ping,
         method: 'POST',
@@ -514,6 +529,18 @@ export class SimulatedPage implements EnginePage {
     const shared = response.headers.get('access-control-allow-origin');
     const readable = !crossOrigin || shared === '*' || shared === own;
     return { kind: 'answered', status: response.status, readable, body: readable ? body : '' };
+  }
+
+  /** The page's script calls `navigator.sendBeacon` (or fetches with `keepalive`). */
+  sendBeacon(url: string): void {
+    if (this.destroyed) return;
+    this.session.request({
+      url: new URL(url, this.url || undefined).href,
+      method: 'POST',
+      resourceType: 'beacon',
+      pageId: this.id,
+      firstPartyUrl: this.url,
+    });
   }
 
   /** The page asks for a download of an address (a link with the download attribute). */
@@ -765,6 +792,7 @@ export class SimulatedPage implements EnginePage {
     this.resource = resource;
     // What the session's frame script gave the new document before its own scripts ran.
     this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
+    this.frames = [];
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
@@ -779,14 +807,14 @@ export class SimulatedPage implements EnginePage {
         pending.resolve();
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
-        // Chromium looks up the hosts of a page's links before anyone follows one.
-        if (!(this.hooks?.hasEngineSwitch('dns-prefetch-disable') ?? false))
-          for (const link of resource.links ?? [])
-            this.session.web.engineTraffic.push({
-              kind: 'dns-prefetch',
-              url: link,
-              session: this.session.name,
-            });
+        // The engine looks up the hosts of a page's links before anyone follows one; Chromium's
+        // "dns-prefetch-disable" switch is its own layer's, and nothing in Electron turns it off.
+        for (const link of resource.links ?? [])
+          this.session.web.engineTraffic.push({
+            kind: 'dns-prefetch',
+            url: link,
+            session: this.session.name,
+          });
         if (/^https?:/.test(url)) this.reportIcons(resource.icons ?? []);
         this.finishLoading();
         for (const frame of resource.lateFrames ?? [])
@@ -815,6 +843,8 @@ export class SimulatedPage implements EnginePage {
 
   /** `navigator.globalPrivacyControl` in the current document. */
   navigatorGlobalPrivacyControl = false;
+  /** The current document's frames, in the order they loaded, with what their documents found. */
+  frames: { url: string; globalPrivacyControl: boolean }[] = [];
 
   /** Results of the page's own requests, for tests. */
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];
@@ -896,6 +926,8 @@ export class SimulatedPage implements EnginePage {
     const step: NavigationStep = { url, kind: 'frame', isMainFrame: false };
     if (this.navigationStepGuard && !this.navigationStepGuard(step)) return;
     const generation = this.generation;
+    // Each frame's document gets the session's frame script before its own scripts, too.
+    this.frames.push({ url, globalPrivacyControl: this.session.globalPrivacyControl });
     this.framesLoading++;
     if (!this.loading) {
       this.loading = true;

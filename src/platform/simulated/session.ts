@@ -15,7 +15,7 @@ import type {
   ResponseHeadersDecision,
   SchemeHandler,
   StorageKind,
-  Subscription,
+  Disposable,
 } from '../port';
 import { SimulatedDownload, type DownloadHost } from './download';
 import { startTransfer } from './download-transfer';
@@ -168,7 +168,7 @@ export class SimulatedSession implements EngineSession {
 
   onWillDownload(
     listener: (download: EngineDownload, page: EnginePage | null) => void,
-  ): Subscription {
+  ): Disposable {
     return this.events.on('will-download', listener);
   }
 

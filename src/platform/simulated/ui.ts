@@ -13,7 +13,7 @@ import type {
   SaveDialogOptions,
   ShellPort,
   ShortcutLinkOptions,
-  Subscription,
+  Disposable,
 } from '../port';
 
 export interface DialogCall {
@@ -246,8 +246,12 @@ export class SimulatedAppearance implements AppearancePort {
     return this.dark;
   }
 
-  onChange(listener: () => void): Subscription {
+  onChange(listener: () => void): Disposable {
     return this.emitter.on('change', listener);
+  }
+
+  listenerCount(): number {
+    return this.emitter.listenerCount();
   }
 
   /** The operating system switches between light and dark. */

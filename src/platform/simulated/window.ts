@@ -5,7 +5,7 @@ import type {
   Point,
   Rectangle,
   Size,
-  Subscription,
+  Disposable,
   ViewCapture,
   WindowEvents,
   WindowOptions,
@@ -128,12 +128,16 @@ export class SimulatedWindow implements NativeWindow {
   on<Name extends keyof WindowEvents & string>(
     name: Name,
     listener: (...args: WindowEvents[Name]) => void,
-  ): Subscription {
+  ): Disposable {
     return this.emitter.on(name, listener);
   }
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+  /** How many listeners the window's users still have registered. */
+  listenerCount(): number {
+    return this.emitter.listenerCount();
   }
   isVisible(): boolean {
     return this.visible && !this.minimized && !this.destroyed;

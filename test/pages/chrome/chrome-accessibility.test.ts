@@ -60,7 +60,7 @@ const STATES: [string, (theme: Theme) => Promise<ChromePageSession>][] = [
     'the find bar open with matches',
     async (theme) => {
       const session = await openChromePage(pool, scene({ theme }));
-      await session.page.keyboard.press('Control+F');
+      await session.keyboard.press('Control+F');
       await session.page.keyboard.type('markets');
       await session.settle();
       await expect.poll(() => session.page.textContent('#find-count')).toBe('1/3');

@@ -106,7 +106,7 @@ describe('the downloads panel', () => {
     expect(await panelOpen(page)).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('downloads-button');
     expect(view.isVisible()).toBe(true);
-    await page.keyboard.press('Control+j');
+    await session.keyboard.press('Control+J');
     await session.settle();
     expect(await panelOpen(page)).toBe(true);
     await page.click('[aria-label="Close download manager"]');
@@ -216,7 +216,7 @@ describe('the downloads panel', () => {
     await page.keyboard.press('Escape');
     await session.settle();
     await page.focus('#address');
-    await page.keyboard.press('Control+j');
+    await session.keyboard.press('Control+J');
     await session.settle();
     expect(await panelOpen(page)).toBe(true);
     const focused = () =>

@@ -65,7 +65,7 @@ describe('keys the core consumes', () => {
 });
 
 describe('macOS', () => {
-  it('Control in the address field is the system’s editing key; elsewhere it stands for Command', async () => {
+  it('Control in the address field is the system’s editing key; Command+Left moves the caret', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }, { os: 'darwin' }));
     const { page, browser } = session;
     await page.click('#address');
@@ -83,14 +83,71 @@ describe('macOS', () => {
     expect(await session.keyboard.press('Meta+ArrowLeft')).toBe(false);
     await session.settle();
     expect(browser.lastState().tabs[0]!.url).toBe(SITES.docs);
+    await session.close();
+  });
 
+  it('Control with a letter does nothing of ours outside the field either; Command does what the menus say', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }, { os: 'darwin' }));
+    const { page, browser } = session;
+    const panelOpen = () => page.$eval('#downloads-panel', (node) => !(node as HTMLElement).hidden);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (const key of ['Control+T', 'Control+H', 'Control+W', 'Control+Shift+N', 'Control+J'])
+      expect(await session.keyboard.press(key), key).toBe(false);
     await session.settle();
-    expect(await session.keyboard.press('Control+T')).toBe(false);
-    await session.settle();
-    expect(browser.tabs()).toHaveLength(2);
+    expect(browser.contexts()).toHaveLength(1);
+    expect(browser.tabs().map((tab) => tab.displayUrl)).toEqual([SITES.news]);
+    expect(await panelOpen()).toBe(false);
+
+    expect(await session.keyboard.press('Meta+Y')).toBe(true);
+    expect(browser.lastState().tabs[0]!.url).toBe('qv://history');
+    expect(await session.keyboard.press('Meta+Shift+J')).toBe(true);
+    expect(await panelOpen()).toBe(true);
+    await session.keyboard.press('Escape');
     expect(await session.keyboard.press('Meta+T')).toBe(true);
-    expect(browser.tabs()).toHaveLength(3);
+    expect(browser.tabs()).toHaveLength(2);
+    expect(await session.keyboard.press('Meta+W')).toBe(true);
+    expect(browser.tabs()).toHaveLength(1);
+    expect(await session.keyboard.press('Meta+Shift+N')).toBe(true);
+    await session.settle();
+    expect(browser.contexts().map((context) => context.private)).toEqual([false, true]);
+    await session.close();
+  });
+});
+
+describe('toolbar tooltips', () => {
+  it.each([
+    [
+      'linux',
+      [
+        'New tab (Ctrl+T)',
+        'Back (Alt+Left)',
+        'Forward (Alt+Right)',
+        'Reload (Ctrl+R)',
+        'Bookmark this page (Ctrl+D)',
+        'Downloads (Ctrl+J)',
+        'Settings (Ctrl+,)',
+      ],
+    ],
+    [
+      'darwin',
+      [
+        'New tab (⌘T)',
+        'Back (⌘[)',
+        'Forward (⌘])',
+        'Reload (⌘R)',
+        'Bookmark this page (⌘D)',
+        'Downloads (⇧⌘J)',
+        'Settings (⌘,)',
+      ],
+    ],
+  ] as const)('show the keys of %s', async (os, expected) => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }, { os }));
+    const buttons = ['new-tab', 'back', 'forward', 'reload', 'bookmark-star', 'downloads-button'];
+    const titles = await session.page.$$eval(
+      [...buttons, 'settings-button'].map((id) => `#${id}`).join(','),
+      (nodes) => nodes.map((node) => node.getAttribute('title')),
+    );
+    expect(titles).toEqual(expected);
     await session.close();
   });
 });
@@ -148,16 +205,22 @@ describe('the tab list', () => {
   });
 });
 
-describe('the page’s key table', () => {
-  it('has no row for Ctrl+Shift+B: the core toggles the bookmarks bar before the page sees it', async () => {
-    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+describe('the page’s own keys', () => {
+  it('are only those of its widgets: a command key pressed past the core does nothing', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news, SITES.docs] }));
     const { page, browser } = session;
-    // A press straight to the page, past the core, as no engine delivers it: nothing happens.
-    await page.keyboard.press('Control+Shift+B');
+    // Presses straight to the page, past the core, as no engine delivers them.
+    for (const key of ['Control+Shift+B', 'Control+T', 'Control+W', 'Control+H', 'Control+2'])
+      await page.keyboard.press(key);
+    await page.keyboard.press('Control+Equal');
     await session.settle();
-    expect(browser.lastState().tabs[0]!.url).toBe(SITES.news);
+    expect(browser.lastState().tabs.map((tab) => [tab.url, tab.zoomPercent])).toEqual([
+      [SITES.news, 100],
+      [SITES.docs, 100],
+    ]);
+    expect(browser.lastState().activeTabId).toBe(browser.lastState().tabs[0]!.id);
     expect(browser.lastState().bookmarksBarVisible).toBe(false);
-    // Through the core it is the bookmarks bar.
+    // Through the core Control+Shift+B is the bookmarks bar.
     expect(await session.keyboard.press('Control+Shift+B')).toBe(true);
     expect(browser.lastState().bookmarksBarVisible).toBe(true);
     await session.close();

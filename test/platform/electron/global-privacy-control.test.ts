@@ -1,5 +1,7 @@
-// The frame script's page-world function in a real Chromium: the signal is there before the
-// document's first script, in frames too, and a page cannot tell it from a built-in property.
+// The frame script's page-world function in a real Chromium, run where Playwright runs an init
+// script (every frame): the signal is there before a document's first script, and a page cannot
+// tell it from a built-in property. Whether Electron runs the frame script in every frame is a
+// rule of the engine, pinned in the port suite (test/port/cases/privacy-signals.ts).
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

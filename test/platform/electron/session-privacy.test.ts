@@ -33,9 +33,15 @@ describe('the Global Privacy Control frame script', () => {
       new PageRegistry(),
       () => '/app',
     );
+    const input = {
+      id: 'qv-user-input',
+      type: 'frame',
+      filePath: join('/app', 'dist', 'preload-input.cjs'),
+    };
     session.setGlobalPrivacyControl(true);
     session.setGlobalPrivacyControl(true);
     expect(scripts).toEqual([
+      input,
       {
         id: 'qv-global-privacy-control',
         type: 'frame',
@@ -44,7 +50,7 @@ describe('the Global Privacy Control frame script', () => {
     ]);
     session.setGlobalPrivacyControl(false);
     session.setGlobalPrivacyControl(false);
-    expect(scripts).toEqual([]);
+    expect(scripts).toEqual([input]);
     expect(native.unregisterPreloadScript).toHaveBeenCalledTimes(1);
   });
 });

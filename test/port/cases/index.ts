@@ -3,6 +3,7 @@ import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
+import { privacySignals } from './privacy-signals';
 import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
 import { windowRequests } from './window-requests';
@@ -17,4 +18,5 @@ export const PORT_CASES: PortCaseGroup[] = [
   siteDefaults,
   restore,
   navigationSteps,
+  privacySignals,
 ];

@@ -35,7 +35,7 @@ export const loading: PortCaseGroup = {
       },
     },
     {
-      name: 'a stopped load reports no failure, only its promise hears of it',
+      name: 'a load stopped before its document commits reports no failure, only its promise hears of it',
       web: { '/first': { title: 'First' }, '/never': { hang: true } },
       async run(engine) {
         const { view } = engine.openView();
@@ -49,6 +49,32 @@ export const loading: PortCaseGroup = {
         await engine.settle();
         equal(count(seen, 'did-fail-load'), 0);
         equal(page.navigationEntries().urls.at(-1), engine.url('/first'));
+      },
+    },
+    {
+      name: 'a document stopped while it still loads reports an aborted load',
+      web: {
+        '/first': { title: 'First' },
+        '/slow': { title: 'Slow', images: ['/never'] },
+        '/never': { hang: true },
+      },
+      async run(engine) {
+        const { view } = engine.openView();
+        const page = view.page;
+        await page.loadURL(engine.url('/first'));
+        const seen = recordEvents(page, LOAD_EVENTS);
+        page.on('did-navigate', () => page.stop());
+        await page.loadURL(engine.url('/slow')).catch(() => undefined);
+        await engine.until(() => !page.isLoading(), 'the load ends');
+        const failures = seen.filter((event) => event.name === 'did-fail-load');
+        deepEqual(
+          failures.map((event) => {
+            const failure = event.args[0] as { errorCode: number; isMainFrame: boolean };
+            return [failure.errorCode, failure.isMainFrame];
+          }),
+          [[ERR_ABORTED, true]],
+        );
+        equal(page.navigationEntries().urls.at(-1), engine.url('/slow'));
       },
     },
     {

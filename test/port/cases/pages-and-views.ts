@@ -1,6 +1,7 @@
-// Titles of local files, a page closing itself, views whose page is gone, images of a view.
+// Titles of local files, a page closing itself, views whose page is gone, images of a view,
+// listeners let go of.
 
-import { equal, ok } from 'node:assert/strict';
+import { deepEqual, equal, ok } from 'node:assert/strict';
 import type { PortCaseGroup } from '../port-engine';
 
 export const pagesAndViews: PortCaseGroup = {
@@ -22,6 +23,31 @@ export const pagesAndViews: PortCaseGroup = {
         );
         await page.loadFile(engine.writeFile('titled.html', '<title>Notes</title><p>text</p>'));
         await engine.until(() => page.getTitle() === 'Notes', 'the page’s own title');
+      },
+    },
+    {
+      name: 'a disposed listener hears nothing more, not even of the event that disposed it',
+      web: { '/page': { title: 'Page' } },
+      async run(engine) {
+        const { view } = engine.openView();
+        const page = view.page;
+        const heard: string[] = [];
+        // The first listener lets go of the second while the engine tells them of one event.
+        const first = page.on('did-finish-load', () => {
+          heard.push('first');
+          second.dispose();
+        });
+        const second = page.on('did-finish-load', () => heard.push('second'));
+        const third = page.on('did-finish-load', () => heard.push('third'));
+        await page.loadURL(engine.url('/page'));
+        await engine.until(() => heard.length >= 2, 'the page finishes loading');
+        second.dispose();
+        first.dispose();
+        await page.loadURL(engine.url('/page'));
+        await engine.until(() => heard.length >= 3, 'the page finishes loading again');
+        await engine.settle();
+        deepEqual(heard, ['first', 'third', 'third']);
+        third.dispose();
       },
     },
     {

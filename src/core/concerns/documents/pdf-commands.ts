@@ -63,7 +63,18 @@ export function findInPdf(
   const requestId = (requests.get(tab) ?? 0) + 1;
   requests.set(tab, requestId);
   const current = () => requests.get(tab) === requestId && pdfViewerPage(tab) === page;
-  const pause = () => new Promise<void>((done) => core.clock.setTimeout(done, PDF_FIND_RECHECK_MS));
+  // A pause ends early, and for good, when the tab goes: the search has nobody to tell then.
+  const pause = () =>
+    new Promise<void>((done) => {
+      const timer = core.clock.setTimeout(() => {
+        closed.dispose();
+        done();
+      }, PDF_FIND_RECHECK_MS);
+      const closed = tab.scope.onClose(() => {
+        core.clock.clearTimeout(timer);
+        done();
+      });
+    });
   void (async () => {
     let reply = findReply(await page.commandPdfViewer({ name: 'find', query, forward, again }));
     let told: FindReply | null = null;

@@ -79,27 +79,24 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** Runs after every finished load; only the latest detection for the tab's page takes effect. */
+/**
+ * Runs after every finished load of a tab's page; only the latest detection for the page takes
+ * effect, and its work ends with the tab's scope.
+ */
 export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void> {
   const page = tab.view.page;
   const address = tab.displayUrl;
-  if (page.isDestroyed() || context.private || secureAddress(address) === null) {
+  if (context.private || secureAddress(address) === null) {
     tab.pwa = null;
     sendState(context);
     return;
   }
   const requestId = ++tab.pwaRequestId;
+  // Its answers come on later turns, when the tab may have moved on or closed.
   const stale = () =>
     tab.pwaRequestId !== requestId || page.isDestroyed() || context.tabs.get(tab.id) !== tab;
 
-  // A newer navigation, a closed tab or the time limit ends the detection's network work at once.
-  const { clock } = context.core;
-  const controller = new AbortController();
-  const timer = clock.setTimeout(() => controller.abort(), MANIFEST_TIME_LIMIT);
-  const navigation = page.on('did-start-navigation', ({ isMainFrame }) => {
-    if (isMainFrame) controller.abort();
-  });
-  const destroyed = page.on('destroyed', () => controller.abort());
+  const detection = detectionLifetime(context, tab);
   try {
     let manifestUrl: string | null = null;
     let hasServiceWorker = false;
@@ -107,7 +104,7 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     try {
       ({ manifestUrl, hasServiceWorker, manifestUseCredentials } = await abortable(
         page.readManifestInfo(),
-        controller.signal,
+        detection.signal,
       ));
     } catch {
       manifestUrl = null;
@@ -116,7 +113,7 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     try {
       const secureManifest = secureAddress(manifestUrl);
       if (secureManifest === null) throw new Error('The manifest is not served securely');
-      const text = await fetchManifestText(page.session, secureManifest, controller.signal, {
+      const text = await fetchManifestText(page.session, secureManifest, detection.signal, {
         page: address,
         useCredentials: manifestUseCredentials,
       });
@@ -137,8 +134,34 @@ export async function detectPwa(context: BrowserContext, tab: Tab): Promise<void
     }
     sendState(context);
   } finally {
-    clock.clearTimeout(timer);
-    navigation.dispose();
-    destroyed.dispose();
+    detection.dispose();
   }
+}
+
+/**
+ * A newer navigation, the tab going or the time limit ends a detection's network work at once;
+ * disposing it once the detection is over lets go of all three.
+ */
+function detectionLifetime(
+  context: BrowserContext,
+  tab: Tab,
+): { signal: AbortSignal; dispose(): void } {
+  const { clock } = context.core;
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  const timer = clock.setTimeout(abort, MANIFEST_TIME_LIMIT);
+  const navigation = tab.scope.add(
+    tab.view.page.on('did-start-navigation', ({ isMainFrame }) => {
+      if (isMainFrame) abort();
+    }),
+  );
+  const closed = tab.scope.onClose(abort);
+  return {
+    signal: controller.signal,
+    dispose: () => {
+      clock.clearTimeout(timer);
+      navigation.dispose();
+      closed.dispose();
+    },
+  };
 }

@@ -8,7 +8,7 @@ import type {
   EngineDownloadState,
   EnginePage,
   EngineSession,
-  Subscription,
+  Disposable,
 } from '../../../platform/port';
 import type { DownloadEventName } from '../../../bridges/records';
 import {
@@ -32,7 +32,7 @@ export const SAVE_DIALOG_TITLE = 'Save download';
 export interface LiveDownload {
   readonly download: EngineDownload;
   readonly session: EngineSession;
-  readonly subscriptions: Subscription[];
+  readonly subscriptions: Disposable[];
 }
 
 /** The manager's values for one run; never written. */
@@ -411,7 +411,7 @@ export function registerDownloadItem(
   // record is made once it reports the chosen path, and a cancelled dialog leaves no trace.
   download.setSaveDialogOptions({ title: SAVE_DIALOG_TITLE, defaultPath: suggested });
   runtime.dialogPaths.add(suggested);
-  const subscriptions: Subscription[] = [];
+  const subscriptions: Disposable[] = [];
   const settle = (chosen: string, finalState: 'completed' | 'cancelled' | 'interrupted' | null) => {
     runtime.dialogPaths.delete(suggested);
     for (const subscription of subscriptions) subscription.dispose();
@@ -461,9 +461,11 @@ export function cancelEngineDownload(download: EngineDownload): void {
 
 /** A private window's downloads end with it. */
 export function dropDownloadsOfClosedPrivateWindows(core: Core): void {
-  core.events.windowClosed.on((context) => {
-    if (context.private) dropPrivateWindowDownloads(core, context.window.id);
-  });
+  core.scope.add(
+    core.events.windowClosed.on((context) => {
+      if (context.private) dropPrivateWindowDownloads(core, context.window.id);
+    }),
+  );
 }
 
 /** A private window closed: its downloads are cancelled (the engine deletes their partial files) and its records go. */

@@ -1,6 +1,7 @@
 // The bookmarks page for "qv://bookmarks": a searchable list of cards built from the stored list.
 
 import type { OperatingSystem } from '../../../platform/port';
+import { commandKeyText } from '../../../rules/key-text';
 import { escapeHtml } from '../../../rules/escape-html';
 import { bookmarkDisplay } from '../../../rules/library-entries';
 import type { BrandAssets } from './brand-assets';
@@ -171,7 +172,7 @@ export function bookmarkRows(bookmarks: unknown): unknown[] {
 export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDocument {
   const theme = options.theme ?? 'system';
   const rows = bookmarkRows(options.bookmarks);
-  const modifier = options.platform === 'darwin' ? '⌘' : 'Ctrl';
+  const bookmarkKey = commandKeyText('bookmark-page', options.platform) ?? '';
   const count = rows.length;
   const countLabel = `${count} ${count === 1 ? 'bookmark' : 'bookmarks'}`;
   const body = [
@@ -191,7 +192,7 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     '<main>',
     '<ul class="cards" id="list" aria-label="Bookmarks"></ul>',
     `<section class="state" id="empty" hidden>${BOOKMARK_ICON}<h2>Your library is ready</h2>` +
-      `<p>Save a page with <kbd>${escapeHtml(modifier)}</kbd> + D and it will appear here.</p></section>`,
+      `<p>Save a page with <kbd>${escapeHtml(bookmarkKey)}</kbd> and it will appear here.</p></section>`,
     '<section class="state" id="no-results" hidden><h2>No matching bookmarks</h2>' +
       '<p>Try a different title, website, or part of the address.</p></section>',
     '</main>',

@@ -7,7 +7,7 @@ import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { findTab } from '../../kernel/lookups';
 
 function holds(core: Core, url: string): boolean {
-  return core.store.bookmarks.some((entry) => entry?.url === url);
+  return core.store.bookmarks.some((entry) => entry.url === url);
 }
 
 /** The title a bookmark keeps: the page's own, never one left over from the page before. */
@@ -21,7 +21,7 @@ export function toggleBookmark(context: BrowserContext, tabId: unknown): void {
   if (!tab || tab.displayUrl.startsWith('qv://')) return;
   const core = context.core;
   const bookmarks = core.store.bookmarks;
-  const index = bookmarks.findIndex((entry) => entry?.url === tab.displayUrl);
+  const index = bookmarks.findIndex((entry) => entry.url === tab.displayUrl);
   if (index >= 0) bookmarks.splice(index, 1);
   else bookmarks.push({ title: bookmarkTitle(tab), url: tab.displayUrl });
   libraryChanged(core);
@@ -57,7 +57,7 @@ export function bookmarkAllTabs(context: BrowserContext): number {
 
 /** Removes the first bookmark whose address is exactly the given text; false when there was none. */
 export function removeBookmark(core: Core, url: unknown): boolean {
-  const index = core.store.bookmarks.findIndex((entry) => entry?.url === url);
+  const index = core.store.bookmarks.findIndex((entry) => entry.url === url);
   if (index < 0) return false;
   core.store.bookmarks.splice(index, 1);
   libraryChanged(core);

@@ -1,5 +1,6 @@
 // History records: removing one visit and clearing them all.
 
+import { forgetStrictTransportHosts } from '../security/strict-transport';
 import { isRecord } from '../../../rules/values';
 import { forgetPdfPositions } from '../documents/pdf-viewer-state';
 import { libraryChanged } from '../omnibox/omnibox-index-keeper';
@@ -10,12 +11,6 @@ export { HISTORY_LIMIT };
 
 export type HistoryChange = 'done' | 'not-found' | 'not-saved';
 
-/** The page sends the stored time back untouched, so a visit stored with a bad time matches too. */
-function sameTime(stored: unknown, requested: unknown): boolean {
-  if (typeof requested === 'number') return typeof stored === 'number' && stored === requested;
-  return (stored ?? null) === requested;
-}
-
 /**
  * Removes the first stored visit of the address at exactly that time. When the data file cannot
  * be written the visit is put back, so the list never differs from what a restart would load.
@@ -23,14 +18,11 @@ function sameTime(stored: unknown, requested: unknown): boolean {
 export async function removeHistoryEntry(core: Core, request: unknown): Promise<HistoryChange> {
   if (!isRecord(request)) return 'not-found';
   const url = typeof request.url === 'string' ? request.url : '';
-  const time = request.visitedAt ?? null;
-  const valid =
-    typeof time === 'number' ? Number.isFinite(time) : time === null || typeof time === 'string';
-  if (url === '' || !valid) return 'not-found';
+  const time = request.visitedAt;
+  if (url === '' || typeof time !== 'number') return 'not-found';
   const history = core.store.history;
-  const index = history.findIndex(
-    (entry) => isRecord(entry) && entry.url === url && sameTime(entry.visitedAt, time),
-  );
+  // The page sends the stored time back untouched; the load made every stored time a number.
+  const index = history.findIndex((entry) => entry.url === url && entry.visitedAt === time);
   if (index < 0) return 'not-found';
   const [removed] = history.splice(index, 1);
   libraryChanged(core);
@@ -49,9 +41,7 @@ export async function removeHistoryEntry(core: Core, request: unknown): Promise<
 /** Empties the history; when the data file cannot be written the visits stay, and it says so. */
 export async function clearHistory(core: Core): Promise<boolean> {
   const previous = core.store.history;
-  core.store.history = [];
-  // Where the reader was in each document is part of what was read.
-  forgetPdfPositions(core);
+  emptyHistory(core);
   libraryChanged(core);
   try {
     await saveStoreAsync(core);
@@ -62,4 +52,14 @@ export async function clearHistory(core: Core): Promise<boolean> {
     libraryChanged(core);
     return false;
   }
+}
+
+/**
+ * Empties the history with what goes with it: where the reader was in each document, and the
+ * hosts that asked for strict transport (a record of the sites visited too).
+ */
+export function emptyHistory(core: Core): void {
+  core.store.history = [];
+  forgetPdfPositions(core);
+  forgetStrictTransportHosts(core);
 }

@@ -2,6 +2,7 @@
 // per user gesture, and each site asks once per scheme and session before the first.
 
 import type { EnginePage, EngineSession, NativeWindow } from '../../../platform/port';
+import type { Scope } from '../../../platform/disposable';
 import { takeLaunchAllowance } from '../../kernel/gesture-allowances';
 import { questionLifetime } from '../../kernel/question-lifetime';
 import type { Core } from '../../kernel/types';
@@ -10,6 +11,8 @@ import type { Core } from '../../kernel/types';
 export interface LaunchAsker {
   /** The page that navigated or opened the link; its gesture pays for the launch. */
   page: EnginePage;
+  /** What the page belongs to (its tab, an app's window): the question ends with it. */
+  scope: Scope;
   /** The user chose the link in our own menu: that choice is the gesture. */
   byUser?: boolean;
 }
@@ -76,8 +79,8 @@ export function launchExternalApp(
   }
   const name = scheme.slice(0, -1);
   const parent = window.isDestroyed() ? null : window;
-  // The question goes with its window and the page that asked; an answer after that launches nothing.
-  const lifetime = questionLifetime(parent, asker.page);
+  // The question goes with the tab or window that asked; an answer after that launches nothing.
+  const lifetime = questionLifetime(asker.scope);
   platform.dialogs
     .showMessageBox(parent, {
       type: 'question',

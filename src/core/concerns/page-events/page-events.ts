@@ -20,7 +20,8 @@ import {
 import { askToSignIn } from '../security/sign-in';
 import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
-import { placeOpenedView, tabPageClosedItself, windowOpenDecision } from '../tabs/opened-windows';
+import { keepsChangesFrom } from '../../kernel/data-file-keys';
+import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
 import {
   activateTab,
   applyWheelZoom,
@@ -39,6 +40,7 @@ import { currentSplit } from '../../kernel/split-record';
 import { internalDocument } from '../internal-pages/internal-documents';
 import { OWN_PAGES } from '../../../rules/own-pages';
 import { HISTORY_LIMIT } from '../library/history';
+import { installHandler } from '../../kernel/scopes';
 import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 export const UNABLE_TO_OPEN_LINK = 'Unable to open that link';
@@ -95,7 +97,10 @@ function showsOwnFilePage(core: Core, tab: Tab, address: string): boolean {
   return tab.internalUrl !== null && internalFilePageAt(core, address) === tab.internalUrl;
 }
 
-/** The tab is still in its window and its page still lives. */
+/**
+ * The tab is still in its window and its page still lives: what a reply that comes on a later
+ * turn asks. The tab's own listeners need not ask; they end with its scope.
+ */
 export function belongs(context: BrowserContext, tab: Tab): boolean {
   return context.tabs.get(tab.id) === tab && !tab.view.page.isDestroyed();
 }
@@ -163,7 +168,7 @@ function reclaimInternalDocument(context: BrowserContext, tab: Tab, url: string)
 /** Adds a visit for the tab's page to the history, unless it must not be recorded. */
 function recordVisit(context: BrowserContext, tab: Tab): void {
   const core = context.core;
-  if (context.private || tab.sslError) return;
+  if (!keepsChangesFrom('history', context.private) || tab.sslError) return;
   const url = tab.displayUrl;
   if (!url || url.startsWith('qv://')) return;
   // A page without a title of its own is recorded without one, not under the previous page's.
@@ -174,16 +179,16 @@ function recordVisit(context: BrowserContext, tab: Tab): void {
   saveStore(core);
 }
 
-/** Inserts the browser's slim scrollbar style into the tab's page. */
+/** Inserts the browser's slim scrollbar style into the tab's page, once it has loaded. */
 export function applyModernScrollbars(tab: Tab): void {
   const page = tab.view.page;
   const previous = tab.scrollbarCssKey;
   tab.scrollbarCssKey = null;
-  if (previous && !page.isDestroyed()) page.removeInsertedCss(previous).catch(() => undefined);
-  if (page.isDestroyed()) return;
+  if (previous) page.removeInsertedCss(previous).catch(() => undefined);
   page
     .insertUserCss(MODERN_SCROLLBAR_CSS)
     .then((handle) => {
+      // The handle comes on a later turn, when the page may have gone.
       if (!page.isDestroyed()) tab.scrollbarCssKey = handle;
     })
     .catch(() => undefined);
@@ -240,7 +245,7 @@ function linkRule(context: BrowserContext, tab: Tab, address: string): boolean {
     return false;
   }
   if (scheme === null || !PAGE_SCHEMES.has(scheme)) {
-    handOffExternalLink(context, address, { page: tab.view.page });
+    handOffExternalLink(context, address, { page: tab.view.page, scope: tab.scope });
     return false;
   }
   return true;
@@ -267,7 +272,7 @@ function newWindowRule(
   if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
     // A data: address would otherwise be searched for, whole document and all.
     if (scheme === 'data:') notify(context, UNABLE_TO_OPEN_LINK);
-    else handOffExternalLink(context, address, { page: tab.view.page });
+    else handOffExternalLink(context, address, { page: tab.view.page, scope: tab.scope });
     return;
   }
   const byPage = { byPage: true };
@@ -291,152 +296,210 @@ function newWindowRule(
 
 /** Every new tab is connected to its page's events. */
 export function watchTabPages(core: Core): void {
-  core.events.tabCreated.on(({ context, tab }) => attachTabEvents(context, tab));
+  core.scope.add(core.events.tabCreated.on(({ context, tab }) => attachTabEvents(context, tab)));
 }
 
-/** Connects a tab to its page's events; called once per tab. */
+/**
+ * Connects a tab to its page's events; called once per tab. All of it lives in the tab's scope,
+ * so none of it runs once the tab has left its window or its page has gone.
+ */
 export function attachTabEvents(context: BrowserContext, tab: Tab): void {
-  const core = context.core;
+  followDocuments(context, tab);
+  followTitleAndIcon(context, tab);
+  followPage(context, tab);
+  decidePageRequests(context, tab);
+}
+
+/** The main frame's documents: loading, committing, failing; a visit once one has loaded. */
+function followDocuments(context: BrowserContext, tab: Tab): void {
+  const { scope } = tab;
   const page = tab.view.page;
   // One visit per main-frame document that finished loading: the engine's loading events
   // follow every frame of the page, and an aborted load reports no failure at all.
-  let loadFailed = false;
-  let documentCommitted = false;
-  let documentLoaded = false;
+  const progress = { failed: false, committed: false, loaded: false };
+  scope.add(page.on('did-start-loading', () => refreshTab(context, tab)));
+  scope.add(
+    page.on('did-start-navigation', ({ url, isMainFrame, isSameDocument }) => {
+      // A fragment link or a history call keeps the document, its icon and its web-app offer.
+      if (!isMainFrame || isSameDocument) return;
+      Object.assign(progress, { failed: false, committed: false, loaded: false });
+      documentStarted(context, tab, url);
+    }),
+  );
+  scope.add(
+    page.on('did-fail-load', (failure) => {
+      if (failure.isMainFrame) progress.failed = true;
+      failedLoadReaction(context, tab, failure);
+    }),
+  );
+  scope.add(
+    page.on('did-stop-loading', () => {
+      refreshTab(context, tab);
+      if (progress.failed || !progress.committed || !progress.loaded) return;
+      progress.committed = false;
+      recordVisit(context, tab);
+      // The engine reports icon links only when they change: a page of the same site has the same.
+      if (!tab.faviconReported && tab.faviconUrls.length > 0)
+        showFavicon(context, tab, tab.faviconUrls);
+    }),
+  );
+  scope.add(
+    page.on('did-finish-load', () => {
+      progress.loaded = true;
+      applyModernScrollbars(tab);
+      void detectPwa(context, tab);
+    }),
+  );
+  scope.add(
+    page.on('did-navigate', (url) => {
+      progress.committed = true;
+      documentCommitted(context, tab, url);
+    }),
+  );
+  scope.add(
+    page.on('did-navigate-in-page', (_url, isMainFrame) => {
+      if (isMainFrame) refreshTab(context, tab);
+    }),
+  );
+}
 
-  page.on('title-updated', (title) => {
-    if (!belongs(context, tab)) return;
-    tab.pageTitled = title !== '';
-    tab.title = tabTitle(core, tab, title);
-    sendState(context);
-  });
-  page.on('did-start-loading', () => {
-    if (belongs(context, tab)) refreshTab(context, tab);
-  });
-  page.on('did-start-navigation', ({ url, isMainFrame, isSameDocument }) => {
-    // A fragment link or a history call keeps the document, its icon and its web-app offer.
-    if (!isMainFrame || isSameDocument || !belongs(context, tab)) return;
-    loadFailed = false;
-    documentCommitted = false;
-    documentLoaded = false;
-    const generated = isGeneratedDocument(url);
-    if (generated && reloadStaleWarning(context, tab, url)) return;
-    if (!generated) {
-      if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
-      tab.pendingNavigationUrl = url;
-      tab.sslError = null;
-    }
-    tab.favicon = null;
-    tab.faviconRequestId++;
-    tab.faviconReported = false;
-    tab.pwa = null;
-    tab.pwaRequestId++;
-    sendState(context);
-  });
-  page.on('did-fail-load', (failure) => {
-    if (failure.isMainFrame) loadFailed = true;
-    if (belongs(context, tab)) failedLoadReaction(context, tab, failure);
-  });
-  page.on('did-stop-loading', () => {
-    if (!belongs(context, tab)) return;
-    refreshTab(context, tab);
-    if (loadFailed || !documentCommitted || !documentLoaded) return;
-    documentCommitted = false;
-    recordVisit(context, tab);
-    // The engine reports icon links only when they change: a page of the same site has the same.
-    if (!tab.faviconReported && tab.faviconUrls.length > 0) showFavicon(tab.faviconUrls);
-  });
-  page.on('did-finish-load', () => {
-    documentLoaded = true;
-    if (!belongs(context, tab)) return;
-    applyModernScrollbars(tab);
-    void detectPwa(context, tab);
-  });
-  page.on('did-navigate', (url) => {
-    documentCommitted = true;
-    if (!belongs(context, tab)) return;
-    dropHandedOverEntry(core, tab, url);
-    dropReloadedEntry(tab, url);
-    tab.pageTitled = page.getTitle() !== '';
-    if (reclaimInternalDocument(context, tab, url)) return;
-    refreshTab(context, tab);
-    if (!tab.sslError) {
-      tab.lastCommittedUrl = tab.displayUrl || NEW_TAB_ADDRESS;
-      tab.pendingNavigationUrl = null;
-    }
-  });
-  page.on('did-navigate-in-page', (_url, isMainFrame) => {
-    if (isMainFrame && belongs(context, tab)) refreshTab(context, tab);
-  });
-  page.setLoginHandler((request) =>
-    belongs(context, tab) ? askToSignIn(context, tab, request) : Promise.resolve(null),
-  );
-  page.setCertificateErrorHandler((details) =>
-    belongs(context, tab) ? certificateErrorReaction(context, tab, details) : 'refuse',
-  );
-  page.on('focus', () => {
-    if (!belongs(context, tab) || context.activeTabId === tab.id) return;
-    const split = currentSplit(context);
-    if (split?.tabIds.includes(tab.id)) activateTab(context, tab.id);
-  });
-  page.on('render-process-gone', () => {
-    if (context.tabs.get(tab.id) !== tab) return;
-    tab.title = 'Tab crashed';
-    sendState(context);
-  });
-  const showFavicon = (urls: string[]) => {
-    tab.faviconReported = true;
-    const requestId = ++tab.faviconRequestId;
-    const shown = page.getURL();
-    // The cache is the session's own; cookies go only to the page's own origin.
-    void fetchFavicon(
-      sessionFaviconCache(core.faviconCaches, page.session),
-      page.session,
-      urls,
-      core.clock,
-      shown,
-    ).then((icon) => {
-      if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
-      tab.favicon = icon;
+/** A new main-frame document is on its way: what belonged to the old one goes. */
+function documentStarted(context: BrowserContext, tab: Tab, url: string): void {
+  const generated = isGeneratedDocument(url);
+  if (generated && reloadStaleWarning(context, tab, url)) return;
+  if (!generated) {
+    if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
+    tab.pendingNavigationUrl = url;
+    tab.sslError = null;
+  }
+  tab.favicon = null;
+  tab.faviconRequestId++;
+  tab.faviconReported = false;
+  tab.pwa = null;
+  tab.pwaRequestId++;
+  sendState(context);
+}
+
+/** The main frame committed a document. */
+function documentCommitted(context: BrowserContext, tab: Tab, url: string): void {
+  dropHandedOverEntry(context.core, tab, url);
+  dropReloadedEntry(tab, url);
+  tab.pageTitled = tab.view.page.getTitle() !== '';
+  if (reclaimInternalDocument(context, tab, url)) return;
+  refreshTab(context, tab);
+  if (!tab.sslError) {
+    tab.lastCommittedUrl = tab.displayUrl || NEW_TAB_ADDRESS;
+    tab.pendingNavigationUrl = null;
+  }
+}
+
+/** The page's title and its site icon. */
+function followTitleAndIcon(context: BrowserContext, tab: Tab): void {
+  const { scope } = tab;
+  const page = tab.view.page;
+  scope.add(
+    page.on('title-updated', (title) => {
+      tab.pageTitled = title !== '';
+      tab.title = tabTitle(context.core, tab, title);
       sendState(context);
-    });
-  };
-  page.on('favicon-updated', (urls) => {
-    if (!belongs(context, tab)) return;
-    tab.faviconUrls = [...urls];
-    showFavicon(tab.faviconUrls);
+    }),
+  );
+  scope.add(
+    page.on('favicon-updated', (urls) => {
+      tab.faviconUrls = [...urls];
+      showFavicon(context, tab, tab.faviconUrls);
+    }),
+  );
+}
+
+/** Fetches an icon from the page's links; the current page of a tab still in its window gets it. */
+function showFavicon(context: BrowserContext, tab: Tab, urls: string[]): void {
+  const core = context.core;
+  const page = tab.view.page;
+  tab.faviconReported = true;
+  const requestId = ++tab.faviconRequestId;
+  // The cache is the session's own; cookies go only to the page's own origin.
+  void fetchFavicon(
+    sessionFaviconCache(core.faviconCaches, page.session),
+    page.session,
+    urls,
+    core.clock,
+    page.getURL(),
+  ).then((icon) => {
+    // The reply comes on a later turn: the tab may have moved on, or closed, by then.
+    if (!icon || tab.faviconRequestId !== requestId || !belongs(context, tab)) return;
+    tab.favicon = icon;
+    sendState(context);
   });
+}
+
+/** The page's focus, crashes, gestures, find results, full screen and the windows it opens. */
+function followPage(context: BrowserContext, tab: Tab): void {
+  const { scope } = tab;
+  const core = context.core;
+  const page = tab.view.page;
+  scope.add(
+    page.on('focus', () => {
+      if (context.activeTabId === tab.id) return;
+      const split = currentSplit(context);
+      if (split?.tabIds.includes(tab.id)) activateTab(context, tab.id);
+    }),
+  );
+  scope.add(
+    page.on('render-process-gone', () => {
+      tab.title = 'Tab crashed';
+      sendState(context);
+    }),
+  );
   // A gesture in the page lets it start one download.
-  page.on('user-activation', () => {
-    allowOneDownload(core, page);
-    allowOneLaunch(core, page);
-  });
-  page.on('found-in-page', (result) => {
-    if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
-  });
-  page.on('enter-html-full-screen', () => {
-    if (belongs(context, tab)) enterHtmlFullscreen(context, tab);
-  });
-  page.on('leave-html-full-screen', () => {
-    if (context.tabs.get(tab.id) === tab) leaveHtmlFullscreen(context, tab, false);
-  });
-  page.setZoomRequestHandler((direction) => {
+  scope.add(
+    page.on('user-activation', () => {
+      allowOneDownload(core, page);
+      allowOneLaunch(core, page);
+    }),
+  );
+  scope.add(
+    page.on('found-in-page', (result) => {
+      if (context.activeTabId === tab.id) sendChromeEvent(context, 'onFindResult', { ...result });
+    }),
+  );
+  scope.add(page.on('enter-html-full-screen', () => enterHtmlFullscreen(context, tab)));
+  scope.add(page.on('leave-html-full-screen', () => leaveHtmlFullscreen(context, tab, false)));
+  scope.add(page.on('window-view', (view, request) => placeOpenedView(context, view, request)));
+}
+
+/** A page that goes nowhere: what a tab's page is left with once the tab has let go of it. */
+const REFUSE = () => false;
+
+/** What the tab answers to its page's requests: sign-ins, certificates, zoom, navigations, windows. */
+function decidePageRequests(context: BrowserContext, tab: Tab): void {
+  const { scope } = tab;
+  const page = tab.view.page;
+  installHandler(scope, page.setLoginHandler.bind(page), (request) =>
+    askToSignIn(context, tab, request),
+  );
+  installHandler(scope, page.setCertificateErrorHandler.bind(page), (details) =>
+    certificateErrorReaction(context, tab, details),
+  );
+  installHandler(scope, page.setZoomRequestHandler.bind(page), (direction) => {
     if (!zoomPdfViewer(tab, direction === 'in' ? 'zoom-in' : 'zoom-out'))
       applyWheelZoom(context, page, direction);
   });
-  page.setNavigationGuard((address) =>
-    belongs(context, tab) ? linkRule(context, tab, address) : false,
+  installHandler(
+    scope,
+    page.setNavigationGuard.bind(page),
+    (address) => linkRule(context, tab, address),
+    REFUSE,
   );
-  page.setNavigationStepGuard(
-    (step) => belongs(context, tab) && navigationStepRule(step, showsLocalContent(tab)),
+  installHandler(
+    scope,
+    page.setNavigationStepGuard.bind(page),
+    (step) => navigationStepRule(step, showsLocalContent(tab)),
+    REFUSE,
   );
-  page.setWindowOpenHandler((request) => {
-    if (!belongs(context, tab)) return 'deny';
+  installHandler(scope, page.setWindowOpenHandler.bind(page), (request) => {
     const decision = windowOpenDecision(request);
     if (decision === 'deny') newWindowRule(context, tab, request.url, request.disposition);
     return decision;
   });
-  page.on('window-view', (view, request) => placeOpenedView(context, view, request));
-  // Only a page whose script closed it is still a tab once the engine's turn is over.
-  page.on('destroyed', () => core.platform.defer(() => tabPageClosedItself(context, tab)));
 }

@@ -6,7 +6,7 @@ import type {
   EnginePage,
 } from '../../../platform/port';
 import { questionLifetime } from '../../kernel/question-lifetime';
-import type { BrowserContext, Core } from '../../kernel/types';
+import type { BrowserContext, Core, Tab } from '../../kernel/types';
 
 /** At most this many certificates are offered, one button each. */
 const MAX_OFFERED = 6;
@@ -26,10 +26,11 @@ function hostOf(url: string): string {
   }
 }
 
-function contextOfPage(core: Core, page: EnginePage): BrowserContext | null {
+function tabOfPage(core: Core, page: EnginePage): { context: BrowserContext; tab: Tab } | null {
   for (const context of core.windows.values()) {
     if (context.window.isDestroyed()) continue;
-    for (const tab of context.tabs.values()) if (tab.view.page.id === page.id) return context;
+    for (const tab of context.tabs.values())
+      if (tab.view.page.id === page.id) return { context, tab };
   }
   return null;
 }
@@ -40,11 +41,12 @@ export async function chooseClientCertificate(
   request: ClientCertificateRequest,
 ): Promise<number | null> {
   const { page } = request;
-  const context = page ? contextOfPage(core, page) : null;
+  const owner = page ? tabOfPage(core, page) : null;
   const offered = request.certificates.slice(0, MAX_OFFERED);
-  if (!page || !context || offered.length === 0) return null;
-  // The site's request waits on this box: it closes, sending none, when the window or tab goes.
-  const lifetime = questionLifetime(context.window, page);
+  if (!owner || offered.length === 0) return null;
+  const { context, tab } = owner;
+  // The site's request waits on this box: it closes, sending none, when the tab or its window goes.
+  const lifetime = questionLifetime(tab.scope);
   let choice: number;
   try {
     choice = await core.platform.dialogs.showMessageBox(context.window, {

@@ -14,7 +14,8 @@ import type {
   BridgeSender,
   LoginCredentials,
   LoginRequest,
-  Subscription,
+  Disposable,
+  NativeWindow,
 } from '../../../platform/port';
 import { isAddressOfFile } from '../../../rules/node/file-address';
 import type { BrowserContext, Core, PendingSignIn, Tab } from '../../kernel/types';
@@ -63,20 +64,25 @@ function signInKey(tab: Tab, request: LoginRequest): string {
 }
 
 /**
- * Asks the user for the tab's request in a sign-in window. Requests for the same origin and realm
- * wait for the window already open, and its answer serves them all; requests that may not ask
- * are cancelled.
+ * The engine drops a request whose tab closes, leaves its document or stops its load, and never
+ * says so: `leave` runs then. The handles let go of those watches.
  */
-export function askToSignIn(
-  context: BrowserContext,
-  tab: Tab,
-  request: LoginRequest,
-): Promise<LoginCredentials | null> {
-  const core = context.core;
-  if (context.window.isDestroyed() || tab.view.page.isDestroyed()) return Promise.resolve(null);
-  if (!mayAskToSignIn(tab, request)) return Promise.resolve(null);
-  const key = signInKey(tab, request);
-  for (const open of core.signIns.values()) if (open.key === key) return open.join(tab, request);
+function watchWaitingTab(tab: Tab, asked: LoginRequest, leave: () => void): Disposable[] {
+  const page = tab.view.page;
+  const { scope } = tab;
+  return [
+    scope.onClose(leave),
+    scope.add(
+      page.on('did-start-navigation', (start) => {
+        if (start.isMainFrame && !start.isSameDocument) leave();
+      }),
+    ),
+    ...(asked.isMainFrame ? [scope.add(page.on('did-stop-loading', leave))] : []),
+  ];
+}
+
+/** A small window of ours whose page may only be the sign-in page. */
+function openSignInWindow(core: Core): NativeWindow {
   const { platform } = core;
   const window = platform.windows.createWindow({
     ...SIGN_IN_SIZE,
@@ -90,11 +96,29 @@ export function askToSignIn(
     session: platform.engine.defaultSession(),
     bridge: OWN_PAGES.signIn.bridge.name,
   });
+  limitPageNetwork(window.page);
+  keepOnOwnDocument(window.page);
+  return window;
+}
+
+/**
+ * Asks the user for the tab's request in a sign-in window. Requests for the same origin and realm
+ * wait for the window already open, and its answer serves them all; requests that may not ask
+ * are cancelled. Asked by the tab's own handler, so only while the tab is in its window.
+ */
+export function askToSignIn(
+  context: BrowserContext,
+  tab: Tab,
+  request: LoginRequest,
+): Promise<LoginCredentials | null> {
+  const core = context.core;
+  if (!mayAskToSignIn(tab, request)) return Promise.resolve(null);
+  const key = signInKey(tab, request);
+  for (const open of core.signIns.values()) if (open.key === key) return open.join(tab, request);
+  const window = openSignInWindow(core);
   const page = window.page;
-  limitPageNetwork(page);
-  keepOnOwnDocument(page);
   const waiters: { tab: Tab; resolve: (credentials: LoginCredentials | null) => void }[] = [];
-  const watches: Subscription[] = [];
+  const watches: Disposable[] = [];
   let answered = false;
   const entry: PendingSignIn = {
     window,
@@ -109,8 +133,8 @@ export function askToSignIn(
         }
         const waiter = { tab: joining, resolve };
         waiters.push(waiter);
-        // The engine drops a request whose page closes, leaves its document or stops its load,
-        // and never says so: the request drops out here, and the window goes once nobody waits.
+        // The request drops out when the engine drops it, and the window goes once nobody waits.
+        const own: Disposable[] = [];
         const leave = () => {
           const index = waiters.indexOf(waiter);
           if (index < 0) return;
@@ -119,14 +143,7 @@ export function askToSignIn(
           resolve(null);
           if (waiters.length === 0) entry.answer(null);
         };
-        const waiting = joining.view.page;
-        const own = [
-          waiting.on('destroyed', leave),
-          waiting.on('did-start-navigation', (start) => {
-            if (start.isMainFrame && !start.isSameDocument) leave();
-          }),
-          ...(asked.isMainFrame ? [waiting.on('did-stop-loading', leave)] : []),
-        ];
+        own.push(...watchWaitingTab(joining, asked, leave));
         watches.push(...own);
       }),
     answer: (credentials) => {
@@ -198,14 +215,15 @@ const EMPTY: { [K in keyof SignInOperations]: ReturnType<SignInOperations[K]> } 
 
 export function registerSignInBridge(core: Core): void {
   for (const operation of SIGN_IN_BRIDGE.operations) {
-    core.platform.bridges.handle('sign-in', operation, (sender, args) => {
+    const run = HANDLERS[operation] as (
+      entry: PendingSignIn,
+      args: unknown[],
+      core: Core,
+    ) => unknown;
+    const handler = (sender: BridgeSender, args: unknown[]) => {
       const entry = senderSignIn(core, sender);
-      const run = HANDLERS[operation] as (
-        entry: PendingSignIn,
-        args: unknown[],
-        core: Core,
-      ) => unknown;
       return entry ? run(entry, Array.isArray(args) ? args : [], core) : EMPTY[operation];
-    });
+    };
+    core.scope.add(core.platform.bridges.handle('sign-in', operation, handler));
   }
 }

@@ -14,7 +14,7 @@ import { registerDownloadItem } from '../downloads/download-registry';
 import { handOverPdfResponse } from '../documents/pdf-tab';
 import { refusesPdfRequest, registerPdfProtocol } from '../documents/pdf-protocol';
 import { isPdfViewerAddress } from '../../../rules/pdf';
-import { noteStrictTransport } from '../security/strict-transport';
+import { noteStrictTransport, strictTransportHostsFor } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
 import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
@@ -34,7 +34,11 @@ export function tabContextFromContentsId(
   return null;
 }
 
-/** Installs the browser's hooks on one session, before its first page; a second call does nothing. */
+/**
+ * Installs the browser's hooks on one session, before its first page; a second call does nothing.
+ * Its listener lives as long as the browser: a private window's session may still start a
+ * download (a retry) after its window closed, and that one is cancelled.
+ */
 export function configureBrowsingSession(core: Core, session: EngineSession): void {
   if (core.certificateDetailsBySession.has(session)) return;
   const settings = () => core.store.settings;
@@ -47,7 +51,7 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   const exceptions = new Set<string>();
   core.certificateDetailsBySession.set(session, cache);
   core.certificateExceptionsBySession.set(session, exceptions);
-  core.strictTransportBySession.set(session, new Map());
+  core.strictTransportBySession.set(session, strictTransportHostsFor(core, session));
 
   // 3. Certificate verification, bound to those stores.
   session.setCertificateVerifier((request) => {
@@ -71,8 +75,8 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   );
 
   // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
-  // the viewer's own page may load from. Hyperlink-auditing pings are off in the engine; should
-  // one come through anyway, it stops here.
+  // the viewer's own page may load from. Hyperlink-auditing pings stop here: the engine sends
+  // them on its own. Beacons are the page's own requests and follow the same rules as the rest.
   const showsViewer = (pageId: number) =>
     isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
   session.setRequestFilter(
@@ -115,12 +119,16 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   });
 
   // 9. Downloads.
-  session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page));
+  core.scope.add(
+    session.onWillDownload((download, page) => registerDownloadItem(core, session, download, page)),
+  );
 }
 
 /** Every session a private window makes is configured before its first page. */
 export function configureNewSessions(core: Core): void {
-  core.events.sessionCreated.on((session) => configureBrowsingSession(core, session));
+  core.scope.add(
+    core.events.sessionCreated.on((session) => configureBrowsingSession(core, session)),
+  );
 }
 
 /** Configures the engine's default session at start-up. */

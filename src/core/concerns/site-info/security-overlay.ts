@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
 import { permissionOrigin } from '../../../rules/site-permissions';
 import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
-import type { BridgeSender } from '../../../platform/port';
+import type { BridgeHandler, BridgeSender } from '../../../platform/port';
 import type { BrowserContext, Core, SecurityOverlay, Tab } from '../../kernel/types';
-import { resolvedTheme } from '../../kernel/theme';
+import { browserChromeHeight, resolvedTheme } from '../../kernel/theme';
 import { findTab } from '../../kernel/lookups';
 import { keepOnOwnDocument } from '../../kernel/own-views';
 import { securityDetailsForTab } from '../../kernel/security-details';
@@ -36,7 +36,7 @@ export function layoutSecurityOverlay(context: BrowserContext): void {
   const overlay = context.securityOverlay;
   if (!overlay || context.window.isDestroyed()) return;
   const { width: w, height: h } = context.window.getContentSize();
-  const top = (context.core.store.bookmarksBarVisible === true ? 126 : 92) + 6;
+  const top = browserChromeHeight(context.core) + 6;
   const width = Math.min(SECURITY_OVERLAY_WIDTH, Math.max(240, w - 24));
   const wanted = overlay.fittedHeight ?? SECURITY_OVERLAY_HEIGHT;
   const height = Math.min(wanted, Math.max(220, h - top - 8));
@@ -67,12 +67,14 @@ export function ensureSecurityOverlay(context: BrowserContext): SecurityOverlay 
   context.window.addChildView(view);
   view.setVisible(false);
   let loaded = false;
-  view.page.on('did-finish-load', () => {
-    if (loaded) return;
-    loaded = true;
-    overlay.ready = true;
-    if (overlay.payload && !view.page.isDestroyed()) view.page.send('onDetails', overlay.payload);
-  });
+  context.scope.add(
+    view.page.on('did-finish-load', () => {
+      if (loaded) return;
+      loaded = true;
+      overlay.ready = true;
+      if (overlay.payload && !view.page.isDestroyed()) view.page.send('onDetails', overlay.payload);
+    }),
+  );
   view.page.loadFile(securityOverlayPagePath(core)).catch(() => undefined);
   return overlay;
 }
@@ -148,15 +150,17 @@ function sitePermissionsForTab(context: BrowserContext, tab: Tab): PanelSitePerm
 }
 
 export function registerPanelBridge(core: Core): void {
-  core.platform.bridges.handle('panel', 'close', (sender) => {
+  const handle = (operation: string, handler: BridgeHandler) =>
+    core.scope.add(core.platform.bridges.handle('panel', operation, handler));
+  handle('close', (sender) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? hideSecurityOverlay(context) : false;
   });
-  core.platform.bridges.handle('panel', 'fitHeight', (sender, [height]) => {
+  handle('fitHeight', (sender, [height]) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? fitSecurityOverlay(context, height) : false;
   });
-  core.platform.bridges.handle('panel', 'removeSitePermission', (sender, [kind]) => {
+  handle('removeSitePermission', (sender, [kind]) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     const tab = context ? findTab(context, context.securityOverlay?.tabId) : null;
     if (!context || !tab) return false;

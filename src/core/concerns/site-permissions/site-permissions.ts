@@ -84,9 +84,9 @@ function askInTab(
   return new Promise((resolve) => {
     let open = true;
     const subscriptions = [
-      // The page moving on, or going away, takes its question with it.
-      tab.view.page.on('did-navigate', () => prompt.answer('dismiss')),
-      tab.view.page.on('destroyed', () => prompt.answer('dismiss')),
+      // The page moving on, or its tab going away, takes its question with it.
+      tab.scope.add(tab.view.page.on('did-navigate', () => prompt.answer('dismiss'))),
+      tab.scope.onClose(() => prompt.answer('dismiss')),
     ];
     const prompt: PermissionPrompt = {
       id: core.nextPermissionPromptId++,

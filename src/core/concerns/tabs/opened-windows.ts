@@ -4,9 +4,9 @@
 
 import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../../platform/port';
 import { sendState } from '../../kernel/browser-state';
-import { closeTab, insertTab } from './tabs';
-import type { BrowserContext, Tab } from '../../kernel/types';
-import { closeWindow, createWindow } from '../windows/windows';
+import { insertTab } from './tabs';
+import type { BrowserContext } from '../../kernel/types';
+import { createWindow } from '../windows/windows';
 import { isAlive } from '../../kernel/lookups';
 
 /** Whether the engine may create the page for this request itself. */
@@ -40,17 +40,6 @@ export function adoptOpenedView(
   tab.pendingNavigationUrl = url;
   sendState(context);
   return tab.id;
-}
-
-/**
- * The engine destroyed a tab's page because its script called `window.close()`: the tab closes
- * as any other, and a window opened for a pop-up closes with it while it is its only tab. A tab
- * the core closed itself is gone by the time this runs.
- */
-export function tabPageClosedItself(context: BrowserContext, tab: Tab): void {
-  if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
-  if (context.openedForTabId === tab.id && context.tabs.size === 1) closeWindow(context);
-  else closeTab(context, tab.id);
 }
 
 /** Where the page the engine created goes: a new window, or a tab of this one. */

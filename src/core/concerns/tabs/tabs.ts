@@ -20,7 +20,12 @@ import { zoomPdfViewer } from '../documents/pdf-commands';
 import { isPdfAddress } from '../../../rules/pdf';
 import { notify, sendState } from '../../kernel/browser-state';
 import type { BrowserContext, InternalAddress, Tab } from '../../kernel/types';
-import { createWindow, layoutActiveView, leaveHtmlFullscreen } from '../windows/windows';
+import {
+  closeWindow,
+  createWindow,
+  layoutActiveView,
+  leaveHtmlFullscreen,
+} from '../windows/windows';
 import {
   configuredNewTabAddress,
   isAlive,
@@ -28,7 +33,7 @@ import {
   activeTab,
   tabIdOf,
 } from '../../kernel/lookups';
-import { currentSplit } from '../../kernel/split-record';
+import { currentSplit, type SplitState } from '../../kernel/split-record';
 import { limitPageNetwork, spellCheckingAvailable } from '../../kernel/page-network';
 
 export const NEW_TAB_TITLE = 'New Tab';
@@ -98,9 +103,11 @@ export function insertTab(context: BrowserContext, view: EngineView, activate: b
   // Also for views the engine made for a page's window.open.
   limitPageNetwork(view.page);
   const settings = core.store.settings;
+  const id = core.nextTabId++;
   const tab: Tab = {
-    id: core.nextTabId++,
+    id,
     view,
+    scope: context.scope.child(`tab ${id}`),
     title: NEW_TAB_TITLE,
     displayUrl: NEW_TAB_ADDRESS,
     lastCommittedUrl: NEW_TAB_ADDRESS,
@@ -135,6 +142,7 @@ export function insertTab(context: BrowserContext, view: EngineView, activate: b
   } else {
     context.tabs.set(tab.id, tab);
   }
+  followPageClosing(context, tab);
   context.core.events.tabCreated.fire({ context, tab });
   view.setVisible(false);
   context.window.addChildView(view);
@@ -143,6 +151,28 @@ export function insertTab(context: BrowserContext, view: EngineView, activate: b
   view.page.setZoomFactor(settings.defaultZoom / 100);
   if (activate) activateTab(context, tab.id);
   return tab;
+}
+
+/**
+ * The page of a tab goes before the tab does when its own script closes it (`window.close()`):
+ * the tab lets go of what it holds at once, and closes as any other once the engine's turn is
+ * over, as does a window opened for a pop-up while it is its only tab. Registered before anything
+ * else of the tab, so it hears of the page's end first.
+ */
+function followPageClosing(context: BrowserContext, tab: Tab): void {
+  tab.scope.add(
+    tab.view.page.on('destroyed', () => {
+      tab.scope.dispose();
+      context.core.platform.defer(() => tabPageClosedItself(context, tab));
+    }),
+  );
+}
+
+function tabPageClosedItself(context: BrowserContext, tab: Tab): void {
+  // A tab the core closed itself is gone by now.
+  if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
+  if (context.openedForTabId === tab.id && context.tabs.size === 1) closeWindow(context);
+  else closeTab(context, tab.id);
 }
 
 // While the drop preview is set, the state push that ends every operation hides the views again.
@@ -184,6 +214,15 @@ function rememberClosedTab(context: BrowserContext, tab: Tab): void {
 export function closeTab(context: BrowserContext, id: unknown, remember = true): void {
   const tab = findTab(context, id);
   if (!tab) return;
+  try {
+    removeTab(context, tab, remember);
+  } finally {
+    // What the tab held on its page ends once it has left the window.
+    tab.scope.dispose();
+  }
+}
+
+function removeTab(context: BrowserContext, tab: Tab, remember: boolean): void {
   if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
   const split = currentSplit(context);
   const splitPosition = split ? split.tabIds.indexOf(tab.id) : -1;
@@ -202,35 +241,10 @@ export function closeTab(context: BrowserContext, id: unknown, remember = true):
     createTab(context, configuredNewTabAddress(context.core), true);
     return;
   }
-
   if (split && splitPosition >= 0) {
-    const tree = splitTreeRemove(split.tree, tab.id);
-    const remaining = tree ? splitTreeLeaves(tree) : [];
-    const at = (index: number) => remaining[Math.min(index, remaining.length - 1)]!;
-    if (remaining.length >= 2 && tree) {
-      split.tree = tree;
-      split.tabIds = remaining;
-      split.orientation = 'nested';
-      if (split.focusedTabId === tab.id) split.focusedTabId = at(splitPosition);
-      split.sizes = equalTileSizes(remaining.length);
-      if (wasActive) context.activeTabId = at(splitPosition);
-      const activeTiled = context.activeTabId !== null && remaining.includes(context.activeTabId);
-      for (const other of context.tabs.values()) {
-        other.view.setVisible(
-          activeTiled ? remaining.includes(other.id) : other.id === context.activeTabId,
-        );
-      }
-      layoutActiveView(context);
-      activeTab(context)?.view.page.focus();
-      sendState(context);
-      return;
-    }
-    context.splitView = null;
-    const last = remaining[0] ?? tabIds(context)[0];
-    if (last !== undefined) activateTab(context, last);
+    closeTiledTab(context, split, tab, splitPosition, wasActive);
     return;
   }
-
   if (wasActive) {
     const next = order[position + 1] ?? order[position - 1];
     if (next !== undefined) {
@@ -239,6 +253,40 @@ export function closeTab(context: BrowserContext, id: unknown, remember = true):
     }
   }
   sendState(context);
+}
+
+/** The closed tab was a tile: the others stay tiled, or the last one is shown alone. */
+function closeTiledTab(
+  context: BrowserContext,
+  split: SplitState,
+  tab: Tab,
+  splitPosition: number,
+  wasActive: boolean,
+): void {
+  const tree = splitTreeRemove(split.tree, tab.id);
+  const remaining = tree ? splitTreeLeaves(tree) : [];
+  const at = (index: number) => remaining[Math.min(index, remaining.length - 1)]!;
+  if (remaining.length >= 2 && tree) {
+    split.tree = tree;
+    split.tabIds = remaining;
+    split.orientation = 'nested';
+    if (split.focusedTabId === tab.id) split.focusedTabId = at(splitPosition);
+    split.sizes = equalTileSizes(remaining.length);
+    if (wasActive) context.activeTabId = at(splitPosition);
+    const activeTiled = context.activeTabId !== null && remaining.includes(context.activeTabId);
+    for (const other of context.tabs.values()) {
+      other.view.setVisible(
+        activeTiled ? remaining.includes(other.id) : other.id === context.activeTabId,
+      );
+    }
+    layoutActiveView(context);
+    activeTab(context)?.view.page.focus();
+    sendState(context);
+    return;
+  }
+  context.splitView = null;
+  const last = remaining[0] ?? tabIds(context)[0];
+  if (last !== undefined) activateTab(context, last);
 }
 
 /** The document a tab loads for an internal address. */
@@ -405,13 +453,15 @@ export function neighboringTabId(context: BrowserContext, id?: unknown): number 
   return order[position - 1] ?? order[position + 1] ?? null;
 }
 
-/** Wheel zoom: steps of 0.1, rounded to one decimal. */
+/**
+ * Wheel zoom: steps of 0.1, rounded to one decimal. A gesture of a live page of the open window
+ * (its own, or the chrome page's for the active tab), heard through their scopes.
+ */
 export function applyWheelZoom(
   context: BrowserContext,
   page: EnginePage,
   direction: unknown,
 ): void {
-  if (!isAlive(context) || page.isDestroyed()) return;
   const factor = nextZoomFactor(page.getZoomFactor(), direction);
   if (factor === null) return;
   page.setZoomFactor(factor);

@@ -20,6 +20,8 @@ import {
 import type { StoredWebApp } from '../../kernel/store';
 import type { Core } from '../../kernel/types';
 import { createWindow } from '../windows/windows';
+import type { Scope } from '../../../platform/disposable';
+import { installHandler } from '../../kernel/scopes';
 import { appLoadErrorPage, appLoadErrorTitle } from './app-load-error-page';
 
 function schemeOf(address: string): string | null {
@@ -100,7 +102,6 @@ function contextMenuItems(
   return items;
 }
 
-/** Wires an app window that has just been created; its page has not started loading yet. */
 /** The app window's own answer to a link it cannot open. */
 export function tellLinkNotOpened(core: Core, window: NativeWindow, app: StoredWebApp): void {
   void core.platform.dialogs
@@ -113,56 +114,100 @@ export function tellLinkNotOpened(core: Core, window: NativeWindow, app: StoredW
     .catch(() => undefined);
 }
 
+/**
+ * Wires an app window that has just been created; its page has not started loading yet. What it
+ * registers lives in `scope`, which ends with the window or its page.
+ */
 export function attachAppWindowBehaviour(
   core: Core,
   window: NativeWindow,
   app: StoredWebApp,
+  scope: Scope,
 ): void {
   const page = window.page;
-  const { platform } = core;
+  // The app's script closed its page (window.close()): the engine destroys only the page, so
+  // the window would stay as an empty frame.
+  scope.add(
+    page.on('destroyed', () => {
+      scope.dispose();
+      // The window may be what is closing.
+      if (!window.isDestroyed()) window.close();
+    }),
+  );
+  followAppPage(core, window, app, scope);
+  scope.add(
+    page.on('user-activation', () => {
+      allowOneDownload(core, page);
+      allowOneLaunch(core, page);
+    }),
+  );
+  installHandler(scope, page.setInputInterceptor.bind(page), (input) => {
+    const command = appWindowKeyCommand(input, core.platform.os);
+    if (command === null) return false;
+    runCommand(window, command);
+    return true;
+  });
+  scope.add(
+    page.on('context-menu', (parameters) => {
+      core.platform.menus.popup(window, contextMenuItems(core, window, parameters), {
+        x: parameters.x,
+        y: parameters.y,
+      });
+    }),
+  );
+  decideAppPageRequests(core, window, app, scope);
+}
+
+/** The window's title, and our own report in place of a page that failed to load. */
+function followAppPage(core: Core, window: NativeWindow, app: StoredWebApp, scope: Scope): void {
+  const page = window.page;
   /** Set while the window shows our report of a failed load. */
   let failureTitle: string | null = null;
-
-  const updateTitle = () => {
-    if (window.isDestroyed() || page.isDestroyed()) return;
+  const updateTitle = () =>
     window.setTitle(
       failureTitle !== null
         ? `${app.name} — ${failureTitle}`
         : appWindowTitle(app, page.getURL(), page.getTitle()),
     );
-  };
-  // The app's script closed its page (window.close()): the engine destroys only the page, so
-  // the window would stay as an empty frame.
-  page.on('destroyed', () => {
-    if (!window.isDestroyed()) window.close();
-  });
-  page.on('title-updated', updateTitle);
-  page.on('did-navigate', updateTitle);
-  page.on('did-navigate-in-page', updateTitle);
-  page.on('did-start-navigation', ({ url, isMainFrame }) => {
-    if (isMainFrame && !isGeneratedDocument(url)) failureTitle = null;
-  });
+  scope.add(page.on('title-updated', updateTitle));
+  scope.add(page.on('did-navigate', updateTitle));
+  scope.add(page.on('did-navigate-in-page', updateTitle));
+  scope.add(
+    page.on('did-start-navigation', ({ url, isMainFrame }) => {
+      if (isMainFrame && !isGeneratedDocument(url)) failureTitle = null;
+    }),
+  );
+  scope.add(
+    page.on('did-fail-load', ({ isMainFrame, errorCode, errorDescription, validatedURL }) => {
+      if (!isMainFrame || errorCode === ERR_ABORTED || isGeneratedDocument(validatedURL)) return;
+      failureTitle = appLoadErrorTitle({ error: errorDescription });
+      updateTitle();
+      page
+        .loadURL(
+          appLoadErrorPage({
+            appName: app.name,
+            url: validatedURL,
+            error: errorDescription,
+            theme: core.store.settings.theme,
+            fontFaces: core.brand.fontFaceCss(),
+          }),
+        )
+        .catch(() => undefined);
+    }),
+  );
+}
 
-  page.on('user-activation', () => {
-    allowOneDownload(core, page);
-    allowOneLaunch(core, page);
-  });
-  page.setInputInterceptor((input) => {
-    const command = appWindowKeyCommand(input, platform.os);
-    if (command === null) return false;
-    runCommand(window, command);
-    return true;
-  });
+const REFUSE = () => false;
 
-  page.on('context-menu', (parameters) => {
-    if (window.isDestroyed()) return;
-    platform.menus.popup(window, contextMenuItems(core, window, parameters), {
-      x: parameters.x,
-      y: parameters.y,
-    });
-  });
-
-  page.setNavigationGuard((address) => {
+/** What the app's page may reach: web pages only; other schemes go to the system. */
+function decideAppPageRequests(
+  core: Core,
+  window: NativeWindow,
+  app: StoredWebApp,
+  scope: Scope,
+): void {
+  const page = window.page;
+  const guard = (address: string) => {
     const scheme = schemeOf(address) ?? '';
     // An app is a web page: it never reaches local files.
     if (scheme === 'file:') {
@@ -170,40 +215,28 @@ export function attachAppWindowBehaviour(
       return false;
     }
     if (PAGE_SCHEMES.has(scheme)) return true;
-    handOffToSystem(core, window, address, { page }, () => tellLinkNotOpened(core, window, app));
+    handOffToSystem(core, window, address, { page, scope }, () =>
+      tellLinkNotOpened(core, window, app),
+    );
     return false;
-  });
-
-  page.setNavigationStepGuard((step) => navigationStepRule(step, false));
-
+  };
+  installHandler(scope, page.setNavigationGuard.bind(page), guard, REFUSE);
+  installHandler(
+    scope,
+    page.setNavigationStepGuard.bind(page),
+    (step) => navigationStepRule(step, false),
+    REFUSE,
+  );
   // No warning page here: the user's exceptions still count for what a user may proceed
-  // through; anything else is refused and reported below once the load has failed.
-  page.setCertificateErrorHandler((details) => {
-    return exceptionCovers(
+  // through; anything else is refused and reported once the load has failed.
+  installHandler(scope, page.setCertificateErrorHandler.bind(page), (details) =>
+    exceptionCovers(
       core.certificateExceptionsBySession.get(page.session),
       certificateHost(details.url),
       details.certificate,
       details.error,
     )
       ? 'allow'
-      : 'refuse';
-  });
-
-  page.on('did-fail-load', ({ isMainFrame, errorCode, errorDescription, validatedURL }) => {
-    if (!isMainFrame || errorCode === ERR_ABORTED || page.isDestroyed()) return;
-    if (isGeneratedDocument(validatedURL)) return;
-    failureTitle = appLoadErrorTitle({ error: errorDescription });
-    updateTitle();
-    page
-      .loadURL(
-        appLoadErrorPage({
-          appName: app.name,
-          url: validatedURL,
-          error: errorDescription,
-          theme: core.store.settings.theme,
-          fontFaces: core.brand.fontFaceCss(),
-        }),
-      )
-      .catch(() => undefined);
-  });
+      : 'refuse',
+  );
 }

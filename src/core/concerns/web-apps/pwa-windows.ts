@@ -12,6 +12,7 @@ import { pwaBackgroundColor } from '../../../rules/node/pwa';
 import { attachAppWindowBehaviour, LOCAL_FILE_ADDRESS, tellLinkNotOpened } from './app-window';
 import { appIdText, appTaskbarIdentity } from './web-apps';
 import { limitPageNetwork } from '../../kernel/page-network';
+import { installHandler } from '../../kernel/scopes';
 
 export const PWA_WINDOW_SIZE = { width: 1120, height: 820 } as const;
 export const PWA_MINIMUM_SIZE = { width: 480, height: 360 } as const;
@@ -40,8 +41,15 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
   });
   limitPageNetwork(window.page);
   core.pwaWindows.set(app.id, window);
-  attachAppWindowBehaviour(core, window, app);
-  window.page.setWindowOpenHandler(({ url }) => {
+  const scope = core.scope.child(`app window ${window.id}`);
+  scope.add(window.on('closed', () => scope.dispose()));
+  // Its page may go first; either way the app has no window from then on.
+  scope.onClose(() => {
+    if (core.pwaWindows.get(app.id) === window) core.pwaWindows.delete(app.id);
+  });
+  attachAppWindowBehaviour(core, window, app, scope);
+  const page = window.page;
+  installHandler(scope, page.setWindowOpenHandler.bind(page), ({ url }) => {
     if (LOCAL_FILE_ADDRESS.test(url)) tellLinkNotOpened(core, window, app);
     // The app named the address: its response's type, not its name, says whether it is a PDF.
     else
@@ -50,11 +58,8 @@ export function createPwaWindow(core: Core, app: StoredWebApp): NativeWindow {
       });
     return 'deny';
   });
-  allowDownloadOfLoad(core, window.page);
-  window.page.loadURL(app.startUrl).catch(() => undefined);
-  window.on('closed', () => {
-    if (core.pwaWindows.get(app.id) === window) core.pwaWindows.delete(app.id);
-  });
+  allowDownloadOfLoad(core, page);
+  page.loadURL(app.startUrl).catch(() => undefined);
   return window;
 }
 

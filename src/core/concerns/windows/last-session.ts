@@ -1,5 +1,6 @@
 // The last-session record: the tabs of the ordinary window that closed or quit last.
 
+import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { scheduleStoreSave } from '../../kernel/store';
 import type { BrowserContext } from '../../kernel/types';
 import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
@@ -14,7 +15,7 @@ export interface SessionTarget {
 
 /** Makes a window's tabs the last-session record. */
 export function rememberSession(context: BrowserContext): void {
-  if (context.tabs.size === 0 || context.private) return;
+  if (context.tabs.size === 0 || !keepsChangesFrom('session', context.private)) return;
   const tabs = [...context.tabs.values()];
   const activeIndex = tabs.findIndex((tab) => tab.id === context.activeTabId);
   context.core.store.session = {

@@ -4,7 +4,6 @@
 import {
   normalizeWindowSession,
   placeOnScreens,
-  WINDOW_SESSION_KEY,
   WINDOW_SESSION_VERSION,
   type RecordedSplit,
   type RecordedWindow,
@@ -13,6 +12,7 @@ import { normalizeTileSizes, splitTreeLeaves, type SplitTree } from '../../../ru
 import { currentSplit, stashedTiles, type SplitState } from '../../kernel/split-record';
 import { notify } from '../../kernel/browser-state';
 import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
+import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { scheduleStoreSave } from '../../kernel/store';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { activateTab, createDeferredTab, createTab } from '../tabs/tabs';
@@ -59,7 +59,8 @@ function recordSplit(
 
 /** What a window would come back as; none for a private window or one without tabs. */
 export function recordWindow(context: BrowserContext): RecordedWindow | null {
-  if (context.private || context.tabs.size === 0 || context.window.isDestroyed()) return null;
+  if (!keepsChangesFrom('lastWindows', context.private)) return null;
+  if (context.tabs.size === 0 || context.window.isDestroyed()) return null;
   const tabs = [...context.tabs.values()];
   const positions = new Map(tabs.map((tab, index) => [tab.id, index]));
   const activeIndex = Math.max(
@@ -79,7 +80,7 @@ export function recordWindow(context: BrowserContext): RecordedWindow | null {
 }
 
 function keepWindows(core: Core, windows: RecordedWindow[]): void {
-  core.store[WINDOW_SESSION_KEY] = { version: WINDOW_SESSION_VERSION, windows };
+  core.store.lastWindows = { version: WINDOW_SESSION_VERSION, windows };
   scheduleStoreSave(core);
 }
 
@@ -154,7 +155,7 @@ export function openRecordedWindow(core: Core, recorded: RecordedWindow): void {
 /** At start-up with "continue": every recorded window; false when there is no usable record. */
 export function restoreRecordedWindows(core: Core): boolean {
   if (core.store.settings.startupBehavior !== 'continue') return false;
-  const record = normalizeWindowSession(core.store[WINDOW_SESSION_KEY]);
+  const record = core.store.lastWindows;
   if (!record) return false;
   for (const recorded of record.windows) openRecordedWindow(core, recorded);
   return true;

@@ -11,13 +11,12 @@ import { scheduleStoreSave, takeStoreNotice } from '../../kernel/store';
 import { activateTab, applyWheelZoom, createTab, loadDeferredTab } from '../tabs/tabs';
 import { windowClosing } from './window-session';
 import { chromePageReloaded, reloadCrashedChromePage } from './chrome-page-recovery';
-import { applicationIconPath, browserChromeHeight, themeBackground } from '../../kernel/theme';
+import { applicationIconPath, themeBackground } from '../../kernel/theme';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import {
   INITIAL_WINDOW_SIZE,
   MINIMUM_WINDOW_SIZE,
   PRIVATE_WINDOW_TITLE,
-  TITLEBAR_HEIGHT,
   WINDOW_TITLE,
   windowButtonPresentation,
   windowFrameOptions,
@@ -26,7 +25,8 @@ import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
 import { rememberSession, type StartTarget } from './last-session';
 import { limitPageNetwork } from '../../kernel/page-network';
-import { PERMISSION_BAR_HEIGHT } from '../../../rules/split-page-layout';
+import { installHandler } from '../../kernel/scopes';
+import { contentTop } from '../../../rules/chrome-heights';
 
 export interface CreateWindowOptions {
   private?: boolean;
@@ -76,6 +76,7 @@ export function createWindow(
     bridge: OWN_PAGES.chrome.bridge.name,
   });
   limitPageNetwork(window.page);
+  const scope = core.scope.child(`window ${window.id}`);
   let browsingSession = platform.engine.defaultSession();
   if (isPrivate) {
     browsingSession = platform.engine.memorySession(`qv-private-${window.id}`);
@@ -84,6 +85,7 @@ export function createWindow(
   const context: BrowserContext = {
     core,
     window,
+    scope,
     private: isPrivate,
     browsingSession,
     tabs: new Map(),
@@ -130,60 +132,78 @@ function registerWindowHandlers(
   context: BrowserContext,
   fill: (context: BrowserContext) => void,
 ): void {
-  const { window } = context;
+  const { window, scope } = context;
   const page = window.page;
   let loadedOnce = false;
-  page.on('did-finish-load', () => {
-    if (window.isDestroyed()) return;
-    if (loadedOnce) {
-      chromePageReloaded(context);
-      return;
-    }
-    loadedOnce = true;
-    if (context.tabs.size > 0) chromePageReloaded(context);
-    // A restored window opens all its tabs at once; the page hears of them in one state.
-    else withStatePushesHeld(context, () => fill(context));
-    const storeNotice = takeStoreNotice(context.core);
-    if (storeNotice) notify(context, storeNotice);
-  });
-  page.on('render-process-gone', () => reloadCrashedChromePage(context));
+  scope.add(
+    page.on('did-finish-load', () => {
+      if (loadedOnce) {
+        chromePageReloaded(context);
+        return;
+      }
+      loadedOnce = true;
+      if (context.tabs.size > 0) chromePageReloaded(context);
+      // A restored window opens all its tabs at once; the page hears of them in one state.
+      else withStatePushesHeld(context, () => fill(context));
+      const storeNotice = takeStoreNotice(context.core);
+      if (storeNotice) notify(context, storeNotice);
+    }),
+  );
+  scope.add(page.on('render-process-gone', () => reloadCrashedChromePage(context)));
   // The chrome page's own title becomes the window's, as a system title bar would show it.
-  page.on('title-updated', (title) => {
-    if (!window.isDestroyed() && title) window.setTitle(title);
-  });
+  scope.add(
+    page.on('title-updated', (title) => {
+      if (title) window.setTitle(title);
+    }),
+  );
   context.core.events.windowCreated.fire(context);
   keepOnOwnDocument(page);
-  page.setZoomRequestHandler((direction) => {
+  installHandler(scope, page.setZoomRequestHandler.bind(page), (direction) => {
     const tab = activeTabOf(context);
     if (tab) applyWheelZoom(context, tab.view.page, direction);
   });
-  window.on('resize', () => layoutActiveView(context));
-  window.on('maximize', () => sendState(context));
-  window.on('unmaximize', () => sendState(context));
-  window.on('enter-full-screen', () => {
-    syncWindowButtonPresentation(context);
-    hideSecurityOverlay(context);
-    layoutActiveView(context);
-    sendState(context);
-  });
-  window.on('leave-full-screen', () => {
-    syncWindowButtonPresentation(context);
-    const fullscreenTab =
-      context.htmlFullscreenTabId !== null
-        ? context.tabs.get(context.htmlFullscreenTabId)
-        : undefined;
-    if (fullscreenTab) {
-      leaveHtmlFullscreen(context, fullscreenTab, true);
-    } else {
+  followWindowEvents(context);
+}
+
+/** The window's own events: its size and state, and its closing. */
+function followWindowEvents(context: BrowserContext): void {
+  const { window, scope } = context;
+  scope.add(window.on('resize', () => layoutActiveView(context)));
+  scope.add(window.on('maximize', () => sendState(context)));
+  scope.add(window.on('unmaximize', () => sendState(context)));
+  scope.add(
+    window.on('enter-full-screen', () => {
+      syncWindowButtonPresentation(context);
+      hideSecurityOverlay(context);
       layoutActiveView(context);
       sendState(context);
-    }
-  });
-  window.on('close', () => {
-    rememberSession(context);
-    windowClosing(context);
-  });
-  window.on('closed', () => windowClosed(context));
+    }),
+  );
+  scope.add(
+    window.on('leave-full-screen', () => {
+      syncWindowButtonPresentation(context);
+      const fullscreenTab =
+        context.htmlFullscreenTabId !== null
+          ? context.tabs.get(context.htmlFullscreenTabId)
+          : undefined;
+      if (fullscreenTab) {
+        leaveHtmlFullscreen(context, fullscreenTab, true);
+      } else {
+        layoutActiveView(context);
+        sendState(context);
+      }
+    }),
+  );
+  scope.add(
+    window.on('close', () => {
+      // Once the quit sequence has recorded the windows and written them, their closing changes
+      // nothing: a later write would never be made.
+      if (context.core.windowsRecordedAtQuit) return;
+      rememberSession(context);
+      windowClosing(context);
+    }),
+  );
+  scope.add(window.on('closed', () => windowClosed(context)));
 }
 
 function windowClosed(context: BrowserContext): void {
@@ -196,7 +216,12 @@ function windowClosed(context: BrowserContext): void {
   if (overlay && !overlay.view.page.isDestroyed()) overlay.view.page.close();
   context.securityOverlay = null;
   core.windows.delete(context.window.id);
-  core.events.windowClosed.fire(context);
+  try {
+    core.events.windowClosed.fire(context);
+  } finally {
+    // Its tabs' and its own listeners, handlers and open questions end here.
+    context.scope.dispose();
+  }
   if (context.private) {
     core.faviconCaches.delete(context.browsingSession);
     context.browsingSession.clearStorageData().catch(() => undefined);
@@ -239,10 +264,13 @@ export function layoutActiveView(context: BrowserContext | null | undefined): vo
     fullscreenTab.view.setBounds({ x: 0, y: 0, width, height });
     return;
   }
-  const prompted = context.permissionPrompts?.some((prompt) => prompt.tabId === active.id);
-  const top =
-    (context.window.isFullScreen() ? TITLEBAR_HEIGHT : browserChromeHeight(context.core)) +
-    (prompted ? PERMISSION_BAR_HEIGHT : 0);
+  const top = contentTop({
+    pageFullScreen: false,
+    windowFullScreen: context.window.isFullScreen(),
+    bookmarksBarVisible: context.core.store.bookmarksBarVisible,
+    permissionPrompt:
+      context.permissionPrompts?.some((prompt) => prompt.tabId === active.id) === true,
+  });
   const split = currentSplit(context);
   if (split && split.tabIds.includes(active.id)) {
     const layout = splitTreeBounds({ width, height, top, tree: split.tree });
@@ -284,9 +312,8 @@ export function restoreTabVisibility(context: BrowserContext | null | undefined)
   for (const tab of tabs) tab.view.setVisible(tab.id === context.activeTabId);
 }
 
-/** A page asked for full screen. */
+/** A page asked for full screen; heard only from a tab of the open window. */
 export function enterHtmlFullscreen(context: BrowserContext, tab: Tab): void {
-  if (!isAlive(context) || context.tabs.get(tab.id) !== tab) return;
   context.htmlFullscreenTabId = tab.id;
   syncWindowButtonPresentation(context);
   context.activeTabId = tab.id;
@@ -315,7 +342,7 @@ export function leaveHtmlFullscreen(context: BrowserContext, tab: Tab, notifyPag
 
 /** Shows or hides the bookmarks bar in every window. */
 export function toggleBookmarksBar(core: Core): void {
-  core.store.bookmarksBarVisible = core.store.bookmarksBarVisible !== true;
+  core.store.bookmarksBarVisible = !core.store.bookmarksBarVisible;
   scheduleStoreSave(core);
   core.events.bookmarksBarToggled.fire();
   for (const context of core.windows.values()) {

@@ -28,14 +28,15 @@ import { showBookmarkMenu } from '../menus/bookmark-menu';
 import { openFile, printPage, savePage } from '../menus/file-commands';
 import { showMainMenu } from '../menus/main-menu';
 import { showTabMenu } from '../menus/tab-menu';
-import { showSplitMenu } from '../../concerns/split/split-menu';
+import { showSplitMenu } from '../menus/split-menu';
+import { runCommand } from '../menus/command-handlers';
+import { CHROME_PAGE_COMMANDS, isCommandId } from '../../../rules/commands';
 import * as split from '../../concerns/split/split-state';
 import { toggleBookmark } from '../../concerns/library/bookmarks';
 import { clearHistory } from '../../concerns/library/history';
 import { bookmarkEntries, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import {
   activateTab,
-  applyCommandZoom,
   closeTab,
   createTab,
   duplicateTab,
@@ -43,7 +44,6 @@ import {
   navigateTab,
   reopenClosedTab,
   reorderTabs,
-  reloadTab,
 } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core } from '../../kernel/types';
 import { captureTabViews } from '../../concerns/windows/view-snapshots';
@@ -81,37 +81,12 @@ export function senderContext(core: Core, sender: BridgeSender): BrowserContext 
   return null;
 }
 
-function runCommand(context: BrowserContext, tabId: unknown, name: unknown): void {
+/** A toolbar command for a tab; the state goes out again even when it changed nothing. */
+function runPageCommand(context: BrowserContext, tabId: unknown, name: unknown): void {
   const tab = findTab(context, tabId);
   if (!tab) return;
-  const page = tab.view.page;
-  if (!page.isDestroyed()) {
-    switch (name) {
-      case 'back':
-        if (page.canGoBack()) page.goBack();
-        break;
-      case 'forward':
-        if (page.canGoForward()) page.goForward();
-        break;
-      case 'reload':
-        reloadTab(context, tab);
-        break;
-      case 'stop':
-        page.stop();
-        break;
-      case 'home':
-        navigateTab(context, tab.id, context.core.store.settings.homePage);
-        return;
-      case 'devtools':
-        page.toggleDevTools();
-        break;
-      case 'zoom-in':
-      case 'zoom-out':
-      case 'zoom-reset':
-        applyCommandZoom(context, tab, name);
-        return;
-    }
-  }
+  if (isCommandId(name) && CHROME_PAGE_COMMANDS.has(name))
+    runCommand(name, { core: context.core, context, tab });
   sendState(context);
 }
 
@@ -153,7 +128,7 @@ export const CHROME_HANDLERS: OperationTable = {
     empty: undefined,
     run: (context, [id, input]) => navigateTab(context, id, text(input)),
   },
-  command: { empty: undefined, run: (context, [id, name]) => runCommand(context, id, name) },
+  command: { empty: undefined, run: (context, [id, name]) => runPageCommand(context, id, name) },
   duplicateTab: { empty: undefined, run: (context, [id]) => duplicateTab(context, id) },
   reorderTabs: { empty: undefined, run: (context, [ids]) => reorderTabs(context, ids) },
   reopenClosedTab: { empty: undefined, run: (context) => reopenClosedTab(context) },
@@ -348,16 +323,18 @@ export function registerChromeBridge(core: Core): void {
       empty: unknown;
       run: (context: BrowserContext, args: unknown[]) => unknown;
     };
-    bridges.handle('chrome', operation, (sender, args) => {
+    const handler = (sender: BridgeSender, args: unknown[]) => {
       const context = senderContext(core, sender);
       return context ? entry.run(context, Array.isArray(args) ? args : []) : entry.empty;
-    });
+    };
+    core.scope.add(bridges.handle('chrome', operation, handler));
   }
   for (const message of CHROME_BRIDGE.messages) {
     const handler = MESSAGE_HANDLERS[message];
-    bridges.listen('chrome', message, (sender, args) => {
+    const listener = (sender: BridgeSender, args: unknown[]) => {
       const context = senderContext(core, sender);
       if (context) handler(context, Array.isArray(args) ? args : []);
-    });
+    };
+    core.scope.add(bridges.listen('chrome', message, listener));
   }
 }

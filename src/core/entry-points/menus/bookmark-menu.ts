@@ -10,7 +10,7 @@ import { createWindow } from '../../concerns/windows/windows';
 import { activeTab, findTab, isAlive } from '../../kernel/lookups';
 
 function hasBookmark(context: BrowserContext, address: string): boolean {
-  return context.core.store.bookmarks.some((entry) => entry?.url === address);
+  return context.core.store.bookmarks.some((entry) => entry.url === address);
 }
 
 export function bookmarkMenuTemplate(

@@ -2,14 +2,13 @@
 
 import type { ContextMenuParameters, MenuItem } from '../../../platform/port';
 import { showsLocalContent } from '../../concerns/documents/pdf-tab';
-import { belongs, handOffExternalLink } from '../../concerns/page-events/page-events';
+import { handOffExternalLink } from '../../concerns/page-events/page-events';
 import { addTabToSplit, splitTabs } from '../../concerns/split/split-state';
-import { createTab, reloadTab } from '../../concerns/tabs/tabs';
+import { createTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
-import { printPage, savePage } from './file-commands';
-import { onLiveTab, onLiveWindow } from './main-menu';
-import { isAlive } from '../../kernel/lookups';
+import { EDITING_MENU, PAGE_MENU } from '../../../rules/command-menus';
+import { buildMenu, onLiveTab, onLiveWindow, SEPARATOR } from './command-menu';
 import { currentSplit } from '../../kernel/split-record';
 
 /** Links the browser opens itself; any other scheme goes through the link rule. */
@@ -56,13 +55,13 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
     items.push({
       label: 'Open link',
       click: onLiveWindow(context, (live) =>
-        handOffExternalLink(live, link, { page: tab.view.page, byUser: true }),
+        handOffExternalLink(live, link, { page: tab.view.page, scope: tab.scope, byUser: true }),
       ),
     });
   }
   items.push(
     { label: 'Copy link address', click: () => core.platform.clipboard.writeText(link) },
-    { type: 'separator' },
+    SEPARATOR,
   );
   return items;
 }
@@ -72,77 +71,45 @@ export function pageContextMenuTemplate(
   tab: Tab,
   parameters: ContextMenuParameters,
 ): MenuItem[] {
-  const page = tab.view.page;
-  const items: MenuItem[] = [];
   const link = typeof parameters.linkURL === 'string' ? parameters.linkURL : '';
-  if (link) items.push(...linkItems(context, tab, link));
-  if (parameters.isEditable) {
-    items.push(
-      { role: 'undo' },
-      { role: 'redo' },
-      { type: 'separator' },
-      { role: 'cut' },
-      { role: 'copy' },
-      { role: 'paste' },
-      { role: 'selectAll' },
-    );
-    return items;
-  }
-  if (parameters.selectionText) items.push({ role: 'copy' }, { type: 'separator' });
   const { x, y } = parameters;
-  items.push(
-    {
-      label: 'Back',
-      enabled: page.canGoBack(),
-      click: onLiveTab(context, tab.id, (_live, target) => {
-        if (target.view.page.canGoBack()) target.view.page.goBack();
-      }),
+  return buildMenu(parameters.isEditable ? EDITING_MENU : PAGE_MENU, {
+    menu: 'page',
+    core: context.core,
+    context,
+    tab,
+    slots: {
+      link: () => (link ? linkItems(context, tab, link) : []),
+      selection: () => (parameters.selectionText ? [{ role: 'copy' }, SEPARATOR] : []),
+      inspect: () => [
+        {
+          label: 'Inspect',
+          click: onLiveTab(context, tab.id, (_live, target) =>
+            target.view.page.inspectElement(x, y),
+          ),
+        },
+      ],
     },
-    {
-      label: 'Forward',
-      enabled: page.canGoForward(),
-      click: onLiveTab(context, tab.id, (_live, target) => {
-        if (target.view.page.canGoForward()) target.view.page.goForward();
-      }),
-    },
-    {
-      label: 'Reload',
-      click: onLiveTab(context, tab.id, (live, target) => reloadTab(live, target)),
-    },
-    { type: 'separator' },
-    {
-      label: 'Save page as…',
-      click: onLiveTab(context, tab.id, (live, target) => void savePage(live, target)),
-    },
-    {
-      label: 'Print…',
-      click: onLiveTab(context, tab.id, (live, target) => printPage(live, target)),
-    },
-    { type: 'separator' },
-    {
-      label: 'Inspect',
-      click: onLiveTab(context, tab.id, (_live, target) => target.view.page.inspectElement(x, y)),
-    },
-  );
-  return items;
+  });
 }
 
 /** Every new tab's page opens our context menu. */
 export function installContextMenus(core: Core): void {
-  core.events.tabCreated.on(({ context, tab }) => {
-    tab.view.page.on('context-menu', (parameters) => {
-      if (belongs(context, tab)) pageContextMenu(context, tab, parameters);
-    });
-  });
+  core.scope.add(
+    core.events.tabCreated.on(({ context, tab }) => {
+      tab.scope.add(
+        tab.view.page.on('context-menu', (parameters) => pageContextMenu(context, tab, parameters)),
+      );
+    }),
+  );
 }
 
-/** Pops the page's context menu up at the pointer. */
+/** Pops the page's context menu up at the pointer, for a tab of the window. */
 export function pageContextMenu(
   context: BrowserContext,
   tab: Tab,
   parameters: ContextMenuParameters,
 ): void {
-  if (!isAlive(context) || context.tabs.get(tab.id) !== tab || tab.view.page.isDestroyed()) return;
   context.core.platform.menus.popup(
     context.window,
     pageContextMenuTemplate(context, tab, parameters),

@@ -1,23 +1,15 @@
-// The menu of a tab in the strip.
+// The menu of a tab in the strip; its commands act on that tab.
 
 import type { MenuItem } from '../../../platform/port';
+import { TAB_MENU } from '../../../rules/command-menus';
 import { menuPosition } from '../../../rules/menu-position';
-import { splitMenuTemplate } from '../../concerns/split/split-menu';
-import { addTabToSplit, removeTabFromSplit, splitTabs } from '../../concerns/split/split-state';
-import {
-  activateTab,
-  closeTab,
-  createTab,
-  duplicateTab,
-  loadDeferredTab,
-  moveTabToNewWindow,
-  neighboringTabId,
-  reloadTab,
-} from '../../concerns/tabs/tabs';
+import { splitTabs } from '../../concerns/split/split-state';
+import { neighboringTabId } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { onLiveTab, onLiveWindow } from './main-menu';
-import { configuredNewTabAddress, findTab, isAlive } from '../../kernel/lookups';
+import { findTab, isAlive } from '../../kernel/lookups';
 import { currentSplit } from '../../kernel/split-record';
+import { buildMenu, onLiveTab } from './command-menu';
+import { splitMenuTemplate } from './split-menu';
 
 /** The tab this one would be tiled with: its neighbour when it is active, else the active tab. */
 function pairingPartner(context: BrowserContext, tab: Tab): number | null {
@@ -45,69 +37,18 @@ function pairItem(context: BrowserContext, tab: Tab): MenuItem {
 }
 
 export function tabMenuTemplate(context: BrowserContext, tab: Tab): MenuItem[] {
-  const split = currentSplit(context);
-  const items: MenuItem[] = [
-    {
-      label: 'New tab',
-      click: onLiveWindow(context, (live) =>
-        createTab(live, configuredNewTabAddress(live.core), true),
-      ),
+  const split = currentSplit(context) !== null;
+  return buildMenu(TAB_MENU, {
+    menu: 'tab',
+    core: context.core,
+    context,
+    tab,
+    slots: {
+      'split-layout': () =>
+        split ? [{ label: 'Split view layout', submenu: splitMenuTemplate(context) }] : [],
+      'split-pair': () => (split ? [] : [pairItem(context, tab)]),
     },
-    {
-      label: 'Reload',
-      click: onLiveTab(context, tab.id, (live, target) => {
-        // A restored tab not shown yet has nothing to reload: it loads its address instead.
-        if (target.deferredUrl) loadDeferredTab(live, target);
-        else reloadTab(live, target);
-      }),
-    },
-    {
-      label: 'Duplicate tab',
-      click: onLiveTab(context, tab.id, (live, target) => duplicateTab(live, target.id)),
-    },
-    {
-      label: 'Open tab in new window',
-      click: onLiveTab(context, tab.id, (live, target) => moveTabToNewWindow(live, target.id)),
-    },
-  ];
-  if (split) {
-    items.push(
-      split.tabIds.includes(tab.id)
-        ? {
-            label: 'Remove tab from split view',
-            click: onLiveTab(context, tab.id, (live, target) =>
-              removeTabFromSplit(live, target.id),
-            ),
-          }
-        : {
-            label: 'Add tab to split view',
-            click: onLiveTab(context, tab.id, (live, target) =>
-              addTabToSplit(live, target.id, currentSplit(live)?.orientation),
-            ),
-          },
-      { label: 'Split view layout', submenu: splitMenuTemplate(context) },
-    );
-  } else {
-    items.push(pairItem(context, tab));
-  }
-  items.push(
-    { type: 'separator' },
-    {
-      label: 'Close tab',
-      accelerator: 'CmdOrCtrl+W',
-      click: onLiveTab(context, tab.id, (live, target) => closeTab(live, target.id, true)),
-    },
-    {
-      label: 'Close other tabs',
-      enabled: context.tabs.size > 1,
-      click: onLiveTab(context, tab.id, (live, target) => {
-        for (const other of [...live.tabs.keys()])
-          if (other !== target.id) closeTab(live, other, true);
-        activateTab(live, target.id);
-      }),
-    },
-  );
-  return items;
+  });
 }
 
 export function showTabMenu(context: BrowserContext, tabId: unknown, position?: unknown): void {

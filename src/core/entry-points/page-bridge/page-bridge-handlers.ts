@@ -98,7 +98,7 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
 export function registerPageBridge(core: Core): void {
   for (const operation of PAGE_BRIDGE.operations) {
     const entry = PAGE_HANDLERS[operation] as PageHandler<(...args: never[]) => unknown>;
-    core.platform.bridges.handle('page', operation, async (sender, args) => {
+    const handler = async (sender: BridgeSender, args: unknown[]) => {
       const owner = pageBridgeOwner(core, sender, operation);
       if (!owner) return entry.rejected;
       try {
@@ -107,6 +107,7 @@ export function registerPageBridge(core: Core): void {
         console.error(`Page bridge ${operation} failed:`, error);
         return entry.failed ?? entry.rejected;
       }
-    });
+    };
+    core.scope.add(core.platform.bridges.handle('page', operation, handler));
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createBrandAssets } from '../../concerns/internal-pages/brand-assets';
 import { createPdfState } from '../../concerns/documents/pdf-protocol';
 import { createSystemClock } from '../../../platform/system-clock';
+import { Scope } from '../../../platform/disposable';
 import { startupPartA, startupPartB } from './startup';
 import { createDataFileWriter, firstRunStore, STORE_FILE_NAME } from '../../kernel/store';
 import type { Core, CoreOptions } from '../../kernel/types';
@@ -36,6 +37,7 @@ export function createCore(options: CoreOptions): Core {
   const storePath = join(userDataDir, STORE_FILE_NAME);
   const core: Core = {
     platform,
+    scope: new Scope('browser'),
     clock: options.clock ?? createSystemClock(),
     argv: [...(options.argv ?? [])],
     appRoot,
@@ -52,6 +54,7 @@ export function createCore(options: CoreOptions): Core {
     storeSaveTimer: null,
     storeWriter: createDataFileWriter(storePath),
     clearingDataOnQuit: false,
+    sessionEnded: false,
     ready: false,
     brand: createBrandAssets(appRoot),
     faviconCaches: new WeakMap(),
@@ -89,7 +92,7 @@ export function createBrowser(options: CoreOptions): Browser {
   const core = createCore(options);
   const primary = startupPartA(core);
   const started = core.platform.app.whenReady().then(() => {
-    if (primary) startupPartB(core);
+    if (primary) return startupPartB(core);
   });
   return { core, started, primary };
 }

@@ -17,7 +17,7 @@ export function claimSingleInstance(core: Core): boolean {
     app.quit();
     return false;
   }
-  app.onSecondInstance((argv) => openForSecondStart(core, argv));
+  core.scope.add(app.onSecondInstance((argv) => openForSecondStart(core, argv)));
   return true;
 }
 

@@ -1,9 +1,10 @@
 // Start-up, the last session and the quit sequence.
 
 import { mkdirSync } from 'node:fs';
-import { forgetPdfPositions } from '../../concerns/documents/pdf-viewer-state';
+import { emptyHistory } from '../../concerns/library/history';
 import type { QuitNotice } from '../../../platform/port';
 import { clearCookiesBeforeQuit } from '../../concerns/session/clear-data';
+import { finishUnfinishedRun, markRunFinished, markRunUnfinished } from './unfinished-run';
 import { configureSession } from '../../concerns/session/session-config';
 import { createPwaWindow } from '../../concerns/web-apps/pwa-windows';
 import { claimSingleInstance } from './second-start';
@@ -17,7 +18,6 @@ import { sendState } from '../../kernel/browser-state';
 import {
   cancelStoreSave,
   loadStore,
-  readLastSession,
   saveStoreSync,
   storeWritesPending,
   whenStoreWritten,
@@ -41,9 +41,9 @@ export const MAX_RESTORED_TABS = 50;
 export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
   { name: 'disable-features', value: 'AutofillServerCommunication,OptimizationHints,MediaRouter' },
   { name: 'disable-background-networking' },
+  // A switch of Chrome's own layer that the engine Electron embeds never reads: the session's
+  // request hook is what refuses hyperlink-auditing pings.
   { name: 'no-pings' },
-  // No look-ups of the hosts of links nobody followed.
-  { name: 'dns-prefetch-disable' },
 ];
 
 /**
@@ -70,15 +70,18 @@ export function startupPartA(core: Core): boolean {
   });
   for (const engineSwitch of ENGINE_SWITCHES)
     app.appendEngineSwitch(engineSwitch.name, engineSwitch.value);
-  app.onWindowAllClosed(() => {
-    if (core.platform.os !== 'darwin') app.quit();
-  });
-  app.onBeforeQuit((notice) => runQuitSequence(core, notice));
+  core.scope.add(
+    app.onWindowAllClosed(() => {
+      if (core.platform.os !== 'darwin') app.quit();
+    }),
+  );
+  core.scope.add(app.onBeforeQuit((notice) => runQuitSequence(core, notice)));
+  core.scope.add(app.onSessionEnd(() => runSessionEndSequence(core)));
   return true;
 }
 
-/** Once the platform is ready. */
-export function startupPartB(core: Core): void {
+/** Once the platform is ready; resolves when the first window is open, when that waits. */
+export function startupPartB(core: Core): void | Promise<void> {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
@@ -91,20 +94,31 @@ export function startupPartB(core: Core): void {
   registerPageBridge(core);
   registerPanelBridge(core);
   registerSignInBridge(core);
-  platform.appearance.onChange(() => {
-    if (core.store.settings.theme !== 'system') return;
-    updateNativeBranding(core);
-    for (const context of core.windows.values()) {
-      if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
-      sendState(context);
-    }
-  });
+  core.scope.add(
+    platform.appearance.onChange(() => {
+      if (core.store.settings.theme !== 'system') return;
+      updateNativeBranding(core);
+      for (const context of core.windows.values()) {
+        if (!context.window.isDestroyed()) context.window.setBackgroundColor(themeBackground(core));
+        sendState(context);
+      }
+    }),
+  );
+  // What a run that never finished its quit left to clear goes before any page loads.
+  const finishing = finishUnfinishedRun(core);
+  if (finishing) return finishing.then(() => openFirstWindows(core));
+  openFirstWindows(core);
+}
+
+function openFirstWindows(core: Core): void {
   const app = commandLinePwa(core);
   if (app) createPwaWindow(core, app);
   else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
-  platform.app.onActivate(() => {
-    if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
-  });
+  core.scope.add(
+    core.platform.app.onActivate(() => {
+      if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
+    }),
+  );
 }
 
 function openWindowCount(core: Core): number {
@@ -116,7 +130,7 @@ function openWindowCount(core: Core): number {
 
 export function startupTarget(core: Core): StartTarget {
   const settings = core.store.settings;
-  const session = readLastSession(core.store.session);
+  const session = core.store.session;
   if (settings.startupBehavior === 'continue' && session) {
     const urls = session.urls.slice(0, MAX_RESTORED_TABS);
     return { urls, activeIndex: Math.min(session.activeIndex, urls.length - 1) };
@@ -150,13 +164,37 @@ export function runQuitSequence(core: Core, notice: QuitNotice): void {
     return;
   }
   if (settings.clearHistoryOnExit) {
-    core.store.history = [];
-    forgetPdfPositions(core);
+    emptyHistory(core);
   }
   preserveDownloadsForQuit(core);
+  markRunFinished(core);
   cancelStoreSave(core);
   if (holdQuitForStoreWrites(core, notice)) return;
   saveStoreSync(core);
+}
+
+/**
+ * Windows ends the user's session (shutdown, restart, log-off) without a quit notice: the same
+ * steps, at once, since nothing can hold the end back. The cookies are asked to go first; the
+ * engine may not finish before the process ends.
+ */
+export function runSessionEndSequence(core: Core): void {
+  if (core.sessionEnded) return;
+  core.sessionEnded = true;
+  const clearing = core.store.settings.clearCookiesOnExit && !core.clearingDataOnQuit;
+  if (clearing) {
+    core.clearingDataOnQuit = true;
+    clearCookiesBeforeQuit(core, () => {
+      markRunFinished(core);
+      saveStoreSync(core);
+    });
+  }
+  runQuitSequence(core, { preventDefault: () => undefined });
+  // Until the engine has cleared the cookies, the next start is to finish the job.
+  if (clearing && core.clearingDataOnQuit) {
+    markRunUnfinished(core);
+    saveStoreSync(core);
+  }
 }
 
 /** The last write is made at once, so a write still under way must end first. */

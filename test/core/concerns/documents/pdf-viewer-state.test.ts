@@ -2,10 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  PDF_POSITIONS_LIMIT,
-  pdfPositions,
-} from '../../../../src/core/concerns/documents/pdf-viewer-state';
+import { PDF_POSITIONS_LIMIT } from '../../../../src/rules/pdf-positions';
 import { allowPdfSource } from '../../../../src/core/concerns/documents/pdf-protocol';
 import { savePdfDocument } from '../../../../src/core/concerns/documents/pdf-commands';
 import { clearHistory } from '../../../../src/core/concerns/library/history';
@@ -101,7 +98,7 @@ describe('the viewer’s state', () => {
       // What a form or a no-cors request of a web page can send.
       for (const type of ['text/plain', 'application/x-www-form-urlencoded', ''])
         expect((await ask(session, source, post('{"page":1,"zoom":"1"}', type))).status).toBe(415);
-      expect(pdfPositions(browser.core)).toEqual([]);
+      expect(browser.core.store.pdfPositions).toEqual([]);
       expect((await ask(session, source, { method: 'PUT', body: '{}' })).status).toBe(405);
     } finally {
       await browser.quit();
@@ -117,7 +114,7 @@ describe('the viewer’s state', () => {
       const privateSession = browser.tabPage(browser.tabs(1)[0]!).session;
       expect((await ask(privateSession, source, post('{"page":3,"zoom":"1"}'))).status).toBe(403);
       expect((await (await ask(privateSession, source)).json()).position).toBeNull();
-      expect(pdfPositions(browser.core)).toEqual([]);
+      expect(browser.core.store.pdfPositions).toEqual([]);
 
       // The newest first, and only so many.
       const session = browser.sim.defaultSession;
@@ -128,13 +125,13 @@ describe('the viewer’s state', () => {
         allowPdfSource(browser.core, session, other);
         await ask(session, other, post(`{"page":${index + 1},"zoom":"auto"}`));
       }
-      const kept = pdfPositions(browser.core);
+      const kept = browser.core.store.pdfPositions;
       expect(kept).toHaveLength(PDF_POSITIONS_LIMIT);
       expect(kept[0]!.page).toBe(PDF_POSITIONS_LIMIT + 1);
       expect(kept.some((entry) => entry.url === source)).toBe(false);
 
       expect(await clearHistory(browser.core)).toBe(true);
-      expect(pdfPositions(browser.core)).toEqual([]);
+      expect(browser.core.store.pdfPositions).toEqual([]);
       await browser.settle();
       expect(browser.readDataFile().pdfPositions).toBeUndefined();
     } finally {

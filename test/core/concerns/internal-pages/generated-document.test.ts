@@ -50,7 +50,7 @@ describe('generated documents', () => {
     expect(page.match(/<\/script>/g)).toHaveLength(4);
     expect(page).not.toContain('<!--"');
     expect(page).toContain('data-theme="&quot;&gt;&lt;x"');
-    expect(page).toContain('<kbd>⌘</kbd>');
+    expect(page).toContain('<kbd>⌘D</kbd>');
     const data = JSON.parse(/id="qv-rows">(.*?)<\/script>/.exec(page)![1]!) as unknown[][];
     expect(data[0]![1]).toBe('</script><script>alert(1)</script><!--');
     expect(data[1]![1]).toBe('half \uFFFD');

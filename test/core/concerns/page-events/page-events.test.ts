@@ -1,7 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { navigateTab, createTab, loadInTab } from '../../../../src/core/concerns/tabs/tabs';
+import {
+  closeTab,
+  createTab,
+  loadInTab,
+  navigateTab,
+} from '../../../../src/core/concerns/tabs/tabs';
 import { pdfViewerAddress } from '../../../../src/rules/pdf';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { splitTabs } from '../../../../src/core/concerns/split/split-state';
@@ -398,5 +403,28 @@ describe('find in page', () => {
       [1, 3],
       [2, 3],
     ]);
+  });
+});
+
+describe('a tab that has left its window', () => {
+  it('lets go of its page: no listener hears it, and it may go nowhere of its own', async () => {
+    const { browser, context } = await start();
+    const id = createTab(context, 'https://a.test/', false)!;
+    await browser.settle();
+    const page = browser.tabPage(context.tabs.get(id)!);
+    closeTab(context, id);
+    expect(page.listenerCount()).toBe(0);
+    // The engine may still ask while it takes the page down: nothing goes through.
+    expect(page.navigationGuard?.('https://b.test/')).toBe(false);
+    expect(
+      page.navigationStepGuard?.({ url: 'https://b.test/', kind: 'redirect', isMainFrame: true }),
+    ).toBe(false);
+    expect([
+      page.windowOpenHandler,
+      page.loginHandler,
+      page.certificateErrorHandler,
+      page.inputInterceptor,
+      page.zoomRequestHandler,
+    ]).toEqual([null, null, null, null, null]);
   });
 });

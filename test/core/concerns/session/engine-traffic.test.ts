@@ -76,8 +76,16 @@ describe('the engine on its own', () => {
 
       const kinds = new Set(browser.sim.pages.map((page) => page.bridge));
       expect(kinds).toEqual(new Set(['chrome', 'page', 'panel', 'sign-in', null]));
-      expect(browser.sim.web.engineTraffic).toEqual([]);
-      expect(browser.sim.web.requests.filter((r) => r.resourceType === 'ping')).toEqual([]);
+      // The engine's look-ups of links: Electron has no way to stop them, and the browser says so.
+      expect(
+        browser.sim.web.engineTraffic.filter((entry) => entry.kind !== 'dns-prefetch'),
+      ).toEqual([]);
+      expect(browser.sim.web.engineTraffic.map((entry) => entry.kind)).toContain('dns-prefetch');
+      // The engine sends the link's ping on its own; the request hook refuses it.
+      const pings = browser.sim.web.requests.filter((r) => r.resourceType === 'ping');
+      expect(pings.map((ping) => [ping.url, ping.outcome])).toEqual([
+        ['https://ads.test/ping', 'cancelled'],
+      ]);
       for (const page of browser.sim.pages)
         expect([page.bridge, page.webRtcIpPolicy]).toEqual([
           page.bridge,

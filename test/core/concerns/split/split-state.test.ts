@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { activateTab, closeTab, createTab } from '../../../../src/core/concerns/tabs/tabs';
-import { splitMenuTemplate } from '../../../../src/core/concerns/split/split-menu';
+import { splitMenuTemplate } from '../../../../src/core/entry-points/menus/split-menu';
 import {
   addAllTabsToSplit,
   addTabToSplit,
@@ -438,8 +438,8 @@ describe('the split menu', () => {
     expect(
       splitMenuTemplate(context).map((item) => [item.label, item.enabled, item.accelerator]),
     ).toEqual([
-      ['Split vertically with previous tab', true, 'CmdOrCtrl+F9'],
-      ['Split horizontally with previous tab', true, 'CmdOrCtrl+F8'],
+      ['Split vertically with previous tab', true, 'Ctrl+F9'],
+      ['Split horizontally with previous tab', true, 'Ctrl+F8'],
       ['Tile all open tabs in mixed grid', false, undefined],
     ]);
   });

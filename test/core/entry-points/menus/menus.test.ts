@@ -68,30 +68,30 @@ describe('the main menu', () => {
     [
       'linux',
       [
-        'New tab [CmdOrCtrl+T]',
-        'New window [CmdOrCtrl+N]',
-        'New private window [CmdOrCtrl+Shift+N]',
+        'New tab [Ctrl+T]',
+        'New window [Ctrl+N]',
+        'New private window [Ctrl+Shift+N]',
         'Open current tab in new window',
-        'Reopen closed tab [CmdOrCtrl+Shift+T] (disabled)',
-        'Reopen closed window [CmdOrCtrl+Alt+Shift+T] (disabled)',
+        'Reopen closed tab [Ctrl+Shift+T] (disabled)',
+        'Reopen closed window [Ctrl+Alt+Shift+T] (disabled)',
         '-',
         'History [Ctrl+H]',
         'Downloads [Ctrl+J]',
         'Bookmarks >',
-        'Settings [CmdOrCtrl+,]',
+        'Settings [Ctrl+,]',
         'Apps >',
         'Split view >',
         '-',
-        'Find in page [CmdOrCtrl+F]',
-        'Open file… [CmdOrCtrl+O]',
-        'Save page as… [CmdOrCtrl+S]',
-        'Print… [CmdOrCtrl+P]',
+        'Find in page [Ctrl+F]',
+        'Open file… [Ctrl+O]',
+        'Save page as… [Ctrl+S]',
+        'Print… [Ctrl+P]',
         '-',
         'Zoom (100%) >',
         'Full screen [F11]',
         'Developer tools [Ctrl+Shift+J]',
         '-',
-        'Clear browsing data [CmdOrCtrl+Shift+Delete]',
+        'Clear browsing data [Ctrl+Shift+Delete]',
         '-',
         'E&xit Qorvel',
       ],
@@ -121,22 +121,22 @@ describe('the main menu', () => {
     const items = lastMenu(browser);
     expect(describeItems(items)).toEqual(
       expect.arrayContaining([
-        'Reopen closed tab [CmdOrCtrl+Shift+T]',
+        'Reopen closed tab [Ctrl+Shift+T]',
         'Zoom (110%) >',
         'Exit full screen [F11]',
       ]),
     );
     expect(describeItems(findMenuItem(items, ['Bookmarks'])!.submenu!)).toEqual([
-      'Remove bookmark from this tab [CmdOrCtrl+D]',
-      'Bookmark all open tabs [CmdOrCtrl+Shift+D]',
+      'Remove bookmark from this tab [Ctrl+D]',
+      'Bookmark all open tabs [Ctrl+Shift+D]',
       '-',
-      'Hide bookmarks bar [CmdOrCtrl+Shift+B]',
+      'Hide bookmarks bar [Ctrl+Shift+B]',
       'Bookmark manager [Ctrl+Shift+O]',
     ]);
     expect(describeItems(findMenuItem(items, ['Zoom (110%)'])!.submenu!)).toEqual([
-      'Zoom in [CmdOrCtrl+Plus]',
-      'Zoom out [CmdOrCtrl+-]',
-      'Reset zoom [CmdOrCtrl+0]',
+      'Zoom in [Ctrl+Plus]',
+      'Zoom out [Ctrl+-]',
+      'Reset zoom [Ctrl+0]',
     ]);
     expect(browser.sim.menus.click('Zoom (110%)', 'Reset zoom')).toBe(true);
     expect(browser.lastState().tabs[0]!.zoomPercent).toBe(100);
@@ -225,7 +225,8 @@ describe('the main menu', () => {
     browser.sim.menus.click('Downloads');
     await browser.settle();
     expect(browser.tabs()[0]!.displayUrl).toBe('qv://history');
-    expect(browser.chromePage().sentEvents('onShowFind')).toHaveLength(1);
+    // As its key does: the chrome page gets the keyboard focus, so typing reaches the find field.
+    expect(browser.chromePage().sentEvents('onFocusControl')).toEqual([{ name: 'find', text: '' }]);
     expect(browser.chromePage().sentEvents('onShowDownloads')).toHaveLength(1);
     browser.sim.menus.click('Open current tab in new window');
     await browser.settle();
@@ -245,7 +246,7 @@ describe('the tab menu', () => {
       'Open tab in new window',
       'Split with previous tab (disabled) >',
       '-',
-      'Close tab [CmdOrCtrl+W]',
+      'Close tab [Ctrl+W]',
       'Close other tabs (disabled)',
     ]);
   });
@@ -495,28 +496,28 @@ describe('the application menu', () => {
       'Help >',
     ]);
     expect(describeItems(menu[1]!.submenu!)).toEqual([
-      'New Tab [Command+T]',
-      'New Window [Command+N]',
-      'New Private Window [Command+Shift+N]',
+      'New Tab [Cmd+T]',
+      'New Window [Cmd+N]',
+      'New Private Window [Cmd+Shift+N]',
       '-',
-      'Open File… [Command+O]',
-      'Close Tab [Command+W]',
-      'Close Window [Command+Shift+W]',
+      'Open File… [Cmd+O]',
+      'Close Tab [Cmd+W]',
+      'Close Window [Cmd+Shift+W]',
       '-',
-      'Print… [Command+P]',
+      'Print… [Cmd+P]',
     ]);
     expect(describeItems(menu[4]!.submenu!)).toEqual([
-      'Back [Command+[]',
-      'Forward [Command+]]',
-      'Reopen Closed Tab [Command+Shift+T]',
-      'Reopen Closed Window [Command+Alt+Shift+T]',
+      'Back [Cmd+[]',
+      'Forward [Cmd+]]',
+      'Reopen Closed Tab [Cmd+Shift+T]',
+      'Reopen Closed Window [Cmd+Alt+Shift+T]',
       '-',
-      'Show Full History [Command+Y]',
-      'Show Downloads [Command+Shift+J]',
+      'Show Full History [Cmd+Y]',
+      'Show Downloads [Cmd+Shift+J]',
     ]);
     expect(describeItems(menu[5]!.submenu!).slice(3)).toEqual([
-      'Show Bookmarks Bar [Command+Shift+B]',
-      'Bookmark Manager [Command+Alt+B]',
+      'Show Bookmarks Bar [Cmd+Shift+B]',
+      'Bookmark Manager [Cmd+Alt+B]',
       '-',
       'No Bookmarks (disabled)',
     ]);

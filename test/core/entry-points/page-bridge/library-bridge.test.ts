@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bookmarkAllTabs, toggleBookmark } from '../../../../src/core/concerns/library/bookmarks';
 import { GENERATED_ADDRESS_BUDGET } from '../../../../src/core/concerns/internal-pages/generated-document';
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
-import { performShortcut } from '../../../../src/core/entry-points/shortcuts/shortcuts';
+import { runCommand } from '../../../../src/core/entry-points/menus/command-handlers';
 import type { Tab } from '../../../../src/core/kernel/types';
 import type { SimulatedPage } from '../../../../src/platform/simulated';
 import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
@@ -222,15 +222,16 @@ describe('history', () => {
       ok: true,
       count: 3,
     });
-    expect(await remove({ url: 'https://b.test/', visitedAt: 0 })).toEqual({
-      ok: false,
-      message: 'History entry not found',
-    });
     expect(await remove({ url: 'https://b.test/', visitedAt: 1e20 })).toEqual({
       ok: true,
       count: 2,
     });
+    // A visit stored without a time was loaded with 0, which is what the page sends back.
     expect(await remove({ url: 'https://b.test/', visitedAt: null })).toEqual({
+      ok: false,
+      message: 'History entry not found',
+    });
+    expect(await remove({ url: 'https://b.test/', visitedAt: 0 })).toEqual({
       ok: true,
       count: 1,
     });
@@ -411,7 +412,8 @@ describe('internal documents', () => {
         await ask(browser, tab, 'removeHistoryEntry', { url: gone, visitedAt: 2000 });
       else await ask(browser, tab, 'clearHistory');
       expect(shown(), change).toContain(gone);
-      if (change.endsWith('cache')) performShortcut(browser.context(), tab, 'hard-reload');
+      if (change.endsWith('cache'))
+        runCommand('hard-reload', { core: browser.core, context: browser.context(), tab });
       else await browser.chrome('command', tab.id, 'reload');
       await browser.settle();
       expect(shown(), change).not.toContain(gone);

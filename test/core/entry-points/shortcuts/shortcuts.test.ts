@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { taskManagerLines } from '../../../../src/core/entry-points/shortcuts/shortcut-commands';
+import { taskManagerLines } from '../../../../src/core/entry-points/menus/shortcut-commands';
 import { WINDOW_CONTROL_PREFIX_MS } from '../../../../src/core/entry-points/shortcuts/shortcuts';
 import { activateTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { KeyInput, OperatingSystem } from '../../../../src/platform/port';

@@ -2,8 +2,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../../src/rules/settings';
+import { DATA_FILE_KEY_NAMES } from '../../../../src/core/kernel/data-file-keys';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import { toggleBookmarksBar } from '../../../../src/core/concerns/windows/windows';
+import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { SimulatedWindow } from '../../../../src/platform/simulated';
 import { createBrowser } from '../../../../src/core/entry-points/startup/browser';
 import { createSimulatedPlatform } from '../../../../src/platform/simulated';
@@ -20,6 +22,7 @@ afterEach(async () => {
   for (const browser of running.splice(0)) if (!browser.sim.app.hasQuit) await browser.quit();
 });
 
+// What every file written holds, and what earlier versions read.
 const STORE_KEYS = [
   'bookmarks',
   'bookmarksBarVisible',
@@ -29,7 +32,17 @@ const STORE_KEYS = [
   'settings',
   'session',
   'sitePermissions',
+  'lastWindows',
+  'quitUnfinished',
+  'strictTransportHosts',
 ];
+
+/** The file's keys: the declared ones it holds in their declared order, then any others. */
+function fileKeys(data: Record<string, unknown>, extras: string[] = []): string[] {
+  const declared = DATA_FILE_KEY_NAMES.filter((key) => key in data);
+  expect(declared).toEqual(expect.arrayContaining(STORE_KEYS));
+  return [...declared, ...extras];
+}
 
 describe('start-up before the platform is ready', () => {
   it('names the application, points the user-data folder and prepares the engine', async () => {
@@ -56,7 +69,6 @@ describe('start-up before the platform is ready', () => {
       },
       { name: 'disable-background-networking', value: undefined },
       { name: 'no-pings', value: undefined },
-      { name: 'dns-prefetch-disable', value: undefined },
     ]);
     expect(app.aboutPanel).toMatchObject({
       applicationName: 'Qorvel',
@@ -95,7 +107,7 @@ describe('the folders the engine keeps its data in', () => {
 });
 
 describe('first run', () => {
-  it('opens one window with the start page and writes all eight keys and the window record at quit', async () => {
+  it('opens one window with the start page and writes every key at quit', async () => {
     const browser = await start();
     const window = browser.window();
     expect(window.options).toMatchObject({
@@ -113,7 +125,7 @@ describe('first run', () => {
     expect(existsSync(browser.dataPath)).toBe(false);
     await browser.quit();
     const data = browser.readDataFile();
-    expect(Object.keys(data)).toEqual([...STORE_KEYS, 'lastWindows']);
+    expect(Object.keys(data)).toEqual(fileKeys(data));
     expect(data.settings).toEqual(DEFAULT_SETTINGS);
     expect(data.session).toEqual({ urls: ['qv://newtab'], activeIndex: 0 });
     expect(readFileSync(browser.dataPath, 'utf8')).toContain('\n  "bookmarks": []');
@@ -140,15 +152,16 @@ describe('first run', () => {
 describe('the data file', () => {
   it('survives a restart over the same folder', async () => {
     const folder = freshFolder();
-    const first = await start({ folder });
+    // A key of a later version's file rides along through both runs.
+    const first = await start({ folder, dataFile: { extraKey: { untouched: true } } });
     first.core.store.bookmarks.push({ title: 'Kept', url: 'https://kept.test/' });
-    first.core.store.extraKey = { untouched: true };
     await first.quit();
     const second = await start({ folder });
     expect(second.core.store.bookmarks).toEqual([{ title: 'Kept', url: 'https://kept.test/' }]);
     await second.quit();
-    expect(Object.keys(second.readDataFile())).toEqual([...STORE_KEYS, 'extraKey', 'lastWindows']);
-    expect(second.readDataFile().extraKey).toEqual({ untouched: true });
+    const data = second.readDataFile();
+    expect(Object.keys(data)).toEqual(fileKeys(data, ['extraKey']));
+    expect(data.extraKey).toEqual({ untouched: true });
   });
 
   it.each([
@@ -164,7 +177,8 @@ describe('the data file', () => {
     expect(readFileSync(browser.dataPath, 'utf8')).toBe(content);
     await browser.quit();
     expect(readFileSync(aside, 'utf8')).toBe(content);
-    expect(Object.keys(browser.readDataFile())).toEqual([...STORE_KEYS, 'lastWindows']);
+    const data = browser.readDataFile();
+    expect(Object.keys(data)).toEqual(fileKeys(data));
   });
 
   it('reads a file that begins with a byte-order mark', async () => {
@@ -179,18 +193,44 @@ describe('the data file', () => {
   it.each([
     ['history', 'not a list'],
     ['bookmarks', { 0: { title: 'A', url: 'https://a.test/' } }],
-  ])('keeps the file aside before a write drops a %s that is not a list', async (key, value) => {
-    const content = JSON.stringify({ [key]: value, bookmarksBarVisible: true });
-    const browser = await start({ dataFile: content });
-    const aside = join(browser.folder, 'browser-data.unreadable.json');
-    expect(browser.core.store[key]).toEqual([]);
-    expect(browser.core.store.bookmarksBarVisible).toBe(true);
-    expect(browser.notices()).toEqual([
-      `Part of the data file could not be read. The whole file is kept as ${aside}`,
+  ] as const)(
+    'keeps the file aside before a write drops a %s that is not a list',
+    async (key, value) => {
+      const content = JSON.stringify({ [key]: value, bookmarksBarVisible: true });
+      const browser = await start({ dataFile: content });
+      const aside = join(browser.folder, 'browser-data.unreadable.json');
+      expect(browser.core.store[key]).toEqual([]);
+      expect(browser.core.store.bookmarksBarVisible).toBe(true);
+      expect(browser.notices()).toEqual([
+        `Part of the data file could not be read. The whole file is kept as ${aside}`,
+      ]);
+      await browser.quit();
+      expect(readFileSync(aside, 'utf8')).toBe(content);
+      expect(browser.readDataFile()[key]).toEqual([]);
+    },
+  );
+
+  it('makes every bookmark and visit the record its type says, without a notice', async () => {
+    const browser = await start({
+      dataFile: {
+        bookmarks: [
+          null,
+          { title: 7, url: 'https://a.test/' },
+          { title: 'No address', url: ['https://x.test/'] },
+          { title: 'B', url: 'https://b.test/', addedBy: 'a later version' },
+        ],
+        history: ['https://y.test/', { url: 'https://c.test/', visitedAt: '5' }],
+        bookmarksBarVisible: 'yes',
+      },
+    });
+    const store = browser.core.store;
+    expect(store.bookmarks).toEqual([
+      { title: '', url: 'https://a.test/' },
+      { title: 'B', url: 'https://b.test/', addedBy: 'a later version' },
     ]);
-    await browser.quit();
-    expect(readFileSync(aside, 'utf8')).toBe(content);
-    expect(browser.readDataFile()[key]).toEqual([]);
+    expect(store.history).toEqual([{ title: '', url: 'https://c.test/', visitedAt: 0 }]);
+    expect(store.bookmarksBarVisible).toBe(false);
+    expect(browser.notices()).toEqual([]);
   });
 
   it('shows the notice in the first browser window, not in later ones', async () => {
@@ -429,6 +469,70 @@ describe('quitting', () => {
     expect(browser.sim.app.hasQuit).toBe(true);
     expect(browser.sim.app.quitRequests).toBe(2);
     expect(browser.readDataFile().history).toEqual([]);
+  });
+
+  it('runs the same steps when Windows ends the session, which sends no quit notice', async () => {
+    const browser = await start({
+      os: 'win32',
+      dataFile: {
+        settings: { clearCookiesOnExit: true, clearHistoryOnExit: true },
+        history: [{ title: 'Old', url: 'https://old.test/', visitedAt: 1 }],
+      },
+    });
+    const cookies = browser.sim.defaultSession.cookies;
+    cookies.set('session', 'abc');
+    navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://kept.test/');
+    await browser.settle();
+    browser.sim.app.endSystemSession();
+    // Nothing waits: the file is written before the system may end the process.
+    expect(browser.readDataFile().history).toEqual([]);
+    expect(browser.readDataFile().session).toMatchObject({ urls: ['https://kept.test/'] });
+    // Should the system end the process before the cookies are gone, the next start clears them.
+    expect(browser.readDataFile().quitUnfinished).toBe(true);
+    await browser.settle();
+    expect(cookies.size).toBe(0);
+    expect(browser.readDataFile().quitUnfinished).toBe(false);
+    expect(browser.sim.app.quitRequests).toBe(0);
+  });
+
+  it('after a run that never finished its quit, clears what the settings say before any page', async () => {
+    const folder = freshFolder();
+    const settings = { clearCookiesOnExit: true, clearHistoryOnExit: true };
+    // The first run records a visit and then ends without its quit: a crash or a power cut.
+    const crashed = await startBrowser({
+      folder,
+      dataFile: { settings },
+      prepare: (sim) => sim.web.define('https://visited.test/', { title: 'Visited' }),
+    });
+    navigateTab(crashed.context(), crashed.tabs()[0]!.id, 'https://visited.test/');
+    await crashed.settle();
+    expect(crashed.readDataFile().history).not.toEqual([]);
+    crashed.sim.app.crash();
+
+    const order: string[] = [];
+    const next = await start({
+      folder,
+      prepare: (sim) => {
+        // The engine's cookie store on disk outlived the crash.
+        sim.defaultSession.cookies.set('session', 'abc');
+        const clear = sim.defaultSession.clearStorageData.bind(sim.defaultSession);
+        sim.defaultSession.clearStorageData = async (storages) => {
+          order.push(`clear with ${sim.openWindows().length} windows`);
+          await clear(storages);
+        };
+      },
+    });
+    expect(order).toEqual(['clear with 0 windows']);
+    expect(next.sim.defaultSession.cookies.size).toBe(0);
+    expect(next.readDataFile().history).toEqual([]);
+    expect(next.contexts()).toHaveLength(1);
+    // A run that quits properly leaves nothing for the next start to clear.
+    await next.quit();
+    const after = await start({
+      folder,
+      prepare: (sim) => sim.defaultSession.cookies.set('kept', '1'),
+    });
+    expect(after.sim.defaultSession.cookies.size).toBe(1);
   });
 
   it('still quits when clearing cookies fails', async () => {

@@ -1,13 +1,20 @@
-// Small commands that exist only as shortcuts: the task manager, find with the selection, view
-// source and e-mailing the page.
+// Small commands that exist only as keys: the window-control prefix, the task manager, find with
+// the selection, view source and e-mailing the page.
 
 import type { FocusControlRequest } from '../../../bridges/records';
 import { encodeAddressComponent } from '../../../rules/browser-utils';
 import { notify, sendChromeEvent } from '../../kernel/browser-state';
 import { createTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
-import { withDialog } from '../menus/dialog-guard';
+import { withDialog } from './dialog-guard';
 import { isAlive } from '../../kernel/lookups';
+
+export const WINDOW_CONTROL_PREFIX_MS = 1500;
+
+/** Alt+Space: the next key, N or X, minimizes or maximizes the window. */
+export function armWindowControlPrefix(context: BrowserContext): void {
+  context.windowControlPrefixUntil = context.core.clock.now() + WINDOW_CONTROL_PREFIX_MS;
+}
 
 export const TASK_MANAGER_TITLE = 'Qorvel Task Manager';
 export const NO_SOURCE_NOTICE = 'Source is unavailable for this page';

@@ -1,0 +1,1 @@
+export function buildPortSuiteApp(folder: string, options?: { buildDist?: boolean }): Promise<void>;
