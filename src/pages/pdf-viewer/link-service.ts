@@ -85,3 +85,16 @@ function isPageRef(value: unknown): value is PageRef {
     Number.isInteger((value as PageRef).gen)
   );
 }
+
+/**
+ * A destination's text keeps the focus only while its page is the one read: when the reader
+ * goes Back (or anywhere else), the focus returns to the document area instead of staying in
+ * the text of a page out of view.
+ */
+export function releaseFocusOfLeftPage(container: HTMLElement, pageNumber: number): void {
+  const focused = document.activeElement;
+  const text = focused instanceof HTMLElement ? focused.closest('.textLayer') : null;
+  const page = text?.closest<HTMLElement>('.page');
+  if (page && Number(page.dataset.pageNumber) !== pageNumber)
+    container.focus({ preventScroll: true });
+}

@@ -1,8 +1,12 @@
-// The pages' text for find, read fast. pdf.js's find controller asks the document for one page's
-// text after the other and waits for each, so a long document keeps its worker idle between
-// pages and takes many seconds. Here the texts are read ahead, many at once, and a long document
-// is read by a few extra workers of its own, each with a copy of the bytes, which end as soon as
-// every page is read. The controller still does all the matching, with its own rules.
+// The pages' text for find, read before it is asked for. pdf.js's find controller asks the
+// document for one page's text after the other and waits for each, and pdf.js takes most of a
+// millisecond of its worker's time to read a page's text, so a search of a long document used to
+// wait seconds. Here the document's own worker reads the text in the background as soon as the
+// first page is drawn, a page or two at a time so that drawing is not held up; each page is kept
+// as one string, until the find controller takes it or a bound is reached. A search that starts
+// before the reading is done reads the rest at full speed, and on a long document a few extra
+// workers of its own (each with a copy of the bytes) help, ending once every page is read. The
+// controller still does all the matching, with its own rules.
 
 import {
   getDocument,
@@ -18,15 +22,32 @@ export interface PageText {
 
 /** Below this many pages the document's own worker reads the text soon enough. */
 export const HELPERS_FROM_PAGES = 150;
-/** Requests kept waiting at each worker, so it never idles between pages. */
+/** Extra workers each hold a copy of the file; above this size they would cost too much. */
+export const HELPERS_UP_TO_BYTES = 32 * 1024 * 1024;
+/**
+ * Reading ahead brings the whole file into the worker, in one read; above these sizes (a local
+ * file, one from the network, which the reader pays for) the text waits for a search, and the
+ * file comes in the pieces the pages need.
+ */
+export const READ_AHEAD_LOCAL_BYTES = 64 * 1024 * 1024;
+export const READ_AHEAD_REMOTE_BYTES = 8 * 1024 * 1024;
+/** Characters of text kept ahead of a search, at most. */
+export const KEPT_CHARACTERS = 8 * 1024 * 1024;
+/** Requests kept waiting at each worker while a search waits, so it never idles between pages. */
 const IN_FLIGHT = 8;
-
-type TextOptions = Parameters<
-  Awaited<ReturnType<PDFDocumentProxy['getPage']>>['getTextContent']
->[0];
+/** Requests of the reading ahead at the document's worker, so a page to draw is not held up. */
+const IN_FLIGHT_AHEAD = 2;
+/** What the find controller asks pdf.js for (its text without pdf.js's own normalization). */
+const TEXT_OPTIONS = { disableNormalization: true };
 
 export interface TextSourceOptions {
   document: PDFDocumentProxy;
+  /** The document's size in bytes. */
+  length: number;
+  /** Whether the document is a local file, so reading it whole costs no network. */
+  local: boolean;
+  /** Brings the rest of the file in at once, when every page is about to be read. */
+  readWholeFile: () => Promise<void>;
   /** The document's bytes, for the extra workers; null keeps the reading in its own worker. */
   bytes: () => Promise<Uint8Array | null>;
   workerUrl: string;
@@ -34,29 +55,40 @@ export interface TextSourceOptions {
   helpers: number;
   /** Where the workers find character maps and fonts, as the document's own worker does. */
   documentOptions: Record<string, unknown>;
+  /** Told once the text of every page has been read. */
+  onAllRead?: () => void;
 }
 
-function plain(content: { items: unknown[] }): PageText {
-  const items: PageText['items'] = [];
+/** A page's text as the find controller joins it: its pieces, with a line break after a line. */
+function joined(content: { items: unknown[] }): string {
+  let text = '';
   for (const item of content.items as { str?: unknown; hasEOL?: unknown }[]) {
-    if (typeof item.str === 'string') items.push({ str: item.str, hasEOL: item.hasEOL === true });
+    if (typeof item.str !== 'string') continue;
+    text += item.str;
+    if (item.hasEOL === true) text += '\n';
   }
-  return { items };
+  return text;
 }
 
 export class TextSource {
   readonly numPages: number;
-  private readonly texts = new Map<number, Promise<PageText>>();
+  /** Pages read and not yet taken by the controller. */
+  private readonly kept = new Map<number, string>();
+  private keptCharacters = 0;
+  /** The controller's requests for pages not read yet. */
   private readonly waiting = new Map<number, (text: PageText) => void>();
   private next = 1;
-  private started = false;
+  /** Pages being read now. */
+  private readonly reading = new Set<number>();
+  private ahead = 0;
+  private searching = false;
   private helpers: {
     document: PDFDocumentProxy;
     worker: PDFWorker;
     task: PDFDocumentLoadingTask;
   }[] = [];
-  private options: TextOptions = {};
   private ended = false;
+  private allRead = false;
   /** Pages whose text is in, for the find bar's progress. */
   read = 0;
 
@@ -69,79 +101,106 @@ export class TextSource {
     return document === this.source.document;
   }
 
+  private wholeFileFits(): boolean {
+    const { length, local } = this.source;
+    return length <= (local ? READ_AHEAD_LOCAL_BYTES : READ_AHEAD_REMOTE_BYTES);
+  }
+
+  /** Starts reading ahead, unless the file is too large to be brought in before a search. */
+  readAhead(): void {
+    if (!this.wholeFileFits() || this.searching) return;
+    void this.source.readWholeFile();
+    for (; this.ahead < IN_FLIGHT_AHEAD; this.ahead++)
+      void this.readWith(this.source.document, true);
+  }
+
   /** The find controller's view of the document: pages with their text and nothing else. */
-  getPage(
-    pageNumber: number,
-  ): Promise<{ getTextContent(options?: TextOptions): Promise<PageText> }> {
+  getPage(pageNumber: number): Promise<{ getTextContent(): Promise<PageText> }> {
     return Promise.resolve({
-      getTextContent: (options?: TextOptions) => {
-        if (options) this.options = options;
-        this.start();
-        return this.text(pageNumber);
+      getTextContent: () => {
+        this.search();
+        return this.take(pageNumber);
       },
     });
   }
 
-  private text(pageNumber: number): Promise<PageText> {
-    let text = this.texts.get(pageNumber);
-    if (!text) {
-      text = new Promise((resolve) => this.waiting.set(pageNumber, resolve));
-      this.texts.set(pageNumber, text);
+  private take(pageNumber: number): Promise<PageText> {
+    const text = this.kept.get(pageNumber);
+    if (text !== undefined) {
+      // The controller keeps the text itself from now on.
+      this.kept.delete(pageNumber);
+      this.keptCharacters -= text.length;
+      return Promise.resolve({ items: [{ str: text, hasEOL: false }] });
     }
-    return text;
+    const asked = new Promise<PageText>((resolve) => this.waiting.set(pageNumber, resolve));
+    // A page taken before and asked for again is read again.
+    if (pageNumber < this.next && !this.reading.has(pageNumber))
+      void this.readPage(this.source.document, pageNumber);
+    return asked;
   }
 
-  private deliver(pageNumber: number, text: PageText): void {
-    this.text(pageNumber);
-    this.waiting.get(pageNumber)?.(text);
-    this.waiting.delete(pageNumber);
-    this.read++;
-    if (this.read >= this.numPages) this.destroyHelpers();
+  private deliver(pageNumber: number, text: string): void {
+    if (this.read < this.numPages) this.read++;
+    const waiting = this.waiting.get(pageNumber);
+    if (waiting) {
+      this.waiting.delete(pageNumber);
+      waiting({ items: [{ str: text, hasEOL: false }] });
+    } else {
+      this.kept.set(pageNumber, text);
+      this.keptCharacters += text.length;
+    }
+    if (this.read === this.numPages && !this.allRead) {
+      this.allRead = true;
+      this.destroyHelpers();
+      this.source.onAllRead?.();
+    }
   }
 
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.run();
+  /** A search waits for the text: the rest is read at full speed, with helpers when it pays. */
+  private search(): void {
+    if (this.searching) return;
+    this.searching = true;
+    if (this.wholeFileFits()) void this.source.readWholeFile();
+    for (let reader = this.ahead; reader < IN_FLIGHT; reader++)
+      void this.readWith(this.source.document, false);
+    void this.startHelpers();
   }
 
-  private async run(): Promise<void> {
-    // The document's own worker starts at once; the helpers join as soon as they are up.
-    const own = Array.from({ length: IN_FLIGHT }, () => this.readWith(this.source.document));
-    const helpers = (await this.readers()).filter((document) => document !== this.source.document);
-    await Promise.all([
-      ...own,
-      ...helpers.flatMap((document) =>
-        Array.from({ length: IN_FLIGHT }, () => this.readWith(document)),
-      ),
-    ]);
-  }
-
-  /** Takes the next page nobody reads yet, until none is left. */
-  private async readWith(document: PDFDocumentProxy): Promise<void> {
+  /** Takes the next page nobody reads yet, until none is left (or, ahead, the bound is met). */
+  private async readWith(document: PDFDocumentProxy, ahead: boolean): Promise<void> {
     for (;;) {
       if (this.ended || this.next > this.numPages) return;
-      const pageNumber = this.next++;
-      let text: PageText = { items: [] };
-      try {
-        const page = await document.getPage(pageNumber);
-        text = plain(await page.getTextContent(this.options));
-        // Only the main document's pages are kept by the viewer; the helpers' go with them.
-        if (document === this.source.document) page.cleanup();
-      } catch {
-        if (this.ended) return;
+      if (ahead && !this.searching && this.keptCharacters >= KEPT_CHARACTERS) {
+        this.ahead--;
+        return;
       }
-      this.deliver(pageNumber, text);
+      await this.readPage(document, this.next++);
     }
   }
 
-  private async readers(): Promise<PDFDocumentProxy[]> {
-    const count = this.numPages >= HELPERS_FROM_PAGES ? this.source.helpers : 0;
-    if (count < 1) return [this.source.document];
+  private async readPage(document: PDFDocumentProxy, pageNumber: number): Promise<void> {
+    this.reading.add(pageNumber);
+    let text = '';
+    try {
+      const page = await document.getPage(pageNumber);
+      text = joined(await page.getTextContent(TEXT_OPTIONS));
+      // Only the main document's pages are kept by the viewer; the helpers' go with them.
+      if (document === this.source.document) page.cleanup();
+    } catch {
+      // An unreadable page has no text to find.
+    }
+    this.reading.delete(pageNumber);
+    if (!this.ended) this.deliver(pageNumber, text);
+  }
+
+  private async startHelpers(): Promise<void> {
+    const { helpers, length } = this.source;
+    const left = this.numPages - this.next + 1;
+    if (helpers < 1 || left < HELPERS_FROM_PAGES || length > HELPERS_UP_TO_BYTES) return;
     const bytes = await this.source.bytes().catch(() => null);
-    if (!bytes || this.ended) return [this.source.document];
+    if (!bytes || this.ended) return;
     const opened = await Promise.all(
-      Array.from({ length: count }, async () => {
+      Array.from({ length: helpers }, async () => {
         const worker = new PDFWorker({
           port: new Worker(this.source.workerUrl, { type: 'module' }) as never,
         });
@@ -163,10 +222,12 @@ export class TextSource {
       }),
     );
     this.helpers = opened.filter((entry) => entry !== null);
-    if (this.ended) this.destroyHelpers();
-    return this.helpers.length
-      ? this.helpers.map((entry) => entry.document)
-      : [this.source.document];
+    if (this.ended || this.read >= this.numPages) {
+      this.destroyHelpers();
+      return;
+    }
+    for (const { document } of this.helpers)
+      for (let reader = 0; reader < IN_FLIGHT; reader++) void this.readWith(document, false);
   }
 
   private destroyHelpers(): void {

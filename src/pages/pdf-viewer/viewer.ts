@@ -29,7 +29,7 @@ import { DocumentFind } from './find';
 import { installFindOptions } from './find-options';
 import { TextSource } from './text-source';
 import { installReadingKeys, installWheelZoom } from './keys';
-import { ReaderLinkService } from './link-service';
+import { ReaderLinkService, releaseFocusOfLeftPage } from './link-service';
 import { keepMemoryBounded, releaseDistantPages, releaseTextOfDestroyedPages } from './page-memory';
 import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
 import {
@@ -490,6 +490,7 @@ eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
   // The address names the page read, as "#page=" does when it opens the document.
   const hash = `#page=${pageNumber}`;
   if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+  releaseFocusOfLeftPage(container, pageNumber);
   updatePageControls();
   rememberPosition(sourceAddress, readingPosition);
 });
@@ -722,14 +723,22 @@ async function load(): Promise<void> {
   textSource?.destroy();
   textSource = new TextSource({
     document: opened,
+    length: fileLength,
+    local: sourceAddress?.startsWith('file:') === true,
+    onAllRead: () => performance.mark('qv-text-read'),
+    readWholeFile: () => source.range?.readRest() ?? Promise.resolve(),
+    // The helpers' copies come from the document's own worker, which has the whole file then.
     bytes: async () => {
-      const response = await fetch(address);
-      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+      await source.range?.readRest();
+      return opened.getData();
     },
     workerUrl: asset('../build/pdf.worker.min.mjs'),
     helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
     documentOptions: fontOptions,
   });
+  // The text is read ahead for find once the first page is drawn, which it must not delay.
+  const reader = textSource;
+  eventBus.on('pagerendered', () => reader.readAhead(), { once: true });
   hasLabels = labels !== null;
   labelList = labels ?? [];
   if (labels) viewer.setPageLabels(labels);
