@@ -5,8 +5,9 @@
 // first find match and to the full count beside poppler's pdftotext reading the same file (asked
 // right after the first page is drawn, and asked once the viewer has read the text ahead, with
 // the time that reading took), and the renderer's resident memory and both heaps (the page's and
-// pdf.js's worker's) after reading the whole document against after its first page, with no
-// forced collection. Figures are printed at the end, beside their goals.
+// pdf.js's worker's) after reading the whole document against right after its first page (and,
+// for information, once the text is read ahead), with no forced collection. Figures are
+// printed at the end, beside their goals.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,6 +72,31 @@ async function renderedAt(viewer: ViewerPage, page: number): Promise<number> {
   );
 }
 
+/** Scrolls a page into view and resolves once the viewer has drawn it. */
+function showAndWait(viewer: ViewerPage, page: number): Promise<void> {
+  return viewer.page.evaluate(
+    (name) =>
+      new Promise<void>((resolve) => {
+        const number = name.slice(name.lastIndexOf('-') + 1);
+        const shown = document.querySelector(`.page[data-page-number="${number}"]`)!;
+        // Drawn ahead already, as the page after the one in view.
+        if (shown.hasAttribute('data-rendered')) {
+          shown.scrollIntoView();
+          resolve();
+          return;
+        }
+        const observer = new PerformanceObserver((list) => {
+          if (!list.getEntriesByName(name).length) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe({ type: 'mark' });
+        shown.scrollIntoView();
+      }),
+    `qv-page-rendered-${page}`,
+  );
+}
+
 /** Milliseconds from the document's opening until the viewer has read every page's text. */
 async function textReadAt(viewer: ViewerPage): Promise<number> {
   await viewer.page.waitForFunction(
@@ -111,7 +137,7 @@ const textRead: number[] = [];
 const firstMatchRead: number[] = [];
 const fullCountRead: number[] = [];
 let bytesForFirstPage = 0;
-const memory: { first: ViewerMemory; read: ViewerMemory }[] = [];
+const memory: { first: ViewerMemory; ahead: ViewerMemory; read: ViewerMemory }[] = [];
 
 /** pdftotext's time for the whole file, in ms; null when poppler's tools are not installed. */
 function pdftotextTimes(): number[] | null {
@@ -131,19 +157,21 @@ function pdftotextTimes(): number[] | null {
 
 function memoryFigures(): Figure[] {
   const figures: Figure[] = [];
-  for (const { first, read } of memory) {
-    const pairs: [string, number | null, number | null][] = [
-      ['renderer resident memory', first.rendererMb, read.rendererMb],
-      ['page heap', first.pageHeapMb, read.pageHeapMb],
-      ['pdf.js worker heap', first.workerHeapMb, read.workerHeapMb],
+  const shown = (value: number | null) => (value === null ? '?' : value.toFixed(1));
+  for (const { first, ahead, read } of memory) {
+    const pairs: [string, number | null, number | null, number | null][] = [
+      ['renderer resident memory', first.rendererMb, ahead.rendererMb, read.rendererMb],
+      ['page heap', first.pageHeapMb, ahead.pageHeapMb, read.pageHeapMb],
+      ['pdf.js worker heap', first.workerHeapMb, ahead.workerHeapMb, read.workerHeapMb],
     ];
-    for (const [name, before, after] of pairs) {
+    for (const [name, before, between, after] of pairs) {
       if (before === null || after === null) {
         console.log(`  ${name}: not measurable on this system`);
         continue;
       }
       console.log(
-        `  ${name}: ${before.toFixed(1)} MB after the first page, ${after.toFixed(1)} MB after all`,
+        `  ${name}: ${before.toFixed(1)} MB after the first page, ${shown(between)} MB once ` +
+          `the text is read ahead, ${after.toFixed(1)} MB after all`,
       );
       figures.push({
         name: `${name}, after all / after the first page`,
@@ -293,20 +321,15 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
       try {
         await viewer.settled();
         await renderedAt(viewer, 1);
-        // The text read ahead for find is part of opening the document: the first figures are
-        // taken once it is in, not while pdf.js's worker is still busy with it.
-        await textReadAt(viewer);
         const browser = await pool.get();
         const first = await viewerMemory(browser, viewer.page);
-        for (let page = 2; page <= PAGES; page++) {
-          await viewer.page.evaluate(
-            (shown) =>
-              document.querySelector(`.page[data-page-number="${shown}"]`)!.scrollIntoView(),
-            page,
-          );
-          await viewer.page.waitForSelector(`.page[data-page-number="${page}"][data-rendered]`);
-        }
-        memory.push({ first, read: await viewerMemory(browser, viewer.page) });
+        // The text read ahead for find is in before the reading starts.
+        await textReadAt(viewer);
+        const ahead = await viewerMemory(browser, viewer.page);
+        // Each page is shown and waited for inside the page, without Playwright polling for it:
+        // its polls ran in the same heap and left more garbage there than the viewer.
+        for (let page = 2; page <= PAGES; page++) await showAndWait(viewer, page);
+        memory.push({ first, ahead, read: await viewerMemory(browser, viewer.page) });
       } finally {
         await viewer.close();
       }

@@ -1,44 +1,42 @@
 // The pages' text for find, read before it is asked for. pdf.js's find controller asks the
 // document for one page's text after the other and waits for each, and pdf.js takes most of a
-// millisecond of its worker's time to read a page's text, so a search of a long document used to
-// wait seconds. Here the document's own worker reads the text in the background as soon as the
-// first page is drawn, a page or two at a time so that drawing is not held up; each page is kept
-// as one string, until the find controller takes it or a bound is reached. A search that starts
-// before the reading is done reads the rest at full speed, and on a long document a few extra
-// workers of its own (each with a copy of the bytes) help, ending once every page is read. The
-// controller still does all the matching, with its own rules.
+// millisecond of a thread's time to read a page's text, so a search of a long document used to
+// wait seconds. Once the first page is drawn, a text worker of the viewer's own (text-worker.ts)
+// reads every page on a copy of the file, a couple of pages at a time, so neither the page nor
+// the document's pdf.js worker does that work; each page's text arrives as one string and is
+// kept until the controller takes it. A search that starts before the reading is done reads the
+// rest at full speed, with the document's own worker too, and on a long document a few more
+// text workers. A file too large to copy is read only when a search asks, by the document's own
+// worker, in the pieces the pages need.
+// The controller still does all the matching, with its own rules.
 
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import {
-  getDocument,
-  PDFWorker,
-  type PDFDocumentLoadingTask,
-  type PDFDocumentProxy,
-} from 'pdfjs-dist';
+  joinedText,
+  type TextWorkerReply,
+  type TextWorkerRequest,
+  TEXT_OPTIONS,
+} from './text-messages';
 
 /** What the find controller reads of a page's text. */
 export interface PageText {
   items: { str: string; hasEOL: boolean }[];
 }
 
-/** Below this many pages the document's own worker reads the text soon enough. */
-export const HELPERS_FROM_PAGES = 150;
-/** Extra workers each hold a copy of the file; above this size they would cost too much. */
-export const HELPERS_UP_TO_BYTES = 32 * 1024 * 1024;
 /**
- * Reading ahead brings the whole file into the worker, in one read; above these sizes (a local
- * file, one from the network, which the reader pays for) the text waits for a search, and the
- * file comes in the pieces the pages need.
+ * A text worker takes a copy of the whole file, read at once; above these sizes (a local file,
+ * one from the network, which the reader pays for) the text waits for a search instead.
  */
 export const READ_AHEAD_LOCAL_BYTES = 64 * 1024 * 1024;
 export const READ_AHEAD_REMOTE_BYTES = 8 * 1024 * 1024;
-/** Characters of text kept ahead of a search, at most. */
-export const KEPT_CHARACTERS = 8 * 1024 * 1024;
-/** Requests kept waiting at each worker while a search waits, so it never idles between pages. */
+/** More text workers each hold a copy of the file; above this size they would cost too much. */
+export const HELPERS_UP_TO_BYTES = 32 * 1024 * 1024;
+/** With fewer pages left, more text workers would start too late to help. */
+export const HELPERS_FROM_PAGES = 150;
+/** Pages asked of each reader at once while a search waits, so it never idles between pages. */
 const IN_FLIGHT = 8;
-/** Requests of the reading ahead at the document's worker, so a page to draw is not held up. */
+/** Pages asked at once while nobody waits, so the reading stays light. */
 const IN_FLIGHT_AHEAD = 2;
-/** What the find controller asks pdf.js for (its text without pdf.js's own normalization). */
-const TEXT_OPTIONS = { disableNormalization: true };
 
 export interface TextSourceOptions {
   document: PDFDocumentProxy;
@@ -46,54 +44,44 @@ export interface TextSourceOptions {
   length: number;
   /** Whether the document is a local file, so reading it whole costs no network. */
   local: boolean;
-  /** Brings the rest of the file in at once, when every page is about to be read. */
+  /** Brings the rest of the file in at once, before a text worker takes its copy. */
   readWholeFile: () => Promise<void>;
-  /** The document's bytes, for the extra workers; null keeps the reading in its own worker. */
-  bytes: () => Promise<Uint8Array | null>;
-  workerUrl: string;
-  /** How many extra workers may read at once. */
+  textWorkerUrl: string;
+  /** How many more text workers a search that waits may use. */
   helpers: number;
-  /** Where the workers find character maps and fonts, as the document's own worker does. */
+  /** Where pdf.js finds character maps and fonts, as for the document itself. */
   documentOptions: Record<string, unknown>;
   /** Told once the text of every page has been read. */
   onAllRead?: () => void;
 }
 
-/** A page's text as the find controller joins it: its pieces, with a line break after a line. */
-function joined(content: { items: unknown[] }): string {
-  let text = '';
-  for (const item of content.items as { str?: unknown; hasEOL?: unknown }[]) {
-    if (typeof item.str !== 'string') continue;
-    text += item.str;
-    if (item.hasEOL === true) text += '\n';
-  }
-  return text;
+interface Reader {
+  worker: Worker;
+  asked: number;
 }
 
 export class TextSource {
   readonly numPages: number;
   /** Pages read and not yet taken by the controller. */
   private readonly kept = new Map<number, string>();
-  private keptCharacters = 0;
   /** The controller's requests for pages not read yet. */
   private readonly waiting = new Map<number, (text: PageText) => void>();
-  private next = 1;
-  /** Pages being read now. */
-  private readonly reading = new Set<number>();
-  private ahead = 0;
+  /** Which pages have been delivered, by number. */
+  private readonly delivered: Uint8Array;
+  private readers: Reader[] = [];
+  /** Text workers started or about to be. */
+  private planned = 0;
+  private started = false;
+  /** Requests the document's own worker is reading. */
+  private readingHere = 0;
   private searching = false;
-  private helpers: {
-    document: PDFDocumentProxy;
-    worker: PDFWorker;
-    task: PDFDocumentLoadingTask;
-  }[] = [];
+  private next = 1;
+  private read = 0;
   private ended = false;
-  private allRead = false;
-  /** Pages whose text is in, for the find bar's progress. */
-  read = 0;
 
   constructor(private readonly source: TextSourceOptions) {
     this.numPages = source.document.numPages;
+    this.delivered = new Uint8Array(this.numPages + 1);
   }
 
   /** Whether this reads the text of that document. */
@@ -101,17 +89,16 @@ export class TextSource {
     return document === this.source.document;
   }
 
-  private wholeFileFits(): boolean {
+  private copyFits(): boolean {
     const { length, local } = this.source;
     return length <= (local ? READ_AHEAD_LOCAL_BYTES : READ_AHEAD_REMOTE_BYTES);
   }
 
-  /** Starts reading ahead, unless the file is too large to be brought in before a search. */
+  /** Starts reading ahead, unless the file is too large to be copied before a search. */
   readAhead(): void {
-    if (!this.wholeFileFits() || this.searching) return;
-    void this.source.readWholeFile();
-    for (; this.ahead < IN_FLIGHT_AHEAD; this.ahead++)
-      void this.readWith(this.source.document, true);
+    if (this.started || !this.copyFits()) return;
+    this.started = true;
+    void this.addReaders(1);
   }
 
   /** The find controller's view of the document: pages with their text and nothing else. */
@@ -126,118 +113,143 @@ export class TextSource {
 
   private take(pageNumber: number): Promise<PageText> {
     const text = this.kept.get(pageNumber);
-    if (text !== undefined) {
-      // The controller keeps the text itself from now on.
-      this.kept.delete(pageNumber);
-      this.keptCharacters -= text.length;
-      return Promise.resolve({ items: [{ str: text, hasEOL: false }] });
-    }
-    const asked = new Promise<PageText>((resolve) => this.waiting.set(pageNumber, resolve));
-    // A page taken before and asked for again is read again.
-    if (pageNumber < this.next && !this.reading.has(pageNumber))
-      void this.readPage(this.source.document, pageNumber);
-    return asked;
+    if (text === undefined) return new Promise((resolve) => this.waiting.set(pageNumber, resolve));
+    // The controller keeps the text itself from now on.
+    this.kept.delete(pageNumber);
+    return Promise.resolve({ items: [{ str: text, hasEOL: false }] });
   }
 
   private deliver(pageNumber: number, text: string): void {
-    if (this.read < this.numPages) this.read++;
+    if (this.ended || this.delivered[pageNumber]) return;
+    this.delivered[pageNumber] = 1;
+    this.read++;
     const waiting = this.waiting.get(pageNumber);
     if (waiting) {
       this.waiting.delete(pageNumber);
       waiting({ items: [{ str: text, hasEOL: false }] });
     } else {
       this.kept.set(pageNumber, text);
-      this.keptCharacters += text.length;
     }
-    if (this.read === this.numPages && !this.allRead) {
-      this.allRead = true;
-      this.destroyHelpers();
+    if (this.read === this.numPages) {
+      this.stopReaders();
       this.source.onAllRead?.();
     }
   }
 
-  /** A search waits for the text: the rest is read at full speed, with helpers when it pays. */
+  /** A search waits for the text: the reading hurries, or begins. */
   private search(): void {
     if (this.searching) return;
     this.searching = true;
-    if (this.wholeFileFits()) void this.source.readWholeFile();
-    for (let reader = this.ahead; reader < IN_FLIGHT; reader++)
-      void this.readWith(this.source.document, false);
-    void this.startHelpers();
-  }
-
-  /** Takes the next page nobody reads yet, until none is left (or, ahead, the bound is met). */
-  private async readWith(document: PDFDocumentProxy, ahead: boolean): Promise<void> {
-    for (;;) {
-      if (this.ended || this.next > this.numPages) return;
-      if (ahead && !this.searching && this.keptCharacters >= KEPT_CHARACTERS) {
-        this.ahead--;
-        return;
-      }
-      await this.readPage(document, this.next++);
-    }
-  }
-
-  private async readPage(document: PDFDocumentProxy, pageNumber: number): Promise<void> {
-    this.reading.add(pageNumber);
-    let text = '';
-    try {
-      const page = await document.getPage(pageNumber);
-      text = joined(await page.getTextContent(TEXT_OPTIONS));
-      // Only the main document's pages are kept by the viewer; the helpers' go with them.
-      if (document === this.source.document) page.cleanup();
-    } catch {
-      // An unreadable page has no text to find.
-    }
-    this.reading.delete(pageNumber);
-    if (!this.ended) this.deliver(pageNumber, text);
-  }
-
-  private async startHelpers(): Promise<void> {
-    const { helpers, length } = this.source;
-    const left = this.numPages - this.next + 1;
-    if (helpers < 1 || left < HELPERS_FROM_PAGES || length > HELPERS_UP_TO_BYTES) return;
-    const bytes = await this.source.bytes().catch(() => null);
-    if (!bytes || this.ended) return;
-    const opened = await Promise.all(
-      Array.from({ length: helpers }, async () => {
-        const worker = new PDFWorker({
-          port: new Worker(this.source.workerUrl, { type: 'module' }) as never,
-        });
-        try {
-          const task = getDocument({
-            ...this.source.documentOptions,
-            data: bytes.slice(),
-            worker,
-            enableXfa: false,
-            useWorkerFetch: false,
-            stopAtErrors: false,
-          });
-          const document = await task.promise;
-          return { document, worker, task };
-        } catch {
-          worker.destroy();
-          return null;
-        }
-      }),
-    );
-    this.helpers = opened.filter((entry) => entry !== null);
-    if (this.ended || this.read >= this.numPages) {
-      this.destroyHelpers();
+    if (!this.copyFits()) {
+      this.readHere();
       return;
     }
-    for (const { document } of this.helpers)
-      for (let reader = 0; reader < IN_FLIGHT; reader++) void this.readWith(document, false);
+    const { helpers, length } = this.source;
+    const more = length <= HELPERS_UP_TO_BYTES && this.numPages - this.next >= HELPERS_FROM_PAGES;
+    this.started = true;
+    void this.addReaders((this.planned ? 0 : 1) + (more ? helpers : 0));
+    this.pump();
+    // The document's own worker, which has the document open already, reads too: the first
+    // pages come from it while the text workers start.
+    this.readHere();
   }
 
-  private destroyHelpers(): void {
-    for (const { worker, task } of this.helpers.splice(0)) {
-      void task.destroy().finally(() => worker.destroy());
+  /** Starts text workers, each with its own copy of the file. */
+  private async addReaders(count: number): Promise<void> {
+    if (count < 1) return;
+    this.planned += count;
+    let data: Uint8Array | null = null;
+    try {
+      await this.source.readWholeFile();
+      data = await this.source.document.getData();
+    } catch {
+      // The document's own worker reads the text instead.
     }
+    if (this.ended || this.read === this.numPages) return;
+    if (!data) {
+      this.readHere();
+      return;
+    }
+    for (let index = 0; index < count; index++) {
+      const worker = new Worker(this.source.textWorkerUrl, { type: 'module' });
+      const reader: Reader = { worker, asked: 0 };
+      worker.onmessage = ({ data: reply }: MessageEvent<TextWorkerReply | object>) => {
+        // pdf.js's own code in the worker says it is ready, too.
+        if (!('type' in reply)) return;
+        if (reply.type === 'failed') return this.readerFailed(reader);
+        reader.asked--;
+        this.deliver(reply.pageNumber, reply.text);
+        this.pump();
+      };
+      worker.onerror = () => this.readerFailed(reader);
+      // The last one takes the bytes themselves.
+      const copy = index === count - 1 ? data : data.slice();
+      const open: TextWorkerRequest = {
+        type: 'open',
+        data: copy,
+        documentOptions: this.source.documentOptions,
+      };
+      worker.postMessage(open, [copy.buffer]);
+      this.readers.push(reader);
+    }
+    this.pump();
+  }
+
+  /** Keeps every reader asked for a few pages, more of them while a search waits. */
+  private pump(): void {
+    const limit = this.searching ? IN_FLIGHT : IN_FLIGHT_AHEAD;
+    for (const reader of this.readers) {
+      while (reader.asked < limit && this.next <= this.numPages) {
+        const pageNumber = this.next++;
+        if (this.delivered[pageNumber]) continue;
+        reader.asked++;
+        reader.worker.postMessage({ type: 'read', pageNumber } satisfies TextWorkerRequest);
+      }
+    }
+  }
+
+  /** A text worker could not read the document: what it did not deliver is read here. */
+  private readerFailed(reader: Reader): void {
+    reader.worker.terminate();
+    this.readers = this.readers.filter((entry) => entry !== reader);
+    if (this.ended) return;
+    // The pages it was asked for are asked again; what was delivered is skipped.
+    this.next = 1;
+    if (this.readers.length) this.pump();
+    else this.readHere();
+  }
+
+  /** Reads the text with the document's own worker, page by page. */
+  private readHere(): void {
+    this.started = true;
+    for (let reader = this.readingHere; reader < IN_FLIGHT; reader++) void this.readWithDocument();
+  }
+
+  private async readWithDocument(): Promise<void> {
+    const { document } = this.source;
+    this.readingHere++;
+    while (!this.ended && this.next <= this.numPages) {
+      const pageNumber = this.next++;
+      if (this.delivered[pageNumber]) continue;
+      let text = '';
+      try {
+        const page = await document.getPage(pageNumber);
+        text = joinedText(await page.getTextContent(TEXT_OPTIONS));
+        page.cleanup();
+      } catch {
+        // An unreadable page has no text to find.
+      }
+      this.deliver(pageNumber, text);
+    }
+    this.readingHere--;
+  }
+
+  private stopReaders(): void {
+    for (const { worker } of this.readers.splice(0)) worker.terminate();
   }
 
   destroy(): void {
     this.ended = true;
-    this.destroyHelpers();
+    this.stopReaders();
   }
 }

@@ -727,13 +727,8 @@ async function load(): Promise<void> {
     local: sourceAddress?.startsWith('file:') === true,
     onAllRead: () => performance.mark('qv-text-read'),
     readWholeFile: () => source.range?.readRest() ?? Promise.resolve(),
-    // The helpers' copies come from the document's own worker, which has the whole file then.
-    bytes: async () => {
-      await source.range?.readRest();
-      return opened.getData();
-    },
-    workerUrl: asset('../build/pdf.worker.min.mjs'),
-    helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    textWorkerUrl: asset('text-worker.mjs'),
+    helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 2)),
     documentOptions: fontOptions,
   });
   // The text is read ahead for find once the first page is drawn, which it must not delay.
