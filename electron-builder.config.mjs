@@ -16,6 +16,9 @@ export default {
   // No native modules: nothing is rebuilt, and no install script runs.
   npmRebuild: false,
   electronFuses: builderFuses({ asar: true }),
+  // Links: macOS's URL types and the Linux entry's %U. Pages and documents: macOS's document
+  // types and the Linux entry's MimeType; Windows registers both in the installer's script,
+  // which lists them as capabilities rather than taking any extension over.
   protocols: [{ name: 'Web pages', schemes: ['http', 'https'] }],
   win: {
     target: [{ target: 'nsis', arch: ['x64', 'arm64'] }],
@@ -27,11 +30,18 @@ export default {
     allowToChangeInstallationDirectory: true,
     installerIcon: `${ICONS}/icon.ico`,
     uninstallerIcon: `${ICONS}/icon.ico`,
+    // Lists Qorvel in Windows' Default apps (StartMenuInternet with its capabilities).
+    include: 'packaging/installer.nsh',
   },
   mac: {
     target: [{ target: 'dmg', arch: ['universal'] }],
     icon: `${ICONS}/icon.icns`,
     category: 'public.app-category.productivity',
+    fileAssociations: [
+      { ext: ['html', 'htm'], name: 'HTML document', role: 'Viewer', mimeType: 'text/html' },
+      { ext: 'xhtml', name: 'XHTML document', role: 'Viewer', mimeType: 'application/xhtml+xml' },
+      { ext: 'pdf', name: 'PDF document', role: 'Viewer', mimeType: 'application/pdf' },
+    ],
     hardenedRuntime: true,
   },
   // The deb and rpm install scripts give the sandbox helper root and the setuid bit where user
@@ -49,7 +59,8 @@ export default {
     desktop: {
       entry: {
         Categories: 'Network;WebBrowser;',
-        MimeType: 'text/html;application/xhtml+xml;x-scheme-handler/http;x-scheme-handler/https;',
+        MimeType:
+          'text/html;application/xhtml+xml;application/pdf;x-scheme-handler/http;x-scheme-handler/https;',
       },
     },
   },

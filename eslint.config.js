@@ -2,7 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'src/pages/chrome/assets/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist.next-*/',
+      'dist.old-*/',
+      'node_modules/',
+      'coverage/',
+      'src/pages/chrome/assets/',
+      // The mutation run's sandboxes, reports and its Node.
+      '.stryker-tmp*/',
+      'reports/',
+      '.tools/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -5,8 +5,8 @@ export interface Figure {
   name: string;
   /** The measured value, in the unit of the goal. */
   value: number;
-  /** "ms": at most so many ms; "×": at least this ratio; "at most ×": a growth kept under it. */
-  unit: 'ms' | '×' | 'at most ×';
+  /** "×": at least this ratio; "at most ×": a growth kept under it; any other unit: at most this much. */
+  unit: 'ms' | 'µs' | 'MB' | '%' | '×' | 'at most ×';
   goal: number;
 }
 
@@ -43,7 +43,8 @@ function met(figure: Figure): boolean {
 
 function shown(value: number, unit: Figure['unit']): string {
   const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return unit === 'ms' ? `${value.toFixed(digits)} ms` : `${value.toFixed(2)}×`;
+  if (unit === '×' || unit === 'at most ×') return `${value.toFixed(2)}×`;
+  return unit === '%' ? `${value.toFixed(digits)}%` : `${value.toFixed(digits)} ${unit}`;
 }
 
 /** Prints a titled block of figures, each with its goal and whether this run met it. */

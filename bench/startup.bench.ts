@@ -81,7 +81,6 @@ async function startOnce(): Promise<number> {
   const browser = createBrowser({
     platform: sim,
     clock: sim.clock,
-    argv: [],
     userDataDir: folder,
     appRoot: REPOSITORY,
   });

@@ -1,4 +1,6 @@
-// Builds the browser into dist/: the engine's entry, the preloads, and the pages.
+// Builds the browser into dist/: the engine's entry, the preloads, and the pages. The build is
+// written into a folder of its own and swapped in whole at the end, so whatever reads dist/
+// meanwhile (a test run, a running browser) keeps a complete build.
 import { build } from 'esbuild';
 import {
   cpSync,
@@ -6,6 +8,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -14,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPdfViewer } from './build-pdf-viewer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const finalDist = join(root, 'dist');
 
 function existing(entries) {
   return entries.filter(([source]) => existsSync(join(root, source)));
@@ -64,9 +67,28 @@ export async function ownPages() {
   return { pages: OWN_PAGES, names: OWN_PAGE_NAMES, policyMetaElement };
 }
 
+/** Puts a finished build in place of dist/: two renames, the old build removed after. */
+export function swapIn(built, target = finalDist) {
+  const old = `${target}.old-${process.pid}-${Date.now()}`;
+  if (existsSync(target)) renameSync(target, old);
+  renameSync(built, target);
+  rmSync(old, { recursive: true, force: true, maxRetries: 3 });
+}
+
 export async function buildAll({ quiet = false } = {}) {
-  rmSync(dist, { recursive: true, force: true });
+  // Beside dist/ on the same disk, so the swap is a rename; each build has its own.
+  const dist = `${finalDist}.next-${process.pid}-${Date.now()}`;
   mkdirSync(dist, { recursive: true });
+  try {
+    await buildInto(dist, quiet);
+  } catch (error) {
+    rmSync(dist, { recursive: true, force: true });
+    throw error;
+  }
+  swapIn(dist);
+}
+
+async function buildInto(dist, quiet) {
   const common = {
     bundle: true,
     logLevel: quiet ? 'error' : 'warning',
@@ -80,7 +102,9 @@ export async function buildAll({ quiet = false } = {}) {
     ['src/platform/electron/preload-panel.ts', 'preload-panel'],
     ['src/platform/electron/preload-sign-in.ts', 'preload-sign-in'],
     ['src/platform/electron/preload-privacy.ts', 'preload-privacy'],
+    ['src/platform/electron/preload-frame-style.ts', 'preload-frame-style'],
     ['src/platform/electron/preload-input.ts', 'preload-input'],
+    ['src/core/concerns/content-blocking/compile-worker.ts', 'filter-compiler'],
   ]);
   const declared = await ownPages();
   const filePages = declared.names
@@ -131,6 +155,10 @@ export async function buildAll({ quiet = false } = {}) {
     );
     writeFileSync(join(dist, page.output, page.html), html);
   }
+  // The SQLite the import reads other browsers' profiles with, loaded only when an import runs:
+  // its script and wasm beside the main bundle, so the packaged application looks nowhere else.
+  cpSync(join(root, 'node_modules/sql.js/dist/sql-wasm.js'), join(dist, 'sql-wasm.cjs'));
+  cpSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(dist, 'sql-wasm.wasm'));
   if (existsSync(join(root, 'src/pages/chrome/assets')))
     cpSync(join(root, 'src/pages/chrome/assets'), join(dist, 'ui/assets'), { recursive: true });
   // The buttons' style comes from the module the generated pages embed it from, the chrome

@@ -2,9 +2,9 @@
 // platform with a few tabs of a scripted web. The tab views are drawn as labelled boxes where
 // the core placed them.
 //
-//   npm run preview                                  a headed window to click around in
+//   npm run preview                                  a headed window (needs a display)
 //   npm run preview -- --screenshot out.png          headless, 1400×900, writes a PNG
-//   options: --theme light|dark  --private  --width N  --height N
+//   options: see USAGE below
 import { buildSync } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +34,13 @@ interface Options {
   height: number;
 }
 
+const USAGE =
+  'Options: --screenshot FILE (headless, writes a PNG), --theme light|dark, --private, ' +
+  '--width N (860 at least), --height N (560 at least), --help';
+
+/** A mistake in how the preview was asked for: said in one line, never as a stack trace. */
+class UsageError extends Error {}
+
 function parseOptions(argv: string[]): Options {
   const options: Options = {
     screenshot: null,
@@ -46,7 +53,7 @@ function parseOptions(argv: string[]): Options {
     const argument = argv[i];
     const value = () => {
       const next = argv[++i];
-      if (next === undefined) throw new Error(`${argument} needs a value`);
+      if (next === undefined) throw new UsageError(`${argument} needs a value. ${USAGE}`);
       return next;
     };
     if (argument === '--screenshot') options.screenshot = resolve(value());
@@ -54,7 +61,8 @@ function parseOptions(argv: string[]): Options {
     else if (argument === '--private') options.private = true;
     else if (argument === '--width') options.width = Math.max(860, Number(value()) || 1400);
     else if (argument === '--height') options.height = Math.max(560, Number(value()) || 900);
-    else throw new Error(`Unknown option ${argument}`);
+    else if (argument === '--help') throw new UsageError(USAGE);
+    else throw new UsageError(`Unknown option ${argument}. ${USAGE}`);
   }
   return options;
 }
@@ -74,8 +82,19 @@ const WEB = {
   'http://plain.example.com/': { title: 'An unencrypted page' },
 };
 
+/** A window needs a display; on Linux without one, say so before Chromium fails at length. */
+function checkDisplay(options: Options): void {
+  if (options.screenshot !== null || process.platform !== 'linux') return;
+  if (process.env['DISPLAY'] || process.env['WAYLAND_DISPLAY']) return;
+  throw new UsageError(
+    'The preview window needs a display (DISPLAY or WAYLAND_DISPLAY); run it under xvfb-run, ' +
+      'or write a picture with --screenshot FILE.',
+  );
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  checkDisplay(options);
   const folder = mkdtempSync(join(tmpdir(), 'qorvel-preview-'));
   writeFileSync(
     join(folder, 'browser-data.json'),
@@ -99,7 +118,6 @@ async function main(): Promise<void> {
   const browser = createBrowser({
     platform: sim,
     clock: sim.clock,
-    argv: [],
     userDataDir: folder,
     appRoot: root,
   });
@@ -212,4 +230,10 @@ async function main(): Promise<void> {
   for (const made of [folder, sim.home]) rmSync(made, { recursive: true, force: true });
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  console.error(error.message);
+  process.exitCode = 2;
+}

@@ -4,6 +4,7 @@
 // the typecheck on every side.
 
 import type {
+  ActiveBookmark,
   BookmarkEntry,
   BrowserState,
   DownloadActionReply,
@@ -107,7 +108,17 @@ export interface ChromeOperations {
   stopFind(tabId: TabIdInput): void;
 
   toggleBookmark(tabId: TabIdInput | null): void;
+  /** The star: bookmarks the tab if needed and has the editor opened for it. */
+  editTabBookmark(tabId: TabIdInput | null): void;
+  /** The editor's Done: a new name and folder for the bookmark of this address. */
+  editBookmark(address: string, change: { title?: string; folder?: string[] }): boolean;
+  /** The editor's Remove. */
+  removeBookmark(address: string): boolean;
   showBookmarkMenu(address: string, position?: MenuPosition): void;
+  /** A folder of the bookmarks bar: its menu, its folders as submenus. */
+  showBookmarkFolderMenu(path: string[], position?: MenuPosition): void;
+  /** The bar's "»": a menu of its items from the first one without room. */
+  showBookmarksOverflowMenu(from: number, position?: MenuPosition): void;
   getSecurityDetails(tabId: TabIdInput): SecurityDetails | null;
   showSecurityOverlay(tabId: TabIdInput): boolean;
   closeSecurityOverlay(): boolean;
@@ -150,6 +161,8 @@ export interface ChromeEvents {
   onCompleteAddress: { newWindow: boolean };
   onFocusControl: FocusControlRequest;
   onSecurityOverlayClosed: undefined;
+  /** Open the editor under the star for this bookmark (the active tab's). */
+  onEditBookmark: ActiveBookmark & { added?: boolean };
 }
 
 export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
@@ -182,7 +195,12 @@ export const CHROME_OPERATIONS = exactly<keyof ChromeOperations>()([
   'findInPage',
   'stopFind',
   'toggleBookmark',
+  'editTabBookmark',
+  'editBookmark',
+  'removeBookmark',
   'showBookmarkMenu',
+  'showBookmarkFolderMenu',
+  'showBookmarksOverflowMenu',
   'getSecurityDetails',
   'showSecurityOverlay',
   'closeSecurityOverlay',
@@ -218,6 +236,7 @@ export const CHROME_EVENTS = exactly<keyof ChromeEvents>()([
   'onCompleteAddress',
   'onFocusControl',
   'onSecurityOverlayClosed',
+  'onEditBookmark',
 ]);
 
 export const CHROME_BRIDGE = {

@@ -9,10 +9,24 @@ export interface PanelSitePermissions {
 }
 import { exactly } from './bridge-api';
 
+/** What the filter lists did on the tab's page, and the switch for its site. */
+export interface PanelBlocking {
+  site: string;
+  /** "Block on this site" is on. */
+  blocking: boolean;
+  count: number;
+  /** The most recent blocked requests, oldest first. */
+  requests: { url: string; resourceType: string }[];
+}
+
 export interface PanelPayload {
   details: SecurityDetails;
+  /** The site as every question names it; "" for a page that is no web site's. */
+  site: string;
   theme: 'dark' | 'light';
   permissions: PanelSitePermissions | null;
+  /** Null for a page of no site, or while blocking is off in the settings. */
+  blocking: PanelBlocking | null;
 }
 
 /** Requests with a reply. */
@@ -23,6 +37,8 @@ export interface PanelOperations {
   fitHeight(height: number): boolean;
   /** Forget one decision for the panel's site; true when there was one. */
   removeSitePermission(kind: string): boolean;
+  /** "Block on this site" for the panel's site; the page loads again. True when it applied. */
+  setSiteBlocking(blocking: boolean): boolean;
 }
 
 /** One-way messages: none. */
@@ -37,6 +53,7 @@ export const PANEL_OPERATIONS = exactly<keyof PanelOperations>()([
   'close',
   'fitHeight',
   'removeSitePermission',
+  'setSiteBlocking',
 ]);
 export const PANEL_MESSAGES = exactly<keyof PanelMessages>()([]);
 export const PANEL_EVENTS = exactly<keyof PanelEvents>()(['onDetails']);

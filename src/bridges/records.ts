@@ -6,6 +6,7 @@ import type { Settings } from '../rules/settings';
 import type { SitePermissionKind } from '../rules/site-permissions';
 import type { PublicDownload } from '../rules/download-record';
 import type { WebAppRecord } from '../rules/web-app-record';
+import type { SiteLabel } from '../rules/site-label';
 
 export type { Settings } from '../rules/settings';
 export type {
@@ -18,6 +19,20 @@ export type { PublicDownload } from '../rules/download-record';
 export interface BookmarkEntry {
   title: string;
   url: string;
+  /** The folders it sits in, outermost first; absent at the top level. */
+  folder?: string[];
+}
+
+/** An item of the bookmarks bar: a bookmark at the top level, or a top-level folder. */
+export type BookmarksBarItem =
+  | { kind: 'bookmark'; title: string; url: string }
+  | { kind: 'folder'; name: string; count: number };
+
+/** The active tab's bookmark, for the editor under the star. */
+export interface ActiveBookmark {
+  title: string;
+  url: string;
+  folder: string[];
 }
 
 export interface HistoryEntry {
@@ -73,6 +88,8 @@ export interface TabSnapshot {
   id: number;
   title: string;
   url: string;
+  /** How the address field names the page's site; null for an address that is no web site's. */
+  site: SiteLabel | null;
   favicon: string | null;
   loading: boolean;
   canGoBack: boolean;
@@ -80,6 +97,10 @@ export interface TabSnapshot {
   zoomPercent: number;
   security: SecurityDetails;
   pwa: WebAppSnapshot | null;
+  /** Requests the filter lists stopped on the current document. */
+  blockedCount: number;
+  /** The user let everything through on this page's site. */
+  blockingAllowed: boolean;
 }
 
 export type SplitLayout = 'vertical' | 'horizontal' | 'grid' | 'nested';
@@ -126,8 +147,12 @@ export interface BrowserState {
   activeTabId: number | null;
   tabs: TabSnapshot[];
   splitView: SplitViewRecord | null;
-  /** The first bookmarks, as many as the bookmarks bar could ever show. */
-  bookmarks: BookmarkEntry[];
+  /** The bookmarks bar's first items, as many as it could ever show. */
+  bookmarks: BookmarksBarItem[];
+  /** Every folder path, for choosing one in the star's editor. */
+  bookmarkFolders: string[][];
+  /** The active tab's bookmark, when it has one. */
+  activeBookmark: ActiveBookmark | null;
   /** Whether the active tab's address is bookmarked, wherever in the list. */
   activeTabBookmarked: boolean;
   bookmarksBarVisible: boolean;
@@ -181,6 +206,8 @@ export interface FindResultPayload {
 
 export type FocusControlRequest =
   | 'address'
+  /** Text typed elsewhere (the new-tab page's field), carried on in the address field. */
+  | { name: 'address'; text: string }
   | 'toolbar-start'
   | 'toolbar-end'
   | 'find-next'

@@ -10,6 +10,8 @@ export interface SignInDetails {
   /** The server's own words for what it protects; may be empty. */
   realm: string;
   isProxy: boolean;
+  /** The site asks over plain http: what is typed travels unencrypted. */
+  unencrypted: boolean;
   /** The look the browser's theme setting gives. */
   theme: 'dark' | 'light';
 }

@@ -12,7 +12,7 @@ function startupFailed(error: unknown): void {
 }
 
 try {
-  const browser = createBrowser({ platform: createElectronPlatform(), argv: process.argv });
+  const browser = createBrowser({ platform: createElectronPlatform() });
   browser.started.catch(startupFailed);
 } catch (error) {
   startupFailed(error);

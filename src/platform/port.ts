@@ -94,6 +94,26 @@ export type ClientCertificateChooser = (
   request: ClientCertificateRequest,
 ) => Promise<number | null>;
 
+/** A start's command line, as the user or the system gave it. */
+export interface LaunchCommand {
+  /** The arguments after the program (and, run from the development folder, after that folder). */
+  readonly args: readonly string[];
+  /** The folder the start was made in: relative paths are read against it. */
+  readonly workingDirectory: string;
+}
+
+/** macOS hands links (`open-url`) and files (`open-file`) to a running application. */
+export type OpenRequest = { kind: 'url'; url: string } | { kind: 'file'; path: string };
+
+/** Whether the system sends `http`/`https` links to this application. */
+export type DefaultBrowserState = 'default' | 'not-default' | 'unknown';
+
+/**
+ * What asking to become the default browser did: the system made it so, or (Windows 10 and 11,
+ * where an application may not choose) its own Default apps page is open for the user to choose.
+ */
+export type DefaultBrowserRequest = 'made-default' | 'system-settings' | 'failed';
+
 export interface AppPort {
   /** Sets the application's name and the process title. */
   setName(name: string): void;
@@ -128,9 +148,21 @@ export interface AppPort {
    * Claims the one-process-per-user-data-folder lock (ask after setUserDataPath). False when
    * another process holds it: that process has been handed `argv`, and this one should quit.
    */
-  requestSingleInstanceLock(argv: readonly string[]): boolean;
+  requestSingleInstanceLock(command: LaunchCommand): boolean;
   /** In the lock holder, after ready: a later start over the same folder handed its command line. */
-  onSecondInstance(listener: (argv: string[]) => void): Disposable;
+  onSecondInstance(listener: (command: LaunchCommand) => void): Disposable;
+  /** This start's own command line. */
+  launchCommand(): LaunchCommand;
+  /**
+   * macOS: the system hands over a link or a file (a click in another app, a file opened with
+   * the browser). These may come before ready and before anyone listens: the first listener gets
+   * the ones that came before it, in order.
+   */
+  onOpenRequest(listener: (request: OpenRequest) => void): Disposable;
+  /** 'unknown' while the system cannot tell (no desktop entry, no system tool). */
+  defaultBrowserState(): Promise<DefaultBrowserState>;
+  /** Asks the system to send `http`/`https` links and web pages to this application. */
+  makeDefaultBrowser(): Promise<DefaultBrowserRequest>;
   quit(): void;
   /** macOS: hide the application. */
   hide(): void;
@@ -651,6 +683,36 @@ export interface RequestDetails {
 
 export type HeaderMap = Record<string, string | string[]>;
 
+/**
+ * The request hook's answer that sends a request to another address instead: a harmless
+ * stand-in given as a data address, or the same address without some of its query. A main
+ * frame's is seen by the navigation as a redirect.
+ */
+export interface RequestRedirect {
+  redirectURL: string;
+}
+
+/** What the request hook answers: true cancels, false lets the request go on. */
+export type RequestFilterAnswer = boolean | RequestRedirect;
+
+/** A document that starts in a frame of one of the session's pages, top frames included. */
+export interface FrameStyleRequest {
+  /** The document's address. */
+  url: string;
+  /** The address of the page's top document. */
+  topUrl: string;
+  pageId: number | null;
+  isMainFrame: boolean;
+  /**
+   * False for the first question, as the document starts and before its scripts; true for
+   * later ones, as elements with classes, ids and links the document had not shown appear.
+   */
+  fromDocument: boolean;
+  classes: string[];
+  ids: string[];
+  hrefs: string[];
+}
+
 export type ResponseHeadersDecision = { cancel: true } | { cancel: false; headers: HeaderMap };
 
 export interface EngineDownloadResumeData {
@@ -729,8 +791,15 @@ export interface EngineSession {
   setPermissionCheckHandler(
     handler: (permission: string, details: PermissionDetails) => boolean,
   ): void;
-  /** Before each request; return true to cancel it. */
-  setRequestFilter(filter: (details: RequestDetails) => boolean): void;
+  /** Before each request; return true to cancel it, or a redirect to send it elsewhere. */
+  setRequestFilter(filter: (details: RequestDetails) => RequestFilterAnswer): void;
+  /**
+   * A style sheet for each document of the session's pages, top documents and frames alike,
+   * committed from now on: asked as the document starts, before its scripts, and again as
+   * elements with new classes, ids and links appear. It is added at the user's level, where the
+   * page cannot remove it; an empty text adds nothing. Null asks no more.
+   */
+  setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void;
   /** Before request headers are sent; returns the headers to send. */
   setRequestHeadersFilter(filter: (details: RequestDetails, headers: HeaderMap) => HeaderMap): void;
   /** When response headers arrive. */

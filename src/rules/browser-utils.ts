@@ -35,11 +35,16 @@ export const BLOCKED_HOSTS: readonly string[] = Object.freeze([
 
 const SCHEME_WITH_SLASHES = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-// localhost, a dotted quad, or dot-separated labels ending in two or more
-// letters; then an optional port and an optional path. A "?" or "#" straight
-// after the host, a user name or non-ASCII letters make the text a search.
+// localhost, a dotted quad, a bracketed IPv6 address, or dot-separated labels (letters of any
+// script, digits, "_" or "-") ending in two or more letters or a punycode label, with the
+// trailing dot a fully qualified name may carry; then an optional port and an optional path. A
+// "?" or "#" straight after the host, or a user name, makes the text a search.
 const LOOKS_LIKE_HOST =
-  /^(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|(?:[a-z0-9_-]+\.)+[a-z]{2,})(?::\d+)?(?:\/[\s\S]*)?$/i;
+  /^(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\]|(?:[\p{L}\p{M}\p{N}_-]+\.)+(?:\p{L}[\p{L}\p{M}]+|xn--[a-z0-9-]+)\.?)(?::\d+)?(?:\/[\s\S]*)?$/iu;
+
+// A development server on this machine rarely speaks TLS: a loopback host typed without a
+// scheme is asked over plain http. Nothing leaves the machine that way.
+const TYPED_LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?:[:/]|$)/i;
 
 const VIEW_SOURCE_OF_LOADABLE = /^view-source:(?:https?|file):/i;
 
@@ -80,27 +85,44 @@ export function normalizeAddress(input: string, template: string = SEARCH_ENDPOI
   return normalizeAddressWith(input, () => template);
 }
 
-// The search template is asked for only when the text is searched for: working it out from
-// the settings costs more than reading a plain address.
-function normalizeAddressWith(input: string, template: () => string): string {
+/** What typed text names: an internal page, an address typed with its scheme, a host, or a search. */
+export type TypedKind = 'internal' | 'scheme' | 'host' | 'search';
+
+export interface TypedText {
+  kind: TypedKind;
+  /** The address it loads; for a search, the text to search for. */
+  address: string;
+}
+
+/** Reads typed text the way `normalizeAddress` does, keeping what kind of thing it was. */
+export function readTypedText(input: string): TypedText {
   const text = input.trim();
-  if (text === '') return NEW_TAB_PAGE;
+  if (text === '') return { kind: 'internal', address: NEW_TAB_PAGE };
 
   const lower = text.toLowerCase();
-  if (isInternalPage(lower)) return lower;
+  if (isInternalPage(lower)) return { kind: 'internal', address: lower };
 
   if (SCHEME_WITH_SLASHES.test(text)) {
     const url = parseAbsolute(text);
-    if (url && (url.protocol === 'http:' || url.protocol === 'https:')) return url.href;
-    return searchAddress(text, template());
+    if (url && (url.protocol === 'http:' || url.protocol === 'https:'))
+      return { kind: 'scheme', address: url.href };
+    return { kind: 'search', address: text };
   }
 
   if (LOOKS_LIKE_HOST.test(text)) {
-    const url = parseAbsolute(`https://${text}`);
-    return url ? url.href : searchAddress(text, template());
+    const scheme = TYPED_LOOPBACK.test(text) ? 'http' : 'https';
+    const url = parseAbsolute(`${scheme}://${text}`);
+    return url ? { kind: 'host', address: url.href } : { kind: 'search', address: text };
   }
 
-  return searchAddress(text, template());
+  return { kind: 'search', address: text };
+}
+
+// The search template is asked for only when the text is searched for: working it out from
+// the settings costs more than reading a plain address.
+function normalizeAddressWith(input: string, template: () => string): string {
+  const typed = readTypedText(input);
+  return typed.kind === 'search' ? searchAddress(typed.address, template()) : typed.address;
 }
 
 /** "example" and "www.example.com/path" both become "www.example.com" plus the rest. */
@@ -118,12 +140,27 @@ export function completeDotComAddress(input: string): string {
   return `www.${name}.com${rest}`;
 }
 
+const BLOCKED_HOST_SET: ReadonlySet<string> = new Set(BLOCKED_HOSTS);
+
+/** "http(s)://" or "ws(s)://" and an authority of plain host letters and an optional port. */
+const PLAIN_AUTHORITY = /^(?:https?|wss?):\/\/([A-Za-z0-9.-]+)(?::\d*)?(?=[/?#]|$)/;
+
+function blockedHost(host: string): boolean {
+  if (BLOCKED_HOST_SET.has(host)) return true;
+  for (let dot = host.indexOf('.'); dot >= 0; dot = host.indexOf('.', dot + 1))
+    if (BLOCKED_HOST_SET.has(host.slice(dot + 1))) return true;
+  return false;
+}
+
 export function isBlockedGoogleService(address: string): boolean {
+  // The request hook asks this for every request: a plain address is read without a parser;
+  // anything the parser would rewrite (escapes, user names, other letters) goes through it.
+  const plain = PLAIN_AUTHORITY.exec(address);
+  if (plain) return blockedHost(plain[1]!.toLowerCase().replace(/\.$/, ''));
   const url = parseAbsolute(address);
   if (!url) return false;
   // "host." names the same host as "host", so the trailing dot must not slip past the list.
-  const host = url.hostname.toLowerCase().replace(/\.$/, '');
-  return BLOCKED_HOSTS.some((blocked) => host === blocked || host.endsWith(`.${blocked}`));
+  return blockedHost(url.hostname.toLowerCase().replace(/\.$/, ''));
 }
 
 /**

@@ -260,8 +260,8 @@ export const COMMANDS = {
   },
   'clear-browsing-data': { label: 'Clear browsing data', keys: [key('primary+shift+delete')] },
   'bookmark-page': {
-    label: { off: 'Bookmark this tab', on: 'Remove bookmark from this tab' },
-    bar: 'Bookmark or Unbookmark This Tab',
+    label: { off: 'Bookmark this tab', on: 'Edit bookmark of this tab' },
+    bar: 'Bookmark This Tab…',
     tooltip: 'Bookmark this page',
     keys: [key('primary+d')],
   },
@@ -354,6 +354,7 @@ export const CHROME_PAGE_COMMANDS: ReadonlySet<CommandId> = new Set<CommandId>([
   'zoom-out',
   'zoom-reset',
   'devtools',
+  'settings',
 ]);
 
 /** A command's label in a pop-up menu or the menu bar, or null where it has none. */

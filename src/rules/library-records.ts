@@ -2,6 +2,7 @@
 // file holds: every reader then takes a bookmark's address and a visit's time as they are.
 
 import type { BookmarkEntry, HistoryEntry } from '../bridges/records';
+import { cleanFolderPath, samePath } from './bookmark-folders';
 import { isRecord, ownField } from './values';
 
 /** The most visits the history holds, newest first. */
@@ -13,8 +14,9 @@ function text(value: unknown): string {
 
 /**
  * The bookmarks, in their order. An address is a bookmark's identity, so an entry without one as
- * text is not a bookmark and goes; a title that is not text becomes the empty one. Clean entries
- * stay the very objects read, fields of a later version and all.
+ * text is not a bookmark and goes; a title that is not text becomes the empty one; a folder path
+ * is made clean, and one that is not a path puts the bookmark at the top level (files from before
+ * folders have none). Clean entries stay the very objects read, fields of a later version and all.
  */
 export function normalizeBookmarks(list: readonly unknown[]): BookmarkEntry[] {
   const kept: BookmarkEntry[] = [];
@@ -22,7 +24,23 @@ export function normalizeBookmarks(list: readonly unknown[]): BookmarkEntry[] {
     const url = ownField(entry, 'url');
     if (typeof url !== 'string') continue;
     const title = ownField(entry, 'title');
-    kept.push(typeof title === 'string' ? (entry as BookmarkEntry) : { title: '', url });
+    const stored = ownField(entry, 'folder');
+    const folder = cleanFolderPath(stored);
+    const cleanFolder =
+      stored === undefined ||
+      (Array.isArray(stored) && folder.length > 0 && samePath(folder, stored));
+    if (typeof title === 'string' && cleanFolder) {
+      kept.push(entry as BookmarkEntry);
+      continue;
+    }
+    const repaired: BookmarkEntry = {
+      ...(entry as object),
+      title: typeof title === 'string' ? title : '',
+      url,
+    };
+    if (folder.length > 0) repaired.folder = folder;
+    else delete repaired.folder;
+    kept.push(repaired);
   }
   return kept;
 }

@@ -242,15 +242,23 @@ function parsedAddress(rawUrl: string): PreparedAddress | null {
   };
 }
 
-function buildBookmarkPart(bookmarks: unknown, preparer: Preparer): BookmarkPart {
+/** Entries prepared between two pauses of a build made in slices. */
+const ENTRIES_PER_STEP = 256;
+
+function* bookmarkPartSteps(bookmarks: unknown, preparer: Preparer): Generator<void, BookmarkPart> {
   const stamp = stampOf(bookmarks);
   const byUrl = new Map<string, IndexedCandidate>();
-  for (const entry of stamp.entries) {
-    const bookmark = preparer.candidate(entry, true);
+  for (let index = 0; index < stamp.entries.length; index++) {
+    const bookmark = preparer.candidate(stamp.entries[index], true);
     // A later bookmark of the same address wins, in the place of the first.
     if (bookmark !== null) byUrl.set(bookmark.url, bookmark);
+    if (index % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
   }
-  const candidates = [...byUrl.values()].map((candidate) => preparer.finish(candidate));
+  const candidates: IndexedCandidate[] = [];
+  for (const candidate of byUrl.values()) {
+    candidates.push(preparer.finish(candidate));
+    if (candidates.length % ENTRIES_PER_STEP === 0) yield;
+  }
   const { addresses, titles } = preparer;
   return { ...searchable(candidates, 0), stamp, byUrl, addresses, titles };
 }
@@ -282,16 +290,17 @@ function countVisit(visitedOnly: Map<string, IndexedCandidate>, visit: IndexedCa
   if (visit.visitedAt >= known.visitedAt) known.title = visit.title;
 }
 
-function buildHistoryPart(
+function* historyPartSteps(
   history: unknown,
   bookmarks: BookmarkPart,
   preparer: Preparer,
-): HistoryPart {
+): Generator<void, HistoryPart> {
   const stamp = stampOf(history);
   const visitsOfBookmarks: VisitCounts = new Map();
   const visitedOnly = new Map<string, IndexedCandidate>();
-  for (const entry of stamp.entries) {
-    const visit = preparer.candidate(entry, false);
+  for (let index = 0; index < stamp.entries.length; index++) {
+    if (index % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+    const visit = preparer.candidate(stamp.entries[index], false);
     if (visit === null) continue;
     if (bookmarks.byUrl.has(visit.url)) countBookmarkVisit(visitsOfBookmarks, visit);
     else countVisit(visitedOnly, visit);
@@ -317,13 +326,29 @@ export function buildOmniboxIndex(
   history: unknown,
   previous: OmniboxIndex | null = null,
 ): OmniboxIndex {
+  const steps = omniboxIndexSteps(bookmarks, history, previous);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same build in steps: it pauses every few hundred entries, so a caller with a large library
+ * to prepare (an import) can let other work run between the steps.
+ */
+export function* omniboxIndexSteps(
+  bookmarks: unknown,
+  history: unknown,
+  previous: OmniboxIndex | null = null,
+): Generator<void, OmniboxIndex> {
   const lenders: Prepared[] = previous ? [previous.history, previous.bookmarks] : [];
   const bookmarkPart =
     previous && stampHolds(previous.bookmarks.stamp, bookmarks)
       ? previous.bookmarks
-      : buildBookmarkPart(bookmarks, new Preparer(lenders));
+      : yield* bookmarkPartSteps(bookmarks, new Preparer(lenders));
   // The history part keeps its own prepared values, so the bookmarks' stay untouched.
-  const historyPart = buildHistoryPart(history, bookmarkPart, new Preparer(lenders));
+  const historyPart = yield* historyPartSteps(history, bookmarkPart, new Preparer(lenders));
   return { bookmarks: bookmarkPart, history: historyPart };
 }
 

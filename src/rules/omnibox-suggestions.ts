@@ -7,13 +7,15 @@
 // type count as missing, and nothing here throws.
 
 export type SuggestionSource = 'bookmark' | 'history';
+/** Where a row comes from: the ranking, or the typed text itself (going to it, searching it). */
+export type RowSource = SuggestionSource | 'address' | 'search';
 
 /** One row of the address suggestions, as sent to the chrome page. */
 export interface Suggestion {
   bookmarked: boolean;
   displayUrl: string;
   host: string;
-  source: SuggestionSource;
+  source: RowSource;
   title: string;
   /** The normalized address; this is what gets loaded. */
   url: string;

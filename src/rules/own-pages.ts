@@ -65,6 +65,9 @@ export interface OwnPage {
   readonly bridge: PageBridgeUse | null;
 }
 
+/** The part of the settings page that clears browsing data; the browser opens the page there. */
+export const CLEAR_DATA_SECTION = 'clear-data';
+
 const LIBRARY_OPERATIONS = ['openLibraryEntry', 'generatedPageRows', 'libraryFindResult'] as const;
 
 export const OWN_PAGES = {
@@ -73,15 +76,14 @@ export const OWN_PAGES = {
     label: 'Search or Enter address',
     restored: true,
     build: { kind: 'generated' },
-    // A search engine may send the search on to another of its hosts, and the form's action is
-    // checked on every redirect, so any web address may take the search, never a script.
+    // The page runs no script and its form goes nowhere: the tab's preload hands what is typed
+    // to the address field, which tells an address from a search.
     policy: {
       'img-src': ['data'],
       'font-src': ['data'],
       'style-src': ['inline'],
-      'form-action': ['web'],
     },
-    bridge: null,
+    bridge: { name: 'page', operations: ['newTabTyping'] },
   },
   history: {
     address: 'qv://history',
@@ -113,8 +115,18 @@ export const OWN_PAGES = {
     },
     bridge: {
       name: 'page',
-      operations: ['removeBookmark', ...LIBRARY_OPERATIONS],
-      events: ['onLibraryFind'],
+      operations: [
+        'removeBookmark',
+        'editBookmark',
+        'renameBookmarkFolder',
+        'moveBookmarkFolder',
+        'restoreBookmark',
+        'importSources',
+        'importLibrary',
+        'exportBookmarks',
+        ...LIBRARY_OPERATIONS,
+      ],
+      events: ['onLibraryFind', 'onLibraryImport'],
     },
   },
   settings: {
@@ -144,6 +156,11 @@ export const OWN_PAGES = {
         'clearBrowserData',
         'getSitePermissions',
         'removeSitePermission',
+        'getDefaultBrowser',
+        'makeDefaultBrowser',
+        'getFilterLists',
+        'changeFilterLists',
+        'updateFilterListsNow',
       ],
     },
   },

@@ -12,6 +12,7 @@ import {
   isCertificatePrivacyFailure,
   SECURE_CONNECTION_FAILURE_NAME,
   sslErrorCode,
+  sslErrorExplanation,
 } from './ssl-error';
 
 export interface PendingWarningSummary {
@@ -103,7 +104,8 @@ export function securityDetails(input: SecurityDetailsInput): SecurityDetails {
           hostname,
           url,
           certificate,
-          explanation: `${code}. Qorvel blocked this connection because its identity could not be verified.`,
+          // Words first; the code stays for whoever looks it up.
+          explanation: `${sslErrorExplanation(code)} Qorvel blocked this connection because its identity could not be verified (${code}).`,
         }
       : {
           level: 'insecure',
@@ -111,7 +113,7 @@ export function securityDetails(input: SecurityDetailsInput): SecurityDetails {
           hostname,
           url,
           certificate,
-          explanation: `${code}. Qorvel could not establish a secure TLS connection to this website.`,
+          explanation: `Qorvel could not establish a secure connection to this website (${code}).`,
         };
   }
 

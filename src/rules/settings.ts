@@ -13,6 +13,7 @@ export const SETTING_CHOICES = Object.freeze({
   newTabBehavior: Object.freeze(['start-page', 'home-page'] as const),
   newTabPosition: Object.freeze(['end', 'after-active'] as const),
   defaultSplitOrientation: Object.freeze(['vertical', 'horizontal', 'grid'] as const),
+  openLinksFromAppsIn: Object.freeze(['new-tab', 'new-window'] as const),
 });
 
 export type ChoiceSettingKey = keyof typeof SETTING_CHOICES;
@@ -23,6 +24,7 @@ export type StartupBehavior = (typeof SETTING_CHOICES.startupBehavior)[number];
 export type NewTabBehavior = (typeof SETTING_CHOICES.newTabBehavior)[number];
 export type NewTabPosition = (typeof SETTING_CHOICES.newTabPosition)[number];
 export type SplitOrientation = (typeof SETTING_CHOICES.defaultSplitOrientation)[number];
+export type OpenLinksFromAppsIn = (typeof SETTING_CHOICES.openLinksFromAppsIn)[number];
 
 export interface Settings {
   theme: Theme;
@@ -41,7 +43,13 @@ export interface Settings {
   openTabsInForeground: boolean;
   newTabPosition: NewTabPosition;
   defaultSplitOrientation: SplitOrientation;
+  /** Where links and files handed over by other programs open. */
+  openLinksFromAppsIn: OpenLinksFromAppsIn;
   blockGoogleServices: boolean;
+  /** Requests and page elements the filter lists name are blocked. */
+  blockAdsAndTrackers: boolean;
+  /** Addresses the browser opens, records and copies lose their tracking parameters. */
+  stripTrackingParameters: boolean;
   sendDoNotTrack: boolean;
   /** Sec-GPC on every request and navigator.globalPrivacyControl in every page. */
   sendGlobalPrivacyControl: boolean;
@@ -84,7 +92,10 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   openTabsInForeground: true,
   newTabPosition: 'end',
   defaultSplitOrientation: 'vertical',
+  openLinksFromAppsIn: 'new-tab',
   blockGoogleServices: true,
+  blockAdsAndTrackers: true,
+  stripTrackingParameters: true,
   sendDoNotTrack: true,
   sendGlobalPrivacyControl: true,
   blockThirdPartyCookies: true,
@@ -96,7 +107,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   askSitePermissions: false,
   askDownloadLocation: false,
   downloadDirectory: '',
-  showDownloadsWhenStarted: true,
+  // A started download says so in a bubble beside the button; the panel opens on request.
+  showDownloadsWhenStarted: false,
   clearHistoryOnExit: false,
   clearCookiesOnExit: false,
   pdfFormScripts: true,

@@ -25,8 +25,9 @@ describe('the app window’s error page', () => {
   it.each([
     ['ERR_CONNECTION_REFUSED', 'dark', ['Try again']],
     ['ERR_CONNECTION_REFUSED', 'light', ['Try again']],
-    ['ERR_CERT_DATE_INVALID', 'dark', []],
-    ['ERR_CERT_REVOKED', 'light', []],
+    // A way out: the browser's own warning, with its way back.
+    ['ERR_CERT_DATE_INVALID', 'dark', ['Open in a browser window']],
+    ['ERR_CERT_REVOKED', 'light', ['Open in a browser window']],
   ] as const)('for %s, %s theme', async (error, theme, buttons) => {
     const context = await browser.newContext({
       viewport: { width: 1000, height: 700 },

@@ -64,6 +64,23 @@ const BOOKMARKS = [
   { title: 'Gamma', url: '  https://gamma.test/  ' },
 ];
 
+describe('the library pages’ search field', () => {
+  it.each(['qv://bookmarks', 'qv://history'] as const)(
+    '%s draws the focus ring every control has',
+    async (address) => {
+      const { page } = await openPage(address, {});
+      await page.locator('#search').focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      const ring = await page.locator('#search').evaluate((node) => {
+        const style = getComputedStyle(node);
+        return [style.outlineStyle, style.outlineWidth, style.outlineOffset, style.boxShadow];
+      });
+      expect(ring).toEqual(['solid', '2px', '2px', 'none']);
+    },
+  );
+});
+
 describe('the bookmarks page', () => {
   it('searches, opens, opens in a new tab and removes, with the keyboard where users expect it', async () => {
     const { page, running, session } = await openPage('qv://bookmarks', { bookmarks: BOOKMARKS });
@@ -112,7 +129,7 @@ describe('the bookmarks page', () => {
     await cards.nth(4).getByRole('button', { name: 'Remove Gamma' }).click();
     await session.settle();
     await page.waitForFunction(() => document.querySelectorAll('.card').length === 4);
-    expect(await page.locator('#notice').textContent()).toBe('Bookmark removed');
+    expect(await page.locator('#notice-text').textContent()).toBe('Bookmark removed');
     expect(running.readDataFile().bookmarks).toEqual(BOOKMARKS.slice(0, 4));
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       'Remove Mail',
@@ -127,7 +144,7 @@ describe('the bookmarks page', () => {
     running.core.store.bookmarks.splice(0, 1);
     await page.getByRole('button', { name: 'Remove Beta News' }).click();
     await session.settle();
-    expect(await page.locator('#notice').textContent()).toBe('Bookmark not found');
+    expect(await page.locator('#notice-text').textContent()).toBe('Bookmark not found');
     expect(await page.getByRole('button', { name: 'Remove Beta News' }).isEnabled()).toBe(true);
     expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('3 bookmarks');
   });
@@ -139,7 +156,7 @@ describe('the bookmarks page', () => {
     }));
     const { page, tab } = await openPage('qv://bookmarks', { bookmarks });
     expect(tab.ownDocumentRows).not.toBeNull();
-    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('10000 bookmarks');
+    expect(await page.locator('#count-pill').getAttribute('aria-label')).toBe('10,000 bookmarks');
     // Only the cards near the viewport are in the document, but the list says how long it is,
     // and its height is that of every card, so the scroll bar is right.
     expect(await page.locator('.card').count()).toBeLessThan(60);
@@ -148,26 +165,26 @@ describe('the bookmarks page', () => {
     expect(await first.getAttribute('aria-setsize')).toBe('10000');
     expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('10000');
     const height = await page.evaluate(() => document.getElementById('list')!.offsetHeight);
-    expect(height).toBe(10_000 * 96 - 10);
+    expect(height).toBe(10_000 * 56);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.waitForSelector('.card[aria-posinset="10000"]');
     expect(await page.locator('.card').last().locator('.entry-title').textContent()).toMatch(
       /^9999 /,
     );
     expect(await page.locator('.card').count()).toBeLessThan(60);
-    await page.evaluate(() => window.scrollTo(0, 5000 * 96));
+    await page.evaluate(() => window.scrollTo(0, 5000 * 56));
     await page.waitForSelector('.card[aria-posinset="5001"]');
     const shown = await page.locator('.card[aria-posinset="5001"]').boundingBox();
     expect(
       Math.abs(
         shown!.y -
           (await page.evaluate(
-            () => document.getElementById('list')!.getBoundingClientRect().top + 5000 * 96,
+            () => document.getElementById('list')!.getBoundingClientRect().top + 5000 * 56,
           )),
       ),
     ).toBeLessThan(1);
     await page.locator('#search').fill('9999 long');
-    expect(await page.locator('#summary').textContent()).toBe('1 of 10000 bookmarks');
+    expect(await page.locator('#summary').textContent()).toBe('1 of 10,000 bookmarks');
   });
 
   it('keeps the keyboard moving through cards that were not in the document yet', async () => {
@@ -179,8 +196,8 @@ describe('the bookmarks page', () => {
     const rendered = await page.locator('.card').count();
     expect(rendered).toBeLessThan(40);
     await page.locator('.card').first().locator('a.main').focus();
-    // Three stops per card: the card, "New tab" and "Remove".
-    for (let press = 0; press < 3 * rendered; press++) await page.keyboard.press('Tab');
+    // Four stops per card: the card, "Edit", "New tab" and "Remove".
+    for (let press = 0; press < 4 * rendered; press++) await page.keyboard.press('Tab');
     const focused = await page.evaluate(() =>
       document.activeElement?.closest('.card')?.getAttribute('aria-posinset'),
     );
@@ -496,7 +513,9 @@ describe('the history page', () => {
       { history: long },
       { now },
     );
-    expect(await page.locator('#summary').textContent()).toBe('1000 visits');
+    // The count is said once, in the figures; the summary speaks only of a search.
+    expect(await page.locator('#summary').textContent()).toBe('');
+    expect(await page.locator('#visit-count').textContent()).toBe('1000');
     const days = await page.locator('.day').count();
     // The find bar reaches a visit far down the timeline.
     await running.chrome('findInPage', tab.id, 'visit 640', true, true);

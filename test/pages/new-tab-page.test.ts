@@ -1,4 +1,6 @@
+import { buildSync } from 'esbuild';
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,13 +10,14 @@ import { newTabPage } from '../../src/core/concerns/internal-pages/new-tab-page'
 import { accessibilityViolations } from '../support/accessibility';
 import { loadedPlexWeights } from '../support/fonts';
 import { launchChromium } from '../support/chromium';
+import { PAGE_BRIDGE } from '../../src/bridges/page-bridge';
+import type { SimulatedPage } from '../../src/platform/simulated';
+import { ChromiumPool, openBridgePage } from '../support/chrome-page';
+import { startBrowser } from '../support/harness';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
 const brand = createBrandAssets(appRoot);
-
-const DUCKDUCKGO = 'https://duckduckgo.com/?q={query}';
-const BRAVE = 'https://search.brave.com/search?q={query}';
 
 let browser: Browser;
 
@@ -28,7 +31,6 @@ afterAll(async () => {
 });
 
 interface OpenOptions {
-  template?: string;
   theme?: string;
   colorScheme?: 'light' | 'dark';
 }
@@ -39,27 +41,12 @@ async function openStartPage(options: OpenOptions = {}): Promise<Page> {
     colorScheme: options.colorScheme ?? 'dark',
   });
   const page = await context.newPage();
-  await page.goto(
-    newTabPage({ template: options.template ?? DUCKDUCKGO, theme: options.theme ?? 'dark', brand }),
-  );
+  await page.goto(newTabPage({ theme: options.theme ?? 'dark', brand }));
   return page;
 }
 
 async function closePage(page: Page): Promise<void> {
   await page.context().close();
-}
-
-/** Waits for the form's navigation to the engine and answers it locally, without the network. */
-async function submittedSearch(page: Page, origin: string, text: string): Promise<string> {
-  const searched = new Promise<string>((resolve) => {
-    void page.route(`${origin}/**`, async (route) => {
-      resolve(route.request().url());
-      await route.fulfill({ contentType: 'text/html', body: '<title>results</title>' });
-    });
-  });
-  await page.locator('input[type="search"]').fill(text);
-  await page.keyboard.press('Enter');
-  return searched;
 }
 
 describe('start page in Chromium', () => {
@@ -92,8 +79,10 @@ describe('start page in Chromium', () => {
       expect(await page.locator('main p').textContent()).toBe(
         'Private by default. No Google account. No browser telemetry.',
       );
-      expect(await page.locator(':focus').getAttribute('placeholder')).toBe('Search the web');
-      expect(await page.getByRole('button', { name: 'Search' }).isVisible()).toBe(true);
+      expect(await page.locator(':focus').getAttribute('placeholder')).toBe(
+        'Search or Enter address',
+      );
+      expect(await page.getByRole('button', { name: 'Go' }).isVisible()).toBe(true);
 
       const links = await page
         .locator('nav a')
@@ -106,35 +95,6 @@ describe('start page in Chromium', () => {
         ['GitHub', 'https://github.com/'],
       ]);
       await page.screenshot({ path: `${resultsFolder}/new-tab-dark.png` });
-    } finally {
-      await closePage(page);
-    }
-  });
-
-  it.each([
-    {
-      engine: 'Brave',
-      template: BRAVE,
-      origin: 'https://search.brave.com',
-      expected: 'https://search.brave.com/search?q=hello+world',
-    },
-    {
-      engine: 'DuckDuckGo',
-      template: DUCKDUCKGO,
-      origin: 'https://duckduckgo.com',
-      expected: 'https://duckduckgo.com/?q=hello+world',
-    },
-    {
-      // The form keeps the further parameter in its target, but a GET submission replaces the query.
-      engine: 'a custom engine',
-      template: 'https://find.example.test/search?lang=en&s={query}&safe=1',
-      origin: 'https://find.example.test',
-      expected: 'https://find.example.test/search?s=hello+world',
-    },
-  ])('submits the typed text to $engine', async ({ template, origin, expected }) => {
-    const page = await openStartPage({ template });
-    try {
-      expect(await submittedSearch(page, origin, 'hello world')).toBe(expected);
     } finally {
       await closePage(page);
     }
@@ -191,6 +151,61 @@ describe('start page in Chromium', () => {
       expect(shownLogo).toBe(brand.brandDataUri('logo', 'light'));
     } finally {
       await closePage(page);
+    }
+  });
+});
+
+const watcherScript = buildSync({
+  entryPoints: [join(import.meta.dirname, '..', 'support', 'new-tab-script.ts')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  platform: 'browser',
+}).outputFiles[0]!.text;
+
+describe("the start page's field, wired to a real core", () => {
+  const pool = new ChromiumPool();
+  afterAll(() => pool.close());
+
+  async function openInTab() {
+    const running = await startBrowser({ prepare: (sim) => sim.web.define(GITHUB, {}) });
+    const tab = running.tabs()[0]!;
+    expect(tab.displayUrl).toBe('qv://newtab');
+    const opened = await openBridgePage(pool, {
+      running,
+      simPage: tab.view.page as SimulatedPage,
+      bridge: PAGE_BRIDGE,
+      url: tab.ownDocument!,
+      viewport: { width: 1280, height: 800 },
+      colorScheme: 'dark',
+      beforeLoad: (browserContext) => browserContext.addInitScript(watcherScript),
+    });
+    return { running, tab, ...opened };
+  }
+
+  const GITHUB = 'https://github.com/';
+
+  it('hands what is typed to the address field and never sends it to a search engine', async () => {
+    const { page, running, settle, close } = await openInTab();
+    try {
+      const sent: string[] = [];
+      page.on('request', (request) => sent.push(request.url()));
+      await page.locator('[data-qv-new-tab-field]').focus();
+      await page.keyboard.type('github.com');
+      await page.keyboard.press('Enter');
+      await settle();
+      const carried = running
+        .chromePage()
+        .sentEvents('onFocusControl')
+        .map((request) => (request as { text?: string }).text ?? '')
+        .join('');
+      expect(carried).toBe('github.com');
+      // The page's field is left empty, its form went nowhere.
+      expect(await page.locator('[data-qv-new-tab-field]').inputValue()).toBe('');
+      expect(sent.filter((address) => address.startsWith('http'))).toEqual([]);
+      expect(page.url()).toMatch(/^data:text\/html/);
+    } finally {
+      await close();
     }
   });
 });

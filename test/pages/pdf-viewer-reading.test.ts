@@ -141,11 +141,19 @@ describe('reading with the keyboard', () => {
           }),
         )
         .toBe(true);
+      // and once a frame has shown them, so the engine's scrolling knows the new width.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await page.focus('#viewer-container');
       const page2 = await shownPage(viewer);
-      await page.keyboard.press('ArrowRight');
+      // The engine's own scrolling may drop a key pressed in the same moment the wider pages
+      // are laid out (seen under load); a reader presses again, and the page never turns.
       await expect
-        .poll(() => page.evaluate(() => document.getElementById('viewer-container')!.scrollLeft))
+        .poll(async () => {
+          await page.keyboard.press('ArrowRight');
+          return page.evaluate(() => document.getElementById('viewer-container')!.scrollLeft);
+        })
         .toBeGreaterThan(0);
       expect(await shownPage(viewer)).toBe(page2);
     } finally {

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../../src/core/kernel/types';
+import type { OperatingSystem } from '../../src/platform/port';
+import { WINDOWS_DEFAULT_APPS, XDG_SET } from '../../src/platform/default-browser';
 import { SETTING_ROWS } from '../../src/pages/settings/settings-model';
 import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/rules/settings';
 import { ChromiumPool, openInternalTab, type BridgePageSession } from '../support/chrome-page';
@@ -33,12 +35,19 @@ interface Opened {
 }
 
 async function openSettings(
-  options: { dataFile?: unknown; colorScheme?: 'light' | 'dark'; width?: number } = {},
+  options: {
+    dataFile?: unknown;
+    colorScheme?: 'light' | 'dark';
+    width?: number;
+    os?: OperatingSystem;
+    fragment?: string;
+  } = {},
 ): Promise<Opened> {
-  const running = await startBrowser({ dataFile: options.dataFile });
+  const running = await startBrowser({ dataFile: options.dataFile, os: options.os });
   const { tab, session } = await openInternalTab(pool, running, 'qv://settings', {
     viewport: { width: options.width ?? 1200, height: 800 },
     colorScheme: options.colorScheme,
+    fragment: options.fragment,
   });
   open.push({ session, running });
   return { running, tab, page: session.page, session };
@@ -60,6 +69,12 @@ describe('the settings page', () => {
       const current = (running.core.store.settings as unknown as Record<string, unknown>)[row.key];
       switch (row.control.kind) {
         case 'switch':
+          // A switch that does nothing on this system stays as stored.
+          if (row.unavailable?.on === 'Linux') {
+            expect(await control.isDisabled()).toBe(true);
+            expected[row.key] = current;
+            break;
+          }
           await control.click();
           expected[row.key] = !current;
           break;
@@ -216,7 +231,7 @@ describe('the settings page', () => {
     expect(await page.locator('#no-match').isVisible()).toBe(true);
     expect(await page.locator('nav').evaluate((nav) => getComputedStyle(nav).opacity)).toBe('0.45');
     await page.locator('#settings-search').press('Escape');
-    expect(await visible()).toHaveLength(8);
+    expect(await visible()).toHaveLength(9);
   });
 
   it('lists what sites were allowed or blocked, and removes one', async () => {
@@ -320,6 +335,65 @@ describe('the settings page', () => {
     await page.locator('#setting-smoothAnimations').click();
     await session.settle();
     expect(await page.locator('html').getAttribute('class')).toContain('no-motion');
+  });
+
+  it('says whether Qorvel is the default browser and makes it so with xdg-settings', async () => {
+    const { page, running, session } = await openSettings();
+    const help = page.locator('#help-default-browser');
+    const button = page.locator('#make-default-browser');
+    await expect
+      .poll(() => help.textContent())
+      .toBe('Links from other apps open in another browser.');
+    expect(await button.isVisible()).toBe(true);
+    await button.click();
+    await session.settle();
+    await expect.poll(() => help.textContent()).toBe('Qorvel is your default browser.');
+    expect(await button.isVisible()).toBe(false);
+    expect(running.sim.app.toolRuns.map((run) => [run.program, ...run.args])).toContainEqual([
+      'xdg-settings',
+      ...XDG_SET,
+    ]);
+  });
+
+  it('on Windows opens the system’s Default apps page and says what to choose there', async () => {
+    const { page, running, session } = await openSettings({ os: 'win32' });
+    await page.locator('#make-default-browser').click();
+    await session.settle();
+    await expect
+      .poll(() => notice(page))
+      .toBe('Choose Qorvel as the web browser in the Default apps settings');
+    expect(running.sim.shell.calls.at(-1)).toEqual({
+      kind: 'openExternal',
+      target: WINDOWS_DEFAULT_APPS,
+    });
+    expect(await page.locator('#make-default-browser').isVisible()).toBe(true);
+  });
+
+  it('shows a switch that does nothing here as off and disabled, and motion among accessibility', async () => {
+    // The test runs on Linux, where spell checking is not offered.
+    const { page } = await openSettings({ dataFile: { settings: { spellcheck: true } } });
+    const spelling = page.locator('#setting-spellcheck');
+    expect(await spelling.isChecked()).toBe(false);
+    expect(await spelling.isDisabled()).toBe(true);
+    expect(await page.locator('#help-spellcheck').textContent()).toContain(
+      'Not available on Linux',
+    );
+    expect(await page.locator('#accessibility #row-smoothAnimations').count()).toBe(1);
+    expect(await page.locator('#appearance #row-smoothAnimations').count()).toBe(0);
+    expect(
+      await page
+        .locator('#setting-startupBehavior')
+        .evaluate((node) => getComputedStyle(node).appearance),
+    ).toBe('none');
+    expect(await page.locator('#setting-newTabBehavior option').allTextContents()).toEqual([
+      'New Tab page',
+      'Home page',
+    ]);
+  });
+
+  it('opens at its data-clearing buttons when asked to', async () => {
+    const { page } = await openSettings({ fragment: 'clear-data' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('clear-data');
   });
 
   it.each(['dark', 'light'] as const)('passes an accessibility audit, %s', async (theme) => {

@@ -3,7 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_BRIDGE } from '../../src/bridges/sign-in-bridge';
-import { SIGN_IN_TITLE, signInPagePath } from '../../src/core/concerns/security/sign-in';
+import {
+  SIGN_IN_SIZE,
+  SIGN_IN_TITLE,
+  signInPagePath,
+} from '../../src/core/concerns/security/sign-in';
 import { navigateTab } from '../../src/core/concerns/tabs/tabs';
 import { ChromiumPool, openBridgePage } from '../support/chrome-page';
 import { REPOSITORY, startBrowser } from '../support/harness';
@@ -13,17 +17,21 @@ import { loadedPlexWeights } from '../support/fonts';
 const pool = new ChromiumPool();
 afterAll(() => pool.close());
 
-async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system') {
+async function openSignIn(
+  colorScheme: 'light' | 'dark',
+  theme = 'system',
+  address = 'https://intranet.test/',
+) {
   const running = await startBrowser({
     dataFile: { settings: { theme } },
     prepare: (sim) =>
-      sim.web.define('https://intranet.test/', {
+      sim.web.define(address, {
         title: 'Intranet',
         auth: { realm: 'Staff <b>only</b>', username: 'ada', password: 'pass word' },
       }),
   });
   const tab = running.tabs()[0]!;
-  navigateTab(running.context(), tab.id, 'https://intranet.test/');
+  navigateTab(running.context(), tab.id, address);
   await running.settle();
   const window = running.sim.openWindows().find((each) => each.getTitle() === SIGN_IN_TITLE)!;
   const session = await openBridgePage(pool, {
@@ -31,7 +39,7 @@ async function openSignIn(colorScheme: 'light' | 'dark', theme = 'system') {
     simPage: window.page,
     bridge: SIGN_IN_BRIDGE,
     url: signInPagePath(running.core),
-    viewport: { width: 420, height: 340 },
+    viewport: SIGN_IN_SIZE,
     colorScheme,
   });
   await session.page.waitForFunction(() => document.getElementById('who')?.textContent);
@@ -56,6 +64,33 @@ describe('the sign-in page', () => {
     await running.settle();
     expect(tab.title).toBe('Intranet');
     expect(await page.inputValue('#password')).toBe('');
+    await session.close();
+  });
+
+  it.each(['dark', 'light'] as const)(
+    'warns before a password goes over plain http (%s)',
+    async (scheme) => {
+      const { session } = await openSignIn(scheme, scheme, 'http://intranet.test/');
+      const { page } = session;
+      await page.screenshot({
+        path: join(REPOSITORY, 'test-results', `sign-in-unencrypted-${scheme}.png`),
+      });
+      expect(await page.isVisible('#unencrypted')).toBe(true);
+      expect(await page.textContent('#unencrypted')).toContain(
+        'Your password will be sent unencrypted.',
+      );
+      expect(await accessibilityViolations(page)).toEqual([]);
+      // Everything still fits the window.
+      expect(await page.evaluate(() => document.documentElement.scrollHeight <= innerHeight)).toBe(
+        true,
+      );
+      await session.close();
+    },
+  );
+
+  it('says nothing of encryption over https', async () => {
+    const { session } = await openSignIn('dark');
+    expect(await session.page.isVisible('#unencrypted')).toBe(false);
     await session.close();
   });
 

@@ -131,7 +131,10 @@ describe('the site information panel', () => {
       expect(await page.locator('#title').textContent()).toBe('Your connection is not private');
       const values = Object.fromEntries(await rows(page));
       expect(values.Subject).toBe(HOSTILE);
-      expect(values.Trust).toBe('NET::ERR_CERT_AUTHORITY_INVALID');
+      // In words, never the engine's code.
+      expect(values.Trust).toBe(
+        'Not trusted: The certificate was issued by an authority that this computer does not trust.',
+      );
       expect(await page.locator('img').count()).toBe(0);
       expect(await page.title()).toBe('Site information');
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { MouseInputEvent, WebContents } from 'electron';
+import { app, type MouseInputEvent, type WebContents } from 'electron';
 import type { ElectronPage } from '../../src/platform/electron/page';
 import type { EnginePage, NativeWindow, Platform } from '../../src/platform/port';
 import {
@@ -209,6 +209,12 @@ export function electronEngine(
       return { window, view };
     },
     act,
+    systemOpens(request) {
+      // What macOS's launch services deliver, as the engine emits it.
+      const event = { preventDefault: () => undefined };
+      if (request.kind === 'url') app.emit('open-url', event, request.url);
+      else app.emit('open-file', event, request.path);
+    },
     async permissionState(page, name) {
       return (await contentsOf(page).executeJavaScript(
         `navigator.permissions.query({ name: ${JSON.stringify(name)} }).then((status) => status.state)`,

@@ -2,6 +2,7 @@
 // things a user or a page's script does that the port has no call for.
 
 import type {
+  OpenRequest,
   EnginePage,
   EngineSession,
   EngineView,
@@ -59,6 +60,8 @@ export interface PortEngine {
   /** A shown window with one view of the case's session over its content. */
   openView(): { window: NativeWindow; view: EngineView };
   act(page: EnginePage, action: PageAction): Promise<void>;
+  /** The system hands the application a link or a file, as macOS does. */
+  systemOpens(request: OpenRequest): void;
   /** What the page's `navigator.permissions.query` answers for a permission. */
   permissionState(page: EnginePage, name: 'geolocation' | 'notifications'): Promise<string>;
   /** Waits on the engine's own time until the check holds. */

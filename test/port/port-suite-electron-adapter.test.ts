@@ -17,7 +17,7 @@ let platform: Platform;
 
 beforeAll(() => {
   standIn = startElectronStandIn({ appPath: REPOSITORY });
-  platform = createElectronPlatform();
+  platform = createElectronPlatform('linux', standIn.process);
   standIn.app.makeReady();
 });
 

@@ -115,6 +115,7 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       return { window, view };
     },
     act,
+    systemOpens: (request) => platform.app.systemOpens(request),
     async privacySignals(page) {
       await platform.settle();
       const simulated = page as SimulatedPage;

@@ -8,6 +8,7 @@ import type { ElectronPage } from '../../src/platform/electron/page';
 import type { EnginePage, Platform, WindowOpenDisposition } from '../../src/platform/port';
 import type { SimulatedPage, WebResource } from '../../src/platform/simulated';
 import type { StandIn, StandInWebContents } from '../support/electron-stand-in';
+import { StandInEvent } from '../support/electron-stand-in/contents';
 import { routeDocument, type PageAction, type PortCase, type PortEngine } from './port-engine';
 
 const DISPOSITIONS: Record<'tab' | 'shift' | 'middle', WindowOpenDisposition> = {
@@ -126,6 +127,11 @@ export function standInEngine(
       return { window, view };
     },
     act,
+    systemOpens(request) {
+      // macOS's launch services, as Electron's app emits them.
+      if (request.kind === 'url') standIn.app.emit('open-url', new StandInEvent(), request.url);
+      else standIn.app.emit('open-file', new StandInEvent(), request.path);
+    },
     async privacySignals(page) {
       await sim.settle();
       return contentsOf(page).frames.map((frame) => frame.globalPrivacyControl);

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { POLICY_MARKER, withPolicy } from '../../scripts/build.mjs';
+import { buildAll, POLICY_MARKER, withPolicy } from '../../scripts/build.mjs';
 import { policyMetaElement } from '../../src/rules/node/page-policy';
 import { builtFile, isFilePage, OWN_PAGE_NAMES } from '../../src/rules/own-pages';
 import { REPOSITORY } from '../support/harness';
@@ -135,4 +135,24 @@ describe('the build', () => {
       /policy of its own/,
     );
   });
+});
+
+describe('building while the build is in use', () => {
+  it('never leaves dist/ without its pages, and leaves no folder of its own behind', async () => {
+    const page = join(DIST, 'ui', 'index.html');
+    let missing = 0;
+    let looks = 0;
+    const watch = setInterval(() => {
+      looks++;
+      if (!existsSync(page) || !existsSync(join(DIST, 'preload-page.cjs'))) missing++;
+    }, 1);
+    try {
+      await buildAll({ quiet: true });
+    } finally {
+      clearInterval(watch);
+    }
+    expect(looks).toBeGreaterThan(10);
+    expect(missing).toBe(0);
+    expect(readdirSync(REPOSITORY).filter((name) => /^dist\./.test(name))).toEqual([]);
+  }, 120_000);
 });

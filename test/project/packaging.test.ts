@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../electron-builder.config.mjs';
 import { buildIcons, ICNS_TYPES, ICO_SIZES, PNG_SIZES } from '../../scripts/build-icons.mjs';
 import { REPOSITORY } from '../support/harness';
+import { LINUX_DESKTOP_ENTRY, WINDOWS_DEFAULT_APPS } from '../../src/platform/default-browser';
 
 interface Target {
   target: string;
@@ -74,6 +75,65 @@ describe('the packages', () => {
       loadBrowserProcessSpecificV8Snapshot: false,
       grantFileProtocolExtraPrivileges: false,
     });
+  });
+});
+
+describe('the handlers the packages declare', () => {
+  const entry = () =>
+    (config.linux as { desktop: { entry: Record<string, string> } }).desktop.entry;
+
+  it('Linux: the desktop entry the settings page names takes web links, pages and PDFs', () => {
+    expect(`${(config.linux as { executableName: string }).executableName}.desktop`).toBe(
+      LINUX_DESKTOP_ENTRY,
+    );
+    const types = entry().MimeType!.split(';').filter(Boolean);
+    expect(types).toEqual(
+      expect.arrayContaining([
+        'text/html',
+        'application/pdf',
+        'x-scheme-handler/http',
+        'x-scheme-handler/https',
+      ]),
+    );
+    // With protocols declared the packager passes the links as %U; nothing else adds an Exec.
+    expect(entry().Exec).toBeUndefined();
+    expect(config.protocols).toEqual([{ name: 'Web pages', schemes: ['http', 'https'] }]);
+  });
+
+  it('macOS: Info.plist gets the URL schemes and the document types', () => {
+    const associations = (
+      config.mac as {
+        fileAssociations: { ext: string | string[]; mimeType: string; role: string }[];
+      }
+    ).fileAssociations;
+    expect(associations.flatMap((association) => association.ext)).toEqual(
+      expect.arrayContaining(['html', 'htm', 'pdf']),
+    );
+    for (const association of associations) expect(association.role).toBe('Viewer');
+  });
+
+  it('Windows: the installer lists Qorvel as a browser for http, https, .html, .htm and .pdf', () => {
+    const nsis = config.nsis as { include: string; perMachine: boolean };
+    const script = readFileSync(join(REPOSITORY, nsis.include), 'utf8');
+    const client = 'Software\\Clients\\StartMenuInternet\\Qorvel';
+    expect(script).toContain(`!define QORVEL_CLIENT "${client}"`);
+    for (const scheme of ['http', 'https'])
+      expect(script).toContain(
+        `"\${QORVEL_CLIENT}\\Capabilities\\URLAssociations" "${scheme}" "QorvelURL"`,
+      );
+    for (const extension of ['.html', '.htm', '.pdf'])
+      expect(script).toMatch(
+        new RegExp(`Capabilities\\\\FileAssociations" "\\${extension}" "Qorvel(HTML|PDF)"`),
+      );
+    // The Default apps page the settings open is the one of this registered name.
+    expect(script).toContain('"Software\\RegisteredApplications" "Qorvel"');
+    expect(WINDOWS_DEFAULT_APPS).toContain('registeredAppUser=Qorvel');
+    expect(nsis.perMachine).toBe(false);
+    // What is handed over follows "--", so a link can never be read as a switch.
+    expect(script).toContain(`-- "%1"`);
+    // The uninstall takes every key back.
+    for (const key of ['QORVEL_CLIENT}"', 'QorvelHTML"', 'QorvelPDF"', 'QorvelURL"'])
+      expect(script.slice(script.indexOf('customUnInstall'))).toContain(key);
   });
 });
 

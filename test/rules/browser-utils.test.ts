@@ -40,9 +40,13 @@ describe('normalizeAddress', () => {
     ['example.com:443/x', 'https://example.com/x'],
     ['sub.my_host-1.example.org', 'https://sub.my_host-1.example.org/'],
     ['example.com/a path', 'https://example.com/a%20path'],
-    ['localhost', 'https://localhost/'],
-    ['localhost:3000', 'https://localhost:3000/'],
-    ['LOCALHOST:3000/app', 'https://localhost:3000/app'],
+    // A server on this machine is asked over plain http, as a development server speaks.
+    ['localhost', 'http://localhost/'],
+    ['localhost:3000', 'http://localhost:3000/'],
+    ['LOCALHOST:3000/app', 'http://localhost:3000/app'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080/'],
+    ['[::1]:3000/x', 'http://[::1]:3000/x'],
+    ['localhost.example.com', 'https://localhost.example.com/'],
     ['192.168.0.1', 'https://192.168.0.1/'],
     ['10.0.0.1:8080/x', 'https://10.0.0.1:8080/x'],
     ['999.1.1.1', ddg('999.1.1.1')],
@@ -52,7 +56,10 @@ describe('normalizeAddress', () => {
     ['example.com:', ddg('example.com%3A')],
     ['example.com:99999', ddg('example.com%3A99999')],
     ['user@example.com', ddg('user%40example.com')],
-    ['bücher.de', ddg('b%C3%BCcher.de')],
+    ['bücher.de', 'https://xn--bcher-kva.de/'],
+    ['пример.рф/путь', 'https://xn--e1afmkfd.xn--p1ai/%D0%BF%D1%83%D1%82%D1%8C'],
+    ['example.com.', 'https://example.com./'],
+    ['example..com', ddg('example..com')],
     ['example.c', ddg('example.c')],
     ['hello world', ddg('hello%20world')],
     ['  two  words ', ddg('two%20%20words')],
@@ -160,6 +167,13 @@ describe('isBlockedGoogleService', () => {
     ['https://crashlytics.com.example.org/', false],
     ['crashlytics.com', false],
     ['not an address', false],
+    // What the address parser rewrites is read through it, never guessed.
+    ['https://evil.test@clients1.google.com/', true],
+    ['https://clients1.google.com\\@evil.test/', true],
+    ['https://clients1%2egoogle.com/', true],
+    ['https://clie\nnts1.google.com/', true],
+    ['HTTPS://CLIENTS1.GOOGLE.COM/', true],
+    ['https://clients1.google.com.evil.test/', false],
   ])('%s is blocked: %s', (address, blocked) => {
     expect(isBlockedGoogleService(address)).toBe(blocked);
   });
@@ -213,7 +227,7 @@ describe('normalizeBrowserAddress', () => {
       ['http://[::1]:8000/x', 'http://[::1]:8000/x'],
       ['http://[0:0:0:0:0:0:0:1]/', 'http://[::1]/'],
       ['http://127.0.0.2/', 'https://127.0.0.2/'],
-      ['localhost', 'https://localhost/'],
+      ['localhost', 'http://localhost/'],
       ['view-source:http://example.com/', 'view-source:http://example.com/'],
       ['file:///tmp/x', 'file:///tmp/x'],
     ])('%s gives %s', (input, expected) => {
@@ -352,7 +366,7 @@ describe('anchored patterns', () => {
     ],
     [
       'localhost:3000/login?next=http://localhost:3000/',
-      'https://localhost:3000/login?next=http://localhost:3000/',
+      'http://localhost:3000/login?next=http://localhost:3000/',
     ],
     ['read view-source:https://example.com', ddg('read%20view-source%3Ahttps%3A%2F%2Fexample.com')],
     ['view-source:https://example.com/', 'view-source:https://example.com/'],

@@ -161,22 +161,24 @@ describe('securityDetails for https', () => {
     [
       'NET::ERR_CERT_DATE_INVALID',
       'Your connection is not private',
-      'NET::ERR_CERT_DATE_INVALID. Qorvel blocked this connection because its identity could not be verified.',
+      'The certificate has expired or is not valid yet. Qorvel blocked this connection because its identity could not be verified (NET::ERR_CERT_DATE_INVALID).',
     ],
     [
       'NET::ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN',
       'Your connection is not private',
-      'NET::ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN. Qorvel blocked this connection because its identity could not be verified.',
+      expect.stringMatching(
+        /^[A-Z][^.]+\.\sQorvel blocked this connection because its identity could not be verified \(NET::ERR_SSL_PINNED_KEY_NOT_IN_CERT_CHAIN\)\.$/,
+      ),
     ],
     [
       'NET::ERR_SSL_PROTOCOL_ERROR',
       'This site can\u2019t provide a secure connection',
-      'NET::ERR_SSL_PROTOCOL_ERROR. Qorvel could not establish a secure TLS connection to this website.',
+      'Qorvel could not establish a secure connection to this website (NET::ERR_SSL_PROTOCOL_ERROR).',
     ],
     [
       'NET::ERR_TLS13_DOWNGRADE_DETECTED',
       'This site can\u2019t provide a secure connection',
-      'NET::ERR_TLS13_DOWNGRADE_DETECTED. Qorvel could not establish a secure TLS connection to this website.',
+      'Qorvel could not establish a secure connection to this website (NET::ERR_TLS13_DOWNGRADE_DETECTED).',
     ],
   ])('a pending warning %s comes before any cached state', (error, label, explanation) => {
     const summary = details({
@@ -200,9 +202,11 @@ describe('securityDetails for https', () => {
     expect(details({ sslError: warning }).certificate).toBeNull();
   });
 
-  it('puts the error in its code form', () => {
+  it('leads with words and gives the error in its code form last', () => {
     const summary = details({ sslError: { error: 'net::err_cert_revoked', certificate: null } });
-    expect(summary.explanation).toMatch(/^NET::ERR_CERT_REVOKED\. Qorvel blocked/);
+    expect(summary.explanation).toMatch(
+      /^The certificate was revoked .*\(NET::ERR_CERT_REVOKED\)\.$/,
+    );
   });
 
   it('never hands out the cached snapshot itself', () => {

@@ -34,7 +34,10 @@ describe('DEFAULT_SETTINGS', () => {
       openTabsInForeground: true,
       newTabPosition: 'end',
       defaultSplitOrientation: 'vertical',
+      openLinksFromAppsIn: 'new-tab',
       blockGoogleServices: true,
+      blockAdsAndTrackers: true,
+      stripTrackingParameters: true,
       sendDoNotTrack: true,
       sendGlobalPrivacyControl: true,
       blockThirdPartyCookies: true,
@@ -46,14 +49,14 @@ describe('DEFAULT_SETTINGS', () => {
       askSitePermissions: false,
       askDownloadLocation: false,
       downloadDirectory: '',
-      showDownloadsWhenStarted: true,
+      showDownloadsWhenStarted: false,
       clearHistoryOnExit: false,
       clearCookiesOnExit: false,
       pdfFormScripts: true,
     });
   });
 
-  it('holds the 31 keys in their fixed order', () => {
+  it('holds the 34 keys in their fixed order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'theme',
       'searchEngine',
@@ -70,7 +73,10 @@ describe('DEFAULT_SETTINGS', () => {
       'openTabsInForeground',
       'newTabPosition',
       'defaultSplitOrientation',
+      'openLinksFromAppsIn',
       'blockGoogleServices',
+      'blockAdsAndTrackers',
+      'stripTrackingParameters',
       'sendDoNotTrack',
       'sendGlobalPrivacyControl',
       'blockThirdPartyCookies',
@@ -90,10 +96,10 @@ describe('DEFAULT_SETTINGS', () => {
     expect(SETTING_KEYS).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('splits into 21 booleans, 6 enumerations and 4 keys with rules of their own', () => {
-    expect(BOOLEAN_SETTING_KEYS).toHaveLength(21);
+  it('splits into 23 booleans, 7 enumerations and 4 keys with rules of their own', () => {
+    expect(BOOLEAN_SETTING_KEYS).toHaveLength(23);
     const choiceKeys = Object.keys(SETTING_CHOICES);
-    expect(choiceKeys).toHaveLength(6);
+    expect(choiceKeys).toHaveLength(7);
     const rest = SETTING_KEYS.filter(
       (key) =>
         !(BOOLEAN_SETTING_KEYS as readonly string[]).includes(key) && !choiceKeys.includes(key),

@@ -245,7 +245,10 @@ export async function openInternalTab(
   pool: ChromiumPool,
   running: Running,
   address: string,
-  options: Pick<BridgePageOptions, 'viewport' | 'colorScheme' | 'beforeLoad'>,
+  options: Pick<BridgePageOptions, 'viewport' | 'colorScheme' | 'beforeLoad'> & {
+    /** The part of the page the browser opens it at. */
+    fragment?: string;
+  },
 ): Promise<{ tab: Tab; session: BridgePageSession }> {
   const context = running.context();
   const id = createTab(context, address, true)!;
@@ -255,7 +258,7 @@ export async function openInternalTab(
     running,
     simPage: running.tabPage(tab),
     bridge: PAGE_BRIDGE,
-    url: tab.ownDocument!,
+    url: options.fragment ? `${tab.ownDocument!}#${options.fragment}` : tab.ownDocument!,
     viewport: options.viewport,
     colorScheme: options.colorScheme ?? 'dark',
     beforeLoad: options.beforeLoad,

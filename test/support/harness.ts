@@ -22,6 +22,7 @@ export interface StartOptions {
   os?: OperatingSystem;
   /** The user-data folder; a fresh one by default. Pass the same one to restart. */
   folder?: string;
+  /** This start's arguments after the program. */
   argv?: string[];
   /** A data file to write before start-up (an object is written as JSON). */
   dataFile?: unknown;
@@ -31,6 +32,8 @@ export interface StartOptions {
   home?: string;
   /** Prepare the simulated platform before the core starts. */
   prepare?: (sim: SimulatedPlatform) => void;
+  /** Where the built-in filter lists come from, by list id (lists served on this machine). */
+  filterLists?: Record<string, string>;
 }
 
 export interface Running {
@@ -77,6 +80,7 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
   const sim = createSimulatedPlatform({
     os: options.os ?? 'linux',
     appPath: appRoot,
+    launchArgs: options.argv ?? [],
     ...(options.home ? { home: options.home } : {}),
   });
   options.prepare?.(sim);
@@ -84,9 +88,9 @@ export async function startBrowser(options: StartOptions = {}): Promise<Running>
   const browser = createBrowser({
     platform: sim,
     clock,
-    argv: options.argv ?? [],
     userDataDir: folder,
     appRoot,
+    ...(options.filterLists ? { filterListAddresses: options.filterLists } : {}),
   });
   await browser.started;
   await sim.settle();

@@ -1,10 +1,18 @@
 // The state pushed to a window's chrome page after every change.
 
 import type { ChromeEvents } from '../../bridges/chrome-bridge';
-import type { BookmarkEntry, BrowserState, TabSnapshot } from '../../bridges/records';
-import type { BrowserContext, Tab } from './types';
+import type {
+  ActiveBookmark,
+  BookmarkEntry,
+  BookmarksBarItem,
+  BrowserState,
+  TabSnapshot,
+} from '../../bridges/records';
+import { folderOf, folderPaths } from '../../rules/bookmark-folders';
+import type { BookmarkShape, BrowserContext, Core, Tab } from './types';
 import { splitViewRecord } from './split-record';
 import { securityDetailsForTab } from './security-details';
+import { nameSite, siteText } from './site-names';
 import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
 
 /**
@@ -13,15 +21,61 @@ import { NEW_TAB_ADDRESS } from '../../rules/own-pages';
  */
 export const BOOKMARKS_BAR_LIMIT = 200;
 
-/** The bookmark list as the pages read it, or its first ones: the two fields the pages know. */
+/** The folder list the star's editor offers holds at most this many. */
+export const FOLDER_LIST_LIMIT = 500;
+
+/** The bookmark list as the pages read it: the fields the pages know. */
 export function bookmarkEntries(context: BrowserContext, limit = Infinity): BookmarkEntry[] {
-  return context.core.store.bookmarks.slice(0, limit).map(({ title, url }) => ({ title, url }));
+  return context.core.store.bookmarks
+    .slice(0, limit)
+    .map(({ title, url, folder }) =>
+      folder ? { title, url, folder: [...folder] } : { title, url },
+    );
 }
 
-/** Whether a bookmark has this address. */
-function isBookmarked(context: BrowserContext, url: string | undefined): boolean {
-  if (!url) return false;
-  return context.core.store.bookmarks.some((entry) => entry.url === url);
+/** The bar's items: top-level bookmarks, and each top-level folder where its first one is. */
+function barItems(bookmarks: readonly BookmarkEntry[]): BookmarksBarItem[] {
+  const items: BookmarksBarItem[] = [];
+  const folders = new Map<string, { kind: 'folder'; name: string; count: number }>();
+  for (const entry of bookmarks) {
+    const [top] = folderOf(entry);
+    if (top === undefined) {
+      if (items.length < BOOKMARKS_BAR_LIMIT)
+        items.push({ kind: 'bookmark', title: entry.title, url: entry.url });
+      continue;
+    }
+    const known = folders.get(top);
+    if (known) known.count++;
+    else if (items.length < BOOKMARKS_BAR_LIMIT) {
+      const folder = { kind: 'folder' as const, name: top, count: 1 };
+      folders.set(top, folder);
+      items.push(folder);
+    }
+  }
+  return items;
+}
+
+/** Made once per change of the library: a push of a large library costs no walk of it. */
+function bookmarkShape(core: Core): BookmarkShape {
+  const version = core.libraryVersion ?? 0;
+  const known = core.bookmarkShape;
+  const bookmarks = core.store.bookmarks;
+  if (known && known.version === version && known.list === bookmarks) return known;
+  const shape: BookmarkShape = {
+    version,
+    list: bookmarks,
+    bar: barItems(bookmarks),
+    folders: folderPaths(bookmarks).slice(0, FOLDER_LIST_LIMIT),
+  };
+  core.bookmarkShape = shape;
+  return shape;
+}
+
+/** The bookmark of this address, as the editor shows it. */
+function activeBookmark(context: BrowserContext, url: string | undefined): ActiveBookmark | null {
+  if (!url) return null;
+  const entry = context.core.store.bookmarks.find((bookmark) => bookmark.url === url);
+  return entry ? { title: entry.title, url: entry.url, folder: [...folderOf(entry)] } : null;
 }
 
 /** A tab's last pushed snapshot with the web-app record it was made from. */
@@ -46,6 +100,8 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
   const canGoForward = alive && page.canGoForward();
   const zoomPercent = Math.round((Number.isFinite(zoom) ? zoom : 1) * 100);
   const security = securityDetailsForTab(context, tab);
+  const blockedCount = tab.blocked?.count ?? 0;
+  const blockingAllowed = tab.blocked?.siteAllowed ?? false;
   const memo = tab.snapshotMemo;
   const last = memo?.snapshot;
   if (
@@ -60,13 +116,17 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
     last.canGoBack === canGoBack &&
     last.canGoForward === canGoForward &&
     last.zoomPercent === zoomPercent &&
-    last.security === security
+    last.security === security &&
+    last.blockedCount === blockedCount &&
+    last.blockingAllowed === blockingAllowed
   )
     return last;
   const snapshot: TabSnapshot = {
     id: tab.id,
     title,
     url,
+    // Naming the site walks the public-suffix list: only again when the address changed.
+    site: last && last.url === url ? last.site : nameSite(url),
     favicon: tab.favicon,
     loading,
     canGoBack,
@@ -75,6 +135,8 @@ export function tabSnapshot(tab: Tab, context: BrowserContext): TabSnapshot {
     security,
     pwa:
       tab.pwa && !context.private ? { ...tab.pwa, installed, installable: !context.private } : null,
+    blockedCount,
+    blockingAllowed,
   };
   tab.snapshotMemo = { snapshot, pwa: tab.pwa, installed };
   return snapshot;
@@ -87,12 +149,16 @@ export function browserState(context: BrowserContext): BrowserState {
   const prompt = context.permissionPrompts?.find((entry) => entry.tabId === context.activeTabId);
   const tabs = [...context.tabs.values()].map((tab) => tabSnapshot(tab, context));
   const active = tabs.find((tab) => tab.id === context.activeTabId);
+  const shape = bookmarkShape(core);
+  const bookmark = activeBookmark(context, active?.url);
   return {
     activeTabId: context.activeTabId,
     tabs,
     splitView: splitViewRecord(context),
-    bookmarks: bookmarkEntries(context, BOOKMARKS_BAR_LIMIT),
-    activeTabBookmarked: isBookmarked(context, active?.url),
+    bookmarks: shape.bar.map((item) => ({ ...item })),
+    bookmarkFolders: shape.folders.map((path) => [...path]),
+    activeBookmark: bookmark,
+    activeTabBookmarked: bookmark !== null,
     bookmarksBarVisible: core.store.bookmarksBarVisible,
     settings: { ...core.store.settings },
     private: context.private,
@@ -103,8 +169,9 @@ export function browserState(context: BrowserContext): BrowserState {
     permissionPrompt: prompt
       ? {
           id: prompt.id,
-          origin: prompt.origin,
-          embeddedIn: prompt.embeddedIn,
+          // The prompt names the sites the way every question does.
+          origin: siteText(prompt.origin),
+          embeddedIn: prompt.embeddedIn === null ? null : siteText(prompt.embeddedIn),
           kinds: [...prompt.kinds],
         }
       : null,

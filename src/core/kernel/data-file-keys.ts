@@ -15,6 +15,11 @@ import { normalizePdfPositions, type PdfPosition } from '../../rules/pdf-positio
 import { DEFAULT_SETTINGS, normalizeSettings, type Settings } from '../../rules/settings';
 import { normalizeSitePermissions, type SitePermissionRecord } from '../../rules/site-permissions';
 import {
+  defaultContentBlocking,
+  normalizeContentBlocking,
+  type ContentBlockingRecord,
+} from '../../rules/filter-lists';
+import {
   normalizeStrictTransportHosts,
   type StoredStrictTransportHost,
 } from '../../rules/strict-transport';
@@ -162,6 +167,12 @@ export const DATA_FILE_KEYS = {
   sitePermissions: key<SitePermissionRecord[]>({
     firstRun: () => [],
     repair: normalizeSitePermissions,
+    privateWindows: 'kept-apart',
+  }),
+  /** The filter lists the user chose, their own rules, and the sites where nothing is blocked. */
+  contentBlocking: key<ContentBlockingRecord>({
+    firstRun: defaultContentBlocking,
+    repair: normalizeContentBlocking,
     privateWindows: 'kept-apart',
   }),
   /** Every ordinary window open at quit, brought back with "continue". */

@@ -3,6 +3,7 @@
 // process and restart one over the same folder.
 
 import type {
+  LaunchCommand,
   Clock,
   EnginePage,
   EngineSession,
@@ -14,7 +15,12 @@ import type {
   TimerHandle,
 } from '../../platform/port';
 import type { Scope } from '../../platform/disposable';
-import type { CertificateSnapshot, WebAppSnapshot } from '../../bridges/records';
+import type {
+  BookmarkEntry,
+  BookmarksBarItem,
+  CertificateSnapshot,
+  WebAppSnapshot,
+} from '../../bridges/records';
 import type { BrandAssets } from '../concerns/internal-pages/brand-assets';
 import type { DownloadRuntime } from '../concerns/downloads/download-manager';
 import type { DownloadAllowance } from './gesture-allowances';
@@ -29,6 +35,7 @@ import type { StrictTransportHosts } from '../concerns/security/strict-transport
 import type { RecordedWindow } from '../../rules/window-session';
 import type { SecurityMemo } from './security-details';
 import type { TabSnapshotMemo } from './browser-state';
+import type { ContentBlockingRuntime } from '../concerns/content-blocking/content-blocking';
 import type { InternalAddress } from '../../rules/own-pages';
 
 export type { InternalAddress };
@@ -88,6 +95,23 @@ export interface Tab {
   securityMemo?: SecurityMemo;
   /** The tab as the last state push carried it. */
   snapshotMemo?: TabSnapshotMemo;
+  /** What the filter lists stopped on the tab's current document. */
+  blocked?: BlockedLog;
+}
+
+export interface BlockedRequest {
+  url: string;
+  resourceType: string;
+  /** The list rule that matched. */
+  rule: string;
+}
+
+/** The requests blocked on one document, the most recent last (the list is capped, the count not). */
+export interface BlockedLog {
+  count: number;
+  requests: BlockedRequest[];
+  /** The user let everything through on this document's site. */
+  siteAllowed: boolean;
 }
 
 export interface RecentlyClosedTab {
@@ -143,15 +167,20 @@ export interface BrowserContext {
   openedForTabId?: number;
   /** Set while a synchronous run fills the window: its state pushes wait for the end of it. */
   statePushHeld?: { wanted: boolean } | null;
+  /** The core's focus mark when the window last took the focus; none while it never did. */
+  focusMark?: number;
 }
 
 export interface CoreOptions {
   platform: Platform;
   clock?: Clock;
-  /** The command line; only "--pwa=" is read. */
-  argv?: readonly string[];
   /** Defaults to "qorvel" inside the platform's per-user application-data folder. */
   userDataDir?: string;
+  /**
+   * Where the built-in filter lists are fetched from, by list id, instead of their publishers:
+   * for tests, which serve lists of their own on this machine.
+   */
+  filterListAddresses?: Readonly<Record<string, string>>;
   /** The application folder; defaults to the platform's. */
   appRoot?: string;
 }
@@ -164,7 +193,8 @@ export interface Core {
    */
   readonly scope: Scope;
   readonly clock: Clock;
-  readonly argv: readonly string[];
+  /** This start's command line, from the platform. */
+  readonly launch: LaunchCommand;
   readonly appRoot: string;
   readonly userDataDir: string;
   /** Where the engine keeps its caches: the user-data folder, or the machine's own on Windows. */
@@ -221,6 +251,32 @@ export interface Core {
   readonly recentlyClosedWindows: RecordedWindow[];
   /** The quit sequence recorded the open windows; closing them now changes nothing. */
   windowsRecordedAtQuit: boolean;
+  /** Counts window focus changes: the latest mark is the most recently focused window. */
+  focusMarks: number;
+  /** Addresses handed over before the first window opened; null from then on. */
+  handedOverBeforeStart: string[] | null;
+  /** Grows with every change of the bookmarks or history (`libraryChanged`). */
+  libraryVersion?: number;
+  /** The bookmarks bar's items and the folder list, made once per library version. */
+  bookmarkShape?: BookmarkShape;
+  /** Bookmarks removed in this run, most recent last, so a removal can be undone. */
+  removedBookmarks?: RemovedBookmark[];
+  /** The filter lists, their engine and what they blocked. */
+  readonly contentBlocking: ContentBlockingRuntime;
+}
+
+export interface RemovedBookmark {
+  readonly entry: BookmarkEntry;
+  /** Where it stood in the list. */
+  readonly index: number;
+}
+
+export interface BookmarkShape {
+  readonly version: number;
+  /** The list it was made from: a list replaced as a whole (a load, an import) is new. */
+  readonly list: readonly unknown[];
+  readonly bar: BookmarksBarItem[];
+  readonly folders: string[][];
 }
 
 /** A site's request for credentials, shown in a sign-in window of ours. */

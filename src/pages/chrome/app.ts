@@ -2,12 +2,15 @@
 // asks the core for everything and redraws from each state the core pushes.
 import type { FocusControlRequest } from '../../bridges/records';
 import {
+  carryTypedText,
   completeAddressFromChrome,
   focusAddressField,
   securityOverlayClosed,
   wireAddressField,
 } from './address-field';
+import { wireAllTabs } from './all-tabs';
 import { api, isMacPlatform } from './bridge';
+import { openBookmarkEditor, wireBookmarkEditor } from './bookmark-editor';
 import { handleDownloadEvent, initDownloads, openDownloadsPanel } from './downloads';
 import { findAgain, findText, showFindResult, wireFindBar } from './find-bar';
 import { wireKeyboard } from './keyboard';
@@ -20,8 +23,11 @@ import { focusToolbarEnd, focusToolbarStart, wireToolbar } from './toolbar';
 
 function focusBrowserControl(request: FocusControlRequest): void {
   const name = typeof request === 'string' ? request : request?.name;
-  if (name === 'address') focusAddressField();
-  else if (name === 'toolbar-start') focusToolbarStart();
+  if (name === 'address') {
+    if (typeof request === 'object' && typeof request.text === 'string')
+      carryTypedText(request.text);
+    else focusAddressField();
+  } else if (name === 'toolbar-start') focusToolbarStart();
   else if (name === 'toolbar-end') focusToolbarEnd();
   else if (name === 'find') {
     const text =
@@ -36,7 +42,9 @@ function start(): void {
   wireToolbar();
   wireAddressField();
   wireFindBar();
+  wireAllTabs();
   wireKeyboard();
+  wireBookmarkEditor();
   watchSystemTheme();
   window.addEventListener('resize', () => renderSplitChrome(view.state));
 
@@ -48,6 +56,7 @@ function start(): void {
   api.onSecurityOverlayClosed(() => securityOverlayClosed());
   api.onShowDownloads(() => openDownloadsPanel());
   api.onDownload((event) => handleDownloadEvent(event));
+  api.onEditBookmark((bookmark) => openBookmarkEditor(bookmark, view.state));
   initDownloads();
 }
 

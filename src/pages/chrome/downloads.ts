@@ -18,12 +18,43 @@ import {
   type PanelElements,
   type PanelHandlers,
 } from './downloads-panel';
-import { showToast } from './notice';
+import { placeTransient, showToast } from './notice';
 import { settingOn, view } from './state';
 import { holdViewSnapshots, releaseViewSnapshots } from './view-snapshots';
 
 const button = byId<HTMLButtonElement>('downloads-button');
 const badge = byId('downloads-badge');
+const bubble = byId('download-bubble');
+
+/** How long the bubble for a started download stays. */
+export const DOWNLOAD_BUBBLE_DURATION = 4000;
+let bubbleTimer: ReturnType<typeof setTimeout> | null = null;
+let pulseTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A started download, said without taking anything from the page: the button pulses and a small
+ * bubble beside it names the file. It takes no focus and no pointer input; the panel opens on
+ * request (the button, Ctrl+J).
+ */
+function announceStarted(record: PublicDownload): void {
+  setText(bubble, `Downloading ${record.filename || 'a file'}`);
+  placeTransient(bubble, button);
+  setClass(bubble, 'shown', true);
+  if (bubbleTimer !== null) clearTimeout(bubbleTimer);
+  bubbleTimer = setTimeout(() => {
+    bubbleTimer = null;
+    setClass(bubble, 'shown', false);
+  }, DOWNLOAD_BUBBLE_DURATION);
+  // Restarted for each download, so the button pulses again.
+  setClass(button, 'pulse', false);
+  void button.offsetWidth;
+  setClass(button, 'pulse', true);
+  if (pulseTimer !== null) clearTimeout(pulseTimer);
+  pulseTimer = setTimeout(() => {
+    pulseTimer = null;
+    setClass(button, 'pulse', false);
+  }, 1200);
+}
 
 /** How much of each new speed reading the shown speed takes. */
 const SPEED_SMOOTHING = 0.3;
@@ -307,8 +338,10 @@ export function handleDownloadEvent(event: DownloadEvent | PublicDownload): void
   if (inPlace === null) return;
   if (inPlace) renderChanged(record);
   else renderDownloads();
-  if (payload.event === 'started' && settingOn(view.state, 'showDownloadsWhenStarted'))
-    openDownloadsPanel();
+  if (payload.event === 'started') {
+    if (settingOn(view.state, 'showDownloadsWhenStarted')) openDownloadsPanel();
+    else announceStarted(record);
+  }
   if (payload.event === 'done')
     showToast(
       record.state === 'completed'

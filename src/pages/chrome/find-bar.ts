@@ -2,7 +2,7 @@
 // shows the engine's count as "{active}/{matches}".
 import type { FindResultPayload } from '../../bridges/records';
 import { api, ask } from './bridge';
-import { byId, setHidden, setText } from './dom';
+import { byId, setClass, setHidden, setText } from './dom';
 import { activeTab } from './state';
 
 const bar = byId('find-bar');
@@ -25,8 +25,17 @@ export function openFindBar(): void {
   field.select();
 }
 
+/** The count, and whether there is anything to step through. */
+function showCount(active: number, matches: number, searched: boolean): void {
+  const none = searched && matches === 0;
+  setText(count, none ? 'No results' : `${active}/${matches}`);
+  setClass(bar, 'no-results', none);
+  previous.disabled = matches === 0;
+  next.disabled = matches === 0;
+}
+
 function stopSearch(): void {
-  setText(count, '0/0');
+  showCount(0, 0, false);
   lastFindText = '';
   const tab = activeTab();
   if (tab) ask(api.stopFind(tab.id));
@@ -67,10 +76,11 @@ export function findAgain(forward: boolean): void {
 export function showFindResult(result: FindResultPayload): void {
   const active = Number(result?.activeMatchOrdinal) || 0;
   const matches = Number(result?.matches) || 0;
-  setText(count, `${active}/${matches}`);
+  showCount(active, matches, field.value !== '');
 }
 
 export function wireFindBar(): void {
+  showCount(0, 0, false);
   field.addEventListener('input', () => runFind(true, true));
   field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {

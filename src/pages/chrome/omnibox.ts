@@ -5,6 +5,7 @@ import type { Suggestion } from '../../bridges/records';
 import { api, ask } from './bridge';
 import { byId, element, setAttribute, setClass, setHidden } from './dom';
 import { icon } from './icons';
+import { holdPageOnTop } from './page-on-top';
 import { activeTabId } from './state';
 
 /** Typing pauses this long before the core is asked; each keystroke starts it again. */
@@ -16,6 +17,8 @@ const field = byId<HTMLInputElement>('address');
 const list = byId('omnibox-list');
 
 let omniboxEntries: Suggestion[] = [];
+/** The text the shown rows answer; a row speaks for no other text. */
+let omniboxQuery = '';
 let activeOmniboxIndex = -1;
 let omniboxRequestId = 0;
 let omniboxTimer: ReturnType<typeof setTimeout> | null = null;
@@ -28,16 +31,19 @@ export function isOmniboxOpen(): boolean {
   return !list.hidden;
 }
 
+/**
+ * The row Enter takes, or null. Rows drawn for an earlier text never count: after one more key
+ * the text is the user's own until the answer for it arrives.
+ */
 export function selectedSuggestion(): Suggestion | null {
+  if (field.value.trim() !== omniboxQuery) return null;
   return activeOmniboxIndex >= 0 ? (omniboxEntries[activeOmniboxIndex] ?? null) : null;
 }
 
 function setPopupVisible(visible: boolean): void {
   if (popupVisible === visible) return;
   popupVisible = visible;
-  // Below the strip the page paints only the list while it is drawn above the tab views.
-  setClass(document.documentElement, 'omnibox-open', visible);
-  ask(api.setOmniboxPopupVisible(visible));
+  holdPageOnTop('omnibox', visible);
 }
 
 function cancelPendingRequest(): void {
@@ -49,6 +55,7 @@ export function closeOmniboxSuggestions(): void {
   cancelPendingRequest();
   omniboxRequestId++;
   omniboxEntries = [];
+  omniboxQuery = '';
   activeOmniboxIndex = -1;
   rows = [];
   if (list.firstChild) list.replaceChildren();
@@ -66,6 +73,8 @@ export function requestOmniboxSuggestions(): void {
     return;
   }
   const requestId = ++omniboxRequestId;
+  // Until the answer comes, no row is where Enter goes.
+  if (query !== omniboxQuery) markSelected(-1);
   omniboxTimer = setTimeout(() => {
     omniboxTimer = null;
     api.suggestOmnibox(query).then(
@@ -74,7 +83,7 @@ export function requestOmniboxSuggestions(): void {
           requestId === omniboxRequestId &&
           document.activeElement === field &&
           field.value.trim() === query;
-        if (current) renderOmniboxSuggestions(entries);
+        if (current) renderOmniboxSuggestions(entries, query);
       },
       () => {
         if (requestId === omniboxRequestId) closeOmniboxSuggestions();
@@ -83,12 +92,21 @@ export function requestOmniboxSuggestions(): void {
   }, OMNIBOX_DELAY);
 }
 
+const SOURCE_LOOKS = {
+  bookmark: { icon: 'bookmark-filled', on: true, label: 'Bookmark' },
+  history: { icon: 'history', on: false, label: 'History' },
+  address: { icon: 'globe', on: false, label: '' },
+  search: { icon: 'search', on: false, label: '' },
+} as const;
+
 function suggestionRow(entry: Suggestion, index: number): HTMLElement {
-  const bookmark = entry.source === 'bookmark';
+  const look = SOURCE_LOOKS[entry.source] ?? SOURCE_LOOKS.history;
   const title = element('span', { class: 'omnibox-title' });
   title.textContent = entry.title || entry.url;
+  // The typed text's own rows say what they do in one line.
+  const own = entry.source === 'address' || entry.source === 'search';
   const address = element('span', { class: 'omnibox-url' });
-  address.textContent = entry.displayUrl || entry.url;
+  address.textContent = own ? '' : entry.displayUrl || entry.url;
   const row = element(
     'div',
     {
@@ -97,11 +115,12 @@ function suggestionRow(entry: Suggestion, index: number): HTMLElement {
       id: `omnibox-option-${index}`,
       'aria-selected': 'false',
       'aria-posinset': index + 1,
+      'data-source': entry.source,
     },
     [
-      icon(bookmark ? 'bookmark-filled' : 'history', bookmark ? 'omnibox-icon on' : 'omnibox-icon'),
-      element('span', { class: 'omnibox-text' }, [title, address]),
-      element('span', { class: 'omnibox-source' }, [bookmark ? 'Bookmark' : 'History']),
+      icon(look.icon, look.on ? 'omnibox-icon on' : 'omnibox-icon'),
+      element('span', { class: 'omnibox-text' }, own ? [title] : [title, address]),
+      ...(look.label ? [element('span', { class: 'omnibox-source' }, [look.label])] : []),
     ],
   );
   // The field keeps the focus, so the press does not start the close-on-blur timer.
@@ -111,8 +130,9 @@ function suggestionRow(entry: Suggestion, index: number): HTMLElement {
   return row;
 }
 
-export function renderOmniboxSuggestions(reply: unknown): void {
+export function renderOmniboxSuggestions(reply: unknown, query: string): void {
   omniboxEntries = Array.isArray(reply) ? (reply as Suggestion[]) : [];
+  omniboxQuery = query;
   activeOmniboxIndex = -1;
   rows = omniboxEntries.map(suggestionRow);
   for (const row of rows) setAttribute(row, 'aria-setsize', String(rows.length));
@@ -133,16 +153,21 @@ function scrollRowIntoView(row: HTMLElement): void {
   else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
 }
 
-export function setActiveOmniboxIndex(index: number): void {
-  const count = omniboxEntries.length;
-  if (count === 0) return;
-  const selected = ((index % count) + count) % count;
+function markSelected(selected: number): void {
   activeOmniboxIndex = selected;
+  if (selected < 0) setAttribute(field, 'aria-activedescendant', null);
   rows.forEach((row, position) => {
     const on = position === selected;
     setClass(row, 'selected', on);
     setAttribute(row, 'aria-selected', on ? 'true' : 'false');
   });
+}
+
+export function setActiveOmniboxIndex(index: number): void {
+  const count = omniboxEntries.length;
+  if (count === 0) return;
+  const selected = ((index % count) + count) % count;
+  markSelected(selected);
   const row = rows[selected];
   if (!row) return;
   setAttribute(field, 'aria-activedescendant', row.id);
@@ -157,6 +182,13 @@ export function navigateFromOmnibox(url: string): void {
 
 /** Arrow keys and Escape in the field; true when the key was the list's. */
 export function handleOmniboxKey(event: KeyboardEvent): boolean {
+  // A list on its way counts as open: Escape before it arrives keeps it from opening.
+  if (event.key === 'Escape' && (isOmniboxOpen() || omniboxTimer !== null)) {
+    closeOmniboxSuggestions();
+    return true;
+  }
+  // Arrows over rows drawn for an earlier text would pick a row for words no longer there.
+  if (field.value.trim() !== omniboxQuery) return false;
   if (event.key === 'ArrowDown' && omniboxEntries.length > 0) {
     setActiveOmniboxIndex(activeOmniboxIndex < 0 ? 0 : activeOmniboxIndex + 1);
     return true;
@@ -165,10 +197,6 @@ export function handleOmniboxKey(event: KeyboardEvent): boolean {
     setActiveOmniboxIndex(
       activeOmniboxIndex <= 0 ? omniboxEntries.length - 1 : activeOmniboxIndex - 1,
     );
-    return true;
-  }
-  if (event.key === 'Escape' && isOmniboxOpen()) {
-    closeOmniboxSuggestions();
     return true;
   }
   return false;

@@ -3,11 +3,13 @@
 import type { BrowserState } from '../../bridges/records';
 import { setSecurityIndicator, updateAddressDisplay } from './address-field';
 import { bookmarksBarShown, renderBookmarksBar } from './bookmarks-bar';
+import { followBookmarkEditor } from './bookmark-editor';
 import { byId, setAttribute, setClass } from './dom';
 import { renderPermissionPrompt } from './permission-prompt';
 import { renderSplitChrome } from './split-chrome';
 import { activeTab, contentTop, view } from './state';
 import { renderTabs, revealActiveTab } from './tab-strip';
+import { renderAllTabs } from './all-tabs';
 import { applyBrowserTheme } from './theme';
 import { renderToolbar } from './toolbar';
 
@@ -33,7 +35,9 @@ export function render(nextState: BrowserState): void {
   applyBrowserTheme(state);
 
   renderTabs(state);
+  renderAllTabs();
   renderBookmarksBar(state);
+  followBookmarkEditor(state);
   renderSplitChrome(state);
 
   const tab = activeTab(state);

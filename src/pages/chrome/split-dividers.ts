@@ -42,7 +42,10 @@ function accessibleName(divider: PageDivider): string {
   const n = divider.index + 1;
   if (divider.axis === 'tree') return `Resize adjacent tiled tabs ${n} and ${n + 1}`;
   if (divider.axis === 'row') return `Resize grid rows ${n} and ${n + 1}`;
-  return `Resize grid columns ${n} and ${n + 1}`;
+  // Each row has its own column dividers: the row tells them apart.
+  if (divider.axis === 'column')
+    return `Resize grid columns ${n} and ${n + 1} in row ${Math.trunc(Number(divider.row)) + 1}`;
+  return `Resize tiled tabs ${n} and ${n + 1}`;
 }
 
 function sendPending(): void {
@@ -135,6 +138,12 @@ function onPointerEnd(event: PointerEvent): void {
 
 function onKeyDown(event: KeyboardEvent, view: DividerView): void {
   if (!pageSplit() || event.altKey || event.ctrlKey || event.metaKey) return;
+  // Home and End take a separator as far as it goes, as for any other of its kind.
+  if (event.key === 'Home' || event.key === 'End') {
+    event.preventDefault();
+    queueResize(view.descriptor, event.key === 'Home' ? 0 : 1);
+    return;
+  }
   const step = dividerKeyStep(view.descriptor, event.key);
   if (step === null) return;
   const boundary = pageDividerBoundary(pageSplit(), view.descriptor);

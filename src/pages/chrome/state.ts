@@ -8,6 +8,8 @@ export const EMPTY_STATE: BrowserState = Object.freeze({
   tabs: [],
   splitView: null,
   bookmarks: [],
+  bookmarkFolders: [],
+  activeBookmark: null,
   activeTabBookmarked: false,
   bookmarksBarVisible: false,
   settings: {} as Settings,

@@ -310,11 +310,12 @@ function updateGroupElement(view: GroupView, split: SplitViewRecord, state: Brow
     .map((id) => state.tabs.find((tab) => tab.id === id)?.title ?? '')
     .filter((title) => title !== '');
   const node = view.element;
-  setAttribute(view.face, 'aria-label', `${count} tiled tabs`);
+  // Named as it reads, so the name heard is the text seen.
+  setAttribute(view.face, 'aria-label', `${count} tabs tiled`);
   setAttribute(
     node,
     'title',
-    titles.length > 0 ? `Tiled tabs: ${titles.join(', ')}` : `${count} tiled tabs`,
+    titles.length > 0 ? `Tiled tabs: ${titles.join(', ')}` : `${count} tabs tiled`,
   );
   setText(view.title, `${count} tabs tiled`);
   const visible = split.visible !== false;

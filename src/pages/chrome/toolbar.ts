@@ -15,6 +15,7 @@ import {
   setText,
 } from './dom';
 import { toggleDownloadsPanel } from './downloads';
+import { toggleSecurityOverlay } from './address-field';
 import { setIcon } from './icons';
 import { showToast } from './notice';
 import { activeTab, settingOn, view } from './state';
@@ -25,6 +26,8 @@ const reload = byId<HTMLButtonElement>('reload');
 const home = byId<HTMLButtonElement>('home');
 const installApp = byId<HTMLButtonElement>('install-app');
 const star = byId<HTMLButtonElement>('bookmark-star');
+const blocked = byId<HTMLButtonElement>('blocked-button');
+const blockedCount = byId('blocked-count');
 const zoom = byId<HTMLButtonElement>('zoom-indicator');
 const zoomValue = byId('zoom-value');
 const downloads = byId<HTMLButtonElement>('downloads-button');
@@ -66,6 +69,28 @@ function renderInstallApp(tab: TabSnapshot | null): void {
   setIcon(installApp, pwa.installed ? 'external-app' : 'install-app');
 }
 
+/** What the filter lists stopped on the active tab's page; only for web pages, while blocking is on. */
+export function blockedLabel(tab: TabSnapshot): string {
+  if (tab.blockingAllowed) return 'Ads and trackers are allowed on this site';
+  const count = tab.blockedCount;
+  if (count === 0) return 'No ads or trackers blocked on this page';
+  return `${count} ${count === 1 ? 'ad or tracker' : 'ads and trackers'} blocked on this page`;
+}
+
+function renderBlocked(state: BrowserState, tab: TabSnapshot | null): void {
+  const web = !!tab && /^https?:/i.test(tab.url) && settingOn(state, 'blockAdsAndTrackers');
+  setHidden(blocked, !web);
+  if (!tab || !web) return;
+  const count = Number.isFinite(tab.blockedCount) ? tab.blockedCount : 0;
+  const label = blockedLabel({ ...tab, blockedCount: count });
+  setLabels(blocked, label, `${label}; view site information`);
+  setIcon(blocked, tab.blockingAllowed ? 'shield' : 'shield-check');
+  setClass(blocked, 'on', !tab.blockingAllowed && count > 0);
+  setClass(blocked, 'allowed', tab.blockingAllowed === true);
+  setHidden(blockedCount, count === 0 || tab.blockingAllowed);
+  setText(blockedCount, count > 999 ? '999+' : String(count));
+}
+
 function renderSplitButton(state: BrowserState): void {
   const record = state.splitView;
   const count = record ? record.tabIds.length : 0;
@@ -104,6 +129,7 @@ export function renderToolbar(state: BrowserState): void {
   setAttribute(star, 'aria-pressed', bookmarked ? 'true' : 'false');
 
   renderInstallApp(tab);
+  renderBlocked(state, tab);
   renderZoom(tab);
   renderSplitButton(state);
 
@@ -158,7 +184,8 @@ export function wireToolbar(): void {
   home.addEventListener('click', () => runCommand('home'));
 
   installApp.addEventListener('click', () => void installOrOpenApp());
-  star.addEventListener('click', () => ask(api.toggleBookmark(activeTab()?.id ?? null)));
+  blocked.addEventListener('click', () => void toggleSecurityOverlay());
+  star.addEventListener('click', () => ask(api.editTabBookmark(activeTab()?.id ?? null)));
   zoom.addEventListener('click', () => runCommand('zoom-reset'));
   downloads.addEventListener('click', () => toggleDownloadsPanel());
   split.addEventListener('click', () => {
@@ -169,10 +196,8 @@ export function wireToolbar(): void {
     event.preventDefault();
     ask(api.showSplitMenu(lowerLeft(split)));
   });
-  settings.addEventListener('click', () => {
-    const tab = activeTab();
-    if (tab) ask(api.navigate(tab.id, 'qv://settings'));
-  });
+  // As its key does: beside the page being read, or the tab already showing the settings.
+  settings.addEventListener('click', () => runCommand('settings'));
   menu.addEventListener('click', () => ask(api.showMenu(lowerLeft(menu))));
 }
 

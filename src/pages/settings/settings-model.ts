@@ -8,6 +8,7 @@ export type SectionId =
   | 'appearance'
   | 'search'
   | 'privacy'
+  | 'blocking'
   | 'downloads'
   | 'tabs'
   | 'accessibility'
@@ -37,6 +38,8 @@ export interface SettingRow {
   control: Control;
   /** Rows under a subheading of their section. */
   group?: 'Site permissions';
+  /** A system where the setting does nothing: the control is off and disabled there. */
+  unavailable?: { on: 'Linux' | 'Windows' | 'macOS'; help: string };
 }
 
 export const SECTIONS: readonly Section[] = [
@@ -44,7 +47,7 @@ export const SECTIONS: readonly Section[] = [
     id: 'general',
     title: 'General',
     description: 'Choose what Qorvel opens and where home takes you.',
-    keywords: 'startup home page new tab launch',
+    keywords: 'startup home page new tab launch default browser links other apps',
     icon: 'home',
   },
   {
@@ -57,7 +60,7 @@ export const SECTIONS: readonly Section[] = [
   {
     id: 'search',
     title: 'Search',
-    description: 'Select the engine used by the address bar and start page.',
+    description: 'Select the engine used by the address bar and the New Tab page.',
     keywords: 'search engine duckduckgo brave bing google custom address bar',
     icon: 'search',
   },
@@ -69,6 +72,14 @@ export const SECTIONS: readonly Section[] = [
     keywords:
       'privacy security tracking https permissions camera microphone location notifications google dns prefetch preconnect gpc global privacy control sell share opt out third-party cookies cross-site trackers ask prompt remember site decisions',
     icon: 'shield-check',
+  },
+  {
+    id: 'blocking',
+    title: 'Ads & trackers',
+    description: 'Block ads and trackers with the filter lists people trust, site by site.',
+    keywords:
+      'ads adverts trackers block adblock filter lists easylist easyprivacy banners rules sites tracking parameters utm clean links',
+    icon: 'shield',
   },
   {
     id: 'downloads',
@@ -111,7 +122,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     control: {
       kind: 'list',
       options: [
-        ['new-tab', 'Open the start page'],
+        ['new-tab', 'Open the New Tab page'],
         ['home-page', 'Open the home page'],
         ['continue', 'Continue where you left off'],
       ],
@@ -128,11 +139,11 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     section: 'general',
     key: 'newTabBehavior',
     label: 'New tabs',
-    help: 'Open the QV start page or your home page.',
+    help: 'Open the New Tab page or your home page.',
     control: {
       kind: 'list',
       options: [
-        ['start-page', 'QV start page'],
+        ['start-page', 'New Tab page'],
         ['home-page', 'Home page'],
       ],
     },
@@ -173,13 +184,6 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     control: SWITCH,
   },
   {
-    section: 'appearance',
-    key: 'smoothAnimations',
-    label: 'Smooth interface animations',
-    help: 'Animate tabs, panels, and tiling previews.',
-    control: SWITCH,
-  },
-  {
     section: 'search',
     key: 'searchEngine',
     label: 'Default search engine',
@@ -214,6 +218,20 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     key: 'sendDoNotTrack',
     label: 'Send “Do Not Track”',
     help: 'Ask websites not to track browsing activity.',
+    control: SWITCH,
+  },
+  {
+    section: 'blocking',
+    key: 'blockAdsAndTrackers',
+    label: 'Block ads and trackers',
+    help: 'Stop the requests and hide the page elements that the filter lists below name.',
+    control: SWITCH,
+  },
+  {
+    section: 'blocking',
+    key: 'stripTrackingParameters',
+    label: 'Remove tracking from links',
+    help: 'Drop campaign and click tags (utm_, fbclid, gclid and the like) from the addresses you open and copy.',
     control: SWITCH,
   },
   {
@@ -327,6 +345,19 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   },
   {
     section: 'tabs',
+    key: 'openLinksFromAppsIn',
+    label: 'Open links from other apps in',
+    help: 'Links and files from mail, chat or the file manager.',
+    control: {
+      kind: 'list',
+      options: [
+        ['new-tab', 'A new tab'],
+        ['new-window', 'A new window'],
+      ],
+    },
+  },
+  {
+    section: 'tabs',
     key: 'defaultSplitOrientation',
     label: 'Default split layout',
     help: 'Used when you start tiling from the toolbar.',
@@ -348,10 +379,21 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   },
   {
     section: 'accessibility',
+    key: 'smoothAnimations',
+    label: 'Smooth interface animations',
+    help: 'Animate tabs, panels, and tiling previews.',
+    control: SWITCH,
+  },
+  {
+    section: 'accessibility',
     key: 'spellcheck',
     label: 'Check spelling while typing',
-    help: 'Underline misspelled words in editable fields, with the system’s own dictionaries. Not available on Linux, where dictionaries would come from a third party.',
+    help: 'Underline misspelled words in editable fields, with the system’s own dictionaries.',
     control: SWITCH,
+    unavailable: {
+      on: 'Linux',
+      help: 'Not available on Linux, where dictionaries would come from a third party.',
+    },
   },
   {
     section: 'system',

@@ -1,4 +1,5 @@
 // The settings page: one control per setting, each saving itself through the page bridge.
+import { CLEAR_DATA_SECTION } from '../../rules/own-pages';
 import type { BridgeApi } from '../../bridges/bridge-api';
 import type {
   PageEvents,
@@ -17,6 +18,8 @@ import {
 } from './settings-model';
 import { ICON_SHAPES } from './settings-icons';
 import { siteDecisionsCard } from './site-decisions';
+import { defaultBrowserRow } from './default-browser';
+import { filterListsCard } from './filter-lists';
 
 type PageApi = BridgeApi<PageOperations, PageMessages, PageEvents>;
 
@@ -100,10 +103,16 @@ function platformName(): string {
   return 'Linux';
 }
 
+/** Whether the setting does nothing on this system. */
+function unavailableHere(row: SettingRow): boolean {
+  return row.unavailable?.on === platformName();
+}
+
 function helpLine(row: SettingRow): HTMLElement {
   const help = make('span', 'row-help');
   help.id = `help-${row.key}`;
-  const parts = row.help.replace('{platform}', platformName()).split('{query}');
+  const text = unavailableHere(row) ? `${row.help} ${row.unavailable!.help}` : row.help;
+  const parts = text.replace('{platform}', platformName()).split('{query}');
   parts.forEach((part, index) => {
     if (index > 0) help.append(make('code', '', '{query}'));
     help.append(part);
@@ -237,6 +246,10 @@ function dataButton(entry: DataButton): HTMLElement {
 
 function systemExtras(): HTMLElement[] {
   const buttons = make('div', 'data-buttons');
+  buttons.id = CLEAR_DATA_SECTION;
+  buttons.tabIndex = -1;
+  buttons.setAttribute('role', 'group');
+  buttons.setAttribute('aria-label', 'Clear browsing data');
   for (const entry of DATA_BUTTONS) buttons.append(dataButton(entry));
   const reset = make('div', 'reset-card');
   const text = make('div');
@@ -269,6 +282,7 @@ function sectionElement(section: Section): HTMLElement {
   head.append(icon(section.icon), titles);
   element.append(head);
   if (section.id === 'appearance') element.append(themePreview());
+  if (section.id === 'general') element.append(defaultBrowserRow(api, showNotice));
   let permissions: HTMLElement | null = null;
   for (const row of SETTING_ROWS.filter((entry) => entry.section === section.id)) {
     if (row.group && !permissions) {
@@ -286,6 +300,7 @@ function sectionElement(section: Section): HTMLElement {
     );
     element.append(notice, siteDecisionsCard(api));
   }
+  if (section.id === 'blocking') element.append(filterListsCard(api));
   if (section.id === 'system') element.append(...systemExtras());
   return element;
 }
@@ -350,7 +365,9 @@ function render(settings: Settings, replied?: keyof Settings): void {
     const value = settings[row.key];
     if (!control) continue;
     if (control instanceof HTMLInputElement && control.type === 'checkbox') {
-      control.checked = value === true;
+      // A switch that does nothing here is shown off, whatever is stored.
+      control.disabled = unavailableHere(row);
+      control.checked = value === true && !control.disabled;
     } else if (control instanceof HTMLInputElement && control.type === 'text') {
       // Whatever the user typed after the request went out stays in the field.
       const expected =
@@ -491,6 +508,17 @@ function build(): void {
   lightQuery.addEventListener('change', applyTheme);
   showCustomRow(undefined);
   followScroll();
+  window.addEventListener('hashchange', showAskedSection);
+  showAskedSection();
+}
+
+/** The browser opens the page at a part of it ("#clear-data"): there, with the focus on it. */
+function showAskedSection(): void {
+  const id = decodeURIComponent(location.hash.slice(1));
+  const target = id === '' ? null : document.getElementById(id);
+  if (!target) return;
+  target.scrollIntoView({ block: 'center' });
+  target.focus({ preventScroll: true });
 }
 
 async function load(): Promise<void> {

@@ -39,6 +39,7 @@ async function start(): Promise<void> {
   who.textContent = details.isProxy
     ? `The proxy ${details.host} asks you to sign in.`
     : `${details.host} asks you to sign in.`;
+  element<HTMLParagraphElement>('unencrypted').hidden = details.unencrypted !== true;
   if (details.realm) {
     realm.textContent = `It says: “${details.realm}”`;
     realm.hidden = false;

@@ -1,8 +1,10 @@
 // The site information panel: draws each payload the core sends and asks the core to close it.
 // Every value from a server goes in as text, never as markup.
 
+import { sslErrorExplanation } from '../../rules/ssl-error';
 import type { BridgeApi } from '../../bridges/bridge-api';
 import type {
+  PanelBlocking,
   PanelEvents,
   PanelMessages,
   PanelOperations,
@@ -88,7 +90,9 @@ function trust(certificate: Partial<CertificateSnapshot>): string {
       ? 'Trusted public certificate'
       : 'Trusted by this computer';
   }
-  return shown(certificate.verificationResult);
+  // The engine's code means nothing to most readers: what it says, in words.
+  const result = text(certificate.verificationResult).trim();
+  return result === '' ? NOT_PROVIDED : `Not trusted: ${sslErrorExplanation(result)}`;
 }
 
 export function certificateRows(certificate: Partial<CertificateSnapshot>): [string, string][] {
@@ -156,13 +160,47 @@ function renderPermissions(permissions: PanelSitePermissions | null | undefined)
   );
 }
 
+/** "1 request blocked", "12 requests blocked". */
+export function blockedText(count: number, blocking: boolean): string {
+  if (!blocking) return 'Nothing is blocked on this site.';
+  if (count === 0) return 'Nothing blocked on this page.';
+  return `${count} ${count === 1 ? 'request' : 'requests'} blocked on this page`;
+}
+
+/** The count and the site's switch; nothing for a page of no site or with blocking off. */
+function renderBlocking(blocking: PanelBlocking | null | undefined): void {
+  const section = element('blocking');
+  section.hidden = !blocking;
+  if (!blocking) return;
+  const count = typeof blocking.count === 'number' ? blocking.count : 0;
+  const on = blocking.blocking !== false;
+  element('blocking-count').textContent = blockedText(count, on);
+  const toggle = element('blocking-switch') as HTMLInputElement;
+  toggle.checked = on;
+  toggle.setAttribute('aria-describedby', 'blocking-count');
+  const requests = Array.isArray(blocking.requests) ? blocking.requests : [];
+  element('blocked-requests').hidden = requests.length === 0;
+  element('blocked-list').replaceChildren(
+    ...requests.map((request) => {
+      const item = document.createElement('li');
+      item.className = 'blocked-item';
+      item.textContent = text(request.url);
+      item.title = `${text(request.resourceType)}: ${text(request.url)}`;
+      return item;
+    }),
+  );
+}
+
 export function render(payload: unknown): void {
   const record = (typeof payload === 'object' && payload !== null ? payload : {}) as {
     details?: Partial<SecurityDetails>;
     theme?: unknown;
     permissions?: PanelSitePermissions | null;
+    blocking?: PanelBlocking | null;
+    site?: unknown;
   };
   renderPermissions(record.permissions);
+  renderBlocking(record.blocking);
   const details = record.details ?? {};
   const level =
     details.level === 'secure' || details.level === 'insecure' || details.level === 'pending'
@@ -172,7 +210,7 @@ export function render(payload: unknown): void {
   element('panel').dataset.level = level;
   drawIcon(element('level-icon'), level);
   element('title').textContent = text(details.label) || 'Site information';
-  element('host').textContent = text(details.hostname);
+  element('host').textContent = text(record.site) || text(details.hostname);
   element('explanation').textContent =
     text(details.explanation) || (level === 'internal' ? 'This is a local Qorvel page.' : '');
   const container = element('details');
@@ -217,6 +255,11 @@ api.onDetails((payload) => {
   requestAnimationFrame(fitToCard);
 });
 element('close').addEventListener('click', close);
+element('blocking-switch').addEventListener('change', (event) => {
+  const blocking = (event.target as HTMLInputElement).checked;
+  api.setSiteBlocking(blocking).catch((error: unknown) => console.error(error));
+});
+element('blocked-requests').addEventListener('toggle', () => requestAnimationFrame(fitToCard));
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') {
     event.preventDefault();

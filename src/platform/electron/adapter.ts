@@ -14,7 +14,7 @@ import type {
   WindowPort,
   EnginePort,
 } from '../port';
-import { ElectronApp, ElectronAppearance } from './app';
+import { ElectronApp, ElectronAppearance, THIS_PROCESS, type ProcessAccess } from './app';
 import { ElectronBridges } from './bridges';
 import { PageRegistry } from './page';
 import { SessionRegistry } from './session';
@@ -41,8 +41,11 @@ class ElectronPlatform implements Platform {
   private readonly openWindows = new Map<number, ElectronWindow>();
   readonly bridges = new ElectronBridges(this.pages);
 
-  constructor(readonly os: OperatingSystem) {
-    this.app = new ElectronApp(os);
+  constructor(
+    readonly os: OperatingSystem,
+    processAccess: ProcessAccess,
+  ) {
+    this.app = new ElectronApp(os, processAccess);
     this.shell = new ElectronShell(os);
     this.app.pages = this.pages;
   }
@@ -105,8 +108,9 @@ class ElectronPlatform implements Platform {
 /** The platform of the system it runs on; tests of one system's ways name another. */
 export function createElectronPlatform(
   os: OperatingSystem = operatingSystem(process.platform),
+  processAccess: ProcessAccess = THIS_PROCESS,
 ): Platform {
-  return new ElectronPlatform(os);
+  return new ElectronPlatform(os, processAccess);
 }
 
 /** The primary screen first; the screen module answers only once the app is ready. */

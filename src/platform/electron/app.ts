@@ -1,16 +1,29 @@
 // The application's lifecycle, identity and paths, and the system appearance.
 
+import { execFile } from 'node:child_process';
 import { toDisposable } from '../disposable';
 import { join } from 'node:path';
-import { app, Menu, nativeTheme, protocol } from 'electron';
+import { app, Menu, nativeTheme, protocol, shell } from 'electron';
 import { Emitter } from '../emitter';
+import {
+  WEB_SCHEMES,
+  WINDOWS_DEFAULT_APPS,
+  XDG_CHECK,
+  XDG_SET,
+  XDG_SETTINGS,
+} from '../default-browser';
+import { HeldRequests } from '../held-requests';
 import type {
   AboutPanel,
   ClientCertificateChooser,
   AppearancePort,
   AppPort,
+  DefaultBrowserRequest,
+  DefaultBrowserState,
   KnownFolder,
+  LaunchCommand,
   MenuItem,
+  OpenRequest,
   OperatingSystem,
   QuitNotice,
   SchemePrivileges,
@@ -27,21 +40,68 @@ interface AppEvents {
   'before-quit': [notice: QuitNotice];
   'session-end': [];
   activate: [];
-  'second-instance': [argv: string[]];
+  'second-instance': [command: LaunchCommand];
+}
+
+function texts(list: unknown): string[] {
+  return Array.isArray(list)
+    ? list.filter((value): value is string => typeof value === 'string')
+    : [];
+}
+
+/** The user's part of the engine's command line: after the program, and its folder in development. */
+export function userArguments(argv: readonly string[], defaultApp: boolean): string[] {
+  return argv.slice(defaultApp ? 2 : 1);
 }
 
 /**
  * The command line a later start handed over. The engine's own list may be reordered or carry
- * switches of its own, so the exact list travels as extra data; the engine's is the fallback.
+ * switches of its own, so the exact command travels as extra data; the engine's is the fallback.
  */
-export function handedOverArguments(additionalData: unknown, engineArgv: unknown): string[] {
+export function handedOverCommand(
+  additionalData: unknown,
+  engineArgv: unknown,
+  workingDirectory: unknown,
+): LaunchCommand {
   const sent =
     typeof additionalData === 'object' && additionalData !== null
-      ? (additionalData as { argv?: unknown }).argv
-      : undefined;
-  const list = Array.isArray(sent) ? sent : Array.isArray(engineArgv) ? engineArgv : [];
-  return list.filter((value): value is string => typeof value === 'string');
+      ? (additionalData as { args?: unknown; workingDirectory?: unknown })
+      : {};
+  const engineFolder = typeof workingDirectory === 'string' ? workingDirectory : '';
+  if (Array.isArray(sent.args))
+    return {
+      args: texts(sent.args),
+      workingDirectory:
+        typeof sent.workingDirectory === 'string' ? sent.workingDirectory : engineFolder,
+    };
+  return { args: texts(engineArgv).slice(1), workingDirectory: engineFolder };
 }
+
+/** What the application reads of its own process: its command line, and the system's tools. */
+export interface ProcessAccess {
+  argv: readonly string[];
+  /** True when the development engine runs the application's folder (`electron .`). */
+  defaultApp: boolean;
+  cwd(): string;
+  /** Runs a system tool with fixed arguments (never through a shell); its output, or null. */
+  runTool(program: string, args: string[]): Promise<string | null>;
+}
+
+export const THIS_PROCESS: ProcessAccess = {
+  get argv() {
+    return process.argv;
+  },
+  get defaultApp() {
+    return process.defaultApp === true;
+  },
+  cwd: () => process.cwd(),
+  runTool: (program, args) =>
+    new Promise((resolve) => {
+      execFile(program, args, { timeout: 10_000, shell: false }, (error, stdout) =>
+        resolve(error ? null : String(stdout)),
+      );
+    }),
+};
 
 export class ElectronApp implements AppPort {
   private readonly emitter = new Emitter<AppEvents>();
@@ -50,7 +110,10 @@ export class ElectronApp implements AppPort {
     () => app.isReady(),
   );
 
-  constructor(private readonly os: OperatingSystem) {
+  constructor(
+    private readonly os: OperatingSystem,
+    private readonly process: ProcessAccess = THIS_PROCESS,
+  ) {
     // Listening from the start also keeps the engine from quitting on its own
     // when the last window closes: the core decides that.
     app.on('window-all-closed', () => this.emitter.emit('window-all-closed'));
@@ -58,10 +121,24 @@ export class ElectronApp implements AppPort {
       this.emitter.emit('before-quit', { preventDefault: () => event.preventDefault() }),
     );
     app.on('activate', () => this.emitter.emit('activate'));
-    app.on('second-instance', (_event, argv, _workingDirectory, additionalData) =>
-      this.emitter.emit('second-instance', handedOverArguments(additionalData, argv)),
+    app.on('second-instance', (_event, argv, workingDirectory, additionalData) =>
+      this.emitter.emit(
+        'second-instance',
+        handedOverCommand(additionalData, argv, workingDirectory),
+      ),
     );
+    // The engine opens nothing itself once these are listened to and prevented.
+    app.on('open-url', (event, url) => {
+      event.preventDefault();
+      this.openRequests.deliver({ kind: 'url', url: String(url) });
+    });
+    app.on('open-file', (event, path) => {
+      event.preventDefault();
+      this.openRequests.deliver({ kind: 'file', path: String(path) });
+    });
   }
+
+  private readonly openRequests = new HeldRequests<OpenRequest>();
 
   setClientCertificateChooser(chooser: ClientCertificateChooser): void {
     app.on('select-client-certificate', (event, contents, url, list, callback) => {
@@ -138,11 +215,56 @@ export class ElectronApp implements AppPort {
   onActivate(listener: () => void): Disposable {
     return this.emitter.on('activate', listener);
   }
-  requestSingleInstanceLock(argv: readonly string[]): boolean {
-    return app.requestSingleInstanceLock({ argv: [...argv] });
+  requestSingleInstanceLock(command: LaunchCommand): boolean {
+    return app.requestSingleInstanceLock({
+      args: [...command.args],
+      workingDirectory: command.workingDirectory,
+    });
   }
-  onSecondInstance(listener: (argv: string[]) => void): Disposable {
+  onSecondInstance(listener: (command: LaunchCommand) => void): Disposable {
     return this.emitter.on('second-instance', listener);
+  }
+  launchCommand(): LaunchCommand {
+    return {
+      args: userArguments(this.process.argv, this.process.defaultApp),
+      workingDirectory: this.process.cwd(),
+    };
+  }
+  onOpenRequest(listener: (request: OpenRequest) => void): Disposable {
+    return this.openRequests.listen(listener);
+  }
+  async defaultBrowserState(): Promise<DefaultBrowserState> {
+    if (this.os === 'linux') {
+      const answer = await this.process.runTool(XDG_SETTINGS, [...XDG_CHECK]);
+      if (answer === null) return 'unknown';
+      return answer.trim() === 'yes' ? 'default' : 'not-default';
+    }
+    if (this.os === 'win32') {
+      // The handler Windows really uses (its user choice), by the name the installer registers.
+      const name = app.getApplicationNameForProtocol('https://');
+      if (name === '') return 'unknown';
+      return name.toLowerCase() === app.getName().toLowerCase() ? 'default' : 'not-default';
+    }
+    return WEB_SCHEMES.every((scheme) => app.isDefaultProtocolClient(scheme))
+      ? 'default'
+      : 'not-default';
+  }
+  async makeDefaultBrowser(): Promise<DefaultBrowserRequest> {
+    if (this.os === 'linux') {
+      const done = await this.process.runTool(XDG_SETTINGS, [...XDG_SET]);
+      return done === null ? 'failed' : 'made-default';
+    }
+    if (this.os === 'win32') {
+      try {
+        await shell.openExternal(WINDOWS_DEFAULT_APPS);
+        return 'system-settings';
+      } catch {
+        return 'failed';
+      }
+    }
+    // macOS asks the user itself before it changes the default.
+    const made = WEB_SCHEMES.map((scheme) => app.setAsDefaultProtocolClient(scheme)).every(Boolean);
+    return made ? 'made-default' : 'failed';
   }
   quit(): void {
     app.quit();

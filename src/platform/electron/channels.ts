@@ -16,3 +16,9 @@ export const USER_INPUT_CHANNEL = 'qv:user-input';
 
 /** The preloads report whether the page's keyboard focus is in a text field. */
 export const EDITABLE_FOCUS_CHANNEL = 'qv:editable-focus';
+
+/** A frame script asks, as its document starts, for the style the session gives it (sync). */
+export const FRAME_STYLE_CHANNEL = 'qv:frame-style';
+
+/** A frame script reports classes, ids and links its document shows, for the style they need. */
+export const FRAME_ELEMENTS_CHANNEL = 'qv:frame-elements';

@@ -15,6 +15,8 @@ export const PRELOAD_FILES: Readonly<Record<BridgeName, string>> = {
 /** The session-wide frame script that gives pages the Global Privacy Control signal. */
 export const PRIVACY_PRELOAD_FILE = join('dist', 'preload-privacy.cjs');
 
+/** The session-wide frame script that adds the browser's style to every document. */
+export const FRAME_STYLE_PRELOAD_FILE = join('dist', 'preload-frame-style.cjs');
 /** The session-wide frame script that reports the user's input in every frame. */
 export const INPUT_PRELOAD_FILE = join('dist', 'preload-input.cjs');
 

@@ -7,6 +7,7 @@ import { PAGE_BRIDGE_FILES } from '../../rules/own-pages';
 import { bridgeChannel } from './channels';
 import { exposeBridge } from './preload-bridge';
 import { reportEditableFocus } from './preload-focus';
+import { watchNewTabField } from './new-tab-watcher';
 import { watchSslWarning, type WatchedDocument } from './ssl-warning-watcher';
 
 interface PageGlobals {
@@ -27,7 +28,7 @@ function isOwnDocument(location: PageGlobals['location']): boolean {
 if (page.top === globalThis && isOwnDocument(page.location)) exposeBridge(PAGE_BRIDGE);
 reportEditableFocus();
 
-// The warning page runs no script of its own; its buttons are watched from here.
+// The warning page and the new-tab page run no script of their own; they are watched from here.
 const scope = globalThis as unknown as {
   document: WatchedDocument;
   addEventListener(type: 'DOMContentLoaded', listener: () => void): void;
@@ -36,4 +37,9 @@ scope.addEventListener('DOMContentLoaded', () => {
   watchSslWarning(scope.document, (request) =>
     ipcRenderer.invoke(bridgeChannel('page', 'sslWarningAction'), request),
   );
+  // Only a top document the browser generated can be the new-tab page; the core checks again.
+  if (page.top === globalThis && page.location.protocol === 'data:')
+    watchNewTabField(scope.document, (text) =>
+      ipcRenderer.invoke(bridgeChannel('page', 'newTabTyping'), text),
+    );
 });

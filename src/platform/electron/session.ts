@@ -1,8 +1,11 @@
 // An engine session over one of the engine's sessions.
 
+import { ipcMain } from 'electron';
 import { toDisposable } from '../disposable';
 import type {
   DownloadItem,
+  IpcMainEvent,
+  IpcMainInvokeEvent,
   OnBeforeRequestListenerDetails,
   OnBeforeSendHeadersListenerDetails,
   OnHeadersReceivedListenerDetails,
@@ -15,9 +18,11 @@ import type {
   EngineDownloadResumeData,
   EnginePage,
   EngineSession,
+  FrameStyleRequest,
   HeaderMap,
   PermissionDetails,
   RequestDetails,
+  RequestFilterAnswer,
   ResponseHeadersDecision,
   SchemeHandler,
   StorageKind,
@@ -36,7 +41,8 @@ import {
   verificationCode,
 } from './mapping';
 import type { PageRegistry } from './page';
-import { INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
+import { FRAME_STYLE_PRELOAD_FILE, INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
+import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL } from './channels';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -86,13 +92,30 @@ function answer<T>(compute: () => T, fallback: T): T {
 
 const PRIVACY_SCRIPT_ID = 'qv-global-privacy-control';
 const INPUT_SCRIPT_ID = 'qv-user-input';
+const FRAME_STYLE_SCRIPT_ID = 'qv-frame-style';
+
+/** The engine's answer to a request hook's. */
+function requestResponse(answer: RequestFilterAnswer): { cancel: boolean; redirectURL?: string } {
+  return typeof answer === 'object'
+    ? { cancel: false, redirectURL: answer.redirectURL }
+    : { cancel: answer };
+}
+
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === 'string').slice(0, 5000);
+}
 
 export class ElectronSession implements EngineSession {
+  private frameStyleProvider: ((request: FrameStyleRequest) => string) | null = null;
+
   constructor(
     readonly native: Session,
     readonly name: string,
     private readonly pages: PageRegistry,
     private readonly appPath: () => string,
+    /** Makes sure the frame scripts' questions are heard, once a session asks for them. */
+    private readonly listenForFrameScripts: () => void = () => undefined,
   ) {
     if (!native.getPreloadScripts().some((script) => script.id === INPUT_SCRIPT_ID))
       native.registerPreloadScript({
@@ -176,9 +199,49 @@ export class ElectronSession implements EngineSession {
     );
   }
 
-  setRequestFilter(filter: (details: RequestDetails) => boolean): void {
+  setRequestFilter(filter: (details: RequestDetails) => RequestFilterAnswer): void {
     this.requestFilter = filter;
     this.installRequestHooks();
+  }
+
+  setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void {
+    this.frameStyleProvider = provider;
+    if (provider) this.listenForFrameScripts();
+    const registered = this.native
+      .getPreloadScripts()
+      .some((script) => script.id === FRAME_STYLE_SCRIPT_ID);
+    if (provider && !registered)
+      this.native.registerPreloadScript({
+        id: FRAME_STYLE_SCRIPT_ID,
+        type: 'frame',
+        filePath: join(this.appPath(), FRAME_STYLE_PRELOAD_FILE),
+      });
+    else if (!provider && registered) this.native.unregisterPreloadScript(FRAME_STYLE_SCRIPT_ID);
+  }
+
+  /** The style for the frame that sent a frame script's question; its own report is only data. */
+  frameStyle(event: IpcMainEvent | IpcMainInvokeEvent, found: unknown): string {
+    const provider = this.frameStyleProvider;
+    const frame = event.senderFrame;
+    if (!provider || !frame) return '';
+    const elements = (typeof found === 'object' && found !== null ? found : {}) as Record<
+      string,
+      unknown
+    >;
+    return answer(
+      () =>
+        provider({
+          url: frame.url,
+          topUrl: frame.top?.url ?? frame.url,
+          pageId: event.sender.id,
+          isMainFrame: frame.parent === null,
+          fromDocument: found !== undefined,
+          classes: textList(elements.classes),
+          ids: textList(elements.ids),
+          hrefs: textList(elements.hrefs),
+        }),
+      '',
+    );
   }
 
   setRequestHeadersFilter(
@@ -188,7 +251,7 @@ export class ElectronSession implements EngineSession {
     this.installRequestHooks();
   }
 
-  private requestFilter: ((details: RequestDetails) => boolean) | null = null;
+  private requestFilter: ((details: RequestDetails) => RequestFilterAnswer) | null = null;
   private headersFilter: ((details: RequestDetails, headers: HeaderMap) => HeaderMap) | null = null;
   private requestHooksInstalled = false;
 
@@ -200,17 +263,18 @@ export class ElectronSession implements EngineSession {
     if (this.requestHooksInstalled) return;
     this.requestHooksInstalled = true;
     const refused = (details: RequestDetails) =>
-      answer(() => this.requestFilter?.(details) ?? false, false);
+      answer<RequestFilterAnswer>(() => this.requestFilter?.(details) ?? false, false);
     this.native.webRequest.onBeforeRequest((details, callback) => {
       if (details.resourceType === 'ping') return callback({});
-      callback({ cancel: refused(requestDetails(details)) });
+      callback(requestResponse(refused(requestDetails(details))));
     });
     this.native.webRequest.onBeforeSendHeaders((details, callback) => {
       const headers: HeaderMap = { ...details.requestHeaders };
       const mapped = requestDetails(details);
       if (details.resourceType === 'ping') {
         mapped.resourceType = isHyperlinkAuditingPing(headers) ? 'ping' : 'beacon';
-        if (refused(mapped)) return callback({ cancel: true });
+        // Too late to send it elsewhere: what would go to a stand-in does not go at all.
+        if (refused(mapped) !== false) return callback({ cancel: true });
       }
       const filter = this.headersFilter;
       callback({
@@ -297,10 +361,29 @@ export class SessionRegistry {
     private readonly appPath: () => string,
   ) {}
 
+  /** The frame scripts of every session ask on these; each question goes to the sender's own. */
+  private listening = false;
+
+  private listenForFrameScripts(): void {
+    if (this.listening) return;
+    this.listening = true;
+    ipcMain.on(FRAME_STYLE_CHANNEL, (event) => {
+      event.returnValue =
+        this.sessions.get(event.sender.session)?.frameStyle(event, undefined) ?? '';
+    });
+    ipcMain.handle(
+      FRAME_ELEMENTS_CHANNEL,
+      (event, found: unknown) =>
+        this.sessions.get(event.sender.session)?.frameStyle(event, found ?? {}) ?? '',
+    );
+  }
+
   wrap(native: Session, name: string): ElectronSession {
     let session = this.sessions.get(native);
     if (!session) {
-      session = new ElectronSession(native, name, this.pages, this.appPath);
+      session = new ElectronSession(native, name, this.pages, this.appPath, () =>
+        this.listenForFrameScripts(),
+      );
       this.sessions.set(native, session);
     }
     return session;

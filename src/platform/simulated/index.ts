@@ -1,29 +1,21 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { toDisposable } from '../disposable';
-import { Emitter } from '../emitter';
 import type {
-  AboutPanel,
-  AppPort,
   BridgeHandler,
   BridgeName,
   BridgePort,
-  ClientCertificateChooser,
   EngineCertificate,
   EnginePort,
   EngineSession,
   EngineView,
   KeyInput,
-  KnownFolder,
-  MenuItem,
   NativeWindow,
   OperatingSystem,
   Platform,
   ProcessMetric,
-  QuitNotice,
   Rectangle,
-  SchemePrivileges,
   Disposable,
   ViewOptions,
   WindowOpenRequest,
@@ -51,7 +43,7 @@ import {
 } from './ui';
 import { SimulatedView, SimulatedWindow, SIMULATED_WORK_AREA } from './window';
 import { SimulatedWeb } from './web';
-import { claimInstanceLock, releaseInstanceLock, type LockHolder } from './instance-lock';
+import { SimulatedApp } from './app';
 
 export { ManualClock } from './clock';
 export { SimulatedPage } from './page';
@@ -71,185 +63,9 @@ export interface SimulatedPlatformOptions {
   appPath?: string;
   /** Start ready at once (default) or wait for makeReady(). */
   autoReady?: boolean;
-}
-
-interface AppEvents {
-  [name: string]: unknown[];
-  'window-all-closed': [];
-  'before-quit': [notice: QuitNotice];
-  'session-end': [];
-  activate: [];
-  'second-instance': [argv: string[]];
-}
-
-/** Like the engine's own paths, a folder that does not exist is refused. */
-function existingFolder(folder: string): string {
-  if (!existsSync(folder)) throw new Error(`Failed to set path: '${folder}' does not exist`);
-  return folder;
-}
-
-class SimulatedApp implements AppPort {
-  readonly events = new Emitter<AppEvents>();
-  name = '';
-  userDataPath = '';
-  /** Empty while the caches stay in the user-data folder. */
-  sessionDataPath = '';
-  readonly switches: { name: string; value: string | undefined }[] = [];
-  readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
-  aboutPanel: AboutPanel | null = null;
-  dockIcon: string | null = null;
-  /** The menu the browser set; undefined while it set none and the engine's default applies. */
-  applicationMenu: MenuItem[] | null | undefined = undefined;
-  /** Every menu the browser set, in order (null: no menu at all). */
-  readonly applicationMenus: (MenuItem[] | null)[] = [];
-  hidden = false;
-  /** Set once the application has really quit. */
-  hasQuit = false;
-  /** Set when the process ended without its quit: nothing of it was let go of. */
-  crashed = false;
-  quitRequests = 0;
-  readonly version = '0.1.0';
-  readonly isPackaged = false;
-  readonly executablePath: string;
-  private ready = false;
-  private readonly readyPromise: Promise<void>;
-  private resolveReady!: () => void;
-
-  constructor(
-    private readonly home: string,
-    readonly appPath: string,
-    private readonly platform: SimulatedPlatform,
-  ) {
-    this.executablePath = join(appPath, 'node_modules', '.bin', 'electron');
-    this.readyPromise = new Promise((resolve) => {
-      this.resolveReady = resolve;
-    });
-  }
-
-  setName(name: string): void {
-    this.name = name;
-  }
-  setUserDataPath(folder: string): void {
-    this.userDataPath = existingFolder(folder);
-  }
-  setSessionDataPath(folder: string): void {
-    this.sessionDataPath = existingFolder(folder);
-  }
-  folder(kind: KnownFolder): string {
-    const folders: Record<KnownFolder, string> = {
-      appData: join(this.home, 'AppData'),
-      localAppData: join(this.home, 'AppData', 'Local'),
-      downloads: join(this.home, 'Downloads'),
-      desktop: join(this.home, 'Desktop'),
-      home: this.home,
-      temp: join(this.home, 'Temp'),
-    };
-    mkdirSync(folders[kind], { recursive: true });
-    return folders[kind];
-  }
-  registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void {
-    if (this.ready) throw new Error('Schemes must be registered before the application is ready');
-    this.schemes.push({ scheme, privileges });
-  }
-  appendEngineSwitch(name: string, value?: string): void {
-    this.switches.push({ name, value });
-  }
-  isReady(): boolean {
-    return this.ready;
-  }
-  whenReady(): Promise<void> {
-    return this.readyPromise;
-  }
-  makeReady(): void {
-    if (this.ready) return;
-    this.ready = true;
-    this.resolveReady();
-  }
-  onWindowAllClosed(listener: () => void): Disposable {
-    return this.events.on('window-all-closed', listener);
-  }
-  onBeforeQuit(listener: (notice: QuitNotice) => void): Disposable {
-    return this.events.on('before-quit', listener);
-  }
-  onSessionEnd(listener: () => void): Disposable {
-    return this.events.on('session-end', listener);
-  }
-  /** Windows: the system ends the user's session; every open window hears it. */
-  endSystemSession(): void {
-    for (const _window of this.platform.openWindows()) this.events.emit('session-end');
-  }
-  onActivate(listener: () => void): Disposable {
-    return this.events.on('activate', listener);
-  }
-  /** The folder whose lock this application holds, if any. */
-  lockedFolder: string | null = null;
-  private readonly lockHolder: LockHolder = {
-    holdsLock: () => !this.hasQuit,
-    receiveSecondInstance: (argv) => {
-      // The engine tells the holder only once it is ready, on a later turn.
-      void this.readyPromise.then(() =>
-        this.platform.scheduler.post(() => {
-          if (!this.hasQuit) this.events.emit('second-instance', argv);
-        }),
-      );
-    },
-  };
-  requestSingleInstanceLock(argv: readonly string[]): boolean {
-    // Like the engine's, the lock belongs to the user-data folder set before it is asked for.
-    const folder = this.userDataPath || join(this.home, 'AppData', this.name);
-    if (this.lockedFolder === folder) return true;
-    if (!claimInstanceLock(folder, this.lockHolder, argv)) return false;
-    this.lockedFolder = folder;
-    return true;
-  }
-  onSecondInstance(listener: (argv: string[]) => void): Disposable {
-    return this.events.on('second-instance', listener);
-  }
-  /** The process ends at once (a crash, a power cut): no notice, no quit, the lock freed. */
-  crash(): void {
-    this.crashed = true;
-    this.hasQuit = true;
-    if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
-  }
-  quit(): void {
-    if (this.hasQuit) return;
-    this.quitRequests++;
-    this.platform.scheduler.post(() => {
-      if (this.hasQuit) return;
-      let prevented = false;
-      this.events.emit('before-quit', {
-        preventDefault: () => {
-          prevented = true;
-        },
-      });
-      if (prevented) return;
-      this.hasQuit = true;
-      this.platform.shutDownDownloads();
-      if (this.lockedFolder) releaseInstanceLock(this.lockedFolder, this.lockHolder);
-      for (const window of this.platform.openWindows()) window.close();
-    });
-  }
-  hide(): void {
-    this.hidden = true;
-  }
-  setAboutPanel(panel: AboutPanel): void {
-    this.aboutPanel = { ...panel };
-  }
-  setDockIcon(iconPath: string): void {
-    this.dockIcon = iconPath;
-  }
-  clientCertificateChooser: ClientCertificateChooser | null = null;
-  setClientCertificateChooser(chooser: ClientCertificateChooser): void {
-    this.clientCertificateChooser = chooser;
-  }
-  setApplicationMenu(items: MenuItem[] | null): void {
-    this.applicationMenu = items;
-    this.applicationMenus.push(items);
-  }
-  /** The user clicks the dock icon (macOS). */
-  activate(): void {
-    this.events.emit('activate');
-  }
+  /** This start's arguments (after the program) and the folder it was made in (the home). */
+  launchArgs?: string[];
+  workingDirectory?: string;
 }
 
 interface BridgeEntry {
@@ -362,7 +178,12 @@ export class SimulatedPlatform implements Platform {
   constructor(options: SimulatedPlatformOptions = {}) {
     this.os = options.os ?? 'linux';
     this.home = options.home ?? mkdtempSync(join(tmpdir(), 'qorvel-sim-'));
-    this.app = new SimulatedApp(this.home, options.appPath ?? process.cwd(), this);
+    this.app = new SimulatedApp(this.home, options.appPath ?? process.cwd(), this, {
+      args: options.launchArgs ?? [],
+      workingDirectory: options.workingDirectory ?? this.home,
+    });
+    // Windows opens its settings pages by their own scheme.
+    if (this.os === 'win32') this.shell.handledSchemes.add('ms-settings:');
     this.defaultSession = new SimulatedSession('default', true, this.web, this.scheduler);
     this.wireSaveDialog(this.defaultSession);
     this.windows = {
@@ -399,7 +220,7 @@ export class SimulatedPlatform implements Platform {
   registrations(): string[] {
     const sessions = [this.defaultSession, ...this.sessions.values()];
     const counted: [string, number][] = [
-      ['the application', this.app.events.listenerCount()],
+      ['the application', this.app.listenerCount()],
       ['the appearance', this.appearance.listenerCount()],
       ['the bridges', this.bridges.registered],
       ...sessions.map((session): [string, number] => [

@@ -2,26 +2,30 @@
 // two simulated "processes" over one user-data folder see each other as two real ones would.
 
 import { resolve } from 'node:path';
+import type { LaunchCommand } from '../port';
 
 export interface LockHolder {
   /** False once the holder's application has quit; its lock is free again. */
   holdsLock(): boolean;
   /** Hands a later start's command line to the holder. */
-  receiveSecondInstance(argv: string[]): void;
+  receiveSecondInstance(command: LaunchCommand): void;
 }
 
 const holders = new Map<string, LockHolder>();
 
-/** True when `claimant` now holds the folder's lock; otherwise the holder got `argv`. */
+/** True when `claimant` now holds the folder's lock; otherwise the holder got `command`. */
 export function claimInstanceLock(
   folder: string,
   claimant: LockHolder,
-  argv: readonly string[],
+  command: LaunchCommand,
 ): boolean {
   const key = resolve(folder);
   const holder = holders.get(key);
   if (holder && holder !== claimant && holder.holdsLock()) {
-    holder.receiveSecondInstance([...argv]);
+    holder.receiveSecondInstance({
+      args: [...command.args],
+      workingDirectory: command.workingDirectory,
+    });
     return false;
   }
   holders.set(key, claimant);

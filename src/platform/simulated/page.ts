@@ -510,7 +510,7 @@ export class SimulatedPage implements EnginePage {
         ? { kind: 'answered', status: outcome.status, readable: true, body: '' }
         : { kind: 'blocked' };
     }
-    if (this.session.requestFilter?.(details)) {
+    if (this.session.filterRequest(details) !== null) {
       this.session.web.requests.push({
         ...details,
         session: this.session.name,
@@ -793,6 +793,8 @@ export class SimulatedPage implements EnginePage {
     // What the session's frame script gave the new document before its own scripts ran.
     this.navigatorGlobalPrivacyControl = this.session.globalPrivacyControl;
     this.frames = [];
+    this.frameStyles = new Map();
+    this.styleFrame(url, true, undefined);
     this.documentLoaded = false;
     this.zoomState.newDocument();
     this.pageText = resource.text ?? '';
@@ -805,6 +807,7 @@ export class SimulatedPage implements EnginePage {
         this.emitter.emit('did-finish-load');
         this.pending = null;
         pending.resolve();
+        if (resource.elements) this.styleFrame(url, true, resource.elements);
         for (const sub of resource.subresources ?? [])
           this.loadSubresource(sub.url, sub.resourceType);
         // The engine looks up the hosts of a page's links before anyone follows one; Chromium's
@@ -846,6 +849,34 @@ export class SimulatedPage implements EnginePage {
   /** The current document's frames, in the order they loaded, with what their documents found. */
   frames: { url: string; globalPrivacyControl: boolean }[] = [];
 
+  /**
+   * The style sheets the session's frame script added to the current document's frames, by the
+   * frame document's address (the top document's under its own), oldest first.
+   */
+  frameStyles = new Map<string, string[]>();
+
+  /** The frame script asks the session for a document's style, first as it starts, then for its elements. */
+  private styleFrame(
+    url: string,
+    isMainFrame: boolean,
+    elements: WebResource['elements'] | undefined,
+  ): void {
+    const style = this.session.frameStyle({
+      url,
+      topUrl: this.url,
+      pageId: this.id,
+      isMainFrame,
+      fromDocument: elements !== undefined,
+      classes: [...(elements?.classes ?? [])],
+      ids: [...(elements?.ids ?? [])],
+      hrefs: [...(elements?.hrefs ?? [])],
+    });
+    if (style === '') return;
+    const sheets = this.frameStyles.get(url) ?? [];
+    sheets.push(style);
+    this.frameStyles.set(url, sheets);
+  }
+
   /** Results of the page's own requests, for tests. */
   readonly subresourceResults: { url: string; loaded: boolean }[] = [];
 
@@ -858,6 +889,10 @@ export class SimulatedPage implements EnginePage {
       firstPartyUrl: this.url,
     });
     let loaded = outcome.kind === 'response';
+    if (outcome.kind === 'response' && resourceType === 'subFrame') {
+      this.styleFrame(url, false, undefined);
+      if (outcome.resource.elements) this.styleFrame(url, false, outcome.resource.elements);
+    }
     if (outcome.kind === 'certificate') {
       const decision =
         this.certificateErrorHandler?.({
@@ -937,8 +972,19 @@ export class SimulatedPage implements EnginePage {
     this.scheduler.post(() => {
       this.framesLoading--;
       if (this.destroyed) return;
-      if (generation === this.generation)
-        this.session.request({ url, method: 'GET', resourceType: 'subFrame', pageId: this.id });
+      if (generation === this.generation) {
+        const outcome = this.session.request({
+          url,
+          method: 'GET',
+          resourceType: 'subFrame',
+          pageId: this.id,
+          firstPartyUrl: this.url,
+        });
+        if (outcome.kind === 'response') {
+          this.styleFrame(url, false, undefined);
+          if (outcome.resource.elements) this.styleFrame(url, false, outcome.resource.elements);
+        }
+      }
       if (this.pending === null) this.finishLoading();
     });
   }

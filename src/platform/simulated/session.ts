@@ -8,9 +8,12 @@ import type {
   EngineDownloadResumeData,
   EnginePage,
   EngineSession,
+  FrameStyleRequest,
   HeaderMap,
+  RequestFilterAnswer,
   PermissionDetails,
   RequestDetails,
+  RequestRedirect,
   SaveDialogOptions,
   ResponseHeadersDecision,
   SchemeHandler,
@@ -66,7 +69,8 @@ export class SimulatedSession implements EngineSession {
     ((permission: string, details: PermissionDetails) => boolean | Promise<boolean>) | null = null;
   permissionCheckHandler: ((permission: string, details: PermissionDetails) => boolean) | null =
     null;
-  requestFilter: ((details: RequestDetails) => boolean) | null = null;
+  requestFilter: ((details: RequestDetails) => RequestFilterAnswer) | null = null;
+  frameStyleProvider: ((request: FrameStyleRequest) => string) | null = null;
   requestHeadersFilter: ((details: RequestDetails, headers: HeaderMap) => HeaderMap) | null = null;
   responseHeadersFilter:
     ((details: RequestDetails, headers: HeaderMap) => ResponseHeadersDecision) | null = null;
@@ -146,8 +150,24 @@ export class SimulatedSession implements EngineSession {
     this.permissionCheckHandler = handler;
   }
 
-  setRequestFilter(filter: (details: RequestDetails) => boolean): void {
+  setRequestFilter(filter: (details: RequestDetails) => RequestFilterAnswer): void {
     this.requestFilter = filter;
+  }
+
+  setFrameStyleProvider(provider: ((request: FrameStyleRequest) => string) | null): void {
+    this.frameStyleProvider = provider;
+  }
+
+  /** The style sheet the browser gives a document as it starts (the engine's frame script). */
+  frameStyle(request: FrameStyleRequest): string {
+    return this.frameStyleProvider?.(request) ?? '';
+  }
+
+  /** The request hook's answer: null lets the request go on. */
+  filterRequest(details: RequestDetails): 'cancel' | RequestRedirect | null {
+    const answer = this.requestFilter?.(details) ?? false;
+    if (answer === true) return 'cancel';
+    return answer === false ? null : answer;
   }
 
   setRequestHeadersFilter(
@@ -239,7 +259,7 @@ export class SimulatedSession implements EngineSession {
   /** What a download request sends: the session's header hook and its cookies; null when blocked. */
   private downloadRequestHeaders(url: string): HeaderMap | null {
     const details: RequestDetails = { url, method: 'GET', resourceType: 'other', pageId: null };
-    if (this.requestFilter?.(details)) {
+    if (this.filterRequest(details) !== null) {
       this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
       return null;
     }
@@ -278,8 +298,10 @@ export class SimulatedSession implements EngineSession {
     details: RequestDetails,
     extraHeaders: HeaderMap = {},
     withSiteCookies = true,
+    redirects = 0,
   ): RequestOutcome {
-    if (this.requestFilter?.(details)) {
+    const filtered = this.filterRequest(details);
+    if (filtered === 'cancel') {
       this.web.requests.push({
         ...details,
         session: this.name,
@@ -288,6 +310,7 @@ export class SimulatedSession implements EngineSession {
       });
       return { kind: 'cancelled' };
     }
+    if (filtered !== null) return this.redirectRequest(details, filtered, extraHeaders, redirects);
     const base: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
     let headers = withSiteCookies ? this.siteCookieHeaders(details.url, base) : base;
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
@@ -337,6 +360,46 @@ export class SimulatedSession implements EngineSession {
     return { kind: 'response', resource, headers: responseHeaders, status };
   }
 
+  /**
+   * Like the engine's: a data address answers at once; a main frame's navigation sees the new
+   * address as a redirect; any other request goes there through the hooks again.
+   */
+  private redirectRequest(
+    details: RequestDetails,
+    redirect: RequestRedirect,
+    extraHeaders: HeaderMap,
+    redirects: number,
+  ): RequestOutcome {
+    const target = redirect.redirectURL;
+    this.web.requests.push({
+      ...details,
+      session: this.name,
+      headers: {},
+      outcome: 'redirected',
+      redirectURL: target,
+    });
+    if (target.startsWith('data:')) {
+      const comma = target.indexOf(',');
+      const type = target.slice(5, comma).replace(/;base64$/, '');
+      const data = target.slice(comma + 1);
+      const body = target.slice(0, comma).endsWith(';base64')
+        ? Buffer.from(data, 'base64')
+        : decodeURIComponent(data);
+      const headers = { 'content-type': type };
+      return { kind: 'response', resource: { body, headers }, headers, status: 200 };
+    }
+    if (details.resourceType === 'mainFrame' || redirects >= MAX_FETCH_REDIRECTS) {
+      const headers = { location: target };
+      return {
+        kind: 'response',
+        resource: { status: 307, redirectTo: target, headers },
+        headers,
+        status: 307,
+      };
+    }
+    return this.request({ ...details, url: target }, extraHeaders, true, redirects + 1);
+  }
+
   /** The verification hook, then the engine's own verdict; an error name or null. */
   private verifyCertificate(url: string, resource: WebResource): string | null {
     let parsed: URL;
@@ -383,10 +446,12 @@ export class SimulatedSession implements EngineSession {
     details: RequestDetails,
     extraHeaders: HeaderMap = {},
   ): Promise<RequestOutcome> {
-    if (this.requestFilter?.(details)) {
+    const filtered = this.filterRequest(details);
+    if (filtered === 'cancel') {
       this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
       return { kind: 'cancelled' };
     }
+    if (filtered !== null) return this.redirectRequest(details, filtered, extraHeaders, 0);
     let headers: HeaderMap = this.siteCookieHeaders(details.url, {
       'User-Agent': 'Mozilla/5.0 Qorvel',
       ...extraHeaders,
@@ -510,7 +575,7 @@ export class SimulatedSession implements EngineSession {
     };
     const served = this.web.servedAddress(url);
     if (served || this.web.isRealNetwork(url)) {
-      if (this.requestFilter?.(details)) throw new TypeError('net::ERR_BLOCKED_BY_CLIENT');
+      if (this.filterRequest(details) !== null) throw new TypeError('net::ERR_BLOCKED_BY_CLIENT');
       if (served) {
         const certificateError = this.verifyCertificate(url, {});
         if (certificateError) throw new TypeError(`net::${certificateError}`);

@@ -120,7 +120,7 @@ export interface PoppedMenu {
   position: Point | undefined;
 }
 
-function labelsOf(items: MenuItem[]): string[] {
+export function labelsOf(items: MenuItem[]): string[] {
   return items.map((item) => (item.type === 'separator' ? '-' : (item.label ?? item.role ?? '')));
 }
 

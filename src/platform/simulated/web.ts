@@ -53,6 +53,8 @@ export interface WebResource {
   lateFrames?: string[];
   /** Requests the page makes once it has loaded. */
   subresources?: { url: string; resourceType: ResourceType }[];
+  /** What the document's elements show once it has loaded: classes, ids and link targets. */
+  elements?: { classes?: string[]; ids?: string[]; hrefs?: string[] };
   /** The server answers 401 and asks for a user name and password until it gets these. */
   auth?: { realm: string; username: string; password: string };
   /** The server asks for a client certificate; these are the system's matching ones. */
@@ -71,7 +73,9 @@ export interface RecordedRequest {
   pageId: number | null;
   session: string;
   headers: HeaderMap;
-  outcome: 'cancelled' | 'sent';
+  /** "redirected": the request hook sent it to `redirectURL` instead. */
+  outcome: 'cancelled' | 'sent' | 'redirected';
+  redirectURL?: string;
 }
 
 /** Chromium's network error codes for the names the simulation produces. */

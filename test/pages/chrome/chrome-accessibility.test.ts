@@ -163,7 +163,7 @@ describe('the tab strip as assistive technology sees it', () => {
     await session.settle();
     expect(await tabListAsExposed(session)).toEqual({
       list: 'tablist: Open tabs',
-      children: ['tab: 2 tiled tabs', 'tab: Inbox (3)', 'tab: Your cart'],
+      children: ['tab: 2 tabs tiled', 'tab: Inbox (3)', 'tab: Your cart'],
       closeButtons: ['button: Untile tabs', 'button: Close Inbox (3)', 'button: Close Your cart'],
     });
     await session.browser.chrome('exitSplitView');

@@ -89,6 +89,55 @@ describe('toolbar', () => {
     await session.close();
   });
 
+  it('counts what the filter lists blocked on the active web page, and opens the site panel', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    const state = browser.lastState();
+    const shield = () =>
+      page.$eval('#blocked-button', (node) => ({
+        hidden: (node as HTMLElement).hidden,
+        count: (node.querySelector('#blocked-count') as HTMLElement).hidden
+          ? null
+          : node.querySelector('#blocked-count')!.textContent,
+        name: node.getAttribute('aria-label'),
+      }));
+    for (const [tab, settings, shown] of [
+      [{ blockedCount: 0 }, {}, { count: null, name: 'No ads or trackers blocked on this page' }],
+      [{ blockedCount: 1 }, {}, { count: '1', name: '1 ad or tracker blocked on this page' }],
+      [
+        { blockedCount: 1200 },
+        {},
+        { count: '999+', name: '1200 ads and trackers blocked on this page' },
+      ],
+      [
+        { blockedCount: 0, blockingAllowed: true },
+        {},
+        { count: null, name: 'Ads and trackers are allowed on this site' },
+      ],
+      [{ blockedCount: 4 }, { blockAdsAndTrackers: false }, null],
+      [{ blockedCount: 4, url: 'qv://settings' }, {}, null],
+    ] as const) {
+      await emitState(page, {
+        ...state,
+        settings: { ...state.settings, ...settings },
+        tabs: [{ ...state.tabs[0]!, ...tab }],
+      });
+      const found = await shield();
+      expect(found.hidden).toBe(shown === null);
+      if (shown)
+        expect(found).toEqual({
+          hidden: false,
+          count: shown.count,
+          name: `${shown.name}; view site information`,
+        });
+    }
+    await emitState(page, state);
+    await page.click('#blocked-button');
+    await session.settle();
+    expect(browser.context().securityOverlay?.tabId).toBe(state.activeTabId);
+    await session.close();
+  });
+
   it('hides buttons by the settings and Home below 981 px', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
@@ -239,6 +288,57 @@ describe('find bar', () => {
   });
 });
 
+describe('the find bar’s place and its empty result', () => {
+  it.each([1280, 860])(
+    'covers no control at %i px; says "No results" and disables the steps',
+    async (width) => {
+      const session = await openChromePage(pool, scene({ urls: [SITES.news], bookmarks: [] }));
+      const { page } = session;
+      await session.resize(width, 700);
+      await session.keyboard.press('Control+F');
+      await session.keyboard.type('markets');
+      await session.settle();
+      const covered = await page.evaluate(() => {
+        const bar = document.getElementById('find-bar')!.getBoundingClientRect();
+        const controls = document.querySelectorAll<HTMLElement>(
+          '.toolbar button, .toolbar input, .titlebar button',
+        );
+        return [...controls]
+          .filter((node) => !node.closest('#find-bar') && node.offsetParent !== null)
+          .filter((node) => {
+            const box = node.getBoundingClientRect();
+            return (
+              box.left < bar.right &&
+              box.right > bar.left &&
+              box.top < bar.bottom &&
+              box.bottom > bar.top
+            );
+          })
+          .map((node) => node.id || node.className);
+      });
+      expect(covered).toEqual([]);
+      const steps = () =>
+        page.evaluate(() =>
+          ['find-previous', 'find-next'].map(
+            (id) => (document.getElementById(id) as HTMLButtonElement).disabled,
+          ),
+        );
+      expect(await steps()).toEqual([false, false]);
+      await session.keyboard.type('zzz');
+      await session.settle();
+      expect(await page.textContent('#find-count')).toBe('No results');
+      expect(await page.$eval('#find-bar', (node) => node.classList.contains('no-results'))).toBe(
+        true,
+      );
+      expect(await steps()).toEqual([true, true]);
+      await page.screenshot({
+        path: join(REPOSITORY, 'test-results', `find-no-results-${width}.png`),
+      });
+      await session.close();
+    },
+  );
+});
+
 describe('notices', () => {
   it('shows a notice for 2400 ms; a new one replaces it and gets the full time', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
@@ -266,24 +366,44 @@ describe('notices', () => {
     await session.close();
   });
 
-  it.each([1280, 860])('never covers the address field or the toolbar (%i px)', async (width) => {
-    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+  it.each([
+    [1280, 2],
+    [860, 2],
+    [1280, 40],
+    [860, 40],
+  ])('never covers a tab and stays whole in the window (%i px, %i tabs)', async (width, count) => {
+    const urls = Array.from({ length: count }, (_, index) => `${SITES.news}?${index}`);
+    const session = await openChromePage(pool, scene({ urls }));
     await session.resize(width, 800);
     const { page, browser } = session;
     notify(browser.context(), 'A rather long notice about a download that finished just now');
     await session.settle();
     const boxes = await page.evaluate(() => {
-      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      const notice = rect('#notice');
+      const notice = document.getElementById('notice')!.getBoundingClientRect();
+      const over = (box: DOMRect) =>
+        box.left < notice.right &&
+        box.right > notice.left &&
+        box.top < notice.bottom &&
+        box.bottom > notice.top;
+      const address = document.getElementById('address')!.getBoundingClientRect();
       return {
-        overToolbar: notice.bottom > rect('#toolbar').top,
-        insideWindow: notice.left >= 0 && notice.right <= innerWidth,
+        overTabs: [...document.querySelectorAll('.tab-strip > *')].some((tab) =>
+          over(tab.getBoundingClientRect()),
+        ),
+        // The start of the address, where the site is named, stays in view.
+        overAddressStart: notice.left < address.left + 160 && notice.bottom > address.top,
+        insideWindow: notice.left >= 0 && notice.right <= innerWidth && notice.top >= 0,
         shown: document.getElementById('notice')!.classList.contains('shown'),
       };
     });
-    expect(boxes).toEqual({ overToolbar: false, insideWindow: true, shown: true });
+    expect(boxes).toEqual({
+      overTabs: false,
+      overAddressStart: false,
+      insideWindow: true,
+      shown: true,
+    });
     await page.screenshot({
-      path: join(REPOSITORY, 'test-results', `chrome-notice-${width}.png`),
+      path: join(REPOSITORY, 'test-results', `chrome-notice-${width}-${count}.png`),
       clip: { x: 0, y: 0, width, height: 92 },
     });
     await session.close();
@@ -365,6 +485,42 @@ describe('page-wide keys', () => {
     await session.close();
   });
 
+  it('opens History, Bookmarks, Settings and Clear data beside the page, or switches to them', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page, browser } = session;
+    const urls = () => browser.lastState().tabs.map((entry) => entry.url);
+    const active = () => {
+      const state = browser.lastState();
+      return state.tabs.find((entry) => entry.id === state.activeTabId)?.url;
+    };
+    for (const [key, address] of [
+      ['Control+H', 'qv://history'],
+      ['Control+Shift+O', 'qv://bookmarks'],
+      ['Control+,', 'qv://settings'],
+    ] as const) {
+      await session.keyboard.press(key);
+      await session.settle();
+      expect(active(), key).toBe(address);
+    }
+    expect(urls()).toEqual([SITES.news, 'qv://history', 'qv://bookmarks', 'qv://settings']);
+    // Asked again from another tab: the tab already showing it comes forward.
+    await browser.chrome('activateTab', browser.lastState().tabs[0]!.id);
+    await session.keyboard.press('Control+H');
+    await session.settle();
+    expect(active()).toBe('qv://history');
+    await page.click('#settings-button');
+    await session.settle();
+    expect(active()).toBe('qv://settings');
+    // Clear data lands on its part of the settings page, in the same tab.
+    await session.keyboard.press('Control+Shift+Delete');
+    await session.settle();
+    expect(urls()).toHaveLength(4);
+    const settingsTab = browser.tabs().find((entry) => entry.displayUrl === 'qv://settings')!;
+    expect(browser.tabPage(settingsTab).getURL()).toMatch(/settings\.html#clear-data$/);
+    expect(settingsTab.displayUrl).toBe('qv://settings');
+    await session.close();
+  });
+
   it('zooms, bookmarks and navigates the active tab', async () => {
     const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
     const { page, browser } = session;
@@ -382,19 +538,16 @@ describe('page-wide keys', () => {
 
     await session.keyboard.press('Control+D');
     await session.settle();
-    expect(browser.lastState().bookmarks.map((entry) => entry.url)).toEqual([SITES.news]);
+    expect(browser.lastState().activeBookmark?.url).toBe(SITES.news);
     expect(await page.getAttribute('#bookmark-star .icon', 'data-icon')).toBe('bookmark-filled');
-    await page.click('#bookmark-star');
+    // A second Ctrl+D, like the star, edits the bookmark; its Remove removes it.
+    await session.keyboard.press('Control+D');
+    await session.settle();
+    expect(browser.lastState().activeBookmark?.url).toBe(SITES.news);
+    await page.click('#bookmark-editor >> text=Remove');
     await session.settle();
     expect(browser.lastState().bookmarks).toEqual([]);
 
-    await session.keyboard.press('Control+H');
-    await session.settle();
-    expect(tab().url).toBe('qv://history');
-    // The core's table has these two before the page's own rows.
-    await session.keyboard.press('Control+Shift+O');
-    await session.settle();
-    expect(tab().url).toBe('qv://bookmarks');
     await session.keyboard.press('Control+Shift+B');
     await session.settle();
     expect(browser.lastState().bookmarksBarVisible).toBe(true);

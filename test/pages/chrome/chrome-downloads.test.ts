@@ -55,6 +55,9 @@ async function startDownload(session: ChromePageSession, url: string): Promise<S
   return browser.sim.defaultSession.downloads[before]!;
 }
 
+/** These tests watch the panel fill as downloads start: the setting that opens it then. */
+const PANEL_ON_START = { showDownloadsWhenStarted: true };
+
 const panelOpen = (page: Page) =>
   page.$eval('#downloads-panel', (node) => !(node as HTMLElement).hidden);
 
@@ -116,7 +119,10 @@ describe('the downloads panel', () => {
   });
 
   it('lists, searches, filters and acts on live downloads, updating items in place', async () => {
-    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const session = await openChromePage(
+      pool,
+      scene({ urls: [SITES.news], settings: PANEL_ON_START }),
+    );
     const { page, browser } = session;
     prepareFiles(session);
     const report = await startDownload(session, FILES.report);
@@ -266,7 +272,10 @@ describe('the downloads panel', () => {
   });
 
   it('says "paused" once, and shows a cancelled download without a failure mark or a folder', async () => {
-    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const session = await openChromePage(
+      pool,
+      scene({ urls: [SITES.news], settings: PANEL_ON_START }),
+    );
     const { page } = session;
     prepareFiles(session);
     const report = await startDownload(session, FILES.report);
@@ -298,7 +307,10 @@ describe('the downloads panel', () => {
   });
 
   it('draws the focus ring of a file name clear of its text', async () => {
-    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const session = await openChromePage(
+      pool,
+      scene({ urls: [SITES.news], settings: PANEL_ON_START }),
+    );
     const { page } = session;
     prepareFiles(session);
     const photo = await startDownload(session, FILES.photo);
@@ -330,7 +342,10 @@ describe('the downloads panel', () => {
   it('shows a real transfer moving and its failure states, in the light theme', async () => {
     const body = testBytes(400_000);
     const url = server.serve('/big.bin', { body, holdAfter: 100_000, etag: '"b"' });
-    const session = await openChromePage(pool, scene({ urls: [SITES.news], theme: 'light' }));
+    const session = await openChromePage(
+      pool,
+      scene({ urls: [SITES.news], settings: PANEL_ON_START, theme: 'light' }),
+    );
     const { page, browser } = session;
     browser.tabPage(browser.tabs()[0]!).downloadURL(url);
     await waitFor(() => browser.core.store.downloads[0]?.receivedBytes === 100_000, 'bytes');
@@ -363,16 +378,61 @@ describe('the downloads panel', () => {
     await session.close();
   });
 
-  it('updates the badge but stays closed when the setting says so', async () => {
+  it('by default pulses the button and names the file in a bubble, taking nothing from the page', async () => {
+    const session = await openChromePage(pool, scene({ urls: [SITES.news] }));
+    const { page } = session;
+    prepareFiles(session);
+    await page.focus('#reload');
+    await startDownload(session, FILES.report);
+    expect(await panelOpen(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('reload');
+    expect(session.browser.chromePage().sentEvents('onShowDownloads')).toEqual([]);
+    expect(await page.textContent('#downloads-badge')).toBe('1');
+    expect(await page.getAttribute('#downloads-button', 'class')).toMatch(
+      /\bon\b.*\bpulse\b|\bpulse\b.*\bon\b/,
+    );
+    const bubble = await page.evaluate(() => {
+      const node = document.getElementById('download-bubble')!;
+      const box = node.getBoundingClientRect();
+      const button = document.getElementById('downloads-button')!.getBoundingClientRect();
+      return {
+        text: node.textContent,
+        shown: node.classList.contains('shown'),
+        role: node.getAttribute('role'),
+        pointer: getComputedStyle(node).pointerEvents,
+        beside: box.right <= button.left && box.top >= 38 && box.bottom <= 92,
+      };
+    });
+    expect(bubble).toEqual({
+      text: 'Downloading report.pdf',
+      shown: true,
+      role: 'status',
+      pointer: 'none',
+      beside: true,
+    });
+    await shoot(session, 'bubble');
+    // Asked for, the panel opens.
+    await page.click('#downloads-button');
+    await session.settle();
+    expect(await panelOpen(page)).toBe(true);
+    await session.close();
+  });
+
+  it('shows an unknown size under reduced motion as no share done', async () => {
     const session = await openChromePage(
       pool,
-      scene({ urls: [SITES.news], settings: { showDownloadsWhenStarted: false } }),
+      scene({ urls: [SITES.news], settings: PANEL_ON_START }),
     );
+    const { page } = session;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     prepareFiles(session);
-    await startDownload(session, FILES.report);
-    expect(await panelOpen(session.page)).toBe(false);
-    expect(await session.page.textContent('#downloads-badge')).toBe('1');
-    expect(await session.page.getAttribute('#downloads-button', 'class')).toContain('on');
+    await startDownload(session, FILES.stream);
+    await page.waitForSelector('.dl-bar.dl-sweep .dl-fill');
+    const fill = await page.$eval('.dl-bar.dl-sweep', (bar) => {
+      const inner = bar.querySelector('.dl-fill')!.getBoundingClientRect();
+      return Math.round((inner.width / bar.getBoundingClientRect().width) * 100);
+    });
+    expect(fill).toBe(100);
     await session.close();
   });
 });

@@ -99,14 +99,14 @@ describe('macOS', () => {
     expect(await panelOpen()).toBe(false);
 
     expect(await session.keyboard.press('Meta+Y')).toBe(true);
-    expect(browser.lastState().tabs[0]!.url).toBe('qv://history');
+    expect(browser.lastState().tabs.map((tab) => tab.url)).toEqual([SITES.news, 'qv://history']);
     expect(await session.keyboard.press('Meta+Shift+J')).toBe(true);
     expect(await panelOpen()).toBe(true);
     await session.keyboard.press('Escape');
     expect(await session.keyboard.press('Meta+T')).toBe(true);
-    expect(browser.tabs()).toHaveLength(2);
+    expect(browser.tabs()).toHaveLength(3);
     expect(await session.keyboard.press('Meta+W')).toBe(true);
-    expect(browser.tabs()).toHaveLength(1);
+    expect(browser.tabs()).toHaveLength(2);
     expect(await session.keyboard.press('Meta+Shift+N')).toBe(true);
     await session.settle();
     expect(browser.contexts().map((context) => context.private)).toEqual([false, true]);

@@ -253,3 +253,56 @@ describe('many tabs screenshots', () => {
     await session.close();
   });
 });
+
+describe('the list of all tabs', () => {
+  it.each([
+    [1280, 'dark'],
+    [MINIMUM_WINDOW_SIZE.width, 'light'],
+    [MINIMUM_WINDOW_SIZE.width, 'dark'],
+  ] as const)(
+    'finds and switches to any of 40 tabs from the keyboard (%i px, %s)',
+    async (width, theme) => {
+      const session = await openTabs(40, width, { activeIndex: 3, theme });
+      const { page, browser } = session;
+      await page.focus('#all-tabs-button');
+      await session.keyboard.press('Enter');
+      await session.settle();
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('all-tabs-search');
+      expect(await page.getAttribute('#all-tabs-button', 'aria-expanded')).toBe('true');
+      // Every tab is listed, the active one chosen first; the page is drawn above the views.
+      expect(await page.locator('#all-tabs-list [role="option"]').count()).toBe(40);
+      expect(await page.textContent('#all-tabs-count')).toBe('40 tabs');
+      expect(await page.getAttribute('#all-tabs-option-3', 'aria-selected')).toBe('true');
+      expect(browser.window().stacking().at(-1)).toBe(browser.chromePage());
+      expect(await accessibilityViolations(page, '#all-tabs')).toEqual([]);
+      await drawTabViewPlaceholders(page, browser.context());
+      await page.screenshot({ path: join(OUTPUT, `all-tabs-${width}-${theme}.png`) });
+
+      await session.keyboard.type('train');
+      await session.settle();
+      const titles = await page.$$eval('#all-tabs-list .all-tabs-title', (nodes) =>
+        nodes.map((node) => node.textContent),
+      );
+      expect(titles).toEqual(
+        Array.from({ length: 40 }, (_, i) => `${WORDS[i % WORDS.length]} ${i}`).filter((title) =>
+          title.startsWith('Train'),
+        ),
+      );
+      await session.keyboard.press('ArrowDown');
+      await session.keyboard.press('Enter');
+      await session.settle();
+      const state = browser.lastState();
+      expect(state.tabs.find((tab) => tab.id === state.activeTabId)?.title).toBe(titles[1]);
+      expect(await page.$eval('#all-tabs', (node) => (node as HTMLElement).hidden)).toBe(true);
+      expect(browser.window().stacking()[0]).toBe(browser.chromePage());
+
+      // Escape closes it and gives the focus back to its button.
+      await page.focus('#all-tabs-button');
+      await session.keyboard.press('Enter');
+      await session.keyboard.press('Escape');
+      expect(await page.$eval('#all-tabs', (node) => (node as HTMLElement).hidden)).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('all-tabs-button');
+      await session.close();
+    },
+  );
+});

@@ -36,8 +36,9 @@ function rows(page: Page) {
       id: node.id,
       selected: node.getAttribute('aria-selected'),
       title: node.querySelector('.omnibox-title')!.textContent,
-      address: node.querySelector('.omnibox-url')!.textContent,
-      source: node.querySelector('.omnibox-source')!.textContent,
+      address: node.querySelector('.omnibox-url')?.textContent ?? null,
+      source:
+        node.querySelector('.omnibox-source')?.textContent ?? node.getAttribute('data-source'),
     })),
   );
 }
@@ -97,6 +98,13 @@ describe('address suggestions', () => {
         address: 'docs.example.dev/api',
         source: 'History',
       },
+      {
+        id: 'omnibox-option-3',
+        selected: 'false',
+        title: 'Search DuckDuckGo for docs',
+        address: null,
+        source: 'search',
+      },
     ]);
     expect(await combobox(page)).toEqual({
       role: 'combobox',
@@ -142,7 +150,9 @@ describe('address suggestions', () => {
     for (const [key, expected] of [
       ['ArrowDown', 1],
       ['ArrowDown', 2],
+      ['ArrowDown', 3],
       ['ArrowDown', 0],
+      ['ArrowUp', 3],
       ['ArrowUp', 2],
       ['ArrowUp', 1],
     ] as const) {
@@ -198,10 +208,11 @@ describe('address suggestions', () => {
     await page.click('#address');
     await typeAndWait(session, 'doc');
     await typeAndWait(session, 's tut');
-    expect((await rows(page)).map((row) => row.title)).toEqual(['Example Docs: Tutorials']);
+    const latest = ['Example Docs: Tutorials', 'Search DuckDuckGo for docs tut'];
+    expect((await rows(page)).map((row) => row.title)).toEqual(latest);
     await page.evaluate(() => (window as unknown as { release(): void }).release());
     await session.settle();
-    expect((await rows(page)).map((row) => row.title)).toEqual(['Example Docs: Tutorials']);
+    expect((await rows(page)).map((row) => row.title)).toEqual(latest);
 
     // Escape before the delay: the request is never answered into a list.
     await session.keyboard.press('Escape');
@@ -245,6 +256,78 @@ describe('address suggestions', () => {
       'https://mail.example.com/inbox',
     );
     expect(await listShown(page)).toBe(false);
+    await session.close();
+  });
+});
+
+describe('Enter goes to what was typed', () => {
+  const LOOK_ALIKE = 'https://bank.com.account-verify.example/login';
+
+  async function openWithVisits(): Promise<ChromePageSession> {
+    const session = await openChromePage(
+      pool,
+      scene({
+        urls: [SITES.news],
+        history: [
+          ...HISTORY,
+          { title: 'Sign in to your bank', url: LOOK_ALIKE, visitedAt: NOW - 500 },
+        ],
+      }),
+    );
+    await session.page.clock.install({ time: NOW });
+    await session.page.clock.pauseAt(NOW + 60_000);
+    return session;
+  }
+
+  const activeUrl = (session: ChromePageSession) => {
+    const state = session.browser.lastState();
+    return state.tabs.find((tab) => tab.id === state.activeTabId)?.url;
+  };
+
+  it.each([
+    ['bank.com', 'Go to bank.com', 'https://bank.com/'],
+    ['example.com', 'Go to example.com', 'https://example.com/'],
+    ['localhost:3000', 'Go to localhost:3000', 'http://localhost:3000/'],
+    ['mail', 'Mail', 'https://mail.example.com/inbox'],
+  ])('%j: the first row says %j and Enter goes to %s', async (typed, first, expected) => {
+    const session = await openWithVisits();
+    await session.page.click('#address');
+    await typeAndWait(session, typed);
+    const shown = await rows(session.page);
+    expect(shown[0]).toMatchObject({ title: first, selected: 'true' });
+    expect(shown.at(-1)?.title).toBe(`Search DuckDuckGo for ${typed}`);
+    await session.keyboard.press('Enter');
+    await session.settle();
+    expect(activeUrl(session)).toBe(expected);
+    await session.close();
+  });
+
+  it('never takes a row drawn for shorter text: typed on and Enter at once goes to the text', async () => {
+    const session = await openWithVisits();
+    await session.page.click('#address');
+    await typeAndWait(session, 'bank');
+    expect((await rows(session.page))[0]).toMatchObject({ selected: 'true' });
+    expect((await rows(session.page))[0]?.title).toBe('Sign in to your bank');
+    // One more keystroke and Enter before the answer for it: the typed address, not the row.
+    await session.keyboard.type('.com');
+    expect((await rows(session.page)).some((row) => row.selected === 'true')).toBe(false);
+    await session.keyboard.press('ArrowDown');
+    await session.keyboard.press('Enter');
+    await session.settle();
+    expect(activeUrl(session)).toBe('https://bank.com/');
+    await session.close();
+  });
+
+  it('reaches the look-alike only when the user moves to it, and the search row with the arrows', async () => {
+    const session = await openWithVisits();
+    await session.page.click('#address');
+    await typeAndWait(session, 'bank.com');
+    await session.keyboard.press('ArrowUp');
+    expect((await rows(session.page)).at(-1)?.selected).toBe('true');
+    await session.keyboard.press('ArrowUp');
+    await session.keyboard.press('Enter');
+    await session.settle();
+    expect(activeUrl(session)).toBe(LOOK_ALIKE);
     await session.close();
   });
 });

@@ -66,11 +66,16 @@ describe('chrome page screenshots', () => {
     await session.close();
   });
 
-  it('a private window', async () => {
+  it.each([
+    [1280, 'dark'],
+    [1280, 'light'],
+    [860, 'dark'],
+    [860, 'light'],
+  ] as const)('a private window, %i px, %s', async (width, theme) => {
     const session = await openChromePage(
       pool,
       scene(
-        {},
+        { theme },
         {
           windowIndex: 1,
           setup: (running) => createWindow(running.core, SITES.docs, { private: true }),
@@ -78,7 +83,30 @@ describe('chrome page screenshots', () => {
       ),
     );
     await session.browser.chromeOf(1, 'newTab', SITES.news);
-    await shoot(session, 'private', 1);
+    await session.resize(width, 600);
+    await shoot(session, `private-${width}-${theme}`, 1);
+    const look = await session.page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const brand = document.querySelector('.brand')!;
+      const shownParts = [...brand.querySelectorAll('img, .brand-badge')].filter(
+        (node) => (node as HTMLElement).offsetParent !== null,
+      );
+      const contentEnd = Math.max(...shownParts.map((node) => node.getBoundingClientRect().right));
+      const firstTab = document.querySelector('.tab-strip > *')!.getBoundingClientRect();
+      return {
+        toolbar: style('.toolbar').backgroundColor,
+        titlebar: style('.titlebar').backgroundColor,
+        gapBeforeFirstTab: Math.round(firstTab.left - contentEnd),
+      };
+    });
+    // The whole strip is tinted: more blue than green, unlike the neutral greys of a window.
+    for (const colour of [look.toolbar, look.titlebar]) {
+      const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+      expect(b! - g!, colour).toBeGreaterThan(8);
+      expect(r! - g!, colour).toBeGreaterThan(0);
+    }
+    expect(look.gapBeforeFirstTab).toBeLessThanOrEqual(24);
+    expect(await overflowing(session)).toEqual([]);
     await session.close();
   });
 
@@ -108,6 +136,27 @@ describe('chrome page screenshots', () => {
     const session = await openChromePage(pool, scene({ activeIndex: 1 }));
     await session.browser.chrome('toggleSplitView');
     await shoot(session, 'split-group');
+    await session.close();
+  });
+
+  it.each([
+    [1280, 'dark'],
+    [1280, 'light'],
+    [860, 'dark'],
+    [860, 'light'],
+  ] as const)('a long host named in the field, %i px, %s', async (width, theme) => {
+    const host = `secure-login.${'account-'.repeat(12)}verify.bank.example.co.uk`;
+    const session = await openChromePage(pool, scene({ theme, urls: [SITES.news, SITES.plain] }));
+    await session.resize(width, 600);
+    const id = session.browser.lastState().activeTabId!;
+    await session.browser.chrome('navigate', id, `https://user:pw@${host}/statements?year=2026`);
+    await shoot(session, `address-long-host-${width}-${theme}`);
+    expect(await overflowing(session)).toEqual([]);
+    // The typed address leads the list and says so.
+    await session.page.click('#address');
+    await session.keyboard.type('example.com');
+    await session.page.waitForSelector('#omnibox-list:not([hidden])');
+    await shoot(session, `address-typed-${width}-${theme}`);
     await session.close();
   });
 

@@ -235,7 +235,7 @@ describe('split view in the strip', () => {
       }));
     expect(await group()).toEqual({
       text: '2 tabs tiled',
-      name: '2 tiled tabs',
+      name: '2 tabs tiled',
       tooltip: 'Tiled tabs: Getting started — Example Docs, Inbox (3)',
       selected: 'true',
       suspended: false,

@@ -333,6 +333,50 @@ describe('every kind of divider', () => {
   });
   afterAll(() => session.close());
 
+  it('names each divider of a 2 × 2 grid apart, and moves one to either end with Home and End', async () => {
+    const page = session.page;
+    await page.evaluate(
+      (next) => (window as unknown as Instrumented).__qvEmit('onState', next),
+      withoutTree(session.browser.lastState(), 'grid'),
+    );
+    await nextFrame(page);
+    await nextFrame(page);
+    const names = await page.$$eval('#split-dividers [role="separator"]', (nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label')),
+    );
+    expect(names).toHaveLength(3);
+    expect(new Set(names).size).toBe(3);
+    expect(names).toContain('Resize grid columns 1 and 2 in row 2');
+    const bridges = session.browser.sim.bridges;
+    const invoke = bridges.invoke.bind(bridges);
+    const ratios: number[] = [];
+    bridges.invoke = (p, bridge, operation, args, url) => {
+      if (operation === 'resizeSplitView') {
+        ratios.push((args[0] as { ratio: number }).ratio);
+        return Promise.resolve(true);
+      }
+      return invoke(p, bridge, operation, args, url);
+    };
+    try {
+      await page.focus('#split-dividers [role="separator"]');
+      for (const key of ['End', 'Home']) {
+        await page.keyboard.press(key);
+        await nextFrame(page);
+        await nextFrame(page);
+      }
+      expect(ratios).toHaveLength(2);
+      expect(ratios[0]!).toBeGreaterThan(0.7);
+      expect(ratios[1]!).toBeLessThan(0.3);
+    } finally {
+      bridges.invoke = invoke;
+      await page.evaluate(
+        (next) => (window as unknown as Instrumented).__qvEmit('onState', next),
+        session.browser.lastState(),
+      );
+      await nextFrame(page);
+    }
+  });
+
   it.each(DIVIDER_CASES)('$name puts its leading edge at the pointer', async (entry) => {
     const page = session.page;
     const state = entry.state(session);

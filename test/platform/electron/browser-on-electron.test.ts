@@ -64,8 +64,7 @@ beforeAll(async () => {
     },
   });
   browser = createBrowser({
-    platform: createElectronPlatform(),
-    argv: [],
+    platform: createElectronPlatform('linux', standIn.process),
     userDataDir: join(home, 'profile'),
   });
   // The engine is ready on a later turn than the one that ran the main script.

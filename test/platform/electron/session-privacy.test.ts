@@ -54,3 +54,25 @@ describe('the Global Privacy Control frame script', () => {
     expect(native.unregisterPreloadScript).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the frame-style script', () => {
+  it('is registered once while the browser gives documents a style, and removed after', () => {
+    const { native, scripts } = fakeSession();
+    const session = new ElectronSession(
+      native as unknown as Session,
+      'default',
+      new PageRegistry(),
+      () => '/app',
+    );
+    const style = {
+      id: 'qv-frame-style',
+      type: 'frame',
+      filePath: join('/app', 'dist', 'preload-frame-style.cjs'),
+    };
+    session.setFrameStyleProvider(() => '');
+    session.setFrameStyleProvider(() => '');
+    expect(scripts.filter((script) => script.id === style.id)).toEqual([style]);
+    session.setFrameStyleProvider(null);
+    expect(scripts.some((script) => script.id === style.id)).toBe(false);
+  });
+});

@@ -1,8 +1,10 @@
 import { findInPage } from './find';
+import { handedOver } from './handed-over';
 import { historyEntries } from './history-entries';
 import { loading } from './loading';
 import { navigationSteps } from './navigation-steps';
 import { pagesAndViews } from './pages-and-views';
+import { requestHooks } from './request-hooks';
 import { privacySignals } from './privacy-signals';
 import { restore } from './restore';
 import { siteDefaults } from './site-defaults';
@@ -18,5 +20,7 @@ export const PORT_CASES: PortCaseGroup[] = [
   siteDefaults,
   restore,
   navigationSteps,
+  handedOver,
+  requestHooks,
   privacySignals,
 ];

@@ -33,6 +33,8 @@ export interface StandInFrame {
   listeners: Map<string, (() => void)[]>;
   /** `navigator.globalPrivacyControl` as the frame's own scripts see it. */
   globalPrivacyControl: boolean;
+  /** Style sheets our preloads added to the frame's document, at the user's level. */
+  styles: string[];
 }
 
 export class StandInNativeImage {

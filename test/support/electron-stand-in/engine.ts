@@ -18,17 +18,30 @@ import { StandInSession } from './session';
 import type { StandInBaseWindow, StandInWebContentsView } from './window';
 
 /** What each of our preloads does in a frame it runs in, as its source says. */
-const PRELOAD_EFFECTS: Record<string, (frame: StandInFrame, contents: StandInWebContents) => void> =
-  {
-    'preload-privacy.cjs': (frame) => {
-      frame.globalPrivacyControl = true;
-    },
-    'preload-input.cjs': (frame, contents) => {
-      const report = () =>
-        contents.ipc.emit('qv:user-input', { sender: contents, senderFrame: frame });
-      frame.listeners.set('pointerdown', [...(frame.listeners.get('pointerdown') ?? []), report]);
-    },
-  };
+const PRELOAD_EFFECTS: Record<
+  string,
+  (frame: StandInFrame, contents: StandInWebContents, engine: StandInEngine) => void
+> = {
+  'preload-privacy.cjs': (frame) => {
+    frame.globalPrivacyControl = true;
+  },
+  'preload-input.cjs': (frame, contents) => {
+    const report = () =>
+      contents.ipc.emit('qv:user-input', { sender: contents, senderFrame: frame });
+    frame.listeners.set('pointerdown', [...(frame.listeners.get('pointerdown') ?? []), report]);
+  },
+  // It asks the main process for the document's style with a synchronous message, whose answer
+  // the handler leaves in the event, and adds what it gets at the user's level.
+  'preload-frame-style.cjs': (frame, contents, engine) => {
+    const event: { sender: unknown; senderFrame: StandInFrame; returnValue?: unknown } = {
+      sender: contents,
+      senderFrame: frame,
+    };
+    engine.ipcMain?.emit('qv:frame-style', event);
+    if (typeof event.returnValue === 'string' && event.returnValue !== '')
+      frame.styles.push(event.returnValue);
+  },
+};
 
 export class StandInApp extends EventEmitter {
   name = 'Electron';
@@ -102,6 +115,19 @@ export class StandInApp extends EventEmitter {
   }
   requestSingleInstanceLock(_data?: unknown): boolean {
     return true;
+  }
+  /** The schemes the system sends to this application (Launch Services, the registry). */
+  readonly protocolClients = new Set<string>();
+  isDefaultProtocolClient(protocol: string): boolean {
+    return this.protocolClients.has(protocol);
+  }
+  setAsDefaultProtocolClient(protocol: string): boolean {
+    this.protocolClients.add(protocol);
+    return true;
+  }
+  /** The handler's display name, '' when none is registered. */
+  getApplicationNameForProtocol(url: string): string {
+    return this.protocolClients.has(url.split(':')[0]!) ? this.name : '';
   }
   getAppMetrics(): { type: string; pid: number; memory: { workingSetSize: number } }[] {
     return this.engine.sim.engine.processMetrics().map((metric) => ({
@@ -179,6 +205,8 @@ export class StandInEngine {
   /** Windows Electron would have made itself, for want of a createWindow. */
   readonly engineWindows: string[] = [];
   private readonly contents = new Map<SimulatedPage, StandInWebContents>();
+  /** Electron's ipcMain, which the frames' synchronous messages reach. */
+  ipcMain: EventEmitter | null = null;
   private readonly sessions = new Map<SimulatedSession, StandInSession>();
 
   constructor(options: StandInOptions) {
@@ -257,6 +285,7 @@ export class StandInEngine {
       preloads: [],
       listeners: new Map(),
       globalPrivacyControl: false,
+      styles: [],
     };
     if (!parent) frame.top = frame;
     const preferences = contents.webPreferences;
@@ -271,7 +300,7 @@ export class StandInEngine {
     ];
     for (const file of files) {
       frame.preloads.push(file);
-      PRELOAD_EFFECTS[basename(file)]?.(frame, contents);
+      PRELOAD_EFFECTS[basename(file)]?.(frame, contents, this);
     }
     return frame;
   }

@@ -10,6 +10,7 @@ import { EventEmitter } from 'node:events';
 import { StandInEngine, type StandInOptions } from './engine';
 import { StandInEvent, type StandInWebContents } from './contents';
 import { buildModule, type StandInMenu } from './module';
+import type { ProcessAccess } from '../../../src/platform/electron/app';
 
 export { StandInEngine } from './engine';
 export type { StandInWebContents, StandInFrame } from './contents';
@@ -36,8 +37,29 @@ export class StandInIpcMain extends EventEmitter {
   }
 }
 
+/**
+ * The process the adapter reads its command line from and runs system tools in: a program with
+ * the arguments a test gives, in the home folder; its tools answer from `toolAnswers` (by the
+ * program and its first argument) and are recorded, never run.
+ */
+export class StandInProcess implements ProcessAccess {
+  argv: string[] = ['qorvel'];
+  defaultApp = false;
+  readonly toolRuns: { program: string; args: string[] }[] = [];
+  readonly toolAnswers = new Map<string, string>();
+  constructor(private readonly home: string) {}
+  cwd(): string {
+    return this.home;
+  }
+  runTool(program: string, args: string[]): Promise<string | null> {
+    this.toolRuns.push({ program, args: [...args] });
+    return Promise.resolve(this.toolAnswers.get(`${program} ${args[0] ?? ''}`) ?? null);
+  }
+}
+
 export class StandIn {
   readonly engine: StandInEngine;
+  readonly process: StandInProcess;
   readonly ipcMain = new StandInIpcMain();
   readonly nativeTheme = Object.assign(new EventEmitter(), { shouldUseDarkColors: false });
   readonly popups: { menu: StandInMenu; options: Record<string, unknown> }[] = [];
@@ -48,6 +70,8 @@ export class StandIn {
 
   constructor(options: StandInOptions) {
     this.engine = new StandInEngine(options);
+    this.process = new StandInProcess(this.engine.sim.home);
+    this.engine.ipcMain = this.ipcMain;
     this.module = buildModule(this);
   }
 

@@ -13,6 +13,12 @@ import type { SimulatedSession } from '../../../src/platform/simulated';
 import { StandInDownloadItem } from './contents';
 import type { StandInEngine } from './engine';
 
+/** What an onBeforeRequest listener may answer. */
+interface BeforeRequestAnswer {
+  cancel?: boolean;
+  redirectURL?: string;
+}
+
 interface PreloadScript {
   id: string;
   type: 'frame' | 'service-worker';
@@ -176,11 +182,11 @@ export class StandInSession extends EventEmitter {
   }
 
   private beforeRequest:
-    ((details: Record<string, unknown>, callback: Callback<{ cancel?: boolean }>) => void) | null =
+    ((details: Record<string, unknown>, callback: Callback<BeforeRequestAnswer>) => void) | null =
     null;
 
   private onBeforeRequest(
-    listener: (details: Record<string, unknown>, callback: Callback<{ cancel?: boolean }>) => void,
+    listener: (details: Record<string, unknown>, callback: Callback<BeforeRequestAnswer>) => void,
   ): void {
     this.beforeRequest = listener;
     this.installHeaders();
@@ -223,12 +229,14 @@ export class StandInSession extends EventEmitter {
     this.sim.setRequestFilter((simDetails) => {
       const details = this.electronKind(simDetails);
       const first = before
-        ? answerOf<{ cancel?: boolean }>(
+        ? answerOf<BeforeRequestAnswer>(
             (callback) => before(engineDetails(this.engine, details), callback),
             'onBeforeRequest',
           )
         : {};
       if (first.cancel === true) return true;
+      // Electron follows a redirect the listener names; the request never goes where it was meant.
+      if (typeof first.redirectURL === 'string') return { redirectURL: first.redirectURL };
       return headerAnswer(details, {}).cancel === true;
     });
     if (!headersHook) return;

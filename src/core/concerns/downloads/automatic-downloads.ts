@@ -5,16 +5,12 @@ import { firstRefusalSinceGesture, takeDownloadAllowance } from '../../kernel/ge
 import { siteAllowsAutomaticDownloads } from '../../kernel/site-permission-store';
 import { askAboutAutomaticDownloads } from '../site-permissions/site-permissions';
 import { notify } from '../../kernel/browser-state';
+import { siteHost } from '../../kernel/site-names';
 import type { BrowserContext, Core } from '../../kernel/types';
 
 /** The site a notice names: the host of the page, or its address when it has none. */
 export function downloadSite(page: EnginePage): string {
-  const address = page.isDestroyed() ? '' : page.getURL();
-  try {
-    return new URL(address).host || address;
-  } catch {
-    return address;
-  }
+  return siteHost(page.isDestroyed() ? '' : page.getURL());
 }
 
 export function blockedDownloadsNotice(site: string): string {

@@ -1,5 +1,6 @@
 // What the user can do with a download from the panel, and the panel's hold on the tab views.
 
+import { siteText } from '../../kernel/site-names';
 import { existsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DownloadActionReply } from '../../../bridges/records';
@@ -94,12 +95,7 @@ export function resumeStoredDownload(
 
 /** Where a download came from, as the question names it: its site, else its address. */
 function downloadOrigin(record: DownloadRecord): string {
-  try {
-    const url = new URL(record.url);
-    return url.host ? `${url.protocol}//${url.host}` : record.url;
-  } catch {
-    return record.url || 'an unknown address';
-  }
+  return record.url ? siteText(record.url) : 'an unknown address';
 }
 
 /** A program runs only when the user says so, knowing its name and where it came from. */

@@ -1,9 +1,12 @@
-// The bookmarks page for "qv://bookmarks": a searchable list of cards built from the stored list.
+// The bookmarks page for "qv://bookmarks": a searchable, dense list built from the stored list,
+// with folders to filter by, rename and move; each bookmark renamed or moved in a small dialog;
+// removals undone from the notice; import from other browsers and export.
 
 import type { OperatingSystem } from '../../../platform/port';
 import { commandKeyText } from '../../../rules/key-text';
 import { escapeHtml } from '../../../rules/escape-html';
 import { bookmarkDisplay } from '../../../rules/library-entries';
+import { folderPaths } from '../../../rules/bookmark-folders';
 import type { BrandAssets } from './brand-assets';
 import { generatedDocument, type GeneratedDocument } from './generated-document';
 import {
@@ -16,180 +19,159 @@ import {
   packedEntry,
   searchFieldMarkup,
 } from './library-page-style';
+import { BOOKMARKS_PAGE_SCRIPT } from './bookmarks-page-script';
 
 export interface BookmarksPageOptions {
   bookmarks: unknown;
   platform: OperatingSystem;
   theme?: string;
   brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontBase64'>;
+  /** Site icons the browser knows, by origin ("https://example.com"), as image data addresses. */
+  icons?: ReadonlyMap<string, string>;
 }
 
-/** Every card has this height, and the list this gap between cards: rows are placed by them. */
-const CARD_HEIGHT = 86;
-const CARD_GAP = 10;
+/** Every row has this height: rows are placed by it. */
+export const ROW_HEIGHT = 56;
+
+const EDIT_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
+  '<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="m13.5 6.5 4 4"/></svg>';
 
 const PAGE_CSS = `
-.cards { list-style: none; margin: 0; padding: 0; display: grid; gap: ${CARD_GAP}px; }
-.card { display: flex; align-items: center; gap: 12px; height: ${CARD_HEIGHT}px; padding: 12px 12px 12px 14px; border: 1px solid var(--qv-border); border-radius: 14px;
-  background: var(--qv-surface); box-shadow: 0 1px 2px var(--qv-shadow); }
-.card:hover { border-color: color-mix(in srgb, var(--qv-accent) 35%, var(--qv-border)); }
-.actions { display: flex; gap: 8px; flex: none; }
-@media (max-width: 760px) { .actions .label { display: none; } .actions .qv-button { padding: 0; min-width: 34px; } }
+.cards { list-style: none; margin: 0; padding: 0; border-radius: 12px; background: var(--qv-surface); box-shadow: 0 0 0 1px var(--qv-border); overflow: hidden; }
+/* The outline draws no box of its own: rows are placed at exact multiples of their height. */
+.cards[hidden] { display: none; }
+.card { display: flex; align-items: center; gap: 10px; height: ${ROW_HEIGHT}px; padding: 0 10px 0 12px; border-top: 1px solid var(--qv-border); }
+.card.first { border-top: 0; }
+.card:hover { background: var(--qv-surface-hover); }
+.card .main { gap: 12px; }
+.card .mark { width: 28px; height: 28px; border-radius: 8px; font-size: 13px; }
+.card .favicon { display: grid; place-items: center; width: 28px; height: 28px; flex: none; border-radius: 8px; background: var(--qv-surface-hover); }
+.card .favicon img { width: 16px; height: 16px; }
+.card .text { grid-template-columns: minmax(0, 1fr); }
+.card .line { display: flex; gap: 8px; min-width: 0; font-size: 12.5px; }
+.card .host { font-size: 12.5px; flex: none; max-width: 45%; }
+.card .address { flex: 1; min-width: 0; }
+.card .in-folder { color: var(--qv-accent-text, var(--qv-muted)); flex: none; max-width: 40%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.actions { display: flex; gap: 4px; flex: none; }
+.actions .qv-button { height: 32px; }
+.library-actions { display: flex; gap: 8px; flex: none; }
+.folder-filter { height: 42px; max-width: 260px; padding: 0 10px; border: 1px solid var(--qv-border); border-radius: 12px; background: var(--qv-surface); color: var(--qv-text); font: inherit; }
+.folder-filter:focus-visible { outline: 2px solid var(--qv-accent); outline-offset: 1px; }
+.folder-bar { display: flex; align-items: center; gap: 8px; margin: -4px 0 12px; color: var(--qv-muted); font-size: 14px; }
+.folder-bar strong { color: var(--qv-text); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.folder-bar[hidden] { display: none; }
+dialog { width: min(420px, 92vw); padding: 20px; border: 1px solid var(--qv-border); border-radius: 14px; background: var(--qv-surface); color: var(--qv-text); box-shadow: 0 18px 48px var(--qv-shadow); }
+dialog::backdrop { background: rgba(0, 0, 0, 0.35); }
+dialog h2 { margin: 0 0 12px; font-size: 18px; font-weight: 600; }
+dialog label { display: block; margin: 10px 0 4px; color: var(--qv-muted); font-size: 13px; }
+dialog input, dialog select { width: 100%; height: 36px; padding: 0 10px; border: 1px solid var(--qv-border); border-radius: 9px; background: var(--qv-bg); color: var(--qv-text); font: inherit; }
+dialog input:focus-visible, dialog select:focus-visible { outline: 2px solid var(--qv-accent); outline-offset: 1px; }
+dialog .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 18px; }
+.sources { display: grid; gap: 6px; margin: 0; padding: 0; list-style: none; }
+.sources .qv-button { width: 100%; justify-content: flex-start; }
+.progress { min-height: 20px; margin: 12px 0 0; color: var(--qv-muted); font-size: 13px; }
+.notice { display: flex; align-items: center; gap: 12px; }
+.notice.shown { pointer-events: auto; }
+.notice button[hidden] { display: none; }
+@media (max-width: 760px) { .actions .label { display: none; } .actions .qv-button { padding: 0; min-width: 32px; } .card .address { display: none; } .library-actions .label { display: none; } }
 `;
 
-const PAGE_SCRIPT = `${LIBRARY_SCRIPT}
-var entries = [];
-var matches = [];
-var currentQuery = '';
-var list = byId('list');
-var rows = rowWindow(list, ${CARD_HEIGHT + CARD_GAP}, function (entry) {
-  if (!entry.element) buildCard(entry);
-  return entry.element;
-});
-function listTop() { return viewportTop(list); }
-function countText(count) { return plural(count, 'bookmark', 'bookmarks'); }
-/**
- * The prepared index: one lower-cased text per entry. It is made in slices once the page is
- * ready, so opening is not held up; a search before it is done finishes it first.
- */
-var indexed = 0;
-function indexSome(count) {
-  var end = Math.min(entries.length, indexed + count);
-  for (; indexed < end; indexed++) {
-    var entry = entries[indexed];
-    entry.search = (entry.title + ' ' + entry.host + ' ' + entry.rawUrl).toLocaleLowerCase();
-    entry.mask = textMask(entry.search);
-  }
-  if (indexed < entries.length) setTimeout(function () { indexSome(1000); }, 0);
-}
-/** The entries that hold the query; a longer query searches only what the shorter one found. */
-function filter(query) {
-  if (query !== '' && indexed < entries.length) indexSome(entries.length);
-  var from = query.indexOf(currentQuery) === 0 && currentQuery !== '' ? matches : entries;
-  if (query === '') return entries.slice();
-  var found = [];
-  var needed = textMask(query);
-  for (var i = 0; i < from.length; i++) {
-    var entry = from[i];
-    if ((entry.mask & needed) === needed && entry.search.indexOf(query) !== -1) found.push(entry);
-  }
-  return found;
-}
-function update(query) {
-  matches = filter(query);
-  currentQuery = query;
-  showCounts();
-  rows.set(matches, listTop());
-  refreshFind();
-}
-function showCounts() {
-  var query = currentQuery;
-  var total = entries.length;
-  var visible = matches.length;
-  byId('count').textContent = String(total);
-  byId('count-word').textContent = total === 1 ? 'saved page' : 'saved pages';
-  byId('count-pill').setAttribute('aria-label', countText(total));
-  // The count stands in the pill; the line beside the search speaks only of a search.
-  byId('summary').textContent = query === '' ? '' : visible + ' of ' + countText(total);
-  byId('empty').hidden = total !== 0;
-  byId('no-results').hidden = total === 0 || visible !== 0;
-  list.hidden = total === 0 || visible === 0;
-}
-var refilter = setUpSearch(function (query) { update(query); });
-onViewportChange(function () {
-  rows.place(listTop());
-  paintFind();
-});
-setUpFind({
-  items: function () { return matches; },
-  prepare: function () { if (indexed < entries.length) indexSome(entries.length); },
-  reveal: function (entry) {
-    var top = listTop();
-    scrollToRow(top + window.scrollY + matches.indexOf(entry) * ${CARD_HEIGHT + CARD_GAP}, ${CARD_HEIGHT});
-    rows.place(listTop());
-  },
-});
-function removeCard(entry, button) {
-  askFromButton(button, function () { return bridge.removeBookmark(entry.key); }, 'Bookmark could not be removed', function () {
-    var position = matches.indexOf(entry);
-    entries.splice(entries.indexOf(entry), 1);
-    if (position >= 0) matches.splice(position, 1);
-    // The focus moves to the card that takes this one's place, else the one before it.
-    var next = matches[Math.min(position, matches.length - 1)];
-    if (next) {
-      if (!next.element) buildCard(next);
-      if (next.element.isConnected) next.remove.focus(); else byId('search').focus();
-    } else byId('search').focus();
-    showCounts();
-    leave(entry.element, function () {
-      rows.set(matches, listTop());
-      refreshFind();
-    });
-    showNotice('Bookmark removed');
+/** The page's rows: one packed entry per stored bookmark, with its folder and icon. */
+export function bookmarkRows(
+  bookmarks: unknown,
+  iconIndex: (href: string | null) => number = () => -1,
+): unknown[] {
+  return (Array.isArray(bookmarks) ? bookmarks : []).map((entry) => {
+    const display = bookmarkDisplay(entry);
+    const folder = (entry as { folder?: unknown }).folder;
+    return [...packedEntry(display), Array.isArray(folder) ? folder : [], iconIndex(display.href)];
   });
 }
-function buildCard(entry) {
-  var element = make('li', 'card');
-  element.appendChild(entryMain(entry, entry.title));
-  var actions = make('div', 'actions');
-  if (entry.href) {
-    var open = make('a', 'qv-button button');
-    entryLink(open, entry.href, true);
-    open.setAttribute('aria-label', 'Open ' + entry.title + ' in a new tab');
-    open.appendChild(icon('open'));
-    open.appendChild(make('span', 'label', 'New tab'));
-    actions.appendChild(open);
-  }
-  var remove = make('button', 'qv-button qv-ghost qv-danger button');
-  remove.type = 'button';
-  remove.setAttribute('data-remove', '');
-  remove.setAttribute('aria-label', 'Remove ' + entry.title);
-  remove.appendChild(icon('bin'));
-  remove.appendChild(make('span', 'label', 'Remove'));
-  actions.appendChild(remove);
-  element.appendChild(actions);
-  remove.addEventListener('click', function () { removeCard(entry, remove); });
-  entry.element = element;
-  entry.remove = remove;
-}
-loadPage(function (packed) {
-  for (var i = 0; i < packed.length; i++) {
-    entries.push(unpack(packed[i]));
-  }
-  refilter();
-  var shown = list.children;
-  for (var j = 0; j < shown.length; j++) appearOnce(shown[j], j);
-}, function () { update(''); }, 'Bookmarks could not be loaded', function () { indexSome(1000); });
-`;
 
-/** The page's rows: one packed entry per stored bookmark, in list order. */
-export function bookmarkRows(bookmarks: unknown): unknown[] {
-  return (Array.isArray(bookmarks) ? bookmarks : []).map((entry) =>
-    packedEntry(bookmarkDisplay(entry)),
-  );
+/** The icons the rows point at, each once, and the index of a row's. */
+function iconTable(icons: ReadonlyMap<string, string> | undefined) {
+  const list: string[] = [];
+  const indexes = new Map<string, number>();
+  const indexOf = (href: string | null) => {
+    if (!icons || !href) return -1;
+    let origin: string;
+    try {
+      origin = new URL(href).origin;
+    } catch {
+      return -1;
+    }
+    const icon = icons.get(origin);
+    if (!icon) return -1;
+    let index = indexes.get(icon);
+    if (index === undefined) {
+      index = list.push(icon) - 1;
+      indexes.set(icon, index);
+    }
+    return index;
+  };
+  return { list, indexOf };
+}
+
+/** Data for the page that is no row: JSON in an inert script element, never markup. */
+function dataScript(id: string, value: unknown): string {
+  const json = JSON.stringify(value).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${id}">${json}</script>`;
+}
+
+function dialogsMarkup(): string {
+  return [
+    '<dialog id="edit-dialog" aria-labelledby="edit-title"><form method="dialog" id="edit-form">',
+    '<h2 id="edit-title">Edit bookmark</h2>',
+    '<label for="edit-name" id="edit-name-label">Name</label><input id="edit-name" autocomplete="off" spellcheck="false">',
+    '<label for="edit-folder" id="edit-folder-label">Folder</label><select id="edit-folder"></select>',
+    '<label for="edit-new-folder" id="edit-new-label" hidden>New folder name</label><input id="edit-new-folder" autocomplete="off" spellcheck="false" hidden>',
+    '<div class="buttons"><button class="qv-button qv-ghost" type="button" id="edit-cancel">Cancel</button>',
+    '<button class="qv-button qv-primary" type="submit" id="edit-save">Save</button></div>',
+    '</form></dialog>',
+    '<dialog id="import-dialog" aria-labelledby="import-title">',
+    '<h2 id="import-title">Import bookmarks and history</h2>',
+    '<ul class="sources" id="import-sources" aria-label="Import from"></ul>',
+    '<p class="progress" id="import-progress" role="status" aria-live="polite"></p>',
+    '<div class="buttons"><button class="qv-button qv-ghost" type="button" id="import-close">Close</button></div>',
+    '</dialog>',
+  ].join('');
 }
 
 export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDocument {
   const theme = options.theme ?? 'system';
-  const rows = bookmarkRows(options.bookmarks);
-  const bookmarkKey = commandKeyText('bookmark-page', options.platform) ?? '';
+  const icons = iconTable(options.icons);
+  const rows = bookmarkRows(options.bookmarks, icons.indexOf);
+  const folders = folderPaths(Array.isArray(options.bookmarks) ? options.bookmarks : []);
+  const bookmarkKey =
+    commandKeyText('bookmark-page', options.platform === 'darwin' ? 'mac' : 'other') ?? '';
   const count = rows.length;
-  const countLabel = `${count} ${count === 1 ? 'bookmark' : 'bookmarks'}`;
+  const countLabel = `${count.toLocaleString('en')} ${count === 1 ? 'bookmark' : 'bookmarks'}`;
   const body = [
-    iconTemplates({ open: OPEN_ICON, bin: BIN_ICON }),
+    iconTemplates({ open: OPEN_ICON, bin: BIN_ICON, edit: EDIT_ICON }),
+    dataScript('qv-icons', icons.list),
+    dataScript('qv-folders', folders),
     '<div class="page">',
     '<header class="hero">',
     options.brand.brandPicture('icon', theme, { alt: '' }),
     '<div class="titles"><p class="eyebrow">Your library</p><h1>Bookmarks</h1>',
     '<p class="lede">Everything worth coming back to, in one place.</p></div>',
+    '<div class="library-actions">',
+    '<button class="qv-button" type="button" id="import-button" aria-haspopup="dialog"><span class="label">Import…</span><span class="visually-hidden"> bookmarks and history</span></button>',
+    '<button class="qv-button" type="button" id="export-button"><span class="label">Export…</span><span class="visually-hidden"> bookmarks</span></button>',
+    '</div>',
     `<div class="figures"><p class="pill" id="count-pill" role="img" aria-label="${escapeHtml(countLabel)}">` +
-      `<strong id="count">${count}</strong><span id="count-word">${count === 1 ? 'saved page' : 'saved pages'}</span></p></div>`,
+      `<strong id="count">${escapeHtml(count.toLocaleString('en'))}</strong><span id="count-word">${count === 1 ? 'saved page' : 'saved pages'}</span></p></div>`,
     '</header>',
-    '<div class="toolbar">',
+    '<div class="toolbar" role="region" aria-label="Search and folders">',
     searchFieldMarkup('Search by title, site, or address', 'Search bookmarks'),
+    '<select class="folder-filter" id="folder-filter" aria-label="Folder"></select>',
     '<p class="summary" id="summary" role="status" aria-live="polite"></p>',
     '</div>',
     '<main>',
+    '<div class="folder-bar" id="folder-bar" hidden><span>Folder</span><strong id="folder-name"></strong>',
+    '<button class="qv-button qv-compact" type="button" id="rename-folder">Rename folder</button>',
+    '<button class="qv-button qv-compact" type="button" id="move-folder">Move folder</button></div>',
     '<ul class="cards" id="list" aria-label="Bookmarks"></ul>',
     `<section class="state" id="empty" hidden>${BOOKMARK_ICON}<h2>Your library is ready</h2>` +
       `<p>Save a page with <kbd>${escapeHtml(bookmarkKey)}</kbd> and it will appear here.</p></section>`,
@@ -197,7 +179,9 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
       '<p>Try a different title, website, or part of the address.</p></section>',
     '</main>',
     '</div>',
-    '<div class="notice" id="notice" role="status" aria-live="polite" aria-atomic="true"></div>',
+    dialogsMarkup(),
+    '<div class="notice" id="notice" role="status" aria-live="polite" aria-atomic="true">' +
+      '<span id="notice-text"></span><button class="qv-button qv-compact" type="button" id="notice-undo" hidden>Undo</button></div>',
   ].join('\n');
   return generatedDocument({
     name: 'bookmarks',
@@ -207,7 +191,7 @@ export function renderBookmarksPage(options: BookmarksPageOptions): GeneratedDoc
     css: libraryCss(PAGE_CSS),
     font: options.brand.fontBase64(),
     body,
-    script: PAGE_SCRIPT,
+    script: `${LIBRARY_SCRIPT}\n${BOOKMARKS_PAGE_SCRIPT}`,
     rows,
   });
 }

@@ -187,7 +187,8 @@ function update(query, keepRows) {
   byId('visit-word').textContent = total === 1 ? 'visit' : 'visits';
   byId('site-count').textContent = String(siteCount);
   byId('site-word').textContent = siteCount === 1 ? 'site' : 'sites';
-  byId('summary').textContent = query === '' ? visitText(total) : visible + ' of ' + visitText(total);
+  // The figures above say how many there are; the summary speaks only of a search.
+  byId('summary').textContent = query === '' ? '' : visible + ' of ' + visitText(total);
   byId('open-clear').disabled = total === 0;
   byId('empty').hidden = total !== 0;
   // Visits still on their way may match: "none" waits for them.

@@ -3,7 +3,6 @@
 // the builders are keyed by the generated addresses, so a generated page without one fails to
 // type-check.
 
-import { searchTemplate } from '../../../rules/settings';
 import {
   internalPageName,
   isFilePage,
@@ -11,7 +10,7 @@ import {
   type GeneratedInternalAddress,
 } from '../../../rules/own-pages';
 import { ownPageFileAddress } from '../../kernel/own-page-files';
-import type { BrowserContext, InternalAddress } from '../../kernel/types';
+import type { BrowserContext, Core, InternalAddress } from '../../kernel/types';
 import { renderBookmarksPage } from './bookmarks-page';
 import type { GeneratedDocument } from './generated-document';
 import { renderHistoryPage } from './history-page';
@@ -20,7 +19,6 @@ import { newTabPage } from './new-tab-page';
 const BUILDERS: Record<GeneratedInternalAddress, (context: BrowserContext) => GeneratedDocument> = {
   'qv://newtab': ({ core }) => ({
     address: newTabPage({
-      template: searchTemplate(core.store.settings),
       theme: core.store.settings.theme,
       brand: core.brand,
     }),
@@ -32,6 +30,7 @@ const BUILDERS: Record<GeneratedInternalAddress, (context: BrowserContext) => Ge
       platform: core.platform.os,
       theme: core.store.settings.theme,
       brand: core.brand,
+      icons: knownSiteIcons(core),
     }),
   'qv://history': ({ core }) =>
     renderHistoryPage({
@@ -50,4 +49,30 @@ export function internalDocument(
   const name = internalPageName(address);
   if (name === null || !isFilePage(name)) throw new Error(`No document for ${address}`);
   return { address: ownPageFileAddress(context.core, name), rows: null };
+}
+
+/** Site icons shown as images and no larger than this; anything else is left out. */
+const SHOWN_ICON = /^data:image\/(?:png|gif|jpeg|webp|x-icon|vnd\.microsoft\.icon|svg\+xml)[;,]/;
+const LONGEST_ICON = 48 * 1024;
+
+/**
+ * The icons of the sites open in ordinary windows, by origin: what the browser knows now. A
+ * private window's tabs say nothing, so nothing of them shows on the page.
+ */
+export function knownSiteIcons(core: Core): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const context of core.windows.values()) {
+    if (context.private) continue;
+    for (const tab of context.tabs.values()) {
+      const icon = tab.favicon;
+      if (!icon || icon.length > LONGEST_ICON || !SHOWN_ICON.test(icon)) continue;
+      try {
+        const origin = new URL(tab.displayUrl).origin;
+        if (origin !== 'null' && !icons.has(origin)) icons.set(origin, icon);
+      } catch {
+        // A tab without a web address has no site to name.
+      }
+    }
+  }
+  return icons;
 }

@@ -46,10 +46,11 @@ h1 { margin: 0; font-size: 32px; font-weight: 600; letter-spacing: -0.02em; line
 .search { position: relative; flex: 1; display: flex; align-items: center; min-width: 0; }
 .search svg { position: absolute; left: 14px; width: 17px; height: 17px; color: var(--qv-muted); pointer-events: none; }
 .search input { width: 100%; height: ${FIELD_HEIGHT}px; padding: 0 44px 0 40px; border: 1px solid var(--qv-border); border-radius: 12px;
-  background: var(--qv-surface); color: var(--qv-text); font: inherit; outline: none; }
+  background: var(--qv-surface); color: var(--qv-text); font: inherit; }
 .search input::placeholder { color: var(--qv-muted); opacity: 1; }
 .search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
-.search input:focus-visible { border-color: var(--qv-accent); box-shadow: 0 0 0 3px rgba(255, 186, 0, 0.18); }
+/* The one focus ring of our pages, as on every other control here. */
+.search input:focus-visible { outline: 2px solid var(--qv-accent); outline-offset: 2px; }
 .search kbd { position: absolute; right: 12px; min-width: 22px; padding: 1px 6px; border: 1px solid var(--qv-border); border-radius: 6px;
   color: var(--qv-muted); font-family: inherit; font-size: 12px; line-height: 18px; text-align: center; }
 .search .clear { position: absolute; right: 6px; width: 30px; height: 30px; border: 0; border-radius: 8px; background: transparent;

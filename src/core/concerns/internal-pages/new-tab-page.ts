@@ -3,21 +3,7 @@ import { internalThemeCss } from './brand-assets';
 import type { BrandAssets } from './brand-assets';
 import { escapeHtml } from '../../../rules/escape-html';
 import { policyMetaElement } from '../../../rules/node/page-policy';
-
-// Stands in for "{query}" while the template is parsed; never part of a real address.
-const QUERY_MARKER = 'QV_QUERY_MARKER';
-
-export interface SearchForm {
-  /** The form's target address. */
-  action: string;
-  /** The name of the text field that carries the query. */
-  field: string;
-}
-
-export const DEFAULT_SEARCH_FORM: Readonly<SearchForm> = Object.freeze({
-  action: 'https://duckduckgo.com/',
-  field: 'q',
-});
+import { OWN_PAGES } from '../../../rules/own-pages';
 
 export const NEW_TAB_LINKS: readonly { label: string; href: string }[] = [
   { label: 'ungoogled-chromium', href: 'https://github.com/ungoogled-software/ungoogled-chromium' },
@@ -25,31 +11,7 @@ export const NEW_TAB_LINKS: readonly { label: string; href: string }[] = [
   { label: 'GitHub', href: 'https://github.com/' },
 ];
 
-/**
- * Turns a search template into a plain GET form: the parameter that carries "{query}" becomes
- * the field, the rest of the address the target. Anything unusable keeps the DuckDuckGo form.
- */
-export function searchFormTarget(template: string): SearchForm {
-  let address: URL;
-  try {
-    address = new URL(String(template).replace('{query}', QUERY_MARKER));
-  } catch {
-    return { ...DEFAULT_SEARCH_FORM };
-  }
-  // A form target in another scheme (javascript:, data:) would run or load in the start page.
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
-    return { ...DEFAULT_SEARCH_FORM };
-  }
-  const entry = [...address.searchParams].find(([, value]) => value.includes(QUERY_MARKER));
-  if (!entry) return { ...DEFAULT_SEARCH_FORM };
-  const [field] = entry;
-  address.searchParams.delete(field);
-  return { action: address.href, field };
-}
-
 export interface NewTabPageInput {
-  /** The search template of the current settings, with "{query}" where the text goes. */
-  template: string;
   /** The stored theme setting, carried into the page as its data-theme. */
   theme: string;
   brand: Pick<BrandAssets, 'brandPicture' | 'brandFaviconLinks' | 'fontFaceCss'>;
@@ -135,14 +97,16 @@ h1 {
 @media (prefers-reduced-motion: reduce) { * { transition: none !important; } }
 `;
 
+// The address field's own words: the text goes where the address field would take it.
+const FIELD_LABEL = escapeHtml(OWN_PAGES.newTab.label);
+
 const SEARCH_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
   '<circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/>' +
   '<path d="m15.5 15.5 5 5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
 
 /** The start page for "qv://newtab", as a data address built from the settings of this moment. */
-export function newTabPage({ template, theme, brand }: NewTabPageInput): string {
-  const form = searchFormTarget(template);
+export function newTabPage({ theme, brand }: NewTabPageInput): string {
   const links = NEW_TAB_LINKS.map(
     (link) => `<a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a>`,
   ).join('');
@@ -152,8 +116,10 @@ export function newTabPage({ template, theme, brand }: NewTabPageInput): string 
     `<html lang="en" data-theme="${escapeHtml(theme)}">`,
     '<head>',
     '<meta charset="utf-8">',
-    // No script at all; the search goes to a web address only.
+    // No script at all, and a form that goes nowhere: the tab's preload hands what is typed to
+    // the address field, which tells an address from a search.
     policyMetaElement('newTab', { styles: [style] }),
+    '<meta name="qv-new-tab" content="">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="color-scheme" content="light dark">',
     brand.brandFaviconLinks(theme),
@@ -165,11 +131,11 @@ export function newTabPage({ template, theme, brand }: NewTabPageInput): string 
     brand.brandPicture('logo', theme, { className: 'brand' }),
     '<h1>Browse without the noise.</h1>',
     '<p class="lede">Private by default. No Google account. No browser telemetry.</p>',
-    `<form class="search" role="search" action="${escapeHtml(form.action)}">`,
+    '<form class="search" role="search">',
     SEARCH_ICON,
-    `<input type="search" name="${escapeHtml(form.field)}" placeholder="Search the web"` +
-      ' aria-label="Search the web" autocomplete="off" spellcheck="false" enterkeyhint="search" autofocus>',
-    '<button class="qv-button qv-primary" type="submit">Search</button>',
+    `<input type="search" data-qv-new-tab-field placeholder="${FIELD_LABEL}"` +
+      ` aria-label="${FIELD_LABEL}" autocomplete="off" spellcheck="false" enterkeyhint="go" autofocus>`,
+    '<button class="qv-button qv-primary" type="submit">Go</button>',
     '</form>',
     `<nav class="links" aria-label="Links">${links}</nav>`,
     '</main>',

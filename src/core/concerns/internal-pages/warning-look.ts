@@ -40,7 +40,7 @@ p { margin: 0 0 12px; }
 .qv-actions { display: flex; justify-content: flex-end; margin: 22px 0 6px; }
 summary:focus-visible { outline: 2px solid var(--accent); outline-offset: 3px; }
 /* A host name moves to the next line whole rather than break at its hyphens. */
-.qv-host { display: inline-block; max-width: 100%; overflow-wrap: anywhere; }
+.qv-host { overflow-wrap: anywhere; }
 details { margin-top: 8px; }
 summary { color: var(--accent); cursor: pointer; font-weight: 600; width: max-content; border-radius: 4px; }
 details[open] summary { margin-bottom: 12px; }

@@ -1,6 +1,7 @@
 // Handing a link of another scheme to the system's application for it. A page gets one launch
 // per user gesture, and each site asks once per scheme and session before the first.
 
+import { siteText } from '../../kernel/site-names';
 import type { EnginePage, EngineSession, NativeWindow } from '../../../platform/port';
 import type { Scope } from '../../../platform/disposable';
 import { takeLaunchAllowance } from '../../kernel/gesture-allowances';
@@ -86,7 +87,7 @@ export function launchExternalApp(
       type: 'question',
       title: 'Open external application',
       message: `Open this "${name}" link with another application?`,
-      detail: `${site || 'The page'} wants to open ${shortened(address)} outside Qorvel. Once you agree, its "${name}" links open without asking until Qorvel quits.`,
+      detail: `${site ? siteText(site) : 'The page'} wants to open ${shortened(address)} outside Qorvel. Once you agree, its "${name}" links open without asking until Qorvel quits.`,
       buttons: ['Open', 'Cancel'],
       defaultId: 1,
       cancelId: 1,

@@ -1,5 +1,6 @@
 // How a tab reacts to the events of its page.
 
+import { openedAddress } from '../content-blocking/request-blocking';
 import { fetchFavicon, sessionFaviconCache } from '../documents/favicons';
 import { detectPwa } from '../documents/pwa-detect';
 import {
@@ -369,7 +370,8 @@ function documentStarted(context: BrowserContext, tab: Tab, url: string): void {
   if (generated && reloadStaleWarning(context, tab, url)) return;
   if (!generated) {
     if (context.securityOverlay?.tabId === tab.id) hideSecurityOverlay(context);
-    tab.pendingNavigationUrl = url;
+    // What the request hook will make of it: shown clean from the start.
+    tab.pendingNavigationUrl = openedAddress(context.core, context.browsingSession, url);
     tab.sslError = null;
   }
   tab.favicon = null;

@@ -1,5 +1,6 @@
 // A site that asks for a client certificate gets one only when the user picks it.
 
+import { siteHost } from '../../kernel/site-names';
 import type {
   ClientCertificateRequest,
   EngineCertificate,
@@ -19,11 +20,7 @@ function certificateName(certificate: EngineCertificate): string {
 }
 
 function hostOf(url: string): string {
-  try {
-    return new URL(url).host || url;
-  } catch {
-    return url;
-  }
+  return siteHost(url);
 }
 
 function tabOfPage(core: Core, page: EnginePage): { context: BrowserContext; tab: Tab } | null {

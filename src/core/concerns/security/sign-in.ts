@@ -2,6 +2,7 @@
 // from a small sign-in window of the browser's own, never from the engine on its own.
 // The password goes to the engine once and is neither kept nor logged.
 
+import { siteHost } from '../../kernel/site-names';
 import { keepOnOwnDocument } from '../../kernel/own-views';
 import { ownPageFile } from '../../kernel/own-page-files';
 import { OWN_PAGES } from '../../../rules/own-pages';
@@ -23,7 +24,8 @@ import { applicationIconPath, resolvedTheme, themeBackground } from '../../kerne
 import { limitPageNetwork } from '../../kernel/page-network';
 
 export const SIGN_IN_TITLE = 'Sign in';
-export const SIGN_IN_SIZE = { width: 420, height: 340 };
+// Room for the plain-http warning above the fields too.
+export const SIGN_IN_SIZE = { width: 420, height: 400 };
 /** Longer answers are cut: no real user name or password comes near this. */
 const MAX_FIELD_LENGTH = 4096;
 
@@ -33,7 +35,9 @@ export function signInPagePath(core: Core): string {
 
 function shownHost(request: LoginRequest): string {
   const defaultPort = request.port === 80 || request.port === 443 || request.port <= 0;
-  return defaultPort ? request.host : `${request.host}:${request.port}`;
+  const typed = defaultPort ? request.host : `${request.host}:${request.port}`;
+  // A proxy is named as the system gives it; a site the way every question names one.
+  return request.isProxy || !request.url ? typed : siteHost(request.url);
 }
 
 function originOf(address: string): string | null {
@@ -191,6 +195,7 @@ const HANDLERS: Handlers = {
     host: shownHost(request),
     realm: request.realm,
     isProxy: request.isProxy,
+    unencrypted: !request.isProxy && /^http:/i.test(request.url),
     // The browser's own setting, which may differ from the system's appearance.
     theme: resolvedTheme(core),
   }),

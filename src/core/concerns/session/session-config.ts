@@ -17,6 +17,7 @@ import { isPdfViewerAddress } from '../../../rules/pdf';
 import { noteStrictTransport, strictTransportHostsFor } from '../security/strict-transport';
 import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { thirdPartyCookieRule } from './sites';
+import { contentFilterRule, contentStyleProvider } from '../content-blocking/request-blocking';
 import { checkSitePermission, requestSitePermission } from '../site-permissions/site-permissions';
 import { NO_DICTIONARY_SOURCE, spellCheckingAvailable } from '../../kernel/page-network';
 
@@ -77,14 +78,19 @@ export function configureBrowsingSession(core: Core, session: EngineSession): vo
   // 6. The block list, for every frame and resource type; and the viewer's scheme, which only
   // the viewer's own page may load from. Hyperlink-auditing pings stop here: the engine sends
   // them on its own. Beacons are the page's own requests and follow the same rules as the rest.
+  // Then the filter lists, and tracking parameters.
   const showsViewer = (pageId: number) =>
     isPdfViewerAddress(tabContextFromContentsId(core, pageId)?.tab.view.page.getURL() ?? '');
+  const filterLists = contentFilterRule(core, session);
   session.setRequestFilter(
     (details) =>
       details.resourceType === 'ping' ||
       refusesPdfRequest(details, showsViewer) ||
-      (settings().blockGoogleServices && isBlockedGoogleService(details.url)),
+      (settings().blockGoogleServices && isBlockedGoogleService(details.url)) ||
+      filterLists(details),
   );
+  // The filter lists' element hiding, in every frame before its scripts.
+  session.setFrameStyleProvider(contentStyleProvider(core, session));
 
   // 7. Do-Not-Track and Global Privacy Control; no cookies on a page's requests to other sites.
   const thirdParty = thirdPartyCookieRule(core, session);

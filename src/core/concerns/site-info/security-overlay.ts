@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { OWN_PAGES } from '../../../rules/own-pages';
 import { ownPageFile } from '../../kernel/own-page-files';
 import { fileURLToPath } from 'node:url';
+import { siteHost } from '../../kernel/site-names';
 import type { PanelPayload, PanelSitePermissions } from '../../../bridges/panel-bridge';
 import { permissionOrigin } from '../../../rules/site-permissions';
 import { forgetSitePermission, sitePermissionsOf } from '../../kernel/site-permission-store';
@@ -14,6 +15,8 @@ import { findTab } from '../../kernel/lookups';
 import { keepOnOwnDocument } from '../../kernel/own-views';
 import { securityDetailsForTab } from '../../kernel/security-details';
 import { limitPageNetwork } from '../../kernel/page-network';
+import { blockingSiteOf, setSiteBlocking } from '../content-blocking/request-blocking';
+import type { PanelBlocking } from '../../../bridges/panel-bridge';
 
 /** Hides the panel; true when a shown panel was hidden. */
 export function hideSecurityOverlay(context: BrowserContext): boolean {
@@ -86,10 +89,13 @@ export function showSecurityOverlay(context: BrowserContext, tabId: unknown): bo
   const overlay = ensureSecurityOverlay(context);
   if (!overlay) return false;
   overlay.tabId = tab.id;
+  const details = securityDetailsForTab(context, tab);
   const payload: PanelPayload = {
-    details: securityDetailsForTab(context, tab),
+    details,
+    site: details.hostname ? siteHost(details.url) : '',
     theme: resolvedTheme(context.core),
     permissions: sitePermissionsForTab(context, tab),
+    blocking: blockingForTab(context, tab),
   };
   overlay.payload = payload;
   layoutSecurityOverlay(context);
@@ -149,9 +155,29 @@ function sitePermissionsForTab(context: BrowserContext, tab: Tab): PanelSitePerm
   return { origin, entries };
 }
 
+/** What the lists blocked on the tab's page, while blocking is on in the settings. */
+function blockingForTab(context: BrowserContext, tab: Tab): PanelBlocking | null {
+  const core = context.core;
+  const site = blockingSiteOf(core, tab);
+  if (!site || !core.store.settings.blockAdsAndTrackers) return null;
+  const log = tab.blocked;
+  return {
+    site,
+    blocking: !(log?.siteAllowed ?? false),
+    count: log?.count ?? 0,
+    requests: (log?.requests ?? []).map(({ url, resourceType }) => ({ url, resourceType })),
+  };
+}
+
 export function registerPanelBridge(core: Core): void {
   const handle = (operation: string, handler: BridgeHandler) =>
     core.scope.add(core.platform.bridges.handle('panel', operation, handler));
+  handle('setSiteBlocking', (sender, [blocking]) => {
+    const context = contextFromSecurityOverlayContents(core, sender);
+    const tab = context ? findTab(context, context.securityOverlay?.tabId) : null;
+    if (!context || !tab || typeof blocking !== 'boolean') return false;
+    return setSiteBlocking(core, context, tab, blocking);
+  });
   handle('close', (sender) => {
     const context = contextFromSecurityOverlayContents(core, sender);
     return context ? hideSecurityOverlay(context) : false;

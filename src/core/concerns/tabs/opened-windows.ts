@@ -2,6 +2,7 @@
 // keeps its opener, the form data it was sent, its referrer and its window name. Sign-in
 // and payment pop-ups depend on all four.
 
+import { openedAddress } from '../content-blocking/request-blocking';
 import type { EngineView, WindowOpenDecision, WindowOpenRequest } from '../../../platform/port';
 import { sendState } from '../../kernel/browser-state';
 import { insertTab } from './tabs';
@@ -36,8 +37,9 @@ export function adoptOpenedView(
     return null;
   }
   const tab = insertTab(context, view, activate);
-  tab.displayUrl = url;
-  tab.pendingNavigationUrl = url;
+  // The request hook loads it without its tracking parameters.
+  tab.displayUrl = openedAddress(context.core, context.browsingSession, url);
+  tab.pendingNavigationUrl = tab.displayUrl;
   sendState(context);
   return tab.id;
 }

@@ -1,5 +1,6 @@
 // Tabs: creating, activating, closing, navigating and arranging them.
 
+import { openedAddress } from '../content-blocking/request-blocking';
 import { allowDownloadOfLoad } from '../../kernel/gesture-allowances';
 import { normalizeBrowserAddress } from '../../../rules/browser-utils';
 import { isInternalAddress, NEW_TAB_ADDRESS } from '../../../rules/own-pages';
@@ -300,6 +301,8 @@ export interface NavigateOptions {
    * ".pdf" is then loaded like any other, and only its response's type opens the viewer.
    */
   byPage?: boolean;
+  /** A part of one of our file pages to open at ("clear-data"); the page's address stays its own. */
+  section?: string;
 }
 
 export function navigateTab(
@@ -313,9 +316,10 @@ export function navigateTab(
   const core = context.core;
   tab.sslError = null;
   tab.deferredUrl = null;
-  const address = normalizeBrowserAddress(
-    typeof input === 'string' ? input : '',
-    core.store.settings,
+  const address = openedAddress(
+    core,
+    context.browsingSession,
+    normalizeBrowserAddress(typeof input === 'string' ? input : '', core.store.settings),
   );
   forgetPdfHandOver(core, tab);
   const direct = !options.byPage || address.startsWith('file:');
@@ -329,8 +333,29 @@ export function navigateTab(
   // The page bridge answers only this document, once it has committed.
   tab.ownDocument = document?.address ?? null;
   tab.ownDocumentRows = document?.rows ?? null;
-  loadInTab(context, tab, document?.address ?? address, !options.byPage);
+  const section = document && options.section ? `#${encodeURIComponent(options.section)}` : '';
+  loadInTab(context, tab, `${document?.address ?? address}${section}`, !options.byPage);
   sendState(context);
+}
+
+/**
+ * Shows one of our pages: the window's tab already showing it, else a new tab beside the active
+ * one, so the page being read stays where it is. A section is opened in either.
+ */
+export function showOwnPage(context: BrowserContext, address: string, section?: string): void {
+  if (!isAlive(context)) return;
+  const shown = [...context.tabs.values()].find(
+    (tab) => tab.internalUrl === address && tab.deferredUrl === null,
+  );
+  if (!shown) {
+    createTab(context, address, true, { section });
+    return;
+  }
+  activateTab(context, shown.id);
+  if (section && shown.ownDocument && !shown.view.page.isDestroyed())
+    void shown.view.page
+      .loadURL(`${shown.ownDocument}#${encodeURIComponent(section)}`)
+      .catch(() => undefined);
 }
 
 const isGeneratedPage = (address: string) => generatedPageName(address) !== null;

@@ -1,6 +1,7 @@
 // The page an app window shows when its page could not be loaded, so the user sees why instead
 // of an empty window.
 
+import { siteHost } from '../../kernel/site-names';
 import { escapeHtml } from '../../../rules/escape-html';
 import { policyMetaElement } from '../../../rules/node/page-policy';
 import {
@@ -24,11 +25,7 @@ export interface AppLoadError {
 }
 
 function hostOf(address: string): string {
-  try {
-    return new URL(address).host || address;
-  } catch {
-    return address;
-  }
+  return siteHost(address);
 }
 
 function isWebAddress(address: string): boolean {
@@ -48,7 +45,8 @@ export function appLoadErrorTitle(failure: Pick<AppLoadError, 'error'>): string 
 /**
  * A self-contained document that looks like the tab's warning page: a card with the warning
  * icon, a heading, the reason and the code. Only a failure that may pass on its own (the site
- * did not answer) offers "Try again"; a certificate failure stays until the site is mended.
+ * did not answer) offers "Try again"; a certificate failure offers the way out a tab has: the
+ * address opened in a browser window, whose warning page goes back or shows the certificate.
  * No script, nothing fetched but the embedded typeface, every value escaped.
  */
 export function appLoadErrorPage(failure: AppLoadError): string {
@@ -64,10 +62,13 @@ export function appLoadErrorPage(failure: AppLoadError): string {
   const explanation = secure
     ? `${escapeHtml(sslErrorExplanation(failure.error))} Qorvel stopped loading <strong class="qv-host">${host}</strong> so that nobody can read or change what you send.`
     : 'The site did not answer, or the connection failed. Check your connection and try again.';
-  const retry =
-    !secure && isWebAddress(failure.url)
-      ? `<div class="qv-actions"><a class="qv-button qv-primary qv-back" href="${escapeHtml(failure.url)}">Try again</a></div>`
-      : '';
+  const address = escapeHtml(failure.url);
+  const retry = !isWebAddress(failure.url)
+    ? ''
+    : secure
+      ? // The app window sends every new window to the browser.
+        `<div class="qv-actions"><a class="qv-button qv-primary qv-back" href="${address}" target="_blank" rel="noopener noreferrer">Open in a browser window</a></div>`
+      : `<div class="qv-actions"><a class="qv-button qv-primary qv-back" href="${address}">Try again</a></div>`;
   const style = `${failure.fontFaces ?? ''}${WARNING_CSS}`;
   const html = `<!doctype html>
 <html lang="en" data-theme="${escapeHtml(failure.theme)}">

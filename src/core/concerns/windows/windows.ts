@@ -99,6 +99,8 @@ export function createWindow(
     tabDropPreview: false,
   };
   core.windows.set(window.id, context);
+  // A new window opens in front, with the focus.
+  context.focusMark = ++core.focusMarks;
   syncWindowButtonPresentation(context);
   window.page.loadFile(chromePagePath(core)).catch(() => undefined);
   registerWindowHandlers(context, options.fill ?? ((filled) => openFirstTabs(filled, initialUrl)));
@@ -169,6 +171,11 @@ function registerWindowHandlers(
 function followWindowEvents(context: BrowserContext): void {
   const { window, scope } = context;
   scope.add(window.on('resize', () => layoutActiveView(context)));
+  scope.add(
+    window.on('focus', () => {
+      context.focusMark = ++context.core.focusMarks;
+    }),
+  );
   scope.add(window.on('maximize', () => sendState(context)));
   scope.add(window.on('unmaximize', () => sendState(context)));
   scope.add(

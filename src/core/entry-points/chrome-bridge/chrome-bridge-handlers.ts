@@ -1,8 +1,9 @@
 // The core's side of the chrome bridge.
 
+import { openNewTab } from '../menus/shortcut-commands';
 import { completeDotComAddress } from '../../../rules/browser-utils';
 import { isAddressOfFile } from '../../../rules/node/file-address';
-import { suggestionsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
+import { omniboxRowsForWindow } from '../../concerns/omnibox/omnibox-index-keeper';
 import {
   CHROME_BRIDGE,
   type ChromeMessages,
@@ -32,7 +33,13 @@ import { showSplitMenu } from '../menus/split-menu';
 import { runCommand } from '../menus/command-handlers';
 import { CHROME_PAGE_COMMANDS, isCommandId } from '../../../rules/commands';
 import * as split from '../../concerns/split/split-state';
-import { toggleBookmark } from '../../concerns/library/bookmarks';
+import {
+  bookmarkForEditing,
+  removeBookmark,
+  toggleBookmark,
+} from '../../concerns/library/bookmarks';
+import { editBookmark } from '../../concerns/library/bookmark-edits';
+import { showBookmarkFolderMenu, showBookmarksOverflowMenu } from '../menus/bookmark-folder-menu';
 import { clearHistory } from '../../concerns/library/history';
 import { bookmarkEntries, sendChromeEvent, sendState } from '../../kernel/browser-state';
 import {
@@ -115,11 +122,9 @@ export const CHROME_HANDLERS: OperationTable = {
         address?: unknown;
         activate?: unknown;
       };
-      const address =
-        typeof record.address === 'string' && record.address
-          ? record.address
-          : configuredNewTabAddress(context.core);
-      return createTab(context, address, record.activate !== false);
+      if (typeof record.address !== 'string' || !record.address)
+        return openNewTab(context, record.activate !== false);
+      return createTab(context, record.address, record.activate !== false);
     },
   },
   activateTab: { empty: undefined, run: (context, [id]) => activateTab(context, id) },
@@ -149,7 +154,7 @@ export const CHROME_HANDLERS: OperationTable = {
   },
   suggestOmnibox: {
     empty: [],
-    run: (context, [query]) => suggestionsForWindow(context, text(query)),
+    run: (context, [query]) => omniboxRowsForWindow(context, text(query)),
   },
   setOmniboxPopupVisible: {
     empty: false,
@@ -230,6 +235,26 @@ export const CHROME_HANDLERS: OperationTable = {
     },
   },
   toggleBookmark: { empty: undefined, run: (context, [id]) => toggleBookmark(context, id) },
+  editTabBookmark: {
+    empty: undefined,
+    run: (context, [id]) => bookmarkForEditing(context, id),
+  },
+  editBookmark: {
+    empty: false,
+    run: (context, [address, change]) => editBookmark(context.core, address, change) === 'done',
+  },
+  removeBookmark: {
+    empty: false,
+    run: (context, [address]) => removeBookmark(context.core, address),
+  },
+  showBookmarkFolderMenu: {
+    empty: undefined,
+    run: (context, [path, position]) => showBookmarkFolderMenu(context, path, position),
+  },
+  showBookmarksOverflowMenu: {
+    empty: undefined,
+    run: (context, [from, position]) => showBookmarksOverflowMenu(context, from, position),
+  },
   showBookmarkMenu: {
     empty: undefined,
     run: (context, [address, position]) => showBookmarkMenu(context, address, position),

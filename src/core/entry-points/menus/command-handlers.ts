@@ -3,10 +3,11 @@
 // (or a handler without its command) does not compile. Keys, menus and the chrome page's
 // toolbar all run commands through `runCommand`.
 
+import { CLEAR_DATA_SECTION } from '../../../rules/own-pages';
 import { KEYBOARD_HELP_ADDRESS } from '../../../rules/shortcuts';
 import { ACTIVATE_TAB_IDS, family, type CommandId } from '../../../rules/commands';
 import { TILE_SIDES, type TileSide } from '../../../rules/tile-navigation';
-import { bookmarkAllTabs, toggleBookmark } from '../../concerns/library/bookmarks';
+import { bookmarkAllTabs, bookmarkForEditing } from '../../concerns/library/bookmarks';
 import * as split from '../../concerns/split/split-state';
 import {
   focusTileOnSide,
@@ -27,6 +28,7 @@ import {
   emailCurrentPage,
   findSelectedText,
   focusChromeControl,
+  openNewTab,
   openViewSource,
   showTaskManager,
 } from './shortcut-commands';
@@ -81,8 +83,9 @@ const onTab = (
 ): CommandHandler => ({ needs: 'tab', run, ...states });
 
 const applied = (done: boolean): CommandOutcome => (done ? undefined : DID_NOT_APPLY);
-const open = (address: string) =>
-  onTab((context, tab) => tabs.navigateTab(context, tab.id, address));
+/** Our pages open beside the page being read, or bring forward the tab already showing them. */
+const open = (address: string, section?: string) =>
+  inWindow((context) => tabs.showOwnPage(context, address, section));
 const newTabAddress = (core: Core) => configuredNewTabAddress(core);
 
 const hasSplit: State = ({ context }) => !!context && currentSplit(context) !== null;
@@ -149,7 +152,7 @@ const FOCUS_TILE = family(
 
 export const COMMAND_HANDLERS: { readonly [Id in CommandId]: CommandHandler } = {
   'new-tab': app((core, context) => {
-    if (context) tabs.createTab(context, newTabAddress(core), true);
+    if (context) openNewTab(context);
     else createWindow(core, newTabAddress(core));
   }),
   'new-window': app((core) => void createWindow(core, newTabAddress(core))),
@@ -229,8 +232,8 @@ export const COMMAND_HANDLERS: { readonly [Id in CommandId]: CommandHandler } = 
   downloads: inWindow((context) => sendChromeEvent(context, 'onShowDownloads')),
   settings: open('qv://settings'),
   // The data-clearing controls are on the settings page.
-  'clear-browsing-data': open('qv://settings'),
-  'bookmark-page': onTab((context, tab) => toggleBookmark(context, tab.id), {
+  'clear-browsing-data': open('qv://settings', CLEAR_DATA_SECTION),
+  'bookmark-page': onTab((context, tab) => bookmarkForEditing(context, tab.id), {
     checked: ({ core, tab }) =>
       !!tab && core.store.bookmarks.some((entry) => entry.url === tab.displayUrl),
   }),

@@ -9,6 +9,7 @@ import type { BrowserContext, Core, Tab } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
 import { EDITING_MENU, PAGE_MENU } from '../../../rules/command-menus';
 import { buildMenu, onLiveTab, onLiveWindow, SEPARATOR } from './command-menu';
+import { cleanLink } from '../../concerns/content-blocking/request-blocking';
 import { currentSplit } from '../../kernel/split-record';
 
 /** Links the browser opens itself; any other scheme goes through the link rule. */
@@ -59,10 +60,14 @@ function linkItems(context: BrowserContext, tab: Tab, link: string): MenuItem[] 
       ),
     });
   }
-  items.push(
-    { label: 'Copy link address', click: () => core.platform.clipboard.writeText(link) },
-    SEPARATOR,
-  );
+  items.push({ label: 'Copy link address', click: () => core.platform.clipboard.writeText(link) });
+  if (/^https?:/i.test(link))
+    items.push({
+      label: 'Copy clean link',
+      click: () =>
+        core.platform.clipboard.writeText(cleanLink(core, context.browsingSession, link)),
+    });
+  items.push(SEPARATOR);
   return items;
 }
 

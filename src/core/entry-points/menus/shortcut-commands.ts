@@ -7,7 +7,8 @@ import { notify, sendChromeEvent } from '../../kernel/browser-state';
 import { createTab } from '../../concerns/tabs/tabs';
 import type { BrowserContext, Tab } from '../../kernel/types';
 import { withDialog } from './dialog-guard';
-import { isAlive } from '../../kernel/lookups';
+import { configuredNewTabAddress, isAlive } from '../../kernel/lookups';
+import { NEW_TAB_ADDRESS } from '../../../rules/own-pages';
 
 export const WINDOW_CONTROL_PREFIX_MS = 1500;
 
@@ -59,6 +60,18 @@ export function focusChromeControl(context: BrowserContext, request: FocusContro
   if (!isAlive(context)) return;
   context.window.page.focus();
   sendChromeEvent(context, 'onFocusControl', request);
+}
+
+/**
+ * A new tab as its key and button open it: the configured page; on the new-tab page the address
+ * field takes the keys, so what is typed next is read as an address or a search.
+ */
+export function openNewTab(context: BrowserContext, activate = true): number | null {
+  const address = configuredNewTabAddress(context.core);
+  const id = createTab(context, address, activate);
+  if (id !== null && activate && address === NEW_TAB_ADDRESS)
+    focusChromeControl(context, 'address');
+  return id;
 }
 
 export function findSelectedText(context: BrowserContext, tab: Tab): void {

@@ -6,6 +6,7 @@ import type { BridgeSender } from '../../../platform/port';
 import { handleSslWarningAction } from '../../concerns/security/ssl-warning';
 import { pageBridgeOwner, type PageOwner } from '../../concerns/tabs/page-sender';
 import type { Core } from '../../kernel/types';
+import { focusChromeControl } from '../menus/shortcut-commands';
 import { FIND_REJECTED, libraryFindResult } from './library-find';
 import {
   BOOKMARK_REJECTED,
@@ -19,15 +20,32 @@ import {
   removeHistoryFromPage,
 } from './library-page-handlers';
 import {
+  editBookmarkFromPage,
+  exportForPage,
+  importForPage,
+  importSourcesForPage,
+  moveFolderFromPage,
+  renameFolderFromPage,
+  restoreBookmarkFromPage,
+} from './bookmark-library-handlers';
+import {
   chooseDownloadDirectoryForPage,
   clearBrowserDataForPage,
+  getDefaultBrowserForPage,
   getSettingsForPage,
+  makeDefaultBrowserForPage,
   getSitePermissionsForPage,
   removeSitePermissionForPage,
   resetSettingsForPage,
   SETTINGS_REJECTIONS,
   updateSettingsForPage,
 } from './settings-page-handlers';
+import {
+  changeFilterListsForPage,
+  FILTER_LISTS_REJECTED,
+  getFilterListsForPage,
+  updateFilterListsNowForPage,
+} from './filter-list-handlers';
 
 interface PageHandler<F extends (...args: never[]) => unknown> {
   /** The reply to a sender whose page is not declared with the operation. */
@@ -47,9 +65,34 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
     rejected: false,
     run: (core, _owner, [request], sender) => handleSslWarningAction(core, sender, request),
   },
+  newTabTyping: { rejected: false, run: (_core, owner, [text]) => carryTyping(owner, text) },
   removeBookmark: {
     rejected: { ok: false, message: BOOKMARK_REJECTED },
     run: removeBookmarkFromPage,
+  },
+  editBookmark: { rejected: { ok: false, message: BOOKMARK_REJECTED }, run: editBookmarkFromPage },
+  renameBookmarkFolder: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: renameFolderFromPage,
+  },
+  moveBookmarkFolder: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: moveFolderFromPage,
+  },
+  restoreBookmark: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    run: restoreBookmarkFromPage,
+  },
+  importSources: { rejected: { ok: false, message: BOOKMARK_REJECTED }, run: importSourcesForPage },
+  importLibrary: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    failed: { ok: false, message: 'The import stopped with an error' },
+    run: importForPage,
+  },
+  exportBookmarks: {
+    rejected: { ok: false, message: BOOKMARK_REJECTED },
+    failed: { ok: false, message: 'The bookmarks could not be exported' },
+    run: exportForPage,
   },
   removeHistoryEntry: {
     rejected: { ok: false, message: HISTORY_REJECTED },
@@ -92,7 +135,40 @@ const PAGE_HANDLERS: { [K in keyof PageOperations]: PageHandler<PageOperations[K
     rejected: { ok: false, message: SETTINGS_REJECTIONS.sitePermissions },
     run: removeSitePermissionForPage,
   },
+  getDefaultBrowser: {
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.defaultBrowser },
+    run: getDefaultBrowserForPage,
+  },
+  makeDefaultBrowser: {
+    rejected: { ok: false, message: SETTINGS_REJECTIONS.defaultBrowser },
+    run: makeDefaultBrowserForPage,
+  },
+  getFilterLists: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: getFilterListsForPage,
+  },
+  changeFilterLists: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: changeFilterListsForPage,
+  },
+  updateFilterListsNow: {
+    rejected: { ok: false, message: FILTER_LISTS_REJECTED },
+    run: updateFilterListsNowForPage,
+  },
 };
+
+/** More than anyone types into an address field: the rest is not carried. */
+const MAX_TYPED_LENGTH = 4096;
+
+/**
+ * Text typed into the new-tab page's field goes on in the window's address field, which reads it
+ * as an address or a search; only the tab in front may hand text over.
+ */
+function carryTyping({ context, tab }: PageOwner, text: unknown): boolean {
+  if (typeof text !== 'string' || text === '' || context.activeTabId !== tab.id) return false;
+  focusChromeControl(context, { name: 'address', text: text.slice(0, MAX_TYPED_LENGTH) });
+  return true;
+}
 
 /** Each operation answers only the pages declared with it (`rules/own-pages`). */
 export function registerPageBridge(core: Core): void {

@@ -2,6 +2,7 @@
 // from a page declared with it.
 
 import type {
+  DefaultBrowserReply,
   PageReply,
   SettingsPageReply,
   SitePermissionsReply,
@@ -27,6 +28,7 @@ export const SETTINGS_REJECTIONS = {
   chooseDownloadDirectory: 'Download location update rejected',
   clearBrowserData: 'Browser data request rejected',
   sitePermissions: 'Site permissions are only available on the Qorvel settings page',
+  defaultBrowser: 'The default browser is only set from the Qorvel settings page',
 } as const;
 
 const REFUSALS: Partial<Record<keyof Settings, string>> = {
@@ -120,4 +122,14 @@ export function removeSitePermissionForPage(
 ): SitePermissionsReply {
   forgetSitePermission(core, core.platform.engine.defaultSession(), origin, kind);
   return getSitePermissionsForPage(core);
+}
+
+export async function getDefaultBrowserForPage(core: Core): Promise<DefaultBrowserReply> {
+  return { ok: true, state: await core.platform.app.defaultBrowserState() };
+}
+
+/** Asks the system once per click; the state is asked again after, as the system now says it. */
+export async function makeDefaultBrowserForPage(core: Core): Promise<DefaultBrowserReply> {
+  const outcome = await core.platform.app.makeDefaultBrowser();
+  return { ok: true, state: await core.platform.app.defaultBrowserState(), outcome };
 }

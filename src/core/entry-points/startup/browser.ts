@@ -13,6 +13,8 @@ import { createCoreEvents } from '../../kernel/events';
 import { watchTabPages } from '../../concerns/page-events/page-events';
 import { dropDownloadsOfClosedPrivateWindows } from '../../concerns/downloads/download-manager';
 import { configureNewSessions } from '../../concerns/session/session-config';
+import { createContentBlocking } from '../../concerns/content-blocking/content-blocking';
+import { followTabsForBlocking } from '../../concerns/content-blocking/request-blocking';
 import { installShortcuts } from '../shortcuts/shortcuts';
 import { installContextMenus } from '../menus/context-menu';
 import { followApplicationMenuInputs } from '../menus/application-menu';
@@ -39,7 +41,7 @@ export function createCore(options: CoreOptions): Core {
     platform,
     scope: new Scope('browser'),
     clock: options.clock ?? createSystemClock(),
-    argv: [...(options.argv ?? [])],
+    launch: platform.app.launchCommand(),
     appRoot,
     userDataDir,
     sessionDataDir,
@@ -72,6 +74,9 @@ export function createCore(options: CoreOptions): Core {
     events: createCoreEvents(),
     recentlyClosedWindows: [],
     windowsRecordedAtQuit: false,
+    focusMarks: 0,
+    handedOverBeforeStart: [],
+    contentBlocking: createContentBlocking(userDataDir, appRoot, options.filterListAddresses),
   };
   connectListeners(core);
   return core;
@@ -85,6 +90,7 @@ function connectListeners(core: Core): void {
   followApplicationMenuInputs(core);
   dropDownloadsOfClosedPrivateWindows(core);
   configureNewSessions(core);
+  followTabsForBlocking(core);
 }
 
 /** Creates a browser on a platform: part A of the start-up runs at once, part B when ready. */

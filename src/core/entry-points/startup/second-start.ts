@@ -6,6 +6,8 @@ import type { Core } from '../../kernel/types';
 import { createWindow } from '../../concerns/windows/windows';
 import { commandLinePwa } from './startup';
 import { configuredNewTabAddress } from '../../kernel/lookups';
+import type { LaunchCommand } from '../../../platform/port';
+import { launchAddresses, openHandedOver } from './handed-over';
 
 /**
  * Claims the folder's lock. The first process keeps running and hears of later starts; a later
@@ -13,24 +15,29 @@ import { configuredNewTabAddress } from '../../kernel/lookups';
  */
 export function claimSingleInstance(core: Core): boolean {
   const { app } = core.platform;
-  if (!app.requestSingleInstanceLock(core.argv)) {
+  if (!app.requestSingleInstanceLock(core.launch)) {
     app.quit();
     return false;
   }
-  core.scope.add(app.onSecondInstance((argv) => openForSecondStart(core, argv)));
+  core.scope.add(app.onSecondInstance((command) => openForSecondStart(core, command)));
   return true;
 }
 
-/** A later start asked for an installed app's window, or else for a browser window. */
-export function openForSecondStart(core: Core, argv: readonly string[]): void {
+/**
+ * A later start asked for an installed app's window, for links and files, or else for a
+ * browser window.
+ */
+export function openForSecondStart(core: Core, command: LaunchCommand): void {
   if (!core.ready) {
     // Heard between the engine's ready and the end of our start-up: answer once that is done.
     void core.platform.app
       .whenReady()
-      .then(() => core.platform.defer(() => openForSecondStart(core, argv)));
+      .then(() => core.platform.defer(() => openForSecondStart(core, command)));
     return;
   }
-  const app = commandLinePwa(core, argv);
+  const app = commandLinePwa(core, command.args);
   if (app) createPwaWindow(core, app);
-  else createWindow(core, configuredNewTabAddress(core));
+  const addresses = launchAddresses(command);
+  if (addresses.length > 0) openHandedOver(core, addresses);
+  else if (!app) createWindow(core, configuredNewTabAddress(core));
 }

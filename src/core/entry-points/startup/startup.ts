@@ -1,5 +1,10 @@
 // Start-up, the last session and the quit sequence.
 
+import { loadFilterEngine } from '../../concerns/content-blocking/content-blocking';
+import {
+  scheduleFilterUpdates,
+  stopFilterUpdates,
+} from '../../concerns/content-blocking/filter-updates';
 import { mkdirSync } from 'node:fs';
 import { emptyHistory } from '../../concerns/library/history';
 import type { QuitNotice } from '../../../platform/port';
@@ -8,6 +13,7 @@ import { finishUnfinishedRun, markRunFinished, markRunUnfinished } from './unfin
 import { configureSession } from '../../concerns/session/session-config';
 import { createPwaWindow } from '../../concerns/web-apps/pwa-windows';
 import { claimSingleInstance } from './second-start';
+import { followOpenRequests, openHandedOver, takeStartAddresses } from './handed-over';
 import { registerChromeBridge } from '../chrome-bridge/chrome-bridge-handlers';
 import { installApplicationMenu } from '../menus/application-menu';
 import { installClientCertificateChooser } from '../../concerns/security/client-certificates';
@@ -77,6 +83,7 @@ export function startupPartA(core: Core): boolean {
   );
   core.scope.add(app.onBeforeQuit((notice) => runQuitSequence(core, notice)));
   core.scope.add(app.onSessionEnd(() => runSessionEndSequence(core)));
+  followOpenRequests(core);
   return true;
 }
 
@@ -85,6 +92,8 @@ export function startupPartB(core: Core): void | Promise<void> {
   const { platform } = core;
   loadStore(core);
   core.ready = true;
+  // Before the first page: a page must not load unfiltered while the lists compile.
+  void loadFilterEngine(core, true);
   configureApplicationIdentity(core);
   installApplicationMenu(core);
   installClientCertificateChooser(core);
@@ -111,14 +120,40 @@ export function startupPartB(core: Core): void | Promise<void> {
 }
 
 function openFirstWindows(core: Core): void {
-  const app = commandLinePwa(core);
-  if (app) createPwaWindow(core, app);
-  else if (!restoreRecordedWindows(core)) createWindow(core, startupTarget(core));
+  openStartWindows(core);
   core.scope.add(
     core.platform.app.onActivate(() => {
       if (openWindowCount(core) === 0) createWindow(core, configuredNewTabAddress(core));
     }),
   );
+  scheduleFilterUpdates(core);
+}
+
+/**
+ * An installed app's window, or the browser's. Links handed over replace the start page; with
+ * windows brought back they open beside them.
+ */
+function openStartWindows(core: Core): void {
+  const addresses = takeStartAddresses(core);
+  const app = commandLinePwa(core);
+  if (app) {
+    createPwaWindow(core, app);
+    openHandedOver(core, addresses);
+    return;
+  }
+  if (restoreRecordedWindows(core)) {
+    openHandedOver(core, addresses);
+    return;
+  }
+  const target = startupTarget(core);
+  if (addresses.length === 0) createWindow(core, target);
+  else if (typeof target === 'string')
+    createWindow(core, { urls: addresses, activeIndex: addresses.length - 1 });
+  else
+    createWindow(core, {
+      urls: [...target.urls, ...addresses],
+      activeIndex: target.urls.length + addresses.length - 1,
+    });
 }
 
 function openWindowCount(core: Core): number {
@@ -142,7 +177,7 @@ export function startupTarget(core: Core): StartTarget {
 /** The installed web app that the command line (by default this run's own) asks for. */
 export function commandLinePwa(
   core: Core,
-  argv: readonly string[] = core.argv,
+  argv: readonly string[] = core.launch.args,
 ): StoredWebApp | null {
   const argument = argv.find((arg) => typeof arg === 'string' && arg.startsWith('--pwa='));
   if (!argument) return null;
@@ -153,6 +188,7 @@ export function commandLinePwa(
 
 /** Runs on the platform's notice that the application is about to quit. */
 export function runQuitSequence(core: Core, notice: QuitNotice): void {
+  stopFilterUpdates(core);
   for (const context of core.windows.values())
     if (!context.window.isDestroyed()) rememberSession(context);
   recordOpenWindows(core);

@@ -412,8 +412,9 @@ describe('partial files kept at quit', () => {
 });
 
 describe('windows', () => {
-  it('tells every ordinary window, and opens the panel of the one that started it', async () => {
+  it('tells every ordinary window, and opens the panel of the one that started it when asked to', async () => {
     const browser = await start();
+    browser.core.store.settings.showDownloadsWhenStarted = true;
     await browser.chrome('newWindow', 'about:blank');
     await browser.settle();
     const engine = await download(browser, FILE, 1);
@@ -425,6 +426,16 @@ describe('windows', () => {
     }
     expect(browser.chromePage(0).sentEvents('onShowDownloads')).toEqual([]);
     expect(browser.chromePage(1).sentEvents('onShowDownloads')).toHaveLength(1);
+    await browser.quit();
+  });
+
+  it('by default opens no panel: the window says so itself, taking nothing from the page', async () => {
+    const browser = await start();
+    const engine = await download(browser, FILE);
+    engine.finish();
+    await browser.settle();
+    expect(browser.chromePage().sentEvents('onDownload')).toHaveLength(2);
+    expect(browser.chromePage().sentEvents('onShowDownloads')).toEqual([]);
     await browser.quit();
   });
 

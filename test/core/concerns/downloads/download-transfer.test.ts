@@ -92,7 +92,8 @@ describe('downloads from a local server', () => {
     expect(names[0]).toBe('started');
     expect(names.at(-1)).toBe('done');
     expect(events(browser).every((event) => !('resumeData' in event.download))).toBe(true);
-    expect(browser.chromePage().sentEvents('onShowDownloads')).toHaveLength(1);
+    // The panel opens on request only; the chrome page shows its bubble.
+    expect(browser.chromePage().sentEvents('onShowDownloads')).toEqual([]);
     await browser.quit();
   });
 

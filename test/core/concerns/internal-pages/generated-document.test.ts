@@ -35,7 +35,11 @@ describe('generated documents', () => {
 
   it('carry hostile titles as data that cannot close the script, and survive lone surrogates', () => {
     const bookmarks = [
-      { title: '</script><script>alert(1)</script><!--', url: 'https://a.test/' },
+      {
+        title: '</script><script>alert(1)</script><!--',
+        url: 'https://a.test/',
+        folder: ['</script><script>alert(2)</script>'],
+      },
       { title: 'half \uD800', url: 'https://b.test/\uDC00' },
     ];
     const { address, rows } = renderBookmarksPage({
@@ -46,8 +50,11 @@ describe('generated documents', () => {
     });
     expect(rows).toBeNull();
     const page = html(address);
-    // The font's data and its script, the rows, the page's script: nothing else ends one.
-    expect(page.match(/<\/script>/g)).toHaveLength(4);
+    // The font's data and its script, the icons, the folders, the rows, the page's script:
+    // nothing else ends one.
+    expect(page.match(/<\/script>/g)).toHaveLength(6);
+    const folders = JSON.parse(/id="qv-folders">(.*?)<\/script>/.exec(page)![1]!) as unknown;
+    expect(folders).toEqual([['</script><script>alert(2)</script>']]);
     expect(page).not.toContain('<!--"');
     expect(page).toContain('data-theme="&quot;&gt;&lt;x"');
     expect(page).toContain('<kbd>⌘D</kbd>');

@@ -10,7 +10,9 @@ import { clearHistory, removeHistoryEntry } from '../../../../src/core/concerns/
 import { startBrowser, type Running } from '../../../support/harness';
 
 async function suggested(browser: Running, query: string): Promise<string[]> {
-  const replies = (await browser.chrome('suggestOmnibox', query)) as { url: string }[];
+  const rows = (await browser.chrome('suggestOmnibox', query)) as { url: string; source: string }[];
+  // The rows the ranking gave; the typed text's own rows (go to it, search it) come around them.
+  const replies = rows.filter((row) => row.source === 'bookmark' || row.source === 'history');
   const expected = omniboxSuggestions(
     query,
     browser.core.store.bookmarks,

@@ -43,6 +43,7 @@ describe('a site that asks for a user name and password', () => {
       host: 'intranet.test',
       realm: 'Staff only',
       isProxy: false,
+      unencrypted: false,
       theme: 'dark',
     });
     expect(await ask(running, 'signIn', 'ada', 'correct horse')).toBe(true);
@@ -88,6 +89,8 @@ describe('a site that asks for a user name and password', () => {
     expect(await ask(running, 'signInDetails')).toMatchObject({
       host: 'wiki.test:8080',
       realm: '',
+      // Plain http: the window says the password travels unencrypted.
+      unencrypted: true,
     });
     // Other pages have no sign-in bridge; a frame or another document in the window gets nothing.
     const bridges = running.sim.bridges;

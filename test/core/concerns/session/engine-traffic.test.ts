@@ -16,6 +16,7 @@ import {
 } from '../../../../src/platform/simulated';
 import { normalizePwaManifest } from '../../../../src/rules/node/pwa';
 import { startBrowser } from '../../../support/harness';
+import { FILTER_LIST_SESSION } from '../../../../src/core/concerns/content-blocking/filter-updates';
 
 const APP = normalizePwaManifest(
   { manifestUrl: 'https://notes.test/manifest.json', name: 'Notes', start_url: '/app' },
@@ -76,6 +77,16 @@ describe('the engine on its own', () => {
 
       const kinds = new Set(browser.sim.pages.map((page) => page.bridge));
       expect(kinds).toEqual(new Set(['chrome', 'page', 'panel', 'sign-in', null]));
+      // What the browser asked for itself: the two lists that are on, from their publishers,
+      // through their own session, and nothing else.
+      expect(
+        browser.sim.web.requests
+          .filter((r) => r.pageId === null)
+          .map((r) => [r.session, r.url, r.headers.cookie ?? null]),
+      ).toEqual([
+        [FILTER_LIST_SESSION, 'https://easylist.to/easylist/easylist.txt', null],
+        [FILTER_LIST_SESSION, 'https://easylist.to/easylist/easyprivacy.txt', null],
+      ]);
       // The engine's look-ups of links: Electron has no way to stop them, and the browser says so.
       expect(
         browser.sim.web.engineTraffic.filter((entry) => entry.kind !== 'dns-prefetch'),

@@ -52,8 +52,10 @@ describe('the panel view', () => {
     expect(page.sentEvents('onDetails')).toEqual([
       {
         details: expect.objectContaining({ label: 'Connection is secure', hostname: 'a.test' }),
+        site: 'a.test',
         theme: 'dark',
         permissions: { origin: 'https://a.test', entries: [] },
+        blocking: { site: 'a.test', blocking: true, count: 0, requests: [] },
       },
     ]);
     // Shown again: the same view, the payload sent at once.

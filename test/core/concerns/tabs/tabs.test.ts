@@ -314,6 +314,8 @@ describe('the state pushed after each change', () => {
       'tabs',
       'splitView',
       'bookmarks',
+      'bookmarkFolders',
+      'activeBookmark',
       'activeTabBookmarked',
       'bookmarksBarVisible',
       'settings',
@@ -329,6 +331,7 @@ describe('the state pushed after each change', () => {
         'id',
         'title',
         'url',
+        'site',
         'favicon',
         'loading',
         'canGoBack',
@@ -336,6 +339,8 @@ describe('the state pushed after each change', () => {
         'zoomPercent',
         'security',
         'pwa',
+        'blockedCount',
+        'blockingAllowed',
       ]);
     }
   }

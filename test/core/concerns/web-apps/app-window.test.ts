@@ -147,8 +147,8 @@ describe('an app window', () => {
     ]);
   });
 
-  it('reports a refused certificate instead of staying blank', async () => {
-    const { window, page } = await openApp({
+  it('reports a refused certificate instead of staying blank, with a way out', async () => {
+    const { browser, window, page } = await openApp({
       'https://notes.test/app': { title: 'Inbox', certificateError: 'net::ERR_CERT_DATE_INVALID' },
     });
     expect(page.getURL()).toMatch(/^data:text\/html/);
@@ -156,10 +156,18 @@ describe('an app window', () => {
     expect(body).toContain('<h1 id="qv-heading">Your connection is not private</h1>');
     expect(body).toContain('<strong class="qv-host">notes.test</strong>');
     expect(body).toContain('NET::ERR_CERT_DATE_INVALID');
-    // Trying again cannot pass a refused certificate: no such button.
+    // Trying again cannot pass a refused certificate: no such button. The way out is the
+    // browser's own warning, which goes back or shows the certificate.
     expect(body).not.toContain('Try again');
-    expect(body).not.toContain('href=');
+    expect(body).toContain(
+      '<a class="qv-button qv-primary qv-back" href="https://notes.test/app" target="_blank" rel="noopener noreferrer">Open in a browser window</a>',
+    );
     expect(window.getTitle()).toBe('Notes — Privacy error');
+    const windows = browser.contexts().length;
+    page.openWindow('https://notes.test/app');
+    await browser.settle();
+    expect(browser.contexts()).toHaveLength(windows + 1);
+    expect(browser.tabs(windows)[0]?.sslError).not.toBeNull();
   });
 
   it('loads through a certificate the user chose to trust for the session', async () => {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { appsSubmenu, installedAppsMenu } from '../../../../src/core/entry-points/menus/apps-menu';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openForSecondStart } from '../../../../src/core/entry-points/startup/second-start';
 import { navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import {
@@ -264,17 +264,21 @@ describe('bad requests', () => {
     );
   });
 
-  it('open one browser window for any command line a later start hands over', async () => {
+  it('open a browser window, or tabs of what it names, for any command line a later start hands over', async () => {
     const browser = await start();
+    const tabCount = () => browser.contexts().reduce((sum, context) => sum + context.tabs.size, 0);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(fc.string(), fc.constant('--pwa='))), async (argv) => {
-        const before = browser.contexts().length;
-        openForSecondStart(browser.core, argv);
+      fc.asyncProperty(fc.array(fc.oneof(fc.string(), fc.constant('--pwa='))), async (args) => {
+        const windows = browser.contexts().length;
+        const tabs = tabCount();
+        openForSecondStart(browser.core, { args, workingDirectory: browser.folder });
         await browser.settle();
-        expect(browser.contexts()).toHaveLength(before + 1);
+        expect(browser.contexts().length > windows || tabCount() > tabs).toBe(true);
       }),
       { numRuns: 15 },
     );
+    vi.restoreAllMocks();
   });
 });
 
@@ -312,7 +316,7 @@ describe('one browser process per user-data folder', () => {
     await first.settle();
     const fileBefore = readFileSync(first.dataPath, 'utf8');
 
-    const second = await startBrowser({ folder, argv: ['qorvel', `--pwa=${pwa.id}`] });
+    const second = await startBrowser({ folder, argv: [`--pwa=${pwa.id}`] });
     await first.settle();
     expect(second.browser.primary).toBe(false);
     expect(second.sim.app.hasQuit).toBe(true);
@@ -328,7 +332,7 @@ describe('one browser process per user-data folder', () => {
   it('opens a browser window for a plain second start, and frees the folder at quit', async () => {
     const folder = freshFolder();
     const first = await start({ folder });
-    const second = await startBrowser({ folder, argv: ['qorvel'] });
+    const second = await startBrowser({ folder, argv: [] });
     await first.settle();
     expect(second.browser.primary).toBe(false);
     expect(first.contexts()).toHaveLength(2);

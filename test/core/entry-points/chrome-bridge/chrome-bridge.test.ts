@@ -135,13 +135,14 @@ describe('the address field', () => {
     expect(suggestions.map((entry) => [entry.url, entry.source])).toEqual([
       ['https://alpha-docs.test/', 'bookmark'],
       ['https://a.test/', 'history'],
+      ['https://duckduckgo.com/?q=alpha', 'search'],
     ]);
     createWindow(browser.core, 'qv://newtab', { private: true });
     await browser.settle();
     const privately = (await browser.chromeOf(1, 'suggestOmnibox', 'alpha')) as {
       source: string;
     }[];
-    expect(privately.map((entry) => entry.source)).toEqual(['bookmark']);
+    expect(privately.map((entry) => entry.source)).toEqual(['bookmark', 'search']);
   });
 });
 
@@ -227,7 +228,9 @@ describe('find, bookmarks, security, data and windows', () => {
     createWindow(browser.core, 'qv://newtab');
     await browser.settle();
     await browser.chrome('toggleBookmark', a);
-    expect(browser.lastState(1).bookmarks).toEqual([{ title: 'Alpha', url: 'https://a.test/' }]);
+    expect(browser.lastState(1).bookmarks).toEqual([
+      { kind: 'bookmark', title: 'Alpha', url: 'https://a.test/' },
+    ]);
     await browser.settle();
     expect(browser.readDataFile().bookmarks).toEqual([{ title: 'Alpha', url: 'https://a.test/' }]);
     await browser.chrome('toggleBookmark', a);
@@ -251,7 +254,9 @@ describe('find, bookmarks, security, data and windows', () => {
       },
     });
     const state = browser.lastState();
-    expect(state.bookmarks).toEqual(bookmarks.slice(0, 200));
+    expect(state.bookmarks).toEqual(
+      bookmarks.slice(0, 200).map((entry) => ({ kind: 'bookmark', ...entry })),
+    );
     expect(state.activeTabBookmarked).toBe(true);
     await browser.chrome('activateTab', browser.tabs()[0]!.id);
     expect(browser.lastState().activeTabBookmarked).toBe(false);

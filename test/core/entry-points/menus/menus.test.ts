@@ -127,7 +127,7 @@ describe('the main menu', () => {
       ]),
     );
     expect(describeItems(findMenuItem(items, ['Bookmarks'])!.submenu!)).toEqual([
-      'Remove bookmark from this tab [Ctrl+D]',
+      'Edit bookmark of this tab [Ctrl+D]',
       'Bookmark all open tabs [Ctrl+Shift+D]',
       '-',
       'Hide bookmarks bar [Ctrl+Shift+B]',
@@ -224,14 +224,19 @@ describe('the main menu', () => {
     browser.sim.menus.click('Find in page');
     browser.sim.menus.click('Downloads');
     await browser.settle();
-    expect(browser.tabs()[0]!.displayUrl).toBe('qv://history');
+    // History opens beside the page being read.
+    expect(browser.tabs().map((tab) => tab.displayUrl)).toContain('qv://history');
+    const context = browser.context();
+    expect(context.tabs.get(context.activeTabId!)?.displayUrl).toBe('qv://history');
     // As its key does: the chrome page gets the keyboard focus, so typing reaches the find field.
     expect(browser.chromePage().sentEvents('onFocusControl')).toEqual([{ name: 'find', text: '' }]);
     expect(browser.chromePage().sentEvents('onShowDownloads')).toHaveLength(1);
     browser.sim.menus.click('Open current tab in new window');
     await browser.settle();
     expect(browser.contexts()).toHaveLength(2);
-    expect(browser.tabs(1).map((tab) => tab.displayUrl)).toEqual(['qv://history']);
+    // The menu was built over the page being read: that tab moves, the history stays.
+    expect(browser.tabs(1).map((tab) => tab.displayUrl)).toEqual(['https://a.test/']);
+    expect(browser.tabs().map((tab) => tab.displayUrl)).toContain('qv://history');
   });
 });
 
@@ -387,6 +392,7 @@ describe('the page context menu', () => {
       'Open link in split view',
       'Open link in new window',
       'Copy link address',
+      'Copy clean link',
       '-',
       'Back (disabled)',
       'Forward (disabled)',

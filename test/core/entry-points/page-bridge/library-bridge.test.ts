@@ -161,7 +161,9 @@ describe('bookmarks', () => {
     });
     await browser.settle();
     expect(browser.readDataFile().bookmarks).toEqual([BOOKMARKS[0], BOOKMARKS[2]]);
-    expect(browser.lastState().bookmarks).toEqual([BOOKMARKS[0], BOOKMARKS[2]]);
+    expect(browser.lastState().bookmarks).toEqual(
+      [BOOKMARKS[0], BOOKMARKS[2]].map((entry) => ({ kind: 'bookmark', ...entry })),
+    );
   });
 
   it('bookmarks all open tabs once each, with their notices', async () => {

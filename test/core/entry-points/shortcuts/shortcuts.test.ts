@@ -416,11 +416,7 @@ describe('every action', () => {
     ['Ctrl+O', 'linux', (b) => expect(b.sim.dialogs.calls.map((c) => c.kind)).toEqual(['open'])],
     ['F5', 'linux', (b) => expect(b.tabPage(active(b)).entries).toHaveLength(1)],
     ['Ctrl+Shift+R', 'linux', (b) => expect(b.tabPage(active(b)).getURL()).toBe(SITES[0])],
-    [
-      'Ctrl+D',
-      'linux',
-      (b) => expect(b.lastState().bookmarks.map((e) => e.url)).toEqual([SITES[0]]),
-    ],
+    ['Ctrl+D', 'linux', (b) => expect(b.lastState().activeBookmark?.url).toBe(SITES[0])],
     ['Ctrl+Shift+D', 'linux', (b) => expect(b.notices()).toContain('3 open tabs bookmarked')],
     ['F11', 'linux', (b) => expect(b.window().isFullScreen()).toBe(true)],
     ['Ctrl+Cmd+F', 'darwin', (b) => expect(b.window().isFullScreen()).toBe(true)],

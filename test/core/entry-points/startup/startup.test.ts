@@ -32,6 +32,7 @@ const STORE_KEYS = [
   'settings',
   'session',
   'sitePermissions',
+  'contentBlocking',
   'lastWindows',
   'quitUnfinished',
   'strictTransportHosts',
@@ -346,7 +347,8 @@ describe('the data file', () => {
     await browser.settle();
     expect(browser.readDataFile().bookmarksBarVisible).toBe(true);
     expect(browser.core.storeSaveTimer).toBeNull();
-    expect(browser.sim.clock.pendingTimers).toBe(0);
+    // Only the filter lists' next update waits.
+    expect(browser.sim.clock.pendingTimers).toBe(browser.core.contentBlocking.timer ? 1 : 0);
   });
 });
 
@@ -573,7 +575,7 @@ describe('installed web apps on the command line', () => {
     const id = probe.core.store.pwas[0]!.id;
     const browser = await start({
       dataFile: { pwas: [app] },
-      argv: ['electron', '.', `--pwa=${id}`],
+      argv: [`--pwa=${id}`],
       prepare: (sim) => sim.web.define('https://app.test/start', { title: 'Notes' }),
     });
     expect(browser.contexts()).toHaveLength(0);

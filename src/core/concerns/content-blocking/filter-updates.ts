@@ -1,0 +1,178 @@
+// Fetching the filter lists: at the first start, then once a day, each asked whether it changed
+// since the copy we have. These are the only requests the browser makes on its own; they go
+// through a session of their own, so no page's cookies or cache travel with them or learn of them.
+
+import type { EngineSession } from '../../../platform/port';
+import type { Core } from '../../kernel/types';
+import { loadFilterEngine, wantedLists } from './content-blocking';
+import {
+  digestOf,
+  hasCurrentList,
+  LIST_SIZE_LIMIT,
+  listProblem,
+  storeDamagedList,
+  storeList,
+  writeFilterIndex,
+  type ListRecord,
+} from './filter-files';
+
+export const UPDATE_INTERVAL = 24 * 60 * 60 * 1000;
+/** After a failure, the next try is sooner than a day. */
+export const RETRY_INTERVAL = 60 * 60 * 1000;
+export const FILTER_LIST_SESSION = 'qv-filter-lists';
+
+type Outcome = 'changed' | 'unchanged' | 'failed';
+
+function listsSession(core: Core): EngineSession {
+  const runtime = core.contentBlocking;
+  runtime.session ??= core.platform.engine.memorySession(FILTER_LIST_SESSION);
+  return runtime.session;
+}
+
+function emptyRecord(address: string): ListRecord {
+  return {
+    address,
+    etag: '',
+    lastModified: '',
+    checkedAt: 0,
+    updatedAt: 0,
+    digest: '',
+    problem: '',
+  };
+}
+
+/** Asks the publisher for one list, with the validators of the copy we have. */
+async function fetchList(
+  core: Core,
+  id: string,
+  address: string,
+): Promise<{ outcome: Outcome; record: ListRecord }> {
+  const runtime = core.contentBlocking;
+  const known = runtime.index.lists[id];
+  // A list whose address changed is a new list: its old validators say nothing about it.
+  const record = known && known.address === address ? { ...known } : emptyRecord(address);
+  record.checkedAt = core.clock.now();
+  // Validators only for a copy we still have: one set aside as damaged is fetched whole.
+  const have = record.digest !== '' && hasCurrentList(runtime.folder, id);
+  const headers: Record<string, string> = {};
+  if (have && record.etag !== '') headers['If-None-Match'] = record.etag;
+  if (have && record.lastModified !== '') headers['If-Modified-Since'] = record.lastModified;
+  try {
+    const response = await listsSession(core).fetch(address, {
+      headers,
+      credentials: 'omit',
+      redirect: 'follow',
+    });
+    if (response.status === 304 && have) {
+      record.problem = '';
+      return { outcome: 'unchanged', record };
+    }
+    if (!response.ok) throw new Error(`The server answered ${response.status}.`);
+    const length = Number(response.headers.get('content-length') ?? '0');
+    if (length > LIST_SIZE_LIMIT) throw new Error('The list is too large.');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const problem = listProblem(bytes);
+    if (problem !== null) {
+      // Kept aside for a look; the last good copy stays in use.
+      storeDamagedList(runtime.folder, id, bytes);
+      record.problem = problem;
+      return { outcome: 'failed', record };
+    }
+    const digest = digestOf(bytes);
+    record.etag = response.headers.get('etag') ?? '';
+    record.lastModified = response.headers.get('last-modified') ?? '';
+    record.problem = '';
+    if (digest === record.digest && have) return { outcome: 'unchanged', record };
+    storeList(runtime.folder, id, bytes);
+    record.digest = digest;
+    record.updatedAt = core.clock.now();
+    return { outcome: 'changed', record };
+  } catch (error) {
+    record.problem =
+      error instanceof Error && error.message ? error.message : 'The list could not be fetched.';
+    return { outcome: 'failed', record };
+  }
+}
+
+/**
+ * Fetches the lists that are due (all of them when `everything`), one after another, then makes
+ * the engine again when one changed. A second call while one runs joins it.
+ */
+export function updateFilterLists(core: Core, everything = false): Promise<void> {
+  const runtime = core.contentBlocking;
+  if (runtime.updating) return runtime.updating;
+  const run = async () => {
+    let changed = false;
+    for (const { id, address } of wantedLists(core)) {
+      const record = runtime.index.lists[id];
+      const due =
+        everything ||
+        !record ||
+        record.address !== address ||
+        record.digest === '' ||
+        core.clock.now() - record.checkedAt >= UPDATE_INTERVAL;
+      if (!due) continue;
+      const result = await fetchList(core, id, address);
+      // After the quit sequence nothing is written any more.
+      if (runtime.stopped) return;
+      runtime.index.lists[id] = result.record;
+      if (result.outcome === 'changed') changed = true;
+    }
+    // Until a first list has arrived there is nothing to keep: the next start asks again.
+    const kept = Object.values(runtime.index.lists).some((record) => record.digest !== '');
+    try {
+      if (kept) writeFilterIndex(runtime.folder, runtime.index);
+    } catch (error) {
+      console.error(`Qorvel could not keep the filter lists: ${(error as Error).message}`);
+    }
+    if (changed) await loadFilterEngine(core);
+  };
+  runtime.updating = run().finally(() => {
+    runtime.updating = null;
+    scheduleFilterUpdates(core);
+  });
+  return runtime.updating;
+}
+
+/** When the next list is due: a day after its last check, or an hour after a failed one. */
+function nextDue(core: Core): number {
+  const runtime = core.contentBlocking;
+  let due = Infinity;
+  for (const { id, address } of wantedLists(core)) {
+    const record = runtime.index.lists[id];
+    if (!record || record.address !== address || record.checkedAt === 0) return 0;
+    const wait = record.problem !== '' || record.digest === '' ? RETRY_INTERVAL : UPDATE_INTERVAL;
+    due = Math.min(due, record.checkedAt + wait);
+  }
+  return due;
+}
+
+/** Sets the timer for the next update; lists missing altogether are fetched at once. */
+export function scheduleFilterUpdates(core: Core): void {
+  const runtime = core.contentBlocking;
+  if (runtime.timer) core.clock.clearTimeout(runtime.timer);
+  runtime.timer = null;
+  if (!core.ready || runtime.updating || runtime.stopped) return;
+  const due = nextDue(core);
+  if (due === Infinity) return;
+  const wait = due - core.clock.now();
+  if (wait <= 0) {
+    core.platform.defer(() => {
+      if (!runtime.stopped) void updateFilterLists(core);
+    });
+    return;
+  }
+  runtime.timer = core.clock.setTimeout(() => {
+    runtime.timer = null;
+    void updateFilterLists(core);
+  }, wait);
+}
+
+/** The quit sequence: no update starts any more. */
+export function stopFilterUpdates(core: Core): void {
+  const runtime = core.contentBlocking;
+  runtime.stopped = true;
+  runtime.compiler.stop();
+  if (runtime.timer) core.clock.clearTimeout(runtime.timer);
+  runtime.timer = null;
+}

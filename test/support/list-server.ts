@@ -1,0 +1,68 @@
+// A local server for filter lists, answering conditional requests the way publishers do.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ListRequest {
+  path: string;
+  ifNoneMatch: string | null;
+  ifModifiedSince: string | null;
+  cookie: string | null;
+}
+
+export interface ListServer {
+  readonly requests: ListRequest[];
+  /** Serves a text at a path; each new text gets a new validator. */
+  serve(path: string, body: string | Buffer): string;
+  close(): Promise<void>;
+}
+
+export async function startListServer(): Promise<ListServer> {
+  const lists = new Map<string, { body: Buffer; etag: string; modified: string }>();
+  const requests: ListRequest[] = [];
+  let version = 0;
+  const server: Server = createServer((request, response) => {
+    const header = (name: string) => {
+      const value = request.headers[name];
+      return typeof value === 'string' ? value : null;
+    };
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    requests.push({
+      path,
+      ifNoneMatch: header('if-none-match'),
+      ifModifiedSince: header('if-modified-since'),
+      cookie: header('cookie'),
+    });
+    const list = lists.get(path);
+    if (!list) {
+      response.writeHead(404).end('not found');
+      return;
+    }
+    if (header('if-none-match') === list.etag) {
+      response.writeHead(304, { ETag: list.etag }).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        ETag: list.etag,
+        'Last-Modified': list.modified,
+        'Set-Cookie': 'visitor=1; Path=/',
+      })
+      .end(list.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    requests,
+    serve(path, body) {
+      version++;
+      lists.set(path, {
+        body: Buffer.from(body),
+        etag: `"v${version}"`,
+        modified: new Date(Date.UTC(2026, 0, version)).toUTCString(),
+      });
+      return `${origin}${path}`;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
