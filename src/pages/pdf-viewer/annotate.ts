@@ -42,7 +42,7 @@ const MODES: Record<string, number> = {
 
 const HINTS = new Map<number, string>([
   [AnnotationEditorType.HIGHLIGHT, 'Select text to highlight it, or drag across the page.'],
-  [AnnotationEditorType.FREETEXT, 'Click where the text goes, then type.'],
+  [AnnotationEditorType.FREETEXT, 'Click where the text goes, or press Enter, and type.'],
   [AnnotationEditorType.INK, 'Draw on the page.'],
   [AnnotationEditorType.STAMP, 'Drag the image to move it; its corners resize it.'],
   [AnnotationEditorType.SIGNATURE, 'Drag the signature to move it; its corners resize it.'],
