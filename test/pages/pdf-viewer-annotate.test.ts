@@ -195,7 +195,7 @@ describe('annotating', () => {
     }
   });
 
-  it('edits an image’s description from the image, and leaves the strip by keyboard', async () => {
+  it('edits an image’s description from the image, and adds text and leaves by keyboard', async () => {
     const viewer = await openDocument(
       running,
       pool,
@@ -225,6 +225,11 @@ describe('annotating', () => {
       await page.fill('#image-description', 'A thin border');
       await page.click('#image-submit');
       await expect.poll(() => page.locator('#image-dialog').isVisible()).toBe(false);
+      // A text box from the keyboard: Enter on the page adds one.
+      await page.click('#annotate-tools [data-mode="freetext"]');
+      await page.focus('#viewer-container');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.freeTextEditor').count()).toBe(1);
       // Closing the strip leaves the editing mode; what was added stays.
       await page.click('#annotate');
       await expect.poll(() => page.locator('#annotate-tools').isVisible()).toBe(false);
