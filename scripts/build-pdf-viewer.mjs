@@ -93,6 +93,7 @@ export async function buildPdfViewer({ root, dist, common, writePolicy }) {
   );
   for (const [from, to] of [
     ['qorvel.css', 'web/qorvel.css'],
+    ['annotate.css', 'web/annotate.css'],
     // The browser's own icons and typeface, the same as in its toolbar.
     ['../chrome/icons.css', 'web/icons.css'],
     ['../chrome/fonts.css', 'web/fonts.css'],

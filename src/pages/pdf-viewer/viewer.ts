@@ -4,7 +4,6 @@
 import {
   AnnotationEditorType,
   AnnotationMode,
-  AnnotationType,
   GlobalWorkerOptions,
   PasswordResponses,
   getDocument,
@@ -20,7 +19,8 @@ import {
   PDFViewer,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { DocumentResponseError, openDocumentSource } from './document-source';
-import { attachmentName, attachmentSaver, saveBytes } from './downloads';
+import { attachedFiles, pageLabels } from './document-files';
+import { attachmentSaver, saveBytes } from './downloads';
 import { improveAnnotationLayer } from './annotation-access';
 import { Annotations } from './annotate';
 import { altTextManager } from './image-dialog';
@@ -48,7 +48,6 @@ import {
   showAttachedFiles,
   showOutline,
   showThumbnails,
-  type AttachedFile,
 } from './sidebar';
 import { nextZoom, ZOOM_MAX, ZOOM_MIN } from './zoom-steps';
 import {
@@ -616,51 +615,6 @@ function askPassword(retry: boolean): Promise<string | null> {
   });
 }
 
-async function pageLabels(document: PDFDocumentProxy): Promise<string[] | null> {
-  const labels = await document.getPageLabels().catch(() => null);
-  // Labels that are only the page numbers say nothing more.
-  if (!labels || labels.length !== document.numPages) return null;
-  return labels.every((label, index) => label === String(index + 1)) ? null : labels;
-}
-
-/** The files attached to pages, each with its page, in the order of the pages. */
-async function pageAttachments(document: PDFDocumentProxy): Promise<AttachedFile[]> {
-  const found = (await document
-    .getAnnotationsByType(new Set([AnnotationType.FILEATTACHMENT]), new Set())
-    .catch(() => null)) as
-    { id: string; pageIndex: number; file?: { filename?: unknown; content?: unknown } }[] | null;
-  const files: AttachedFile[] = [];
-  for (const annotation of found ?? []) {
-    const name = attachmentName(annotation.file?.filename);
-    const content = annotation.file?.content;
-    pageAttachmentNames.set(annotation.id, name);
-    files.push({
-      name,
-      page: annotation.pageIndex + 1,
-      read: () => Promise.resolve(content instanceof Uint8Array ? content : null),
-    });
-  }
-  return files.sort((a, b) => (a.page ?? 0) - (b.page ?? 0));
-}
-
-/** The files attached to the document as a whole, then those attached to its pages. */
-async function attachedFiles(document: PDFDocumentProxy): Promise<AttachedFile[]> {
-  const attachments = await document.getAttachments().catch(() => null);
-  const files: AttachedFile[] = [];
-  if (!attachments) return [...files, ...(await pageAttachments(document))];
-  for (const [id, entry] of attachments) {
-    const { filename, content } = entry as { filename?: unknown; content?: unknown };
-    files.push({
-      name: attachmentName(filename),
-      read: async () =>
-        content instanceof Uint8Array
-          ? content
-          : await document.getAttachmentContent(id).catch(() => null),
-    });
-  }
-  return [...files, ...(await pageAttachments(document))];
-}
-
 /** The optional content groups in the sidebar; switching one redraws the pages without it. */
 async function showDocumentLayers(document: PDFDocumentProxy): Promise<void> {
   const config = await document.getOptionalContentConfig().catch(() => null);
@@ -676,18 +630,11 @@ async function showDocumentLayers(document: PDFDocumentProxy): Promise<void> {
   });
 }
 
-async function load(): Promise<void> {
-  const address = documentAddress();
-  if (!address) {
-    showMessage('This PDF could not be loaded', 'The viewer was not given a document.');
-    return;
-  }
-  sourceAddress = new URL(address).searchParams.get('url');
-  const state = readViewerState(sourceAddress).then((read) => {
-    applyTheme(read.theme);
-    allowFormScripts(viewer, formScripts, read.scripts);
-    startPosition = read.position;
-  });
+/** Opens the document's bytes through pdf.js, asking for its password when it has one. */
+async function openDocument(address: string): Promise<{
+  opened: PDFDocumentProxy;
+  source: Awaited<ReturnType<typeof openDocumentSource>>;
+}> {
   // The module worker is ours to create: the library would otherwise wrap it in a blob: import.
   GlobalWorkerOptions.workerPort = new Worker(asset('../build/pdf.worker.min.mjs'), {
     type: 'module',
@@ -718,17 +665,14 @@ async function load(): Promise<void> {
   };
   const opened = await loadingTask.promise;
   performance.mark('qv-document-opened');
-  if (failed) return;
-  await state;
-  pdfDocument = opened;
-  const labels = await pageLabels(opened);
-  viewer.setDocument(opened);
-  linkService.setDocument(opened, null);
-  keepMemoryBounded(viewer, opened, (listener) =>
-    eventBus.on('pagerendered', ({ isDetailView }: { isDetailView?: boolean }) => {
-      if (!isDetailView) listener();
-    }),
-  );
+  return { opened, source };
+}
+
+/** Reads the document's text ahead for find, once the first page is drawn (never before it). */
+function startReadingText(
+  opened: PDFDocumentProxy,
+  source: Awaited<ReturnType<typeof openDocumentSource>>,
+): void {
   textSource?.destroy();
   textSource = new TextSource({
     document: opened,
@@ -740,17 +684,12 @@ async function load(): Promise<void> {
     helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 2)),
     documentOptions: fontOptions,
   });
-  // The text is read ahead for find once the first page is drawn, which it must not delay.
   const reader = textSource;
   eventBus.on('pagerendered', () => reader.readAhead(), { once: true });
-  hasLabels = labels !== null;
-  labelList = labels ?? [];
-  if (labels) viewer.setPageLabels(labels);
-  pdfHistory.initialize({ fingerprint: opened.fingerprints[0]!, updateUrl: false });
-  status.textContent = '';
-  for (const control of documentControls) control.disabled = false;
-  updatePageControls();
-  updateScaleControl();
+}
+
+/** The sidebar's views, the document's layers and what the document asks to open with. */
+function showDocumentParts(opened: PDFDocumentProxy): void {
   const host = {
     goToDestination: (dest: string | unknown[]) => void linkService.goToDestination(dest),
     goToPage,
@@ -758,7 +697,7 @@ async function load(): Promise<void> {
   };
   void showOutline(opened, host);
   showThumbnails(opened, host);
-  void attachedFiles(opened).then((files) =>
+  void attachedFiles(opened, pageAttachmentNames).then((files) =>
     showAttachedFiles(
       files,
       (file) => {
@@ -774,6 +713,42 @@ async function load(): Promise<void> {
     openSidebar: (view) => openSidebarOn(view, refit),
     present: () => presentation.enter(),
   });
+}
+
+async function load(): Promise<void> {
+  const address = documentAddress();
+  if (!address) {
+    showMessage('This PDF could not be loaded', 'The viewer was not given a document.');
+    return;
+  }
+  sourceAddress = new URL(address).searchParams.get('url');
+  const state = readViewerState(sourceAddress).then((read) => {
+    applyTheme(read.theme);
+    allowFormScripts(viewer, formScripts, read.scripts);
+    startPosition = read.position;
+  });
+  const { opened, source } = await openDocument(address);
+  if (failed) return;
+  await state;
+  pdfDocument = opened;
+  const labels = await pageLabels(opened);
+  viewer.setDocument(opened);
+  linkService.setDocument(opened, null);
+  keepMemoryBounded(viewer, opened, (listener) =>
+    eventBus.on('pagerendered', ({ isDetailView }: { isDetailView?: boolean }) => {
+      if (!isDetailView) listener();
+    }),
+  );
+  startReadingText(opened, source);
+  hasLabels = labels !== null;
+  labelList = labels ?? [];
+  if (labels) viewer.setPageLabels(labels);
+  pdfHistory.initialize({ fingerprint: opened.fingerprints[0]!, updateUrl: false });
+  status.textContent = '';
+  for (const control of documentControls) control.disabled = false;
+  updatePageControls();
+  updateScaleControl();
+  showDocumentParts(opened);
   const title = await documentTitle(opened);
   if (title) document.title = title;
   byId('document-heading').textContent = title || fileName;
