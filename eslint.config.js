@@ -10,6 +10,10 @@ export default tseslint.config(
       'node_modules/',
       'coverage/',
       'src/pages/chrome/assets/',
+      // The mutation run's sandboxes, reports and its Node.
+      '.stryker-tmp*/',
+      'reports/',
+      '.tools/',
     ],
   },
   js.configs.recommended,

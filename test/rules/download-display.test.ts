@@ -12,6 +12,7 @@ import {
   downloadSummary,
   formatBytes,
   formatEta,
+  sortDownloads,
 } from '../../src/rules/download-display';
 
 function record(fields: Partial<PublicDownload> = {}): PublicDownload {
@@ -112,6 +113,7 @@ describe('what an item says', () => {
     [{ speed: 1, totalBytes: 7201, receivedBytes: 0 }, '3h left'],
     [{ speed: 0, totalBytes: 10, receivedBytes: 0 }, ''],
     [{ speed: 5, totalBytes: 10, receivedBytes: 10 }, ''],
+    [{ speed: 5, totalBytes: 0, receivedBytes: 0 }, ''],
   ])('time left for %j is %j', (fields, text) => {
     expect(formatEta(fields)).toBe(text);
   });
@@ -141,6 +143,61 @@ describe('what an item says', () => {
       actions,
     );
   });
+
+  it('gives each button its label and icon; the first is the primary one, Remove an icon alone', () => {
+    const seen = new Map<string, unknown>();
+    for (const fields of [
+      { state: 'progressing' },
+      { state: 'paused' },
+      { state: 'completed' },
+      { state: 'interrupted', canResume: true },
+      { state: 'interrupted', canResume: false },
+    ] as const)
+      for (const button of downloadButtons(record(fields))) seen.set(button.action, button);
+    expect(Object.fromEntries(seen)).toEqual({
+      pause: { action: 'pause', label: 'Pause', icon: 'pause', primary: true, iconOnly: false },
+      cancel: { action: 'cancel', label: 'Cancel', icon: 'cross', primary: false, iconOnly: false },
+      resume: { action: 'resume', label: 'Resume', icon: 'play', primary: true, iconOnly: false },
+      open: { action: 'open', label: 'Open', icon: 'page', primary: true, iconOnly: false },
+      show: {
+        action: 'show',
+        label: 'Show in folder',
+        icon: 'folder',
+        primary: false,
+        iconOnly: false,
+      },
+      remove: {
+        action: 'remove',
+        label: 'Remove from list',
+        icon: 'trash',
+        primary: false,
+        iconOnly: true,
+      },
+      retry: { action: 'retry', label: 'Retry', icon: 'restart', primary: true, iconOnly: false },
+    });
+  });
+
+  it('lists the newest first, equal start times in their order', () => {
+    const list = [
+      record({ id: 1, startedAt: 5 }),
+      record({ id: 2, startedAt: 9 }),
+      record({ id: 3, startedAt: 5 }),
+      record({ id: 4, startedAt: 1 }),
+    ];
+    expect(sortDownloads(list).map((download) => download.id)).toEqual([2, 1, 3, 4]);
+    expect(list.map((download) => download.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each([
+    [1000, 1000, 100],
+    [1000, 999, 99],
+    [1000, 995, 99],
+    [1000, 994, 99],
+    [1000, 0, 0],
+    [0, 0, null],
+  ])('of %i bytes with %i received shows %s %', (totalBytes, receivedBytes, percent) => {
+    expect(downloadPercent({ totalBytes, receivedBytes })).toBe(percent);
+  });
 });
 
 describe('the list', () => {
@@ -162,6 +219,27 @@ describe('the list', () => {
     expect(downloadBadge(Array.from({ length: 120 }, () => record()))).toBe('99+');
     expect(downloadBadge(Array.from({ length: 99 }, () => record()))).toBe('99');
     expect(downloadBadge(Array.from({ length: 100 }, () => record()))).toBe('99+');
+  });
+
+  it.each([
+    ['all', '', [1, 2, 3, 4, 5]],
+    ['active', '', [1, 2, 3]],
+    ['completed', '', [4]],
+    ['active', 'other', [2]],
+    ['completed', 'other', []],
+  ] as const)('under "%s", searching "%s", shows %j', (filter, query, ids) => {
+    const named = list.map((download) =>
+      download.id === 2 ? { ...download, filename: 'other.zip' } : download,
+    );
+    const shown = named.filter((download) => downloadShown(download, query, filter));
+    expect(shown.map((download) => download.id)).toEqual(ids);
+  });
+
+  it('counts an interrupted download as neither active nor completed', () => {
+    const interrupted = record({ state: 'interrupted' });
+    expect(downloadShown(interrupted, '', 'active')).toBe(false);
+    expect(downloadShown(interrupted, '', 'completed')).toBe(false);
+    expect(downloadShown(interrupted, '', 'all')).toBe(true);
   });
 
   it('matches the address without its credentials', () => {

@@ -17,9 +17,39 @@ describe('decodePunycode', () => {
     expect(decodePunycode(encoded)).toBe(decoded);
   });
 
-  it.each(['a-', '-', '99999999999', 'zz!', 'ü-x'])('refuses %j or decodes it to text', (bad) => {
-    const result = decodePunycode(bad);
-    if (result !== null) expect(typeof result).toBe('string');
+  it.each([
+    // Code points at the ends of the range, digits in capitals, basic letters kept as written.
+    ['dn32g', '\u{10ffff}'],
+    ['2n7c', '\u{10000}'],
+    ['2n7b', '\ud026'],
+    ['e28h', '😀'],
+    ['n3H', '☃'],
+    ['TDA', 'ü'],
+    ['tdaaa', 'üüü'],
+    ['abcd-epa5i', 'abücdé'],
+    ['ABCD-EPA5I', 'ABüCDé'],
+    ['zzzzzzzzzzzzz', '衞鳥箥糪縖'],
+    ['a-ofA', 'aÞ'],
+    ['a-', 'a'],
+    ['a--', 'a-'],
+    ['--', '-'],
+  ])('%s is %s', (encoded, decoded) => {
+    expect(decodePunycode(encoded)).toBe(decoded);
+  });
+
+  it.each([
+    ['a code point past the last', 'dn32h'],
+    ['a lone surrogate', 'bb0c'],
+    ['another lone surrogate', 'bc9b'],
+    ['a digit that is no digit', 'zz!'],
+    ['a basic part that is not ASCII', 'ü-x'],
+    ['a number that never ends', 'b'],
+    ['a number cut short', 'a-b'],
+    ['a number past every code point', '99999999999'],
+    ['a dash alone', '-'],
+    ['a digit alone', '9'],
+  ])('refuses %s (%j)', (_name, bad) => {
+    expect(decodePunycode(bad)).toBeNull();
   });
 
   it('round-trips what the address parser encodes', () => {

@@ -66,7 +66,9 @@ describe('values read from the state', () => {
 
   it.each([
     [undefined, 30],
+    [null, 30],
     [0, 30],
+    [Number.POSITIVE_INFINITY, 30],
     ['x', 30],
     [24, 24],
   ])('reads the title bar height %s as %s', (value, expected) => {
@@ -78,6 +80,12 @@ describe('values read from the state', () => {
     [{ isFullScreen: true, bookmarksBarVisible: true }, 38],
     [{ bookmarksBarVisible: true }, 126],
     [{}, 92],
+    // The permission prompt's strip goes between the toolbar and the page.
+    [{ permissionPrompt: { id: 1 } }, 136],
+    [{ permissionPrompt: { id: 1 }, bookmarksBarVisible: true }, 170],
+    [{ permissionPrompt: { id: 1 }, isFullScreen: true }, 82],
+    [{ permissionPrompt: { id: 1 }, isHtmlFullscreen: true }, 0],
+    [{ permissionPrompt: null }, 92],
   ])('puts the content top of %j at %s', (state, expected) => {
     expect(pageContentTop(state)).toBe(expected);
   });
@@ -88,12 +96,48 @@ describe('values read from the state', () => {
     ['computes no remainder', [1, 1, 1], 3, [1 / 3, 1 / 3, 1 / 3]],
     ['equalizes a zero entry', [1, 1, 0], 3, [1 / 3, 1 / 3, 1 / 3]],
     ['equalizes a NaN entry', [NaN, 1], 2, [0.5, 0.5]],
+    ['equalizes a negative entry', [-1, 3], 2, [0.5, 0.5]],
+    ['equalizes an endless entry', [Infinity, 1], 2, [0.5, 0.5]],
+    ['reads numbers written as text', ['1', '3'], 2, [0.25, 0.75]],
     ['equalizes the wrong length', [1], 2, [0.5, 0.5]],
     ['equalizes something that is no list', 'sizes', 2, [0.5, 0.5]],
     ['gives nothing for no tiles', [1, 2], 0, []],
     ['equalizes a share that divides down to zero', [5e-324, 2], 2, [0.5, 0.5]],
   ])('normalizeShares %s', (_name, values, count, expected) => {
     expect(normalizeShares(values, count)).toEqual(expected);
+  });
+});
+
+describe('the grid as the page reads it', () => {
+  it.each([
+    ['kept rows', { rowCounts: [2, 1] }, 3, [2, 1]],
+    ['one row of all', { rowCounts: [3] }, 3, [3]],
+    ['rows of too many tiles', { rowCounts: [2, 2] }, 3, [2, 1]],
+    ['rows of too few tiles', { rowCounts: [1, 1] }, 3, [2, 1]],
+    ['a fraction of a tile', { rowCounts: [1.5, 1.5] }, 3, [2, 1]],
+    ['an empty row', { rowCounts: [0, 3] }, 3, [2, 1]],
+    ['no rows', { rowCounts: [] }, 3, [2, 1]],
+    ['rows that are no list', { rowCounts: '2,1' }, 3, [2, 1]],
+    ['text for a count', { rowCounts: ['2', 1] }, 3, [2, 1]],
+    ['no grid', null, 4, [2, 2]],
+    ['no tiles', { rowCounts: [1] }, 0, []],
+  ])('%s: %j of %i tiles has rows %j', (_name, grid, count, rows) => {
+    const read = normalizePageGrid(grid, count);
+    expect(read.rowCounts).toEqual(rows);
+    expect(read.columnSizes.map((row) => row.length)).toEqual(rows);
+    expect(read.rowSizes).toHaveLength(rows.length);
+  });
+
+  it('keeps each row’s stored shares, and does not share the stored lists', () => {
+    const stored = { rowCounts: [2, 1], rowSizes: [1, 3], columnSizes: [[3, 1], [5]] };
+    const read = normalizePageGrid(stored, 3);
+    expect(read).toEqual({
+      rowCounts: [2, 1],
+      rowSizes: [0.25, 0.75],
+      columnSizes: [[0.75, 0.25], [1]],
+    });
+    read.rowCounts.push(9);
+    expect(stored.rowCounts).toEqual([2, 1]);
   });
 });
 

@@ -66,6 +66,118 @@ describe('the window record as read from the data file', () => {
   });
 });
 
+describe('a recorded window’s bounds', () => {
+  const read = (bounds: unknown) =>
+    normalizeWindowSession({
+      version: 1,
+      windows: [{ tabs: [{ url: 'https://a.test/' }], bounds }],
+    })?.windows[0]?.bounds;
+
+  it.each([
+    ['missing', undefined, null],
+    ['not a record', 'big', null],
+    ['without a height', { x: 0, y: 0, width: 900 }, null],
+    ['of zero width', { x: 0, y: 0, width: 0, height: 700 }, null],
+    ['of negative height', { x: 0, y: 0, width: 900, height: -700 }, null],
+    ['far off every screen', { x: 100_001, y: 0, width: 900, height: 700 }, null],
+    ['far above every screen', { x: 0, y: -100_001, width: 900, height: 700 }, null],
+    [
+      'at the edge of what is kept',
+      { x: -100_000, y: 100_000, width: 900, height: 700 },
+      {
+        x: -100_000,
+        y: 100_000,
+        width: 900,
+        height: 700,
+      },
+    ],
+    ['tiny', { x: 5, y: 6, width: 1, height: 1 }, { x: 5, y: 6, width: 860, height: 560 }],
+    [
+      'enormous',
+      { x: 5, y: 6, width: 1e12, height: 1e12 },
+      {
+        x: 5,
+        y: 6,
+        width: 20_000,
+        height: 20_000,
+      },
+    ],
+    [
+      'of fractions',
+      { x: 0.5, y: 2.5, width: 1000.4, height: 700.6 },
+      {
+        x: 1,
+        y: 3,
+        width: 1000,
+        height: 701,
+      },
+    ],
+  ])('%s: %j becomes %j', (_name, stored, bounds) => {
+    expect(read(stored)).toEqual(bounds);
+  });
+});
+
+describe('a recorded split', () => {
+  const tabs = ['a', 'b', 'c', 'd'].map((name) => ({ url: `https://${name}.test/` }));
+  const leaves = (ids: number[]) => ids.map((id) => ({ type: 'leaf', id }));
+  const read = (split: unknown, activeIndex = 0) =>
+    normalizeWindowSession({ version: 1, windows: [{ tabs, activeIndex, split }] })?.windows[0]
+      ?.split;
+
+  it('keeps its layout, shares, grid and focus', () => {
+    const grid = {
+      rowSizes: [0.3, 0.7],
+      columnSizes: [
+        [0.4, 0.6],
+        [0.5, 0.5],
+      ],
+    };
+    const tree = {
+      type: 'split',
+      orientation: 'horizontal',
+      sizes: [0.2, 0.3, 0.5],
+      children: leaves([0, 1, 3]),
+    };
+    expect(
+      read({ tree, orientation: 'grid', sizes: [0.2, 0.3, 0.5], grid, focusedIndex: 3 }, 1),
+    ).toEqual({
+      tree: { ...tree, children: leaves([0, 1, 3]) },
+      orientation: 'grid',
+      sizes: [0.2, 0.3, 0.5],
+      grid: { rowCounts: [2, 1], rowSizes: [0.3, 0.7], columnSizes: [[0.4, 0.6], [1]] },
+      focusedIndex: 3,
+      suspended: false,
+    });
+  });
+
+  it.each(['vertical', 'horizontal', 'nested'])(
+    'keeps the %s layout, without a grid',
+    (orientation) => {
+      const tree = {
+        type: 'split',
+        orientation: 'vertical',
+        sizes: [0.5, 0.5],
+        children: leaves([2, 3]),
+      };
+      expect(read({ tree, orientation, grid: { rowSizes: [1] } }, 2)).toMatchObject({
+        orientation,
+        grid: null,
+        focusedIndex: 2,
+        suspended: false,
+      });
+    },
+  );
+
+  it('is suspended when the active tab is not one of its tiles, and focuses a tile of its own', () => {
+    const tree = { type: 'split', sizes: [0.5, 0.5], children: leaves([2, 3]) };
+    expect(read({ tree, orientation: 'diagonal', focusedIndex: 0 }, 0)).toMatchObject({
+      orientation: 'nested',
+      focusedIndex: 2,
+      suspended: true,
+    });
+  });
+});
+
 describe('placing a recorded window on the screens there are now', () => {
   const left = { x: 0, y: 0, width: 1920, height: 1040 };
   const right = { x: 1920, y: 0, width: 1280, height: 1000 };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import {
   createStoreWriter,
+  removeStrayTemporaryFiles,
   storeWriterIdle,
   whenStoreWriterIdle,
   writeStoreText,
@@ -116,5 +117,38 @@ describe('writing the data file off the event loop', () => {
     const browser = await startBrowser({ folder: profile });
     expect(readdirSync(profile).sort()).toEqual([...keep].sort());
     await browser.quit();
+  });
+});
+
+describe('the temporary files of earlier runs', () => {
+  it('are removed beside the data file, and nothing else is', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qorvel-strays-'));
+    const data = join(folder, 'browser-data.json');
+    const names = [
+      'browser-data.json.4242.tmp',
+      'browser-data.json.7.tmp',
+      `browser-data.json.${process.pid}.tmp`,
+      'browser-data.json.12a.tmp',
+      'browser-data.json.x12.tmp',
+      'browser-data.json.12.tmp.keep',
+      'browser-data.json.12.bak',
+      'browser-data.json..tmp',
+      'other.json.4242.tmp',
+      'xbrowser-data.json.4242.tmp',
+    ];
+    for (const name of names) writeFileSync(join(folder, name), name);
+    removeStrayTemporaryFiles(data);
+    expect(readdirSync(folder).sort()).toEqual(
+      names
+        .filter((name) => !['browser-data.json.4242.tmp', 'browser-data.json.7.tmp'].includes(name))
+        .sort(),
+    );
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('are no trouble when the folder does not exist yet', () => {
+    expect(() =>
+      removeStrayTemporaryFiles(join(tmpdir(), 'qorvel-none', 'x', 'browser-data.json')),
+    ).not.toThrow();
   });
 });

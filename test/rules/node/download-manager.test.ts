@@ -120,6 +120,17 @@ describe('sanitizeDownloadFilename', () => {
     // 120 two-byte letters: the byte limit cuts first, and never inside a letter.
     ['a cut stays within 240 bytes', `${'é'.repeat(150)}.pdf`, `${'é'.repeat(118)}.pdf`],
     ['a cut never splits a surrogate pair', `${'😀'.repeat(70)}.txt`, `${'😀'.repeat(59)}.txt`],
+    // The limits themselves are allowed.
+    ['a name of exactly 180 letters stays whole', 'a'.repeat(180), 'a'.repeat(180)],
+    ['a name of 181 letters loses one', 'a'.repeat(181), 'a'.repeat(180)],
+    ['a name of exactly 240 bytes stays whole', 'é'.repeat(120), 'é'.repeat(120)],
+    [
+      'an extension of 16 letters is kept',
+      `${'a'.repeat(200)}.${'b'.repeat(15)}`,
+      `${'a'.repeat(164)}.${'b'.repeat(15)}`,
+    ],
+    ['an extension of 17 letters is not', `${'a'.repeat(200)}.${'b'.repeat(16)}`, 'a'.repeat(180)],
+    ['a lone dot is no extension to keep', `${'a'.repeat(200)}.`, 'a'.repeat(180)],
   ])('%s', (_case, name, expected) => {
     expect(sanitizeDownloadFilename(name, 'linux')).toBe(expected);
   });

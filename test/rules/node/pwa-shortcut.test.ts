@@ -118,6 +118,11 @@ describe('the desktop shortcut of an installed app', () => {
     ['a longer id that starts like it', '--pwa=0123456789abcdef01234', false],
     ['the argument inside a quoted path', '"C:\\x --pwa=0123456789abcdef0123\\y"', false],
     ['no arguments', '', false],
+    ['its argument after a tab', '"D:\\qorvel"\t--pwa=0123456789abcdef0123', true],
+    ['its argument after an empty quoted one', '"" --pwa=0123456789abcdef0123', true],
+    ['its argument glued to a quoted word', '"D:\\qorvel"--pwa=0123456789abcdef0123', false],
+    ['its argument quoted whole', '"--pwa=0123456789abcdef0123"', true],
+    ['its argument quoted in part', '--pwa="0123456789abcdef0123"', true],
   ])('tells a shortcut with %s', (_case, args, expected) => {
     expect(shortcutOpensApp(shortcut(args), APP.id)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // The certificate chooser waits on a window of ours: when that window or the asking tab goes,
 // the site's request is still answered, once, with no certificate, and the question goes too.
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { DONT_SEND_CERTIFICATE } from '../../../../src/core/concerns/security/client-certificates';
 import { closeTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import type { BrowserContext } from '../../../../src/core/kernel/types';
@@ -58,5 +59,65 @@ describe('a request for a client certificate', () => {
     await browser.settle();
     expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: MINE }]);
     expect(browser.tabs()[0]!.title).toBe('Bank');
+  });
+
+  it('sends none when the user says so, and by default', async () => {
+    const browser = await start();
+    await askIn(browser, browser.context());
+    const question = browser.sim.dialogs.openMessages[0]!;
+    const none = question.options.buttons.length - 1;
+    expect(question.options.buttons[none]).toBe(DONT_SEND_CERTIFICATE);
+    // Enter and Escape send none too.
+    expect(question.options).toMatchObject({ defaultId: none, cancelId: none });
+    question.answer(none);
+    await browser.settle();
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: null }]);
+  });
+
+  it('names the site and each certificate, and offers at most six', async () => {
+    const many = [
+      MINE,
+      { subjectName: 'Bob' },
+      { subject: {}, issuer: { commonName: 'Root' } },
+      ...Array.from({ length: 6 }, (_, index) => ({ subjectName: `Spare ${index}` })),
+    ];
+    const browser = await startBrowser({
+      prepare: (sim) => {
+        sim.web.defineAll({ 'https://bank.test:8443/login': { clientCertificates: many } });
+        sim.dialogs.holdMessages();
+      },
+    });
+    onTestFinished(() => browser.quit());
+    navigateTab(browser.context(), browser.tabs()[0]!.id, 'https://bank.test:8443/login');
+    await browser.settle();
+    const [question] = browser.sim.dialogs.openMessages;
+    expect(question!.options).toMatchObject({
+      type: 'question',
+      title: 'Select a certificate',
+      message: 'bank.test:8443 asks for a certificate to identify you.',
+      detail: 'Choose the certificate to send, or send none.',
+      buttons: [
+        'Ada (issued by Corp CA)',
+        'Bob',
+        'Unnamed certificate (issued by Root)',
+        'Spare 0',
+        'Spare 1',
+        'Spare 2',
+        DONT_SEND_CERTIFICATE,
+      ],
+    });
+    question!.answer(1);
+    await browser.settle();
+    expect(browser.sim.clientCertificatesSent).toEqual([
+      { url: 'https://bank.test:8443/login', certificate: many[1] },
+    ]);
+  });
+
+  it('sends none for an answer that names no button', async () => {
+    const browser = await start();
+    await askIn(browser, browser.context());
+    browser.sim.dialogs.openMessages[0]!.answer(-1);
+    await browser.settle();
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: null }]);
   });
 });

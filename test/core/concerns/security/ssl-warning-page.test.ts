@@ -114,4 +114,39 @@ describe('the warning document', () => {
     ).toBeNull();
     expect(warningPageFailedUrl('data:text/html,%E0%A4%A')).toBeNull();
   });
+
+  it.each(["https://a.example/<b>'x'</b>?a=1&amp;b", 'HTTP://A.EXAMPLE/', 'http://a.example/path'])(
+    'gives back %s exactly as it failed',
+    (url) => {
+      expect(
+        warningPageFailedUrl(sslWarningPage({ url, error: 'ERR_CERT_DATE_INVALID', token: TOKEN })),
+      ).toBe(url);
+    },
+  );
+
+  it.each([
+    ['a page that is no warning', 'https://a.example/'],
+    [
+      'a warning of a file',
+      sslWarningPage({ url: 'file:///etc/passwd', error: 'x', token: TOKEN }),
+    ],
+    [
+      'a warning that names a scheme-less address',
+      sslWarningPage({ url: 'a.example//x', error: 'x', token: TOKEN }),
+    ],
+    [
+      'a warning for a plain web address written inside another',
+      sslWarningPage({ url: 'view-source:https://a.example/', error: 'x', token: TOKEN }),
+    ],
+    [
+      'a warning without the failed address',
+      'data:text/html,<meta name="qv-ssl-warning" content="t">',
+    ],
+    [
+      'a warning with an empty failed address',
+      sslWarningPage({ url: '', error: 'x', token: TOKEN }),
+    ],
+  ])('gives back nothing for %s', (_name, address) => {
+    expect(warningPageFailedUrl(address)).toBeNull();
+  });
 });

@@ -65,6 +65,23 @@ describe('a page linking another site’s manifest', () => {
   });
 });
 
+describe('an offer that names another installed app’s id', () => {
+  it('is refused at install, and the installed app stays as it was', async () => {
+    const { browser, context, tab, visit } = await start();
+    const good = (await visit('https://good.test/'))!;
+    expect(installPwa(context, tab.id)).toMatchObject({ ok: true });
+    await browser.settle();
+    const installed = structuredClone(browser.core.store.pwas);
+    // However a page came to it, an id is no claim on an app of another origin.
+    tab.pwa = { ...(await visit('https://evil.test/'))!, id: good.id };
+    expect(installPwa(context, tab.id)).toEqual({
+      ok: false,
+      message: 'This site cannot be installed as an app',
+    });
+    expect(browser.core.store.pwas).toEqual(installed);
+  });
+});
+
 describe('an app installed before identities', () => {
   it('keeps its stored id, and the site that offered it still finds and replaces it', async () => {
     const legacy = legacyAppId(GOOD_MANIFEST);
