@@ -10,6 +10,8 @@ const DAMP = 700;
 const INITIAL_BIAS = 72;
 const INITIAL_N = 128;
 const MAX_CODE_POINT = 0x10ffff;
+/** The longest label a name may have, in its ASCII form. */
+const LONGEST_LABEL = 63;
 
 function adapt(delta: number, points: number, first: boolean): number {
   let d = first ? Math.floor(delta / DAMP) : delta >> 1;
@@ -60,7 +62,9 @@ export function decodePunycode(input: string): string | null {
     if (n > MAX_CODE_POINT || (n >= 0xd800 && n <= 0xdfff)) return null;
     output.splice(i++, 0, n);
   }
-  return String.fromCodePoint(...output);
+  let text = '';
+  for (const point of output) text += String.fromCodePoint(point);
+  return text;
 }
 
 /** Scripts that may share one label: those of Japanese, Chinese and Korean writing with Latin. */
@@ -230,6 +234,8 @@ export function displayHost(asciiHost: string): string {
       decoded.push(label);
       continue;
     }
+    // No name of the system's is longer; the parser takes any length, the display need not.
+    if (label.length > LONGEST_LABEL) return asciiHost;
     const unicode = decodePunycode(label.slice(4).toLowerCase());
     if (unicode === null || unicode === '' || /^\p{ASCII}*$/u.test(unicode)) return asciiHost;
     decoded.push(unicode);

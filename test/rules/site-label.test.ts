@@ -124,6 +124,17 @@ describe('displayHost', () => {
     expect(displayHost(encoded)).toBe(encoded);
   });
 
+  it('leaves a label longer than a name may be encoded, however long', () => {
+    const long = ascii(`${'ü'.repeat(60)}.de`);
+    expect(displayHost(long)).toBe(long);
+    const endless = ascii(
+      `${Array.from({ length: 200_000 }, (_, i) => String.fromCodePoint(0x4e00 + (i % 20_000))).join('')}.com`,
+    );
+    expect(displayHost(endless)).toBe(endless);
+    // 63 characters of its ASCII form is the most a name of the system's allows.
+    expect(displayHost(ascii(`${'ü'.repeat(50)}.de`))).toBe(`${'ü'.repeat(50)}.de`);
+  });
+
   it('leaves plain and invalid hosts as they are', () => {
     expect(displayHost('example.com')).toBe('example.com');
     expect(displayHost('xn--zz!.com')).toBe('xn--zz!.com');
