@@ -37,6 +37,27 @@ export function timeOfCall(run: () => unknown, batches = 15, batchTime = 20): nu
   return spread(times).median;
 }
 
+/**
+ * Records the longest gap between turns of the event loop until stopped: a callback that runs
+ * again as soon as it can sees every stretch the loop was held up.
+ */
+export function watchLoop(): () => number {
+  let longest = 0;
+  let last = performance.now();
+  let stopped = false;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (!stopped) setImmediate(tick);
+  };
+  setImmediate(tick);
+  return () => {
+    stopped = true;
+    return longest;
+  };
+}
+
 function met(figure: Figure): boolean {
   return figure.unit === '×' ? figure.value >= figure.goal : figure.value <= figure.goal;
 }

@@ -10,7 +10,7 @@ import {
   chromiumHistoryDb,
   writeLinuxProfile,
 } from '../test/support/profile-fixtures';
-import { printFigures, spread, type Figure } from './goals';
+import { printFigures, spread, watchLoop, type Figure } from './goals';
 
 const NOW = 1_760_000_000_000;
 const bookmarks = Array.from({ length: 10_000 }, (_, i) => ({
@@ -49,24 +49,6 @@ afterAll(async () => {
   ];
   printFigures('library import', figures);
 });
-
-/** Records the longest gap between turns of the event loop until stopped. */
-function watchLoop(): () => number {
-  let longest = 0;
-  let last = performance.now();
-  let stopped = false;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (!stopped) setImmediate(tick);
-  };
-  setImmediate(tick);
-  return () => {
-    stopped = true;
-    return longest;
-  };
-}
 
 describe('library import', () => {
   bench(

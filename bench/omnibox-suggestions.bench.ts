@@ -7,7 +7,12 @@ import {
   omniboxIndexHolds,
 } from '../src/rules/omnibox-index';
 import { omniboxSuggestions } from '../src/rules/omnibox-suggestions';
-import { printFigures, timeOfCall, type Figure } from './goals';
+import {
+  libraryChanged,
+  suggestionsForWindow,
+} from '../src/core/concerns/omnibox/omnibox-index-keeper';
+import { startBrowser, type Running } from '../test/support/harness';
+import { printFigures, spread, timeOfCall, watchLoop, type Figure } from './goals';
 
 // The omnibox ranking side by side with Fuse.js (its index prebuilt) on the
 // same generated libraries and queries: 1000 bookmarks and 10,000 bookmarks,
@@ -19,6 +24,12 @@ import { printFigures, timeOfCall, type Figure } from './goals';
 // every change of them rebuilds it at once), then rank over it. At the end the
 // ratio to Fuse.js of every query is measured again, side by side in the same
 // run, and printed beside its goal.
+//
+// Then one change of a large library in a running browser: what keeping the
+// index in step costs after one bookmark added, edited or removed and one visit
+// recorded (each followed by a request, so work put off until then counts), and
+// the longest pause of the event loop while bookmarks are toggled through the
+// chrome bridge, the whole operation with its write and state push.
 
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
 const MINUTE = 60_000;
@@ -130,10 +141,18 @@ const RATIO_GOAL = 10;
 const figures: Figure[] = [];
 const comparisons: (() => void)[] = [];
 
+const changeFigures: Figure[] = [];
+const CHANGE_GOAL_MS = 5;
+const CHANGE_ROUNDS = 40;
+const running: Running[] = [];
+
 // The side-by-side rounds take tens of seconds on a busy machine: more than a hook's default.
-afterAll(() => {
+afterAll(async () => {
   for (const compare of comparisons) compare();
   printFigures('Omnibox request against Fuse.js (index prebuilt), times faster:', figures);
+  await measureChanges();
+  for (const browser of running) await browser.quit();
+  printFigures('One change at 10,000 bookmarks + 1000 visits (median, worst):', changeFigures);
 }, 600_000);
 
 for (const size of [1000, 10_000]) {
@@ -194,4 +213,98 @@ for (const size of [1000, 10_000]) {
       buildOmniboxIndex(bookmarks, history);
     });
   });
+}
+
+function changeFigure(name: string, times: readonly number[]): void {
+  const { median, worst } = spread(times);
+  changeFigures.push(
+    { name: `${name}, median`, value: median, unit: 'ms', goal: CHANGE_GOAL_MS },
+    { name: `${name}, worst`, value: worst, unit: 'ms', goal: CHANGE_GOAL_MS },
+  );
+}
+
+/** Rounds run before the measured ones, so the figures are not those of code not yet compiled. */
+const WARM_UP_ROUNDS = 5;
+
+interface ChangeTimes {
+  change: number[];
+  request: number[];
+}
+
+/** Times `change` with the keeper's work after it, and then one request apart. */
+function timed(browser: Running, times: ChangeTimes, change: () => void): void {
+  const start = performance.now();
+  change();
+  libraryChanged(browser.core);
+  const changed = performance.now();
+  suggestionsForWindow(browser.context(), 'git');
+  times.change.push(changed - start);
+  times.request.push(performance.now() - changed);
+}
+
+async function measureChanges(): Promise<void> {
+  const { bookmarks, history } = library(10_000);
+  const browser = await startBrowser({
+    dataFile: { bookmarks, history },
+    prepare: (sim) => sim.web.define('https://toggled.test/page', { title: 'Toggled page' }),
+  });
+  running.push(browser);
+  const { store } = browser.core;
+  suggestionsForWindow(browser.context(), 'git');
+  const unmeasured = (): ChangeTimes => ({ change: [], request: [] });
+  const times = {
+    added: unmeasured(),
+    edited: unmeasured(),
+    removed: unmeasured(),
+    visited: unmeasured(),
+  };
+  for (let round = -WARM_UP_ROUNDS; round < CHANGE_ROUNDS; round += 1) {
+    const into = (kind: keyof typeof times) => (round < 0 ? unmeasured() : times[kind]);
+    const added = page();
+    timed(browser, into('added'), () => store.bookmarks.push(added));
+    const at = Math.floor(random() * store.bookmarks.length);
+    timed(browser, into('edited'), () => {
+      store.bookmarks[at] = { ...store.bookmarks[at]!, title: `${pick(WORDS)} renamed` };
+    });
+    timed(browser, into('removed'), () => store.bookmarks.splice(at, 1));
+    timed(browser, into('visited'), () => {
+      store.history.unshift({ ...pick(store.history), visitedAt: NOW + round * MINUTE });
+      store.history.length = Math.min(store.history.length, 1000);
+    });
+    // Work the keeper put off to a later turn is done before the next change.
+    await browser.settle();
+  }
+  changeFigure('one bookmark added, keeping the index', times.added.change);
+  changeFigure('one bookmark edited, keeping the index', times.edited.change);
+  changeFigure('one bookmark removed, keeping the index', times.removed.change);
+  changeFigure('one visit recorded, keeping the index', times.visited.change);
+  changeFigure(
+    'the request "git" right after a change',
+    Object.values(times).flatMap((kind) => kind.request),
+  );
+  await measureStarPauses(browser);
+}
+
+/**
+ * The star toggled twice through the chrome bridge, with a private window open that has asked
+ * for suggestions (so both indexes are kept): the longest pause of the event loop, write and
+ * state push included.
+ */
+async function measureStarPauses(browser: Running): Promise<void> {
+  const context = browser.context();
+  await browser.chrome('navigate', context.activeTabId, 'https://toggled.test/page');
+  await browser.chrome('newPrivateWindow');
+  await browser.settle();
+  await browser.chromeOf(1, 'suggestOmnibox', 'git');
+  const pauses: number[] = [];
+  for (let round = -WARM_UP_ROUNDS; round < CHANGE_ROUNDS / 2; round += 1) {
+    const stop = watchLoop();
+    await browser.chrome('toggleBookmark', context.activeTabId);
+    await browser.settle();
+    await browser.chrome('toggleBookmark', context.activeTabId);
+    await browser.settle();
+    const pause = stop();
+    if (round >= 0) pauses.push(pause);
+  }
+  changeFigure('the star toggled twice, longest pause of the event loop', pauses);
 }

@@ -2,9 +2,11 @@
 // core's own qv-pdf handler from a local file: the time from the viewer's navigation to the first
 // rendered page (a fresh browser context each time, so the library, its worker and the document's
 // first ranges are all loaded), the time to render a page after jumping to it, the time to the
-// first find match and to the full count beside poppler's pdftotext reading the same file, and
-// the renderer's resident memory and both heaps (the page's and pdf.js's worker's) after reading
-// the whole document against after its first page, with no forced collection. Figures are
+// first find match and to the full count beside poppler's pdftotext reading the same file (asked
+// right after the first page is drawn, and asked once the viewer has read the text ahead, with
+// the time that reading took), and the renderer's resident memory and both heaps (the page's and
+// pdf.js's worker's) after reading the whole document against right after its first page (and,
+// for information, once the text is read ahead), with no forced collection. Figures are
 // printed at the end, beside their goals.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -70,14 +72,72 @@ async function renderedAt(viewer: ViewerPage, page: number): Promise<number> {
   );
 }
 
+/** Scrolls a page into view and resolves once the viewer has drawn it. */
+function showAndWait(viewer: ViewerPage, page: number): Promise<void> {
+  return viewer.page.evaluate(
+    (name) =>
+      new Promise<void>((resolve) => {
+        const number = name.slice(name.lastIndexOf('-') + 1);
+        const shown = document.querySelector(`.page[data-page-number="${number}"]`)!;
+        // Drawn ahead already, as the page after the one in view.
+        if (shown.hasAttribute('data-rendered')) {
+          shown.scrollIntoView();
+          resolve();
+          return;
+        }
+        const observer = new PerformanceObserver((list) => {
+          if (!list.getEntriesByName(name).length) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe({ type: 'mark' });
+        shown.scrollIntoView();
+      }),
+    `qv-page-rendered-${page}`,
+  );
+}
+
+/** Milliseconds from the document's opening until the viewer has read every page's text. */
+async function textReadAt(viewer: ViewerPage): Promise<number> {
+  await viewer.page.waitForFunction(
+    () => performance.getEntriesByName('qv-text-read').length > 0,
+    undefined,
+    { timeout: 120_000 },
+  );
+  return viewer.page.evaluate(
+    () =>
+      performance.getEntriesByName('qv-text-read')[0]!.startTime -
+      performance.getEntriesByName('qv-document-opened')[0]!.startTime,
+  );
+}
+
+/** Asks the viewer to find the word on every page: ms to the first answer and to the count. */
+function findNeedle(viewer: ViewerPage): Promise<[number, number]> {
+  return viewer.page.evaluate(async (pages) => {
+    type Count = { total: number; final: boolean };
+    const viewerApi = (
+      window as unknown as { qorvelPdfViewer: { run(command: unknown): Promise<Count> } }
+    ).qorvelPdfViewer;
+    const started = performance.now();
+    let count = await viewerApi.run({ name: 'find', query: 'needle', forward: true, again: false });
+    const atFirst = performance.now() - started;
+    while (!count.final) count = await viewerApi.run({ name: 'findProgress' });
+    if (count.total !== pages) throw new Error(`The viewer counted ${count.total} matches`);
+    return [atFirst, performance.now() - started] as [number, number];
+  }, PAGES);
+}
+
 const firstPage: number[] = [];
 const scriptsReady: number[] = [];
 const documentOpened: number[] = [];
 const perPage: number[] = [];
 const firstMatch: number[] = [];
 const fullCount: number[] = [];
+const textRead: number[] = [];
+const firstMatchRead: number[] = [];
+const fullCountRead: number[] = [];
 let bytesForFirstPage = 0;
-const memory: { first: ViewerMemory; read: ViewerMemory }[] = [];
+const memory: { first: ViewerMemory; ahead: ViewerMemory; read: ViewerMemory }[] = [];
 
 /** pdftotext's time for the whole file, in ms; null when poppler's tools are not installed. */
 function pdftotextTimes(): number[] | null {
@@ -97,19 +157,21 @@ function pdftotextTimes(): number[] | null {
 
 function memoryFigures(): Figure[] {
   const figures: Figure[] = [];
-  for (const { first, read } of memory) {
-    const pairs: [string, number | null, number | null][] = [
-      ['renderer resident memory', first.rendererMb, read.rendererMb],
-      ['page heap', first.pageHeapMb, read.pageHeapMb],
-      ['pdf.js worker heap', first.workerHeapMb, read.workerHeapMb],
+  const shown = (value: number | null) => (value === null ? '?' : value.toFixed(1));
+  for (const { first, ahead, read } of memory) {
+    const pairs: [string, number | null, number | null, number | null][] = [
+      ['renderer resident memory', first.rendererMb, ahead.rendererMb, read.rendererMb],
+      ['page heap', first.pageHeapMb, ahead.pageHeapMb, read.pageHeapMb],
+      ['pdf.js worker heap', first.workerHeapMb, ahead.workerHeapMb, read.workerHeapMb],
     ];
-    for (const [name, before, after] of pairs) {
+    for (const [name, before, between, after] of pairs) {
       if (before === null || after === null) {
         console.log(`  ${name}: not measurable on this system`);
         continue;
       }
       console.log(
-        `  ${name}: ${before.toFixed(1)} MB after the first page, ${after.toFixed(1)} MB after all`,
+        `  ${name}: ${before.toFixed(1)} MB after the first page, ${shown(between)} MB once ` +
+          `the text is read ahead, ${after.toFixed(1)} MB after all`,
       );
       figures.push({
         name: `${name}, after all / after the first page`,
@@ -135,10 +197,13 @@ afterAll(async () => {
       `  first rendered page after navigation: ${summary(firstPage)}\n` +
       `    of which the page and its modules loaded: ${summary(scriptsReady)}\n` +
       `    and the document opened by pdf.js: ${summary(documentOpened)}\n` +
-      `  document bytes read for it: ${bytesForFirstPage}\n` +
+      `  document bytes read before it was drawn: ${bytesForFirstPage}\n` +
       `  page rendered after a jump: ${summary(perPage)}\n` +
-      `  find, first match: ${summary(firstMatch)}\n` +
-      `  find, full count: ${summary(fullCount)}`,
+      `  find right after the first page, first match: ${summary(firstMatch)}\n` +
+      `    full count: ${summary(fullCount)}\n` +
+      `  text of every page read ahead, from the document's opening: ${summary(textRead)}\n` +
+      `  find once the text is read, first match: ${summary(firstMatchRead)}\n` +
+      `    full count: ${summary(fullCountRead)}`,
   );
   const figures: Figure[] = [];
   const poppler = pdftotextTimes();
@@ -149,12 +214,20 @@ afterAll(async () => {
   } else {
     const popplerMedian = spread(poppler).median;
     console.log(`  pdftotext on the same file: ${summary(poppler)}`);
-    figures.push({
-      name: 'find, full count (median), goal pdftotext’s median',
-      value: spread(fullCount).median,
-      unit: 'ms',
-      goal: popplerMedian,
-    });
+    figures.push(
+      {
+        name: 'find right after the first page, full count (median), goal pdftotext’s median',
+        value: spread(fullCount).median,
+        unit: 'ms',
+        goal: popplerMedian,
+      },
+      {
+        name: 'find once the text is read, full count (median), goal pdftotext’s median',
+        value: spread(fullCountRead).median,
+        unit: 'ms',
+        goal: popplerMedian,
+      },
+    );
   }
   console.log('  memory, with no forced collection:');
   figures.push(...memoryFigures());
@@ -168,15 +241,17 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
       const viewer = await open();
       try {
         firstPage.push(await renderedAt(viewer, 1));
-        const [ready, opened] = await viewer.page.evaluate(() => [
+        const [ready, opened, drawnAt] = await viewer.page.evaluate(() => [
           (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
             .domContentLoadedEventStart,
           performance.getEntriesByName('qv-document-opened')[0]!.startTime,
+          performance.timeOrigin + performance.getEntriesByName('qv-page-rendered-1')[0]!.startTime,
         ]);
         scriptsReady.push(ready!);
         documentOpened.push(opened!);
+        // What was read before the page was drawn (the text read ahead comes after).
         bytesForFirstPage = viewer.served
-          .filter((entry) => entry.url.includes('/document?'))
+          .filter((entry) => entry.url.includes('/document?') && entry.at <= drawnAt!)
           .reduce((sum, entry) => sum + entry.bytes, 0);
       } finally {
         await viewer.close();
@@ -206,30 +281,32 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
   );
 
   bench(
-    'find a word on every page: the first match, then the full count',
+    'find a word on every page right after the first page: the first match, the full count',
     async () => {
       const viewer = await open();
       try {
         await viewer.settled();
         await renderedAt(viewer, 1);
-        const [first, full] = await viewer.page.evaluate(async () => {
-          type Count = { total: number; final: boolean };
-          const viewerApi = (
-            window as unknown as { qorvelPdfViewer: { run(command: unknown): Promise<Count> } }
-          ).qorvelPdfViewer;
-          const started = performance.now();
-          let count = await viewerApi.run({
-            name: 'find',
-            query: 'needle',
-            forward: true,
-            again: false,
-          });
-          const atFirst = performance.now() - started;
-          while (!count.final) count = await viewerApi.run({ name: 'findProgress' });
-          return [atFirst, performance.now() - started];
-        });
-        firstMatch.push(first!);
-        fullCount.push(full!);
+        const [first, full] = await findNeedle(viewer);
+        firstMatch.push(first);
+        fullCount.push(full);
+      } finally {
+        await viewer.close();
+      }
+    },
+    { iterations: 3, warmupIterations: 0 },
+  );
+
+  bench(
+    'find a word on every page once the viewer has read the text ahead',
+    async () => {
+      const viewer = await open();
+      try {
+        await viewer.settled();
+        textRead.push(await textReadAt(viewer));
+        const [first, full] = await findNeedle(viewer);
+        firstMatchRead.push(first);
+        fullCountRead.push(full);
       } finally {
         await viewer.close();
       }
@@ -246,15 +323,13 @@ describe(`PDF viewer, ${PAGES} pages`, () => {
         await renderedAt(viewer, 1);
         const browser = await pool.get();
         const first = await viewerMemory(browser, viewer.page);
-        for (let page = 2; page <= PAGES; page++) {
-          await viewer.page.evaluate(
-            (shown) =>
-              document.querySelector(`.page[data-page-number="${shown}"]`)!.scrollIntoView(),
-            page,
-          );
-          await viewer.page.waitForSelector(`.page[data-page-number="${page}"][data-rendered]`);
-        }
-        memory.push({ first, read: await viewerMemory(browser, viewer.page) });
+        // The text read ahead for find is in before the reading starts.
+        await textReadAt(viewer);
+        const ahead = await viewerMemory(browser, viewer.page);
+        // Each page is shown and waited for inside the page, without Playwright polling for it:
+        // its polls ran in the same heap and left more garbage there than the viewer.
+        for (let page = 2; page <= PAGES; page++) await showAndWait(viewer, page);
+        memory.push({ first, ahead, read: await viewerMemory(browser, viewer.page) });
       } finally {
         await viewer.close();
       }

@@ -57,6 +57,10 @@ const servedPdfjs = {
       path: './pdf_viewer.mjs',
       external: true,
     }));
+    builder.onResolve({ filter: /^pdfjs-dist\/build\/pdf\.worker\.mjs$/ }, () => ({
+      path: '../build/pdf.worker.min.mjs',
+      external: true,
+    }));
   },
 };
 
@@ -66,17 +70,19 @@ export async function buildPdfViewer({ root, dist, common, writePolicy }) {
   const out = join(dist, 'pdf-viewer');
   if (!existsSync(join(source, 'viewer.ts'))) return;
   mkdirSync(join(out, 'web'), { recursive: true });
-  await build({
-    ...common,
-    entryPoints: [join(source, 'viewer.ts')],
-    outfile: join(out, 'web', 'viewer.mjs'),
-    platform: 'browser',
-    // A module script: the viewer is served over our own scheme, where modules load, and pdf.js
-    // comes only as modules.
-    format: 'esm',
-    target: 'chrome120',
-    plugins: [servedPdfjs],
-  });
+  // The page's script and the worker that reads the text for find. Module scripts: the viewer
+  // is served over our own scheme, where modules load, and pdf.js comes only as modules.
+  for (const name of ['viewer', 'text-worker']) {
+    await build({
+      ...common,
+      entryPoints: [join(source, `${name}.ts`)],
+      outfile: join(out, 'web', `${name}.mjs`),
+      platform: 'browser',
+      format: 'esm',
+      target: 'chrome120',
+      plugins: [servedPdfjs],
+    });
+  }
   // The page's policy is the one its response header carries, from the same declaration.
   writeFileSync(
     join(out, 'web', 'viewer.html'),

@@ -51,6 +51,14 @@ const ICONS = {
   'external-app': 'app-window',
   printer: 'printer',
   sidebar: 'panel-left',
+  annotate: 'square-pen',
+  highlighter: 'highlighter',
+  'add-text': 'type',
+  pen: 'pen-line',
+  image: 'image-plus',
+  signature: 'signature',
+  undo: 'undo-2',
+  redo: 'redo-2',
 };
 
 function readIcon(name) {

@@ -4,143 +4,69 @@
 // prepared text and scores the candidates that match.
 //
 // The result is exactly that of `omniboxSuggestions` over the same lists: the
-// candidates are merged in the same order and scored with the same sums.
+// candidates are merged in the same order and scored with the same sums. An
+// index is built here, in steps when the lists are large; `omnibox-index-edits.ts`
+// keeps one in step with small changes of its lists.
 
 import {
-  addressFields,
-  candidateFields,
   listOf,
   preparedScore,
-  stringField,
   suggestionCount,
   titleCollator,
   toSuggestion,
-  type AddressFields,
   type Suggestion,
-  type SuggestionCandidate,
 } from './omnibox-suggestions';
+import {
+  bookmarkCandidate,
+  bookmarkVisits,
+  cloneMirror,
+  emptyMirror,
+  field,
+  mirrorsEntry,
+  Preparer,
+  rawUrlOf,
+  searchable,
+  tallyVisit,
+  visitCandidate,
+  visitTimeAt,
+  type BookmarkPart,
+  type HistoryPart,
+  type IndexedCandidate,
+  type ListMirror,
+  type OmniboxIndex,
+  type Prepared,
+  type SearchablePart,
+  type VisitCount,
+  type VisitTally,
+} from './omnibox-index-parts';
 
-/** One parsed address with the lower-cased forms the ranking compares. */
-interface PreparedAddress {
-  readonly fields: AddressFields;
-  readonly host: string;
-  readonly displayUrl: string;
-  readonly url: string;
-  readonly hostLabels: readonly string[];
+export type { OmniboxIndex } from './omnibox-index-parts';
+
+function mirrorFits(mirror: ListMirror, list: unknown): boolean {
+  return list === mirror.list && listOf(list).length === mirror.urls.length;
 }
 
-interface PreparedTitle {
-  readonly lower: string;
-  readonly words: readonly string[];
-}
-
-interface IndexedCandidate extends SuggestionCandidate {
-  address: PreparedAddress;
-  lowerTitle: string;
-  titleWords: readonly string[];
-  searchable: string;
-  /** Position in the merged table; the last tie-break, as a stable sort would give. */
-  ordinal: number;
-}
-
-/** What one list looked like when the index was built, to notice any later change. */
-interface ListStamp {
-  readonly list: unknown;
-  readonly entries: readonly unknown[];
-  readonly urls: readonly unknown[];
-  readonly titles: readonly unknown[];
-  readonly times: readonly unknown[];
-}
-
-/** Candidates with their searchable text, one per line, for one native search per request. */
-interface SearchablePart {
-  readonly candidates: readonly IndexedCandidate[];
-  readonly text: string;
-  /** Where each candidate's line begins in `text`, plus the end. */
-  readonly starts: Int32Array;
-}
-
-/** Parsed addresses by trimmed address text, and prepared titles, kept for the next build. */
-interface Prepared {
-  readonly addresses: ReadonlyMap<string, PreparedAddress | null>;
-  readonly titles: ReadonlyMap<string, PreparedTitle>;
-}
-
-/** The bookmarks alone: rebuilt only when they change, which is rare next to visits. */
-interface BookmarkPart extends SearchablePart, Prepared {
-  readonly stamp: ListStamp;
-  /** Bookmarked addresses, to join visits to them. */
-  readonly byUrl: ReadonlyMap<string, IndexedCandidate>;
-}
-
-/** What the history adds: visits of bookmarked addresses, and the addresses only visited. */
-interface HistoryPart extends SearchablePart, Prepared {
-  readonly stamp: ListStamp;
-  readonly visitsOfBookmarks: ReadonlyMap<string, { count: number; latest: number }>;
-}
-
-export interface OmniboxIndex {
-  readonly bookmarks: BookmarkPart;
-  readonly history: HistoryPart;
-}
-
-function field(entry: unknown, key: 'title' | 'url' | 'visitedAt'): unknown {
-  return typeof entry === 'object' && entry !== null
-    ? (entry as Record<string, unknown>)[key]
-    : undefined;
-}
-
-function stampOf(list: unknown): ListStamp {
-  const entries = listOf(list).slice();
-  return {
-    list,
-    entries,
-    urls: entries.map((entry) => field(entry, 'url')),
-    titles: entries.map((entry) => field(entry, 'title')),
-    times: entries.map((entry) => field(entry, 'visitedAt')),
-  };
-}
-
-function stampHolds(stamp: ListStamp, list: unknown): boolean {
-  if (list !== stamp.list) return false;
-  if (!Array.isArray(list)) return true;
-  const { entries, urls, titles, times } = stamp;
-  if (list.length !== entries.length) return false;
-  // Lists are changed in place (a visit is put in front and the oldest cut off,
-  // a bookmark is spliced out), and entries can be edited; compare them all.
-  for (let i = 0; i < entries.length; i += 1) {
-    const entry: unknown = list[i];
-    if (entry !== entries[i]) return false;
-    if (typeof entry === 'object' && entry !== null) {
-      const record = entry as Record<string, unknown>;
-      if (
-        !Object.is(record.url, urls[i]) ||
-        !Object.is(record.title, titles[i]) ||
-        !Object.is(record.visitedAt, times[i])
-      )
-        return false;
-    }
-  }
+/** Whether the mirror reads the list's entries as they are now, whatever list object holds them. */
+function mirrorReads(mirror: ListMirror, list: unknown): boolean {
+  const entries = listOf(list);
+  if (entries.length !== mirror.urls.length) return false;
+  for (let at = 0; at < entries.length; at += 1)
+    if (!mirrorsEntry(mirror, at, entries[at])) return false;
   return true;
 }
 
 /**
  * Whether the index was built from these very lists, as far as a change that
  * nobody announced can be seen cheaply: the same list objects, of the same
- * length. Every change made in place must be followed by a rebuild check with
- * `omniboxIndexHolds`; this one runs on every keystroke.
+ * length. Every change made in place must be followed by bringing the index in
+ * step (`followOmniboxLists`); this one runs on every keystroke.
  */
 export function omniboxIndexFits(
   index: OmniboxIndex,
   bookmarks: unknown,
   history: unknown,
 ): boolean {
-  return stampFits(index.bookmarks.stamp, bookmarks) && stampFits(index.history.stamp, history);
-}
-
-function stampFits(stamp: ListStamp, list: unknown): boolean {
-  if (list !== stamp.list) return false;
-  return !Array.isArray(list) || list.length === stamp.entries.length;
+  return mirrorFits(index.bookmarks.mirror, bookmarks) && mirrorFits(index.history.mirror, history);
 }
 
 /** Whether the index still describes exactly these lists, entry by entry. */
@@ -149,145 +75,80 @@ export function omniboxIndexHolds(
   bookmarks: unknown,
   history: unknown,
 ): boolean {
-  return stampHolds(index.bookmarks.stamp, bookmarks) && stampHolds(index.history.stamp, history);
+  const { bookmarks: ofBookmarks, history: ofHistory } = index;
+  return (
+    bookmarks === ofBookmarks.mirror.list &&
+    history === ofHistory.mirror.list &&
+    mirrorReads(ofBookmarks.mirror, bookmarks) &&
+    mirrorReads(ofHistory.mirror, history)
+  );
 }
 
-function searchable(candidates: IndexedCandidate[], firstOrdinal: number): SearchablePart {
-  const starts = new Int32Array(candidates.length + 1);
-  const lines: string[] = [];
-  let offset = 0;
-  candidates.forEach((candidate, index) => {
-    candidate.ordinal = firstOrdinal + index;
-    starts[index] = offset;
-    lines.push(candidate.searchable);
-    offset += candidate.searchable.length + 1;
-  });
-  starts[candidates.length] = offset;
-  // A token never holds white space, so it cannot match across the line breaks.
-  return { candidates, text: `${lines.join('\n')}\n`, starts };
+/** Entries prepared between two pauses of a build made in steps. */
+const ENTRIES_PER_STEP = 64;
+
+/** Whether a build in steps pauses after the entry or candidate numbered `at`. */
+function pausesAfter(at: number): boolean {
+  return at % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1;
 }
 
 /**
- * Parses addresses and prepares titles for one part of the index, borrowing what the previous
- * index prepared. What it prepares it keeps, and the part it builds keeps that.
+ * Reads the list into a mirror: its fields all at once, so the build sees the list as it was
+ * when it began even when it changes between the steps, then its addresses step by step.
  */
-class Preparer implements Prepared {
-  readonly addresses = new Map<string, PreparedAddress | null>();
-  readonly titles = new Map<string, PreparedTitle>();
-
-  constructor(private readonly lenders: readonly Prepared[]) {}
-
-  address(rawUrl: string): PreparedAddress | null {
-    let prepared = this.addresses.get(rawUrl);
-    if (prepared !== undefined) return prepared;
-    for (const lender of this.lenders) {
-      prepared = lender.addresses.get(rawUrl);
-      if (prepared !== undefined) break;
-    }
-    if (prepared === undefined) prepared = parsedAddress(rawUrl);
-    this.addresses.set(rawUrl, prepared);
-    return prepared;
+function* mirrorSteps(
+  list: unknown,
+  timed: boolean,
+  preparer: Preparer,
+): Generator<void, ListMirror> {
+  const entries = listOf(list);
+  const mirror = emptyMirror(list, timed);
+  for (let at = 0; at < entries.length; at += 1) {
+    const entry = entries[at];
+    mirror.urls.push(field(entry, 'url'));
+    mirror.titles.push(field(entry, 'title'));
+    mirror.times?.push(field(entry, 'visitedAt'));
   }
-
-  title(title: string): PreparedTitle {
-    let prepared = this.titles.get(title);
-    if (prepared !== undefined) return prepared;
-    for (const lender of this.lenders) {
-      prepared = lender.titles.get(title);
-      if (prepared !== undefined) break;
-    }
-    if (prepared === undefined) {
-      const lower = title.toLocaleLowerCase();
-      prepared = { lower, words: lower.split(/\s+/) };
-    }
-    this.titles.set(title, prepared);
-    return prepared;
+  for (let at = 0; at < entries.length; at += 1) {
+    const rawUrl = rawUrlOf(mirror, at);
+    mirror.addresses.push(rawUrl === '' ? null : preparer.address(rawUrl));
+    if (pausesAfter(at)) yield;
   }
-
-  /** A stored entry as a candidate whose searchable text is not made yet; none without an address. */
-  candidate(entry: unknown, bookmarked: boolean): IndexedCandidate | null {
-    const rawUrl = stringField(entry, 'url').trim();
-    const address = rawUrl === '' ? null : this.address(rawUrl);
-    if (address === null) return null;
-    return {
-      ...candidateFields(entry, address.fields, rawUrl, bookmarked),
-      address,
-      lowerTitle: '',
-      titleWords: [],
-      searchable: '',
-      ordinal: 0,
-    };
-  }
-
-  /** Fills in the candidate's title forms and searchable text, once its title is final. */
-  finish(candidate: IndexedCandidate): IndexedCandidate {
-    const title = this.title(candidate.title);
-    candidate.lowerTitle = title.lower;
-    candidate.titleWords = title.words;
-    candidate.searchable = `${title.lower} ${candidate.address.host} ${candidate.address.displayUrl}`;
-    return candidate;
-  }
+  return mirror;
 }
 
-function parsedAddress(rawUrl: string): PreparedAddress | null {
-  const fields = addressFields(rawUrl);
-  if (fields === null) return null;
-  const host = fields.host.toLocaleLowerCase();
-  return {
-    fields,
-    host,
-    displayUrl: fields.displayUrl.toLocaleLowerCase(),
-    url: fields.url.toLocaleLowerCase(),
-    hostLabels: host.split(/[.-]/),
-  };
+function counted(counts: Map<string, number>, url: string): void {
+  counts.set(url, (counts.get(url) ?? 0) + 1);
 }
-
-/** Entries prepared between two pauses of a build made in slices. */
-const ENTRIES_PER_STEP = 256;
 
 function* bookmarkPartSteps(bookmarks: unknown, preparer: Preparer): Generator<void, BookmarkPart> {
-  const stamp = stampOf(bookmarks);
-  const byUrl = new Map<string, IndexedCandidate>();
-  for (let index = 0; index < stamp.entries.length; index++) {
-    const bookmark = preparer.candidate(stamp.entries[index], true);
-    // A later bookmark of the same address wins, in the place of the first.
-    if (bookmark !== null) byUrl.set(bookmark.url, bookmark);
-    if (index % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
+  const mirror = yield* mirrorSteps(bookmarks, false, preparer);
+  const counts = new Map<string, number>();
+  // Map order is first appearance: a later bookmark of the same address wins, in the first's place.
+  const spans = new Map<string, { first: number; last: number }>();
+  for (let at = 0; at < mirror.addresses.length; at += 1) {
+    const address = mirror.addresses[at];
+    if (address) {
+      const url = address.fields.url;
+      counted(counts, url);
+      const span = spans.get(url);
+      if (span) span.last = at;
+      else spans.set(url, { first: at, last: at });
+    }
+    if (pausesAfter(at)) yield;
   }
   const candidates: IndexedCandidate[] = [];
-  for (const candidate of byUrl.values()) {
-    candidates.push(preparer.finish(candidate));
-    if (candidates.length % ENTRIES_PER_STEP === 0) yield;
+  const firsts: number[] = [];
+  const byUrl = new Map<string, IndexedCandidate>();
+  for (const [url, { first, last }] of spans) {
+    const candidate = bookmarkCandidate(mirror, last, preparer);
+    candidates.push(candidate);
+    firsts.push(first);
+    byUrl.set(url, candidate);
+    if (pausesAfter(candidates.length - 1)) yield;
   }
   const { addresses, titles } = preparer;
-  return { ...searchable(candidates, 0), stamp, byUrl, addresses, titles };
-}
-
-type VisitCounts = Map<string, { count: number; latest: number }>;
-
-/** A visit of a bookmarked address counts for the bookmark, which keeps the title the user saved. */
-function countBookmarkVisit(visits: VisitCounts, visit: IndexedCandidate): void {
-  const counted = visits.get(visit.url);
-  // Its latest visit never goes below 0.
-  if (counted === undefined)
-    visits.set(visit.url, { count: 1, latest: Math.max(0, visit.visitedAt) });
-  else {
-    counted.count += 1;
-    if (visit.visitedAt > counted.latest) counted.latest = visit.visitedAt;
-  }
-}
-
-/** Another visit of an address only visited: one candidate per address. */
-function countVisit(visitedOnly: Map<string, IndexedCandidate>, visit: IndexedCandidate): void {
-  const known = visitedOnly.get(visit.url);
-  if (known === undefined) {
-    visitedOnly.set(visit.url, visit);
-    return;
-  }
-  known.visitCount += 1;
-  if (visit.visitedAt > known.visitedAt) known.visitedAt = visit.visitedAt;
-  // A visited page shows its latest title.
-  if (visit.visitedAt >= known.visitedAt) known.title = visit.title;
+  return { ...searchable(candidates, firsts), mirror, counts, byUrl, addresses, titles };
 }
 
 function* historyPartSteps(
@@ -295,31 +156,81 @@ function* historyPartSteps(
   bookmarks: BookmarkPart,
   preparer: Preparer,
 ): Generator<void, HistoryPart> {
-  const stamp = stampOf(history);
-  const visitsOfBookmarks: VisitCounts = new Map();
-  const visitedOnly = new Map<string, IndexedCandidate>();
-  for (let index = 0; index < stamp.entries.length; index++) {
-    if (index % ENTRIES_PER_STEP === ENTRIES_PER_STEP - 1) yield;
-    const visit = preparer.candidate(stamp.entries[index], false);
-    if (visit === null) continue;
-    if (bookmarks.byUrl.has(visit.url)) countBookmarkVisit(visitsOfBookmarks, visit);
-    else countVisit(visitedOnly, visit);
+  const mirror = yield* mirrorSteps(history, true, preparer);
+  const counts = new Map<string, number>();
+  const ofBookmarks = new Map<string, VisitTally>();
+  const visitedOnly = new Map<string, VisitTally>();
+  for (let at = 0; at < mirror.addresses.length; at += 1) {
+    const address = mirror.addresses[at];
+    if (address) {
+      const url = address.fields.url;
+      counted(counts, url);
+      const tallies = bookmarks.byUrl.has(url) ? ofBookmarks : visitedOnly;
+      tallies.set(url, tallyVisit(tallies.get(url), at, visitTimeAt(mirror, at)));
+    }
+    if (pausesAfter(at)) yield;
   }
-  const candidates = [...visitedOnly.values()].map((candidate) => preparer.finish(candidate));
+  const visitsOfBookmarks = new Map<string, VisitCount>();
+  for (const [url, tally] of ofBookmarks) visitsOfBookmarks.set(url, bookmarkVisits(tally));
+  const candidates: IndexedCandidate[] = [];
+  const firsts: number[] = [];
+  const byUrl = new Map<string, IndexedCandidate>();
+  for (const [url, tally] of visitedOnly) {
+    const candidate = visitCandidate(mirror, tally, preparer);
+    candidates.push(candidate);
+    firsts.push(tally.first);
+    byUrl.set(url, candidate);
+    if (pausesAfter(candidates.length - 1)) yield;
+  }
   const { addresses, titles } = preparer;
   return {
-    ...searchable(candidates, bookmarks.candidates.length),
-    stamp,
+    ...searchable(candidates, firsts),
+    mirror,
+    counts,
     visitsOfBookmarks,
+    byUrl,
     addresses,
     titles,
   };
 }
 
+/** A copy of the part that can be changed apart from it; the candidates themselves never change. */
+function copiedBookmarkPart(part: BookmarkPart, bookmarks: unknown): BookmarkPart {
+  return {
+    candidates: part.candidates.slice(),
+    firsts: part.firsts.slice(),
+    text: part.text,
+    starts: part.starts,
+    mirror: { ...cloneMirror(part.mirror), list: bookmarks },
+    counts: new Map(part.counts),
+    byUrl: new Map(part.byUrl),
+    addresses: part.addresses,
+    titles: part.titles,
+  };
+}
+
+/**
+ * An index of the same bookmarks over another history (for the private windows, none), made
+ * without preparing the bookmarks again; the given index is not changed.
+ */
+export function withOtherHistory(index: OmniboxIndex, history: unknown): OmniboxIndex {
+  const bookmarks = copiedBookmarkPart(index.bookmarks, index.bookmarks.mirror.list);
+  const steps = historyPartSteps(history, bookmarks, new Preparer(lendersOf(index)));
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return { bookmarks, history: step.value };
+  }
+}
+
+function lendersOf(index: OmniboxIndex | null): Prepared[] {
+  return index ? [index.history, index.bookmarks] : [];
+}
+
 /**
  * Prepares the lists for ranking. A previous index lends its parsed addresses
  * and titles, and its bookmark part when the bookmarks did not change, so a new
- * visit costs little at any library size; the previous index is not changed.
+ * history costs little at any library size; the previous index is not changed,
+ * and the new one shares nothing with it that either could change.
  */
 export function buildOmniboxIndex(
   bookmarks: unknown,
@@ -334,24 +245,24 @@ export function buildOmniboxIndex(
 }
 
 /**
- * The same build in steps: it pauses every few hundred entries, so a caller with a large library
- * to prepare (an import) can let other work run between the steps.
+ * The same build in steps: it pauses every few dozen entries, so a caller with a large library
+ * to prepare can let other work run between the steps. Each list is read whole at one step, and
+ * the index describes the lists as they were read; changes since are followed afterwards.
  */
 export function* omniboxIndexSteps(
   bookmarks: unknown,
   history: unknown,
   previous: OmniboxIndex | null = null,
 ): Generator<void, OmniboxIndex> {
-  const lenders: Prepared[] = previous ? [previous.history, previous.bookmarks] : [];
+  const lenders = lendersOf(previous);
   const bookmarkPart =
-    previous && stampHolds(previous.bookmarks.stamp, bookmarks)
-      ? previous.bookmarks
+    previous && mirrorReads(previous.bookmarks.mirror, bookmarks)
+      ? copiedBookmarkPart(previous.bookmarks, bookmarks)
       : yield* bookmarkPartSteps(bookmarks, new Preparer(lenders));
   // The history part keeps its own prepared values, so the bookmarks' stay untouched.
   const historyPart = yield* historyPartSteps(history, bookmarkPart, new Preparer(lenders));
   return { bookmarks: bookmarkPart, history: historyPart };
 }
-
 function scoreOf(
   candidate: IndexedCandidate,
   visitCount: number,
@@ -384,6 +295,8 @@ interface Ranked {
   visitCount: number;
   visitedAt: number;
   score: number;
+  /** Place in the merged table, bookmarks first; the last tie-break, as a stable sort would give. */
+  ordinal: number;
 }
 
 function compareRanked(a: Ranked, b: Ranked): number {
@@ -391,8 +304,19 @@ function compareRanked(a: Ranked, b: Ranked): number {
     b.score - a.score ||
     b.visitedAt - a.visitedAt ||
     titleCollator.compare(a.candidate.title, b.candidate.title) ||
-    a.candidate.ordinal - b.candidate.ordinal
+    a.ordinal - b.ordinal
   );
+}
+
+/** One request: the typed text, its tokens, and the best candidates so far. */
+interface Search {
+  readonly query: string;
+  readonly tokens: readonly string[];
+  /** The longest token is usually the rarest: it picks the lines, the others are checked on them. */
+  readonly lead: string;
+  readonly now: number;
+  readonly count: number;
+  readonly best: Ranked[];
 }
 
 /** Keeps the best `count` in order; most candidates lose to the worst kept one at once. */
@@ -419,27 +343,29 @@ function lineAt(starts: Int32Array, position: number, from: number): number {
 /** Scores every candidate of one part whose line holds all tokens. */
 function rankPart(
   part: SearchablePart,
-  visitsOf: (candidate: IndexedCandidate) => { count: number; latest: number },
-  query: string,
-  tokens: readonly string[],
-  lead: string,
-  now: number,
-  best: Ranked[],
-  count: number,
+  firstOrdinal: number,
+  visitsOf: (candidate: IndexedCandidate) => VisitCount,
+  search: Search,
 ): void {
   const { candidates, text, starts } = part;
+  const { query, tokens, lead, now } = search;
   let line = 0;
   let position = text.indexOf(lead);
   while (position !== -1) {
     line = lineAt(starts, position, line);
     const candidate = candidates[line] as IndexedCandidate;
     if (tokens.every((token) => token === lead || candidate.searchable.includes(token))) {
-      const visits = visitsOf(candidate);
-      const score = scoreOf(candidate, visits.count, visits.latest, query, tokens, now);
+      const { count, latest } = visitsOf(candidate);
       keepBest(
-        best,
-        { candidate, visitCount: visits.count, visitedAt: visits.latest, score },
-        count,
+        search.best,
+        {
+          candidate,
+          visitCount: count,
+          visitedAt: latest,
+          score: scoreOf(candidate, count, latest, query, tokens, now),
+          ordinal: firstOrdinal + line,
+        },
+        search.count,
       );
     }
     line += 1;
@@ -448,9 +374,9 @@ function rankPart(
   }
 }
 
-const NO_VISITS = { count: 0, latest: 0 };
+const NO_VISITS: VisitCount = { count: 0, latest: 0 };
 
-/** The same suggestions as `omniboxSuggestions` over the lists the index was built from. */
+/** The same suggestions as `omniboxSuggestions` over the lists the index describes. */
 export function indexedSuggestions(
   index: OmniboxIndex,
   query: unknown,
@@ -462,33 +388,24 @@ export function indexedSuggestions(
   const count = suggestionCount(limit);
   if (count === 0) return [];
   const tokens = normalized.split(/\s+/);
-  // The longest token is usually the rarest: it picks the lines, the others are checked on them.
   let lead = tokens[0] as string;
   for (const token of tokens) if (token.length > lead.length) lead = token;
 
-  const best: Ranked[] = [];
+  const search: Search = { query: normalized, tokens, lead, now, count, best: [] };
   const { visitsOfBookmarks } = index.history;
   rankPart(
     index.bookmarks,
+    0,
     (candidate) => visitsOfBookmarks.get(candidate.url) ?? NO_VISITS,
-    normalized,
-    tokens,
-    lead,
-    now,
-    best,
-    count,
+    search,
   );
   rankPart(
     index.history,
+    index.bookmarks.candidates.length,
     (candidate) => ({ count: candidate.visitCount, latest: candidate.visitedAt }),
-    normalized,
-    tokens,
-    lead,
-    now,
-    best,
-    count,
+    search,
   );
-  return best.map(({ candidate, visitCount, visitedAt }) =>
+  return search.best.map(({ candidate, visitCount, visitedAt }) =>
     toSuggestion({ ...candidate, visitCount, visitedAt }),
   );
 }

@@ -12,6 +12,7 @@ import { accessibilityViolations } from '../support/accessibility';
 import { ChromiumPool } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { makePdf, numberedPdf } from '../support/pdf-fixture';
+import { referenceFindCounts, type FindCase } from '../support/pdf-find-reference';
 import { pageSizes } from '../support/pdf-pages';
 import { openDocument, shownPage, writeDocument } from '../support/pdf-viewer-tab';
 
@@ -127,6 +128,75 @@ describe('find', () => {
 
       await running.chrome('stopFind', tab.id);
       await expect.poll(() => page.locator('#find-options').isVisible()).toBe(false);
+    } finally {
+      await viewer.close();
+    }
+  });
+
+  it('counts as pdf.js’s own find does, with accents, ligatures and broken words', async () => {
+    const bytes = makePdf({
+      ligatures: true,
+      pages: [
+        { lines: ['Caf\u00e9 au lait and a cafe,', 'CAF\u00c9 in capitals, a cafeteria'] },
+        {
+          lines: [
+            'a na\u00efve r\u00e9sum\u00e9; naive resume',
+            '\u0001nd the o\u0002ce: find the office',
+          ],
+        },
+        { lines: ['a long hyphen-', 'ated word, and a self-', 'Contained one; hyphenated'] },
+      ],
+    });
+    const viewer = await openDocument(running, pool, writeDocument(running, 'words.pdf', bytes));
+    try {
+      const queries = [
+        'cafe',
+        'Caf\u00e9',
+        'naive',
+        'r\u00e9sum\u00e9',
+        'office',
+        'hyphenated',
+        'self-contained',
+      ];
+      const cases: FindCase[] = queries.flatMap((query) =>
+        [0, 1, 2, 3, 4, 5, 6, 7].map((bits) => ({
+          query,
+          caseSensitive: (bits & 1) !== 0,
+          entireWord: (bits & 2) !== 0,
+          matchDiacritics: (bits & 4) !== 0,
+        })),
+      );
+      const counted: number[] = [];
+      for (const given of cases)
+        counted.push(
+          await viewer.page.evaluate(async ({ query, ...options }) => {
+            const boxes: [string, boolean][] = [
+              ['find-case', options.caseSensitive],
+              ['find-words', options.entireWord],
+              ['find-accents', options.matchDiacritics],
+            ];
+            for (const [id, checked] of boxes) {
+              const box = document.getElementById(id) as HTMLInputElement;
+              if (box.checked === checked) continue;
+              box.checked = checked;
+              box.dispatchEvent(new Event('change'));
+            }
+            type Count = { total: number; final: boolean };
+            const api = (
+              window as unknown as { qorvelPdfViewer: { run(command: object): Promise<Count> } }
+            ).qorvelPdfViewer;
+            let count = await api.run({ name: 'find', query, forward: true, again: false });
+            while (!count.final) count = await api.run({ name: 'findProgress' });
+            await api.run({ name: 'stopFind' });
+            return count.total;
+          }, given),
+        );
+      const expected = await referenceFindCounts(viewer.context, bytes, cases);
+      // The document has matches for every query under some options, so the table says something.
+      expect(expected.some((total) => total > 0)).toBe(true);
+      expect(cases.map((given, index) => ({ ...given, total: counted[index] }))).toEqual(
+        cases.map((given, index) => ({ ...given, total: expected[index] })),
+      );
     } finally {
       await viewer.close();
     }

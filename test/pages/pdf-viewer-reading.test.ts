@@ -187,9 +187,11 @@ describe('reading with the keyboard', () => {
 const contents = () =>
   makePdf({
     pages: [
-      { lines: ['Contents', 'Chapter two'], links: [{ rect: [72, 700, 300, 724], page: 3 }] },
-      { lines: ['Chapter one'] },
-      { lines: Array.from({ length: 2000 }, (_, i) => `Line ${i + 1} of chapter two`) },
+      // The destination is the next page, which is still drawn while the reader is back on the
+      // first (pages further away are let go).
+      { lines: ['Contents', 'Chapter one'], links: [{ rect: [72, 700, 300, 724], page: 2 }] },
+      { lines: Array.from({ length: 2000 }, (_, i) => `Line ${i + 1} of chapter one`) },
+      { lines: ['Chapter two'] },
     ],
   });
 
@@ -201,12 +203,12 @@ describe('links inside the document', () => {
       const { page } = viewer;
       const cpu = await page.context().newCDPSession(page);
       const link = page.locator('.page[data-page-number="1"] .annotationLayer a[href*="#"]');
-      const chapterText = page.locator('.page[data-page-number="3"] .textLayer');
+      const chapterText = page.locator('.page[data-page-number="2"] .textLayer');
       const start = page.url();
       await cpu.send('Emulation.setCPUThrottlingRate', { rate: 20 });
       await link.click();
-      await expect.poll(() => shownPage(viewer)).toBe('3');
-      await expect.poll(() => new URL(page.url()).hash).toContain('page=3');
+      await expect.poll(() => shownPage(viewer)).toBe('2');
+      await expect.poll(() => new URL(page.url()).hash).toContain('page=2');
       await page.goBack();
       await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await expect.poll(() => shownPage(viewer)).toBe('1');
@@ -219,7 +221,7 @@ describe('links inside the document', () => {
         false,
       );
       await page.goForward();
-      await expect.poll(() => shownPage(viewer)).toBe('3');
+      await expect.poll(() => shownPage(viewer)).toBe('2');
     } finally {
       await viewer.close();
     }
@@ -234,11 +236,11 @@ describe('links inside the document', () => {
       await expect
         .poll(() =>
           page
-            .locator('.page[data-page-number="3"] .textLayer')
+            .locator('.page[data-page-number="2"] .textLayer')
             .evaluate((layer) => layer === document.activeElement),
         )
         .toBe(true);
-      expect(await shownPage(viewer)).toBe('3');
+      expect(await shownPage(viewer)).toBe('2');
     } finally {
       await viewer.close();
     }
@@ -390,6 +392,46 @@ describe('memory over a long read', () => {
       // Before, every page read kept its text: more than 30 nodes a page, 4000 here.
       expect(await nodes()).toBeLessThan(first * 2);
       await cdp.detach();
+    } finally {
+      await viewer.close();
+    }
+  });
+
+  it('keeps pictures and layers only for the pages near the view, and draws a page again on return', async () => {
+    const count = 24;
+    const viewer = await openDocument(
+      running,
+      pool,
+      writeDocument(running, 'far-pages.pdf', numberedPdf(count)),
+    );
+    try {
+      const { page } = viewer;
+      const show = async (number: number) => {
+        await page.evaluate(
+          (shown) => document.querySelector(`.page[data-page-number="${shown}"]`)!.scrollIntoView(),
+          number,
+        );
+        await page.waitForSelector(`.page[data-page-number="${number}"][data-rendered="true"]`);
+      };
+      for (let number = 1; number <= count; number++) await show(number);
+      const kept = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.page')]
+            .filter(
+              (view) =>
+                [...view.querySelectorAll('canvas')].some((canvas) => canvas.width > 0) ||
+                view.querySelector('.textLayer') !== null,
+            )
+            .map((view) => Number(view.dataset.pageNumber)),
+        );
+      // The last page and the one before it; the viewer alone kept ten.
+      await expect.poll(kept).toEqual([count - 1, count]);
+      await show(5);
+      // Back at an early page: it is drawn again, and the end of the document let go.
+      await expect
+        .poll(async () => (await kept()).every((number) => number >= 4 && number <= 6))
+        .toBe(true);
+      expect(await kept()).toContain(5);
     } finally {
       await viewer.close();
     }

@@ -10,7 +10,7 @@ import type { FindResultPayload } from '../../src/bridges/records';
 import { ChromiumPool } from '../support/chrome-page';
 import { startBrowser, type Running } from '../support/harness';
 import { makePdf, numberedPdf } from '../support/pdf-fixture';
-import { openViewerPage, type ViewerPage } from '../support/pdf-viewer-page';
+import { bytesBeforeDrawn, openViewerPage, type ViewerPage } from '../support/pdf-viewer-page';
 import { accessibilityViolations } from '../support/accessibility';
 
 const resultsFolder = fileURLToPath(new URL('../../test-results', import.meta.url));
@@ -216,11 +216,17 @@ describe('a document in the viewer', () => {
     const viewer = await openInTab(source);
     try {
       await viewer.page.waitForSelector('.page[data-page-number="1"] .textLayer span');
+      // The first page is drawn from a few ranges; the rest of the file follows in one read,
+      // for the text of every page.
+      expect(await bytesBeforeDrawn(viewer)).toBeLessThan(bytes.byteLength / 4);
+      await viewer.page.waitForFunction(() => performance.getEntriesByName('qv-text-read').length);
       const documentRequests = viewer.served.filter((entry) => entry.url.includes('/document?'));
       expect(documentRequests.every((entry) => entry.range !== null)).toBe(true);
       expect(documentRequests.every((entry) => entry.status === 206)).toBe(true);
-      const read = documentRequests.reduce((sum, entry) => sum + entry.bytes, 0);
-      expect(read).toBeLessThan(bytes.byteLength / 4);
+      // Everything after the viewer's first read of 64 KiB, at once.
+      expect(documentRequests.map((entry) => entry.range)).toContain(
+        `bytes=${64 * 1024}-${bytes.byteLength - 1}`,
+      );
       expect(await viewer.page.locator('#page-count').textContent()).toBe('of 400');
       expect(await viewer.cspViolations()).toEqual([]);
     } finally {
@@ -252,12 +258,8 @@ describe('a document in the viewer', () => {
     try {
       const viewer = await openInTab(source);
       try {
-        await viewer.page.waitForSelector('.page[data-page-number="1"][data-rendered="true"]');
+        expect(await bytesBeforeDrawn(viewer)).toBeLessThan(bytes.byteLength / 4);
         expect(ranges.length).toBeGreaterThan(1);
-        const read = viewer.served
-          .filter((entry) => entry.url.includes('/document?'))
-          .reduce((sum, entry) => sum + entry.bytes, 0);
-        expect(read).toBeLessThan(bytes.byteLength / 4);
         await expect.poll(() => running.tabs()[0]!.title).toBe('Remote pages');
         expect(running.tabs()[0]!.displayUrl).toBe(source);
       } finally {

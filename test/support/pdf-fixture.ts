@@ -70,6 +70,8 @@ export interface PdfSpec {
   kerned?: boolean;
   /** Optional content groups, the layers a reader may switch. */
   layers?: { name: string; visible: boolean }[];
+  /** The font draws byte 1 as the fi ligature and byte 2 as fl, as typesetters set them. */
+  ligatures?: boolean;
 }
 
 const PASSWORD_PADDING = Buffer.from(
@@ -153,9 +155,10 @@ export function makePdf(spec: PdfSpec): Buffer {
     throw new Error('Encrypted fixtures carry no strings outside their pages');
   const catalog = add('');
   const pages = add('');
-  const font = add(
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  );
+  const encoding = spec.ligatures
+    ? '<< /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [1 /fi /fl] >>'
+    : '/WinAnsiEncoding';
+  const font = add(`<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding ${encoding} >>`);
   if (spec.fillerBytes) {
     addStream('x'.repeat(spec.fillerBytes));
   }

@@ -16,6 +16,8 @@ export interface ServedRequest {
   range: string | null;
   status: number;
   bytes: number;
+  /** When the page asked for it (Date.now()). */
+  at: number;
 }
 
 export interface ViewerPage {
@@ -27,6 +29,18 @@ export interface ViewerPage {
   /** Resolves once the viewer has shown its document or its message. */
   settled(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The document's bytes the viewer read before it drew the page (the text is read after). */
+export async function bytesBeforeDrawn(viewer: ViewerPage, page = 1): Promise<number> {
+  await viewer.page.waitForSelector(`.page[data-page-number="${page}"][data-rendered="true"]`);
+  const drawnAt = await viewer.page.evaluate(
+    (name) => performance.timeOrigin + performance.getEntriesByName(name)[0]!.startTime,
+    `qv-page-rendered-${page}`,
+  );
+  return viewer.served
+    .filter((entry) => entry.url.includes('/document?') && entry.at <= drawnAt)
+    .reduce((sum, entry) => sum + entry.bytes, 0);
 }
 
 export function standIn(address: string): string {
@@ -62,6 +76,7 @@ export async function openViewerPage(
   const served: ServedRequest[] = [];
   await context.route(`${STAND_IN_ORIGIN}/**`, async (route) => {
     const request = route.request();
+    const at = Date.now();
     const headers = await request.allHeaders();
     const address = real(request.url());
     // The page stands in for the viewer's origin, so the origin its requests name is that one.
@@ -80,6 +95,7 @@ export async function openViewerPage(
       range: headers.range ?? null,
       status: response.status,
       bytes: answer.length,
+      at,
     });
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -61,6 +61,17 @@ class RangeTransport extends PDFDataRangeTransport {
     void this.read(begin, end).catch((error: unknown) => this.onFailure(error));
   }
 
+  private rest: Promise<void> | null = null;
+
+  /**
+   * Reads everything after the first part in one request, for when every page is wanted (the
+   * text for find), instead of a request for each piece as the pages come.
+   */
+  readRest(): Promise<void> {
+    this.rest ??= this.read(FIRST_CHUNK_BYTES, this.length).catch(() => undefined);
+    return this.rest;
+  }
+
   private async read(begin: number, end: number): Promise<void> {
     const response = await fetch(this.address, { headers: { Range: `bytes=${begin}-${end - 1}` } });
     if (response.status !== 206 && response.status !== 200) throw await failure(response);
@@ -74,7 +85,7 @@ export interface DocumentSource {
   /** The whole document, when it came in one piece. */
   data?: Uint8Array;
   /** Otherwise the reader of its parts. */
-  range?: PDFDataRangeTransport;
+  range?: PDFDataRangeTransport & { readRest(): Promise<void> };
   length: number;
   fileName: string | null;
   /** The first bytes read, to tell a damaged PDF from something else. */

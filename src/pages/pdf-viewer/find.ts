@@ -41,6 +41,11 @@ export class DocumentFind {
   private found = false;
   private query = '';
   private forward = true;
+  /**
+   * Whether the controller has begun the current search. Until then (it waits for typing to
+   * pause) its matches are the last search's, which must not pass for this one's.
+   */
+  private begun = true;
   options: FindOptions = { caseSensitive: false, entireWord: false, matchDiacritics: false };
   /** Told of the search's progress while one runs, and with null when it ends. */
   onProgress: (progress: FindProgress | null) => void = () => undefined;
@@ -50,46 +55,52 @@ export class DocumentFind {
     private readonly controller: PDFFindController,
     private readonly pagesCount: () => number,
   ) {
-    eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount?: FindCount }) =>
-      this.update(matchesCount, false),
-    );
-    eventBus.on(
-      'updatefindcontrolstate',
-      ({ state, matchesCount }: { state: number; matchesCount?: FindCount }) => {
-        if (state === FindState.PENDING) return;
-        // A match is selected before its page's matches are counted: the count follows.
-        if (state !== FindState.NOT_FOUND) this.found = true;
-        this.update(matchesCount, true);
-      },
-    );
+    eventBus.on('updatefindmatchescount', () => this.update(false));
+    // The controller clears every page's matches when it begins a search.
+    eventBus.on('updatetextlayermatches', ({ pageIndex }: { pageIndex: number }) => {
+      if (pageIndex === -1) this.begun = true;
+    });
+    eventBus.on('updatefindcontrolstate', ({ state }: { state: number }) => {
+      if (state === FindState.PENDING) return;
+      if (state !== FindState.NOT_FOUND) this.found = true;
+      this.update(true);
+    });
   }
 
-  /** How many pages have been searched for the current query. */
-  private searched(): number {
-    const matches = this.controller.pageMatches as unknown[] | undefined;
-    if (!matches) return 0;
+  /**
+   * The count as the pages' matches give it, and how many pages were searched. The controller
+   * tells of a match it selects before it adds that page's matches to its own figures, which
+   * lag behind for that moment.
+   */
+  private counted(): FindCount & { searched: number } {
+    const matches = this.controller.pageMatches as (unknown[] | undefined)[] | undefined;
+    const { pageIdx, matchIdx } = this.controller.selected as { pageIdx: number; matchIdx: number };
     let searched = 0;
-    for (let index = 0; index < matches.length; index++)
-      if (matches[index] !== undefined) searched++;
-    return searched;
-  }
-
-  private complete(): boolean {
-    return this.searched() >= this.pagesCount();
+    let total = 0;
+    let current = 0;
+    if (this.begun && matches) {
+      for (let index = 0; index < matches.length; index++) {
+        const found = matches[index];
+        if (found === undefined) continue;
+        searched++;
+        if (index === pageIdx && matchIdx >= 0 && matchIdx < found.length)
+          current = total + matchIdx + 1;
+        total += found.length;
+      }
+    }
+    return { current, total, final: searched >= this.pagesCount(), searched };
   }
 
   private report(): void {
     if (!this.searching) return;
-    this.onProgress({ count: this.latest, searched: this.searched(), pages: this.pagesCount() });
+    const { searched } = this.counted();
+    this.onProgress({ count: this.latest, searched, pages: this.pagesCount() });
   }
 
-  private update(matchesCount: Partial<FindCount> | undefined, settled: boolean): void {
+  private update(settled: boolean): void {
     if (!this.searching) return;
-    this.latest = {
-      current: matchesCount?.current ?? this.latest.current,
-      total: matchesCount?.total ?? this.latest.total,
-      final: this.complete(),
-    };
+    const { current, total, final } = this.counted();
+    this.latest = { current, total, final };
     // A state that names no match yet, before every page was searched, is no answer: the
     // first one is the first match. Growing counts go out with the progress timer.
     if (this.latest.final || ((settled || this.found) && this.latest.total > 0)) {
@@ -118,7 +129,8 @@ export class DocumentFind {
   private watch(): void {
     this.timer ??= setInterval(() => {
       if (!this.searching) return;
-      this.latest = { ...this.latest, final: this.complete() };
+      const { current, total, final } = this.counted();
+      this.latest = { current, total, final };
       this.report();
       if (this.told) this.answerIfChanged();
     }, PROGRESS_INTERVAL_MS);
@@ -136,7 +148,10 @@ export class DocumentFind {
     this.searching = true;
     this.query = query;
     this.forward = forward;
-    if (!again) this.latest = { current: 0, total: 0, final: false };
+    if (!again) {
+      this.latest = { current: 0, total: 0, final: false };
+      this.begun = false;
+    }
     this.found = false;
     this.told = null;
     const answer = new Promise<FindCount>((resolve) => this.waiting.push(resolve));
@@ -158,6 +173,7 @@ export class DocumentFind {
     this.options = { ...options };
     if (!this.searching || !this.query) return;
     this.latest = { current: 0, total: 0, final: false };
+    this.begun = false;
     this.found = false;
     this.watch();
     this.eventBus.dispatch('find', {

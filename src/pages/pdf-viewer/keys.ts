@@ -21,6 +21,10 @@ function isTextEntry(element: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'reset', 'submit', 'image'].includes(element.type);
 }
 
+function isEditing(element: EventTarget | null): boolean {
+  return element instanceof Element && element.closest('.annotationEditorLayer') !== null;
+}
+
 /** Whether the document area has nothing to scroll sideways, so Left and Right are free. */
 function fitsTheWidth(container: HTMLElement): boolean {
   return container.scrollWidth <= container.clientWidth + 1;
@@ -30,8 +34,9 @@ export function installReadingKeys(target: KeyTarget): void {
   const { container } = target;
   container.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    // Form fields of the document keep their keys.
-    if (isTextEntry(event.target)) return;
+    // Form fields of the document keep their keys, and so do the annotations being edited
+    // (the arrows move them).
+    if (isTextEntry(event.target) || isEditing(event.target)) return;
     if (!target.pageCount()) return;
     const page = target.currentPage();
     let next: number | null = null;

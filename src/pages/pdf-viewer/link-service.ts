@@ -38,6 +38,12 @@ export class ReaderLinkService extends PDFLinkService {
       destArray: explicitDest,
       ignoreDestinationZoom: this._ignoreDestinationZoom,
     });
+    // A destination drawn already (the page after this one, drawn ahead) takes the focus now.
+    const drawn = viewer.getPageView(pageNumber - 1)?.textLayer?.div;
+    if (drawn?.querySelector('.endOfContent')) {
+      drawn.focus({ preventScroll: true });
+      return;
+    }
     const pending = new AbortController();
     this.#pendingFocus = pending;
     this.eventBus.on(
@@ -78,4 +84,17 @@ function isPageRef(value: unknown): value is PageRef {
     Number.isInteger((value as PageRef).num) &&
     Number.isInteger((value as PageRef).gen)
   );
+}
+
+/**
+ * A destination's text keeps the focus only while its page is the one read: when the reader
+ * goes Back (or anywhere else), the focus returns to the document area instead of staying in
+ * the text of a page out of view.
+ */
+export function releaseFocusOfLeftPage(container: HTMLElement, pageNumber: number): void {
+  const focused = document.activeElement;
+  const text = focused instanceof HTMLElement ? focused.closest('.textLayer') : null;
+  const page = text?.closest<HTMLElement>('.page');
+  if (page && Number(page.dataset.pageNumber) !== pageNumber)
+    container.focus({ preventScroll: true });
 }

@@ -74,3 +74,51 @@ export function keepMemoryBounded(
     }, 0);
   });
 }
+
+/** Pages kept drawn on each side of those in view, for the next step of a reader's scrolling. */
+export const PAGES_KEPT_AROUND_VIEW = 1;
+
+interface VisiblePages {
+  ids: Set<number>;
+}
+
+interface DrawnPage {
+  id: number;
+  div: HTMLElement;
+  renderingState: number;
+  destroy(): void;
+}
+
+/**
+ * The viewer keeps the pictures and layers of the last ten pages drawn. Each picture is a full
+ * page canvas, and the engine keeps a few copies of each for the compositor, so pages out of view
+ * cost hundreds of megabytes. Here only the pages in view and their neighbours keep theirs; the
+ * others are drawn again when the reader comes back to them.
+ */
+export function releaseDistantPages(
+  viewer: PDFViewer,
+  onViewChanged: (listener: () => void) => void,
+  onReleased: (page: HTMLElement) => void,
+): void {
+  let queued = false;
+  const release = () => {
+    queued = false;
+    const { ids } = (viewer as unknown as { _getVisiblePages(): VisiblePages })._getVisiblePages();
+    if (!ids.size) return;
+    const around = PAGES_KEPT_AROUND_VIEW * (viewer.spreadMode === 0 ? 1 : 2);
+    const first = Math.min(...ids) - around;
+    const last = Math.max(...ids) + around;
+    for (let index = 0; index < viewer.pagesCount; index++) {
+      const view = viewer.getPageView(index) as unknown as DrawnPage | undefined;
+      // RenderingStates.INITIAL: nothing drawn, nothing to give back.
+      if (!view || view.renderingState === 0 || (view.id >= first && view.id <= last)) continue;
+      view.destroy();
+      onReleased(view.div);
+    }
+  };
+  onViewChanged(() => {
+    if (queued) return;
+    queued = true;
+    setTimeout(release, 0);
+  });
+}

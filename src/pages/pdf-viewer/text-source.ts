@@ -1,67 +1,87 @@
-// The pages' text for find, read fast. pdf.js's find controller asks the document for one page's
-// text after the other and waits for each, so a long document keeps its worker idle between
-// pages and takes many seconds. Here the texts are read ahead, many at once, and a long document
-// is read by a few extra workers of its own, each with a copy of the bytes, which end as soon as
-// every page is read. The controller still does all the matching, with its own rules.
+// The pages' text for find, read before it is asked for. pdf.js's find controller asks the
+// document for one page's text after the other and waits for each, and pdf.js takes most of a
+// millisecond of a thread's time to read a page's text, so a search of a long document used to
+// wait seconds. Once the first page is drawn, a text worker of the viewer's own (text-worker.ts)
+// reads every page on a copy of the file, a couple of pages at a time, so neither the page nor
+// the document's pdf.js worker does that work; each page's text arrives as one string and is
+// kept until the controller takes it. A search that starts before the reading is done reads the
+// rest at full speed, with the document's own worker too, and on a long document a few more
+// text workers. A file too large to copy is read only when a search asks, by the document's own
+// worker, in the pieces the pages need.
+// The controller still does all the matching, with its own rules.
 
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import {
-  getDocument,
-  PDFWorker,
-  type PDFDocumentLoadingTask,
-  type PDFDocumentProxy,
-} from 'pdfjs-dist';
+  joinedText,
+  type TextWorkerReply,
+  type TextWorkerRequest,
+  TEXT_OPTIONS,
+} from './text-messages';
 
 /** What the find controller reads of a page's text. */
 export interface PageText {
   items: { str: string; hasEOL: boolean }[];
 }
 
-/** Below this many pages the document's own worker reads the text soon enough. */
+/**
+ * A text worker takes a copy of the whole file, read at once; above these sizes (a local file,
+ * one from the network, which the reader pays for) the text waits for a search instead.
+ */
+export const READ_AHEAD_LOCAL_BYTES = 64 * 1024 * 1024;
+export const READ_AHEAD_REMOTE_BYTES = 8 * 1024 * 1024;
+/** More text workers each hold a copy of the file; above this size they would cost too much. */
+export const HELPERS_UP_TO_BYTES = 32 * 1024 * 1024;
+/** With fewer pages left, more text workers would start too late to help. */
 export const HELPERS_FROM_PAGES = 150;
-/** Requests kept waiting at each worker, so it never idles between pages. */
+/** Pages asked of each reader at once while a search waits, so it never idles between pages. */
 const IN_FLIGHT = 8;
-
-type TextOptions = Parameters<
-  Awaited<ReturnType<PDFDocumentProxy['getPage']>>['getTextContent']
->[0];
+/** Pages asked at once while nobody waits, so the reading stays light. */
+const IN_FLIGHT_AHEAD = 2;
 
 export interface TextSourceOptions {
   document: PDFDocumentProxy;
-  /** The document's bytes, for the extra workers; null keeps the reading in its own worker. */
-  bytes: () => Promise<Uint8Array | null>;
-  workerUrl: string;
-  /** How many extra workers may read at once. */
+  /** The document's size in bytes. */
+  length: number;
+  /** Whether the document is a local file, so reading it whole costs no network. */
+  local: boolean;
+  /** Brings the rest of the file in at once, before a text worker takes its copy. */
+  readWholeFile: () => Promise<void>;
+  textWorkerUrl: string;
+  /** How many more text workers a search that waits may use. */
   helpers: number;
-  /** Where the workers find character maps and fonts, as the document's own worker does. */
+  /** Where pdf.js finds character maps and fonts, as for the document itself. */
   documentOptions: Record<string, unknown>;
+  /** Told once the text of every page has been read. */
+  onAllRead?: () => void;
 }
 
-function plain(content: { items: unknown[] }): PageText {
-  const items: PageText['items'] = [];
-  for (const item of content.items as { str?: unknown; hasEOL?: unknown }[]) {
-    if (typeof item.str === 'string') items.push({ str: item.str, hasEOL: item.hasEOL === true });
-  }
-  return { items };
+interface Reader {
+  worker: Worker;
+  asked: number;
 }
 
 export class TextSource {
   readonly numPages: number;
-  private readonly texts = new Map<number, Promise<PageText>>();
+  /** Pages read and not yet taken by the controller. */
+  private readonly kept = new Map<number, string>();
+  /** The controller's requests for pages not read yet. */
   private readonly waiting = new Map<number, (text: PageText) => void>();
-  private next = 1;
+  /** Which pages have been delivered, by number. */
+  private readonly delivered: Uint8Array;
+  private readers: Reader[] = [];
+  /** Text workers started or about to be. */
+  private planned = 0;
   private started = false;
-  private helpers: {
-    document: PDFDocumentProxy;
-    worker: PDFWorker;
-    task: PDFDocumentLoadingTask;
-  }[] = [];
-  private options: TextOptions = {};
+  /** Requests the document's own worker is reading. */
+  private readingHere = 0;
+  private searching = false;
+  private next = 1;
+  private read = 0;
   private ended = false;
-  /** Pages whose text is in, for the find bar's progress. */
-  read = 0;
 
   constructor(private readonly source: TextSourceOptions) {
     this.numPages = source.document.numPages;
+    this.delivered = new Uint8Array(this.numPages + 1);
   }
 
   /** Whether this reads the text of that document. */
@@ -69,114 +89,167 @@ export class TextSource {
     return document === this.source.document;
   }
 
+  private copyFits(): boolean {
+    const { length, local } = this.source;
+    return length <= (local ? READ_AHEAD_LOCAL_BYTES : READ_AHEAD_REMOTE_BYTES);
+  }
+
+  /** Starts reading ahead, unless the file is too large to be copied before a search. */
+  readAhead(): void {
+    if (this.started || !this.copyFits()) return;
+    this.started = true;
+    void this.addReaders(1);
+  }
+
   /** The find controller's view of the document: pages with their text and nothing else. */
-  getPage(
-    pageNumber: number,
-  ): Promise<{ getTextContent(options?: TextOptions): Promise<PageText> }> {
+  getPage(pageNumber: number): Promise<{ getTextContent(): Promise<PageText> }> {
     return Promise.resolve({
-      getTextContent: (options?: TextOptions) => {
-        if (options) this.options = options;
-        this.start();
-        return this.text(pageNumber);
+      getTextContent: () => {
+        this.search();
+        return this.take(pageNumber);
       },
     });
   }
 
-  private text(pageNumber: number): Promise<PageText> {
-    let text = this.texts.get(pageNumber);
-    if (!text) {
-      text = new Promise((resolve) => this.waiting.set(pageNumber, resolve));
-      this.texts.set(pageNumber, text);
-    }
-    return text;
+  private take(pageNumber: number): Promise<PageText> {
+    const text = this.kept.get(pageNumber);
+    if (text === undefined) return new Promise((resolve) => this.waiting.set(pageNumber, resolve));
+    // The controller keeps the text itself from now on.
+    this.kept.delete(pageNumber);
+    return Promise.resolve({ items: [{ str: text, hasEOL: false }] });
   }
 
-  private deliver(pageNumber: number, text: PageText): void {
-    this.text(pageNumber);
-    this.waiting.get(pageNumber)?.(text);
-    this.waiting.delete(pageNumber);
+  private deliver(pageNumber: number, text: string): void {
+    if (this.ended || this.delivered[pageNumber]) return;
+    this.delivered[pageNumber] = 1;
     this.read++;
-    if (this.read >= this.numPages) this.destroyHelpers();
+    const waiting = this.waiting.get(pageNumber);
+    if (waiting) {
+      this.waiting.delete(pageNumber);
+      waiting({ items: [{ str: text, hasEOL: false }] });
+    } else {
+      this.kept.set(pageNumber, text);
+    }
+    if (this.read === this.numPages) {
+      this.stopReaders();
+      this.source.onAllRead?.();
+    }
   }
 
-  private start(): void {
-    if (this.started) return;
+  /** A search waits for the text: the reading hurries, or begins. */
+  private search(): void {
+    if (this.searching) return;
+    this.searching = true;
+    if (!this.copyFits()) {
+      this.readHere();
+      return;
+    }
+    const { helpers, length } = this.source;
+    const more = length <= HELPERS_UP_TO_BYTES && this.numPages - this.next >= HELPERS_FROM_PAGES;
     this.started = true;
-    void this.run();
+    void this.addReaders((this.planned ? 0 : 1) + (more ? helpers : 0));
+    this.pump();
+    // The document's own worker, which has the document open already, reads too: the first
+    // pages come from it while the text workers start.
+    this.readHere();
   }
 
-  private async run(): Promise<void> {
-    // The document's own worker starts at once; the helpers join as soon as they are up.
-    const own = Array.from({ length: IN_FLIGHT }, () => this.readWith(this.source.document));
-    const helpers = (await this.readers()).filter((document) => document !== this.source.document);
-    await Promise.all([
-      ...own,
-      ...helpers.flatMap((document) =>
-        Array.from({ length: IN_FLIGHT }, () => this.readWith(document)),
-      ),
-    ]);
+  /** Starts text workers, each with its own copy of the file. */
+  private async addReaders(count: number): Promise<void> {
+    if (count < 1) return;
+    this.planned += count;
+    let data: Uint8Array | null = null;
+    try {
+      await this.source.readWholeFile();
+      data = await this.source.document.getData();
+    } catch {
+      // The document's own worker reads the text instead.
+    }
+    if (this.ended || this.read === this.numPages) return;
+    if (!data) {
+      this.readHere();
+      return;
+    }
+    for (let index = 0; index < count; index++) {
+      const worker = new Worker(this.source.textWorkerUrl, { type: 'module' });
+      const reader: Reader = { worker, asked: 0 };
+      worker.onmessage = ({ data: reply }: MessageEvent<TextWorkerReply | object>) => {
+        // pdf.js's own code in the worker says it is ready, too.
+        if (!('type' in reply)) return;
+        if (reply.type === 'failed') return this.readerFailed(reader);
+        reader.asked--;
+        this.deliver(reply.pageNumber, reply.text);
+        this.pump();
+      };
+      worker.onerror = () => this.readerFailed(reader);
+      // The last one takes the bytes themselves.
+      const copy = index === count - 1 ? data : data.slice();
+      const open: TextWorkerRequest = {
+        type: 'open',
+        data: copy,
+        documentOptions: this.source.documentOptions,
+      };
+      worker.postMessage(open, [copy.buffer]);
+      this.readers.push(reader);
+    }
+    this.pump();
   }
 
-  /** Takes the next page nobody reads yet, until none is left. */
-  private async readWith(document: PDFDocumentProxy): Promise<void> {
-    for (;;) {
-      if (this.ended || this.next > this.numPages) return;
+  /** Keeps every reader asked for a few pages, more of them while a search waits. */
+  private pump(): void {
+    const limit = this.searching ? IN_FLIGHT : IN_FLIGHT_AHEAD;
+    for (const reader of this.readers) {
+      while (reader.asked < limit && this.next <= this.numPages) {
+        const pageNumber = this.next++;
+        if (this.delivered[pageNumber]) continue;
+        reader.asked++;
+        reader.worker.postMessage({ type: 'read', pageNumber } satisfies TextWorkerRequest);
+      }
+    }
+  }
+
+  /** A text worker could not read the document: what it did not deliver is read here. */
+  private readerFailed(reader: Reader): void {
+    reader.worker.terminate();
+    this.readers = this.readers.filter((entry) => entry !== reader);
+    if (this.ended) return;
+    // The pages it was asked for are asked again; what was delivered is skipped.
+    this.next = 1;
+    if (this.readers.length) this.pump();
+    else this.readHere();
+  }
+
+  /** Reads the text with the document's own worker, page by page. */
+  private readHere(): void {
+    this.started = true;
+    for (let reader = this.readingHere; reader < IN_FLIGHT; reader++) void this.readWithDocument();
+  }
+
+  private async readWithDocument(): Promise<void> {
+    const { document } = this.source;
+    this.readingHere++;
+    while (!this.ended && this.next <= this.numPages) {
       const pageNumber = this.next++;
-      let text: PageText = { items: [] };
+      if (this.delivered[pageNumber]) continue;
+      let text = '';
       try {
         const page = await document.getPage(pageNumber);
-        text = plain(await page.getTextContent(this.options));
-        // Only the main document's pages are kept by the viewer; the helpers' go with them.
-        if (document === this.source.document) page.cleanup();
+        text = joinedText(await page.getTextContent(TEXT_OPTIONS));
+        page.cleanup();
       } catch {
-        if (this.ended) return;
+        // An unreadable page has no text to find.
       }
       this.deliver(pageNumber, text);
     }
+    this.readingHere--;
   }
 
-  private async readers(): Promise<PDFDocumentProxy[]> {
-    const count = this.numPages >= HELPERS_FROM_PAGES ? this.source.helpers : 0;
-    if (count < 1) return [this.source.document];
-    const bytes = await this.source.bytes().catch(() => null);
-    if (!bytes || this.ended) return [this.source.document];
-    const opened = await Promise.all(
-      Array.from({ length: count }, async () => {
-        const worker = new PDFWorker({
-          port: new Worker(this.source.workerUrl, { type: 'module' }) as never,
-        });
-        try {
-          const task = getDocument({
-            ...this.source.documentOptions,
-            data: bytes.slice(),
-            worker,
-            enableXfa: false,
-            useWorkerFetch: false,
-            stopAtErrors: false,
-          });
-          const document = await task.promise;
-          return { document, worker, task };
-        } catch {
-          worker.destroy();
-          return null;
-        }
-      }),
-    );
-    this.helpers = opened.filter((entry) => entry !== null);
-    if (this.ended) this.destroyHelpers();
-    return this.helpers.length
-      ? this.helpers.map((entry) => entry.document)
-      : [this.source.document];
-  }
-
-  private destroyHelpers(): void {
-    for (const { worker, task } of this.helpers.splice(0)) {
-      void task.destroy().finally(() => worker.destroy());
-    }
+  private stopReaders(): void {
+    for (const { worker } of this.readers.splice(0)) worker.terminate();
   }
 
   destroy(): void {
     this.ended = true;
-    this.destroyHelpers();
+    this.stopReaders();
   }
 }

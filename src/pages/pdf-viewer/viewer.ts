@@ -2,6 +2,7 @@
 // document named by the query key "file", which must come from the viewer's own origin.
 
 import {
+  AnnotationEditorType,
   AnnotationMode,
   AnnotationType,
   GlobalWorkerOptions,
@@ -21,12 +22,15 @@ import {
 import { DocumentResponseError, openDocumentSource } from './document-source';
 import { attachmentName, attachmentSaver, saveBytes } from './downloads';
 import { improveAnnotationLayer } from './annotation-access';
+import { Annotations } from './annotate';
+import { altTextManager } from './image-dialog';
+import { signatureManager } from './signature-dialog';
 import { DocumentFind } from './find';
 import { installFindOptions } from './find-options';
 import { TextSource } from './text-source';
 import { installReadingKeys, installWheelZoom } from './keys';
-import { ReaderLinkService } from './link-service';
-import { keepMemoryBounded, releaseTextOfDestroyedPages } from './page-memory';
+import { ReaderLinkService, releaseFocusOfLeftPage } from './link-service';
+import { keepMemoryBounded, releaseDistantPages, releaseTextOfDestroyedPages } from './page-memory';
 import { cancelPrint, clearPrintPages, preparePrintPages, printInProgress } from './print-pages';
 import {
   documentPermissions,
@@ -74,6 +78,7 @@ const zoomOut = byId<HTMLButtonElement>('zoom-out');
 const zoomIn = byId<HTMLButtonElement>('zoom-in');
 const scaleSelect = byId<HTMLSelectElement>('scale');
 const customScale = byId<HTMLOptionElement>('custom-scale');
+const annotateButton = byId<HTMLButtonElement>('annotate');
 const printButton = byId<HTMLButtonElement>('print');
 const saveButton = byId<HTMLButtonElement>('save');
 const moreButton = byId<HTMLButtonElement>('more');
@@ -91,6 +96,7 @@ const documentControls = [
   zoomOut,
   zoomIn,
   scaleSelect,
+  annotateButton,
   printButton,
   saveButton,
   moreButton,
@@ -129,6 +135,10 @@ const viewer = new PDFViewer({
   annotationMode: AnnotationMode.ENABLE_FORMS,
   imageResourcesPath: asset('images/'),
   removePageBorders: false,
+  // Highlights, text, drawings, images and signatures are added through pdf.js's editor layer,
+  // with our own dialogs for an image's description and for signing.
+  annotationEditorMode: AnnotationEditorType.NONE,
+  ...({ altTextManager, signatureManager } as object),
 });
 linkService.setViewer(viewer);
 formScripts.setViewer(viewer);
@@ -138,6 +148,7 @@ void l10n.translate(container);
 // reader was in the document rather than leaving it.
 const pdfHistory = new PDFHistory({ linkService, eventBus });
 linkService.setHistory(pdfHistory);
+const annotations = new Annotations(viewer, eventBus, container, () => refit());
 const documentFind = new DocumentFind(eventBus, findController, () => viewer.pagesCount);
 installFindOptions(documentFind, () => refit());
 let textSource: TextSource | null = null;
@@ -308,11 +319,13 @@ const presentation = new Presentation(viewer, container, () => {
 // --- Print and save --------------------------------------------------------------------
 
 async function preparePrint(): Promise<boolean> {
+  annotations.commit();
   return pdfDocument ? preparePrintPages(pdfDocument) : false;
 }
 
-/** The document's bytes, with the values typed into its form when there are any. */
+/** The document's bytes, with what was typed into its form and added to its pages. */
 async function documentBytes(document: PDFDocumentProxy): Promise<Uint8Array> {
+  annotations.commit();
   return document.annotationStorage.size > 0 ? document.saveDocument() : document.getData();
 }
 
@@ -320,8 +333,9 @@ async function savePdf(): Promise<void> {
   if (pdfDocument) saveBytes(await documentBytes(pdfDocument), fileName);
 }
 
-/** For the browser's own Save: the document with the typed values, when there are any. */
+/** For the browser's own Save: the document with what the reader changed, when there is any. */
 async function editedDocument(): Promise<string | null> {
+  annotations.commit();
   if (!pdfDocument || pdfDocument.annotationStorage.size === 0) return null;
   const bytes = await pdfDocument.saveDocument();
   let text = '';
@@ -398,6 +412,10 @@ installMenu({
   },
   checked: (action) => layoutChecked(viewer, action) === true,
 });
+// pdf.js's editor layer reads the keys of the whole page (Escape, Enter, Backspace, the arrows)
+// and takes them; those pressed in our dialogs stay with the dialogs.
+for (const dialog of document.querySelectorAll('dialog'))
+  dialog.addEventListener('keydown', (event) => event.stopPropagation());
 byId('properties-close').addEventListener('click', () => {
   (byId('properties-dialog') as HTMLDialogElement).close();
 });
@@ -435,6 +453,14 @@ function readingPosition(): ReadingPosition {
 
 let startPosition: ReadingPosition | null = null;
 
+releaseDistantPages(
+  viewer,
+  (listener) => {
+    eventBus.on('updateviewarea', listener);
+    eventBus.on('pagerendered', listener);
+  },
+  (page) => page.removeAttribute('data-rendered'),
+);
 eventBus.on('pagesinit', () => {
   releaseTextOfDestroyedPages(viewer);
   viewer.currentScaleValue = 'page-width';
@@ -464,6 +490,7 @@ eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
   // The address names the page read, as "#page=" does when it opens the document.
   const hash = `#page=${pageNumber}`;
   if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+  releaseFocusOfLeftPage(container, pageNumber);
   updatePageControls();
   rememberPosition(sourceAddress, readingPosition);
 });
@@ -696,14 +723,17 @@ async function load(): Promise<void> {
   textSource?.destroy();
   textSource = new TextSource({
     document: opened,
-    bytes: async () => {
-      const response = await fetch(address);
-      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-    },
-    workerUrl: asset('../build/pdf.worker.min.mjs'),
-    helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    length: fileLength,
+    local: sourceAddress?.startsWith('file:') === true,
+    onAllRead: () => performance.mark('qv-text-read'),
+    readWholeFile: () => source.range?.readRest() ?? Promise.resolve(),
+    textWorkerUrl: asset('text-worker.mjs'),
+    helpers: Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 2)),
     documentOptions: fontOptions,
   });
+  // The text is read ahead for find once the first page is drawn, which it must not delay.
+  const reader = textSource;
+  eventBus.on('pagerendered', () => reader.readAhead(), { once: true });
   hasLabels = labels !== null;
   labelList = labels ?? [];
   if (labels) viewer.setPageLabels(labels);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { omniboxSuggestions } from '../../../../src/rules/omnibox-suggestions';
-import { libraryChanged } from '../../../../src/core/concerns/omnibox/omnibox-index-keeper';
+import {
+  libraryChanged,
+  suggestionsForWindow,
+} from '../../../../src/core/concerns/omnibox/omnibox-index-keeper';
+import {
+  editBookmark,
+  restoreBookmark,
+} from '../../../../src/core/concerns/library/bookmark-edits';
+import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import {
   bookmarkAllTabs,
   removeBookmark,
@@ -9,10 +17,18 @@ import {
 import { clearHistory, removeHistoryEntry } from '../../../../src/core/concerns/library/history';
 import { startBrowser, type Running } from '../../../support/harness';
 
+/** The rows the ranking gave; the typed text's own rows (go to it, search it) come around them. */
+async function ranked(browser: Running, query: string, window = 0) {
+  const rows = (await browser.chromeOf(window, 'suggestOmnibox', query)) as {
+    url: string;
+    source: string;
+    visitedAt: number | null;
+  }[];
+  return rows.filter((row) => row.source === 'bookmark' || row.source === 'history');
+}
+
 async function suggested(browser: Running, query: string): Promise<string[]> {
-  const rows = (await browser.chrome('suggestOmnibox', query)) as { url: string; source: string }[];
-  // The rows the ranking gave; the typed text's own rows (go to it, search it) come around them.
-  const replies = rows.filter((row) => row.source === 'bookmark' || row.source === 'history');
+  const replies = await ranked(browser, query);
   const expected = omniboxSuggestions(
     query,
     browser.core.store.bookmarks,
@@ -87,6 +103,19 @@ describe('every change the browser makes to its lists tells the index', () => {
     await browser.quit();
   });
 
+  it('a bookmark renamed, put in a folder, removed and put back', async () => {
+    const browser = await browserWith([]);
+    expect(editBookmark(browser.core, pages[0], { title: 'Renamed' })).toBe('done');
+    expect(await suggested(browser, 'renamed')).toEqual([pages[0]]);
+    expect(editBookmark(browser.core, pages[0], { folder: ['Trips'] })).toBe('done');
+    expect(await suggested(browser, 'renamed')).toEqual([pages[0]]);
+    expect(removeBookmark(browser.core, pages[0])).toBe(true);
+    expect(await suggested(browser, 'renamed')).toEqual([]);
+    expect(restoreBookmark(browser.core, pages[0])).toBe('done');
+    expect(await suggested(browser, 'renamed')).toEqual([pages[0]]);
+    await browser.quit();
+  });
+
   it('a visit in a full history, and a visit removed and another recorded', async () => {
     const full = Array.from({ length: 1000 }, (_, index) => ({
       title: `Old ${index}`,
@@ -108,6 +137,92 @@ describe('every change the browser makes to its lists tells the index', () => {
     expect(await suggested(browser, 'alps')).toEqual([pages[2]]);
     expect(await clearHistory(browser.core)).toBe(true);
     expect(await suggested(browser, 'old')).toEqual([]);
+    await browser.quit();
+  });
+});
+
+describe('a change too large to follow entry by entry', () => {
+  const many = (name: string) =>
+    Array.from({ length: 3000 }, (_, index) => ({
+      title: `${name} ${index}`,
+      url: `https://${name}${index}.test/`,
+    }));
+
+  it('is built again in steps, the index before answering until the new one is done', async () => {
+    const browser = await startBrowser({ dataFile: { bookmarks: many('old') } });
+    const before = await ranked(browser, 'old 12');
+    expect(before).not.toEqual([]);
+    // Lists replaced as a whole, as a second merge of an import does.
+    browser.core.store.bookmarks = many('new');
+    libraryChanged(browser.core);
+    expect([before, []]).toContainEqual(await ranked(browser, 'old 12'));
+    await browser.settle();
+    expect(await suggested(browser, 'old 12')).toEqual([]);
+    expect(await suggested(browser, 'new 12')).toHaveLength(8);
+    await browser.quit();
+  });
+
+  it('leaves no cleared visit with the index that answers meanwhile', async () => {
+    const history = [{ title: 'Visited', url: 'https://visited.test/', visitedAt: 1 }];
+    const browser = await startBrowser({ dataFile: { bookmarks: many('old'), history } });
+    expect(await suggested(browser, 'visited')).toEqual(['https://visited.test/']);
+    browser.core.store.bookmarks = many('new');
+    libraryChanged(browser.core);
+    const cleared = clearHistory(browser.core);
+    expect(suggestionsForWindow(browser.context(), 'visited')).toEqual([]);
+    expect(await cleared).toBe(true);
+    await browser.settle();
+    expect(await suggested(browser, 'visited')).toEqual([]);
+    await browser.quit();
+  });
+
+  it('is finished at once for a request that has no index to answer from', async () => {
+    const browser = await startBrowser({ dataFile: { bookmarks: many('old') } });
+    libraryChanged(browser.core);
+    const rows = suggestionsForWindow(browser.context(), 'old 12');
+    const store = browser.core.store;
+    const now = browser.core.clock.now();
+    expect(rows).toEqual(omniboxSuggestions('old 12', store.bookmarks, store.history, 8, now));
+    await browser.quit();
+  });
+});
+
+describe('private and ordinary windows', () => {
+  it('keep their visits apart while both indexes follow the changes', async () => {
+    const bookmark = 'https://alpha-bookmark.test/';
+    const ordinaryPage = 'https://alpha-ordinary.test/';
+    const privatePage = 'https://alpha-private.test/';
+    const browser = await startBrowser({
+      dataFile: { bookmarks: [{ title: 'Alpha', url: bookmark }] },
+      prepare: (sim) =>
+        [bookmark, ordinaryPage, privatePage].forEach((url) => sim.web.define(url, { title: url })),
+    });
+    createWindow(browser.core, 'qv://newtab', { private: true });
+    await browser.settle();
+    const urls = async (window: number) =>
+      (await ranked(browser, 'alpha', window)).map((row) => row.url);
+    // Both windows have asked, so both indexes are kept in step from here on.
+    expect(await urls(0)).toEqual([bookmark]);
+    expect(await urls(1)).toEqual([bookmark]);
+
+    await browser.chromeOf(0, 'navigate', browser.context(0).activeTabId, ordinaryPage);
+    await browser.chromeOf(1, 'navigate', browser.context(1).activeTabId, privatePage);
+    await browser.settle();
+    expect(await urls(0)).toEqual([bookmark, ordinaryPage]);
+    expect(await urls(1)).toEqual([bookmark]);
+
+    // Bookmarks are shared: one made in the private window is offered in both, with no visit.
+    await browser.chromeOf(1, 'toggleBookmark', browser.context(1).activeTabId);
+    await browser.chromeOf(1, 'navigate', browser.context(1).activeTabId, bookmark);
+    await browser.settle();
+    const ordinaryRows = await ranked(browser, 'alpha', 0);
+    expect(ordinaryRows.find((row) => row.url === privatePage)?.visitedAt).toBeNull();
+    expect(ordinaryRows.find((row) => row.url === bookmark)?.visitedAt).toBeNull();
+    expect(await urls(1)).toEqual(expect.arrayContaining([bookmark, privatePage]));
+    expect((await ranked(browser, 'alpha', 1)).every((row) => row.source === 'bookmark')).toBe(
+      true,
+    );
+    expect(browser.core.store.history.map((visit) => visit.url)).toEqual([ordinaryPage]);
     await browser.quit();
   });
 });
