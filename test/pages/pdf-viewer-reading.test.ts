@@ -161,6 +161,35 @@ describe('reading with the keyboard', () => {
     }
   });
 
+  it('goes past the document in one Tab, not through every page’s text', async () => {
+    const viewer = await openDocument(
+      running,
+      pool,
+      writeDocument(running, 'tabs.pdf', numberedPdf(4)),
+    );
+    try {
+      const { page } = viewer;
+      await page.waitForSelector('.page[data-page-number="2"] .textLayer span', {
+        state: 'attached',
+      });
+      await page.focus('#viewer-container');
+      await page.keyboard.press('Tab');
+      const landed = await page.evaluate(() => ({
+        inDocument: document.getElementById('viewer-container')!.contains(document.activeElement),
+        textLayer: document.activeElement?.classList.contains('textLayer') ?? false,
+      }));
+      expect(landed).toEqual({ inDocument: false, textLayer: false });
+      // The text stays reachable for links and screen readers, as a focus target of its own.
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.textLayer')].every((l) => l.tabIndex === -1),
+        ),
+      ).toBe(true);
+    } finally {
+      await viewer.close();
+    }
+  });
+
   it('keeps the page field filled after Enter, whatever was typed', async () => {
     const source = writeDocument(running, 'field.pdf', numberedPdf(4));
     const viewer = await openDocument(running, pool, source);

@@ -508,6 +508,15 @@ eventBus.on(
   },
 );
 
+// pdf.js makes each page's text a Tab stop, so Tab from the document walked every page before
+// leaving it; the document area is the one stop, and the text stays focusable for links.
+eventBus.on(
+  'textlayerrendered',
+  ({ source }: { source: { textLayer?: { div: HTMLElement } | null } }) => {
+    if (source.textLayer) source.textLayer.div.tabIndex = -1;
+  },
+);
+
 // --- What the browser asks ---------------------------------------------------------------
 
 type Command =
