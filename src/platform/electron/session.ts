@@ -43,6 +43,7 @@ import {
 import type { PageRegistry } from './page';
 import { FRAME_STYLE_PRELOAD_FILE, INPUT_PRELOAD_FILE, PRIVACY_PRELOAD_FILE } from './preferences';
 import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL } from './channels';
+import { frameElementNames } from './frame-elements';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -99,11 +100,6 @@ function requestResponse(answer: RequestFilterAnswer): { cancel: boolean; redire
   return typeof answer === 'object'
     ? { cancel: false, redirectURL: answer.redirectURL }
     : { cancel: answer };
-}
-
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is string => typeof item === 'string').slice(0, 5000);
 }
 
 export class ElectronSession implements EngineSession {
@@ -224,10 +220,7 @@ export class ElectronSession implements EngineSession {
     const provider = this.frameStyleProvider;
     const frame = event.senderFrame;
     if (!provider || !frame) return '';
-    const elements = (typeof found === 'object' && found !== null ? found : {}) as Record<
-      string,
-      unknown
-    >;
+    const elements = frameElementNames(found);
     return answer(
       () =>
         provider({
@@ -236,9 +229,7 @@ export class ElectronSession implements EngineSession {
           pageId: event.sender.id,
           isMainFrame: frame.parent === null,
           fromDocument: found !== undefined,
-          classes: textList(elements.classes),
-          ids: textList(elements.ids),
-          hrefs: textList(elements.hrefs),
+          ...elements,
         }),
       '',
     );
