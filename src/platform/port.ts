@@ -129,6 +129,13 @@ export interface AppPort {
   /** False while the browser runs from its development folder. */
   readonly isPackaged: boolean;
   readonly version: string;
+  /** The engine's Chromium version, "140.0.7339.249". */
+  readonly engineVersion: string;
+  /**
+   * The user agent every session and page sends unless one sets its own; set it before the first
+   * page (the engine's own names the application and the engine).
+   */
+  setUserAgent(userAgent: string): void;
   registerPrivilegedScheme(scheme: string, privileges: SchemePrivileges): void;
   appendEngineSwitch(name: string, value?: string): void;
   isReady(): boolean;

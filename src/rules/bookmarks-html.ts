@@ -4,11 +4,13 @@
 // alone and never runs or fetches anything. Pure.
 
 import type { BookmarkEntry } from '../bridges/records';
-import { folderOf, pathKey } from './bookmark-folders';
+import { cleanFolderName, folderOf, MOST_FOLDER_DEPTH, pathKey } from './bookmark-folders';
 import { escapeHtml } from './escape-html';
 import type { ImportedBookmark } from './imported-library';
 
-const TOKEN = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:[^>"']|"[^"]*"|'[^']*')*)>|([^<]+)|</g;
+// A tag holds no "<" (exporters escape it, in values too): a tag left open is given up at the
+// next "<", so a file of tags that never close is read in one pass, not once per "<".
+const TOKEN = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:[^<>"']|"[^"<]*"|'[^'<]*')*)>|([^<]+)|</g;
 const ATTRIBUTE = /([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g;
 const NAMED: Record<string, string> = {
   amp: '&',
@@ -50,13 +52,14 @@ export function isBookmarksHtml(text: string): boolean {
 
 /** The links of a bookmark file with the folders they sit in, in file order. */
 export function* readBookmarksHtml(text: string): Generator<ImportedBookmark> {
+  /** The clean path of the open lists, as deep as a path is kept; deeper lists add nothing. */
   const folders: string[] = [];
   /**
    * A heading seen, waiting for its list: the list that follows is that folder. The toolbar's
    * folder of an exporting browser is its bar, our top level, so it names no folder.
    */
   let heading: string | null | typeof TOOLBAR = null;
-  /** Whether each open list is a folder's (a list without a heading is the file's own). */
+  /** Whether each open list put a name on the path (a list without a heading is the file's own). */
   const lists: boolean[] = [];
   let collecting: { kind: 'h3' | 'a'; text: string; href?: string; toolbar?: boolean } | null =
     null;
@@ -86,9 +89,10 @@ export function* readBookmarksHtml(text: string): Generator<ImportedBookmark> {
     }
     if (tag !== 'dl') continue;
     if (!closing) {
-      const named = heading !== null && heading !== TOOLBAR;
+      const name = heading === null || heading === TOOLBAR ? '' : cleanFolderName(heading);
+      const named = name !== '' && folders.length < MOST_FOLDER_DEPTH;
       lists.push(named);
-      if (named) folders.push(heading as string);
+      if (named) folders.push(name);
       heading = null;
     } else if (lists.pop()) folders.pop();
   }

@@ -82,6 +82,71 @@ export function filterListAddress(value: unknown): string | null {
   return url.href;
 }
 
+function ipv4Octets(host: string): number[] | null {
+  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return match ? match.slice(1).map(Number) : null;
+}
+
+function isLocalIpv4([a, b]: number[]): boolean {
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    a! >= 224 ||
+    (a === 100 && b! >= 64 && b! < 128) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b! >= 16 && b! < 32) ||
+    (a === 192 && b === 168) ||
+    (a === 198 && (b === 18 || b === 19))
+  );
+}
+
+function isLocalIpv6(address: string): boolean {
+  if (address === '::' || address === '::1') return true;
+  // Unique local (fc00::/7) and link-local (fe80::/10) addresses.
+  if (/^f[cd][0-9a-f]{0,2}:/.test(address) || /^fe[89ab][0-9a-f]?:/.test(address)) return true;
+  // An IPv4 address in IPv6 form, as the parser writes it.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
+  if (!mapped) return false;
+  const high = parseInt(mapped[1]!, 16);
+  return isLocalIpv4([high >> 8, high & 255]);
+}
+
+/**
+ * Whether a host (as the address parser writes it) names this machine or its network: loopback,
+ * private, link-local and reserved addresses, "localhost", ".local" names and names of one label,
+ * which the local network resolves. A name that resolves to such an address is not seen here.
+ */
+export function isLocalNetworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (host.startsWith('[')) return isLocalIpv6(host.slice(1, -1));
+  const octets = ipv4Octets(host);
+  if (octets) return isLocalIpv4(octets);
+  return (
+    !host.includes('.') ||
+    host === 'localhost' ||
+    /\.(?:localhost|local|internal|home\.arpa)$/.test(host)
+  );
+}
+
+/**
+ * Whether a list's fetch may follow its address's redirect to `next`: to https only, and from an
+ * address on the internet never into the local network (a list published outside has no business
+ * making the browser ask the user's router or this machine).
+ */
+export function listMayRedirectTo(next: string, listAddress: string): boolean {
+  let to: URL;
+  let from: URL;
+  try {
+    to = new URL(next);
+    from = new URL(listAddress);
+  } catch {
+    return false;
+  }
+  if (to.protocol !== 'https:' || to.username !== '' || to.password !== '') return false;
+  return !isLocalNetworkHost(to.hostname) || isLocalNetworkHost(from.hostname);
+}
+
 /** A site key as the per-site switch keeps it: a lower-case host name, no port. */
 export function isSiteKey(value: unknown): value is string {
   return (

@@ -42,6 +42,10 @@ it('starts to a window with its chrome page and first tab, and quits writing its
   // Before ready, in the first turn: the privileged scheme, nothing that needs the engine.
   await Promise.resolve();
   expect(standIn.privilegedSchemes.map((entry) => entry.scheme)).toContain('qv-pdf');
+  // Sites are told Chromium, not the application or the engine.
+  expect(standIn.app.userAgentFallback).toMatch(
+    /^Mozilla\/5\.0 \([^)]+\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.0\.0\.0 Safari\/537\.36$/,
+  );
   expect(standIn.engine.windows).toHaveLength(0);
   standIn.app.makeReady();
 

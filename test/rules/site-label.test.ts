@@ -74,6 +74,12 @@ describe('displayHost', () => {
     ['مثال.com', 'مثال.com'],
     // A Cyrillic name made of Latin look-alikes reads as Cyrillic under a Cyrillic top-level domain.
     ['аррӏе.рф', 'аррӏе.рф'],
+    ['straße.de', 'straße.de'],
+    ['sony日本.jp', 'sony日本.jp'],
+    ['한국어.kr', '한국어.kr'],
+    ['उदाहरण.भारत', 'उदाहरण.भारत'],
+    // Digits of a script under that script's top-level domain read as that script's.
+    ['١٢٣.مصر', '١٢٣.مصر'],
   ])('%s is shown as Unicode', (host, shown) => {
     expect(displayHost(ascii(host))).toBe(shown);
   });
@@ -87,10 +93,46 @@ describe('displayHost', () => {
     ['bank\u2044login.com', 'a fraction slash that reads as a path'],
     ['ex\u200dample.com', 'a zero-width joiner'],
     ['mail.аррӏе.example', 'one unsafe label among safe ones'],
+    // Latin letters that pass for plain ones.
+    ['ɡoogle.com', 'a script g'],
+    ['paypaı.com', 'a dotless i'],
+    ['ɑpple.com', 'a Latin alpha'],
+    ['ǀinkedin.com', 'a click letter that reads as l'],
+    ['ᴏpenai.com', 'a small capital'],
+    ['ꜱtripe.com', 'a small capital of Latin Extended-D'],
+    ['ʟinkedin.com', 'a small capital of the IPA letters'],
+    ['ɩnstagram.com', 'a Latin iota'],
+    // Han, kana and Hangul beside Latin letters, where they read as ours.
+    ['g〇〇gle.com', 'an ideographic zero'],
+    ['goog丨e.com', 'a Han stroke that reads as l'],
+    ['paypal一login.com', 'a Han one that reads as a hyphen'],
+    ['bankノlogin.com', 'a katakana that reads as a slash'],
+    ['gㅇㅇgle.com', 'Hangul jamo that read as o'],
+    // Marks of the other combining blocks.
+    ['ex\u1df8ample.com', 'a dot of the combining supplement'],
+    ['exa\u20ddmple.com', 'an enclosing circle'],
+    ['exa\ufe20mple.com', 'a half mark'],
+    // A number written in digits of another script reads as one in ours.
+    ['৪৪৪.com', 'Bengali digits'],
+    ['०१२.com', 'Devanagari digits'],
+    ['1০1.com', 'a Bengali zero among ours'],
+    // Cherokee capitals that read as Latin ones.
+    ['ᏟᎪᏞᏞ.com', 'Cherokee look-alikes only'],
   ])('%s stays encoded (%s)', (host) => {
     const encoded = ascii(host);
     if (encoded === '') return; // The parser refuses it outright; nothing to show.
     expect(displayHost(encoded)).toBe(encoded);
+  });
+
+  it('leaves a label longer than a name may be encoded, however long', () => {
+    const long = ascii(`${'ü'.repeat(60)}.de`);
+    expect(displayHost(long)).toBe(long);
+    const endless = ascii(
+      `${Array.from({ length: 200_000 }, (_, i) => String.fromCodePoint(0x4e00 + (i % 20_000))).join('')}.com`,
+    );
+    expect(displayHost(endless)).toBe(endless);
+    // 63 characters of its ASCII form is the most a name of the system's allows.
+    expect(displayHost(ascii(`${'ü'.repeat(50)}.de`))).toBe(`${'ü'.repeat(50)}.de`);
   });
 
   it('leaves plain and invalid hosts as they are', () => {

@@ -183,6 +183,21 @@ export async function firefoxPlacesDb(fixture: PlacesFixture): Promise<Uint8Arra
   return bytes;
 }
 
+/** A database made by the statements given, for files that are not what they claim. */
+export async function sqliteFile(statements: string): Promise<Uint8Array> {
+  const sqlite = await loadSqlite(REPOSITORY);
+  const db = new sqlite.Database();
+  db.exec(statements);
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+/** A count from 1 to `to` as a recursive query, for statements that make many rows. */
+export function countTo(to: number): string {
+  return `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${to})`;
+}
+
 /** Writes a profile where the browser keeps it on Linux; its folder. */
 export function writeLinuxProfile(
   home: string,

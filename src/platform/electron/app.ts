@@ -173,6 +173,13 @@ export class ElectronApp implements AppPort {
     return app.getVersion();
   }
 
+  get engineVersion(): string {
+    return process.versions.chrome ?? '';
+  }
+  setUserAgent(userAgent: string): void {
+    app.userAgentFallback = userAgent;
+  }
+
   setName(name: string): void {
     app.setName(name);
     process.title = name;

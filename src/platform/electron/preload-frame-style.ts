@@ -5,7 +5,7 @@
 
 import { ipcRenderer, webFrame } from 'electron';
 import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL } from './channels';
-import { watchFrameElements } from './frame-elements';
+import { FRAME_ELEMENT_LIMITS, watchFrameElements } from './frame-elements';
 
 function insert(style: unknown): void {
   if (typeof style === 'string' && style !== '') webFrame.insertCSS(style, { cssOrigin: 'user' });
@@ -14,4 +14,4 @@ function insert(style: unknown): void {
 insert(ipcRenderer.sendSync(FRAME_STYLE_CHANNEL));
 watchFrameElements((found) => {
   ipcRenderer.invoke(FRAME_ELEMENTS_CHANNEL, found).then(insert, () => undefined);
-});
+}, FRAME_ELEMENT_LIMITS);

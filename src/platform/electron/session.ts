@@ -50,6 +50,7 @@ import {
 } from './preferences';
 import { FRAME_ELEMENTS_CHANNEL, FRAME_STYLE_CHANNEL, PAGE_WORLD_CHANNEL } from './channels';
 import type { PageWorldShape } from './page-world';
+import { frameElementNames } from './frame-elements';
 
 type EngineRequestDetails =
   | OnBeforeRequestListenerDetails
@@ -107,11 +108,6 @@ function requestResponse(answer: RequestFilterAnswer): { cancel: boolean; redire
   return typeof answer === 'object'
     ? { cancel: false, redirectURL: answer.redirectURL }
     : { cancel: answer };
-}
-
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is string => typeof item === 'string').slice(0, 5000);
 }
 
 export class ElectronSession implements EngineSession {
@@ -293,10 +289,7 @@ export class ElectronSession implements EngineSession {
     const provider = this.frameStyleProvider;
     const frame = event.senderFrame;
     if (!provider || !frame) return '';
-    const elements = (typeof found === 'object' && found !== null ? found : {}) as Record<
-      string,
-      unknown
-    >;
+    const elements = frameElementNames(found);
     return answer(
       () =>
         provider({
@@ -305,9 +298,7 @@ export class ElectronSession implements EngineSession {
           pageId: event.sender.id,
           isMainFrame: frame.parent === null,
           fromDocument: found !== undefined,
-          classes: textList(elements.classes),
-          ids: textList(elements.ids),
-          hrefs: textList(elements.hrefs),
+          ...elements,
         }),
       '',
     );

@@ -71,6 +71,10 @@ export class SimulatedApp implements AppPort {
   crashed = false;
   quitRequests = 0;
   readonly version = '0.1.0';
+  /** Electron 45's Chromium. */
+  readonly engineVersion = '140.0.7339.249';
+  /** As the engine makes its own: the application's name and version, and the engine's. */
+  userAgent = '';
   readonly isPackaged = false;
   readonly executablePath: string;
   private ready = false;
@@ -92,6 +96,18 @@ export class SimulatedApp implements AppPort {
 
   setName(name: string): void {
     this.name = name;
+  }
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+  /** What requests send: the one set, else the engine's own. */
+  sentUserAgent(): string {
+    if (this.userAgent !== '') return this.userAgent;
+    const name = (this.name || 'Electron').toLowerCase();
+    return (
+      `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) ${name}/` +
+      `${this.version} Chrome/${this.engineVersion} Electron/45.8.2 Safari/537.36`
+    );
   }
   setUserDataPath(folder: string): void {
     this.userDataPath = existingFolder(folder);

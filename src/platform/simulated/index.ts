@@ -184,7 +184,9 @@ export class SimulatedPlatform implements Platform {
     });
     // Windows opens its settings pages by their own scheme.
     if (this.os === 'win32') this.shell.handledSchemes.add('ms-settings:');
-    this.defaultSession = new SimulatedSession('default', true, this.web, this.scheduler);
+    this.defaultSession = new SimulatedSession('default', true, this.web, this.scheduler, () =>
+      this.app.sentUserAgent(),
+    );
     this.wireSaveDialog(this.defaultSession);
     this.windows = {
       createWindow: (windowOptions) => this.createWindow(windowOptions),
@@ -262,7 +264,9 @@ export class SimulatedPlatform implements Platform {
   private memorySession(name: string): EngineSession {
     let session = this.sessions.get(name);
     if (!session) {
-      session = new SimulatedSession(name, false, this.web, this.scheduler);
+      session = new SimulatedSession(name, false, this.web, this.scheduler, () =>
+        this.app.sentUserAgent(),
+      );
       this.wireSaveDialog(session);
       this.sessions.set(name, session);
     }

@@ -99,6 +99,7 @@ export class SimulatedSession implements EngineSession {
     readonly persistent: boolean,
     readonly web: SimulatedWeb,
     private readonly scheduler: Scheduler,
+    private readonly userAgent: () => string = () => 'Mozilla/5.0',
   ) {
     this.downloadHost = {
       scheduler,
@@ -275,7 +276,7 @@ export class SimulatedSession implements EngineSession {
       this.web.requests.push({ ...details, session: this.name, headers: {}, outcome: 'cancelled' });
       return null;
     }
-    let headers: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel' };
+    let headers: HeaderMap = { 'User-Agent': this.userAgent() };
     if (this.cookies.size > 0)
       headers['Cookie'] = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
@@ -323,7 +324,7 @@ export class SimulatedSession implements EngineSession {
       return { kind: 'cancelled' };
     }
     if (filtered !== null) return this.redirectRequest(details, filtered, extraHeaders, redirects);
-    const base: HeaderMap = { 'User-Agent': 'Mozilla/5.0 Qorvel', ...extraHeaders };
+    const base: HeaderMap = { 'User-Agent': this.userAgent(), ...extraHeaders };
     let headers = withSiteCookies ? this.siteCookieHeaders(details.url, base) : base;
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });
     this.web.requests.push({ ...details, session: this.name, headers, outcome: 'sent' });
@@ -465,7 +466,7 @@ export class SimulatedSession implements EngineSession {
     }
     if (filtered !== null) return this.redirectRequest(details, filtered, extraHeaders, 0);
     let headers: HeaderMap = this.siteCookieHeaders(details.url, {
-      'User-Agent': 'Mozilla/5.0 Qorvel',
+      'User-Agent': this.userAgent(),
       ...extraHeaders,
     });
     if (this.requestHeadersFilter) headers = this.requestHeadersFilter(details, { ...headers });

@@ -48,4 +48,22 @@ describe('naming a site for a decision', () => {
     await browser.settle();
     expect(browser.context().securityOverlay?.payload).toMatchObject({ site: host });
   });
+
+  it('an address whose host is longer than any name keeps the window’s state whole', async () => {
+    const browser = await start();
+    const tab = browser.tabs()[0]!;
+    // A host of 200,000 ideographs: no name server has one, but the parser takes it.
+    const label = Array.from({ length: 200_000 }, (_, i) =>
+      String.fromCodePoint(0x4e00 + ((i * 7919) % 20_000)),
+    ).join('');
+    const endless = new URL(`https://${label}.com/`).href;
+    navigateTab(browser.context(), tab.id, endless);
+    await browser.settle();
+    const shown = browser.lastState().tabs[0]!;
+    expect(shown.url).toBe(endless);
+    expect(shown.site?.domain).toBe(new URL(endless).hostname);
+    navigateTab(browser.context(), tab.id, DECODED);
+    await browser.settle();
+    expect(browser.lastState().tabs[0]!.site?.domain).toBe('bücher.de');
+  });
 });

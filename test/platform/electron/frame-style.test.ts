@@ -9,6 +9,8 @@ import {
   documentStyle,
 } from '../../../src/core/concerns/content-blocking/filter-engine';
 import {
+  FRAME_ELEMENT_LIMITS,
+  frameElementNames,
   watchFrameElements,
   type FrameElements,
 } from '../../../src/platform/electron/frame-elements';
@@ -37,10 +39,11 @@ function sourceOf(url: string) {
 }
 
 /** What the engine's frame script does, with Playwright standing in for the engine's messages. */
-async function install(page: Page): Promise<void> {
-  await page.exposeBinding('qvFrameElements', ({ frame }, found: FrameElements) =>
-    documentStyle(engine, frame.url(), sourceOf(frame.url()), found),
-  );
+async function install(page: Page, reported: FrameElements[] = []): Promise<void> {
+  await page.exposeBinding('qvFrameElements', ({ frame }, found: FrameElements) => {
+    reported.push(found);
+    return documentStyle(engine, frame.url(), sourceOf(frame.url()), found);
+  });
   const initial = Object.fromEntries(
     ['https://news.test/', 'https://widget.test/'].map((url) => [
       new URL(url).hostname,
@@ -56,7 +59,10 @@ async function install(page: Page): Promise<void> {
         document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       };
       add(${JSON.stringify(initial)}[location.hostname]);
-      (${watchFrameElements.toString()})((found) => window.qvFrameElements(found).then(add));
+      (${watchFrameElements.toString()})(
+        (found) => window.qvFrameElements(found).then(add),
+        ${JSON.stringify(FRAME_ELEMENT_LIMITS)},
+      );
     })();`,
   );
 }
@@ -95,5 +101,67 @@ describe('element hiding in every frame', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('reports no name longer than a rule could name, however long the page makes them', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const reported: FrameElements[] = [];
+      await install(page, reported);
+      // Hundreds of names of 20,000 characters (a page can make millions): each batch the engine's main process would
+      // match against every rule, holding every window meanwhile.
+      const HUGE = `<!doctype html><div class="ad-slot">ad</div><script>
+        const long = 'x'.repeat(20000);
+        for (let i = 0; i < 300; i++) {
+          const element = document.createElement('a');
+          element.className = long + i;
+          element.id = long + 'id' + i;
+          element.href = 'https://news.test/' + long + i;
+          document.body.append(element);
+        }
+        const last = document.createElement('div');
+        last.className = 'sponsor late-one';
+        document.body.append(last);
+      </script>`;
+      await page.route('https://plain.test/', (route) =>
+        route.fulfill({ contentType: 'text/html', body: HUGE }),
+      );
+      await page.goto('https://plain.test/');
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('.late-one')!).display === 'none',
+      );
+      const all = (key: keyof FrameElements) => reported.flatMap((found) => found[key]);
+      const longest = (key: keyof FrameElements) => Math.max(0, ...all(key).map((n) => n.length));
+      expect(longest('classes')).toBeLessThanOrEqual(FRAME_ELEMENT_LIMITS.longestName);
+      expect(longest('ids')).toBeLessThanOrEqual(FRAME_ELEMENT_LIMITS.longestName);
+      expect(longest('hrefs')).toBeLessThanOrEqual(FRAME_ELEMENT_LIMITS.longestHref);
+      expect(all('classes')).toEqual(expect.arrayContaining(['ad-slot', 'sponsor', 'late-one']));
+      // A link is matched by how it begins: a long one is cut (these all begin alike), not left out.
+      expect(all('hrefs')).toEqual([
+        `https://news.test/${'x'.repeat(20000)}`.slice(0, FRAME_ELEMENT_LIMITS.longestHref),
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the names a frame reports, as the main process takes them', () => {
+  it('keeps text of a sane length and number, whatever the frame sent', () => {
+    const long = 'y'.repeat(100_000);
+    const names = frameElementNames({
+      classes: ['ad-slot', long, 7, null, ...Array.from({ length: 9000 }, (_, i) => `c${i}`)],
+      ids: 'top-ad',
+      hrefs: [`https://x.test/${long}`],
+    });
+    expect(names.classes[0]).toBe('ad-slot');
+    expect(names.classes).not.toContain(long);
+    expect(names.classes).toHaveLength(FRAME_ELEMENT_LIMITS.mostNames);
+    expect(names.ids).toEqual([]);
+    expect(names.hrefs).toEqual([
+      `https://x.test/${long}`.slice(0, FRAME_ELEMENT_LIMITS.longestHref),
+    ]);
+    expect(frameElementNames(undefined)).toEqual({ classes: [], ids: [], hrefs: [] });
   });
 });

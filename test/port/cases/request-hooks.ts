@@ -1,7 +1,8 @@
-// What the session's request hook and frame style reach: a redirect the hook answers, and every
-// document of a page, its frames too, asked for its style as it starts.
+// What the session's request hook and frame style reach: a redirect the hook answers, each
+// redirect of the session's own fetch, and every document of a page, its frames too, asked for
+// its style as it starts.
 
-import { deepEqual, equal, ok } from 'node:assert/strict';
+import { deepEqual, equal, ok, rejects } from 'node:assert/strict';
 import type { FrameStyleRequest } from '../../../src/platform/port';
 import type { PortCaseGroup } from '../port-engine';
 
@@ -33,6 +34,25 @@ export const requestHooks: PortCaseGroup = {
         equal(page.getURL(), engine.url('/clean'));
         deepEqual(page.navigationEntries().urls, [engine.url('/clean')]);
         ok(seen.includes(engine.url('/clean')), 'the new address passes the hook too');
+      },
+    },
+    {
+      name: 'a session’s own fetch passes the request hook at each redirect, which may stop it',
+      web: { '/moved': { redirect: '/list' }, '/list': { title: 'List' } },
+      async run(engine) {
+        const seen: string[] = [];
+        let stop = false;
+        engine.session.setRequestFilter((details) => {
+          seen.push(details.url);
+          return stop && details.url === engine.url('/list');
+        });
+        const followed = await engine.session.fetch(engine.url('/moved'));
+        equal(followed.status, 200);
+        await followed.arrayBuffer();
+        deepEqual(seen, [engine.url('/moved'), engine.url('/list')]);
+        stop = true;
+        await rejects(engine.session.fetch(engine.url('/moved')));
+        engine.session.setRequestFilter(() => false);
       },
     },
     {

@@ -83,6 +83,8 @@ export class StandInApp extends EventEmitter {
   dockIcon = '';
   readonly isPackaged = false;
   exitCode: number | null = null;
+  /** The engine's own names the application and the engine; empty until the app sets one. */
+  userAgentFallback = '';
   quitting = false;
   hasQuit = false;
   private ready = false;

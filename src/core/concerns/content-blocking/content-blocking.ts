@@ -47,6 +47,8 @@ export interface ContentBlockingRuntime {
   ruleProblems: UnreadableRule[];
   /** The lists' own session: no cookies, no cache and no hooks shared with any page. */
   session: EngineSession | null;
+  /** The list being fetched, and whether its address sent the fetch where it may not go. */
+  fetching: { readonly address: string; refused: boolean } | null;
   timer: TimerHandle | null;
   /** The update under way, if any. */
   updating: Promise<void> | null;
@@ -81,6 +83,7 @@ export function createContentBlocking(
     engine: null,
     ruleProblems: [],
     session: null,
+    fetching: null,
     timer: null,
     updating: null,
     stopped: false,

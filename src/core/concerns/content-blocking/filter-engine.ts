@@ -20,7 +20,7 @@ const ENGINE_CONFIG = {
 } as const;
 
 /** Changes whenever the compiled form of the same lists would differ. */
-export const COMPILED_FORM_VERSION = `ghostery-${ENGINE_VERSION}-1`;
+export const COMPILED_FORM_VERSION = `ghostery-${ENGINE_VERSION}-2`;
 
 /** The engine's kinds of filter line that are not rules. */
 const EMPTY_LINE = 100;
@@ -34,7 +34,9 @@ const COSMETIC_MARK = /#@?[$?]?#/;
 /**
  * An element-hiding rule that would reach past hiding: the engine writes each selector, or a
  * `:style()`, into a style sheet as it is, so a brace ends its rule and starts one of the list's
- * choosing, and a style may load addresses (`url()`, image functions, escapes that spell them).
+ * choosing, a style may load addresses (`url()`, image functions, escapes that spell them), and
+ * one may write the list's own text into the site's page (`content`, or any value given as a
+ * string: a list marker, emphasis marks), where it reads as the site's under the site's address.
  * A list is someone else's text; such rules are left out.
  */
 export function reachesPastHiding(line: string): boolean {
@@ -45,7 +47,10 @@ export function reachesPastHiding(line: string): boolean {
   const styleAt = rule.indexOf(':style(');
   const selector = styleAt < 0 ? rule : rule.slice(0, styleAt);
   if (/[{}]/.test(selector)) return true;
-  return styleAt >= 0 && /[{}\\@]|url|image|src\s*\(|expression/i.test(rule.slice(styleAt + 7, -1));
+  return (
+    styleAt >= 0 &&
+    /[{}\\@"']|url|image|src\s*\(|expression|\bcontent\s*:/i.test(rule.slice(styleAt + 7, -1))
+  );
 }
 
 export function compileFilterEngine(texts: readonly string[]): FilterEngine {

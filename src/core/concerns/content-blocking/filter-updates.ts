@@ -3,6 +3,7 @@
 // through a session of their own, so no page's cookies or cache travel with them or learn of them.
 
 import type { EngineSession } from '../../../platform/port';
+import { listMayRedirectTo } from '../../../rules/filter-lists';
 import type { Core } from '../../kernel/types';
 import { loadFilterEngine, wantedLists } from './content-blocking';
 import {
@@ -23,10 +24,65 @@ export const FILTER_LIST_SESSION = 'qv-filter-lists';
 
 type Outcome = 'changed' | 'unchanged' | 'failed';
 
+/** What the settings page says when a list's address sent its fetch somewhere it may not go. */
+export const REFUSED_REDIRECT =
+  'The list’s address sent it on to one that is not https, or is on this network.';
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The lists' session asks for nothing but the list being fetched and the redirects it may
+ * follow; anything else is cancelled and noted.
+ */
 function listsSession(core: Core): EngineSession {
   const runtime = core.contentBlocking;
-  runtime.session ??= core.platform.engine.memorySession(FILTER_LIST_SESSION);
+  if (!runtime.session) {
+    const session = core.platform.engine.memorySession(FILTER_LIST_SESSION);
+    session.setRequestFilter((details) => {
+      const fetching = runtime.fetching;
+      if (fetching === null) return true;
+      if (sameAddress(details.url, fetching.address)) return false;
+      if (listMayRedirectTo(details.url, fetching.address)) return false;
+      fetching.refused = true;
+      return true;
+    });
+    runtime.session = session;
+  }
   return runtime.session;
+}
+
+/**
+ * The body, read only up to the size a list may have: an answer that does not say its length
+ * could otherwise go on until memory runs out.
+ */
+async function limitedBody(response: Response): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > LIST_SIZE_LIMIT) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error('The list is too large.');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function emptyRecord(address: string): ListRecord {
@@ -57,12 +113,20 @@ async function fetchList(
   const headers: Record<string, string> = {};
   if (have && record.etag !== '') headers['If-None-Match'] = record.etag;
   if (have && record.lastModified !== '') headers['If-Modified-Since'] = record.lastModified;
+  const fetching = { address, refused: false };
+  runtime.fetching = fetching;
   try {
     const response = await listsSession(core).fetch(address, {
       headers,
       credentials: 'omit',
       redirect: 'follow',
     });
+    // The hook sees each redirect; the address the answer came from is checked again.
+    if (response.redirected && !listMayRedirectTo(response.url, address)) {
+      fetching.refused = true;
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(REFUSED_REDIRECT);
+    }
     if (response.status === 304 && have) {
       record.problem = '';
       return { outcome: 'unchanged', record };
@@ -70,7 +134,7 @@ async function fetchList(
     if (!response.ok) throw new Error(`The server answered ${response.status}.`);
     const length = Number(response.headers.get('content-length') ?? '0');
     if (length > LIST_SIZE_LIMIT) throw new Error('The list is too large.');
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await limitedBody(response);
     const problem = listProblem(bytes);
     if (problem !== null) {
       // Kept aside for a look; the last good copy stays in use.
@@ -88,9 +152,13 @@ async function fetchList(
     record.updatedAt = core.clock.now();
     return { outcome: 'changed', record };
   } catch (error) {
-    record.problem =
-      error instanceof Error && error.message ? error.message : 'The list could not be fetched.';
+    if (fetching.refused) record.problem = REFUSED_REDIRECT;
+    else
+      record.problem =
+        error instanceof Error && error.message ? error.message : 'The list could not be fetched.';
     return { outcome: 'failed', record };
+  } finally {
+    if (runtime.fetching === fetching) runtime.fetching = null;
   }
 }
 

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type initSqlJs from 'sql.js';
+import { cleanFolderPath } from '../../../rules/bookmark-folders';
 import {
   fromUnixMicros,
   fromWindowsMicros,
@@ -49,7 +50,34 @@ export function openDatabase(sqlite: SqliteModule, bytes: Uint8Array): Database 
   }
 }
 
-function* rows(database: Database, sql: string): Generator<unknown[]> {
+/**
+ * Throws unless each name is a table that only holds rows: a view, a virtual table or a column
+ * generated on reading runs whatever the file's author wrote each time a row is read (a count
+ * that never ends, a second's work per row), and a query waits for all of it.
+ */
+function requirePlainTables(database: Database, names: readonly string[]): void {
+  for (const name of names) {
+    const statement = database.prepare(
+      'SELECT type, sql FROM sqlite_master WHERE name = ? COLLATE NOCASE',
+    );
+    let found: unknown[] = [];
+    try {
+      statement.bind([name]);
+      if (statement.step()) found = statement.get();
+    } finally {
+      statement.free();
+    }
+    const [type, sql] = found;
+    if (type !== 'table' || typeof sql !== 'string' || !/^\s*CREATE\s+TABLE\b/i.test(sql))
+      throw new Error(`${name} is not a table`);
+    // table_xinfo's "hidden" is 2 or 3 for a generated column.
+    for (const column of database.exec(`PRAGMA table_xinfo("${name}")`)[0]?.values ?? [])
+      if (column[6] === 2 || column[6] === 3) throw new Error(`${name} computes its columns`);
+  }
+}
+
+function* rows(database: Database, sql: string, tables: readonly string[]): Generator<unknown[]> {
+  requirePlainTables(database, tables);
   const statement = database.prepare(sql);
   try {
     while (statement.step()) yield statement.get();
@@ -62,7 +90,7 @@ function* rows(database: Database, sql: string): Generator<unknown[]> {
 export function* chromiumVisits(database: Database): Generator<ImportedVisit> {
   const query =
     'SELECT urls.url, urls.title, visits.visit_time FROM visits JOIN urls ON urls.id = visits.url';
-  for (const [url, title, time] of rows(database, query))
+  for (const [url, title, time] of rows(database, query, ['urls', 'visits']))
     yield { url, title, visitedAt: fromWindowsMicros(time) };
 }
 
@@ -71,7 +99,7 @@ export function* firefoxVisits(database: Database): Generator<ImportedVisit> {
   const query =
     'SELECT moz_places.url, moz_places.title, moz_historyvisits.visit_date FROM moz_historyvisits ' +
     'JOIN moz_places ON moz_places.id = moz_historyvisits.place_id';
-  for (const [url, title, time] of rows(database, query))
+  for (const [url, title, time] of rows(database, query, ['moz_historyvisits', 'moz_places']))
     yield { url, title, visitedAt: fromUnixMicros(time) };
 }
 
@@ -82,6 +110,12 @@ interface PlacesItem {
   url: unknown;
   position: number;
 }
+
+/**
+ * The rows of bookmarks and folders read at most: read before the tree is walked, so a file of
+ * millions would hold the core that long. Far more than anyone keeps.
+ */
+const MOST_BOOKMARK_ROWS = 500_000;
 
 /** Firefox's roots in the order they are brought: the toolbar is our top level; tags are no bookmarks. */
 const FIREFOX_ROOTS: [guid: string, folder: string[]][] = [
@@ -100,10 +134,11 @@ export function* firefoxBookmarks(database: Database): Generator<ImportedBookmar
   const query =
     'SELECT moz_bookmarks.id, moz_bookmarks.type, moz_bookmarks.parent, moz_bookmarks.title, ' +
     'moz_bookmarks.guid, moz_places.url, moz_bookmarks.position FROM moz_bookmarks ' +
-    'LEFT JOIN moz_places ON moz_places.id = moz_bookmarks.fk';
+    `LEFT JOIN moz_places ON moz_places.id = moz_bookmarks.fk LIMIT ${MOST_BOOKMARK_ROWS}`;
   const children = new Map<unknown, PlacesItem[]>();
   const roots = new Map<string, unknown>();
-  for (const [id, type, parent, title, guid, url, position] of rows(database, query)) {
+  const tables = ['moz_bookmarks', 'moz_places'];
+  for (const [id, type, parent, title, guid, url, position] of rows(database, query, tables)) {
     if (typeof guid === 'string') roots.set(guid, id);
     const list = children.get(parent) ?? [];
     list.push({ id, type, title, url, position: Number(position) || 0 });
@@ -122,10 +157,8 @@ export function* firefoxBookmarks(database: Database): Generator<ImportedBookmar
       for (const item of items) {
         if (item.type === 1) yield { title: item.title, url: item.url, folder };
         else if (item.type === 2)
-          folders.push({
-            id: item.id,
-            folder: [...folder, typeof item.title === 'string' ? item.title : ''],
-          });
+          // Kept clean, so a path never grows past the depth kept, however deep the tree.
+          folders.push({ id: item.id, folder: cleanFolderPath([...folder, item.title]) });
       }
       for (let index = folders.length - 1; index >= 0; index--) stack.push(folders[index]!);
     }

@@ -4,6 +4,7 @@
 import type { BookmarkEntry } from '../../../bridges/records';
 import type { MenuItem } from '../../../platform/port';
 import { cleanFolderPath, folderOf, isWithin, samePath } from '../../../rules/bookmark-folders';
+import { outsideLabel } from '../../../rules/menu-labels';
 import { menuPosition } from '../../../rules/menu-position';
 import { OWN_PAGES } from '../../../rules/own-pages';
 import { createTab, navigateTab } from '../../concerns/tabs/tabs';
@@ -42,9 +43,12 @@ function treeOf(bookmarks: readonly BookmarkEntry[], path: readonly string[]): F
   return root;
 }
 
+/** A title or folder name as one line of a menu; an "&" is itself, not an access key. */
 function label(text: string): string {
-  const line = text.replace(/\s+/g, ' ').trim();
-  return line.length > LABEL_LIMIT ? `${line.slice(0, LABEL_LIMIT - 1)}…` : line;
+  const points = Array.from(text.replace(/\s+/g, ' ').trim());
+  const line =
+    points.length > LABEL_LIMIT ? `${points.slice(0, LABEL_LIMIT - 1).join('')}…` : points.join('');
+  return outsideLabel(line);
 }
 
 function itemsOf(
@@ -60,7 +64,7 @@ function itemsOf(
       };
     const address = item.url;
     return {
-      label: label(item.title || address) || address,
+      label: label(item.title || address) || label(address),
       click: () => {
         const tab = activeTab(context);
         if (!isAlive(context)) return;

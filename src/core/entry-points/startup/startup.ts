@@ -1,5 +1,6 @@
 // Start-up, the last session and the quit sequence.
 
+import { browserUserAgent } from '../../../rules/user-agent';
 import { loadFilterEngine } from '../../concerns/content-blocking/content-blocking';
 import {
   scheduleFilterUpdates,
@@ -59,6 +60,7 @@ export const ENGINE_SWITCHES: readonly { name: string; value?: string }[] = [
 export function startupPartA(core: Core): boolean {
   const { app } = core.platform;
   app.setName(APPLICATION_NAME);
+  app.setUserAgent(browserUserAgent(core.platform.os, app.engineVersion));
   // The engine refuses a folder that does not exist yet.
   mkdirSync(core.userDataDir, { recursive: true });
   app.setUserDataPath(core.userDataDir);

@@ -11,6 +11,7 @@ import {
   contentBlockingStatus,
   setUserRules,
 } from '../../../../src/core/concerns/content-blocking/content-blocking';
+import { LIST_SIZE_LIMIT } from '../../../../src/core/concerns/content-blocking/filter-files';
 import {
   FILTER_LIST_SESSION,
   UPDATE_INTERVAL,
@@ -250,6 +251,65 @@ describe('the lists on disk and their updates', () => {
     expect((await visit(browser, 'https://news.test/')).tab.blocked?.count).toBe(5);
     await browser.quit();
     lists.serve('/easylist.txt', EASYLIST);
+  });
+
+  it('stops reading an answer that does not say its length once it passes the limit', async () => {
+    const endless = lists.stream('/endless.txt', 8 * LIST_SIZE_LIMIT);
+    const browser = await start({
+      filterLists: { ...addresses, easyprivacy: endless.address },
+    });
+    const status = contentBlockingStatus(browser.core).lists;
+    expect(status.find((l) => l.id === 'easyprivacy')?.problem).toBe('The list is too large.');
+    // What the sockets hold aside, no more than the limit was taken.
+    expect(endless.written()).toBeLessThan(1.5 * LIST_SIZE_LIMIT);
+    expect(existsSync(join(browser.folder, 'filter-lists', 'easyprivacy.txt'))).toBe(false);
+    await browser.quit();
+  });
+
+  it('follows a list’s redirect only to https, and not into this machine’s network', async () => {
+    const RULES = '! Title: Moved\n||moved.test^\n';
+    const browser = await start({
+      prepare: (sim) =>
+        sim.web.defineAll({
+          'https://lists.test/renamed.txt': { redirectTo: 'https://cdn.lists.test/list.txt' },
+          'https://cdn.lists.test/list.txt': { body: RULES },
+          'https://lists.test/plain.txt': { redirectTo: 'http://lists.test/plain-copy.txt' },
+          'http://lists.test/plain-copy.txt': { body: RULES },
+          'https://lists.test/router.txt': { redirectTo: 'https://192.168.1.1/list.txt' },
+          'https://192.168.1.1/list.txt': { body: RULES },
+          'https://lists.test/loopback.txt': { redirectTo: 'https://localhost:8443/list.txt' },
+          'https://localhost:8443/list.txt': { body: RULES },
+        }),
+    });
+    const names = ['renamed', 'plain', 'router', 'loopback'];
+    for (const name of names)
+      expect(addFilterList(browser.core, `https://lists.test/${name}.txt`)).toBeNull();
+    await updateFilterLists(browser.core);
+    await listsSettled(browser);
+    const problems = Object.fromEntries(
+      contentBlockingStatus(browser.core)
+        .lists.filter((list) => list.custom)
+        .map((list) => [new URL(list.address).pathname, list.problem]),
+    );
+    const refused =
+      'The list’s address sent it on to one that is not https, or is on this network.';
+    expect(problems).toEqual({
+      '/renamed.txt': '',
+      '/plain.txt': refused,
+      '/router.txt': refused,
+      '/loopback.txt': refused,
+    });
+    const reached = browser.sim.web.requests
+      .filter((r) => r.session === FILTER_LIST_SESSION && r.outcome === 'sent')
+      .map((r) => r.url);
+    expect(reached).toContain('https://cdn.lists.test/list.txt');
+    for (const target of [
+      'http://lists.test/plain-copy.txt',
+      'https://192.168.1.1/list.txt',
+      'https://localhost:8443/list.txt',
+    ])
+      expect(reached).not.toContain(target);
+    await browser.quit();
   });
 
   it('at start, a list file that does not match its digest is set aside for the one before it', async () => {

@@ -17,7 +17,9 @@ import { freshFolder, startBrowser, type Running } from '../../../support/harnes
 import {
   chromiumBookmarksJson,
   chromiumHistoryDb,
+  countTo,
   firefoxPlacesDb,
+  sqliteFile,
   lowercaseDialect,
   uppercaseDialect,
   writeLinuxProfile,
@@ -147,6 +149,32 @@ describe('importing a bookmark file', () => {
     expect(entry!.title.length).toBeLessThanOrEqual(1024);
     expect(entry!.title).not.toContain('\n');
     expect(entry!.folder).toHaveLength(16);
+  });
+
+  it('reads 100,000 nested folders and tags that never close in one pass', async () => {
+    const home = freshFolder();
+    const path = join(home, 'nested.html');
+    const levels = 100_000;
+    // Each level a folder with a bookmark in it: the paths of a reader that copies the whole
+    // nesting for each bookmark add up to billions of names.
+    const nested = Array.from(
+      { length: levels },
+      (_, i) => `<DT><H3>L${i}</H3><DL><p><DT><A HREF="https://n${i}.example/">N</A>`,
+    ).join('');
+    // Tags with a quote that never closes: a reader that looks for each one's end from every
+    // "<" reads the rest of the file once per tag.
+    const unclosed = "<a '".repeat(200_001);
+    writeFileSync(
+      path,
+      `<!DOCTYPE NETSCAPE-Bookmark-file-1><DL><p>${unclosed}<DT><A HREF="https://after.example/">After</A>${nested}`,
+    );
+    const browser = await start(home);
+    const result = await importFrom(browser, { kind: 'file', path });
+    expect(result).toEqual({ ok: true, bookmarks: levels + 1, visits: 0 });
+    const bookmarks = browser.core.store.bookmarks;
+    expect(bookmarks[0]).toEqual({ title: 'After', url: 'https://after.example/' });
+    expect(bookmarks[1]).toEqual({ title: 'N', url: 'https://n0.example/', folder: ['L0'] });
+    expect(bookmarks.at(-1)!.folder).toEqual(Array.from({ length: 16 }, (_, i) => `L${i}`));
   });
 });
 
@@ -282,6 +310,68 @@ describe('importing a Firefox profile', () => {
     expect(browser.core.store.history).toEqual([
       { title: 'Fox', url: 'https://fox.example/', visitedAt: NOW - 5000 },
     ]);
+  });
+
+  it('reads 100,000 nested folders in one pass', async () => {
+    const home = freshFolder();
+    const levels = 100_000;
+    // Folder i sits in folder i - 1 and holds bookmark i.
+    writeLinuxProfile(home, 'firefox', {
+      'places.sqlite': await sqliteFile(`
+        CREATE TABLE moz_places (id INTEGER PRIMARY KEY, url LONGVARCHAR, title LONGVARCHAR);
+        CREATE TABLE moz_bookmarks (id INTEGER PRIMARY KEY, type INTEGER, fk INTEGER,
+          parent INTEGER, position INTEGER, title LONGVARCHAR, guid TEXT);
+        CREATE TABLE moz_historyvisits (id INTEGER PRIMARY KEY, place_id INTEGER, visit_date INTEGER);
+        INSERT INTO moz_bookmarks VALUES (3, 2, NULL, 1, 0, 'toolbar', 'toolbar_____');
+        ${countTo(levels)} INSERT INTO moz_bookmarks
+          SELECT 10 + i, 2, NULL, CASE i WHEN 1 THEN 3 ELSE 9 + i END, 0, 'L' || i, 'f' || i FROM n;
+        ${countTo(levels)} INSERT INTO moz_places SELECT i, 'https://n' || i || '.example/', 'N' FROM n;
+        ${countTo(levels)} INSERT INTO moz_bookmarks SELECT 200000 + i, 1, i, 10 + i, 1, 'N', 'b' || i FROM n;
+      `),
+    });
+    const browser = await start(home);
+    const result = await importFrom(browser, profileId(browser, 'Firefox (default-release)'));
+    expect(result).toEqual({ ok: true, bookmarks: levels, visits: 0 });
+    const bookmarks = browser.core.store.bookmarks;
+    expect(bookmarks[0]).toEqual({ title: 'N', url: 'https://n1.example/', folder: ['L1'] });
+    expect(bookmarks.at(-1)!.folder).toEqual(Array.from({ length: 16 }, (_, i) => `L${i + 1}`));
+  });
+
+  it('refuses tables that compute their rows as they are read', async () => {
+    const home = freshFolder();
+    // A view that counts for ever, and an address worked out on every read (whatever the
+    // expression costs: a file could make it cost seconds a row).
+    writeLinuxProfile(home, 'google-chrome', {
+      History: await sqliteFile(`
+        CREATE TABLE urls (id INTEGER PRIMARY KEY, url LONGVARCHAR, title LONGVARCHAR);
+        INSERT INTO urls VALUES (1, 'https://a.example/', 'A');
+        CREATE VIEW visits AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n)
+          SELECT i AS id, 1 AS url, 13300000000000000 + i AS visit_time FROM n;
+      `),
+    });
+    writeLinuxProfile(home, 'firefox', {
+      'places.sqlite': await sqliteFile(`
+        CREATE TABLE moz_places (id INTEGER PRIMARY KEY, title LONGVARCHAR,
+          url LONGVARCHAR GENERATED ALWAYS AS ('https://made' || id || '.example/') VIRTUAL);
+        CREATE TABLE moz_bookmarks (id INTEGER PRIMARY KEY, type INTEGER, fk INTEGER,
+          parent INTEGER, position INTEGER, title LONGVARCHAR, guid TEXT);
+        CREATE TABLE moz_historyvisits (id INTEGER PRIMARY KEY, place_id INTEGER, visit_date INTEGER);
+        INSERT INTO moz_places (id, title) VALUES (1, 'Made');
+        INSERT INTO moz_bookmarks VALUES (3, 2, NULL, 1, 0, 'toolbar', 'toolbar_____');
+        INSERT INTO moz_bookmarks VALUES (10, 1, 1, 3, 0, 'Made', 'b10');
+      `),
+    });
+    const browser = await start(home);
+    expect(await importFrom(browser, profileId(browser, 'Google Chrome'))).toEqual({
+      ok: false,
+      message: "Google Chrome's History file is damaged and could not be read",
+    });
+    expect(await importFrom(browser, profileId(browser, 'Firefox (default-release)'))).toEqual({
+      ok: false,
+      message: "Firefox (default-release)'s places.sqlite file is damaged and could not be read",
+    });
+    expect(browser.core.store.history).toEqual([]);
+    expect(browser.core.store.bookmarks).toEqual([]);
   });
 
   it('says that a file that is no database is damaged', async () => {

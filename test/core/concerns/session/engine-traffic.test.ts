@@ -16,6 +16,7 @@ import {
 } from '../../../../src/platform/simulated';
 import { normalizePwaManifest } from '../../../../src/rules/node/pwa';
 import { startBrowser } from '../../../support/harness';
+import { browserUserAgent } from '../../../../src/rules/user-agent';
 import { FILTER_LIST_SESSION } from '../../../../src/core/concerns/content-blocking/filter-updates';
 
 const APP = normalizePwaManifest(
@@ -87,6 +88,13 @@ describe('the engine on its own', () => {
         [FILTER_LIST_SESSION, 'https://easylist.to/easylist/easylist.txt', null],
         [FILTER_LIST_SESSION, 'https://easylist.to/easylist/easyprivacy.txt', null],
       ]);
+      // Every request names the browser as Chromium does: not the application, not the engine.
+      const agents = new Set(
+        browser.sim.web.requests
+          .filter((r) => r.outcome === 'sent')
+          .map((r) => r.headers['User-Agent']),
+      );
+      expect(agents).toEqual(new Set([browserUserAgent(os, browser.sim.app.engineVersion)]));
       // The engine's look-ups of links: Electron has no way to stop them, and the browser says so.
       expect(
         browser.sim.web.engineTraffic.filter((entry) => entry.kind !== 'dns-prefetch'),

@@ -371,6 +371,23 @@ describe('the bookmark menu', () => {
     expect(browser.contexts().map((context) => context.private)).toEqual([false, true, true]);
   });
 
+  it('the bar’s folder and "»" menus name each entry on one line, an "&" as itself', async () => {
+    const bookmarks = [
+      { title: 'Top & one', url: 'https://a.test/' },
+      { title: 'Docs', url: 'https://docs.test/', folder: ['Work & play'] },
+      { title: 'Line\nbreak & more', url: 'https://b.test/', folder: ['Work & play', 'Inner'] },
+    ];
+    const browser = await start({ data: { bookmarks } });
+    await browser.chrome('showBookmarkFolderMenu', ['Work & play']);
+    expect(describeItems(lastMenu(browser))).toEqual(['Docs', 'Inner >']);
+    expect(describeItems(lastMenu(browser)[1]!.submenu!)).toEqual(['Line break && more']);
+    await browser.chrome('showBookmarksOverflowMenu', 0);
+    expect(describeItems(lastMenu(browser))).toEqual(['Top && one', 'Work && play >']);
+    browser.sim.menus.click('Work && play', 'Inner', 'Line break && more');
+    await browser.settle();
+    expect(browser.tabs()[0]!.displayUrl).toBe('https://b.test/');
+  });
+
   it('is not shown for an address that is no bookmark', async () => {
     const browser = await start({ data });
     await browser.chrome('showBookmarkMenu', 'https://other.test/');
