@@ -63,7 +63,8 @@ describe('a cross-site request without cookies', () => {
     session.setCookie(API, 'uid', 'known');
     const { outcome, sent } = send(browser, { url: API });
     expect(sent).toEqual({
-      'User-Agent': 'Mozilla/5.0 Qorvel',
+      // The user agent the browser gives the engine at start-up.
+      'User-Agent': browser.sim.app.userAgent,
       ...SENT,
       DNT: '1',
       'Sec-GPC': '1',
