@@ -3,7 +3,7 @@
 // them), row by row in short slices so the core keeps answering, and merged into the library in
 // one change at the end: an import that fails changes nothing.
 
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { BookmarkEntry, HistoryEntry } from '../../../bridges/records';
 import { readBookmarksHtml, isBookmarksHtml } from '../../../rules/bookmarks-html';
@@ -81,11 +81,29 @@ async function drain<T>(
   }
 }
 
+/** Past this a profile's file is not read: it is held in memory whole while it is read. */
+export const PROFILE_FILE_LIMIT = 1024 * 1024 * 1024;
+
 /** Copies one file of a profile to a folder of ours; a held or missing file says so. */
 function copied(profile: BrowserProfile, file: string, into: string): Uint8Array {
   const target = join(into, file);
+  const source = join(profile.folder, file);
+  // A pipe or a device under a profile's name would hang the copy; a huge file would fill the
+  // disk with its copy before failing.
+  let size: number;
   try {
-    copyFileSync(join(profile.folder, file), target);
+    const found = statSync(source);
+    if (!found.isFile())
+      throw new ImportFailure(`${profile.label}'s ${file} file could not be read`);
+    size = found.size;
+  } catch (error) {
+    if (error instanceof ImportFailure) throw error;
+    throw new ImportFailure(`${profile.label}'s ${file} file could not be read`);
+  }
+  if (size > PROFILE_FILE_LIMIT)
+    throw new ImportFailure(`${profile.label}'s ${file} file is too large to import`);
+  try {
+    copyFileSync(source, target);
     return readFileSync(target);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

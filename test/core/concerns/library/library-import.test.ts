@@ -2,13 +2,15 @@
 // profiles and files the tests make: both dialects of the bookmark file, Chromium's Bookmarks
 // and History, Firefox's places.sqlite, damaged, locked and hostile ones; and a round trip.
 
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, ftruncateSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import type * as NodeFs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   importLibrary,
   importProfiles,
+  PROFILE_FILE_LIMIT,
   type ImportSource,
 } from '../../../../src/core/concerns/library/library-import';
 import { writeBookmarksHtml } from '../../../../src/rules/bookmarks-html';
@@ -372,6 +374,28 @@ describe('importing a Firefox profile', () => {
     });
     expect(browser.core.store.history).toEqual([]);
     expect(browser.core.store.bookmarks).toEqual([]);
+  });
+
+  it('refuses a profile file that is too large before copying it, and passes over a pipe', async () => {
+    const home = freshFolder();
+    const folder = writeLinuxProfile(home, 'google-chrome', {
+      History: await chromiumHistoryDb([{ title: 'A', url: 'https://a.example/', visitedAt: NOW }]),
+    });
+    // A sparse file takes no room until it is copied.
+    const huge = openSync(join(folder, 'Bookmarks'), 'w');
+    ftruncateSync(huge, PROFILE_FILE_LIMIT + 1);
+    closeSync(huge);
+    const browser = await start(home);
+    const source = profileId(browser, 'Google Chrome');
+    expect(await importFrom(browser, source)).toEqual({
+      ok: false,
+      message: "Google Chrome's Bookmarks file is too large to import",
+    });
+    // A pipe under a profile's name would hold a copy forever: it is passed over.
+    writeFileSync(join(folder, 'Bookmarks'), chromiumBookmarksJson([]));
+    rmSync(join(folder, 'History'));
+    execFileSync('mkfifo', [join(folder, 'History')]);
+    expect(await importFrom(browser, source)).toEqual({ ok: true, bookmarks: 0, visits: 0 });
   });
 
   it('says that a file that is no database is damaged', async () => {
