@@ -111,3 +111,94 @@ describe("a tab's security summary, push after push", () => {
     expect(browser.lastState().tabs).toHaveLength(1);
   });
 });
+
+describe('a tab that waits for its first document', () => {
+  // What the tab shows, what it waits for, and what its page has committed.
+  const cases: {
+    name: string;
+    displayUrl: string;
+    pendingNavigationUrl: string | null;
+    committed: string;
+    destroyed?: boolean;
+    label: string;
+  }[] = [
+    {
+      name: 'nothing committed yet',
+      displayUrl: 'https://shop.test/',
+      pendingNavigationUrl: 'https://shop.test/',
+      committed: '',
+      label: 'Page not loaded yet',
+    },
+    {
+      name: 'its document committed',
+      displayUrl: 'https://shop.test/',
+      pendingNavigationUrl: 'https://shop.test/',
+      committed: 'https://shop.test/',
+      label: 'Connection is secure',
+    },
+    {
+      name: 'another address shown than the one awaited',
+      displayUrl: 'https://shop.test/',
+      pendingNavigationUrl: 'https://elsewhere.test/',
+      committed: '',
+      label: 'Connection is secure',
+    },
+    {
+      name: 'no navigation awaited',
+      displayUrl: 'https://shop.test/',
+      pendingNavigationUrl: null,
+      committed: '',
+      label: 'Connection is secure',
+    },
+    {
+      name: 'its page gone',
+      displayUrl: 'https://shop.test/',
+      pendingNavigationUrl: 'https://shop.test/',
+      committed: '',
+      destroyed: true,
+      label: 'Connection is secure',
+    },
+  ];
+
+  it.each(cases)(
+    '$name',
+    async ({ displayUrl, pendingNavigationUrl, committed, destroyed, label }) => {
+      const browser = await startBrowser();
+      running.push(browser);
+      const context = browser.context();
+      const real = browser.tabs()[0]!;
+      const page = {
+        session: real.view.page.session,
+        isDestroyed: () => destroyed === true,
+        getURL: () => committed,
+      };
+      const tab = { ...real, view: { page }, displayUrl, pendingNavigationUrl } as unknown as Tab;
+      tab.securityMemo = undefined;
+      expect(securityDetailsForTab(context, tab).label).toBe(label);
+    },
+  );
+
+  it('is described afresh once its document commits', async () => {
+    const browser = await startBrowser();
+    running.push(browser);
+    const context = browser.context();
+    const real = browser.tabs()[0]!;
+    let committed = '';
+    const page = {
+      session: real.view.page.session,
+      isDestroyed: () => false,
+      getURL: () => committed,
+    };
+    const url = 'https://shop.test/';
+    const tab = {
+      ...real,
+      view: { page },
+      displayUrl: url,
+      pendingNavigationUrl: url,
+    } as unknown as Tab;
+    tab.securityMemo = undefined;
+    expect(securityDetailsForTab(context, tab).label).toBe('Page not loaded yet');
+    committed = url;
+    expect(securityDetailsForTab(context, tab).label).toBe('Connection is secure');
+  });
+});

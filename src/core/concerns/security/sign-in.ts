@@ -211,11 +211,8 @@ function askInWindow(
     place,
     key,
     join: (joining, asked) =>
+      // Only an open window is found to join: its answer takes it out of `core.signIns`.
       new Promise((resolve) => {
-        if (answered) {
-          resolve(null);
-          return;
-        }
         const waiter = { tab: joining, resolve };
         waiters.push(waiter);
         // The request drops out when the engine drops it, and the window goes once nobody waits.
@@ -254,7 +251,8 @@ function askInWindow(
 function senderSignIn(core: Core, sender: BridgeSender): PendingSignIn | null {
   if (!sender.isMainFrame) return null;
   const entry = core.signIns.get(sender.page.id);
-  if (!entry || entry.window.isDestroyed() || entry.window.page.id !== sender.page.id) return null;
+  // Kept by its own page's id, so the entry found is that window's.
+  if (!entry || entry.window.isDestroyed()) return null;
   const file = signInPagePath(core);
   const shows = (address: string) => isAddressOfFile(address, file, process.platform);
   return shows(sender.frameUrl) && shows(sender.page.getURL()) ? entry : null;
