@@ -65,7 +65,7 @@ export function showSslWarning(
 ): boolean {
   if (!context || !tab || !alive(context, tab) || tab.sslError) return false;
   const core = context.core;
-  const url = typeof input.url === 'string' ? input.url : '';
+  const url = input.url;
   const hostname = certificateHost(url);
   if (!hostname || !isSslFailure(input.error)) return false;
   const token = newToken();
@@ -145,8 +145,8 @@ export function certificateErrorReaction(
 
 /** A main-frame load that failed with a secure-connection error also gets the warning. */
 export function failedLoadReaction(context: BrowserContext, tab: Tab, failure: LoadFailure): void {
+  // Whether it was a secure-connection failure is the warning's own first question.
   if (!failure.isMainFrame || failure.errorCode === ERR_ABORTED || tab.sslError) return;
-  if (!isSslFailure(failure.errorDescription)) return;
   const url = failure.validatedURL || tab.pendingNavigationUrl || tab.displayUrl;
   showSslWarning(context, tab, { url, error: failure.errorDescription });
 }
