@@ -139,3 +139,69 @@ describe('a request for a client certificate', () => {
     expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: null }]);
   });
 });
+
+/** What a promise settled with by now; undefined while it is pending. */
+function settledValue<T>(promise: Promise<T>): () => T | undefined {
+  let value: T | undefined;
+  void promise.then((settled) => (value = settled));
+  return () => value;
+}
+
+describe('the answer a site gets', () => {
+  const nine = Array.from({ length: 9 }, (_, index) => ({ subjectName: `Card ${index}` }));
+
+  it.each([
+    ['the first certificate', 0, 0],
+    ['the last one offered', 5, 5],
+    // "Send none" is the button after the six offered: never the seventh certificate.
+    ['"Send none"', 6, null],
+    ['a button that is not there', 7, null],
+    ['a negative button', -1, null],
+    ['a fraction of a button', 0.5, null],
+  ])('for %s is %s', async (_name, button, expected) => {
+    const browser = await start();
+    const tab = await askIn(browser, browser.context());
+    browser.sim.dialogs.openMessages[0]!.answer(0);
+    await browser.settle();
+    const chooser = browser.sim.app.clientCertificateChooser!;
+    // The page's first question is over: it may ask again.
+    const answer = chooser({ url: BANK, certificates: nine, page: browser.tabPage(tab) });
+    await browser.settle();
+    const [question] = browser.sim.dialogs.openMessages;
+    expect(question!.options.buttons).toHaveLength(7);
+    question!.answer(button);
+    expect(await answer).toBe(expected);
+  });
+
+  it('is none, without asking, when the site accepts no certificate the user has', async () => {
+    const browser = await start();
+    const tab = await askIn(browser, browser.context());
+    browser.sim.dialogs.openMessages[0]!.answer(0);
+    await browser.settle();
+    const chooser = browser.sim.app.clientCertificateChooser!;
+    const answer = settledValue(
+      chooser({ url: BANK, certificates: [], page: browser.tabPage(tab) }),
+    );
+    await browser.settle();
+    expect(answer()).toBeNull();
+    expect(browser.sim.dialogs.openMessages).toHaveLength(0);
+  });
+
+  it('while a question is open, is none for the same host asking with other certificates', async () => {
+    const browser = await start();
+    const tab = await askIn(browser, browser.context());
+    const chooser = browser.sim.app.clientCertificateChooser!;
+    const other = settledValue(
+      chooser({
+        url: BANK,
+        certificates: [{ subjectName: 'Eve' }],
+        page: browser.tabPage(tab),
+      }),
+    );
+    await browser.settle();
+    expect(other()).toBeNull();
+    browser.sim.dialogs.openMessages[0]!.answer(0);
+    await browser.settle();
+    expect(browser.sim.clientCertificatesSent).toEqual([{ url: BANK, certificate: MINE }]);
+  });
+});
