@@ -289,10 +289,9 @@ function newWindowRule(
     return;
   }
   // The engine hands over absolute addresses; only those of other schemes are refused here.
+  // The hand-off refuses, and says so, what no application may get (a data: document above all).
   if (scheme !== null && !NEW_WINDOW_SCHEMES.has(scheme)) {
-    // A data: address would otherwise be searched for, whole document and all.
-    if (scheme === 'data:') notify(context, UNABLE_TO_OPEN_LINK);
-    else handOffExternalLink(context, address, { page: tab.view.page, scope: tab.scope });
+    handOffExternalLink(context, address, { page: tab.view.page, scope: tab.scope });
     return;
   }
   const byPage = { byPage: true };
