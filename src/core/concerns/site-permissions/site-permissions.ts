@@ -40,11 +40,9 @@ function outcomeFor(
 ) {
   const place = decisionPlace(details);
   const records = sitePermissionsOf(core, session);
-  const outcome = permissionOutcome(core.store.settings, permission, details, (kind) =>
+  return permissionOutcome(core.store.settings, permission, details, (kind) =>
     place ? rememberedDecision(records, place.origin, place.topSite, kind) : undefined,
   );
-  // Nothing is asked for a document without an origin of its own, or outside any site.
-  return outcome === 'ask' && !place ? 'deny' : outcome;
 }
 
 /** The permission check handler's answer: checks never prompt. */
@@ -58,7 +56,6 @@ export function checkSitePermission(
 }
 
 function tabOfPage(core: Core, session: EngineSession, pageId: number | undefined) {
-  if (pageId === undefined) return null;
   for (const context of core.windows.values()) {
     if (context.browsingSession !== session) continue;
     for (const tab of context.tabs.values())
@@ -76,7 +73,8 @@ export function requestSitePermission(
 ): boolean | Promise<boolean> {
   const outcome = outcomeFor(core, session, permission, details);
   if (outcome !== 'ask') return outcome === 'allow';
-  // Only a browser tab's own window may show the prompt; anywhere else it is refused.
+  // Only a browser tab's own window may show the prompt; anywhere else it is refused, and so is
+  // a document without an origin of its own, or outside any site.
   const owner = tabOfPage(core, session, details.pageId);
   const place = decisionPlace(details);
   const kinds = requestedKinds(permission, details);
@@ -203,9 +201,4 @@ export function answerPermissionPrompt(
   // Only the prompt the window shows: its active tab's.
   if (!prompt || prompt.tabId !== context.activeTabId) return;
   prompt.answer(answer);
-}
-
-/** Every open prompt of a window is refused, as when its window closes. */
-export function dismissPermissionPrompts(context: BrowserContext): void {
-  for (const prompt of [...(context.permissionPrompts ?? [])]) prompt.answer('gone');
 }
