@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dataFileBytes } from '../../../src/core/kernel/store-text';
 import { isRecord } from '../../../src/rules/values';
 
@@ -56,5 +56,53 @@ describe('the data file text', () => {
     };
     expect(dataFileText(odd)).toBe(plainly(odd));
     expect(dataFileText({})).toBe(plainly({}));
+  });
+});
+
+describe('a save after a save', () => {
+  class Visit {
+    title = 'Kept';
+  }
+  const entries = () => ({
+    flat: { title: 'Home', url: 'https://a.test/', visits: 3, starred: false, note: null },
+    nested: { title: 'Folder', children: [{ title: 'Inner' }] },
+    inner: { title: 'Tagged', tags: { work: true } },
+    ownForm: { title: 'Dated', toJSON: () => ({ title: 'As written' }) },
+    instance: new Visit(),
+    bare: Object.assign(Object.create(null) as Record<string, unknown>, { title: 'Bare' }),
+  });
+
+  /** Which entries the second save encodes again, and whether its text is still exact. */
+  function encodedAgain(change: (list: ReturnType<typeof entries>) => void = () => undefined) {
+    const list = entries();
+    const record = { history: Object.values(list) };
+    dataFileBytes(record);
+    change(list);
+    const encode = vi.spyOn(JSON, 'stringify');
+    try {
+      const text = dataFileText(record);
+      expect(text).toBe(plainly(record));
+      const encoded = new Set(encode.mock.calls.map(([value]) => value));
+      return Object.entries(list)
+        .filter(([, entry]) => encoded.has(entry))
+        .map(([name]) => name);
+    } finally {
+      encode.mockRestore();
+    }
+  }
+
+  it('encodes again only what it cannot tell is unchanged', () => {
+    // Nested values could have changed unseen; a record of its own form or kind is its own.
+    expect(encodedAgain()).toEqual(['nested', 'inner', 'ownForm', 'instance', 'bare']);
+  });
+
+  type Change = (list: ReturnType<typeof entries>) => void;
+  it.each<[string, string, Change]>([
+    ['a field changed in place', 'flat', (list) => (list.flat.visits = 4)],
+    ['its last field removed', 'flat', (list) => delete (list.flat as { note?: null }).note],
+    ['a field added', 'flat', (list) => Object.assign(list.flat, { extra: 1 })],
+    ['a nested value changed in place', 'inner', (list) => (list.inner.tags.work = false)],
+  ])('writes an entry with %s afresh', (_name, entry, change) => {
+    expect(encodedAgain(change)).toContain(entry);
   });
 });
