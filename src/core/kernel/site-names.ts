@@ -59,6 +59,6 @@ export function siteOf(address: string): string | null {
   // Web sockets belong to the site of their secure or plain counterpart.
   const scheme =
     url.protocol === 'wss:' ? 'https:' : url.protocol === 'ws:' ? 'http:' : url.protocol;
-  const domain = /^\[|^\d+(?:\.\d+){3}$/.test(host) ? host : (registrableDomain(host) ?? host);
-  return `${scheme}//${domain}`;
+  // The suffix list gives no registrable domain for an IP address: it is its own site.
+  return `${scheme}//${registrableDomain(host) ?? host}`;
 }
