@@ -85,6 +85,28 @@ describe('the warning document', () => {
     );
   });
 
+  it.each([
+    [
+      'its own name first',
+      { issuerName: 'Named CA', issuer: { commonName: 'Example CA' } },
+      'Named CA',
+    ],
+    [
+      'its common name without one',
+      { issuerName: '', issuer: { commonName: 'Example CA' } },
+      'Example CA',
+    ],
+    ['none it can tell', { issuer: {} }, 'Unknown certificate authority'],
+  ])('names the issuer by %s', (_name, certificate, shown) => {
+    const html = sslWarningDocument({
+      url: 'https://shop.example/',
+      error: 'ERR_CERT_DATE_INVALID',
+      token: TOKEN,
+      certificate,
+    });
+    expect(html).toContain(`Certificate issuer: <strong>${shown}</strong>`);
+  });
+
   it('names the host, the address itself or "this website"', () => {
     const issuer = (url: string) =>
       sslWarningDocument({ url, error: 'ERR_CERT_DATE_INVALID', token: TOKEN });
