@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, rmSync } from 'node:fs';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   clearBrowserData,
+  clearCookiesBeforeQuit,
   QUIT_CLEAR_TIMEOUT,
 } from '../../../../src/core/concerns/session/clear-data';
 import { configureBrowsingSession } from '../../../../src/core/concerns/session/session-config';
@@ -207,5 +209,67 @@ describe('clearing at quit', () => {
     browser.sim.clock.advance(1);
     await browser.settle();
     expect(browser.sim.app.hasQuit).toBe(true);
+  });
+});
+
+describe('clearing the history from the settings', () => {
+  it('reports a data file that could not be written, and the visits stay', async () => {
+    const visit = { url: 'https://site.test/', title: 'Site', visitedAt: 1000 };
+    const browser = await start({ history: [visit] });
+    onTestFinished(() => browser.quit());
+    // A folder where the data file should be: every write fails.
+    rmSync(browser.dataPath);
+    mkdirSync(browser.dataPath);
+    expect(await clearBrowserData(browser.core, 'history')).toEqual({
+      ok: false,
+      message: 'History could not be cleared',
+    });
+    expect(browser.core.store.history).toHaveLength(1);
+    rmSync(browser.dataPath, { recursive: true });
+  });
+});
+
+describe('clearing at quit, once', () => {
+  it('tells the quit it is done once, even when the engine answers after the wait', () => {
+    let answer: () => void = () => undefined;
+    const clock = { timers: [] as (() => void)[] };
+    const core = {
+      clock: {
+        setTimeout: (run: () => void) => (clock.timers.push(run), clock.timers.length),
+        clearTimeout: () => undefined,
+      },
+      faviconCaches: new Map(),
+      platform: {
+        engine: {
+          defaultSession: () => ({
+            clearStorageData: () => new Promise<void>((resolve) => (answer = resolve)),
+          }),
+        },
+      },
+    } as unknown as Parameters<typeof clearCookiesBeforeQuit>[0];
+    let done = 0;
+    clearCookiesBeforeQuit(core, () => done++);
+    clock.timers[0]!();
+    answer();
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        expect(done).toBe(1);
+        resolve();
+      }, 0),
+    );
+  });
+});
+
+describe('a request for the viewer’s documents', () => {
+  it('from a page in no tab is refused', async () => {
+    const browser = await start();
+    onTestFinished(() => browser.quit());
+    const outcome = browser.sim.defaultSession.request({
+      url: 'qv-pdf://viewer/document',
+      method: 'GET',
+      resourceType: 'xhr',
+      pageId: 424_242,
+    });
+    expect(outcome.kind).toBe('cancelled');
   });
 });
