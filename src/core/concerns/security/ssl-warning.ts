@@ -159,9 +159,9 @@ export function reloadStaleWarning(context: BrowserContext, tab: Tab, address: s
   if (tab.sslError?.pageUrl === address) return false;
   const failedUrl = warningPageFailedUrl(address);
   if (!failedUrl) return false;
+  // A tab that left its window meanwhile is not navigated: `navigateTab` finds it no more.
   context.core.platform.defer(() => {
-    if (alive(context, tab) && tab.sslError?.pageUrl !== address)
-      navigateTab(context, tab.id, failedUrl);
+    if (tab.sslError?.pageUrl !== address) navigateTab(context, tab.id, failedUrl);
   });
   return true;
 }

@@ -5,11 +5,12 @@ import {
   certificateErrorReaction,
   failedLoadReaction,
   handleSslWarningAction,
+  reloadStaleWarning,
   showSslWarning,
   WARNING_PAGE_FAILED,
 } from '../../../../src/core/concerns/security/ssl-warning';
 import { forgetStrictTransportHosts } from '../../../../src/core/concerns/security/strict-transport';
-import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
+import { closeTab, createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import { createWindow } from '../../../../src/core/concerns/windows/windows';
 import type { Tab } from '../../../../src/core/kernel/types';
 import type { EngineCertificate, LoadFailure } from '../../../../src/platform/port';
@@ -219,11 +220,15 @@ describe('a warning', () => {
     ['is aborted', { errorCode: -3, errorDescription: 'ERR_ABORTED' }, false, []],
     ['fails after another warning took its place', { errorCode: -2 }, true, []],
     ['fails without a code', null, false, [WARNING_PAGE_FAILED]],
+    ['fails after its tab closed', { errorCode: -2 }, 'closed', []],
   ])('whose page %s tells the user so or not', async (_name, error, replaced, notices) => {
     const { browser, context, tab } = await start();
+    // A second tab keeps the window open when the first one closes.
+    createTab(context, 'https://a.test/', false);
     const page = tab.view.page;
     page.loadURL = () => {
-      if (replaced && tab.sslError) tab.sslError = { ...tab.sslError, token: 'another' };
+      if (replaced === 'closed') closeTab(context, tab.id);
+      else if (replaced && tab.sslError) tab.sslError = { ...tab.sslError, token: 'another' };
       return Promise.reject(error);
     };
     showSslWarning(context, tab, { url: 'https://expired.test/', error: 'ERR_CERT_DATE_INVALID' });
@@ -249,5 +254,50 @@ describe('a warning', () => {
     await browser.settle();
     expect(act(browser, tab, 'proceed')).toBe(false);
     expect(tab.sslError).not.toBeNull();
+  });
+});
+
+describe('going Back onto a warning page', () => {
+  async function withOldWarning() {
+    const { browser, context, tab } = await start();
+    await visit(browser, tab, 'https://expired.test/');
+    const old = tab.sslError!.pageUrl!;
+    expect(act(browser, tab, 'back')).toBe(true);
+    await browser.settle();
+    return { browser, context, tab, old };
+  }
+
+  it('of an old warning tries the failed address again', async () => {
+    const { browser, context, tab, old } = await withOldWarning();
+    expect(reloadStaleWarning(context, tab, old)).toBe(true);
+    await browser.settle();
+    expect(tab.sslError?.url).toBe('https://expired.test/');
+    expect(tab.sslError?.pageUrl).not.toBe(old);
+  });
+
+  it.each([
+    ['the current warning', 'current'],
+    ['a page that is no warning', 'data:text/html,<p>x</p>'],
+  ])('of %s is no stale warning', async (_name, which) => {
+    const { browser, context, tab } = await start();
+    await visit(browser, tab, 'https://expired.test/');
+    const address = which === 'current' ? tab.sslError!.pageUrl! : which;
+    expect(reloadStaleWarning(context, tab, address)).toBe(false);
+  });
+
+  it.each([
+    ['its tab closed meanwhile', 'closed'],
+    ['that warning came back meanwhile', 'current'],
+  ])('does nothing once %s', async (_name, meanwhile) => {
+    const { browser, context, tab, old } = await withOldWarning();
+    createTab(context, 'https://a.test/', false);
+    const navigations: string[] = [];
+    const load = tab.view.page.loadURL.bind(tab.view.page);
+    tab.view.page.loadURL = (url: string) => (navigations.push(url), load(url));
+    expect(reloadStaleWarning(context, tab, old)).toBe(true);
+    if (meanwhile === 'closed') closeTab(context, tab.id);
+    else tab.sslError = { ...tab.sslError!, pageUrl: old } as never;
+    await browser.settle();
+    expect(navigations).toEqual([]);
   });
 });
