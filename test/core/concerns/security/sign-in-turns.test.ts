@@ -1,11 +1,16 @@
 // Who a sign-in window names and whom it serves: a proxy as the system gives it, a site as every
 // question names one; requests of a realm waiting their turn share it and may leave it; a page
 // that only moves within its document, or whose frame loads, keeps its question.
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { askToSignIn, SIGN_IN_TITLE } from '../../../../src/core/concerns/security/sign-in';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  askToSignIn,
+  SIGN_IN_TITLE,
+  signInPagePath,
+} from '../../../../src/core/concerns/security/sign-in';
 import { createTab, navigateTab } from '../../../../src/core/concerns/tabs/tabs';
 import type { LoginRequest } from '../../../../src/platform/port';
 import type { SimulatedPage } from '../../../../src/platform/simulated';
+import { SimulatedPageBase } from '../../../../src/platform/simulated/page-base';
 import { startBrowser, type Running } from '../../../support/harness';
 
 const AUTH = { realm: 'Staff', username: 'ada', password: 'pw' };
@@ -212,5 +217,26 @@ describe('a page waiting for its sign-in window', () => {
     expect(pages).toHaveLength(1);
     await browser.sim.bridgeOf(pages[0]!).invoke('signIn', 'ada', 'pw');
     expect(await answer).toEqual({ username: 'ada', password: 'pw' });
+  });
+});
+
+describe('a sign-in window whose page cannot load', () => {
+  it('sends nothing and goes, so the origin may ask again', async () => {
+    const browser = await start();
+    const tab = browser.tabs()[0]!;
+    const file = signInPagePath(browser.core);
+    const load = SimulatedPageBase.prototype.loadFile;
+    const failing = vi.spyOn(SimulatedPageBase.prototype, 'loadFile').mockImplementation(function (
+      this: SimulatedPageBase,
+      path: string,
+    ) {
+      return path === file ? Promise.reject(new Error('gone')) : load.call(this, path);
+    });
+    onTestFinished(() => failing.mockRestore());
+    const answer = askToSignIn(browser.context(), tab, { ...PROXY });
+    await browser.settle();
+    expect(await answer).toBeNull();
+    expect(signInPages(browser)).toEqual([]);
+    expect(browser.core.signIns.size).toBe(0);
   });
 });
