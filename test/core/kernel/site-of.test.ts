@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   createThirdPartyCookieRule,
   isCrossSite,
+  originPart,
   scriptCookieRule,
 } from '../../../src/core/concerns/session/sites';
 import { hasKnownSuffix, siteOf } from '../../../src/core/kernel/site-names';
@@ -52,6 +53,22 @@ describe('a request crossing sites', () => {
     ['data:image/png,x', 'file:///home/me/page.html', true],
   ])('%s from %s: %s', (address, page, crossing) => {
     expect(isCrossSite(address, page)).toBe(crossing);
+  });
+});
+
+describe('the part of an address a site is remembered by', () => {
+  it.each([
+    ['https://a.test/path?q=1#f', 'https://a.test'],
+    ['https://a.test?q=1', 'https://a.test'],
+    ['https://a.test#f', 'https://a.test'],
+    // The engine reads a backslash as a slash in a web address.
+    ['https://a.test\\@evil.test/', 'https://a.test'],
+    ['https://user:pw@a.test:8443/x', 'https://user:pw@a.test:8443'],
+    ['https://a.test', 'https://a.test'],
+    ['data:text/html,x', 'data:text/html,x'],
+    ['mailto:someone@a.test', 'mailto:someone@a.test'],
+  ])('of %s is %s', (address, part) => {
+    expect(originPart(address)).toBe(part);
   });
 });
 

@@ -13,8 +13,11 @@ export function isCrossSite(address: string, firstParty: string): boolean {
   return site === null || site !== siteOf(firstParty);
 }
 
-/** The part of an address that decides its site: scheme and authority. */
-function originPart(address: string): string {
+/**
+ * The part of an address that decides its site: scheme and authority. The cross-site check
+ * remembers sites under it, so it must hold all of the authority and nothing past it.
+ */
+export function originPart(address: string): string {
   const start = address.indexOf('//');
   if (start < 0) return address;
   for (let index = start + 2; index < address.length; index++) {
