@@ -1,7 +1,9 @@
 // Every state pushed to the chrome page tells the truth about each tab at the moment it is sent:
 // the page redraws from the last push alone, so a push that repeats an older picture of a tab
 // leaves the toolbar wrong until something else happens to change.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { sendState, withStatePushesHeld } from '../../../src/core/kernel/browser-state';
+import type { SimulatedPage } from '../../../src/platform/simulated';
 import { navigateTab } from '../../../src/core/concerns/tabs/tabs';
 import type { BrowserState } from '../../../src/bridges/records';
 import { freshFolder, startBrowser, type Running } from '../../support/harness';
@@ -148,5 +150,30 @@ describe('the pushed state', () => {
     await browser.settle();
     expect(browser.lastState().activeTabBookmarked).toBe(false);
     await browser.quit();
+  });
+});
+
+describe('pushes held while a window is filled', () => {
+  it('come once at the end, also when filling fills again inside', async () => {
+    const browser = await startBrowser();
+    onTestFinished(() => browser.quit());
+    const context = browser.context();
+    const page = context.window.page as SimulatedPage;
+    const before = page.sentEvents('onState').length;
+    const filled: string[] = [];
+    withStatePushesHeld(context, () => {
+      sendState(context);
+      withStatePushesHeld(context, () => {
+        filled.push('inner');
+        sendState(context);
+      });
+      filled.push('outer');
+      sendState(context);
+    });
+    expect(filled).toEqual(['inner', 'outer']);
+    expect(page.sentEvents('onState').length - before).toBe(1);
+    // Nothing held any more: the next push goes out at once.
+    sendState(context);
+    expect(page.sentEvents('onState').length - before).toBe(2);
   });
 });
