@@ -48,6 +48,11 @@ export type PageAction =
    * writes a document with this title into the empty one it has.
    */
   | { kind: 'open-and-write'; url: string; title: string }
+  /**
+   * The page's script starts a shared worker from `script` (a route of the case's web), which
+   * fetches `url`: a request the engine reports with no page.
+   */
+  | { kind: 'worker-fetch'; script: string; url: string }
   /** The page's script calls `navigator.sendBeacon`. */
   | { kind: 'beacon'; url: string }
   /** The user follows a link of the page that has a `ping` attribute. */

@@ -92,6 +92,9 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       case 'beacon':
         simulated.sendBeacon(action.url);
         break;
+      case 'worker-fetch':
+        simulated.requestFromWorker(action.url);
+        break;
       case 'ping-click':
         await simulated.followLink(linkTarget(simulated, action.linkId), {
           ping: linkTarget(simulated, action.linkId, 'ping'),
