@@ -175,6 +175,12 @@ export function electronEngine(
         );
         await delay(100);
         break;
+      case 'key':
+        contents.focus();
+        for (const type of ['keyDown', 'keyUp'] as const)
+          contents.sendInputEvent({ type, keyCode: action.key });
+        await delay(50);
+        break;
       case 'worker-fetch':
         await contents.executeJavaScript(`new SharedWorker(${JSON.stringify(action.script)}); 0`);
         await delay(300);

@@ -39,6 +39,8 @@ export type PageAction =
   | { kind: 'fragment'; hash: string }
   /** The user clicks into the page, on nothing in particular. */
   | { kind: 'click' }
+  /** The user presses a key (as the engine names it: "a", "Escape") in the page. */
+  | { kind: 'key'; key: string }
   /** The user presses the pointer inside the page's frame at this address. */
   | { kind: 'frame-click'; url: string }
   /** The page's script calls `window.open`, with no gesture of its own. */

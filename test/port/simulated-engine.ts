@@ -92,6 +92,9 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       case 'beacon':
         simulated.sendBeacon(action.url);
         break;
+      case 'key':
+        simulated.pressKey({ key: action.key });
+        break;
       case 'worker-fetch':
         simulated.requestFromWorker(action.url);
         break;

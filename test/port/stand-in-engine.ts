@@ -103,6 +103,9 @@ export function standInEngine(
       case 'beacon':
         simulated.sendBeacon(action.url);
         break;
+      case 'key':
+        simulated.pressKey({ key: action.key });
+        break;
       case 'worker-fetch':
         simulated.requestFromWorker(action.url);
         break;
