@@ -38,7 +38,7 @@ const ALLOWED = {
     types: ['rules', 'node-rules', 'bridges', 'port', 'node'],
   },
   bridges: { runtime: ['bridges', 'rules'], types: ['bridges', 'rules'] },
-  port: { runtime: ['port'], types: ['port'] },
+  port: { runtime: ['port'], types: ['port', 'bridges'] },
   platform: {
     runtime: ['port', 'platform', 'bridges', 'rules', 'node'],
     types: ['port', 'platform', 'bridges', 'rules'],

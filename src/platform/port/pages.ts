@@ -2,6 +2,7 @@
 
 import type { EngineView } from '../port';
 import type { EventSource } from './basics';
+import type { PdfViewerCommand } from '../../bridges/pdf-viewer';
 import type { EngineSession } from './sessions';
 
 export interface KeyInput {
@@ -200,17 +201,7 @@ export interface PrintOutcome {
   failureReason: string;
 }
 
-/** What the browser asks of its own PDF viewer while a page shows it. */
-export type PdfViewerCommand =
-  | { name: 'find'; query: string; forward: boolean; again: boolean }
-  /** Resolves once the running search's count changed, or once it is complete. */
-  | { name: 'findProgress' }
-  | { name: 'stopFind' }
-  | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
-  | { name: 'print' }
-  /** The document with what the reader typed into its form, in base64; null when nothing was. */
-  | { name: 'editedDocument' }
-  | { name: 'theme'; theme: string };
+export type { PdfViewerCommand } from '../../bridges/pdf-viewer';
 
 /** Which network interfaces a page's WebRTC may gather addresses from. */
 export type WebRtcIpPolicy =
