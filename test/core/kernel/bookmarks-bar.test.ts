@@ -36,6 +36,10 @@ describe('the bookmarks bar', () => {
       { kind: 'bookmark', title: 'Two', url: 'https://two.test/' },
       { kind: 'folder', name: 'Reading', count: 1 },
     ]);
+    // The star's editor offers every folder path.
+    expect(browser.lastState().bookmarkFolders).toEqual(
+      expect.arrayContaining([['Work'], ['Work', 'Projects'], ['Reading']]),
+    );
   });
 
   it(`holds at most ${BOOKMARKS_BAR_LIMIT} items; a folder already shown still counts its later bookmarks`, async () => {
