@@ -178,3 +178,28 @@ describe('the question about automatic downloads', () => {
     expect(await askAboutAutomaticDownloads(context, tab, 'https://meet.test/')).toBe(false);
   });
 });
+
+describe('a site sent away three times', () => {
+  it('is refused without a prompt for a whole day, and asked again after it', async () => {
+    const browser = await start();
+    const page = await open(browser, 'https://meet.test/');
+    for (let round = 0; round < 3; round++) {
+      ask(page, 'notifications');
+      await browser.settle();
+      await browser.chrome(
+        'answerPermissionPrompt',
+        browser.lastState().permissionPrompt!.id,
+        'dismiss',
+      );
+      await browser.settle();
+    }
+    browser.sim.clock.advance(24 * 60 * 60 * 1000 - 1);
+    ask(page, 'notifications');
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).toBeNull();
+    browser.sim.clock.advance(1);
+    ask(page, 'notifications');
+    await browser.settle();
+    expect(browser.lastState().permissionPrompt).toMatchObject({ kinds: ['notifications'] });
+  });
+});
