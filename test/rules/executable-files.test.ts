@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isExecutableFile } from '../../src/rules/executable-files';
+import {
+  hasNoFileType,
+  isExecutableFile,
+  isProgramScheme,
+  startsAsProgram,
+} from '../../src/rules/executable-files';
 import type { OperatingSystem } from '../../src/platform/port';
 
 // Every kind of file that runs a program when opened there: opening one from the downloads
@@ -40,6 +45,7 @@ describe('files that run when opened', () => {
     ['install.sh', 'win32', false],
     ['setup.exe. . ', 'win32', true],
     ['setup.exe.', 'linux', false],
+    ['install.sh.', 'linux', false],
     ['.bashrc', 'linux', false],
     ['exe', 'win32', false],
     ['folder.exe/readme', 'win32', false],
@@ -49,4 +55,68 @@ describe('files that run when opened', () => {
   ] as [string, OperatingSystem, boolean][])('%s on %s: %s', (name, os, expected) => {
     expect(isExecutableFile(name, os)).toBe(expected);
   });
+});
+
+describe('a file named without a type', () => {
+  it.each([
+    ['installer', 'linux', true],
+    ['C:\\Downloads\\installer', 'win32', true],
+    ['installer. ', 'win32', true],
+    ['.profile', 'linux', true],
+    ['installer.bin', 'linux', false],
+    ['archive.tar.gz', 'darwin', false],
+    ['folder.d/installer', 'linux', true],
+  ] as [string, OperatingSystem, boolean][])('%s on %s: %s', (name, os, untyped) => {
+    expect(hasNoFileType(name, os)).toBe(untyped);
+  });
+});
+
+describe('a program by its first bytes', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  it.each([
+    ['an ELF binary', bytes(0x7f, 0x45, 0x4c, 0x46), true],
+    ['a 32-bit Mach-O', bytes(0xfe, 0xed, 0xfa, 0xce), true],
+    ['a 64-bit Mach-O', bytes(0xfe, 0xed, 0xfa, 0xcf), true],
+    ['a reversed 32-bit Mach-O', bytes(0xce, 0xfa, 0xed, 0xfe), true],
+    ['a reversed 64-bit Mach-O', bytes(0xcf, 0xfa, 0xed, 0xfe), true],
+    ['a fat Mach-O', bytes(0xca, 0xfe, 0xba, 0xbe), true],
+    ['a script naming its interpreter', bytes(0x23, 0x21, 0x2f, 0x62), true],
+    ['a comment', bytes(0x23, 0x20, 0x21, 0x21), false],
+    ['an exclamation mark', bytes(0x21, 0x21), false],
+    ['an ELF header cut short', bytes(0x7f, 0x45, 0x4c), false],
+    ['an ELF header with one byte wrong', bytes(0x7f, 0x45, 0x4c, 0x47), false],
+    ['a PDF', bytes(0x25, 0x50, 0x44, 0x46), false],
+    ['nothing', bytes(), false],
+  ])('%s', (_, head, program) => {
+    expect(startsAsProgram(head, 'linux')).toBe(program);
+    expect(startsAsProgram(head, 'darwin')).toBe(program);
+  });
+
+  it('is never a question on Windows, which goes by the name', () => {
+    expect(startsAsProgram(bytes(0x23, 0x21), 'win32')).toBe(false);
+    expect(startsAsProgram(bytes(0x7f, 0x45, 0x4c, 0x46), 'win32')).toBe(false);
+  });
+});
+
+describe('link schemes whose handlers run programs', () => {
+  // Diagnostics, remote searches, help, installers, Office and script hosts, settings panes.
+  const PROGRAM_SCHEMES =
+    'ms-msdt search-ms search ms-search ms-officecmd ms-appinstaller ms-cxh ms-cxh-full ms-its ' +
+    'its mk hcp help shell vbefile vbscript jnlp jnlps ms-word ms-excel ms-powerpoint ' +
+    'ms-access ms-visio ms-project ms-publisher ms-infopath ms-spd ms-settings ms-screenclip ' +
+    'ms-diagnostics ms-gamingoverlay ms-quick-assist windowsdefender ' +
+    'x-apple.systempreferences applescript';
+
+  it('include every one that does, in any letter case', () => {
+    const schemes = PROGRAM_SCHEMES.split(' ').map((name) => `${name}:`);
+    expect(schemes.filter((scheme) => !isProgramScheme(scheme))).toEqual([]);
+    expect(schemes.filter((scheme) => !isProgramScheme(scheme.toUpperCase()))).toEqual([]);
+  });
+
+  it.each(['mailto:', 'tel:', 'https:', 'magnet:', 'ms-msdt', 'ms-msdt:x', ''])(
+    'leave %j to the usual rules',
+    (scheme) => {
+      expect(isProgramScheme(scheme)).toBe(false);
+    },
+  );
 });
