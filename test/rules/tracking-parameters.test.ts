@@ -23,6 +23,7 @@ describe('withoutTrackingParameters', () => {
     // An address with nothing to drop stays exactly as written.
     ['https://shop.test/?a&&b=%zz', 'https://shop.test/?a&&b=%zz'],
     ['mailto:a@b.test?utm_source=x', 'mailto:a@b.test?utm_source=x'],
+    ['mailto:a@b.test?body=https:&utm_source=x', 'mailto:a@b.test?body=https:&utm_source=x'],
     ['not an address?utm_source=x', 'not an address?utm_source=x'],
   ])('%s → %s', (address, clean) => {
     expect(withoutTrackingParameters(address)).toBe(clean);
