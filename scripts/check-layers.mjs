@@ -17,6 +17,7 @@ const LAYERS = [
   ['node-rules', 'src/rules/node/'],
   ['rules', 'src/rules/'],
   ['port', 'src/platform/port.ts'],
+  ['port', 'src/platform/port/'],
   ['adapters', 'src/platform/electron/'],
   ['adapters', 'src/platform/simulated/'],
   ['platform', 'src/platform/'],
@@ -37,7 +38,7 @@ const ALLOWED = {
     types: ['rules', 'node-rules', 'bridges', 'port', 'node'],
   },
   bridges: { runtime: ['bridges', 'rules'], types: ['bridges', 'rules'] },
-  port: { runtime: [], types: [] },
+  port: { runtime: ['port'], types: ['port', 'bridges'] },
   platform: {
     runtime: ['port', 'platform', 'bridges', 'rules', 'node'],
     types: ['port', 'platform', 'bridges', 'rules'],

@@ -12,6 +12,8 @@ const INITIAL_N = 128;
 const MAX_CODE_POINT = 0x10ffff;
 /** The longest label a name may have, in its ASCII form. */
 const LONGEST_LABEL = 63;
+/** Nor is any whole name longer. */
+const LONGEST_NAME = 253;
 
 function adapt(delta: number, points: number, first: boolean): number {
   let d = first ? Math.floor(delta / DAMP) : delta >> 1;
@@ -226,7 +228,7 @@ export function isSafeUnicodeLabel(label: string, tld: string): boolean {
  * so the safe parts cannot be used to lend an encoded one credibility).
  */
 export function displayHost(asciiHost: string): string {
-  if (!/(^|\.)xn--/i.test(asciiHost)) return asciiHost;
+  if (!/(^|\.)xn--/i.test(asciiHost) || asciiHost.length > LONGEST_NAME) return asciiHost;
   const labels = asciiHost.split('.');
   const decoded: string[] = [];
   for (const label of labels) {

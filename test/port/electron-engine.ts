@@ -175,6 +175,16 @@ export function electronEngine(
         );
         await delay(100);
         break;
+      case 'key':
+        contents.focus();
+        for (const type of ['keyDown', 'keyUp'] as const)
+          contents.sendInputEvent({ type, keyCode: action.key });
+        await delay(50);
+        break;
+      case 'worker-fetch':
+        await contents.executeJavaScript(`new SharedWorker(${JSON.stringify(action.script)}); 0`);
+        await delay(300);
+        break;
       case 'ping-click':
         await click(contents, action.linkId, 'plain');
         await delay(200);

@@ -39,6 +39,8 @@ export type PageAction =
   | { kind: 'fragment'; hash: string }
   /** The user clicks into the page, on nothing in particular. */
   | { kind: 'click' }
+  /** The user presses a key (as the engine names it: "a", "Escape") in the page. */
+  | { kind: 'key'; key: string }
   /** The user presses the pointer inside the page's frame at this address. */
   | { kind: 'frame-click'; url: string }
   /** The page's script calls `window.open`, with no gesture of its own. */
@@ -48,6 +50,11 @@ export type PageAction =
    * writes a document with this title into the empty one it has.
    */
   | { kind: 'open-and-write'; url: string; title: string }
+  /**
+   * The page's script starts a shared worker from `script` (a route of the case's web), which
+   * fetches `url`: a request the engine reports with no page.
+   */
+  | { kind: 'worker-fetch'; script: string; url: string }
   /** The page's script calls `navigator.sendBeacon`. */
   | { kind: 'beacon'; url: string }
   /** The user follows a link of the page that has a `ping` attribute. */

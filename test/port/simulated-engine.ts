@@ -92,6 +92,12 @@ export function simulatedEngine(testCase: PortCase, index: number): PortEngine {
       case 'beacon':
         simulated.sendBeacon(action.url);
         break;
+      case 'key':
+        simulated.pressKey({ key: action.key });
+        break;
+      case 'worker-fetch':
+        simulated.requestFromWorker(action.url);
+        break;
       case 'ping-click':
         await simulated.followLink(linkTarget(simulated, action.linkId), {
           ping: linkTarget(simulated, action.linkId, 'ping'),

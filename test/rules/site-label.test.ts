@@ -169,6 +169,18 @@ describe('displayHost', () => {
     expect(displayHost(over)).toBe(over);
   });
 
+  it('leaves a host longer than a name may be encoded, though each label would pass', () => {
+    const label = ascii('bücher');
+    const name = (count: number) => `${Array.from({ length: count }, () => label).join('.')}.de`;
+    // 253 characters is the longest name; beyond it no label is decoded (nor costs a decode).
+    expect(name(17).length).toBeLessThanOrEqual(253);
+    expect(displayHost(name(17))).toBe(
+      `${Array.from({ length: 17 }, () => 'bücher').join('.')}.de`,
+    );
+    expect(name(19).length).toBeGreaterThan(253);
+    expect(displayHost(name(19))).toBe(name(19));
+  });
+
   it('leaves plain and invalid hosts as they are', () => {
     expect(displayHost('example.com')).toBe('example.com');
     expect(displayHost('xn--zz!.com')).toBe('xn--zz!.com');

@@ -212,6 +212,20 @@ export function sendState(context: BrowserContext | null | undefined): void {
 }
 
 /**
+ * One push on the next turn, however often it is asked for before then: for what a page can
+ * make happen in a loop (a refused pop-up each call), where a push per call would flood the
+ * chrome page.
+ */
+export function sendStateSoon(context: BrowserContext): void {
+  if (context.statePushSoon) return;
+  context.statePushSoon = true;
+  context.core.platform.defer(() => {
+    context.statePushSoon = false;
+    sendState(context);
+  });
+}
+
+/**
  * Runs `fill` with the window's state pushes held and pushes once at the end, if any was asked
  * for. The chrome page redraws from each whole state and handles none before a synchronous run
  * ends, so the pushes made while a window is filled (one per tab opened) say no more than the

@@ -203,6 +203,8 @@ export interface BrowserContext {
   openedForTabId?: number;
   /** Set while a synchronous run fills the window: its state pushes wait for the end of it. */
   statePushHeld?: { wanted: boolean } | null;
+  /** A push asked for with `sendStateSoon` is waiting for the next turn. */
+  statePushSoon?: boolean;
   /** The core's focus mark when the window last took the focus; none while it never did. */
   focusMark?: number;
 }

@@ -18,6 +18,7 @@ import {
   PDFHistory,
   PDFViewer,
 } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { PdfViewerCommand } from '../../bridges/pdf-viewer';
 import { DocumentResponseError, openDocumentSource } from './document-source';
 import { attachedFiles, pageLabels } from './document-files';
 import { attachmentSaver, saveBytes } from './downloads';
@@ -518,17 +519,8 @@ eventBus.on(
 
 // --- What the browser asks ---------------------------------------------------------------
 
-type Command =
-  | { name: 'find'; query: string; forward: boolean; again: boolean }
-  | { name: 'findProgress' }
-  | { name: 'stopFind' }
-  | { name: 'zoom'; direction: 'in' | 'out' | 'reset' }
-  | { name: 'print' }
-  | { name: 'editedDocument' }
-  | { name: 'theme'; theme: string };
-
 /** What the browser asks of the viewer (find bar, zoom keys, print, save, its theme). */
-function run(command: Command): unknown {
+function run(command: PdfViewerCommand): unknown {
   switch (command?.name) {
     case 'find':
       if (!pdfDocument) return Promise.resolve({ current: 0, total: 0, final: true });

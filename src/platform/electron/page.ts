@@ -53,15 +53,11 @@ import {
   selectionResult,
 } from './page-scripts';
 
-/** The input that counts as a user gesture, as the engine's own user activation does. */
-const USER_ACTIVATION_INPUTS = new Set([
-  'mouseDown',
-  'rawKeyDown',
-  'keyDown',
-  'touchStart',
-  'gestureTap',
-  'pointerDown',
-]);
+/**
+ * The pointer input that counts as a user gesture, as the engine's own user activation does. Key
+ * presses come from the frame scripts, which see the key (Escape is none) and every frame.
+ */
+const USER_ACTIVATION_INPUTS = new Set(['mouseDown', 'touchStart', 'gestureTap', 'pointerDown']);
 
 /** Loads what a window request asked for, with the referrer and form data it carried. */
 function loadOpenedAddress(contents: WebContents, details: HandlerDetails): void {
@@ -401,7 +397,8 @@ export class ElectronPage implements EnginePage {
     contents.on('input-event', (_event, input) => {
       if (USER_ACTIVATION_INPUTS.has(input.type)) this.activated();
     });
-    // The main frame's widget only: a cross-site frame's input comes from its frame script.
+    // The main frame's widget only: a cross-site frame's input, and every key, come from the
+    // frame scripts.
     contents.ipc.on(USER_INPUT_CHANNEL, () => this.activated());
     // The top frame's script, while no document of the page's own has committed.
     contents.ipc.on(INITIAL_DOCUMENT_CHANNEL, (event) => {

@@ -81,6 +81,8 @@ function requestDetails(details: EngineRequestDetails): RequestDetails {
     resourceType: toResourceType(details.resourceType),
     pageId: details.webContentsId ?? null,
     firstPartyUrl: firstPartyOf(details),
+    // A service or shared worker's request names no page, only this.
+    initiatorOrigin: details.initiatorOrigin ?? null,
   };
 }
 

@@ -21,7 +21,8 @@ export function deliverKey(
   const consumed = page.inputInterceptor?.(full) ?? false;
   if (consumed) return true;
   page.deliveredKeys.push(full);
-  if (full.type === 'keyDown') page.userGesture();
+  // As the engine's activation: Escape is no gesture.
+  if (full.type === 'keyDown' && full.key !== 'Escape') page.userGesture();
   page.unconsumedKeyListener?.(full);
   // Escape that reached the page ends element full screen.
   if (full.type === 'keyDown' && full.key === 'Escape' && page.htmlFullscreen)

@@ -65,6 +65,31 @@ const strip = (session: ChromePageSession) =>
     bottom: Math.round(node.getBoundingClientRect().bottom),
   }));
 
+/**
+ * Waits until the strip's buttons stand still in real frames, then lets the strip see where they
+ * are: with the page's clock held, a layout that settles late (the bookmarks bar, a font) would
+ * otherwise move the buttons after the held clock ran on, and keep the strip deaf.
+ */
+async function steady(page: Page): Promise<void> {
+  const place = () =>
+    page.$$eval('#permission-prompt button', (buttons) =>
+      buttons
+        .map((button) => {
+          const box = button.getBoundingClientRect();
+          return `${Math.round(box.left)},${Math.round(box.top)}`;
+        })
+        .join(' '),
+    );
+  let last = await place();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await place();
+    if (now === last) break;
+    last = now;
+  }
+  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+}
+
 /** What of the strip is on screen: each button, and whether the domain shows whole. */
 function onScreen(page: Page) {
   return page.evaluate(() => {
@@ -143,6 +168,7 @@ describe('the permission prompt', () => {
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await session.settle();
     expect(result.allowed).toBeUndefined();
+    await steady(page);
     await page.clock.runFor(499);
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await session.settle();
@@ -165,6 +191,7 @@ describe('the permission prompt', () => {
     const { page, browser } = session;
     const result = request(session);
     await session.settle();
+    await steady(page);
     await page.clock.runFor(1000);
     toggleBookmarksBar(browser.core);
     await session.settle();
@@ -172,6 +199,7 @@ describe('the permission prompt', () => {
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     await session.settle();
     expect(result.allowed).toBeUndefined();
+    await steady(page);
     await page.clock.runFor(500);
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     await session.settle();
@@ -190,6 +218,7 @@ describe('the permission prompt', () => {
       text: `https://widget.example wants to use your camera, in a frame of ${new URL(SITES.news).origin}`,
       top: 126,
     });
+    await steady(page);
     await page.clock.runFor(500);
     expect(await session.keyboard.press('F6')).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('address');
@@ -214,6 +243,7 @@ describe('the permission prompt', () => {
     await browser.chrome('activateTab', browser.tabs()[0]!.id);
     await session.settle();
     expect((await strip(session)).hidden).toBe(false);
+    await steady(page);
     await page.clock.runFor(500);
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     await session.settle();

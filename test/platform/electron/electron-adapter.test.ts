@@ -279,16 +279,25 @@ describe('navigation steps', () => {
 describe('user gestures', () => {
   const session = { name: 'default' } as EngineSession;
 
-  it('reports presses, clicks and taps in the page, and nothing for moves or releases', () => {
+  it('reports presses and taps in the page, nothing for moves or releases, and keys only from the frame scripts', () => {
     const contents = fakeContents(() => Promise.resolve());
     const page = new ElectronPage(contents, session, 'page', () => undefined);
     let gestures = 0;
     page.on('user-activation', () => gestures++);
-    for (const type of ['mouseMove', 'mouseUp', 'keyUp', 'mouseWheel', 'char'])
+    // The widget's key events do not say which key: Escape would count.
+    for (const type of [
+      'mouseMove',
+      'mouseUp',
+      'keyUp',
+      'mouseWheel',
+      'char',
+      'keyDown',
+      'rawKeyDown',
+    ])
       contents.emit('input-event', {}, { type });
     expect(gestures).toBe(0);
-    for (const type of ['mouseDown', 'keyDown', 'rawKeyDown', 'touchStart', 'gestureTap'])
+    for (const type of ['mouseDown', 'touchStart', 'gestureTap', 'pointerDown'])
       contents.emit('input-event', {}, { type });
-    expect(gestures).toBe(5);
+    expect(gestures).toBe(4);
   });
 });

@@ -141,7 +141,8 @@ describe('the frame scripts', () => {
     await import('../../../src/platform/electron/preload-input');
     fire('pointerdown', { isTrusted: false });
     fire('pointerdown', { isTrusted: true });
-    fire('keydown', { isTrusted: true });
+    fire('keydown', { isTrusted: true, key: 'a' });
+    fire('keydown', { isTrusted: true, key: 'Escape' });
     expect(renderer.sent).toEqual([['qv:user-input'], ['qv:user-input']]);
   });
 

@@ -3,7 +3,7 @@
 // its style as it starts.
 
 import { deepEqual, equal, ok, rejects } from 'node:assert/strict';
-import type { FrameStyleRequest } from '../../../src/platform/port';
+import type { FrameStyleRequest, RequestDetails } from '../../../src/platform/port';
 import type { PortCaseGroup } from '../port-engine';
 
 /** A transparent pixel, as a stand-in would give it. */
@@ -83,6 +83,40 @@ export const requestHooks: PortCaseGroup = {
           ],
         );
         engine.session.setFrameStyleProvider(null);
+      },
+    },
+    {
+      name: 'a shared worker’s request is reported with no page, and with the origin that issued it',
+      web: {
+        '/top': { title: 'Top' },
+        '/worker.js': { script: "fetch('/counted');" },
+        '/counted': { title: 'Counted' },
+      },
+      async run(engine) {
+        const { view } = engine.openView();
+        const page = view.page;
+        const seen: RequestDetails[] = [];
+        engine.session.setRequestFilter((details) => {
+          seen.push(details);
+          return false;
+        });
+        await page.loadURL(engine.url('/top'));
+        const origin = new URL(engine.url('/top')).origin;
+        const top = seen.find((details) => details.url === engine.url('/top'));
+        // A navigation the browser started names no initiator.
+        ok(top && (top.initiatorOrigin ?? null) === null, 'the browser’s own load has none');
+        await engine.act(page, {
+          kind: 'worker-fetch',
+          script: engine.url('/worker.js'),
+          url: engine.url('/counted'),
+        });
+        await engine.until(
+          () => seen.some((details) => details.url === engine.url('/counted')),
+          'the worker fetches',
+        );
+        const fetched = seen.find((details) => details.url === engine.url('/counted'))!;
+        deepEqual([fetched.pageId, fetched.initiatorOrigin], [null, origin]);
+        engine.session.setRequestFilter(() => false);
       },
     },
   ],

@@ -80,6 +80,22 @@ const activation: PortCase[] = [
     },
   },
   {
+    name: 'a key press lets a window request carry the activation, and Escape does not',
+    web,
+    async run(engine) {
+      const { page, requests, open } = await requestsOf(engine);
+      await engine.act(page, { kind: 'key', key: 'Escape' });
+      await open();
+      await engine.act(page, { kind: 'key', key: 'a' });
+      await open();
+      await engine.until(() => requests.length === 2, 'both requests arrive');
+      deepEqual(
+        requests.map((request) => request.userActivation),
+        [false, true],
+      );
+    },
+  },
+  {
     name: 'a click inside a frame of another site counts for the page',
     web: { ...web, '/framed': { title: 'Framed', body: '<p>framed</p>' } },
     async run(engine) {

@@ -40,6 +40,8 @@ function engineDetails(engine: StandInEngine, details: RequestDetails): Record<s
     webContents: contents ?? undefined,
     frame: main,
     referrer: details.firstPartyUrl ?? '',
+    // Absent, as in Electron, for a request the browser started itself.
+    ...(details.initiatorOrigin ? { initiatorOrigin: details.initiatorOrigin } : {}),
     timestamp: 0,
   };
 }

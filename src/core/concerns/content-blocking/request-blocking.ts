@@ -139,7 +139,8 @@ function cleanNavigation(core: Core, session: EngineSession, url: string): Reque
 /**
  * The filter lists' rule of a session's request hook. A top-level navigation is never blocked
  * (the user asked for it), only cleaned; a page's other requests are matched against the lists
- * with the page's top document as their source, unless the user switched its site off.
+ * with the page's top document as their source (a worker's, its origin), unless the user switched
+ * its site off.
  */
 export function contentFilterRule(
   core: Core,
@@ -149,7 +150,8 @@ export function contentFilterRule(
   return (details) => {
     if (details.resourceType === 'mainFrame') return cleanNavigation(core, session, details.url);
     const engine = runtime.engine;
-    const first = details.firstPartyUrl;
+    // A service or shared worker's request names no page: the origin that issued it stands in.
+    const first = details.firstPartyUrl ?? details.initiatorOrigin;
     if (!engine || !first || !core.store.settings.blockAdsAndTrackers) return false;
     const source = sourceOf(runtime, first);
     if (!source || siteAllowed(core, session, source.site)) return false;

@@ -19,7 +19,7 @@ import {
   reloadStaleWarning,
 } from '../security/ssl-warning';
 import { askToSignIn } from '../security/sign-in';
-import { notify, sendChromeEvent, sendState } from '../../kernel/browser-state';
+import { notify, sendChromeEvent, sendState, sendStateSoon } from '../../kernel/browser-state';
 import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import { placeOpenedView, windowOpenDecision } from '../tabs/opened-windows';
 import { blockPopup, forgetBlockedPopups, mayOpenWindow } from '../tabs/popup-blocking';
@@ -434,7 +434,8 @@ function followTitleAndIcon(context: BrowserContext, tab: Tab): void {
       tab.pageTitled = title !== '';
       tab.title = tabTitle(context.core, tab, title);
       if (touched) touchInitialDocument(context, tab);
-      else sendState(context);
+      // A page may retitle itself in a loop (an unread count, a ticker): one push a turn.
+      else sendStateSoon(context);
     }),
   );
   scope.add(

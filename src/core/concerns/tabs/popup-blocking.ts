@@ -4,7 +4,7 @@
 // opens an address the user picks or lets the site go on.
 
 import type { WindowOpenRequest } from '../../../platform/port';
-import { sendState } from '../../kernel/browser-state';
+import { sendState, sendStateSoon } from '../../kernel/browser-state';
 import { nameSite } from '../../kernel/site-names';
 import {
   pageSiteAllows,
@@ -29,9 +29,12 @@ export function mayOpenWindow(
   return request.userActivation || pageSiteAllows(core, session, pageUrl, 'pop-ups');
 }
 
+/** The longest address offered again; a longer one only counts (the list is no page's to fill). */
+const LONGEST_OFFERED = 2048;
+
 /** Only web addresses are offered again; a scripted blank window means nothing without its opener. */
 function offered(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  return url.length <= LONGEST_OFFERED && /^https?:\/\//i.test(url);
 }
 
 /** Notes a refused request on its tab for the indicator. */
@@ -42,7 +45,7 @@ export function blockPopup(context: BrowserContext, tab: Tab, request: WindowOpe
   if (offered(request.url) && blocked.urls.length < BLOCKED_POPUPS_LISTED)
     blocked.urls.push(request.url);
   tab.blockedPopups = blocked;
-  sendState(context);
+  sendStateSoon(context);
 }
 
 /** A new document in the tab: what the old one asked for is gone with it. */

@@ -194,6 +194,34 @@ describe('blocking with the filter lists', () => {
     await browser.quit();
   });
 
+  it('matches a worker’s requests, which name no page, with the origin that issued them', async () => {
+    const browser = await start();
+    const { tab } = await visit(browser, 'https://news.test/');
+    const page = browser.tabPage(tab);
+    browser.sim.web.define('https://news.test/api', { body: '' });
+    const before = browser.sim.web.requests.length;
+    for (const url of ['https://tracker.test/w', 'https://ads.test/w', 'https://news.test/api'])
+      page.requestFromWorker(url);
+    await browser.settle();
+    const outcomes = Object.fromEntries(
+      browser.sim.web.requests.slice(before).map((request) => [request.url, request.outcome]),
+    );
+    expect(outcomes).toEqual({
+      'https://tracker.test/w': 'cancelled',
+      'https://ads.test/w': 'cancelled',
+      'https://news.test/api': 'sent',
+    });
+    // Its own site's worker is first party to it.
+    const own = await visit(browser, 'https://ads.test/');
+    const from = browser.sim.web.requests.length;
+    browser.tabPage(own.tab).requestFromWorker('https://ads.test/w');
+    await browser.settle();
+    expect(browser.sim.web.requests.slice(from).map((request) => request.outcome)).toEqual([
+      'sent',
+    ]);
+    await browser.quit();
+  });
+
   it('with the switch off, blocks nothing and hides nothing', async () => {
     const browser = await start();
     updateSettings(browser.core, { blockAdsAndTrackers: false });

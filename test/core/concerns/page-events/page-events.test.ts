@@ -83,7 +83,18 @@ describe('what a tab shows', () => {
     expect(tab.title).toBe('Alpha');
     expect(tab.displayUrl).toBe('https://untitled.test/');
     browser.tabPage(tab).setPageTitle('Changed');
+    await browser.settle();
     expect(browser.lastState().tabs[0]!.title).toBe('Changed');
+  });
+
+  it('tells the window once for a page that retitles itself in a loop', async () => {
+    const { browser, tab } = await start();
+    const page = browser.tabPage(tab);
+    const pushes = browser.states().length;
+    for (let index = 0; index < 5000; index++) page.setPageTitle(`Unread (${index})`);
+    await browser.settle();
+    expect(browser.states().length - pushes).toBe(1);
+    expect(browser.lastState().tabs[0]!.title).toBe('Unread (4999)');
   });
 
   it('shows internal addresses for generated documents, and leaves them after a link', async () => {

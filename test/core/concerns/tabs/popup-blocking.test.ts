@@ -53,6 +53,21 @@ describe('a page opening windows', () => {
     expect(blocked.urls.length).toBeLessThanOrEqual(10);
   });
 
+  it('tells the window once for a flood of requests, and lists no address longer than a page may show', async () => {
+    const { browser, page } = await start();
+    const pushes = browser.states().length;
+    const long = `https://ads.test/${'x'.repeat(1_000_000)}`;
+    for (let index = 0; index < 2000; index++)
+      page.openWindow(index % 2 ? long : `https://ads.test/${index}`, 'foreground-tab');
+    await browser.settle();
+    expect(browser.states().length - pushes).toBeLessThanOrEqual(2);
+    const blocked = browser.lastState().blockedPopups!;
+    expect(blocked.count).toBe(2000);
+    expect(blocked.urls).toEqual(
+      Array.from({ length: 10 }, (_, index) => `https://ads.test/${index * 2}`),
+    );
+  });
+
   it('opens one per gesture, whichever frame had it; the rest of that gesture’s are blocked', async () => {
     const { browser, page } = await start();
     page.userGesture();
