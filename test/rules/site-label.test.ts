@@ -29,6 +29,9 @@ describe('decodePunycode', () => {
     ['abcd-epa5i', 'abücdé'],
     ['ABCD-EPA5I', 'ABüCDé'],
     ['zzzzzzzzzzzzz', '衞鳥箥糪縖'],
+    // Long runs of scripts far apart, where the bias adapts at its limits.
+    ['dga15f8qnfn8akw062cd31h', '˸ҝԟξŕϩ䉳ຐ'],
+    ['6da70f688a8g7az8u0ry8b4a', 'ʖᎬ燷嵫ĉ㛠䫷'],
     ['ZZZZZZZZZZZZZ', '衞鳥箥糪縖'],
     // Just outside the surrogates.
     ['hb9b', '\ud7ff'],
