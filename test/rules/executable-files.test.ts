@@ -13,15 +13,21 @@ const RUNS: Record<'win32' | 'darwin' | 'linux', string> = {
   win32:
     'exe msi msp msix msixbundle appx appxbundle appref-ms application bat cmd com scr pif cpl ' +
     'msc hta inf reg lnk url scf ps1 ps1xml ps2 psc1 psm1 psd1 vb vbs vbe js jse ws wsf wsc wsh ' +
-    'gadget settingcontent-ms library-ms diagcab mht mhtml xbap dll ocx sys iso img vhd vhdx',
+    'gadget settingcontent-ms library-ms diagcab mht mhtml xbap dll ocx sys iso img vhd vhdx ' +
+    // Help files, installers and packages, shell scraps, scheduled jobs, remote sessions.
+    'searchconnector-ms diagcfg diagpkg chm hlp website msu msh msh1 msh2 mshxml msh1xml ' +
+    'msh2xml ins isp shb shs sct job ppkg appinstaller rdp ' +
+    // Office add-ins and databases, which run their own code.
+    'xll xla xlam ppa ppam mdb mde accde ade adp',
   darwin:
     'app dmg pkg mpkg command tool terminal sh bash zsh csh ksh workflow action scpt scptd ' +
-    'applescript osax prefpane kext webloc inetloc fileloc dylib iso img',
+    'applescript osax prefpane kext webloc inetloc fileloc dylib iso img bundle plugin saver ' +
+    'mobileconfig shortcut',
   linux:
     'sh bash zsh csh ksh run bin out elf appimage desktop deb rpm snap flatpak flatpakref ' +
     'flatpakrepo so iso img',
 };
-const EVERYWHERE = 'jar py pyw pl rb php';
+const EVERYWHERE = 'jar jnlp py pyw pyz pyzw pl rb php';
 
 describe('files that run when opened', () => {
   it.each(Object.entries(RUNS) as [OperatingSystem, string][])(
