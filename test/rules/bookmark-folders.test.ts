@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cleanFolderName,
   cleanFolderPath,
   folderPaths,
+  folderText,
+  isWithin,
+  LONGEST_FOLDER_NAME,
   MOST_FOLDER_DEPTH,
+  pathKey,
   rebased,
+  samePath,
 } from '../../src/rules/bookmark-folders';
 import { normalizeBookmarks } from '../../src/rules/library-records';
 
@@ -48,5 +54,46 @@ describe('bookmark folders in the data file', () => {
       ]),
     ).toEqual([['Work'], ['Work', 'Design'], ['Travel']]);
     expect(rebased(['Work', 'Design', 'Old'], ['Work'], ['Job'])).toEqual(['Job', 'Design', 'Old']);
+  });
+});
+
+describe('folder names and paths', () => {
+  it.each<[unknown, string]>([
+    ['  Work \t\n  stuff  ', 'Work stuff'],
+    ['a\u0085b\u2028c', 'a b c'],
+    [`${'x'.repeat(LONGEST_FOLDER_NAME - 1)} y`, `${'x'.repeat(LONGEST_FOLDER_NAME - 1)}`],
+    ['é'.repeat(LONGEST_FOLDER_NAME), 'é'.repeat(LONGEST_FOLDER_NAME)],
+    ['😀'.repeat(LONGEST_FOLDER_NAME + 1), '😀'.repeat(LONGEST_FOLDER_NAME)],
+    [7, ''],
+  ])('the name %j is kept as %j', (name, clean) => {
+    expect(cleanFolderName(name)).toBe(clean);
+  });
+
+  it.each<[string[], string[], boolean, boolean]>([
+    [['Work'], ['Work'], true, true],
+    [['Work', 'Deep'], ['Work'], false, true],
+    [['Work'], ['Work', 'Deep'], false, false],
+    [['Work'], [], false, true],
+    [[], [], true, true],
+    [['Play'], ['Work'], false, false],
+    [['Work', 'Deep'], ['Work', 'Other'], false, false],
+    [['Deep', 'Work'], ['Work', 'Deep'], false, false],
+  ])('%j against %j: the same %s, within %s', (path, other, same, within) => {
+    expect(samePath(path, other)).toBe(same);
+    expect(isWithin(path, other)).toBe(within);
+  });
+
+  it('keys paths apart that only join alike', () => {
+    expect(pathKey(['a', 'b'])).not.toBe(pathKey(['a b']));
+    expect(pathKey(['a', 'b'])).not.toBe(pathKey(['ab']));
+  });
+
+  it.each<[string[], string | undefined, string]>([
+    [[], undefined, 'Bookmarks'],
+    [[], 'Bookmarks bar', 'Bookmarks bar'],
+    [['Work'], undefined, 'Work'],
+    [['Work', 'Projects'], 'Bookmarks bar', 'Work › Projects'],
+  ])('%j is written %j', (path, topLevel, text) => {
+    expect(folderText(path, topLevel)).toBe(text);
   });
 });

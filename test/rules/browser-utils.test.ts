@@ -9,6 +9,7 @@ import {
   isBlockedGoogleService,
   normalizeAddress,
   normalizeBrowserAddress,
+  readTypedText,
   searchAddress,
 } from '../../src/rules/browser-utils';
 import {
@@ -122,6 +123,20 @@ describe('encodeAddressComponent', () => {
   });
 });
 
+describe('what kind of thing typed text is', () => {
+  it.each([
+    ['', 'internal', 'qv://newtab'],
+    ['  QV://History ', 'internal', 'qv://history'],
+    ['https://Example.com/a', 'scheme', 'https://example.com/a'],
+    ['ftp://example.com/', 'search', 'ftp://example.com/'],
+    ['example.com', 'host', 'https://example.com/'],
+    ['localhost:3000', 'host', 'http://localhost:3000/'],
+    ['what is a url', 'search', 'what is a url'],
+  ])('%j is a %s: %j', (input, kind, address) => {
+    expect(readTypedText(input)).toEqual({ kind, address });
+  });
+});
+
 describe('completeDotComAddress', () => {
   it.each([
     ['example', 'www.example.com'],
@@ -174,6 +189,10 @@ describe('isBlockedGoogleService', () => {
     ['https://clie\nnts1.google.com/', true],
     ['HTTPS://CLIENTS1.GOOGLE.COM/', true],
     ['https://clients1.google.com.evil.test/', false],
+    ['https://clients1.google.com./', true],
+    ['https://clients1%2egoogle.com./', true],
+    ['ws://mtalk.google.com', true],
+    ['https://deep.sub.ssl.google-analytics.com:/x', true],
   ])('%s is blocked: %s', (address, blocked) => {
     expect(isBlockedGoogleService(address)).toBe(blocked);
   });

@@ -3,7 +3,7 @@
 // ranks first, and a search for the text is always offered last.
 import { describe, expect, it } from 'vitest';
 import { omniboxSuggestions } from '../../src/rules/omnibox-suggestions';
-import { omniboxRows, typedAddress } from '../../src/rules/omnibox-rows';
+import { omniboxRows, searchEngineName, typedAddress } from '../../src/rules/omnibox-rows';
 import { DEFAULT_SETTINGS, normalizeSettings } from '../../src/rules/settings';
 import { hasKnownSuffix, shownAddress } from '../../src/core/kernel/site-names';
 
@@ -105,5 +105,65 @@ describe('where Enter goes for typed text', () => {
 
   it('gives no rows for empty text', () => {
     expect(rowsFor('   ')).toEqual([]);
+  });
+});
+
+describe('the address typed text names', () => {
+  it.each<[string, { url: string; host: string } | null]>([
+    ['', null],
+    ['   ', null],
+    ['typescript', null],
+    ['notes.draft', null],
+    ['  Example.com/a  ', { url: 'https://example.com/a', host: 'example.com' }],
+    ['https://Bank.com/login', { url: 'https://bank.com/login', host: 'bank.com' }],
+    ['qv://history', { url: 'qv://history', host: '' }],
+    ['file:///tmp/notes.txt', { url: 'file:///tmp/notes.txt', host: '' }],
+    ['localhost', { url: 'http://localhost/', host: 'localhost' }],
+    ['10.0.0.1', { url: 'https://10.0.0.1/', host: '10.0.0.1' }],
+    ['example.com.', { url: 'https://example.com./', host: 'example.com.' }],
+  ])('%j: %j', (text, address) => {
+    expect(typedAddress(text, DEFAULT_SETTINGS, hasKnownSuffix)).toEqual(address);
+  });
+});
+
+describe('the search row', () => {
+  it.each([
+    [{ searchEngine: 'duckduckgo' }, 'DuckDuckGo'],
+    [
+      { searchEngine: 'custom', customSearchUrl: 'https://find.example/?q={query}' },
+      'find.example',
+    ],
+  ])('names the engine of %j as %j', (patch, name) => {
+    expect(searchEngineName(normalizeSettings({ ...DEFAULT_SETTINGS, ...patch }))).toBe(name);
+  });
+
+  it('is the only row for text that names no address, after the ranking', () => {
+    const rows = omniboxRows({
+      query: '  rice  ',
+      suggestions: [],
+      address: null,
+      shownAddress: '',
+      settings: DEFAULT_SETTINGS,
+    });
+    expect(rows).toEqual([
+      {
+        bookmarked: false,
+        displayUrl: '',
+        host: '',
+        source: 'search',
+        title: 'Search DuckDuckGo for rice',
+        url: search('rice'),
+        visitedAt: null,
+      },
+    ]);
+    expect(
+      omniboxRows({
+        query: ' ',
+        suggestions: [],
+        address: null,
+        shownAddress: '',
+        settings: DEFAULT_SETTINGS,
+      }),
+    ).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isGenericPdfTitle,
   isPdfAddress,
   isPdfViewerAddress,
   pdfSourceOfViewerAddress,
@@ -52,6 +53,20 @@ describe('viewer addresses', () => {
     [42, false],
   ])('%s names a PDF document: %s', (address, expected) => {
     expect(isPdfAddress(address)).toBe(expected);
+  });
+});
+
+describe('a title the viewer reports', () => {
+  it.each([
+    ['PDF.js viewer', true],
+    ['pdf.js VIEWER', true],
+    ['Document', true],
+    ['document', true],
+    ['Annual report 2026', false],
+    ['Document 2', false],
+    ['', false],
+  ])('%j says nothing of the document: %s', (title, generic) => {
+    expect(isGenericPdfTitle(title)).toBe(generic);
   });
 });
 

@@ -5,7 +5,9 @@ import {
   isPermissionAllowed,
   PERMISSION_DECISIONS,
   PERMISSION_KINDS,
+  permissionLabel,
   permissionOutcome,
+  promptPhrase,
   type PermissionKindDeclaration,
   requestedKinds,
   SITE_PERMISSION_KINDS,
@@ -16,6 +18,8 @@ import {
   withDoNotTrack,
 } from '../../src/rules/response-headers';
 import { DEFAULT_SETTINGS } from '../../src/rules/settings';
+
+type SitePermissionKindList = Parameters<typeof promptPhrase>[0];
 
 const allOff = {
   allowCamera: false,
@@ -143,6 +147,77 @@ describe('permission kinds', () => {
       expect(permissionOutcome(asking, name, details, () => 'allow')).toBe('allow');
     },
   );
+});
+
+describe('a request for camera and microphone at once', () => {
+  const both = { mediaTypes: ['video', 'audio'] };
+  const asking = { ...allOff, askSitePermissions: true };
+  type Remembered = Partial<Record<'camera' | 'microphone', 'allow' | 'block'>>;
+
+  it.each<[string, object, Remembered, string]>([
+    ['nothing decided', asking, {}, 'ask'],
+    ['one allowed, the other not decided', asking, { camera: 'allow' }, 'ask'],
+    ['one blocked', asking, { camera: 'allow', microphone: 'block' }, 'deny'],
+    ['both allowed', asking, { camera: 'allow', microphone: 'allow' }, 'allow'],
+    [
+      'one allowed by its switch, the other remembered',
+      { ...asking, allowCamera: true },
+      { microphone: 'allow' },
+      'allow',
+    ],
+    [
+      'one allowed by its switch, the other blocked',
+      { ...asking, allowCamera: true },
+      { microphone: 'block' },
+      'deny',
+    ],
+    ['both switches on', { ...allOn, askSitePermissions: false }, {}, 'allow'],
+    ['asking off', allOff, { camera: 'allow', microphone: 'allow' }, 'deny'],
+  ])('%s: %s', (_, settings, remembered, outcome) => {
+    const decided = (kind: string) => remembered[kind as keyof Remembered];
+    expect(permissionOutcome(settings as typeof asking, 'media', both, decided)).toBe(outcome);
+  });
+
+  it('allows a request that lists no media type when either switch is on', () => {
+    expect(isPermissionAllowed({ ...allOff, allowMicrophone: true }, 'media', {})).toBe(true);
+    expect(isPermissionAllowed(allOff, 'media', {})).toBe(false);
+    expect(isPermissionAllowed({ ...allOff, allowCamera: true }, 'media', both)).toBe(false);
+  });
+
+  it('refuses a media type no one is asked about', () => {
+    expect(requestedKinds('media', { mediaTypes: ['video', 'screen'] })).toBeNull();
+    expect(permissionOutcome(asking, 'media', { mediaTypes: ['screen'] }, () => 'allow')).toBe(
+      'deny',
+    );
+    expect(permissionOutcome(asking, 'midi', {}, () => 'allow')).toBe('deny');
+  });
+});
+
+describe('what a prompt says a site wants', () => {
+  it.each<[SitePermissionKindList, string]>([
+    [['camera'], 'use your camera'],
+    [['camera', 'microphone'], 'use your camera and microphone'],
+    [['microphone', 'camera'], 'use your camera and microphone'],
+    [['location', 'notifications'], 'know your location and show notifications'],
+    [
+      ['camera', 'location', 'notifications'],
+      'use your camera, know your location and show notifications',
+    ],
+    [[], ''],
+  ])('%j: %j', (kinds, phrase) => {
+    expect(promptPhrase(kinds)).toBe(phrase);
+  });
+
+  it('names each kind in the lists of decisions', () => {
+    expect(SITE_PERMISSION_KINDS.map(permissionLabel)).toEqual([
+      'Camera',
+      'Microphone',
+      'Location',
+      'Notifications',
+      'Pop-ups',
+      'Automatic downloads',
+    ]);
+  });
 });
 
 describe('responseHeaderValues', () => {

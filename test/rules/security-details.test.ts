@@ -119,6 +119,58 @@ describe('securityDetails outside https', () => {
   });
 });
 
+describe('securityDetails before a page is its own', () => {
+  const BLANK = {
+    level: 'pending',
+    label: 'Blank page',
+    hostname: '',
+    url: 'about:blank',
+    explanation:
+      'This page has no address of its own. What it shows may come from the page that opened it.',
+  };
+  const PENDING = {
+    level: 'pending',
+    label: 'Page not loaded yet',
+    hostname: 'shop.example',
+    url: 'https://shop.example/cart',
+    explanation: 'Nothing from this address has arrived yet.',
+  };
+
+  it.each<[string, Partial<SecurityDetailsInput>, object]>([
+    [
+      'a blank page, whatever it was opened for',
+      { displayUrl: 'about:blank', cachedCertificate: trusted },
+      BLANK,
+    ],
+    ['a blank page still loading', { displayUrl: 'about:blank', pending: true }, BLANK],
+    [
+      'an address asked for that has not answered',
+      { pending: true, cachedCertificate: trusted },
+      PENDING,
+    ],
+    [
+      'a plain address not loaded yet',
+      { displayUrl: 'http://shop.example/cart', pending: true },
+      { ...PENDING, url: 'http://shop.example/cart' },
+    ],
+  ])('%s', (_, patch, expected) => {
+    expect(details(patch)).toStrictEqual(expected);
+  });
+
+  it('names a certificate failure even before anything arrived', () => {
+    const summary = details({
+      pending: true,
+      sslError: { error: 'NET::ERR_CERT_DATE_INVALID', certificate: reported },
+    });
+    expect(summary.level).toBe('insecure');
+    expect(summary.label).not.toBe('Page not loaded yet');
+  });
+
+  it('is the page’s own once it committed', () => {
+    expect(details({ pending: false, cachedCertificate: trusted }).level).toBe('secure');
+  });
+});
+
 describe('securityDetails for https', () => {
   const url = 'https://shop.example/cart';
 

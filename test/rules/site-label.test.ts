@@ -29,6 +29,13 @@ describe('decodePunycode', () => {
     ['abcd-epa5i', 'abücdé'],
     ['ABCD-EPA5I', 'ABüCDé'],
     ['zzzzzzzzzzzzz', '衞鳥箥糪縖'],
+    // Long runs of scripts far apart, where the bias adapts at its limits.
+    ['dga15f8qnfn8akw062cd31h', '˸ҝԟξŕϩ䉳ຐ'],
+    ['6da70f688a8g7az8u0ry8b4a', 'ʖᎬ燷嵫ĉ㛠䫷'],
+    ['ZZZZZZZZZZZZZ', '衞鳥箥糪縖'],
+    // Just outside the surrogates.
+    ['hb9b', '\ud7ff'],
+    ['0y0c', '\ue000'],
     ['a-ofA', 'aÞ'],
     ['a-', 'a'],
     ['a--', 'a-'],
@@ -41,8 +48,16 @@ describe('decodePunycode', () => {
     ['a code point past the last', 'dn32h'],
     ['a lone surrogate', 'bb0c'],
     ['another lone surrogate', 'bc9b'],
+    ['the first surrogate', 'ib9b'],
+    ['the last surrogate', 'zy0c'],
     ['a digit that is no digit', 'zz!'],
     ['a basic part that is not ASCII', 'ü-x'],
+    ['a basic part that is not ASCII, alone', 'ü-'],
+    ['a basic part of the first code point past ASCII', '\u0080-'],
+    ['a character just past the small letters', 'a-{a'],
+    ['a character just before them', 'a-`a'],
+    ['a character just past the capitals', 'a-[a'],
+    ['a digit that is no digit, then a digit that ends the number', 'a-!a'],
     ['a number that never ends', 'b'],
     ['a number cut short', 'a-b'],
     ['a number past every code point', '99999999999'],
@@ -77,9 +92,25 @@ describe('displayHost', () => {
     ['straße.de', 'straße.de'],
     ['sony日本.jp', 'sony日本.jp'],
     ['한국어.kr', '한국어.kr'],
+    // Each script of the mixes that one language writes.
+    ['abcのdef.jp', 'abcのdef.jp'],
+    ['abcㄅㄆ.tw', 'abcㄅㄆ.tw'],
+    ['注音ㄅㄆ.tw', '注音ㄅㄆ.tw'],
+    ['abc한국.kr', 'abc한국.kr'],
+    ['大韓한국.kr', '大韓한국.kr'],
     ['उदाहरण.भारत', 'उदाहरण.भारत'],
     // Digits of a script under that script's top-level domain read as that script's.
     ['١٢٣.مصر', '١٢٣.مصر'],
+    ['1২3.বাংলা', '1২3.বাংলা'],
+    // Digits and hyphens beside the letters of one script.
+    ['বাংলা৪.com', 'বাংলা৪.com'],
+    ['bücher-24.de', 'bücher-24.de'],
+    // A Han character that reads as a hyphen, among Han characters only.
+    ['一番.jp', '一番.jp'],
+    // A Latin name is read as Latin under any top-level domain.
+    ['bücher.рф', 'bücher.рф'],
+    // The top-level domain of a name ending in a dot is its last label.
+    ['аррӏе.рф.', 'аррӏе.рф.'],
   ])('%s is shown as Unicode', (host, shown) => {
     expect(displayHost(ascii(host))).toBe(shown);
   });
@@ -116,6 +147,9 @@ describe('displayHost', () => {
     ['৪৪৪.com', 'Bengali digits'],
     ['०१२.com', 'Devanagari digits'],
     ['1০1.com', 'a Bengali zero among ours'],
+    ['१০.भारत', 'digits of two scripts'],
+    ['ĸiwi.com', 'a kra that reads as k'],
+    ['☃.com', 'a symbol of no script'],
     // Cherokee capitals that read as Latin ones.
     ['ᏟᎪᏞᏞ.com', 'Cherokee look-alikes only'],
   ])('%s stays encoded (%s)', (host) => {
@@ -133,6 +167,9 @@ describe('displayHost', () => {
     expect(displayHost(endless)).toBe(endless);
     // 63 characters of its ASCII form is the most a name of the system's allows.
     expect(displayHost(ascii(`${'ü'.repeat(50)}.de`))).toBe(`${'ü'.repeat(50)}.de`);
+    expect(displayHost(ascii(`${'ü'.repeat(57)}.de`))).toBe(`${'ü'.repeat(57)}.de`);
+    const over = ascii(`${'ü'.repeat(58)}.de`);
+    expect(displayHost(over)).toBe(over);
   });
 
   it('leaves a host longer than a name may be encoded, though each label would pass', () => {

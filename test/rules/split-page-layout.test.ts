@@ -360,6 +360,13 @@ describe('dividers', () => {
     ['a path onto a leaf', treeDivider([0], 0), null],
     ['a path outside the children', treeDivider([2], 0), null],
     ['a path entry that is no number', treeDivider(['x' as never], 0), null],
+    ['a path entry before the first child', treeDivider([-1], 0), null],
+    ['a path that is no list', treeDivider('1' as never, 0), null],
+    [
+      'an axis of no kind',
+      { axis: 'diagonal', index: 0, boundary: 0, bounds } as unknown as PageDivider,
+      null,
+    ],
     [
       'the flat shares',
       { axis: 'flat', index: 0, orientation: 'vertical', boundary: 0, bounds },
@@ -378,6 +385,28 @@ describe('dividers', () => {
     ],
   ])('finds the share list of %s', (_name, divider, expected) => {
     expect(pageDividerShares(nested, divider)).toEqual(expected);
+  });
+
+  it('finds no share list in a state without a split', () => {
+    for (const state of [null, undefined, 'split' as never])
+      expect(pageDividerShares(state, treeDivider([], 0))).toBeNull();
+  });
+
+  it.each<[string, number, number | null]>([
+    ['after the first share', 0, 0.25],
+    ['after the second', 1, 0.5],
+    ['after the last share, where no divider is', 2, null],
+    ['before the first', -1, null],
+    ['at an index between dividers', 1.7, 0.5],
+  ])('finds the flat boundary %s', (_name, index, boundary) => {
+    const divider: PageDivider = {
+      axis: 'flat',
+      index,
+      orientation: 'vertical',
+      boundary: 0,
+      bounds,
+    };
+    expect(pageDividerBoundary(nested, divider)).toBe(boundary);
   });
 
   it('takes the boundary from the pointer at the divider leading edge', () => {

@@ -11,6 +11,8 @@ import {
   certificateSnapshot,
   certificateTestSiteError,
   errorCertificateSnapshot,
+  exceptionCovers,
+  hostHasException,
   isCertificatePrivacyFailure,
   isSslFailure,
   isTrustedCertificateResult,
@@ -488,6 +490,87 @@ describe('verifyCertificateVerdict', () => {
       );
       expect(outcome).toEqual({ snapshot: null, host: '', verdict: { kind: 'engine-default' } });
     }
+  });
+});
+
+describe('what a certificate exception covers', () => {
+  const granted = new Set([
+    certificateExceptionKey('shop.example', presented, 'ERR_CERT_AUTHORITY_INVALID')!,
+  ]);
+  const other = { ...presented, fingerprint: 'sha256/Other==' };
+
+  it.each<[string, unknown, unknown, unknown, boolean]>([
+    [
+      'the host, certificate and error it was granted for',
+      'shop.example',
+      presented,
+      'ERR_CERT_AUTHORITY_INVALID',
+      true,
+    ],
+    [
+      'the host as the engine writes it',
+      'Shop.Example.',
+      presented,
+      'net::ERR_CERT_AUTHORITY_INVALID',
+      true,
+    ],
+    ['another host', 'bank.example', presented, 'ERR_CERT_AUTHORITY_INVALID', false],
+    ['a host under it', 'www.shop.example', presented, 'ERR_CERT_AUTHORITY_INVALID', false],
+    ['another certificate', 'shop.example', other, 'ERR_CERT_AUTHORITY_INVALID', false],
+    ['another error', 'shop.example', presented, 'ERR_CERT_DATE_INVALID', false],
+    [
+      'a certificate without a fingerprint',
+      'shop.example',
+      { ...presented, fingerprint: ' ' },
+      'ERR_CERT_AUTHORITY_INVALID',
+      false,
+    ],
+    ['an error no one may pass', 'shop.example', presented, 'ERR_CERT_REVOKED', false],
+    ['no host', '', presented, 'ERR_CERT_AUTHORITY_INVALID', false],
+  ])('%s: %s', (_, host, certificate, error, covered) => {
+    expect(exceptionCovers(granted, host, certificate, error)).toBe(covered);
+  });
+
+  it('covers nothing in a session without exceptions', () => {
+    expect(
+      exceptionCovers(undefined, 'shop.example', presented, 'ERR_CERT_AUTHORITY_INVALID'),
+    ).toBe(false);
+    expect(
+      exceptionCovers(new Set(), 'shop.example', presented, 'ERR_CERT_AUTHORITY_INVALID'),
+    ).toBe(false);
+  });
+
+  it('offers no exception for a certificate without a fingerprint or an error no one may pass', () => {
+    expect(
+      certificateExceptionKey(
+        'shop.example',
+        { ...presented, fingerprint: '' },
+        'ERR_CERT_AUTHORITY_INVALID',
+      ),
+    ).toBeNull();
+    expect(certificateExceptionKey('shop.example', null, 'ERR_CERT_AUTHORITY_INVALID')).toBeNull();
+    expect(
+      certificateExceptionKey(
+        'shop.example',
+        { ...presented, fingerprint: '  ' },
+        'ERR_CERT_AUTHORITY_INVALID',
+      ),
+    ).toBeNull();
+    expect(certificateExceptionKey('shop.example', presented, 'ERR_CERT_REVOKED')).toBeNull();
+    expect(certificateExceptionKey('', presented, 'ERR_CERT_AUTHORITY_INVALID')).toBeNull();
+  });
+
+  it.each<[unknown, ReadonlySet<string> | undefined, boolean]>([
+    ['shop.example', granted, true],
+    ['SHOP.example.', granted, true],
+    ['shop', granted, false],
+    ['hop.example', granted, false],
+    ['www.shop.example', granted, false],
+    ['', new Set(['\nx\ny']), false],
+    ['shop.example', undefined, false],
+    ['shop.example', new Set(), false],
+  ])('%j has an exception among %j: %s', (host, exceptions, has) => {
+    expect(hostHasException(exceptions, host)).toBe(has);
   });
 });
 

@@ -223,3 +223,211 @@ describe('placing a recorded window on the screens there are now', () => {
     expect(placeOnScreens(bounds, screens)).toEqual(placed);
   });
 });
+
+describe('what a recorded window keeps', () => {
+  const good = (name: string) => ({ url: `https://${name}.test/`, title: name });
+  const read = (windows: unknown, version: unknown = 1) =>
+    normalizeWindowSession({ version, windows });
+
+  it('keeps its state, its tabs in order and its active tab where the tab went', () => {
+    const record = read([
+      {
+        tabs: [{ url: 'file:///etc/passwd' }, good('a'), { url: 'https://b.test/' }, good('c')],
+        activeIndex: 3,
+        maximized: true,
+        fullScreen: true,
+      },
+      { tabs: [good('d')], maximized: 1, fullScreen: 'yes' },
+    ]);
+    expect(record).toEqual({
+      version: 1,
+      windows: [
+        {
+          bounds: null,
+          maximized: true,
+          fullScreen: true,
+          tabs: [good('a'), { url: 'https://b.test/', title: '' }, good('c')],
+          activeIndex: 2,
+          split: null,
+        },
+        {
+          bounds: null,
+          maximized: false,
+          fullScreen: false,
+          tabs: [good('d')],
+          activeIndex: 0,
+          split: null,
+        },
+      ],
+    });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an active tab that was dropped', 0, 0],
+    ['an active tab past the list', 9, 0],
+    ['an active tab given as text', '1', 0],
+  ])('starts at the first tab for %s', (_, activeIndex, kept) => {
+    const record = read([{ tabs: [{ url: 'data:,x' }, good('a'), good('b')], activeIndex }]);
+    expect(record?.windows[0]?.activeIndex).toBe(kept);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['another version', [{ tabs: [good('a')] }], 2],
+    ['windows that are no list', { tabs: [good('a')] }, 1],
+    [
+      'no window it can use',
+      [{ tabs: [] }, { tabs: 'a' }, null, { tabs: [{ url: 'qv://evil' }] }],
+      1,
+    ],
+  ])('holds nothing with %s', (_, windows, version) => {
+    expect(read(windows, version)).toBeNull();
+  });
+
+  it('keeps at most so many windows, and so many tabs in each', () => {
+    const tabs = Array.from({ length: 51 }, (_, i) => good(`t${i}`));
+    const windows = Array.from({ length: 21 }, () => ({ tabs }));
+    const record = read([{ tabs: [] }, ...windows]);
+    expect(record?.windows).toHaveLength(20);
+    expect(record?.windows[0]?.tabs).toEqual(tabs.slice(0, 50));
+  });
+
+  it.each([
+    ['without an x', { y: 0, width: 900, height: 700 }],
+    ['without a y', { x: 0, width: 900, height: 700 }],
+    ['with an x as text', { x: '0', y: 0, width: 900, height: 700 }],
+  ])('drops bounds %s', (_, bounds) => {
+    expect(read([{ tabs: [good('a')], bounds }])?.windows[0]?.bounds).toBeNull();
+  });
+});
+
+describe('a recorded split’s tree', () => {
+  const tabs = ['a', 'b', 'c', 'd'].map((name) => ({ url: `https://${name}.test/` }));
+  const leaf = (id: unknown) => ({ type: 'leaf', id });
+  const read = (tree: unknown, extra: object = {}, windowTabs: unknown[] = tabs) =>
+    normalizeWindowSession({
+      version: 1,
+      windows: [{ tabs: windowTabs, activeIndex: 0, split: { tree, ...extra } }],
+    })?.windows[0]?.split;
+
+  it('follows the tabs that were kept, closing up what their loss leaves', () => {
+    const tree = {
+      type: 'split',
+      orientation: 'vertical',
+      sizes: [0.25, 0.25, 0.5],
+      children: [
+        leaf(0),
+        {
+          type: 'split',
+          orientation: 'horizontal',
+          sizes: [0.5, 0.5],
+          children: [leaf(1), leaf(9)],
+        },
+        { type: 'split', orientation: 'horizontal', sizes: [1, 3], children: [leaf(2), leaf(3)] },
+      ],
+    };
+    // The second tab is dropped: the others move up one place, and its pane's partner fills it.
+    const withDropped = [tabs[0], { url: 'javascript:1' }, tabs[1], tabs[2], tabs[3]];
+    const stored = {
+      ...tree,
+      children: [
+        leaf(0),
+        {
+          type: 'split',
+          orientation: 'horizontal',
+          sizes: [0.5, 0.5],
+          children: [leaf(1), leaf(2)],
+        },
+        { type: 'split', orientation: 'horizontal', sizes: [1, 3], children: [leaf(3), leaf(4)] },
+      ],
+    };
+    expect(read(stored, { focusedIndex: 4 }, withDropped)).toMatchObject({
+      tree: {
+        type: 'split',
+        orientation: 'vertical',
+        sizes: [0.25, 0.25, 0.5],
+        children: [
+          { type: 'leaf', id: 0 },
+          { type: 'leaf', id: 1 },
+          {
+            type: 'split',
+            orientation: 'horizontal',
+            sizes: [0.25, 0.75],
+            children: [
+              { type: 'leaf', id: 2 },
+              { type: 'leaf', id: 3 },
+            ],
+          },
+        ],
+      },
+      focusedIndex: 3,
+    });
+    expect(read(tree)?.tree).toMatchObject({ children: [{ id: 0 }, { id: 1 }, { type: 'split' }] });
+  });
+
+  it.each<[string, unknown]>([
+    ['one tile left', { type: 'split', children: [leaf(0), leaf(7)] }],
+    ['a leaf alone', leaf(0)],
+    ['a node of no kind', { type: 'pane', children: [leaf(0), leaf(1)] }],
+    ['children that are no list', { type: 'split', children: { 0: leaf(0), 1: leaf(1) } }],
+    ['leaves without ids', { type: 'split', children: [leaf('0'), leaf(null)] }],
+    ['no tree', undefined],
+  ])('is no split with %s', (_, tree) => {
+    expect(read(tree)).toBeNull();
+  });
+
+  it('takes a stored share that is no number as none', () => {
+    const tree = { type: 'split', sizes: ['x', 1], children: [leaf(0), leaf(1)] };
+    expect(read(tree)?.tree).toMatchObject({ orientation: 'vertical', sizes: [0.5, 0.5] });
+  });
+});
+
+describe('a window placed by its top strip', () => {
+  const screen = { x: 0, y: 0, width: 1000, height: 800 };
+  const centred = (width: number, height: number) => ({
+    x: Math.round((1000 - width) / 2),
+    y: Math.round((800 - height) / 2),
+    width,
+    height,
+  });
+
+  it.each([
+    [
+      'with just enough of its strip on the screen',
+      { x: 880, y: 0, width: 900, height: 600 },
+      true,
+    ],
+    ['with a pixel too little of it', { x: 881, y: 0, width: 900, height: 600 }, false],
+    ['with its whole strip on the screen', { x: 0, y: 770, width: 900, height: 600 }, true],
+    ['with its strip a pixel below the screen', { x: 0, y: 771, width: 900, height: 600 }, false],
+    ['with its strip partly above the screen', { x: 0, y: -1, width: 900, height: 600 }, false],
+    ['with its strip to the left of it', { x: -800, y: 0, width: 900, height: 600 }, false],
+  ])('stays %s: %s', (_, bounds, stays) => {
+    const placed = placeOnScreens(bounds, [screen]);
+    expect(placed).toEqual(stays ? bounds : centred(bounds.width, bounds.height));
+  });
+
+  it('keeps a narrow window whose whole strip is on the screen', () => {
+    const narrow = { x: 900, y: 10, width: 100, height: 300 };
+    expect(placeOnScreens(narrow, [screen])).toEqual(narrow);
+  });
+
+  it('leaves a window where it was when no screen is known', () => {
+    const bounds = { x: 5000, y: 5000, width: 900, height: 600 };
+    const placed = placeOnScreens(bounds, []);
+    expect(placed).toEqual(bounds);
+    expect(placed).not.toBe(bounds);
+  });
+
+  it('is never taller than all screens together', () => {
+    const lower = { x: 0, y: 800, width: 1000, height: 800 };
+    const placed = placeOnScreens({ x: 0, y: 0, width: 5000, height: 5000 }, [lower, screen]);
+    expect(placed).toEqual({ x: 0, y: 0, width: 1000, height: 1600 });
+    const beside = { x: -1000, y: -200, width: 1000, height: 800 };
+    expect(placeOnScreens({ x: 0, y: 0, width: 5000, height: 5000 }, [beside, screen])).toEqual({
+      x: 0,
+      y: 0,
+      width: 2000,
+      height: 1000,
+    });
+  });
+});

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  appIdentity,
+  isSameApp,
+  legacyAppId,
   normalizePwaManifest,
   pwaBackgroundColor,
   pwaShortcutName,
@@ -205,6 +208,90 @@ describe('normalizePwaManifest', () => {
         expect(new URL(page).protocol).toBe('https:');
       }),
     );
+  });
+});
+
+describe('an app’s identity', () => {
+  const start = new URL('https://example.com/app/?from=home#top');
+
+  it.each<[unknown, string]>([
+    [undefined, 'https://example.com/app/?from=home'],
+    ['', 'https://example.com/app/?from=home'],
+    [7, 'https://example.com/app/?from=home'],
+    ['/mail', 'https://example.com/mail'],
+    ['mail?x=1#inbox', 'https://example.com/mail?x=1'],
+    ['https://example.com/other', 'https://example.com/other'],
+    // Another origin cannot be the app's identity, whoever's manifest names it.
+    ['https://bank.example/app', 'https://example.com/app/?from=home'],
+    ['http://example.com/mail', 'https://example.com/app/?from=home'],
+    ['https://[bad', 'https://example.com/app/?from=home'],
+  ])('named %j is %s', (id, identity) => {
+    expect(appIdentity(id, start)).toBe(identity);
+  });
+
+  it('is one app for manifests that name one id, and another for another id', () => {
+    const a = normalize({ name: 'A', id: '/mail', start_url: '/mail/inbox' });
+    const b = normalize({ name: 'B', id: 'mail', start_url: '/other/' });
+    const c = normalize({ name: 'C', id: '/calendar', start_url: '/mail/inbox' });
+    expect(a?.id).toBe(b?.id);
+    expect(c?.id).not.toBe(a?.id);
+  });
+
+  it('never takes a stored id from a page, only from a record loaded again', () => {
+    const installed = normalize({ name: 'Bank', start_url: '/' }, 'https://bank.example/');
+    const claim = { name: 'Evil', id: installed?.id, start_url: '/' };
+    const offered = normalizePwaManifest(
+      { manifestUrl: '/m.json', ...claim },
+      'https://evil.example/',
+    );
+    expect(offered?.id).toMatch(/^[0-9a-f]{20}$/);
+    expect(offered?.id).not.toBe(installed?.id);
+    const reloaded = { ...installed, id: 'F'.repeat(20) };
+    expect(
+      normalizePwaManifest(reloaded, installed?.startUrl, { keepStoredId: true })?.id,
+    ).not.toBe('F'.repeat(20));
+  });
+});
+
+describe('whether an installed app is the one a page offers', () => {
+  const installed = { id: 'a'.repeat(20), startUrl: 'https://example.com/app/' };
+  const offer = (patch: Partial<WebAppRecord> = {}) => ({
+    id: 'a'.repeat(20),
+    startUrl: 'https://example.com/other/',
+    manifestUrl: 'https://example.com/manifest.json',
+    ...patch,
+  });
+
+  it.each<[string, Pick<WebAppRecord, 'id' | 'startUrl'>, ReturnType<typeof offer>, boolean]>([
+    ['the same id on the same origin', installed, offer(), true],
+    ['another id', installed, offer({ id: 'b'.repeat(20) }), false],
+    [
+      'the same id from another origin',
+      installed,
+      offer({ startUrl: 'https://evil.example/' }),
+      false,
+    ],
+    [
+      'an app installed before identities, by its manifest address',
+      { ...installed, id: legacyAppId('https://example.com/manifest.json') },
+      offer({ id: 'b'.repeat(20) }),
+      true,
+    ],
+    [
+      'an older app of another manifest',
+      { ...installed, id: legacyAppId('https://example.com/old.json') },
+      offer({ id: 'b'.repeat(20) }),
+      false,
+    ],
+    [
+      'an installed app without a usable address',
+      { ...installed, startUrl: 'nowhere' },
+      offer(),
+      false,
+    ],
+    ['an offer without a usable address', installed, offer({ startUrl: 'nowhere' }), false],
+  ])('%s: %s', (_, app, offered, same) => {
+    expect(isSameApp(app, offered)).toBe(same);
   });
 });
 
