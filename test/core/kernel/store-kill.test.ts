@@ -56,7 +56,8 @@ const strays = () => readdirSync(folder).filter((name) => name.endsWith('.tmp'))
 describe('a process killed while it rewrites the data file', () => {
   it('leaves a readable file with every finished write, and the next start removes its strays', async () => {
     let strayCount = 0;
-    for (let kill = 0; kill < KILLS; kill++) {
+    // A kill lands inside a write by chance; on a busy machine it may take more tries to leave one.
+    for (let kill = 0; kill < KILLS || (strayCount === 0 && kill < KILLS * 8); kill++) {
       const finished = await runAndKill();
       const data = JSON.parse(readFileSync(dataPath, 'utf8')) as {
         history: { visitedAt: number }[];
@@ -77,5 +78,5 @@ describe('a process killed while it rewrites the data file', () => {
     expect(browser.core.store.history.length).toBeGreaterThan(0);
     await browser.quit();
     expect(strays()).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });
