@@ -6,7 +6,11 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shapePageWorld, type PageWorldShape } from '../../../src/platform/electron/page-world';
+import {
+  pageWorldScripts,
+  pageWorldToken,
+  type PageWorldShape,
+} from '../../../src/platform/electron/page-world';
 import { launchChromium } from '../../support/chromium';
 
 let browser: Browser;
@@ -21,7 +25,8 @@ const DOCUMENT = `<!doctype html><script>window.seen = navigator.globalPrivacyCo
 async function open(shape: PageWorldShape, body = DOCUMENT): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(shapePageWorld, shape);
+  const token = pageWorldToken();
+  for (const script of pageWorldScripts(shape)) await page.addInitScript(script, token);
   await context.addCookies([
     { name: 'uid', value: 'known', domain: 'tracker.test', path: '/', secure: true },
   ]);
@@ -54,7 +59,8 @@ describe('the page world', () => {
 
   it('in a worker’s world, as a service worker’s script gives it, finds the signal on the worker’s navigator', async () => {
     const page = await open({ globalPrivacyControl: false, ownCookies: false }, '<!doctype html>');
-    const source = `(${shapePageWorld.toString()})({ globalPrivacyControl: true, ownCookies: false });
+    const scripts = pageWorldScripts({ globalPrivacyControl: true, ownCookies: false });
+    const source = `${scripts.map((script) => `(${script.toString()})('token');`).join('\n')}
       const getter = Object.getOwnPropertyDescriptor(WorkerNavigator.prototype, 'globalPrivacyControl').get;
       postMessage([navigator.globalPrivacyControl, Object.hasOwn(navigator, 'globalPrivacyControl'),
         Function.prototype.toString.call(getter)]);`;
@@ -86,6 +92,12 @@ describe('the page world', () => {
         toStringOfToString: Function.prototype.toString.call(Function.prototype.toString),
         name: Function.prototype.toString.name,
         ownScript: Function.prototype.toString.call(() => 1),
+        // The page does not know the token our scripts name their functions' text with.
+        guessed: (() => {
+          const own = () => 2;
+          Reflect.apply(Function.prototype.toString, own, ['guess', 'function own() {}']);
+          return Function.prototype.toString.call(own);
+        })(),
       };
     });
     expect(printed).toEqual({
@@ -99,6 +111,7 @@ describe('the page world', () => {
       toStringOfToString: 'function toString() { [native code] }',
       name: 'toString',
       ownScript: '() => 1',
+      guessed: '() => 2',
     });
     await page.context().close();
   });

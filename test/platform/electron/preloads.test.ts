@@ -4,7 +4,11 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHROME_BRIDGE } from '../../../src/bridges/chrome-bridge';
-import { shapePageWorld } from '../../../src/platform/electron/page-world';
+import {
+  disguiseFunctions,
+  pageWorldScripts,
+  signalPrivacyControl,
+} from '../../../src/platform/electron/page-world';
 import { reportUserInput } from '../../../src/platform/electron/user-input';
 
 const renderer = vi.hoisted(() => ({
@@ -136,6 +140,13 @@ describe('the focus report', () => {
   });
 });
 
+/** The page-world scripts of one document share one token, a random one. */
+function expectOneToken(): void {
+  const tokens = new Set(renderer.mainWorld.map((script) => script.args?.[0]));
+  expect(tokens.size).toBeLessThanOrEqual(1);
+  for (const token of tokens) expect(token).toMatch(/^[0-9a-z]{16,}$/);
+}
+
 describe('the frame scripts', () => {
   it('report trusted presses in their frame, never a page script’s own events', async () => {
     await import('../../../src/platform/electron/preload-input');
@@ -157,17 +168,22 @@ describe('the frame scripts', () => {
       renderer.syncAnswers.set('qv:page-world', answer);
       await import('../../../src/platform/electron/preload-page-world');
       expect(renderer.sentSync).toEqual([['qv:page-world']]);
-      expect(renderer.mainWorld.map((script) => [script.func.name, script.args])).toEqual(
-        runs ? [[shapePageWorld.name, [answer]]] : [],
+      const shape = { globalPrivacyControl: false, ownCookies: false, ...answer };
+      // Each test imports the preload afresh, so the scripts are compared by name.
+      expect(renderer.mainWorld.map((script) => script.func.name)).toEqual(
+        runs ? pageWorldScripts(shape).map((script) => script.name) : [],
       );
+      expectOneToken();
     },
   );
 
   it('give a service worker’s world the privacy signal before its script', async () => {
     await import('../../../src/platform/electron/preload-service-worker');
-    expect(renderer.mainWorld.map((script) => [script.func.name, script.args])).toEqual([
-      [shapePageWorld.name, [{ globalPrivacyControl: true, ownCookies: false }]],
+    expect(renderer.mainWorld.map((script) => script.func.name)).toEqual([
+      disguiseFunctions.name,
+      signalPrivacyControl.name,
     ]);
+    expectOneToken();
   });
 
   it('listen in the capture phase, before the page can stop an event', () => {
