@@ -62,8 +62,6 @@ export interface ContentBlockingRuntime {
   readonly privateSites: WeakMap<EngineSession, Map<string, boolean>>;
   /** The stored allowed sites as a set, and the list it was made from. */
   allowedSites: { from: readonly string[]; set: ReadonlySet<string> };
-  /** Tabs waiting for their window's next state push, after requests of theirs were blocked. */
-  queuedPushes: Set<Tab> | null;
   readonly compiler: FilterCompiler;
   /** The compilation under way; the engine before it keeps blocking meanwhile. */
   compiling: Promise<void> | null;
@@ -91,7 +89,6 @@ export function createContentBlocking(
     sources: new Map(),
     privateSites: new WeakMap(),
     allowedSites: { from: [], set: new Set() },
-    queuedPushes: null,
     compiler: createFilterCompiler(appRoot),
     compiling: null,
     compilations: 0,

@@ -11,7 +11,7 @@ import type {
 } from '../../../platform/port';
 import { ALLOWED_SITE_LIMIT } from '../../../rules/filter-lists';
 import { withoutTrackingParameters } from '../../../rules/tracking-parameters';
-import { sendState } from '../../kernel/browser-state';
+import { sendState, sendStateSoon } from '../../kernel/browser-state';
 import { saveStore } from '../../kernel/store';
 import { keepsChangesFrom } from '../../kernel/data-file-keys';
 import type { BlockedLog, BrowserContext, Core, Tab } from '../../kernel/types';
@@ -75,21 +75,10 @@ export function siteAllowed(core: Core, session: EngineSession, site: string): b
   return runtime.allowedSites.set.has(site);
 }
 
+/** One push a turn for the tab's window, however many requests its page makes at once. */
 function queueStatePush(core: Core, tab: Tab): void {
-  const runtime = core.contentBlocking;
-  if (runtime.queuedPushes) {
-    runtime.queuedPushes.add(tab);
-    return;
-  }
-  runtime.queuedPushes = new Set([tab]);
-  // One push per window per turn, however many requests a page makes at once.
-  core.platform.defer(() => {
-    const waiting = runtime.queuedPushes;
-    runtime.queuedPushes = null;
-    if (!waiting) return;
-    for (const context of core.windows.values())
-      if ([...context.tabs.values()].some((each) => waiting.has(each))) sendState(context);
-  });
+  for (const context of core.windows.values())
+    if (context.tabs.get(tab.id) === tab) sendStateSoon(context);
 }
 
 function note(core: Core, details: RequestDetails, rule: string): void {
