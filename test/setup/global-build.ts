@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { buildAll } from '../../scripts/build.mjs';
 
 const PREFIX = 'qorvel-tests-';
+/** A run's folder: the prefix, the run's process id, and mkdtemp's letters. */
+const RUN_FOLDER = new RegExp(`^${PREFIX}(\\d+)-`);
 
 /** Whether a process of this id still runs; one of another user's counts as running. */
 function running(pid: number): boolean {
@@ -27,7 +29,7 @@ function removeFolder(path: string): void {
 /** The folders of earlier runs whose process has gone without removing them. */
 function removeAbandonedRunFolders(): void {
   for (const name of readdirSync(tmpdir())) {
-    const pid = new RegExp(`^${PREFIX}(\\d+)-`).exec(name)?.[1];
+    const pid = RUN_FOLDER.exec(name)?.[1];
     if (pid !== undefined && !running(Number(pid))) removeFolder(join(tmpdir(), name));
   }
 }
