@@ -2,6 +2,8 @@
 // window that is gone (where Electron throws), the page's own queries and hooks, permissions,
 // certificates, downloads, dialogs and the shell, and each system's own ways.
 
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createElectronPlatform } from '../../../src/platform/electron/adapter';
 import { refererHeader } from '../../../src/platform/electron/mapping';
@@ -384,11 +386,13 @@ describe('on macOS and Windows', () => {
       iconIndex: 0,
       appUserModelId: 'qorvel.app.notes',
     };
-    expect(platform.shell.writeShortcutLink('/tmp/Notes.lnk', link)).toBe(true);
-    expect(platform.shell.readShortcutLink('/tmp/Notes.lnk')).toMatchObject({
+    // The test file's own temporary folder, removed with it.
+    const shortcut = join(tmpdir(), 'Notes.lnk');
+    expect(platform.shell.writeShortcutLink(shortcut, link)).toBe(true);
+    expect(platform.shell.readShortcutLink(shortcut)).toMatchObject({
       args: '--pwa=notes',
     });
-    expect(platform.shell.readShortcutLink('/tmp/Missing.lnk')).toBeNull();
+    expect(platform.shell.readShortcutLink(join(tmpdir(), 'Missing.lnk'))).toBeNull();
     window.close();
     await settle();
   });
